@@ -1,0 +1,33 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Kavri Owner',
+  slug: 'kavri-owner',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#0A0A0A',
+  splash: {
+    image: './assets/splash.png',
+    resizeMode: 'cover',
+    backgroundColor: '#0A0A0A',
+  },
+  ios: { supportsTablet: false, bundleIdentifier: 'in.kavri.owner' },
+  android: {
+    package: 'in.kavri.owner',
+    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0A0A0A' },
+  },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
+  plugins: [
+    'expo-secure-store',
+    ['expo-notifications', { color: '#D4AF37' }],
+    ['expo-image-picker', { photosPermission: 'Allow Kavri Owner to pick shop photos for your salon.' }],
+    'expo-audio',
+  ],
+  extra: {
+    eas: { projectId: process.env.EAS_PROJECT_ID },
+  },
+};
+
+export default config;
