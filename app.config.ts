@@ -8,11 +8,6 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0A0A0A',
-  splash: {
-    image: './assets/splash.png',
-    resizeMode: 'cover',
-    backgroundColor: '#0A0A0A',
-  },
   ios: { supportsTablet: false, bundleIdentifier: 'in.kavri.owner' },
   android: {
     package: 'in.kavri.owner',
