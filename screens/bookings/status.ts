@@ -1,0 +1,67 @@
+import type { Booking } from '../../core/contract';
+
+export type StatusTabId = 'pending' | 'confirmed' | 'completed';
+
+export interface StatusTab {
+  id: StatusTabId;
+  label: string;
+  statuses: readonly string[];
+}
+
+export const STATUS_TABS: readonly StatusTab[] = [
+  { id: 'pending', label: 'Pending', statuses: ['pending'] },
+  { id: 'confirmed', label: 'Confirmed', statuses: ['confirmed', 'in_progress'] },
+  { id: 'completed', label: 'Completed', statuses: ['completed'] },
+];
+
+export function bookingsOfTab(bookings: readonly Booking[], tab: StatusTabId): Booking[] {
+  const statuses = STATUS_TABS.find((t) => t.id === tab)?.statuses ?? [];
+  return bookings.filter((b) => statuses.includes(b.status));
+}
+
+const EXTRA_SERVICES_PREFIX = 'Additional services booked:';
+
+/** The booked service, followed by the further services that the notes carry. */
+export function getDisplayServiceName(booking: Pick<Booking, 'service_name' | 'notes'>): string {
+  const name = booking.service_name ?? '';
+  const notes = booking.notes;
+  if (typeof notes === 'string' && notes.startsWith(EXTRA_SERVICES_PREFIX)) {
+    const rest = notes.slice(EXTRA_SERVICES_PREFIX.length).trim();
+    if (rest) return `${name}, ${rest}`;
+  }
+  return name;
+}
+
+export type ActionTone = 'error' | 'primary' | 'success';
+
+export interface StatusAction {
+  label: string;
+  target: string;
+  tone: ActionTone;
+  glyph?: 'close' | 'checkmark' | 'play-circle-outline' | 'checkmark-circle-outline';
+  fullWidth: boolean;
+}
+
+/** The buttons of a card in the bookings list. */
+export function listActions(status: string): StatusAction[] {
+  switch (status) {
+    case 'pending':
+      return [
+        { label: 'Decline', target: 'cancelled', tone: 'error', fullWidth: false },
+        { label: 'Accept', target: 'confirmed', tone: 'primary', fullWidth: false },
+      ];
+    case 'confirmed':
+    case 'in_progress':
+      return [
+        {
+          label: 'Mark as Completed',
+          target: 'completed',
+          tone: 'primary',
+          glyph: 'checkmark-circle-outline',
+          fullWidth: true,
+        },
+      ];
+    default:
+      return [];
+  }
+}

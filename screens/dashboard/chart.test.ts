@@ -1,0 +1,103 @@
+import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
+import { barAmountText, barTone, buildChartBars, buildWeekDays, weekTotalText } from './chart';
+
+// Wednesday 23 Dec 2026, 01:00 in Kolkata: UTC still says 22 Dec.
+const NOW = new Date('2026-12-22T19:30:00.000Z');
+
+test('the week runs oldest first; labels by local weekday, date keys by UTC date', () => {
+  const days = buildWeekDays(NOW);
+  expect(days.map((d) => d.label)).toEqual(['Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Today']);
+  expect(days.map((d) => d.dateStr)).toEqual([
+    '2026-12-16',
+    '2026-12-17',
+    '2026-12-18',
+    '2026-12-19',
+    '2026-12-20',
+    '2026-12-21',
+    '2026-12-22',
+  ]);
+  expect(days.map((d) => d.isToday)).toEqual([false, false, false, false, false, false, true]);
+});
+
+describe('bars', () => {
+  const days = buildWeekDays(NOW);
+  const heights = (rows: Parameters<typeof buildChartBars>[1]) =>
+    buildChartBars(days, rows).map((b) => b.heightPct);
+
+  test.each([
+    ['no takings: every bar at 4 percent', [], [4, 4, 4, 4, 4, 4, 4]],
+    ['largest 0.5: scale 1', [{ day: '2026-12-22', revenue: 0.5 }], [4, 4, 4, 4, 4, 4, 50]],
+    [
+      'first row of a day counts; text revenue read as a number',
+      [
+        { day: '2026-12-20', revenue: '200.00' },
+        { day: '2026-12-20', revenue: 999 },
+        { day: '2026-12-16T10:00:00.000Z', revenue: 100 },
+      ],
+      [50, 4, 4, 4, 100, 4, 4],
+    ],
+    ['a day outside the week is ignored', [{ day: '2026-12-01', revenue: 500 }], [4, 4, 4, 4, 4, 4, 4]],
+    [
+      'unreadable day or revenue is ignored, a later good row for the day counts',
+      [
+        { day: 'yesterday', revenue: 900 },
+        { day: '2026-12-21', revenue: 'lots' },
+        { day: '2026-12-21', revenue: null },
+        { day: '2026-12-21', revenue: '' },
+        { day: '2026-12-21', revenue: 40 },
+        { day: '2026-12-22', revenue: 80 },
+      ],
+      [4, 4, 4, 4, 4, 50, 100],
+    ],
+  ])('%s', (_name, rows, expected) => {
+    expect(heights(rows as never)).toEqual(expected);
+  });
+
+  test('tones and total', () => {
+    const bars = buildChartBars(days, [
+      { day: '2026-12-21', revenue: 1234567.5 },
+      { day: '2026-12-19', revenue: 0.25 },
+    ]);
+    expect(bars.map(barTone)).toEqual(['empty', 'empty', 'empty', 'earning', 'empty', 'earning', 'today']);
+    expect(weekTotalText(bars)).toBe('12,34,567.75');
+    expect(weekTotalText(buildChartBars(days, undefined))).toBe('0');
+  });
+});
+
+test.each([
+  [0, ''],
+  [450, '₹450'],
+  [99.5, '₹99.5'],
+  [999, '₹999'],
+  [1000, '₹1.0k'],
+  [12345, '₹12.3k'],
+])('above a bar of %p stands %p', (revenue, text) => {
+  expect(barAmountText(revenue)).toBe(text);
+});
+
+test.each([
+  [
+    'pending',
+    'Pending',
+    [
+      ['Decline', 'cancelled'],
+      ['Accept', 'confirmed'],
+    ],
+  ],
+  ['confirmed', 'Confirmed', [['Start Service', 'in_progress']]],
+  ['in_progress', 'In Progress', [['Mark Complete', 'completed']]],
+  ['completed', 'Pending', []],
+  ['cancelled', 'Pending', []],
+])('an appointment in %p shows chip %p and buttons %j', (status, chip, buttons) => {
+  expect(getStatusInfo(status).label).toBe(chip);
+  expect(dashboardActions(status).map((a) => [a.label, a.target])).toEqual(buttons);
+});
+
+test.each([
+  ['confirmed', 'Booking accepted successfully.'],
+  ['cancelled', 'Booking declined successfully.'],
+  ['in_progress', 'Booking status updated to in_progress'],
+  ['completed', 'Booking status updated to completed'],
+])('success after %p says %p', (target, message) => {
+  expect(actionSuccessMessage(target)).toBe(message);
+});

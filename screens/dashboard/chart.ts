@@ -1,0 +1,76 @@
+import type { WeeklyRevenueRow } from '../../core/contract';
+import { dateKey, groupIndian, parseMoment, WEEKDAYS } from '../../ui/format';
+
+export interface ChartDay {
+  label: string;
+  dateStr: string;
+  isToday: boolean;
+}
+
+export interface ChartBar extends ChartDay {
+  revenue: number;
+  heightPct: number;
+}
+
+export function buildWeekDays(now: Date = new Date()): ChartDay[] {
+  const days: ChartDay[] = [];
+  for (let n = 6; n >= 0; n--) {
+    const moment = new Date(now);
+    moment.setDate(moment.getDate() - n);
+    days.push({
+      label: n === 0 ? 'Today' : WEEKDAYS[moment.getDay()],
+      dateStr: dateKey(moment),
+      isToday: n === 0,
+    });
+  }
+  return days;
+}
+
+/** A revenue figure as a number, or null when the value is not one (such rows are left out). */
+function readRevenue(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+export function buildChartBars(
+  days: readonly ChartDay[],
+  rows: readonly WeeklyRevenueRow[] | undefined,
+): ChartBar[] {
+  const byDay = new Map<string, number>();
+  for (const row of rows ?? []) {
+    const moment = parseMoment(row?.day);
+    const revenue = readRevenue(row?.revenue);
+    if (!moment || revenue === null) continue;
+    const key = dateKey(moment);
+    if (!byDay.has(key)) byDay.set(key, revenue);
+  }
+  const revenues = days.map((d) => byDay.get(d.dateStr) ?? 0);
+  const scale = Math.max(1, ...revenues);
+  return days.map((d, i) => ({
+    ...d,
+    revenue: revenues[i],
+    heightPct: Math.max(4, (revenues[i] / scale) * 100),
+  }));
+}
+
+/** The amount above a bar; nothing above a bar without takings. */
+export function barAmountText(revenue: number): string {
+  if (!(revenue > 0)) return '';
+  if (revenue >= 1000) return `₹${(revenue / 1000).toFixed(1)}k`;
+  return `₹${revenue}`;
+}
+
+export type BarTone = 'today' | 'earning' | 'empty';
+
+export function barTone(bar: Pick<ChartBar, 'isToday' | 'revenue'>): BarTone {
+  if (bar.isToday) return 'today';
+  return bar.revenue > 0 ? 'earning' : 'empty';
+}
+
+export function weekTotalText(bars: readonly ChartBar[]): string {
+  return groupIndian(bars.reduce((sum, b) => sum + b.revenue, 0));
+}

@@ -1,0 +1,56 @@
+import { dashboardDayText, formatTime12, groupIndian, listDayText } from './format';
+
+describe('formatTime12', () => {
+  test.each([
+    ['00:30', '12:30 AM'],
+    ['00:15:00', '12:15 AM'],
+    ['09:05', '9:05 AM'],
+    ['9:07', '9:07 AM'],
+    ['12:00', '12:00 PM'],
+    ['12:05', '12:05 PM'],
+    ['18:45:00', '6:45 PM'],
+    ['23:59:00', '11:59 PM'],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+    ['soon', 'soon'],
+  ])('%p reads %p', (input, expected) => {
+    expect(formatTime12(input)).toBe(expected);
+  });
+});
+
+describe('groupIndian', () => {
+  test.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [123456, '1,23,456'],
+    [12345678.5, '1,23,45,678.5'],
+    [0.1 + 0.2, '0.3'],
+    [1.23456, '1.235'],
+  ])('%p is written %p', (n, expected) => {
+    expect(groupIndian(n)).toBe(expected);
+  });
+});
+
+describe('day texts', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // 23 Dec 2026, 01:00 in Kolkata, which is still 22 Dec in UTC.
+    jest.setSystemTime(new Date('2026-12-22T19:30:00.000Z'));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['2026-12-23', 'Today', 'Dec 23'],
+    ['2026-12-24', 'Tomorrow', 'Dec 24'],
+    ['2026-12-22', '22 Dec', 'Dec 22'],
+    ['2026-12-22T20:00:00.000Z', 'Today', 'Dec 23'],
+    ['2027-01-05', '5 Jan', 'Jan 5'],
+    ['2026-09-05', '5 Sep', 'Sep 5'],
+    ['', '', ''],
+  ])('%p: dashboard %p, list %p', (input, dashboard, list) => {
+    expect(dashboardDayText(input)).toBe(dashboard);
+    expect(listDayText(input)).toBe(list);
+  });
+});

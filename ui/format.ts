@@ -1,0 +1,63 @@
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+const indianNumber = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
+
+/** "18:45:00" → "6:45 PM". Text that does not start with an hour is returned as it came. */
+export function formatTime12(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const text = String(value);
+  if (text.trim() === '') return '';
+  const pieces = text.split(':');
+  const hour = parseInt(pieces[0], 10);
+  if (Number.isNaN(hour) || pieces.length < 2) return text;
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${h12}:${pieces[1]} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** An amount the app computed itself, grouped the Indian way: 1234567.5 → "12,34,567.5". */
+export function groupIndian(n: number): string {
+  return indianNumber.format(Number.isFinite(n) ? n : 0);
+}
+
+/** The UTC calendar date of a moment, "YYYY-MM-DD". */
+export function dateKey(moment: Date): string {
+  return moment.toISOString().slice(0, 10);
+}
+
+/** A date text of the back-end read as a moment: a bare "YYYY-MM-DD" is midnight UTC of that day. */
+export function parseMoment(value: unknown): Date | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const text = value.trim();
+  const moment = /^\d{4}-\d{2}-\d{2}$/.test(text) ? new Date(`${text}T00:00:00.000Z`) : new Date(text);
+  return Number.isNaN(moment.getTime()) ? null : moment;
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** Dashboard: "Today", "Tomorrow", else "5 Dec" by the device's calendar. */
+export function dashboardDayText(value: unknown, now: Date = new Date()): string {
+  if (value === null || value === undefined || value === '') return '';
+  const moment = parseMoment(value);
+  if (!moment) return String(value);
+  if (sameLocalDay(moment, now)) return 'Today';
+  const tomorrow = new Date(now);
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  if (sameLocalDay(moment, tomorrow)) return 'Tomorrow';
+  return `${moment.getDate()} ${MONTHS[moment.getMonth()]}`;
+}
+
+/** Bookings list: "Dec 5" by the device's calendar. */
+export function listDayText(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '';
+  const moment = parseMoment(value);
+  if (!moment) return String(value);
+  return `${MONTHS[moment.getMonth()]} ${moment.getDate()}`;
+}
+
+/** Amounts received from the back-end are shown exactly as they came; a missing one as 0. */
+export function asReceived(value: unknown): string {
+  return value === null || value === undefined || value === '' ? '0' : String(value);
+}
