@@ -1,0 +1,296 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { initPushNotifications } from '../notifications/push';
+import { api, transportMessage } from './api';
+import type {
+  CreateSalonBody,
+  Envelope,
+  RegisterBody,
+  Salon,
+  SalonReply,
+  SalonsReply,
+  TokenReply,
+  User,
+} from './contract';
+import { logDebug } from './log';
+import { KEYS, storage } from './storage';
+
+export const ROLE_MESSAGE = 'Unauthorized role. Access restricted to salon owners.';
+const SERVER_CONNECTION_ERROR = 'Server connection error.';
+
+export interface AuthResult {
+  success: boolean;
+  message?: string;
+  data?: { salon: Salon | null; accessToken: string };
+}
+
+/** What the registration wizard collected about the salon. */
+export interface SalonDetails {
+  name: string;
+  address: string;
+  city: string;
+  pincode: string;
+}
+
+export interface AuthContextValue {
+  user: User | null;
+  salon: Salon | null;
+  isLoading: boolean;
+  isAuthenticated: boolean;
+  login(email: string, password: string): Promise<AuthResult>;
+  register(
+    full_name: string,
+    email: string,
+    phone: string,
+    password: string,
+    salonDetails: SalonDetails | null,
+  ): Promise<AuthResult>;
+  logout(): Promise<void>;
+  refreshSalonDetails(): Promise<Salon | null>;
+  updateSalonState(salon: Salon): void;
+}
+
+export const AuthContext = createContext<AuthContextValue | undefined>(undefined);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function replyMessage(body: unknown): string | undefined {
+  return isRecord(body) && typeof body.message === 'string' && body.message.trim() ? body.message : undefined;
+}
+
+// The service's own message, else a description of what went wrong on the way, else a fixed text.
+function failureMessage(error: unknown): string {
+  const fromReply =
+    isRecord(error) && isRecord(error.response) ? replyMessage(error.response.data) : undefined;
+  return (
+    fromReply ??
+    transportMessage(error) ??
+    (error instanceof Error && error.message ? error.message : SERVER_CONNECTION_ERROR)
+  );
+}
+
+function firstSalon(body: Envelope<SalonsReply> | undefined): Salon | null {
+  if (!body || body.success !== true || !Array.isArray(body.data?.salons)) return null;
+  const [salon] = body.data.salons;
+  return isRecord(salon) ? salon : null;
+}
+
+function parseStored<T>(text: string | null): T | null {
+  if (!text) return null;
+  const value: unknown = JSON.parse(text);
+  return isRecord(value) ? (value as T) : null;
+}
+
+function startPushSetup(): void {
+  initPushNotifications().catch((e) => logDebug('[FCM] Push set-up failed:', e));
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [salon, setSalon] = useState<Salon | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isAuthenticated, setIsAuthenticated] = useState(false);
+
+  const fetchOwnSalon = useCallback(async (): Promise<Salon | null> => {
+    const res = await api.get<Envelope<SalonsReply>>('/owner/salon');
+    const first = firstSalon(res.data);
+    if (first) {
+      await storage.setItem(KEYS.salon, JSON.stringify(first));
+      setSalon(first);
+    }
+    return first;
+  }, []);
+
+  useEffect(() => {
+    const restore = async () => {
+      try {
+        const storedUser = await storage.getItem(KEYS.user);
+        const storedSalon = await storage.getItem(KEYS.salon);
+        const token = await storage.getItem(KEYS.accessToken);
+        if (!storedUser || !token) return;
+        const restoredUser = parseStored<User>(storedUser);
+        if (!restoredUser) return;
+        let restoredSalon: Salon | null = null;
+        try {
+          restoredSalon = parseStored<Salon>(storedSalon);
+        } catch (e) {
+          // The owner is still signed in; the sync below brings a fresh salon.
+          logDebug('Stored salon could not be read:', e);
+        }
+        setUser(restoredUser);
+        if (restoredSalon) setSalon(restoredSalon);
+        setIsAuthenticated(true);
+        startPushSetup();
+        try {
+          await fetchOwnSalon();
+        } catch (e) {
+          logDebug('Failed to sync salon on startup:', e);
+        }
+      } catch (e) {
+        logDebug('Failed to load the stored session:', e);
+      } finally {
+        setIsLoading(false);
+      }
+    };
+    void restore();
+  }, [fetchOwnSalon]);
+
+  const storeSession = useCallback(async (reply: TokenReply) => {
+    await storage.setItem(KEYS.accessToken, reply.accessToken);
+    if (typeof reply.refreshToken === 'string' && reply.refreshToken) {
+      await storage.setItem(KEYS.refreshToken, reply.refreshToken);
+    }
+    await storage.setItem(KEYS.user, JSON.stringify(reply.user));
+    setUser(reply.user);
+    setIsAuthenticated(true);
+  }, []);
+
+  const login = useCallback(
+    async (email: string, password: string): Promise<AuthResult> => {
+      try {
+        const res = await api.post<Envelope<TokenReply>>('/auth/login', { email, password });
+        const body = res.data;
+        if (!isRecord(body) || body.success !== true) {
+          return { success: false, message: replyMessage(body) ?? 'Login failed.' };
+        }
+        const reply = body.data;
+        if (
+          !isRecord(reply) ||
+          !isRecord(reply.user) ||
+          typeof reply.accessToken !== 'string' ||
+          !reply.accessToken
+        ) {
+          return { success: false, message: 'Login failed.' };
+        }
+        if (reply.user.role !== 'owner') return { success: false, message: ROLE_MESSAGE };
+        await storeSession(reply);
+      } catch (e) {
+        return { success: false, message: failureMessage(e) };
+      }
+      startPushSetup();
+      try {
+        await fetchOwnSalon();
+      } catch (e) {
+        logDebug('Failed to fetch salon on login:', e);
+      }
+      return { success: true };
+    },
+    [fetchOwnSalon, storeSession],
+  );
+
+  const register = useCallback(
+    async (
+      full_name: string,
+      email: string,
+      phone: string,
+      password: string,
+      salonDetails: SalonDetails | null,
+    ): Promise<AuthResult> => {
+      let accessToken: string;
+      try {
+        const body: RegisterBody = { full_name, email, phone, password, role: 'owner' };
+        const res = await api.post<Envelope<TokenReply>>('/auth/register', body);
+        const envelope = res.data;
+        if (!isRecord(envelope) || envelope.success !== true) {
+          return { success: false, message: replyMessage(envelope) ?? 'Registration failed.' };
+        }
+        const reply = envelope.data;
+        if (
+          !isRecord(reply) ||
+          !isRecord(reply.user) ||
+          typeof reply.accessToken !== 'string' ||
+          !reply.accessToken
+        ) {
+          return { success: false, message: 'Registration failed.' };
+        }
+        await storeSession(reply);
+        accessToken = reply.accessToken;
+      } catch (e) {
+        return { success: false, message: failureMessage(e) };
+      }
+      startPushSetup();
+
+      let created: Salon | null = null;
+      if (salonDetails) {
+        try {
+          const salonBody: CreateSalonBody = {
+            name: salonDetails.name,
+            address: salonDetails.address,
+            city: salonDetails.city,
+            zip_code: salonDetails.pincode,
+            phone,
+          };
+          const res = await api.post<Envelope<SalonReply>>('/owner/salon', salonBody);
+          const candidate = res.data?.success === true ? res.data.data?.salon : undefined;
+          if (isRecord(candidate)) {
+            await storage.setItem(KEYS.salon, JSON.stringify(candidate));
+            setSalon(candidate);
+            created = candidate;
+          }
+        } catch (e) {
+          logDebug('Register Account succeeded, but Salon Creation failed:', e);
+        }
+      }
+      return { success: true, data: { salon: created, accessToken } };
+    },
+    [storeSession],
+  );
+
+  const logout = useCallback(async () => {
+    try {
+      const refreshToken = await storage.getItem(KEYS.refreshToken);
+      await api.post('/auth/logout', { refreshToken: refreshToken ?? null });
+    } catch (e) {
+      logDebug('API logout request failed, logging out locally', e);
+    }
+    try {
+      await storage.removeSession();
+    } catch (e) {
+      logDebug('Failed to remove the stored session:', e);
+    }
+    setUser(null);
+    setSalon(null);
+    setIsAuthenticated(false);
+  }, []);
+
+  const refreshSalonDetails = useCallback(async (): Promise<Salon | null> => {
+    try {
+      return await fetchOwnSalon();
+    } catch (e) {
+      logDebug('Failed to refresh salon details:', e);
+      return null;
+    }
+  }, [fetchOwnSalon]);
+
+  const updateSalonState = useCallback((next: Salon) => {
+    setSalon(next);
+    storage.setItem(KEYS.salon, JSON.stringify(next)).catch(() => {
+      // The record on screen is current; the stored copy is refreshed by the next salon read.
+    });
+  }, []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      user,
+      salon,
+      isLoading,
+      isAuthenticated,
+      login,
+      register,
+      logout,
+      refreshSalonDetails,
+      updateSalonState,
+    }),
+    [user, salon, isLoading, isAuthenticated, login, register, logout, refreshSalonDetails, updateSalonState],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside an AuthProvider');
+  return value;
+}

@@ -1,0 +1,34 @@
+import type { PushPayload } from '../core/contract';
+import { logDebug } from '../core/log';
+
+export const NEW_BOOKING_EVENT = 'newBookingReceived';
+export const BOOKING_CANCELLED_EVENT = 'bookingCancelledReceived';
+
+export type BookingEventName = typeof NEW_BOOKING_EVENT | typeof BOOKING_CANCELLED_EVENT;
+export type BookingEventListener = (payload: PushPayload) => void;
+
+const listeners: Record<BookingEventName, Set<BookingEventListener>> = {
+  [NEW_BOOKING_EVENT]: new Set(),
+  [BOOKING_CANCELLED_EVENT]: new Set(),
+};
+
+/** Runs every listener of `name` before it returns, so screens start their reloads first. */
+export function emitBookingEvent(name: BookingEventName, payload: PushPayload): void {
+  // A copy, so a listener that unsubscribes while it runs does not disturb the others.
+  for (const listener of [...listeners[name]]) {
+    try {
+      listener(payload);
+    } catch (e) {
+      logDebug(`Booking event listener of ${name} failed:`, e);
+    }
+  }
+}
+
+export function listenBookingEvent(name: BookingEventName, listener: BookingEventListener): () => void {
+  // Wrapped so the same function added twice is two listeners, each removed by its own unsubscribe.
+  const entry: BookingEventListener = (payload) => listener(payload);
+  listeners[name].add(entry);
+  return () => {
+    listeners[name].delete(entry);
+  };
+}

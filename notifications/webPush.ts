@@ -1,0 +1,95 @@
+import { getBaseUrl } from '../core/config';
+import { logDebug } from '../core/log';
+import { storage } from '../core/storage';
+import { deliverWebPushPayload } from './listeners';
+
+// Not one of the session keys: signing out keeps the browser's device token, as a phone keeps its own.
+export const WEB_PUSH_TOKEN_KEY = 'webPushToken';
+const TOKEN_FORMAT = /^web:[0-9a-f]{32}$/;
+
+export type WebPermission = 'granted' | 'denied' | 'default';
+
+interface NotificationApi {
+  permission: WebPermission;
+  requestPermission(callback?: (status: WebPermission) => void): Promise<WebPermission> | undefined;
+}
+
+function notificationApi(): NotificationApi | undefined {
+  const candidate = (globalThis as { Notification?: NotificationApi }).Notification;
+  return candidate && typeof candidate.requestPermission === 'function' ? candidate : undefined;
+}
+
+/** The browser's notification permission, asked for when not yet granted. No Notification API: denied. */
+export async function requestWebNotificationPermission(): Promise<WebPermission> {
+  const api = notificationApi();
+  if (!api) return 'denied';
+  if (api.permission === 'granted') return 'granted';
+  // Older Safari answers through the callback only; newer browsers return a promise.
+  const answer = await new Promise<WebPermission>((resolve, reject) => {
+    try {
+      const pending = api.requestPermission(resolve);
+      if (pending && typeof pending.then === 'function') pending.then(resolve, reject);
+    } catch (e) {
+      reject(e);
+    }
+  });
+  return answer;
+}
+
+function randomHex(bytes: number): string {
+  const values = new Uint8Array(bytes);
+  globalThis.crypto.getRandomValues(values);
+  return Array.from(values, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** This browser's device token: made once and kept, like the push token of a phone. */
+export async function getOrCreateWebPushToken(): Promise<string> {
+  const stored = await storage.getItem(WEB_PUSH_TOKEN_KEY);
+  if (stored && TOKEN_FORMAT.test(stored)) return stored;
+  const token = `web:${randomHex(16)}`;
+  await storage.setItem(WEB_PUSH_TOKEN_KEY, token);
+  return token;
+}
+
+interface EventSourceLike {
+  onmessage: ((event: { data: unknown }) => void) | null;
+  close(): void;
+}
+type EventSourceConstructor = new (url: string) => EventSourceLike;
+
+let stream: { token: string; source: EventSourceLike } | null = null;
+
+export function webPushStreamUrl(token: string): string {
+  return `${getBaseUrl()}/push/web/${encodeURIComponent(token)}/events`;
+}
+
+/**
+ * Listens for this token's pushes. One stream at a time: the same token keeps the open one, another token
+ * replaces it. Reconnecting after a dropped connection is left to EventSource itself.
+ */
+export function startWebPushStream(token: string): void {
+  if (stream?.token === token) return;
+  const EventSourceImpl = (globalThis as { EventSource?: EventSourceConstructor }).EventSource;
+  if (!EventSourceImpl) {
+    logDebug('[FCM] This browser cannot receive pushes: no EventSource');
+    return;
+  }
+  stopWebPushStream();
+  const source = new EventSourceImpl(webPushStreamUrl(token));
+  source.onmessage = (event) => {
+    let payload: unknown;
+    try {
+      payload = JSON.parse(String(event.data));
+    } catch {
+      return;
+    }
+    if (payload !== null && typeof payload === 'object') deliverWebPushPayload(payload);
+  };
+  stream = { token, source };
+  logDebug('[FCM] Listening for web pushes');
+}
+
+export function stopWebPushStream(): void {
+  stream?.source.close();
+  stream = null;
+}
