@@ -1,4 +1,4 @@
-import axios, { AxiosError, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, create, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 
 import { getBaseUrl } from './config';
 import type { Envelope, RefreshReply } from './contract';
@@ -16,7 +16,7 @@ interface RenewableConfig extends InternalAxiosRequestConfig {
   _retry?: boolean;
 }
 
-export const api = axios.create({
+export const api = create({
   timeout: REQUEST_TIMEOUT_MS,
   headers: { 'Content-Type': 'application/json' },
 });
