@@ -1,6 +1,164 @@
-import type { ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, Vibration, View } from 'react-native';
 
-// Replaced by the in-app alert provider; until then it only passes its children through.
-export function NotificationProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+import type { Id, PushPayload } from '../core/contract';
+import { logDebug } from '../core/log';
+import { addForegroundPayloadListener, addTapPayloadListener } from './listeners';
+import { emitBookingPushEvent } from './push';
+import { ALERT_PATTERN, playNotificationSound } from './sound';
+import { ToastBanner } from './ToastBanner';
+
+export interface AlertEntry {
+  id: Id;
+  type: string;
+  read: boolean;
+  receivedAt: string;
+  customerName?: string;
+  serviceName?: string;
+  startTime?: string;
+  totalPrice?: number | string;
+  bookingId?: Id;
+  customerPhone?: string;
+  [extra: string]: unknown;
 }
+
+export interface NotificationContextValue {
+  notifications: AlertEntry[];
+  unreadCount: number;
+  markAllRead: () => void;
+  clearNotifications: () => void;
+}
+
+export const NotificationContext = createContext<NotificationContextValue | null>(null);
+
+export function useNotifications(): NotificationContextValue {
+  const value = useContext(NotificationContext);
+  if (!value) throw new Error('useNotifications must be used inside a NotificationProvider');
+  return value;
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The alert entry for a booking payload, or null for a payload that is not about a booking. */
+export function buildAlertEntry(payload: PushPayload, receivedAt: Date): AlertEntry | null {
+  const receivedMs = receivedAt.getTime();
+  const common = { read: false, receivedAt: receivedAt.toISOString() };
+  if (payload.type === 'new_booking') {
+    return {
+      id: isPresent(payload.bookingId) ? (payload.bookingId as Id) : receivedMs,
+      type: 'new_booking',
+      customerName: payload.customerName,
+      serviceName: payload.serviceName,
+      startTime: payload.startTime,
+      totalPrice: payload.totalPrice,
+      ...common,
+    };
+  }
+  if (payload.type === 'booking_cancelled') {
+    const ownId = payload.id;
+    return {
+      ...payload,
+      id: isPresent(ownId) ? (ownId as Id) : receivedMs,
+      type: 'booking_cancelled',
+      ...common,
+    };
+  }
+  return null;
+}
+
+interface AlertState {
+  notifications: AlertEntry[];
+  unreadCount: number;
+  banner: AlertEntry | null;
+}
+
+const INITIAL: AlertState = { notifications: [], unreadCount: 0, banner: null };
+
+export function NotificationProvider({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<AlertState>(INITIAL);
+
+  const handlePayload = useCallback((payload: PushPayload | undefined) => {
+    if (!payload || typeof payload !== 'object' || !payload.type) return;
+    // Screens start their reloads before the alert is shown.
+    emitBookingPushEvent(payload);
+    const entry = buildAlertEntry(payload, new Date());
+    if (!entry) return;
+    if (entry.type === 'new_booking') {
+      const { customerName, serviceName, startTime, totalPrice, bookingId } = payload;
+      logDebug('[Notification] 🔔 New booking received:', {
+        customerName,
+        serviceName,
+        startTime,
+        totalPrice,
+        bookingId,
+      });
+    }
+    setState((s) => ({
+      notifications: [entry, ...s.notifications],
+      unreadCount: s.unreadCount + 1,
+      banner: entry.type === 'new_booking' ? entry : s.banner,
+    }));
+    void playNotificationSound();
+    Vibration.vibrate(ALERT_PATTERN);
+  }, []);
+
+  useEffect(() => {
+    logDebug('[Notification] Registering notification listeners');
+    const removeForeground = addForegroundPayloadListener((payload, raw) => {
+      logDebug('[Notification] Foreground notification received:', raw);
+      handlePayload(payload);
+    });
+    const removeTap = addTapPayloadListener((payload, raw) => {
+      logDebug('[Notification] Notification tapped:', raw);
+      handlePayload(payload);
+    });
+    return () => {
+      logDebug('[Notification] Removing notification listeners');
+      removeForeground();
+      removeTap();
+    };
+  }, [handlePayload]);
+
+  const markAllRead = useCallback(() => {
+    setState((s) =>
+      s.unreadCount === 0 && s.notifications.every((n) => n.read)
+        ? s
+        : {
+            ...s,
+            notifications: s.notifications.map((n) => (n.read ? n : { ...n, read: true })),
+            unreadCount: 0,
+          },
+    );
+  }, []);
+
+  const clearNotifications = useCallback(() => {
+    setState((s) => ({ ...s, notifications: [], unreadCount: 0 }));
+  }, []);
+
+  const dismissBanner = useCallback(() => setState((s) => ({ ...s, banner: null })), []);
+
+  const value = useMemo<NotificationContextValue>(
+    () => ({
+      notifications: state.notifications,
+      unreadCount: state.unreadCount,
+      markAllRead,
+      clearNotifications,
+    }),
+    [state.notifications, state.unreadCount, markAllRead, clearNotifications],
+  );
+
+  return (
+    <NotificationContext.Provider value={value}>
+      <View style={styles.root}>
+        {children}
+        {state.banner ? <ToastBanner notification={state.banner} onDismiss={dismissBanner} /> : null}
+      </View>
+    </NotificationContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
