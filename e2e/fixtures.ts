@@ -1,0 +1,86 @@
+import { test as base, expect } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { Api } from './support/api';
+import { startServer, type RunningServer } from './support/server';
+
+interface WorkerFixtures {
+  /** Access token lifetime of this worker's server, e.g. `test.use({ accessTokenTtlSeconds: 2 })`. */
+  accessTokenTtlSeconds: number | undefined;
+  /** Further server settings for this worker, e.g. `test.use({ serverEnv: { FAKE_NOW: '...' } })`. */
+  serverEnv: Record<string, string>;
+  /** The reference server of this worker: fresh database, serving the exported app from dist/. */
+  server: RunningServer;
+}
+
+interface TestFixtures {
+  api: Api;
+  /** Browser console lines of this test, for assertions on what the app logs. */
+  consoleLines: string[];
+  _failureEvidence: void;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  accessTokenTtlSeconds: [undefined, { scope: 'worker', option: true }],
+  serverEnv: [{}, { scope: 'worker', option: true }],
+
+  server: [
+    async ({ accessTokenTtlSeconds, serverEnv }, provide, workerInfo) => {
+      const logFile = path.join(
+        workerInfo.project.outputDir,
+        'server-logs',
+        `worker-${workerInfo.workerIndex}${accessTokenTtlSeconds ? `-ttl${accessTokenTtlSeconds}` : ''}.log`,
+      );
+      const server = await startServer({ accessTokenTtlSeconds, env: serverEnv, logFile });
+      await provide(server);
+      await server.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+
+  baseURL: async ({ server }, provide) => {
+    await provide(server.url);
+  },
+
+  api: async ({ server }, provide) => {
+    await provide(new Api(server.apiUrl));
+  },
+
+  consoleLines: async ({ page }, provide) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
+    page.on('pageerror', (error) => lines.push(`[pageerror] ${error.message}`));
+    await provide(lines);
+  },
+
+  // Every test: the app must never log a bearer token nor throw an uncaught error; after a failure the
+  // browser console and the server output are attached next to the trace.
+  _failureEvidence: [
+    async ({ consoleLines, server }, provide, testInfo) => {
+      const logStart = existsSync(server.logFile) ? readFileSync(server.logFile).length : 0;
+      await provide();
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('browser-console.txt', {
+          body: consoleLines.join('\n'),
+          contentType: 'text/plain',
+        });
+        if (existsSync(server.logFile)) {
+          const serverOutput = readFileSync(server.logFile).subarray(logStart).toString();
+          await testInfo.attach('server-output.txt', { body: serverOutput, contentType: 'text/plain' });
+        }
+      }
+      expect(
+        consoleLines.filter((line) => line.includes('Bearer ')),
+        'console lines with a bearer token',
+      ).toEqual([]);
+      expect(
+        consoleLines.filter((line) => line.startsWith('[pageerror]')),
+        'uncaught errors in the page',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

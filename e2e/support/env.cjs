@@ -1,0 +1,80 @@
+// Shared by playwright.config.ts, the global set-up and scripts/test-e2e.mjs: finding Debian's chromium and
+// keeping the exported web app in dist/ up to date. Plain CommonJS, which both Node and Playwright's loader
+// read as it is.
+const { spawnSync } = require('node:child_process');
+const { accessSync, constants, existsSync, readdirSync, statSync } = require('node:fs');
+const path = require('node:path');
+
+/* global __dirname */
+const ROOT = path.resolve(__dirname, '..', '..');
+const DIST_DIR = path.join(ROOT, 'dist');
+
+const NO_CHROMIUM_MESSAGE =
+  "No Chromium found for the end-to-end tests. Install Debian's package with `apt-get install chromium` " +
+  '(or set CHROMIUM_PATH to a Chromium binary). Playwright never downloads a browser here.';
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** @returns {string | undefined} the Chromium binary from CHROMIUM_PATH, else the first of PATH. */
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return isExecutable(fromEnv) ? fromEnv : undefined;
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+// Everything the web bundle is built from. Tests beside the code do not end up in the bundle.
+const SOURCE_DIRS = ['app', 'core', 'notifications', 'screens', 'ui', 'assets', 'src'];
+const SOURCE_FILES = ['index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+const TEST_FILE = /\.test\.[jt]sx?$/;
+
+function newestMtime(entry) {
+  let stat;
+  try {
+    stat = statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return TEST_FILE.test(entry) ? 0 : stat.mtimeMs;
+  let newest = 0;
+  for (const child of readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, child)));
+  return newest;
+}
+
+/** @returns {boolean} true when dist/index.html is missing or older than a source of the web app. */
+function webExportIsStale() {
+  const index = path.join(DIST_DIR, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  const sources = [...SOURCE_DIRS, ...SOURCE_FILES].map((p) => newestMtime(path.join(ROOT, p)));
+  return Math.max(...sources) > built;
+}
+
+/** Exports the web app to dist/ when its sources are newer; throws when the export fails. */
+function ensureWebExport() {
+  if (!webExportIsStale()) return false;
+  console.log('Exporting the web app to dist/ (its sources changed)…');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+  });
+  if (result.status !== 0)
+    throw new Error(`expo export failed (exit code ${result.status ?? result.signal})`);
+  return true;
+}
+
+module.exports = { ROOT, DIST_DIR, NO_CHROMIUM_MESSAGE, findChromium, webExportIsStale, ensureWebExport };

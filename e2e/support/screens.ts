@@ -1,0 +1,167 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import type { Account } from './api';
+
+export const SESSION_KEYS = ['accessToken', 'refreshToken', 'user', 'salon'] as const;
+export type StoredSession = Record<(typeof SESSION_KEYS)[number], string | null>;
+
+const exact = { exact: true } as const;
+
+/** The splash picture with its spinner: shown while the stored session loads and as the route "Splash". */
+export function splashScreen(page: Page) {
+  return {
+    spinner: page.getByRole('progressbar'),
+    async expectShown() {
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await expect(page.getByRole('tab')).toHaveCount(0);
+      await expect(page.getByLabel('Email Address')).toHaveCount(0);
+    },
+  };
+}
+
+export const SLIDES = [
+  'Grow Your Salon Business',
+  'Manage Bookings Effortlessly',
+  'Track Revenue & Analytics',
+] as const;
+
+export function onboardingScreen(page: Page) {
+  return {
+    slideTitle: (title: string) => page.getByText(title, exact),
+    anySlideTitle: page.getByText(new RegExp(`^(${SLIDES.map(escapeRegExp).join('|')})$`)),
+    skip: page.getByText('Skip', exact),
+    next: page.getByText('Next', exact),
+    getStarted: page.getByText('Get Started', exact),
+    signIn: page.getByText('Sign In', exact),
+  };
+}
+
+export function loginScreen(page: Page) {
+  return {
+    greeting: page.getByText('Salon Owner Panel — Welcome back!', exact),
+    email: page.getByLabel('Email Address', exact),
+    password: page.getByLabel('Password', exact),
+    loginButton: page.getByRole('button', { name: 'Login', exact: true }),
+    registerLink: page.getByText('Register Salon', exact),
+    /** The error box's text. */
+    error: (message: string) => page.getByText(message, exact),
+  };
+}
+
+/** From a fresh start: waits out the splash, skips the onboarding and lands on the login screen. */
+export async function openLoginScreen(page: Page) {
+  await page.goto('/');
+  await onboardingScreen(page).skip.click({ timeout: 15_000 });
+  await expect(loginScreen(page).email).toBeVisible();
+}
+
+/** Signs in through the login screen, starting from a fresh page, and waits for the Dashboard tab. */
+export async function signIn(page: Page, account: Pick<Account, 'email' | 'password'>) {
+  await openLoginScreen(page);
+  const login = loginScreen(page);
+  await login.email.fill(account.email);
+  await login.password.fill(account.password);
+  await login.loginButton.click();
+  await expectTabSelected(dashboardTab(page));
+}
+
+/**
+ * Starts the app with a session already stored, as after an earlier sign-in, and waits for the Dashboard tab.
+ * The session is written once per tab, before the app's first script runs, so later reloads keep whatever the
+ * app made of it.
+ */
+export async function startSignedIn(page: Page, account: Account & { salon?: unknown }) {
+  await page.addInitScript((session) => {
+    if (sessionStorage.getItem('e2e-session-seeded')) return;
+    sessionStorage.setItem('e2e-session-seeded', '1');
+    for (const [key, value] of Object.entries(session)) if (value !== null) localStorage.setItem(key, value);
+  }, sessionOf(account));
+  await page.goto('/');
+  await expectTabSelected(dashboardTab(page));
+}
+
+function sessionOf(account: Account & { salon?: unknown }): StoredSession {
+  return {
+    accessToken: account.accessToken,
+    refreshToken: account.refreshToken,
+    user: JSON.stringify(account.user),
+    salon: account.salon ? JSON.stringify(account.salon) : null,
+  };
+}
+
+/** The four persisted keys as the web build keeps them (AsyncStorage is localStorage there). */
+export function storedSession(page: Page): Promise<StoredSession> {
+  return page.evaluate(
+    (keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])) as StoredSession,
+    [...SESSION_KEYS],
+  );
+}
+
+export const tab = (page: Page, label: 'Dashboard' | 'Bookings' | 'Services' | 'Settings') =>
+  page.getByRole('tab', { name: label, exact: true });
+export const dashboardTab = (page: Page) => tab(page, 'Dashboard');
+export const bookingsTab = (page: Page) => tab(page, 'Bookings');
+export const servicesTab = (page: Page) => tab(page, 'Services');
+export const settingsTab = (page: Page) => tab(page, 'Settings');
+
+export async function expectTabSelected(tabButton: Locator) {
+  await expect(tabButton).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+}
+
+/** The title of the stack header on display. */
+export const headerTitle = (page: Page, title: string) =>
+  page.getByRole('heading', { name: title, exact: true });
+
+/** The Settings tab's menu (the "Salon Panel" screen). */
+export function settingsMenu(page: Page) {
+  return {
+    row: (label: string) => page.getByText(label, exact),
+    logout: page.getByText('Logout', exact),
+  };
+}
+
+/** The web dialog that stands in for the phone's alert. */
+export function alertDialog(page: Page) {
+  const dialog = page.getByRole('alertdialog');
+  return {
+    dialog,
+    title: (text: string) => dialog.getByText(text, exact),
+    message: (text: string) => dialog.getByText(text, exact),
+    button: (name: string) => dialog.getByRole('button', { name, exact: true }),
+  };
+}
+
+/**
+ * Notes which of `texts` ever appear on the page from the next load on (as text or as an accessibility label),
+ * however briefly; the returned function gives those seen so far.
+ */
+export async function watchForTexts(page: Page, texts: string[]): Promise<() => Promise<string[]>> {
+  await page.addInitScript((wanted) => {
+    const seen = new Set<string>();
+    (window as unknown as { __e2eSeenTexts: Set<string> }).__e2eSeenTexts = seen;
+    const check = () => {
+      const body = document.body;
+      if (!body) return;
+      const shown = body.innerText;
+      for (const text of wanted) {
+        if (seen.has(text)) continue;
+        const labelled = Array.from(body.querySelectorAll('[aria-label]')).some(
+          (el) => el.getAttribute('aria-label') === text,
+        );
+        if (shown.includes(text) || labelled) seen.add(text);
+      }
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  }, texts);
+  return () =>
+    page.evaluate(() => [...((window as unknown as { __e2eSeenTexts?: Set<string> }).__e2eSeenTexts ?? [])]);
+}
+
+/** The browser's back action, the web counterpart of the phone's back gesture. */
+export async function pressBack(page: Page) {
+  await page.goBack().catch(() => null);
+}
+
+function escapeRegExp(text: string) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -1,0 +1,116 @@
+import type { Page, Request, Response } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import type { Api } from './support/api';
+import {
+  bookingsTab,
+  dashboardTab,
+  expectTabSelected,
+  settingsTab,
+  signIn,
+  storedSession,
+  watchForTexts,
+} from './support/screens';
+
+// Access tokens of this file's server live 2 s, so they expire while the app is in use.
+test.use({ accessTokenTtlSeconds: 2 });
+
+const apiPath = (url: string) => new URL(url).pathname.replace(/^\/saloon\/api/, '');
+
+/** Every API reply the page receives, as "METHOD /path STATUS", in order of arrival. */
+function recordApiReplies(page: Page) {
+  const replies: string[] = [];
+  page.on('response', (response: Response) => {
+    const request: Request = response.request();
+    if (!request.url().includes('/saloon/api/')) return;
+    replies.push(`${request.method()} ${apiPath(request.url())} ${response.status()}`);
+  });
+  return replies;
+}
+
+/** Waits until the server refuses the access token: proves it expired, rather than trusting a sleep. */
+async function waitUntilRefused(api: Api, accessToken: string) {
+  await expect
+    .poll(async () => (await api.raw('GET', '/owner/salon', { token: accessToken })).status, {
+      timeout: 10_000,
+    })
+    .toBe(401);
+}
+
+test('an access token that expired is renewed once when the start-up request is refused', async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  await signIn(page, owner);
+  const before = await storedSession(page);
+  const renamed = await api.updateSalon(owner, { name: `Renamed ${owner.salon.name}` });
+  await waitUntilRefused(api, before.accessToken!);
+
+  const replies = recordApiReplies(page);
+  await page.reload();
+  await expectTabSelected(dashboardTab(page));
+  await expect
+    .poll(async () => JSON.parse((await storedSession(page)).salon ?? '{}').name)
+    .toBe(renamed.name);
+
+  expect(replies.filter((r) => r.startsWith('GET /owner/salon '))).toEqual([
+    'GET /owner/salon 401',
+    'GET /owner/salon 200',
+  ]);
+  expect(replies.filter((r) => r.startsWith('POST /auth/refresh'))).toEqual(['POST /auth/refresh 200']);
+  const after = await storedSession(page);
+  expect(after.accessToken).not.toBe(before.accessToken);
+  expect(after.refreshToken).toBe(before.refreshToken);
+  expect((await api.raw('GET', '/owner/salon', { token: after.accessToken! })).status).toBe(200);
+});
+
+test('an access token that expires while the tabs are open is renewed once and the screen shows its data', async ({
+  page,
+  api,
+}) => {
+  test.fixme(
+    true,
+    'Needs the Bookings tab\u2019s list (its own issue), the first screen to load on a tab switch.',
+  );
+  const owner = await api.createOwner();
+  const service = await api.createService(owner);
+  const customer = await api.createCustomer();
+  await api.book(customer, owner.salon, [service]);
+  await signIn(page, owner);
+  const before = await storedSession(page);
+  await waitUntilRefused(api, before.accessToken!);
+
+  const replies = recordApiReplies(page);
+  await bookingsTab(page).click();
+  await expect(page.getByText(customer.full_name, { exact: true })).toBeVisible();
+  expect(replies.filter((r) => r.startsWith('GET /owner/bookings '))).toEqual([
+    'GET /owner/bookings 401',
+    'GET /owner/bookings 200',
+  ]);
+  expect(replies.filter((r) => r.startsWith('POST /auth/refresh'))).toEqual(['POST /auth/refresh 200']);
+});
+
+test('a revoked refresh token removes the stored session while the tabs stay', async ({ page, api }) => {
+  const owner = await api.createOwner();
+  await signIn(page, owner);
+  const before = await storedSession(page);
+  expect((await api.logout(owner, before.refreshToken!)).status).toBeLessThan(300);
+  await waitUntilRefused(api, before.accessToken!);
+
+  const replies = recordApiReplies(page);
+  const seen = await watchForTexts(page, ['Email Address', 'Grow Your Salon Business']);
+  await page.reload();
+  await expectTabSelected(dashboardTab(page));
+  await expect
+    .poll(async () => Object.values(await storedSession(page)).filter((v) => v !== null).length)
+    .toBe(0);
+
+  const refreshes = replies.filter((r) => r.startsWith('POST /auth/refresh'));
+  expect(refreshes.length).toBeGreaterThanOrEqual(1);
+  for (const refresh of refreshes) expect(Number(refresh.split(' ').pop())).toBeGreaterThanOrEqual(400);
+  // The session state itself stays: still the tabs, no login screen, and a tab switch still works.
+  await settingsTab(page).click();
+  await expectTabSelected(settingsTab(page));
+  expect(await seen(), 'signed-out screens shown').toEqual([]);
+});
