@@ -39,6 +39,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     DATA_DIR: dataDir,
     WEB_DIR: DIST_DIR,
     NODE_ENV: 'test',
+    // Every test signs in from the same address; the limit itself is the server suite's concern.
+    AUTH_RATE_LIMIT: '10000',
+    SERVER_LOG: '1',
     ...options.env,
   };
   delete env.DATABASE_URL;
