@@ -1,10 +1,220 @@
-import { StyleSheet, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Content arrives with the screen's own issue; the route and its header exist already.
+import { COLORS } from '../../app/colors';
+import { api, errorMessage } from '../../core/api';
+import type { Booking, BookingsReply, Envelope, Id } from '../../core/contract';
+import { logDebug } from '../../core/log';
+import { useAuth } from '../../core/session';
+import { BOOKING_CANCELLED_EVENT, listenBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
+import { showAlert } from '../../ui/alert';
+import { BookingCard } from './BookingCard';
+import { bookingsOfTab, STATUS_TABS, type StatusTabId } from './status';
+
+interface Listed {
+  tab: StatusTabId;
+  bookings: Booking[];
+}
+
+const keyExtractor = (booking: Booking) => String(booking.id);
+
 export default function OwnerBookingsScreen() {
-  return <View style={styles.container} />;
+  const { salon } = useAuth();
+  const insets = useSafeAreaInsets();
+  const [selectedTab, setSelectedTab] = useState<StatusTabId>('pending');
+  // The bookings are kept with the tab they were filtered for, so another tab's cards never show.
+  const [listed, setListed] = useState<Listed>({ tab: 'pending', bookings: [] });
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // Loads overlap (tab change, pull, event); only the latest one may change what is shown.
+  const latestLoad = useRef(0);
+
+  const fetchBookings = useCallback(
+    async (showSpinner: boolean = true) => {
+      const load = ++latestLoad.current;
+      if (showSpinner) setLoading(true);
+      try {
+        const res = await api.get<Envelope<BookingsReply>>('/owner/bookings', {
+          params: salon ? { salon_id: salon.id } : undefined,
+        });
+        if (load !== latestLoad.current) return;
+        const body = res.data;
+        if (body && body.success === true) {
+          const list = body.data?.bookings;
+          if (!Array.isArray(list)) throw new Error('The reply carries no bookings list');
+          setListed({ tab: selectedTab, bookings: bookingsOfTab(list, selectedTab) });
+        }
+      } catch (e) {
+        if (load !== latestLoad.current) return;
+        logDebug('Error fetching owner bookings:', e);
+        setListed({ tab: selectedTab, bookings: [] });
+      } finally {
+        if (load === latestLoad.current) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [salon, selectedTab],
+  );
+
+  // Cards get one callback for the life of the screen; it reloads the tab selected at press time.
+  const fetchRef = useRef(fetchBookings);
+  useEffect(() => {
+    fetchRef.current = fetchBookings;
+  }, [fetchBookings]);
+
+  // First show, a tab change and a replaced salon record each load with the spinner.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner must show as the load starts
+    void fetchBookings(true);
+  }, [fetchBookings]);
+
+  useEffect(() => {
+    const reload = () => void fetchBookings(false);
+    const offNew = listenBookingEvent(NEW_BOOKING_EVENT, reload);
+    const offCancelled = listenBookingEvent(BOOKING_CANCELLED_EVENT, reload);
+    return () => {
+      offNew();
+      offCancelled();
+    };
+  }, [fetchBookings]);
+
+  const handleUpdateStatus = useCallback(async (id: Id, status: string) => {
+    try {
+      const res = await api.put<Envelope>(`/owner/bookings/${encodeURIComponent(String(id))}/status`, {
+        status,
+      });
+      if (res.data && res.data.success === true) {
+        showAlert('Success', `Booking status updated to ${status}`);
+        void fetchRef.current(false);
+      }
+    } catch (e) {
+      showAlert('Error', errorMessage(e, 'Could not update status.'));
+    }
+  }, []);
+
+  const handleSelectTab = (tab: StatusTabId) => {
+    if (tab === selectedTab) return;
+    // Set with the tab, so the press goes straight to the spinner without a frame of the empty text.
+    setLoading(true);
+    setSelectedTab(tab);
+  };
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    void fetchBookings(false);
+  };
+
+  // ── Walk-in booking ──────────────────────────────────────────────────────────────────────────
+  // The walk-in form opens from here; until it exists the add button does nothing. After a walk-in
+  // booking is created the form calls fetchBookings(false).
+  const handleAddWalkIn = useCallback(() => {}, []);
+  // ─────────────────────────────────────────────────────────────────────────────────────────────
+
+  const renderBookingCard = useCallback(
+    ({ item }: { item: Booking }) => <BookingCard booking={item} onUpdateStatus={handleUpdateStatus} />,
+    [handleUpdateStatus],
+  );
+
+  const shown = listed.tab === selectedTab ? listed.bookings : [];
+
+  return (
+    <View style={[styles.container, { paddingTop: insets.top }]}>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {STATUS_TABS.map((tab) => {
+          const selected = tab.id === selectedTab;
+          return (
+            <Pressable
+              key={tab.id}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              aria-selected={selected}
+              onPress={() => handleSelectTab(tab.id)}
+              style={[styles.tab, selected ? styles.tabSelected : null]}
+            >
+              <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
+        </View>
+      ) : shown.length === 0 ? (
+        <View style={styles.center}>
+          <Ionicons name="calendar-outline" size={56} color={COLORS.textSecondary} />
+          <Text style={styles.emptyText}>No appointments in this list.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={keyExtractor}
+          renderItem={renderBookingCard}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={handleRefresh}
+              tintColor={COLORS.primary}
+              colors={[COLORS.primary]}
+            />
+          }
+        />
+      )}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Add walk-in booking"
+        onPress={handleAddWalkIn}
+        style={[styles.fab, { bottom: 24 }]}
+      >
+        <Ionicons name="add" size={30} color={COLORS.background} />
+      </Pressable>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#0A0A0A' },
+  container: { flex: 1, backgroundColor: COLORS.background },
+  tabs: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    marginTop: 12,
+    marginBottom: 8,
+    padding: 4,
+    borderRadius: 12,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  tab: { flex: 1, paddingVertical: 10, borderRadius: 9, alignItems: 'center' },
+  tabSelected: { backgroundColor: COLORS.primary },
+  tabText: { color: COLORS.textSecondary, fontSize: 14, fontWeight: '600' },
+  tabTextSelected: { color: COLORS.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 12 },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 100 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.primary,
+    elevation: 6,
+    shadowColor: COLORS.black,
+    shadowOpacity: 0.35,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
 });

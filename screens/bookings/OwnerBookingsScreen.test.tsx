@@ -1,0 +1,223 @@
+import { deferred, ok, refused, startStub, type Reply, type Stub } from './testing/stubServer';
+import { Alert } from 'react-native';
+
+import { renderWithProviders, screen, fireEvent, waitFor, act } from '../../app/test-utils';
+import type { Booking, Salon } from '../../core/contract';
+import { AuthContext, type AuthContextValue } from '../../core/session';
+import { emitBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
+import OwnerBookingsScreen from './OwnerBookingsScreen';
+
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({ volume: 1, play() {}, remove() {} }),
+  setAudioModeAsync: async () => {},
+}));
+jest.mock('expo-secure-store', () => ({ getItemAsync: async () => null, setItemAsync: async () => {} }));
+
+let stub: Stub;
+let alertSpy: jest.SpyInstance;
+const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+
+beforeAll(async () => {
+  stub = await startStub();
+  process.env.EXPO_PUBLIC_API_HOST = stub.host;
+});
+afterAll(() => stub.close());
+beforeEach(() => {
+  stub.seen.length = 0;
+  stub.routes = {};
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  logSpy.mockClear();
+});
+afterEach(() => alertSpy.mockRestore());
+
+const booking = (id: number, status: string, extra: Partial<Booking> = {}): Booking => ({
+  id,
+  status,
+  customer_name: `Customer ${id}`,
+  customer_phone: null,
+  service_name: 'Haircut',
+  notes: null,
+  booking_date: '2026-12-23',
+  start_time: '09:30',
+  total_price: 100,
+  staff_name: null,
+  ...extra,
+});
+
+const salon = { id: 7, name: 'Glow' } as Salon;
+
+function mount() {
+  const auth = { salon, user: null, isLoading: false, isAuthenticated: true } as unknown as AuthContextValue;
+  return renderWithProviders(
+    <AuthContext.Provider value={auth}>
+      <OwnerBookingsScreen />
+    </AuthContext.Provider>,
+    { auth: false, navigation: false, notifications: false },
+  );
+}
+
+const listing = (bookings: Booking[]) => () => ok({ bookings });
+const names = () => screen.queryAllByText(/^Customer \d+$/).map((n) => n.props.children);
+
+const MIXED = [
+  booking(1, 'in_progress'),
+  booking(2, 'pending'),
+  booking(3, 'confirmed'),
+  booking(4, 'cancelled'),
+  booking(5, 'completed'),
+  booking(6, 'pending'),
+];
+
+test.each([
+  ['Pending', ['Customer 2', 'Customer 6'], 'Accept'],
+  ['Confirmed', ['Customer 1', 'Customer 3'], 'Mark as Completed'],
+  ['Completed', ['Customer 5'], null],
+])('the %s tab lists %j in the order received', async (tab, expected, button) => {
+  stub.routes['GET /owner/bookings'] = listing(MIXED);
+  mount();
+  await screen.findByText('Customer 2');
+  if (tab !== 'Pending') {
+    fireEvent.press(screen.getByRole('tab', { name: tab }));
+    await screen.findByText(expected[0]);
+  }
+  expect(screen.getByRole('tab', { name: tab, selected: true })).toBeTruthy();
+  expect(names()).toEqual(expected);
+  if (button) expect(screen.getAllByRole('button', { name: button })).toHaveLength(expected.length);
+  else expect(screen.queryByRole('button', { name: /Accept|Decline|Mark as Completed/ })).toBeNull();
+  expect(stub.seen.every((r) => r.query.get('salon_id') === '7')).toBe(true);
+});
+
+test('a card shows price as received, day, time, staff, phone and the whole notes; optional parts only when set', async () => {
+  stub.routes['GET /owner/bookings'] = listing([
+    booking(1, 'pending', {
+      total_price: '350.00',
+      staff_name: 'Ravi',
+      customer_phone: '9876543210',
+      notes: 'Additional services booked: Beard Trim, Facial',
+    }),
+    booking(2, 'pending', { booking_date: '2027-01-05', start_time: '18:45:00' }),
+  ]);
+  mount();
+  await screen.findByText('Customer 1');
+  expect(screen.getByText('Haircut, Beard Trim, Facial')).toBeTruthy();
+  expect(screen.getByText('₹350.00')).toBeTruthy();
+  expect(screen.getByText('Dec 23')).toBeTruthy();
+  expect(screen.getByText('9:30 AM')).toBeTruthy();
+  expect(screen.getByText('Ravi')).toBeTruthy();
+  expect(screen.getByText('9876543210')).toBeTruthy();
+  expect(screen.getByText('Note: Additional services booked: Beard Trim, Facial')).toBeTruthy();
+  expect(screen.getByText('Jan 5')).toBeTruthy();
+  expect(screen.getByText('6:45 PM')).toBeTruthy();
+  expect(screen.getAllByText(/^Note: /)).toHaveLength(1);
+  expect(screen.getAllByText('Haircut')).toHaveLength(1);
+});
+
+describe('status changes', () => {
+  test('Decline sends cancelled, confirms, and the reload takes the booking out of the tab', async () => {
+    let bookings = [booking(1, 'pending'), booking(2, 'pending')];
+    stub.routes['GET /owner/bookings'] = () => ok({ bookings });
+    stub.routes['PUT /owner/bookings/1/status'] = (req) => {
+      bookings = [booking(1, (req.body as { status: string }).status), booking(2, 'pending')];
+      return ok({ booking: bookings[0] });
+    };
+    mount();
+    await screen.findByText('Customer 1');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Decline' })[0]);
+    await waitFor(() => expect(names()).toEqual(['Customer 2']));
+    expect(stub.seen.find((r) => r.method === 'PUT')?.body).toEqual({ status: 'cancelled' });
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Success',
+      'Booking status updated to cancelled',
+      expect.anything(),
+    );
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test.each([
+    [
+      'a refusal shows its message',
+      refused(409, 'This booking was already cancelled'),
+      'This booking was already cancelled',
+    ],
+    [
+      'an odd reply shows the fallback',
+      { status: 500, text: '<html>oops</html>' },
+      'Could not update status.',
+    ],
+  ] as [string, Reply, string][])('%s and nothing reloads', async (_name, reply, message) => {
+    stub.routes['GET /owner/bookings'] = listing([booking(1, 'pending')]);
+    stub.routes['PUT /owner/bookings/1/status'] = () => reply;
+    mount();
+    await screen.findByText('Customer 1');
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', message, expect.anything()));
+    expect(stub.seen.filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect(screen.getByText('Customer 1')).toBeTruthy();
+  });
+});
+
+describe('loads', () => {
+  test.each([
+    ['a failed load shows the empty text', { status: 500, text: 'down' }],
+    ['a reply without a bookings list counts as failed', ok({})],
+  ] as [string, Reply][])('%s', async (_name, reply) => {
+    stub.routes['GET /owner/bookings'] = listing([booking(1, 'pending')]);
+    mount();
+    await screen.findByText('Customer 1');
+    stub.routes['GET /owner/bookings'] = () => reply;
+    act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
+    await screen.findByText('No appointments in this list.');
+    expect(logSpy.mock.calls.some((c) => String(c[0]).startsWith('Error fetching owner bookings:'))).toBe(
+      true,
+    );
+  });
+
+  test('a reply with success false keeps what is shown', async () => {
+    stub.routes['GET /owner/bookings'] = listing([booking(1, 'pending')]);
+    mount();
+    await screen.findByText('Customer 1');
+    stub.routes['GET /owner/bookings'] = () => ({ json: { success: false, message: 'busy', data: null } });
+    act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
+    await waitFor(() => expect(stub.seen).toHaveLength(2));
+    await act(async () => {});
+    expect(screen.getByText('Customer 1')).toBeTruthy();
+  });
+
+  test('a booking event reloads the selected tab without the spinner', async () => {
+    stub.routes['GET /owner/bookings'] = listing([booking(1, 'pending')]);
+    mount();
+    await screen.findByText('Customer 1');
+    stub.routes['GET /owner/bookings'] = listing([booking(9, 'pending'), booking(1, 'pending')]);
+    act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await waitFor(() => expect(names()).toEqual(['Customer 9', 'Customer 1']));
+  });
+
+  test('a slow reply for the old tab never overwrites the selected tab', async () => {
+    const all = [booking(1, 'pending'), booking(2, 'confirmed')];
+    stub.routes['GET /owner/bookings'] = listing(all);
+    mount();
+    await screen.findByText('Customer 1');
+    // An event reload of "Pending" is held back while the owner switches to "Confirmed".
+    const held = deferred<Reply>();
+    stub.routes['GET /owner/bookings'] = () => held.promise;
+    act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
+    await waitFor(() => expect(stub.seen).toHaveLength(2));
+    stub.routes['GET /owner/bookings'] = listing(all);
+    fireEvent.press(screen.getByRole('tab', { name: 'Confirmed' }));
+    await screen.findByText('Customer 2');
+    held.resolve(ok({ bookings: [booking(3, 'pending')] }));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(names()).toEqual(['Customer 2']);
+  });
+
+  test('pressing the selected tab does nothing', async () => {
+    stub.routes['GET /owner/bookings'] = listing([]);
+    mount();
+    await screen.findByText('No appointments in this list.');
+    fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(stub.seen).toHaveLength(1);
+  });
+});
