@@ -1,9 +1,40 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { LogBox, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../core/session';
+import { NotificationProvider } from '../notifications/NotificationProvider';
+import { installForegroundPresentation } from '../notifications/push';
+import { AlertHost } from '../ui/alert';
+import AppNavigator from './AppNavigator';
+import { COLORS } from './colors';
+import { navigationTheme } from './theme';
+
+// A development-time notice from a dependency; the app plays its sounds through expo-audio.
+LogBox.ignoreLogs([/\[expo-av\]/, /Expo AV has been deprecated/]);
+
+installForegroundPresentation();
 
 export default function App() {
   return (
-    <View>
-      <Text>Kavri Owner</Text>
+    <View style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <AuthProvider>
+          <NotificationProvider>
+            <NavigationContainer theme={navigationTheme}>
+              <AppNavigator />
+              <StatusBar style="light" />
+            </NavigationContainer>
+          </NotificationProvider>
+          {/* After the alert provider, so a dialog covers its banner as well as every screen. */}
+          <AlertHost />
+        </AuthProvider>
+      </SafeAreaProvider>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.background },
+});

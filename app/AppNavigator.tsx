@@ -1,0 +1,37 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { useAuth } from '../core/session';
+import OwnerRegisterScreen from '../screens/registration/OwnerRegisterScreen';
+import OnboardingScreen from '../screens/signin/OnboardingScreen';
+import OwnerLoginScreen from '../screens/signin/OwnerLoginScreen';
+import SplashScreen from '../screens/signin/SplashScreen';
+import { COLORS } from './colors';
+import type { RootStackParamList } from './navigationTypes';
+import TabNavigator from './TabNavigator';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export default function AppNavigator() {
+  const { isLoading, isAuthenticated } = useAuth();
+
+  // The restore has no navigation of its own: the splash stays until it ends.
+  if (isLoading) return <SplashScreen />;
+
+  // Rendering one set of routes or the other (never both) drops the history of the set that goes away.
+  return (
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.background } }}
+    >
+      {isAuthenticated ? (
+        <Stack.Screen name="App" component={TabNavigator} />
+      ) : (
+        <>
+          <Stack.Screen name="Splash" component={SplashScreen} />
+          <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+          <Stack.Screen name="Login" component={OwnerLoginScreen} />
+          <Stack.Screen name="Register" component={OwnerRegisterScreen} />
+        </>
+      )}
+    </Stack.Navigator>
+  );
+}

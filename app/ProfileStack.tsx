@@ -1,0 +1,43 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import AnalyticsScreen from '../screens/analytics/AnalyticsScreen';
+import AddEditOfferScreen from '../screens/offers/AddEditOfferScreen';
+import OffersScreen from '../screens/offers/OffersScreen';
+import ManageSalonScreen from '../screens/profile/ManageSalonScreen';
+import ProfileScreen from '../screens/profile/ProfileScreen';
+import StaffAvailabilityScreen from '../screens/staff/StaffAvailabilityScreen';
+import StaffScreen from '../screens/staff/StaffScreen';
+import type { ProfileStackParamList } from './navigationTypes';
+import { stackScreenOptions } from './stackHeader';
+
+const Stack = createNativeStackNavigator<ProfileStackParamList>();
+
+export default function ProfileStack() {
+  return (
+    <Stack.Navigator screenOptions={stackScreenOptions}>
+      <Stack.Screen
+        name="ProfileMain"
+        component={ProfileScreen}
+        options={{ title: 'Salon Panel', headerBackVisible: false }}
+      />
+      <Stack.Screen
+        name="ManageSalon"
+        component={ManageSalonScreen}
+        options={{ title: 'Edit Salon Details' }}
+      />
+      <Stack.Screen name="StaffList" component={StaffScreen} options={{ title: 'Staff Management' }} />
+      <Stack.Screen
+        name="StaffAvailability"
+        component={StaffAvailabilityScreen}
+        options={{ title: 'Staff Schedule' }}
+      />
+      <Stack.Screen name="Analytics" component={AnalyticsScreen} options={{ title: 'Revenue Analytics' }} />
+      <Stack.Screen name="Offers" component={OffersScreen} options={{ title: 'Offers & Promotions' }} />
+      <Stack.Screen
+        name="AddEditOffer"
+        component={AddEditOfferScreen}
+        options={({ route }) => ({ title: route.params?.offer ? 'Edit Offer' : 'New Offer' })}
+      />
+    </Stack.Navigator>
+  );
+}

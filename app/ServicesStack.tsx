@@ -1,0 +1,25 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import AddEditServiceScreen from '../screens/services/AddEditServiceScreen';
+import ServicesScreen from '../screens/services/ServicesScreen';
+import type { ServicesStackParamList } from './navigationTypes';
+import { stackScreenOptions } from './stackHeader';
+
+const Stack = createNativeStackNavigator<ServicesStackParamList>();
+
+export default function ServicesStack() {
+  return (
+    <Stack.Navigator screenOptions={stackScreenOptions}>
+      <Stack.Screen
+        name="ServicesList"
+        component={ServicesScreen}
+        options={{ title: 'Services Management', headerBackVisible: false }}
+      />
+      <Stack.Screen
+        name="AddEditService"
+        component={AddEditServiceScreen}
+        options={{ title: 'Service Details' }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,56 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import OwnerBookingsScreen from '../screens/bookings/OwnerBookingsScreen';
+import DashboardScreen from '../screens/dashboard/DashboardScreen';
+import { COLORS } from './colors';
+import type { TabParamList } from './navigationTypes';
+import ProfileStack from './ProfileStack';
+import ServicesStack from './ServicesStack';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const GLYPHS: Record<keyof TabParamList, Glyph> = {
+  DashboardTab: 'analytics',
+  BookingsTab: 'calendar',
+  ServicesTab: 'cut',
+  ProfileTab: 'settings',
+};
+
+export function tabBarMetrics(bottomInset: number) {
+  return {
+    height: 60 + bottomInset,
+    paddingBottom: bottomInset > 0 ? bottomInset : 8,
+    paddingTop: 8,
+  };
+}
+
+export default function TabNavigator() {
+  const insets = useSafeAreaInsets();
+
+  return (
+    <Tab.Navigator
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: COLORS.primary,
+        tabBarInactiveTintColor: COLORS.textSecondary,
+        tabBarStyle: {
+          backgroundColor: COLORS.surface,
+          borderTopWidth: 1,
+          borderTopColor: COLORS.border,
+          ...tabBarMetrics(insets.bottom),
+        },
+        tabBarIcon: ({ color, size }) => <Ionicons name={GLYPHS[route.name]} size={size} color={color} />,
+      })}
+    >
+      <Tab.Screen name="DashboardTab" component={DashboardScreen} options={{ tabBarLabel: 'Dashboard' }} />
+      <Tab.Screen name="BookingsTab" component={OwnerBookingsScreen} options={{ tabBarLabel: 'Bookings' }} />
+      <Tab.Screen name="ServicesTab" component={ServicesStack} options={{ tabBarLabel: 'Services' }} />
+      <Tab.Screen name="ProfileTab" component={ProfileStack} options={{ tabBarLabel: 'Settings' }} />
+    </Tab.Navigator>
+  );
+}
