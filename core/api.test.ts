@@ -1,0 +1,175 @@
+import { closedPort, envelope, refusal, startStub, type HttpStub } from './testing/httpStub';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { isAxiosError } from 'axios';
+
+import { api, errorMessage, TIMEOUT_MESSAGE, transportMessage, UNREACHABLE_MESSAGE } from './api';
+import * as secure from './testing/memorySecureStore';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./testing/memorySecureStore'));
+
+let stub: HttpStub;
+const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+
+beforeAll(async () => {
+  stub = await startStub();
+  process.env.EXPO_PUBLIC_API_HOST = stub.host;
+});
+afterAll(() => stub.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secure.items.clear();
+  stub.requests.length = 0;
+  stub.routes = {};
+  logSpy.mockClear();
+});
+
+async function storeSignedIn() {
+  secure.items.set('accessToken', 'old-access');
+  secure.items.set('refreshToken', 'the-refresh');
+  await AsyncStorage.setItem('user', JSON.stringify({ id: 1, role: 'owner', full_name: 'Asha' }));
+  await AsyncStorage.setItem('salon', JSON.stringify({ id: 7, name: 'Glow' }));
+}
+
+async function storedKeys() {
+  return {
+    accessToken: secure.items.get('accessToken') ?? null,
+    refreshToken: secure.items.get('refreshToken') ?? null,
+    user: await AsyncStorage.getItem('user'),
+    salon: await AsyncStorage.getItem('salon'),
+  };
+}
+
+async function failureOf(promise: Promise<unknown>) {
+  try {
+    await promise;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected the request to fail');
+}
+
+const logLines = () => logSpy.mock.calls.map((args) => args.join(' '));
+
+test('each request carries the access token stored at that moment, and no header when none is stored', async () => {
+  stub.routes['GET /owner/bookings'] = () => envelope({ bookings: [] });
+  await api.get('/owner/bookings');
+  secure.items.set('accessToken', 'first');
+  await api.get('/owner/bookings');
+  secure.items.set('accessToken', 'second');
+  await api.get('/owner/bookings');
+
+  expect(stub.requests.map((r) => r.headers.authorization)).toEqual([
+    undefined,
+    'Bearer first',
+    'Bearer second',
+  ]);
+  expect(stub.requests[1].headers['content-type']).toMatch(/application\/json/);
+});
+
+test.each([
+  { repeat: 'answers 200', second: () => envelope({ bookings: [{ id: 3 }] }), resolves: true },
+  { repeat: 'is refused with 401 again', second: () => refusal(401, 'Token expired'), resolves: false },
+])('a 401 renews once and repeats; when the repeat $repeat', async ({ second, resolves }) => {
+  await storeSignedIn();
+  let attempts = 0;
+  stub.routes['GET /owner/bookings'] = (req) => {
+    attempts += 1;
+    return attempts === 1 ? refusal(401, 'Token expired') : second(req);
+  };
+  stub.routes['POST /auth/refresh'] = () =>
+    envelope({ accessToken: 'fresh-access', refreshToken: 'ignored' });
+
+  const outcome = api.get('/owner/bookings');
+  if (resolves) {
+    await expect(outcome).resolves.toMatchObject({ data: { data: { bookings: [{ id: 3 }] } } });
+  } else {
+    const error = await failureOf(outcome);
+    expect(isAxiosError(error) && error.response?.status).toBe(401);
+  }
+
+  const refreshes = stub.seen('POST /auth/refresh');
+  expect(refreshes).toHaveLength(1);
+  expect(refreshes[0].body).toEqual({ refreshToken: 'the-refresh' });
+  // Sent directly, not through the client: no bearer header on the renewal itself.
+  expect(refreshes[0].headers.authorization).toBeUndefined();
+  expect(stub.seen('GET /owner/bookings').map((r) => r.headers.authorization)).toEqual([
+    'Bearer old-access',
+    'Bearer fresh-access',
+  ]);
+  expect(await storedKeys()).toMatchObject({ accessToken: 'fresh-access', refreshToken: 'the-refresh' });
+});
+
+test('a 401 with no stored refresh token fails at once with that 401 and removes nothing', async () => {
+  await storeSignedIn();
+  secure.items.delete('refreshToken');
+  const before = await storedKeys();
+  stub.routes['GET /owner/salon'] = () => refusal(401, 'Please sign in again');
+
+  const error = await failureOf(api.get('/owner/salon'));
+
+  expect(isAxiosError(error) && error.response?.status).toBe(401);
+  expect(errorMessage(error, 'fallback')).toBe('Please sign in again');
+  expect(stub.seen('POST /auth/refresh')).toHaveLength(0);
+  expect(await storedKeys()).toEqual(before);
+});
+
+test.each([
+  { refresh: 'drops the connection', reply: () => 'drop' as const, removed: true },
+  {
+    refresh: 'answers 500 with an HTML page',
+    reply: () => ({ status: 500, text: '<h1>Oops</h1>' }),
+    removed: true,
+  },
+  {
+    refresh: 'answers 200 with success false',
+    reply: () => ({ json: { success: false, message: 'no' } }),
+    removed: false,
+  },
+])(
+  'when the renewal $refresh, the caller gets the first 401 (keys removed: $removed)',
+  async ({ reply, removed }) => {
+    await storeSignedIn();
+    const before = await storedKeys();
+    stub.routes['GET /owner/bookings'] = () => refusal(401, 'Token expired');
+    stub.routes['POST /auth/refresh'] = reply;
+
+    const error = await failureOf(api.get('/owner/bookings'));
+
+    expect(isAxiosError(error) && error.response?.status).toBe(401);
+    expect(errorMessage(error, 'fallback')).toBe('Token expired');
+    expect(stub.seen('GET /owner/bookings')).toHaveLength(1);
+    expect(await storedKeys()).toEqual(
+      removed ? { accessToken: null, refreshToken: null, user: null, salon: null } : before,
+    );
+    expect(logLines().some((line) => line.startsWith('Session refresh failed'))).toBe(removed);
+  },
+);
+
+test('requests that fail without a reply are told apart for the owner; errorMessage keeps the fallback', async () => {
+  stub.routes['GET /slow'] = () => 'hang';
+  const previous = api.defaults.timeout;
+  api.defaults.timeout = 300;
+  const timedOut = await failureOf(api.get('/slow')).finally(() => {
+    api.defaults.timeout = previous;
+  });
+
+  process.env.EXPO_PUBLIC_API_HOST = `127.0.0.1:${await closedPort()}`;
+  const unreachable = await failureOf(api.get('/owner/salon')).finally(() => {
+    process.env.EXPO_PUBLIC_API_HOST = stub.host;
+  });
+
+  stub.routes['GET /broken'] = () => ({ status: 500, text: '<html>Bad gateway</html>' });
+  const htmlReply = await failureOf(api.get('/broken'));
+
+  expect([timedOut, unreachable, htmlReply].map(transportMessage)).toEqual([
+    TIMEOUT_MESSAGE,
+    UNREACHABLE_MESSAGE,
+    null,
+  ]);
+  expect([timedOut, unreachable, htmlReply].map((e) => errorMessage(e, 'Failed to load.'))).toEqual([
+    'Failed to load.',
+    'Failed to load.',
+    'Failed to load.',
+  ]);
+});

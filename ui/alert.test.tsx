@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, Platform, StyleSheet } from 'react-native';
+
+import { AlertHost, showAlert } from './alert';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('in the browser', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+
+  test('the host shows title, message and buttons in their styles, and each button closes and acts', () => {
+    const onDelete = jest.fn();
+    const onCancel = jest.fn();
+    render(<AlertHost />);
+
+    act(() =>
+      showAlert('Delete Service', 'Are you sure you want to delete this service?', [
+        { text: 'Cancel', style: 'cancel', onPress: onCancel },
+        { text: 'Delete', style: 'destructive', onPress: onDelete },
+      ]),
+    );
+
+    expect(screen.getByRole('alertdialog', { name: 'Delete Service' })).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to delete this service?')).toBeTruthy();
+    const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    expect([colour('Delete Service'), colour('Cancel'), colour('Delete')]).toEqual([
+      '#FFFFFF',
+      '#D4AF37',
+      '#EF4444',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  test('alerts queue in order, and an alert without buttons gets one "OK"', () => {
+    render(<AlertHost />);
+    act(() => {
+      showAlert('Success', 'Booking accepted successfully.');
+      showAlert('Error', 'Failed to update status');
+    });
+
+    expect(screen.getByRole('alertdialog', { name: 'Success' })).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['OK']);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+    expect(screen.getByRole('alertdialog', { name: 'Error' })).toBeTruthy();
+    expect(screen.getByText('Failed to update status')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  test('a button that shows another alert gets it shown next', () => {
+    render(<AlertHost />);
+    act(() =>
+      showAlert('Remove photo?', undefined, [{ text: 'Remove', onPress: () => showAlert('Removed') }]),
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+
+    expect(screen.getByRole('alertdialog', { name: 'Removed' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  });
+});
+
+test('on a phone the system alert is used', () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  const buttons = [
+    { text: 'Cancel', style: 'cancel' as const },
+    { text: 'Delete', style: 'destructive' as const },
+  ];
+  render(<AlertHost />);
+
+  showAlert('Delete Offer', 'Sure?', buttons);
+  showAlert('Saved');
+
+  expect(alert.mock.calls).toEqual([
+    ['Delete Offer', 'Sure?', buttons],
+    ['Saved', undefined, [{ text: 'OK' }]],
+  ]);
+  expect(screen.queryByRole('alertdialog')).toBeNull();
+});

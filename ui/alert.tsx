@@ -1,0 +1,126 @@
+import { useSyncExternalStore } from 'react';
+import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../app/colors';
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+interface QueuedAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+// The web has no native dialog behind Alert.alert, so alerts wait here, in order, for <AlertHost />.
+let queue: QueuedAlert[] = [];
+let nextId = 1;
+const subscribers = new Set<() => void>();
+
+function setQueue(next: QueuedAlert[]): void {
+  queue = next;
+  for (const notify of [...subscribers]) notify();
+}
+
+function subscribe(notify: () => void): () => void {
+  subscribers.add(notify);
+  return () => {
+    subscribers.delete(notify);
+  };
+}
+
+function currentAlert(): QueuedAlert | undefined {
+  return queue[0];
+}
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  if (Platform.OS !== 'web') {
+    Alert.alert(title, message, list);
+    return;
+  }
+  setQueue([...queue, { id: nextId++, title, message, buttons: list }]);
+}
+
+function press(alert: QueuedAlert, button: AlertButton): void {
+  // Closed first, so an onPress that shows another alert queues it behind nothing.
+  setQueue(queue.filter((entry) => entry.id !== alert.id));
+  button.onPress?.();
+}
+
+export function AlertHost() {
+  const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
+  if (!alert) return null;
+  const cancel = alert.buttons.find((b) => b.style === 'cancel');
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      // Escape (web) or the back button counts as the cancel button, when the alert has one.
+      onRequestClose={() => cancel && press(alert, cancel)}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.panel} accessible role="alertdialog" aria-modal aria-label={alert.title}>
+          <Text style={styles.title}>{alert.title}</Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={[styles.buttons, alert.buttons.length > 2 && styles.buttonsStacked]}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                role="button"
+                aria-label={button.text}
+                onPress={() => press(alert, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  panel: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: COLORS.surface,
+    borderColor: COLORS.border,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { color: COLORS.white, fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  message: { color: COLORS.textSecondary, fontSize: 15, lineHeight: 21, marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
+  buttonsStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8, alignItems: 'center' },
+  buttonPressed: { backgroundColor: COLORS.border },
+  buttonText: { color: COLORS.primary, fontSize: 16, fontWeight: '700' },
+  cancelText: { color: COLORS.primary, fontWeight: '400' },
+  destructiveText: { color: COLORS.error },
+});
