@@ -73,9 +73,9 @@ test.each([
 ])('a 401 renews once and repeats; when the repeat $repeat', async ({ second, resolves }) => {
   await storeSignedIn();
   let attempts = 0;
-  stub.routes['GET /owner/bookings'] = (req) => {
+  stub.routes['GET /owner/bookings'] = () => {
     attempts += 1;
-    return attempts === 1 ? refusal(401, 'Token expired') : second(req);
+    return attempts === 1 ? refusal(401, 'Token expired') : second();
   };
   stub.routes['POST /auth/refresh'] = () =>
     envelope({ accessToken: 'fresh-access', refreshToken: 'ignored' });

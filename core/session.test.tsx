@@ -4,6 +4,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { initPushNotifications } from '../notifications/push';
+import type { Salon } from './contract';
 import { ROLE_MESSAGE, AuthProvider, useAuth, type AuthContextValue, type AuthResult } from './session';
 import * as secure from './testing/memorySecureStore';
 
@@ -12,7 +13,17 @@ jest.mock('../notifications/push', () => ({ initPushNotifications: jest.fn(() =>
 
 const PASSWORD = 'S3cret-pass!';
 const OWNER = { id: 1, full_name: 'Asha Rao', email: 'asha@example.in', phone: '9876543210', role: 'owner' };
-const SALON = { id: 7, name: 'Glow Studio', address: '12 MG Road', city: 'Pune', zip_code: '411001' };
+const SALON: Salon = {
+  id: 7,
+  name: 'Glow Studio',
+  description: null,
+  address: '12 MG Road',
+  city: 'Pune',
+  zip_code: '411001',
+  phone: '9876543210',
+  opening_time: '09:00:00',
+  closing_time: '21:00:00',
+};
 const TOKENS = { accessToken: 'access-1', refreshToken: 'refresh-1' };
 
 let stub: HttpStub;

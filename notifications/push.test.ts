@@ -179,7 +179,7 @@ test.each([
   { payload: null, event: null },
 ])('emitBookingPushEvent($payload) sends $event before it returns', ({ payload, event }) => {
   const heard: string[] = [];
-  const stops = [NEW_BOOKING_EVENT, BOOKING_CANCELLED_EVENT].map((name) =>
+  const stops = ([NEW_BOOKING_EVENT, BOOKING_CANCELLED_EVENT] as const).map((name) =>
     listenBookingEvent(name, (received) => {
       expect(received).toBe(payload);
       heard.push(name);
