@@ -177,7 +177,7 @@ describe('banner timing', () => {
   test('the close button hides it at once', () => {
     mount();
     arrive(newBooking(1));
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hide banner' }));
     expect(screen.queryByText('🎉 New Booking!')).toBeNull();
   });
 });

@@ -89,7 +89,7 @@ export function ToastBanner({ notification, onDismiss }: Props) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel="Hide banner"
         hitSlop={10}
         onPress={() => dismissRef.current()}
         style={styles.close}

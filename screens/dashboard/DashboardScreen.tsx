@@ -1,10 +1,444 @@
-import { StyleSheet, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Content arrives with the screen's own issue; the route and its header exist already.
-export default function DashboardScreen() {
-  return <View style={styles.container} />;
+import { COLORS } from '../../app/colors';
+import type { DashboardScreenProps } from '../../app/navigationTypes';
+import { api, errorMessage } from '../../core/api';
+import type { Booking, BookingStats, Envelope, Id, StatsReply, WeeklyRevenueRow } from '../../core/contract';
+import { logDebug } from '../../core/log';
+import { useAuth } from '../../core/session';
+import { useNotifications } from '../../notifications/NotificationProvider';
+import { BOOKING_CANCELLED_EVENT, listenBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
+import { showAlert } from '../../ui/alert';
+import { asReceived, dashboardDayText, formatTime12 } from '../../ui/format';
+import { getDisplayServiceName } from '../bookings/status';
+import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
+import { barAmountText, barTone, buildChartBars, buildWeekDays, weekTotalText, type ChartBar } from './chart';
+import { NotificationBell, NotificationPanel } from './NotificationPanel';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+const EARNING_BAR = 'rgba(108,92,231,0.5)';
+
+function ratingText(value: unknown): string {
+  if (value === null || value === undefined || value === '' || Number(value) === 0) return '—';
+  return `${String(value)} ⭐`;
+}
+
+interface StatProps {
+  glyph: Glyph;
+  tone: string;
+  figure: string;
+  figureColor?: string;
+  label: string;
+}
+
+function StatCard({ glyph, tone, figure, figureColor = COLORS.white, label }: StatProps) {
+  return (
+    <View style={styles.statCard}>
+      <Ionicons name={glyph} size={22} color={tone} />
+      <Text style={[styles.statFigure, { color: figureColor }]}>{figure}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function WeekChart({ bars }: { bars: ChartBar[] }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.chartHeader}>
+        <Text style={styles.cardTitle}>Revenue — Last 7 Days</Text>
+        <Text style={styles.chartTotal}>₹{weekTotalText(bars)}</Text>
+      </View>
+      <View style={styles.bars}>
+        {bars.map((bar) => {
+          const tone = barTone(bar);
+          const color = tone === 'today' ? COLORS.primary : tone === 'earning' ? EARNING_BAR : COLORS.border;
+          return (
+            <View key={bar.dateStr} style={styles.barColumn}>
+              <Text style={styles.barAmount} numberOfLines={1}>
+                {barAmountText(bar.revenue)}
+              </Text>
+              <View style={styles.barArea}>
+                <View
+                  testID={`bar-${bar.dateStr}`}
+                  style={[styles.bar, { height: `${bar.heightPct}%`, backgroundColor: color }]}
+                />
+              </View>
+              <Text style={[styles.barLabel, bar.isToday ? styles.barLabelToday : null]}>{bar.label}</Text>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+interface CardProps {
+  booking: Booking;
+  onAction: (id: Id, status: string) => void;
+}
+
+const AppointmentCard = memo(function AppointmentCard({ booking, onAction }: CardProps) {
+  const info = getStatusInfo(booking.status);
+  const tone = COLORS[info.tone];
+  const actions = dashboardActions(booking.status);
+  return (
+    <View style={styles.card} testID={`appointment-${String(booking.id)}`}>
+      <View style={styles.apptTop}>
+        <View style={styles.apptWho}>
+          <Text style={styles.apptName} numberOfLines={1}>
+            {booking.customer_name}
+          </Text>
+          <Text style={styles.apptService}>{getDisplayServiceName(booking)}</Text>
+        </View>
+        <View style={styles.apptWhen}>
+          <Text style={styles.apptTime}>{formatTime12(booking.start_time)}</Text>
+          <Text style={styles.apptDay}>{dashboardDayText(booking.booking_date)}</Text>
+        </View>
+      </View>
+      <View style={[styles.chip, { backgroundColor: `${tone}20` }]}>
+        <Ionicons name={info.glyph} size={14} color={tone} />
+        <Text style={[styles.chipText, { color: tone }]}>{info.label}</Text>
+      </View>
+      {actions.length > 0 ? (
+        <View style={styles.actions}>
+          {actions.map((action) => (
+            <Pressable
+              key={action.label}
+              accessibilityRole="button"
+              accessibilityLabel={action.label}
+              onPress={() => onAction(booking.id, action.target)}
+              style={[styles.actionButton, { backgroundColor: COLORS[action.tone] }]}
+            >
+              {action.glyph ? <Ionicons name={action.glyph} size={16} color={COLORS.white} /> : null}
+              <Text style={styles.actionText}>{action.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+export default function DashboardScreen({ navigation }: DashboardScreenProps) {
+  const { salon } = useAuth();
+  const { markAllRead } = useNotifications();
+  const insets = useSafeAreaInsets();
+  const [stats, setStats] = useState<Partial<BookingStats> | null>(null);
+  const [upcoming, setUpcoming] = useState<Booking[]>([]);
+  const [weekly, setWeekly] = useState<WeeklyRevenueRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [panelOpen, setPanelOpen] = useState(false);
+  // Loads overlap (pull, event, status change); only the latest one may change what is shown.
+  const latestLoad = useRef(0);
+
+  const fetchDashboardData = useCallback(
+    async (showLoading: boolean = true) => {
+      const load = ++latestLoad.current;
+      if (showLoading) setLoading(true);
+      try {
+        const res = await api.get<Envelope<StatsReply>>('/owner/bookings/stats', {
+          params: salon ? { salon_id: salon.id } : undefined,
+        });
+        if (load !== latestLoad.current) return;
+        const body = res.data;
+        if (body && body.success === true) {
+          const data = body.data ?? ({} as Partial<StatsReply>);
+          setStats(data.stats ?? null);
+          setUpcoming(Array.isArray(data.upcoming_bookings) ? data.upcoming_bookings : []);
+          setWeekly(Array.isArray(data.weekly_revenue) ? data.weekly_revenue : []);
+        }
+      } catch (e) {
+        if (load !== latestLoad.current) return;
+        logDebug('Error fetching stats:', e);
+      } finally {
+        if (load === latestLoad.current) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [salon],
+  );
+
+  const fetchRef = useRef(fetchDashboardData);
+  useEffect(() => {
+    fetchRef.current = fetchDashboardData;
+  }, [fetchDashboardData]);
+
+  // First show and each replaced salon record load with the loading screen.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner must show as the load starts
+    void fetchDashboardData(true);
+  }, [fetchDashboardData]);
+
+  useEffect(() => {
+    const reload = () => void fetchDashboardData(false);
+    const offNew = listenBookingEvent(NEW_BOOKING_EVENT, reload);
+    const offCancelled = listenBookingEvent(BOOKING_CANCELLED_EVENT, reload);
+    return () => {
+      offNew();
+      offCancelled();
+    };
+  }, [fetchDashboardData]);
+
+  const handleAction = useCallback(async (id: Id, status: string) => {
+    try {
+      const res = await api.put<Envelope>(`/owner/bookings/${encodeURIComponent(String(id))}/status`, {
+        status,
+      });
+      if (res.data && res.data.success === true) {
+        showAlert('Success', actionSuccessMessage(status));
+        void fetchRef.current(false);
+      }
+    } catch (e) {
+      showAlert('Error', errorMessage(e, 'Could not update booking status'));
+    }
+  }, []);
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    void fetchDashboardData(false);
+  };
+
+  const handleOpenPanel = () => {
+    setPanelOpen(true);
+    markAllRead();
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const bars = buildChartBars(buildWeekDays(), weekly);
+  const s = stats ?? {};
+
+  return (
+    <View style={styles.container}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={handleRefresh}
+            tintColor={COLORS.primary}
+            colors={[COLORS.primary]}
+          />
+        }
+      >
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Text style={styles.title}>Dashboard</Text>
+            <Text style={styles.salonName} numberOfLines={1}>
+              {salon?.name || 'My Salon'}
+            </Text>
+          </View>
+          <View style={styles.headerButtons}>
+            <NotificationBell onPress={handleOpenPanel} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Salon details"
+              onPress={() => navigation.navigate('ProfileTab', { screen: 'ManageSalon' })}
+              style={styles.roundButton}
+            >
+              <Ionicons name="storefront-outline" size={22} color={COLORS.primary} />
+            </Pressable>
+          </View>
+        </View>
+
+        <View style={styles.statRow}>
+          <StatCard
+            glyph="calendar-outline"
+            tone={COLORS.primary}
+            figure={asReceived(s.today_bookings)}
+            label="Today's Bookings"
+          />
+          <StatCard
+            glyph="cash-outline"
+            tone={COLORS.success}
+            figureColor={COLORS.success}
+            figure={`₹${asReceived(s.today_revenue)}`}
+            label="Today's Revenue"
+          />
+        </View>
+        <View style={styles.statRow}>
+          <StatCard
+            glyph="hourglass-outline"
+            tone={COLORS.warning}
+            figureColor={COLORS.warning}
+            figure={asReceived(s.pending_bookings)}
+            label="Pending Approval"
+          />
+          <StatCard
+            glyph="checkmark-done-outline"
+            tone={COLORS.primary}
+            figureColor={COLORS.primary}
+            figure={asReceived(s.completed_count)}
+            label="Completed (Month)"
+          />
+        </View>
+
+        <View style={[styles.card, styles.strip]}>
+          <View style={styles.stripColumn}>
+            <Text style={styles.stripFigure}>₹{asReceived(s.month_revenue)}</Text>
+            <Text style={styles.stripLabel}>Monthly Revenue</Text>
+          </View>
+          <View style={styles.stripDivider} />
+          <View style={styles.stripColumn}>
+            <Text style={styles.stripFigure}>{asReceived(s.month_bookings)}</Text>
+            <Text style={styles.stripLabel}>Monthly Bookings</Text>
+          </View>
+          <View style={styles.stripDivider} />
+          <View style={styles.stripColumn}>
+            <Text style={styles.stripFigure}>{ratingText(s.avg_rating)}</Text>
+            <Text style={styles.stripLabel}>Avg. Rating</Text>
+          </View>
+        </View>
+
+        <WeekChart bars={bars} />
+
+        <View style={styles.sectionHeader}>
+          <Text style={styles.sectionTitle}>Upcoming Appointments</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="View All"
+            hitSlop={8}
+            onPress={() => navigation.navigate('BookingsTab')}
+          >
+            <Text style={styles.link}>View All</Text>
+          </Pressable>
+        </View>
+
+        {upcoming.length === 0 ? (
+          <View style={[styles.card, styles.emptyCard]}>
+            <Ionicons name="calendar-outline" size={40} color={COLORS.textSecondary} />
+            <Text style={styles.emptyTitle}>No upcoming appointments</Text>
+            <Text style={styles.emptyText}>New bookings from customers will appear here.</Text>
+          </View>
+        ) : (
+          upcoming.map((booking, index) => (
+            <AppointmentCard
+              key={`${String(booking.id)}-${index}`}
+              booking={booking}
+              onAction={handleAction}
+            />
+          ))
+        )}
+      </ScrollView>
+
+      <NotificationPanel visible={panelOpen} onClose={() => setPanelOpen(false)} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#0A0A0A' },
+  container: { flex: 1, backgroundColor: COLORS.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  headerText: { flex: 1 },
+  title: { color: COLORS.white, fontSize: 26, fontWeight: '800' },
+  salonName: { color: COLORS.textSecondary, fontSize: 14, marginTop: 2 },
+  headerButtons: { flexDirection: 'row', gap: 10 },
+  roundButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  statRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  statCard: {
+    flex: 1,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  statFigure: { fontSize: 22, fontWeight: '800', marginTop: 8 },
+  statLabel: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
+  card: {
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    marginBottom: 12,
+  },
+  strip: { flexDirection: 'row', alignItems: 'center' },
+  stripColumn: { flex: 1, alignItems: 'center' },
+  stripDivider: { width: 1, alignSelf: 'stretch', backgroundColor: COLORS.border },
+  stripFigure: { color: COLORS.white, fontSize: 17, fontWeight: '700' },
+  stripLabel: { color: COLORS.textSecondary, fontSize: 12, marginTop: 2 },
+  chartHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  cardTitle: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
+  chartTotal: { color: COLORS.success, fontSize: 15, fontWeight: '700' },
+  bars: { flexDirection: 'row', marginTop: 12, height: 150 },
+  barColumn: { flex: 1, alignItems: 'center' },
+  barAmount: { color: COLORS.textSecondary, fontSize: 9, height: 14 },
+  barArea: { flex: 1, width: '60%', justifyContent: 'flex-end' },
+  bar: { width: '100%', borderRadius: 4 },
+  barLabel: { color: COLORS.textSecondary, fontSize: 11, marginTop: 6 },
+  barLabelToday: { color: COLORS.primary, fontWeight: '700' },
+  sectionHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 8,
+    marginBottom: 10,
+  },
+  sectionTitle: { color: COLORS.white, fontSize: 17, fontWeight: '700' },
+  link: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
+  emptyCard: { alignItems: 'center', paddingVertical: 28 },
+  emptyTitle: { color: COLORS.white, fontSize: 16, fontWeight: '600', marginTop: 10 },
+  emptyText: { color: COLORS.textSecondary, fontSize: 13, marginTop: 4, textAlign: 'center' },
+  apptTop: { flexDirection: 'row', justifyContent: 'space-between' },
+  apptWho: { flex: 1, marginRight: 12 },
+  apptName: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
+  apptService: { color: COLORS.textSecondary, fontSize: 14, marginTop: 2 },
+  apptWhen: { alignItems: 'flex-end' },
+  apptTime: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
+  apptDay: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    marginTop: 10,
+  },
+  chipText: { fontSize: 12, fontWeight: '700' },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  actionButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    borderRadius: 10,
+  },
+  actionText: { color: COLORS.white, fontSize: 14, fontWeight: '700' },
 });

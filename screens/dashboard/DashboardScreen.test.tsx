@@ -1,0 +1,300 @@
+import { deferred, ok, refused, startStub, type Reply, type Stub } from '../bookings/testing/stubServer';
+import { Alert } from 'react-native';
+
+import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
+import type { Booking, PushPayload, Salon } from '../../core/contract';
+import { AuthContext, type AuthContextValue } from '../../core/session';
+import DashboardScreen from './DashboardScreen';
+
+type Listener = (payload: PushPayload | undefined, raw: unknown) => void;
+const mockForeground: Listener[] = [];
+
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+jest.mock('../../notifications/sound', () => ({ ALERT_PATTERN: [0], playNotificationSound: async () => {} }));
+jest.mock('expo-secure-store', () => ({ getItemAsync: async () => null, setItemAsync: async () => {} }));
+jest.mock('../../notifications/listeners', () => ({
+  addForegroundPayloadListener: (cb: Listener) => {
+    mockForeground.push(cb);
+    return () => mockForeground.splice(mockForeground.indexOf(cb), 1);
+  },
+  addTapPayloadListener: () => () => {},
+}));
+
+let stub: Stub;
+let alertSpy: jest.SpyInstance;
+jest.spyOn(console, 'log').mockImplementation(() => {});
+
+beforeAll(async () => {
+  stub = await startStub();
+  process.env.EXPO_PUBLIC_API_HOST = stub.host;
+});
+afterAll(() => stub.close());
+beforeEach(() => {
+  stub.seen.length = 0;
+  stub.routes = {};
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => alertSpy.mockRestore());
+
+function localDay(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+const utcToday = () => new Date().toISOString().slice(0, 10);
+
+const appt = (id: number, status: string, extra: Partial<Booking> = {}): Booking => ({
+  id,
+  status,
+  customer_name: `Customer ${id}`,
+  customer_phone: null,
+  service_name: 'Haircut',
+  notes: null,
+  booking_date: localDay(0),
+  start_time: '09:30:00',
+  total_price: 100,
+  staff_name: null,
+  ...extra,
+});
+
+const STATS = {
+  today_bookings: 3,
+  today_revenue: '350.00',
+  pending_bookings: 2,
+  completed_count: 11,
+  month_revenue: 12500,
+  month_bookings: 40,
+  avg_rating: 4.5,
+};
+
+const statsReply = (data: Record<string, unknown>) => () => ok(data);
+const navigate = jest.fn();
+
+function mount() {
+  const auth = {
+    salon: { id: 7, name: 'Glow Studio' } as Salon,
+    user: null,
+    isLoading: false,
+    isAuthenticated: true,
+  } as unknown as AuthContextValue;
+  const navigation = { navigate } as never;
+  return renderWithProviders(
+    <AuthContext.Provider value={auth}>
+      <DashboardScreen navigation={navigation} route={{ key: 'd', name: 'DashboardTab' } as never} />
+    </AuthContext.Provider>,
+    { auth: false, navigation: false },
+  );
+}
+
+const arrive = (payload: PushPayload) => act(() => mockForeground.forEach((cb) => cb(payload, {})));
+
+test('figures as received, the month strip, the chart total and the empty appointments card', async () => {
+  stub.routes['GET /owner/bookings/stats'] = statsReply({
+    stats: STATS,
+    weekly_revenue: [
+      { day: utcToday(), revenue: '1500.50' },
+      { day: 'not a day', revenue: 99 },
+    ],
+  });
+  mount();
+  await screen.findByText('Dashboard');
+  expect(stub.seen[0].query.get('salon_id')).toBe('7');
+  expect(screen.getByText('Glow Studio')).toBeTruthy();
+  for (const text of ['3', '₹350.00', '2', '11', '₹12500', '40', '4.5 ⭐'])
+    expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getByText('₹1,500.5')).toBeTruthy();
+  expect(screen.getByText('₹1.5k')).toBeTruthy();
+  expect(screen.getByText('Today')).toBeTruthy();
+  expect(screen.getByText('No upcoming appointments')).toBeTruthy();
+});
+
+test.each([[0], [null], [undefined], ['']])(
+  'avg_rating %p shows the em dash; missing figures show 0',
+  async (rating) => {
+    stub.routes['GET /owner/bookings/stats'] = statsReply({
+      stats: { avg_rating: rating },
+      upcoming_bookings: [],
+    });
+    mount();
+    await screen.findByText('Dashboard');
+    expect(screen.getByText('—')).toBeTruthy();
+    // today's and the month's revenue and the week's total; four counts
+    expect(screen.getAllByText('₹0')).toHaveLength(3);
+    expect(screen.getAllByText('0')).toHaveLength(4);
+  },
+);
+
+test('a failed first load shows zeros, the dash and the empty card, without a dialog', async () => {
+  stub.routes['GET /owner/bookings/stats'] = () => ({ status: 500, text: '<html>down</html>' });
+  mount();
+  await screen.findByText('Dashboard');
+  expect(screen.getByText('—')).toBeTruthy();
+  expect(screen.getByText('No upcoming appointments')).toBeTruthy();
+  expect(alertSpy).not.toHaveBeenCalled();
+});
+
+test('appointment cards: day text, chip and buttons by status', async () => {
+  stub.routes['GET /owner/bookings/stats'] = statsReply({
+    stats: STATS,
+    upcoming_bookings: [
+      appt(1, 'pending'),
+      appt(2, 'confirmed', { booking_date: localDay(1), start_time: '00:15:00' }),
+      appt(3, 'in_progress'),
+      appt(4, 'completed', { notes: 'Additional services booked: Facial' }),
+    ],
+  });
+  mount();
+  await screen.findByText('Customer 1');
+  const card = (n: number) => within(screen.getByTestId(`appointment-${n}`));
+  const buttons = (n: number) =>
+    card(n)
+      .queryAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
+  expect(card(1).getByText('Pending')).toBeTruthy();
+  expect(card(1).getByText('Today')).toBeTruthy();
+  expect(card(1).getByText('9:30 AM')).toBeTruthy();
+  expect(buttons(1)).toEqual(['Decline', 'Accept']);
+  expect(card(2).getByText('Confirmed')).toBeTruthy();
+  expect(card(2).getByText('Tomorrow')).toBeTruthy();
+  expect(card(2).getByText('12:15 AM')).toBeTruthy();
+  expect(buttons(2)).toEqual(['Start Service']);
+  expect(card(3).getByText('In Progress')).toBeTruthy();
+  expect(buttons(3)).toEqual(['Mark Complete']);
+  expect(card(4).getByText('Pending')).toBeTruthy();
+  expect(card(4).getByText('Haircut, Facial')).toBeTruthy();
+  expect(buttons(4)).toEqual([]);
+});
+
+describe('actions', () => {
+  function serverWith(booking: Booking) {
+    let current = booking;
+    stub.routes['GET /owner/bookings/stats'] = () => ok({ stats: STATS, upcoming_bookings: [current] });
+    stub.routes[`PUT /owner/bookings/${booking.id}/status`] = (req) => {
+      current = { ...current, status: (req.body as { status: string }).status };
+      return ok({ booking: current });
+    };
+  }
+
+  test.each([
+    ['pending', 'Accept', 'confirmed', 'Booking accepted successfully.', 'Start Service'],
+    ['pending', 'Decline', 'cancelled', 'Booking declined successfully.', null],
+    ['confirmed', 'Start Service', 'in_progress', 'Booking status updated to in_progress', 'Mark Complete'],
+    ['in_progress', 'Mark Complete', 'completed', 'Booking status updated to completed', null],
+  ])('%s: %s sends %s, says %p and reloads', async (status, button, target, message, next) => {
+    serverWith(appt(5, status));
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', message, expect.anything()));
+    expect(stub.seen.find((r) => r.method === 'PUT')?.body).toEqual({ status: target });
+    if (next) expect(await screen.findByRole('button', { name: next })).toBeTruthy();
+    else await waitFor(() => expect(screen.queryByRole('button', { name: button })).toBeNull());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test.each([
+    ['the refusal message', refused(409, 'Cannot start a pending booking'), 'Cannot start a pending booking'],
+    ['the fallback', { status: 502, text: 'bad gateway' }, 'Could not update booking status'],
+  ] as [string, Reply, string][])(
+    'a failed change shows %s and reloads nothing',
+    async (_n, reply, message) => {
+      stub.routes['GET /owner/bookings/stats'] = statsReply({
+        stats: STATS,
+        upcoming_bookings: [appt(5, 'pending')],
+      });
+      stub.routes['PUT /owner/bookings/5/status'] = () => reply;
+      mount();
+      fireEvent.press(await screen.findByRole('button', { name: 'Accept' }));
+      await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', message, expect.anything()));
+      expect(stub.seen.filter((r) => r.method === 'GET')).toHaveLength(1);
+    },
+  );
+});
+
+test('shortcuts: View All opens the Bookings tab, the shop button the salon details', async () => {
+  stub.routes['GET /owner/bookings/stats'] = statsReply({ stats: STATS });
+  mount();
+  fireEvent.press(await screen.findByRole('button', { name: 'View All' }));
+  expect(navigate).toHaveBeenLastCalledWith('BookingsTab');
+  fireEvent.press(screen.getByRole('button', { name: 'Salon details' }));
+  expect(navigate).toHaveBeenLastCalledWith('ProfileTab', { screen: 'ManageSalon' });
+});
+
+test('a booking event reloads without the loading screen; a stale reply never overwrites a newer one', async () => {
+  stub.routes['GET /owner/bookings/stats'] = statsReply({
+    stats: STATS,
+    upcoming_bookings: [appt(1, 'pending')],
+  });
+  mount();
+  await screen.findByText('Customer 1');
+  const held = deferred<Reply>();
+  stub.routes['GET /owner/bookings/stats'] = () => held.promise;
+  arrive({ type: 'booking_cancelled', bookingId: 1 });
+  await waitFor(() => expect(stub.seen).toHaveLength(2));
+  stub.routes['GET /owner/bookings/stats'] = statsReply({
+    stats: STATS,
+    upcoming_bookings: [appt(2, 'pending')],
+  });
+  arrive({ type: 'new_booking', bookingId: 2, customerName: 'Customer 2' });
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  await waitFor(() => expect(screen.getAllByText('Customer 2').length).toBeGreaterThan(0));
+  held.resolve(ok({ stats: STATS, upcoming_bookings: [appt(1, 'pending')] }));
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(screen.queryByText('Customer 1')).toBeNull();
+});
+
+describe('bell and panel', () => {
+  beforeEach(() => {
+    stub.routes['GET /owner/bookings/stats'] = statsReply({ stats: STATS });
+  });
+
+  test.each([
+    [0, null],
+    [9, '9'],
+    [10, '9+'],
+  ])('%p unread alerts: badge %p', async (count, badge) => {
+    mount();
+    await screen.findByText('Dashboard');
+    for (let i = 0; i < count; i++) arrive({ type: 'booking_cancelled', bookingId: i });
+    if (badge) expect(within(screen.getByTestId('bell-badge')).getByText(badge)).toBeTruthy();
+    else expect(screen.queryByTestId('bell-badge')).toBeNull();
+  });
+
+  test('an empty panel says so', async () => {
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: 'Notifications' }));
+    expect(screen.getByText('🔔 Notifications')).toBeTruthy();
+    expect(screen.getByText('No notifications yet')).toBeTruthy();
+    expect(screen.getByText('New bookings will appear here instantly')).toBeTruthy();
+  });
+
+  test('opening marks all read; rows read as the owner expects; a new alert shows unread at the top', async () => {
+    mount();
+    await screen.findByText('Dashboard');
+    arrive({ type: 'new_booking', bookingId: 1, serviceName: 'Facial', totalPrice: 0 });
+    arrive({ type: 'booking_cancelled', customerPhone: '98765', id: 'c1' });
+    arrive({ type: 'promo', customerName: 'Mira', serviceName: 'Spa' });
+    arrive({ type: 'new_booking', bookingId: 2, customerName: 'Asha' });
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(screen.queryByTestId('bell-badge')).toBeNull();
+    expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
+    const titles = screen.getAllByText(/^(New Booking — |Booking Cancelled)/).map((t) => t.props.children);
+    expect(titles).toEqual(['New Booking — Asha', 'Booking Cancelled', 'New Booking — Customer']);
+    for (const text of ['Service · ₹—', 'Booking #c1', '📞 98765', 'Facial · ₹0']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    arrive({
+      type: 'new_booking',
+      bookingId: 3,
+      customerName: 'Late',
+      serviceName: 'Trim',
+      totalPrice: '250',
+    });
+    expect(screen.getAllByText(/^(New Booking — |Booking Cancelled)/)[0].props.children).toBe(
+      'New Booking — Late',
+    );
+    expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
+    expect(within(screen.getByTestId('bell-badge')).getByText('1')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('🔔 Notifications')).toBeNull();
+  });
+});

@@ -1,0 +1,180 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../app/colors';
+import { useNotifications, type AlertEntry } from '../../notifications/NotificationProvider';
+
+const BADGE_RED = '#EF4444';
+const BACKDROP = 'rgba(0,0,0,0.6)';
+const UNREAD_HIGHLIGHT = 'rgba(108,92,231,0.06)';
+
+export function badgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 9 ? '9+' : String(count);
+}
+
+function filled(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+export interface RowTexts {
+  cancelled: boolean;
+  title: string;
+  detail: string;
+  phone: string | null;
+}
+
+export function panelRowTexts(entry: AlertEntry): RowTexts {
+  const phone = filled(entry.customerPhone) ? `📞 ${String(entry.customerPhone)}` : null;
+  if (entry.type === 'booking_cancelled') {
+    const number = filled(entry.bookingId) ? entry.bookingId : entry.id;
+    return { cancelled: true, title: 'Booking Cancelled', detail: `Booking #${String(number)}`, phone };
+  }
+  const name = filled(entry.customerName) ? String(entry.customerName) : 'Customer';
+  const service = filled(entry.serviceName) ? String(entry.serviceName) : 'Service';
+  const price = filled(entry.totalPrice) ? String(entry.totalPrice) : '—';
+  return { cancelled: false, title: `New Booking — ${name}`, detail: `${service} · ₹${price}`, phone };
+}
+
+export function NotificationBell({ onPress }: { onPress: () => void }) {
+  const { unreadCount } = useNotifications();
+  const badge = badgeText(unreadCount);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Notifications"
+      onPress={onPress}
+      style={styles.roundButton}
+    >
+      <Ionicons name="notifications-outline" size={22} color={COLORS.primary} />
+      {badge ? (
+        <View style={styles.badge} testID="bell-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export function NotificationPanel({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { notifications } = useNotifications();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+        />
+        <View style={styles.sheet} accessibilityViewIsModal>
+          <View style={styles.handle} />
+          <View style={styles.header}>
+            <Text style={styles.heading}>🔔 Notifications</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose}>
+              <Ionicons name="close" size={24} color={COLORS.textSecondary} />
+            </Pressable>
+          </View>
+          {notifications.length === 0 ? (
+            <View style={styles.empty}>
+              <Ionicons name="notifications-off-outline" size={48} color={COLORS.textSecondary} />
+              <Text style={styles.emptyTitle}>No notifications yet</Text>
+              <Text style={styles.emptyText}>New bookings will appear here instantly</Text>
+            </View>
+          ) : (
+            <ScrollView contentContainerStyle={styles.list}>
+              {notifications.map((entry, index) => {
+                const row = panelRowTexts(entry);
+                return (
+                  // Entries are not de-duplicated, so an id may appear twice.
+                  <View
+                    key={`${index}-${String(entry.id)}`}
+                    style={[styles.row, entry.read ? null : styles.rowUnread]}
+                  >
+                    <Ionicons
+                      name={row.cancelled ? 'close-circle' : 'calendar'}
+                      size={24}
+                      color={row.cancelled ? COLORS.error : COLORS.primary}
+                    />
+                    <View style={styles.rowBody}>
+                      <Text style={styles.rowTitle}>{row.title}</Text>
+                      <Text style={styles.rowDetail}>{row.detail}</Text>
+                      {row.phone ? <Text style={styles.rowDetail}>{row.phone}</Text> : null}
+                    </View>
+                    {entry.read ? null : <View style={styles.unreadDot} testID="unread-dot" />}
+                  </View>
+                );
+              })}
+            </ScrollView>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  roundButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: -2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BADGE_RED,
+  },
+  badgeText: { color: COLORS.white, fontSize: 10, fontWeight: '700' },
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
+  sheet: {
+    maxHeight: '75%',
+    backgroundColor: COLORS.surface,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    paddingBottom: 24,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 10,
+    backgroundColor: COLORS.border,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  heading: { color: COLORS.white, fontSize: 18, fontWeight: '700' },
+  empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
+  emptyTitle: { color: COLORS.white, fontSize: 16, fontWeight: '600', marginTop: 12 },
+  emptyText: { color: COLORS.textSecondary, fontSize: 14, marginTop: 4, textAlign: 'center' },
+  list: { paddingHorizontal: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 12,
+    marginBottom: 6,
+  },
+  rowUnread: { backgroundColor: UNREAD_HIGHLIGHT },
+  rowBody: { flex: 1, marginLeft: 12 },
+  rowTitle: { color: COLORS.white, fontSize: 15, fontWeight: '600' },
+  rowDetail: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
+  unreadDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: COLORS.primary, marginLeft: 8 },
+});
