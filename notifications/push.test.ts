@@ -197,12 +197,14 @@ describe('in the browser', () => {
   class FakeEventSource {
     static opened: FakeEventSource[] = [];
     onmessage: ((event: { data: unknown }) => void) | null = null;
+    readyState = 1;
     closed = false;
     constructor(readonly url: string) {
       FakeEventSource.opened.push(this);
     }
     close() {
       this.closed = true;
+      this.readyState = 2;
     }
   }
 
@@ -266,6 +268,12 @@ describe('in the browser', () => {
     stop();
     source.onmessage!({ data: JSON.stringify(payload) });
     expect(arrivals).toHaveBeenCalledTimes(1);
+
+    // A stream the browser gave up on is opened afresh by the next set-up.
+    source.readyState = 2;
+    await initPushNotifications();
+    expect(FakeEventSource.opened).toHaveLength(2);
+    expect(FakeEventSource.opened[1].url).toBe(source.url);
   });
 
   test('no stream is opened when the back-end does not take the token', async () => {

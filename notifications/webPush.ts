@@ -53,8 +53,12 @@ export async function getOrCreateWebPushToken(): Promise<string> {
 
 interface EventSourceLike {
   onmessage: ((event: { data: unknown }) => void) | null;
+  readonly readyState?: number;
   close(): void;
 }
+
+// EventSource gives up for good (readyState CLOSED) when the server refuses the stream, e.g. after a reset.
+const CLOSED = 2;
 type EventSourceConstructor = new (url: string) => EventSourceLike;
 
 let stream: { token: string; source: EventSourceLike } | null = null;
@@ -65,10 +69,11 @@ export function webPushStreamUrl(token: string): string {
 
 /**
  * Listens for this token's pushes. One stream at a time: the same token keeps the open one, another token
- * replaces it. Reconnecting after a dropped connection is left to EventSource itself.
+ * replaces it. Reconnecting after a dropped connection is left to EventSource itself; a stream it has
+ * given up on is opened again at the next set-up.
  */
 export function startWebPushStream(token: string): void {
-  if (stream?.token === token) return;
+  if (stream?.token === token && stream.source.readyState !== CLOSED) return;
   const EventSourceImpl = (globalThis as { EventSource?: EventSourceConstructor }).EventSource;
   if (!EventSourceImpl) {
     logDebug('[FCM] This browser cannot receive pushes: no EventSource');
