@@ -8,6 +8,9 @@ import { NotificationProvider } from '../notifications/NotificationProvider';
 import { AlertHost } from '../ui/alert';
 import { navigationTheme } from './theme';
 
+// expo-audio's native module is missing under jest and fails at import; the providers load it.
+jest.mock('expo-audio', () => jest.requireActual('./test-platform').expoAudio);
+
 export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   /** Safe-area insets of the pretend display (all 0 unless given). */
   insets?: Partial<EdgeInsets>;

@@ -1,0 +1,172 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import AppNavigator from '../../app/AppNavigator';
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { secureStore } from '../../app/test-platform';
+import { envelope, failure, startStubServer, type StubReply, type StubServer } from '../../app/test-server';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
+import { AuthContext, type AuthContextValue } from '../../core/session';
+import OwnerLoginScreen from './OwnerLoginScreen';
+
+jest.mock('axios', () => jest.requireActual('../../app/test-platform').nodeAxios());
+jest.mock('expo-secure-store', () => jest.requireActual('../../app/test-platform').secureStore);
+jest.mock('expo-audio', () => jest.requireActual('../../app/test-platform').expoAudio);
+
+const EMPTY = 'Please enter both email and password.';
+const OWNER = { id: 7, full_name: 'Asha Rao', email: 'asha@example.com', phone: '9876543210', role: 'owner' };
+
+let server: StubServer;
+let loginReply: () => StubReply | Promise<StubReply>;
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+const loginRequests = () => server.requests.filter((r) => r.path === '/auth/login');
+
+function signedIn(user: Record<string, unknown>): StubReply {
+  return { body: envelope({ user, accessToken: 'new-access', refreshToken: 'new-refresh' }) };
+}
+
+async function renderLogin() {
+  renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <AppNavigator />
+    </NavigationContainer>,
+    { navigation: false },
+  );
+  await waitFor(() => expect(navigation.isReady()).toBe(true));
+  act(() => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  await screen.findByText('Salon Owner Panel — Welcome back!');
+}
+
+function fillIn(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email Address'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+const pressLogin = () => fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureStore.clear();
+  loginReply = () => ({ status: 401, body: failure('Invalid email or password.') });
+  server = await startStubServer((req) => {
+    if (req.path === '/auth/login') return loginReply();
+    if (req.path === '/owner/salon') return { body: envelope({ salons: [] }) };
+    return undefined;
+  });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+test.each([
+  { case: 'an e-mail of blanks', email: '   ', password: 'secret1' },
+  { case: 'a password of white space', email: 'asha@example.com', password: ' \t\n ' },
+  { case: 'both empty', email: '', password: '' },
+])('$case is refused with the fixed message and nothing is sent', async ({ email, password }) => {
+  await renderLogin();
+  fillIn(email, password);
+  pressLogin();
+
+  expect(await screen.findByText(EMPTY)).toBeOnTheScreen();
+  expect(loginRequests()).toHaveLength(0);
+});
+
+test("the e-mail is sent trimmed, the password exactly as typed, and the service's message is shown", async () => {
+  await renderLogin();
+  fillIn('  asha@example.com \n', '  my pass  ');
+  pressLogin();
+
+  expect(await screen.findByText('Invalid email or password.')).toBeOnTheScreen();
+  expect(loginRequests().map((r) => r.body)).toEqual([
+    { email: 'asha@example.com', password: '  my pass  ' },
+  ]);
+  expect(screen.getByLabelText('Email Address').props.value).toBe('  asha@example.com \n');
+  expect(screen.getByLabelText('Password').props.value).toBe('  my pass  ');
+});
+
+test('a second tap while signing in sends nothing more; the button shows a spinner until the reply', async () => {
+  let answer!: (reply: StubReply) => void;
+  loginReply = () => new Promise<StubReply>((resolve) => (answer = resolve));
+  await renderLogin();
+  fillIn('asha@example.com', 'secret1');
+
+  // Both taps land before the screen re-renders with the button disabled.
+  act(() => {
+    pressLogin();
+    pressLogin();
+  });
+  await waitFor(() => expect(loginRequests()).toHaveLength(1));
+  expect(screen.getByTestId('login-spinner')).toBeOnTheScreen();
+  expect(screen.queryByText('Login')).not.toBeOnTheScreen();
+  pressLogin();
+
+  await act(async () => answer({ status: 401, body: failure('Invalid email or password.') }));
+  expect(await screen.findByText('Invalid email or password.')).toBeOnTheScreen();
+  expect(screen.queryByTestId('login-spinner')).not.toBeOnTheScreen();
+  expect(loginRequests()).toHaveLength(1);
+});
+
+test.each(['Email Address', 'Password'])(
+  'typing one character in "%s" hides the error box',
+  async (field) => {
+    await renderLogin();
+    pressLogin();
+    expect(await screen.findByText(EMPTY)).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText(field), 'a');
+
+    expect(screen.queryByText(EMPTY)).not.toBeOnTheScreen();
+  },
+);
+
+test('an account that is not an owner stays on the login screen with the role message', async () => {
+  loginReply = () => signedIn({ ...OWNER, role: 'customer' });
+  await renderLogin();
+  fillIn('asha@example.com', 'secret1');
+  pressLogin();
+
+  expect(await screen.findByText('Unauthorized role. Access restricted to salon owners.')).toBeOnTheScreen();
+  expect(navigation.getCurrentRoute()?.name).toBe('Login');
+});
+
+test('an owner who signs in reaches the Dashboard tab', async () => {
+  loginReply = () => signedIn(OWNER);
+  await renderLogin();
+  fillIn('asha@example.com', 'secret1');
+  pressLogin();
+
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('DashboardTab'));
+  expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['App']);
+});
+
+test('"Register Salon" opens the registration on top of the login, and back returns to it', async () => {
+  await renderLogin();
+  fireEvent.press(screen.getByText('Register Salon'));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Register'));
+
+  act(() => navigation.goBack());
+  expect(navigation.getCurrentRoute()?.name).toBe('Login');
+});
+
+test('a sign-in that raises instead of answering shows "Login failed. Please try again."', async () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const login = jest.fn(() => Promise.reject(new Error('boom')));
+  const value = { login } as unknown as AuthContextValue;
+  renderWithProviders(
+    <AuthContext.Provider value={value}>
+      <Stack.Navigator>
+        <Stack.Screen name="Login" component={OwnerLoginScreen} />
+      </Stack.Navigator>
+    </AuthContext.Provider>,
+    { auth: false, notifications: false },
+  );
+  fillIn('asha@example.com', 'secret1');
+  pressLogin();
+
+  expect(await screen.findByText('Login failed. Please try again.')).toBeOnTheScreen();
+  expect(screen.getByText('Login')).toBeOnTheScreen();
+});
