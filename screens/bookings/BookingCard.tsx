@@ -15,7 +15,7 @@ interface Props {
 function BookingCardView({ booking, onUpdateStatus }: Props) {
   const actions = listActions(booking.status);
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="booking-card">
       <View style={styles.top}>
         <View style={styles.who}>
           <Text style={styles.name} numberOfLines={1}>

@@ -1,0 +1,162 @@
+// Time from pressing a status tab to the first booking card on screen, with 20 and with 2,000 bookings in
+// that tab. Runs the exported web app against the reference server in Debian's chromium.
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import type { Account, Owner } from '../e2e/support/api';
+import { Api, dayKey } from '../e2e/support/api';
+import { startServer } from '../e2e/support/server';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ensureWebExport, findChromium } = require('../e2e/support/env.cjs') as {
+  ensureWebExport: () => boolean;
+  findChromium: () => string | undefined;
+};
+
+const SIZES = [20, 2000];
+const ROUNDS = 7;
+const SLOTS = [
+  '10:00',
+  '10:30',
+  '11:00',
+  '11:30',
+  '12:00',
+  '12:30',
+  '13:00',
+  '13:30',
+  '14:00',
+  '14:30',
+  '15:00',
+  '15:30',
+  '16:00',
+  '16:30',
+  '17:00',
+  '17:30',
+];
+
+async function seed(api: Api, count: number): Promise<Owner> {
+  const owner = await api.createOwner({ name: `Bench ${count}` });
+  const service = await api.createService(owner, { name: 'Haircut', price: 499 });
+  const customers: Account[] = [];
+  for (let i = 0; i < 4; i++) customers.push(await api.createCustomer());
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const i = next++;
+      await api.book(customers[i % customers.length], owner.salon, [service], {
+        date: dayKey(1 + Math.floor(i / SLOTS.length)),
+        time: SLOTS[i % SLOTS.length],
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  return owner;
+}
+
+async function signInWith(page: Page, baseUrl: string, owner: Owner) {
+  await page.goto(baseUrl);
+  await page.evaluate(
+    (session) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value);
+    },
+    {
+      accessToken: owner.accessToken,
+      refreshToken: owner.refreshToken,
+      user: JSON.stringify(owner.user),
+      salon: JSON.stringify(owner.salon),
+    },
+  );
+  await page.goto(baseUrl);
+  await page.getByRole('tab', { name: 'Bookings', exact: true }).click({ timeout: 30_000 });
+  await page.getByTestId('booking-card').first().waitFor({ timeout: 30_000 });
+}
+
+/** One press of "Pending" after "Confirmed" (an empty tab): ms until a card is in the viewport and painted. */
+async function measureOnce(page: Page): Promise<number> {
+  await page.getByRole('tab', { name: 'Confirmed', exact: true }).click();
+  await page.getByText('No appointments in this list.', { exact: true }).waitFor();
+  // The clock starts at the press itself, in the page, so Playwright's own round trips are not counted.
+  await page.evaluate(() => {
+    const w = window as unknown as { benchResult?: Promise<number> };
+    w.benchResult = new Promise<number>((resolve, reject) => {
+      const onScreen = () => {
+        const card = document.querySelector('[data-testid="booking-card"]');
+        if (!card) return false;
+        const box = card.getBoundingClientRect();
+        return box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
+      };
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          const start = performance.now();
+          const observer = new MutationObserver(() => {
+            if (!onScreen()) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - start));
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+          setTimeout(() => reject(new Error('no card within 30 s')), 30_000);
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await page.getByRole('tab', { name: 'Pending', exact: true }).click();
+  return page.evaluate(() => (window as unknown as { benchResult: Promise<number> }).benchResult);
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function main() {
+  const executablePath = process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium';
+  if (ensureWebExport()) console.log('Exported the web app to dist/.');
+
+  const server = await startServer({
+    logFile: path.join(os.tmpdir(), `bench-bookings-${process.pid}.log`),
+    env: { AUTH_RATE_LIMIT: '100000' },
+  });
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const api = new Api(server.apiUrl);
+    const results: { size: number; median: number; runs: number[] }[] = [];
+    for (const size of SIZES) {
+      const started = Date.now();
+      const owner = await seed(api, size);
+      console.log(`Seeded ${size} bookings in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        timezoneId: 'Asia/Kolkata',
+      });
+      const page = await context.newPage();
+      await signInWith(page, server.url, owner);
+      await measureOnce(page); // warm-up
+      const runs: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) runs.push(await measureOnce(page));
+      results.push({ size, median: median(runs), runs });
+      await context.close();
+    }
+    for (const r of results) {
+      console.log(
+        `${String(r.size).padStart(5)} bookings: ${r.median.toFixed(1)} ms from tab press to first card ` +
+          `(median of ${r.runs.length}: ${r.runs.map((t) => t.toFixed(0)).join(', ')})`,
+      );
+    }
+    const ratio = results[1].median / results[0].median;
+    console.log(`ratio 2,000 / 20: ${ratio.toFixed(2)} (target: under 2)`);
+    process.exitCode = ratio < 2 ? 0 : 1;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
