@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../app/colors';
@@ -54,8 +54,16 @@ function press(alert: QueuedAlert, button: AlertButton): void {
 
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
+  const preferred = useRef<View>(null);
+  const alertId = alert?.id;
+  useEffect(() => {
+    // Keyboard users land on the dialog's main button instead of the page behind it.
+    if (alertId !== undefined) preferred.current?.focus();
+  }, [alertId]);
   if (!alert) return null;
   const cancel = alert.buttons.find((b) => b.style === 'cancel');
+  const nonCancel = alert.buttons.filter((b) => b.style !== 'cancel');
+  const main = nonCancel[nonCancel.length - 1] ?? alert.buttons[alert.buttons.length - 1];
   return (
     <Modal
       transparent
@@ -72,6 +80,7 @@ export function AlertHost() {
             {alert.buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
+                ref={button === main ? preferred : undefined}
                 role="button"
                 aria-label={button.text}
                 onPress={() => press(alert, button)}
