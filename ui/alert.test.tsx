@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Platform, StyleSheet } from 'react-native';
+import { Alert, Modal, Platform, StyleSheet } from 'react-native';
 
 import { AlertHost, showAlert } from './alert';
 
@@ -52,6 +52,27 @@ describe('in the browser', () => {
     expect(screen.getByText('Failed to update status')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  test.each([
+    { buttons: 'Cancel and Delete', closes: true },
+    { buttons: 'Delete only', closes: false },
+  ])('Escape with $buttons closes through the cancel button: $closes', ({ closes }) => {
+    const onCancel = jest.fn();
+    const onDelete = jest.fn();
+    const buttons = [
+      ...(closes ? [{ text: 'Cancel', style: 'cancel' as const, onPress: onCancel }] : []),
+      { text: 'Delete', style: 'destructive' as const, onPress: onDelete },
+    ];
+    render(<AlertHost />);
+    act(() => showAlert('Delete Staff', 'Remove this staff member?', buttons));
+
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+
+    expect(onCancel).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(onDelete).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alertdialog') === null).toBe(closes);
+    if (!closes) fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
   });
 
   test('a button that shows another alert gets it shown next', () => {
