@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { type BottomTabBarButtonProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
+import { Pressable, type PressableProps, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import OwnerBookingsScreen from '../screens/bookings/OwnerBookingsScreen';
@@ -29,6 +30,22 @@ export function tabBarMetrics(bottomInset: number) {
   };
 }
 
+// The library's button pads each item by 5 to 10 units, which pushes the labels out of a 60-unit bar.
+function TabButton({
+  style,
+  children,
+  href: _href,
+  hoverEffect: _hover,
+  pressOpacity: _opacity,
+  ...rest
+}: BottomTabBarButtonProps) {
+  return (
+    <Pressable {...(rest as PressableProps)} style={[style, styles.tabButton]}>
+      {children}
+    </Pressable>
+  );
+}
+
 export default function TabNavigator() {
   const insets = useSafeAreaInsets();
 
@@ -44,6 +61,7 @@ export default function TabNavigator() {
           borderTopColor: COLORS.border,
           ...tabBarMetrics(insets.bottom),
         },
+        tabBarButton: TabButton,
         tabBarIcon: ({ color, size }) => <Ionicons name={GLYPHS[route.name]} size={size} color={color} />,
       })}
     >
@@ -54,3 +72,7 @@ export default function TabNavigator() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  tabButton: { paddingVertical: 0, justifyContent: 'center' },
+});
