@@ -1,0 +1,91 @@
+// `npm run demo:book`: books a random service of the demo salon as the demo customer, over HTTP, so a signed-in
+// owner sees the new-booking alert arrive. Settings: DEMO_URL (default http://localhost:$PORT or :8080),
+// DEMO_PASSWORD or DATA_DIR/demo-password, SALON_TIMEZONE (default Asia/Kolkata).
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Booking, Envelope, Salon, Service, TokenReply } from '../core/contract';
+
+const BASE = `${(process.env.DEMO_URL || `http://localhost:${process.env.PORT || 8080}`).replace(/\/$/, '')}/saloon/api`;
+const CUSTOMER = 'customer@kavri.demo';
+const ZONE = process.env.SALON_TIMEZONE || 'Asia/Kolkata';
+
+function password(): string {
+  if (process.env.DEMO_PASSWORD) return process.env.DEMO_PASSWORD;
+  const file = path.resolve(process.env.DATA_DIR || '.data', 'demo-password');
+  try {
+    return readFileSync(file, 'utf8').trim();
+  } catch {
+    throw new Error(`No demo password: set DEMO_PASSWORD or start the demo first (it keeps one in ${file}).`);
+  }
+}
+
+async function call<T>(method: string, route: string, body?: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${BASE}${route}`, {
+    method,
+    headers: {
+      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(10000),
+  });
+  const envelope = (await res.json().catch(() => null)) as Envelope<T> | null;
+  if (!res.ok || !envelope?.success) {
+    throw new Error(`${method} ${route}: HTTP ${res.status} ${envelope?.message ?? ''}`.trim());
+  }
+  return envelope.data;
+}
+
+/** The next half-hour slot at least 30 minutes ahead in the salon's zone, within 10:00-20:30, as date and time. */
+function nearSlot(now = new Date()): { date: string; time: string } {
+  const fmt = (d: Date) =>
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone: ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .format(d)
+      .replace(',', '');
+  const [date, hm] = fmt(now).split(' ');
+  const [h, m] = hm.split(':').map(Number);
+  let minutes = Math.ceil((h * 60 + m + 30) / 30) * 30;
+  let day = date;
+  if (minutes > 20 * 60 + 30) {
+    day = fmt(new Date(now.getTime() + 86400000)).split(' ')[0];
+    minutes = 10 * 60;
+  }
+  minutes = Math.max(minutes, 10 * 60);
+  const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  return { date: day, time };
+}
+
+async function main() {
+  const login = await call<TokenReply>('POST', '/auth/login', { email: CUSTOMER, password: password() });
+  const { salons } = await call<{ salons: Salon[] }>('GET', '/salons');
+  const salon = salons.find((s) => s.name === 'Kavri Demo Salon') ?? salons[0];
+  if (!salon) throw new Error('There is no salon to book at.');
+  const { services } = await call<{ services: Service[] }>('GET', `/salons/${salon.id}/services`);
+  if (services.length === 0) throw new Error(`${salon.name} has no services to book.`);
+  const service = services[Math.floor(Math.random() * services.length)];
+  const slot = nearSlot();
+  const { booking } = await call<{ booking: Booking }>(
+    'POST',
+    '/customer/bookings',
+    { salon_id: salon.id, service_ids: [service.id], booking_date: slot.date, start_time: slot.time },
+    login.accessToken,
+  );
+  console.log(
+    `Booked ${booking.service_name} at ${salon.name} for ${booking.booking_date} ${booking.start_time.slice(0, 5)}` +
+      ` (₹${booking.total_price}, booking #${booking.id}, ${booking.status}).`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(`demo:book failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

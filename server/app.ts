@@ -1,0 +1,182 @@
+import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { Envelope } from '../core/contract';
+import { API_PATH } from '../core/contract';
+import { loadJwtSecret } from './auth/tokens';
+import type { ServerConfig } from './config';
+import './context';
+import { openDatabase } from './db/client';
+import { HttpError } from './lib/errors';
+import { validationMessage } from './lib/validation';
+import { PushService } from './push';
+import authRoutes from './routes/auth';
+import bookingRoutes from './routes/bookings';
+import customerRoutes from './routes/customer';
+import offerRoutes from './routes/offers';
+import pushRoutes from './routes/push';
+import salonRoutes, { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/salons';
+import serviceRoutes from './routes/services';
+import staffRoutes from './routes/staff';
+
+const failure = (message: string): Envelope<null> => ({ success: false, message, data: null });
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'The request is not valid.',
+  401: 'Please sign in again.',
+  403: 'You are not allowed to do this.',
+  404: 'Not found.',
+  405: 'This method is not allowed here.',
+  406: 'This reply format is not available.',
+  413: 'The request is too large.',
+  415: 'Please send the details as JSON.',
+  429: 'Too many requests. Please wait a minute and try again.',
+};
+
+/** Path of a request for the log, with the web push token (a secret) masked. */
+function logPath(url: string) {
+  return url.split('?')[0].replace(/\/push\/web\/[^/]+/, '/push/web/***');
+}
+
+function addErrorMessageKeyword(ajv: { addKeyword: (definition: object) => unknown }) {
+  ajv.addKeyword({ keyword: 'errorMessage', schemaType: ['string', 'object'] });
+  return ajv;
+}
+
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  await mkdir(config.dataDir, { recursive: true });
+  const database = await openDatabase({
+    databaseUrl: config.databaseUrl,
+    pgliteDir: config.pgliteDir ?? path.join(config.dataDir, 'pglite'),
+    dbSchema: config.dbSchema,
+    dropSchemaOnClose: config.dropSchemaOnClose,
+  });
+  const jwtSecret = await loadJwtSecret(config.dataDir, config.jwtSecret);
+  const log = (line: string) => {
+    if (config.log) console.log(line);
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    ajv: {
+      customOptions: {
+        removeAdditional: 'all',
+        coerceTypes: false,
+        useDefaults: true,
+        allErrors: false,
+        verbose: true,
+        allowUnionTypes: true,
+      },
+      plugins: [addErrorMessageKeyword as never],
+    },
+    return503OnClosing: true,
+  });
+
+  const push = new PushService({
+    db: () => database.db,
+    expoPushUrl: config.expoPushUrl,
+    expoPushTimeoutMs: config.expoPushTimeoutMs,
+    keepAliveMs: config.sseKeepAliveMs,
+    log,
+  });
+  app.decorate('ctx', {
+    db: database.db,
+    config,
+    jwtSecret,
+    uploadsDir: path.join(config.dataDir, 'uploads'),
+    push,
+  });
+  app.decorate('authRateLimit', { max: config.authRateLimit, timeWindow: '1 minute' });
+  app.decorateRequest('auth', null);
+
+  // An empty JSON body (a PUT or DELETE without data from a client that always sends the JSON header) is {}.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    if (typeof text === 'string' && text.trim() === '') return done(null, {});
+    jsonParser(request, text as string, (error, value) =>
+      error ? done(new HttpError(400, 'The request body is not valid JSON.'), undefined) : done(null, value),
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError & { validation?: unknown[] }, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(failure(error.message));
+    if (error.validation) return reply.code(400).send(failure(validationMessage(error as never)));
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500)
+      return reply.code(status).send(failure(STATUS_TEXT[status] ?? STATUS_TEXT[400]));
+    console.error(`Error in ${request.method} ${logPath(request.url)}: ${error.stack ?? error.message}`);
+    return reply.code(500).send(failure('Something went wrong on the server. Please try again.'));
+  });
+
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, { origin: config.corsOrigins, credentials: false, maxAge: 600 });
+  }
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS + 1, fields: 10, fieldSize: 1024, parts: 20 },
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    log(`${request.method} ${logPath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+  app.addHook('preClose', async () => {
+    push.close();
+  });
+  app.addHook('onClose', async () => {
+    await push.idle();
+    await database.close();
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes);
+      await api.register(salonRoutes);
+      await api.register(serviceRoutes);
+      await api.register(staffRoutes);
+      await api.register(offerRoutes);
+      await api.register(bookingRoutes);
+      await api.register(customerRoutes);
+      await api.register(pushRoutes);
+    },
+    { prefix: API_PATH },
+  );
+
+  const webIndex = path.join(config.webDir, 'index.html');
+  const serveWeb = existsSync(webIndex);
+  if (serveWeb) {
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      wildcard: true,
+      setHeaders: (res, file) => {
+        if (file.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const isApi = pathname === API_PATH || pathname.startsWith(`${API_PATH}/`);
+    if (!isApi && serveWeb && (request.method === 'GET' || request.method === 'HEAD')) {
+      // The app's own routes live in the browser; every other path gets the page that runs them.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send(failure(isApi ? 'This API route does not exist.' : 'Not found.'));
+  });
+
+  return app;
+}

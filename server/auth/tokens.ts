@@ -1,0 +1,73 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { jwtVerify, SignJWT } from 'jose';
+
+import type { AuthInfo } from '../context';
+
+const ISSUER = 'kavri-reference-server';
+
+/** The signing secret from the setting, else the one generated on first start and kept in the data folder. */
+export async function loadJwtSecret(dataDir: string, fromSetting?: string): Promise<Uint8Array> {
+  if (fromSetting) return new TextEncoder().encode(fromSetting);
+  const file = path.join(dataDir, 'jwt-secret');
+  try {
+    const text = (await readFile(file, 'utf8')).trim();
+    if (text.length >= 32) return new TextEncoder().encode(text);
+  } catch {
+    // first start: generated below
+  }
+  const secret = randomBytes(48).toString('hex');
+  await mkdir(dataDir, { recursive: true });
+  await writeFile(file, secret + '\n', { mode: 0o600 });
+  return new TextEncoder().encode(secret);
+}
+
+export async function signAccessToken(
+  secret: Uint8Array,
+  user: { id: number; role: string },
+  now: Date,
+  ttlSeconds: number,
+): Promise<string> {
+  const issuedAt = Math.floor(now.getTime() / 1000);
+  return new SignJWT({ role: user.role })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(String(user.id))
+    .setIssuer(ISSUER)
+    .setIssuedAt(issuedAt)
+    .setExpirationTime(issuedAt + ttlSeconds)
+    .setJti(randomBytes(8).toString('hex'))
+    .sign(secret);
+}
+
+/** The signed-in user of a bearer token, or null when it is missing, forged or expired. */
+export async function verifyAccessToken(
+  secret: Uint8Array,
+  token: string,
+  now: Date,
+): Promise<AuthInfo | null> {
+  try {
+    const { payload } = await jwtVerify(token, secret, {
+      algorithms: ['HS256'],
+      issuer: ISSUER,
+      currentDate: now,
+      requiredClaims: ['sub', 'exp'],
+    });
+    const userId = Number(payload.sub);
+    if (!Number.isInteger(userId) || typeof payload.role !== 'string') return null;
+    return { userId, role: payload.role };
+  } catch {
+    return null;
+  }
+}
+
+/** 256 random bits for the client; only the hash is stored. */
+export function newRefreshToken(): { token: string; hash: string } {
+  const token = randomBytes(32).toString('base64url');
+  return { token, hash: hashRefreshToken(token) };
+}
+
+export function hashRefreshToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}

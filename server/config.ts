@@ -1,0 +1,93 @@
+import path from 'node:path';
+
+export interface ServerConfig {
+  /** 0 picks any free port. */
+  port: number;
+  host: string;
+  /** Uploads, generated secrets, the demo password and (without databaseUrl) the PGlite files live here. */
+  dataDir: string;
+  /** PostgreSQL connection string; PGlite under dataDir when absent. */
+  databaseUrl?: string;
+  /** PGlite location; `memory://` keeps the database in memory (tests). Default: `{dataDir}/pglite`. */
+  pgliteDir?: string;
+  /** On PostgreSQL: keep every table in this schema (created when missing), so test files can share a database. */
+  dbSchema?: string;
+  /** Drop `dbSchema` when the server closes (tests). */
+  dropSchemaOnClose?: boolean;
+  salonTimeZone: string;
+  expoPushUrl: string;
+  expoPushTimeoutMs: number;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlDays: number;
+  /** Token-signing secret; generated once and kept in `{dataDir}/jwt-secret` when absent. */
+  jwtSecret?: string;
+  webDir: string;
+  seedDemo: boolean;
+  demoPassword?: string;
+  corsOrigins: string[];
+  /** The server's clock; FAKE_NOW fixes it (tests and e2e only). */
+  now: () => Date;
+  /** argon2id cost; tests lower it to stay fast. */
+  argon2: { memoryCost: number; timeCost: number; parallelism: number };
+  /** Requests per minute and client address on /auth/*. */
+  authRateLimit: number;
+  sseKeepAliveMs: number;
+  /** One line per request and the errors, on stdout. */
+  log: boolean;
+}
+
+function intFrom(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number of 0 or more.`);
+  return n;
+}
+
+function clockFrom(fakeNow: string | undefined): () => Date {
+  if (!fakeNow) return () => new Date();
+  const fixed = new Date(fakeNow);
+  if (Number.isNaN(fixed.getTime()))
+    throw new Error('FAKE_NOW must be an ISO date-time, e.g. 2026-03-10T09:30:00Z.');
+  return () => new Date(fixed.getTime());
+}
+
+function checkTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+  } catch {
+    throw new Error(`SALON_TIMEZONE "${zone}" is not a known time zone.`);
+  }
+  return zone;
+}
+
+export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
+  const dataDir = path.resolve(env.DATA_DIR || '.data');
+  return {
+    port: intFrom(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    salonTimeZone: checkTimeZone(env.SALON_TIMEZONE || 'Asia/Kolkata'),
+    expoPushUrl: env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push/send',
+    expoPushTimeoutMs: intFrom(env.EXPO_PUSH_TIMEOUT_MS, 10000, 'EXPO_PUSH_TIMEOUT_MS'),
+    accessTokenTtlSeconds: intFrom(env.ACCESS_TOKEN_TTL_SECONDS, 900, 'ACCESS_TOKEN_TTL_SECONDS') || 900,
+    refreshTokenTtlDays: 30,
+    jwtSecret: env.JWT_SECRET || undefined,
+    webDir: path.resolve(env.WEB_DIR || 'dist'),
+    seedDemo: env.SEED_DEMO === '1' || env.SEED_DEMO === 'true',
+    demoPassword: env.DEMO_PASSWORD || undefined,
+    corsOrigins: (env.CORS_ORIGINS || '')
+      .split(',')
+      .map((o: string) => o.trim())
+      .filter(Boolean),
+    now: clockFrom(env.FAKE_NOW),
+    argon2: {
+      memoryCost: intFrom(env.ARGON2_MEMORY_KIB, 19456, 'ARGON2_MEMORY_KIB'),
+      timeCost: intFrom(env.ARGON2_TIME_COST, 2, 'ARGON2_TIME_COST') || 2,
+      parallelism: 1,
+    },
+    authRateLimit: intFrom(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT') || 30,
+    sseKeepAliveMs: 20000,
+    log: env.SERVER_LOG !== '0',
+  };
+}

@@ -1,0 +1,27 @@
+import type { ServerConfig } from './config';
+import type { Db } from './db/client';
+import type { PushService } from './push';
+
+export interface AuthInfo {
+  userId: number;
+  role: string;
+}
+
+export interface AppContext {
+  db: Db;
+  config: ServerConfig;
+  jwtSecret: Uint8Array;
+  uploadsDir: string;
+  push: PushService;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+    /** Route-level rate limit of the /auth/* routes. */
+    authRateLimit: { max: number; timeWindow: string };
+  }
+  interface FastifyRequest {
+    auth: AuthInfo | null;
+  }
+}

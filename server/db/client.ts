@@ -1,0 +1,117 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { PGlite } from '@electric-sql/pglite';
+import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
+import { drizzle as drizzlePg, type NodePgDatabase } from 'drizzle-orm/node-postgres';
+import pg from 'pg';
+
+import * as schema from './schema';
+
+export type Db = NodePgDatabase<typeof schema>;
+
+export interface Database {
+  db: Db;
+  kind: 'pglite' | 'postgres';
+  close(): Promise<void>;
+}
+
+const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/** Runs raw SQL for the migrator: one statement text, optional parameters, rows back. */
+type Exec = (text: string, params?: unknown[]) => Promise<Record<string, unknown>[]>;
+
+async function migrate(exec: Exec, transaction: (fn: (exec: Exec) => Promise<void>) => Promise<void>) {
+  await exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (name text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
+  );
+  const files = (await readdir(MIGRATIONS_DIR)).filter((f) => f.endsWith('.sql')).sort();
+  for (const file of files) {
+    const sqlText = await readFile(path.join(MIGRATIONS_DIR, file), 'utf8');
+    await transaction(async (tx) => {
+      // Two servers starting on one database must not apply the same file twice.
+      await tx("SELECT pg_advisory_xact_lock(hashtext(current_schema() || ':migrations'))");
+      const done = await tx('SELECT 1 FROM schema_migrations WHERE name = $1', [file]);
+      if (done.length > 0) return;
+      for (const statement of sqlText.split('--> statement-breakpoint')) {
+        if (statement.trim()) await tx(statement);
+      }
+      await tx('INSERT INTO schema_migrations (name) VALUES ($1)', [file]);
+    });
+  }
+}
+
+async function openPglite(dir: string): Promise<Database> {
+  const client = new PGlite(dir);
+  await client.waitReady;
+  const exec: Exec = async (text, params) => (await client.query<Record<string, unknown>>(text, params)).rows;
+  await migrate(exec, (fn) =>
+    client.transaction(async (tx) => {
+      await fn(async (text, params) => (await tx.query<Record<string, unknown>>(text, params)).rows);
+    }),
+  );
+  const db = drizzlePglite(client, { schema }) as unknown as Db;
+  return { db, kind: 'pglite', close: () => client.close() };
+}
+
+async function openPostgres(url: string, dbSchema?: string, dropOnClose = false): Promise<Database> {
+  if (dbSchema !== undefined && !SCHEMA_NAME.test(dbSchema)) {
+    throw new Error('The database schema name may use lower-case letters, digits and _ only.');
+  }
+  if (dbSchema) {
+    const setup = new pg.Client({ connectionString: url });
+    await setup.connect();
+    try {
+      await setup.query(`CREATE SCHEMA IF NOT EXISTS "${dbSchema}"`);
+    } finally {
+      await setup.end();
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    ...(dbSchema ? { options: `-c search_path=${dbSchema}` } : {}),
+  });
+  // An idle client that loses its server must not bring the process down.
+  pool.on('error', (error) => console.error(`Database connection error: ${error.message}`));
+  const exec: Exec = async (text, params) => (await pool.query(text, params)).rows;
+  try {
+    await migrate(exec, async (fn) => {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        await fn(async (text, params) => (await client.query(text, params)).rows);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    });
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const db = drizzlePg(pool, { schema });
+  return {
+    db,
+    kind: 'postgres',
+    close: async () => {
+      if (dbSchema && dropOnClose) await pool.query(`DROP SCHEMA IF EXISTS "${dbSchema}" CASCADE`);
+      await pool.end();
+    },
+  };
+}
+
+export function openDatabase(options: {
+  databaseUrl?: string;
+  pgliteDir: string;
+  dbSchema?: string;
+  dropSchemaOnClose?: boolean;
+}): Promise<Database> {
+  if (options.databaseUrl)
+    return openPostgres(options.databaseUrl, options.dbSchema, options.dropSchemaOnClose);
+  return openPglite(options.pgliteDir);
+}

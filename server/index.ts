@@ -1,0 +1,43 @@
+import { buildServer } from './app';
+import { configFromEnv } from './config';
+import { seedDemoIfEmpty } from './seed';
+
+async function main() {
+  const config = configFromEnv();
+  const app = await buildServer(config);
+  const demo = config.seedDemo ? await seedDemoIfEmpty(app) : null;
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`Server listening on http://${host}:${port}`);
+  console.log(
+    `Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${config.dataDir}`}`,
+  );
+  if (demo) {
+    console.log(`Demo owner sign-in: ${demo.ownerEmail} (customer account: ${demo.customerEmail})`);
+    console.log(
+      `Demo password: ${demo.password ?? '(set when the demo was first seeded; see DATA_DIR/demo-password)'}`,
+    );
+  }
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal}: closing the server`);
+    const force = setTimeout(() => process.exit(1), 10000);
+    force.unref();
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(`The server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

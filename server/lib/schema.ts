@@ -1,0 +1,52 @@
+import { Type, type TSchema, type TUnsafe } from '@sinclair/typebox';
+
+// Field schemas that carry the sentence an owner sees when the field is wrong (see the error handler).
+// `errorMessage` is a keyword registered with the validator; a keyword-specific text wins over `default`.
+type Messages = string | { default: string; [keyword: string]: string };
+
+export function requiredText(label: string, max: number, message = `${label} is required.`) {
+  return Type.String({
+    pattern: '\\S',
+    maxLength: max,
+    errorMessage: { default: message, maxLength: `${label} can be at most ${max} characters.` },
+  });
+}
+
+export function optionalText(label: string, max: number) {
+  return nullable(Type.String({ maxLength: max }), {
+    default: `${label} must be text.`,
+    maxLength: `${label} can be at most ${max} characters.`,
+  });
+}
+
+/** A value of the schema's type or null, reported with one message. */
+export function nullable<T extends TSchema>(schema: T, errorMessage: Messages): TUnsafe<T['static'] | null> {
+  const { type } = schema as unknown as { type: string };
+  return Type.Unsafe<T['static'] | null>({ ...schema, type: [type, 'null'], errorMessage });
+}
+
+export function numberField(
+  message: string,
+  options: { minimum?: number; maximum?: number; exclusiveMinimum?: number },
+) {
+  return Type.Number({ ...options, errorMessage: message });
+}
+
+export function integerField(message: string, options: { minimum?: number; maximum?: number }) {
+  return Type.Integer({ ...options, errorMessage: message });
+}
+
+export function oneOf<const T extends string[]>(values: T, message: string) {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: values, errorMessage: message });
+}
+
+export function textField(message: string, max = 200) {
+  return Type.String({ maxLength: max, errorMessage: message });
+}
+
+/** An object whose unknown fields are dropped before the handler sees it. */
+export function body<T extends Record<string, TSchema>>(properties: T) {
+  return Type.Object(properties, { errorMessage: 'Please send the details as a JSON object.' });
+}
+
+export const MONEY_MAX = 99999999.99;

@@ -1,0 +1,83 @@
+const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME_TEXT = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
+
+/** The calendar date of `now` in the time zone, as "YYYY-MM-DD". */
+export function dateKeyIn(timeZone: string, now: Date): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(now);
+  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${get('year')}-${get('month')}-${get('day')}`;
+}
+
+/** Minutes since midnight of `now` in the time zone. */
+export function minutesIn(timeZone: string, now: Date): number {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(now);
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return get('hour') * 60 + get('minute');
+}
+
+/** True for a real calendar date written "YYYY-MM-DD" (2026-02-30 is not one). */
+export function isDateKey(text: string): boolean {
+  const m = DATE_KEY.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return (
+    d.getUTCFullYear() === Number(m[1]) &&
+    d.getUTCMonth() === Number(m[2]) - 1 &&
+    d.getUTCDate() === Number(m[3])
+  );
+}
+
+export function addDays(dateKey: string, days: number): string {
+  const [y, m, d] = dateKey.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
+export function monthStart(dateKey: string): string {
+  return `${dateKey.slice(0, 7)}-01`;
+}
+
+export function nextMonthStart(dateKey: string): string {
+  const [y, m] = dateKey.split('-').map(Number);
+  return new Date(Date.UTC(y, m, 1)).toISOString().slice(0, 10);
+}
+
+/** Day of the week of a date key, 0 = Sunday. */
+export function weekdayOf(dateKey: string): number {
+  const [y, m, d] = dateKey.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+}
+
+/** "HH:MM" or "HH:MM:SS" on a 24-hour clock, as "HH:MM:SS"; undefined for anything else. */
+export function normalTime(text: string): string | undefined {
+  const m = TIME_TEXT.exec(text.trim());
+  if (!m) return undefined;
+  return `${m[1]}:${m[2]}:${m[3] ?? '00'}`;
+}
+
+export function minutesOf(time: string): number {
+  const [h, m] = time.split(':').map(Number);
+  return h * 60 + m;
+}
+
+/** "HH:MM:SS" for minutes since midnight, held within the day. */
+export function timeOfMinutes(minutes: number): string {
+  const clamped = Math.max(0, Math.min(minutes, 23 * 60 + 59));
+  const h = Math.floor(clamped / 60);
+  const m = clamped % 60;
+  return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`;
+}
+
+/** "HH:MM" of a stored time. */
+export function hhmm(time: string): string {
+  return time.slice(0, 5);
+}

@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { startTestServer, type TestServer } from '../test-helpers';
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer({ accessTokenTtlSeconds: 60 });
+});
+after(() => s.close());
+
+const valid = {
+  full_name: 'Asha Rao',
+  email: 'asha@example.com',
+  phone: '9876543210',
+  password: 'longenough',
+  role: 'owner',
+};
+
+describe('register', () => {
+  const cases: [string, Record<string, unknown>, string][] = [
+    ['blank name', { full_name: '   ' }, 'Please enter your full name.'],
+    ['bad e-mail', { email: 'asha.example.com' }, 'Please enter a valid email address.'],
+    ['bad phone', { phone: 'call me' }, 'Please enter a valid phone number.'],
+    ['short password', { password: 'short' }, 'Password must be at least 8 characters.'],
+    ['unknown role', { role: 'admin' }, 'Role must be owner or customer.'],
+    ['missing e-mail', { email: undefined }, 'Please enter a valid email address.'],
+  ];
+  for (const [name, change, message] of cases) {
+    test(`refuses a ${name}`, async () => {
+      const res = await s.call('POST', '/auth/register', { body: { ...valid, ...change } });
+      assert.equal(res.status, 400);
+      assert.deepEqual(res.body, { success: false, message, data: null });
+    });
+  }
+
+  test('creates the account once per e-mail, whatever its case', async () => {
+    const first = await s.call('POST', '/auth/register', { body: { ...valid, admin: true } });
+    assert.equal(first.status, 201);
+    assert.equal(first.body.data.user.role, 'owner');
+    assert.equal(first.body.data.user.email, 'asha@example.com');
+    assert.equal('password_hash' in first.body.data.user, false);
+    assert.equal('admin' in first.body.data.user, false);
+    const again = await s.call('POST', '/auth/register', { body: { ...valid, email: 'ASHA@example.com' } });
+    assert.equal(again.status, 409);
+    assert.equal(again.body.message, 'An account with this email already exists.');
+  });
+});
+
+describe('login, tokens and logout', () => {
+  test('an unknown e-mail and a wrong password get the same answer', async () => {
+    await s.register('owner', { email: 'login@example.com' });
+    const wrong = await s.call('POST', '/auth/login', {
+      body: { email: 'login@example.com', password: 'nope nope' },
+    });
+    const unknown = await s.call('POST', '/auth/login', {
+      body: { email: 'who@example.com', password: 'correct horse' },
+    });
+    for (const res of [wrong, unknown]) {
+      assert.equal(res.status, 401);
+      assert.equal(res.body.message, 'Invalid email or password.');
+    }
+    const ok = await s.call('POST', '/auth/login', {
+      body: { email: ' Login@Example.com ', password: 'correct horse' },
+    });
+    assert.equal(ok.status, 200);
+    assert.ok(ok.body.data.accessToken && ok.body.data.refreshToken);
+  });
+
+  test('an access token expires; refresh gives a new one until logout revokes the refresh token', async () => {
+    s.setNow('2026-03-10T10:00:00Z');
+    const { accessToken, refreshToken } = await s.register('owner');
+    assert.equal((await s.call('GET', '/owner/salon', { token: accessToken })).status, 200);
+
+    s.setNow('2026-03-10T10:01:01Z');
+    const expired = await s.call('GET', '/owner/salon', { token: accessToken });
+    assert.equal(expired.status, 401);
+    assert.equal(expired.body.success, false);
+
+    const renewed = await s.call('POST', '/auth/refresh', { body: { refreshToken } });
+    assert.equal(renewed.status, 200);
+    assert.equal((await s.call('GET', '/owner/salon', { token: renewed.body.data.accessToken })).status, 200);
+
+    assert.equal((await s.call('POST', '/auth/logout', { body: { refreshToken } })).status, 200);
+    const afterLogout = await s.call('POST', '/auth/refresh', { body: { refreshToken } });
+    assert.equal(afterLogout.status, 401);
+    s.setNow(null);
+  });
+
+  test('logout without a refresh token still succeeds', async () => {
+    for (const body of [{ refreshToken: null }, {}]) {
+      const res = await s.call('POST', '/auth/logout', { body });
+      assert.equal(res.status, 200);
+      assert.equal(res.body.success, true);
+    }
+  });
+
+  test('missing, forged and malformed bearer tokens get 401', async () => {
+    const { accessToken } = await s.register('owner');
+    const forged = accessToken.slice(0, -4) + (accessToken.endsWith('AAAA') ? 'BBBB' : 'AAAA');
+    for (const token of [undefined, forged, 'not-a-jwt']) {
+      const res = await s.call('GET', '/owner/salon', { token });
+      assert.equal(res.status, 401, String(token));
+    }
+  });
+
+  test('a customer token cannot use owner routes', async () => {
+    const { accessToken } = await s.register('customer');
+    const res = await s.call('GET', '/owner/salon', { token: accessToken });
+    assert.equal(res.status, 403);
+  });
+});
+
+describe('push token', () => {
+  test('a token is kept once, for the account that saved it last', async () => {
+    const a = await s.register('owner');
+    const b = await s.register('owner');
+    const token = 'ExponentPushToken[abc123]';
+    for (const who of [a, a, b]) {
+      const res = await s.call('PUT', '/auth/fcm-token', {
+        token: who.accessToken,
+        body: { fcm_token: token },
+      });
+      assert.equal(res.status, 200);
+    }
+    const rows = await s.app.ctx.db.query.pushTokens.findMany();
+    const mine = rows.filter((r) => r.token === token);
+    assert.equal(mine.length, 1);
+    assert.equal(mine[0].userId, Number(b.user.id));
+  });
+
+  test('needs a signed-in user and a token text', async () => {
+    assert.equal((await s.call('PUT', '/auth/fcm-token', { body: { fcm_token: 'x' } })).status, 401);
+    const { accessToken } = await s.register('owner');
+    const res = await s.call('PUT', '/auth/fcm-token', { token: accessToken, body: { fcm_token: ' ' } });
+    assert.equal(res.status, 400);
+    assert.equal(res.body.message, 'The push token is missing or not valid.');
+  });
+});
+
+test('the /auth routes are rate limited per client', async () => {
+  const limited = await startTestServer({ authRateLimit: 3 });
+  try {
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push(
+        (await limited.call('POST', '/auth/login', { body: { email: 'a@b.co', password: 'whatever1' } }))
+          .status,
+      );
+    }
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
+    const last = await limited.call('POST', '/auth/login', {
+      body: { email: 'a@b.co', password: 'whatever1' },
+    });
+    assert.equal(last.body.message, 'Too many attempts. Please wait a minute and try again.');
+  } finally {
+    await limited.close();
+  }
+});

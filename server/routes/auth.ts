@@ -1,0 +1,156 @@
+import { and, eq, gt, isNull } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+
+import { checkPassword, dummyPasswordHash, hashPassword } from '../auth/passwords';
+import { requireUser, userId } from '../auth/guard';
+import { hashRefreshToken, newRefreshToken, signAccessToken } from '../auth/tokens';
+import { pushTokens, refreshTokens, users } from '../db/schema';
+import { conflict, pgCode, unauthorized, UNIQUE_VIOLATION } from '../lib/errors';
+import { userRecord } from '../lib/records';
+import { body, nullable, oneOf, requiredText, textField } from '../lib/schema';
+
+const EMAIL = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
+const PHONE = '^\\s*\\+?[0-9][0-9 -]{5,18}[0-9]\\s*$';
+
+const RegisterBody = body({
+  full_name: requiredText('Full name', 100, 'Please enter your full name.'),
+  email: Type.String({ pattern: EMAIL, maxLength: 254, errorMessage: 'Please enter a valid email address.' }),
+  phone: Type.String({ pattern: PHONE, errorMessage: 'Please enter a valid phone number.' }),
+  password: Type.String({
+    minLength: 8,
+    maxLength: 200,
+    errorMessage: { default: 'Password must be at least 8 characters.', maxLength: 'Password is too long.' },
+  }),
+  role: oneOf(['owner', 'customer'], 'Role must be owner or customer.'),
+});
+
+const LoginBody = body({
+  email: textField('Please enter your email address.', 254),
+  password: textField('Please enter your password.', 200),
+});
+
+const RefreshBody = body({ refreshToken: textField('The refresh token is missing.', 200) });
+const LogoutBody = body({
+  refreshToken: Type.Optional(nullable(Type.String({ maxLength: 200 }), 'The refresh token is not valid.')),
+});
+const FcmBody = body({
+  fcm_token: Type.String({
+    pattern: '\\S',
+    maxLength: 300,
+    errorMessage: 'The push token is missing or not valid.',
+  }),
+});
+
+const INVALID_LOGIN = 'Invalid email or password.';
+const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
+
+export default async function authRoutes(app: FastifyInstance) {
+  const { db, config, jwtSecret } = app.ctx;
+
+  async function issueTokens(user: typeof users.$inferSelect) {
+    const now = config.now();
+    const refresh = newRefreshToken();
+    await db.insert(refreshTokens).values({
+      userId: user.id,
+      tokenHash: refresh.hash,
+      expiresAt: new Date(now.getTime() + config.refreshTokenTtlDays * 86400_000),
+    });
+    const accessToken = await signAccessToken(jwtSecret, user, now, config.accessTokenTtlSeconds);
+    return { user: userRecord(user), accessToken, refreshToken: refresh.token };
+  }
+
+  app.post<{ Body: Static<typeof RegisterBody> }>(
+    '/auth/register',
+    { schema: { body: RegisterBody }, config: { rateLimit: app.authRateLimit } },
+    async (request, reply) => {
+      const b = request.body;
+      const email = b.email.trim().toLowerCase();
+      const existing = await db.select({ id: users.id }).from(users).where(eq(users.email, email));
+      if (existing.length > 0) throw conflict('An account with this email already exists.');
+      const passwordHash = await hashPassword(b.password, config.argon2);
+      let user: typeof users.$inferSelect;
+      try {
+        [user] = await db
+          .insert(users)
+          .values({ fullName: b.full_name.trim(), email, phone: b.phone.trim(), passwordHash, role: b.role })
+          .returning();
+      } catch (error) {
+        if (pgCode(error) === UNIQUE_VIOLATION) throw conflict('An account with this email already exists.');
+        throw error;
+      }
+      reply.code(201);
+      return { success: true, message: 'Account created.', data: await issueTokens(user) };
+    },
+  );
+
+  app.post<{ Body: Static<typeof LoginBody> }>(
+    '/auth/login',
+    { schema: { body: LoginBody }, config: { rateLimit: app.authRateLimit } },
+    async (request) => {
+      const email = request.body.email.trim().toLowerCase();
+      const [user] = await db.select().from(users).where(eq(users.email, email));
+      const passwordOk = await checkPassword(
+        user?.passwordHash ?? (await dummyPasswordHash(config.argon2)),
+        request.body.password,
+      );
+      if (!user || !passwordOk) throw unauthorized(INVALID_LOGIN);
+      return { success: true, message: 'Signed in.', data: await issueTokens(user) };
+    },
+  );
+
+  app.post<{ Body: Static<typeof RefreshBody> }>(
+    '/auth/refresh',
+    { schema: { body: RefreshBody }, config: { rateLimit: app.authRateLimit } },
+    async (request) => {
+      const now = config.now();
+      const [row] = await db
+        .select({ user: users })
+        .from(refreshTokens)
+        .innerJoin(users, eq(users.id, refreshTokens.userId))
+        .where(
+          and(
+            eq(refreshTokens.tokenHash, hashRefreshToken(request.body.refreshToken)),
+            isNull(refreshTokens.revokedAt),
+            gt(refreshTokens.expiresAt, now),
+          ),
+        );
+      if (!row) throw unauthorized(SESSION_EXPIRED);
+      const accessToken = await signAccessToken(jwtSecret, row.user, now, config.accessTokenTtlSeconds);
+      return { success: true, message: 'Session renewed.', data: { accessToken } };
+    },
+  );
+
+  app.post<{ Body: Static<typeof LogoutBody> }>(
+    '/auth/logout',
+    { schema: { body: LogoutBody }, config: { rateLimit: app.authRateLimit } },
+    async (request) => {
+      const token = request.body.refreshToken;
+      if (token) {
+        await db
+          .update(refreshTokens)
+          .set({ revokedAt: config.now() })
+          .where(and(eq(refreshTokens.tokenHash, hashRefreshToken(token)), isNull(refreshTokens.revokedAt)));
+      }
+      return { success: true, message: 'Signed out.', data: null };
+    },
+  );
+
+  app.put<{ Body: Static<typeof FcmBody> }>(
+    '/auth/fcm-token',
+    { schema: { body: FcmBody }, preHandler: requireUser, config: { rateLimit: app.authRateLimit } },
+    async (request) => {
+      const token = request.body.fcm_token.trim();
+      // One row per token: a device that signs in with another account now belongs to that account.
+      await db
+        .insert(pushTokens)
+        .values({ userId: userId(request), token })
+        .onConflictDoUpdate({
+          target: pushTokens.token,
+          set: { userId: userId(request), updatedAt: config.now() },
+        });
+      return { success: true, message: 'Push token saved.', data: null };
+    },
+  );
+}

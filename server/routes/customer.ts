@@ -1,0 +1,239 @@
+import { and, desc, eq, isNull, lt, or, sql } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+
+import { requireCustomer, userId } from '../auth/guard';
+import { bookings, offers, ratings, salons, services, staff, users } from '../db/schema';
+import { discountFor, refusedMoveMessage } from '../lib/bookingRules';
+import { badRequest, conflict, HttpError, idFrom, notFound, pgCode, UNIQUE_VIOLATION } from '../lib/errors';
+import { notifyCancelledBooking, notifyNewBooking } from '../lib/notify';
+import { bookingRecord, SALON_NOT_FOUND } from '../lib/records';
+import { body, integerField, nullable } from '../lib/schema';
+import { dateKeyIn, isDateKey, minutesOf, normalTime, timeOfMinutes } from '../lib/time';
+import { BOOKING_NOT_FOUND, idField } from './bookings';
+
+const BookBody = body({
+  salon_id: idField('Please choose a salon.'),
+  service_ids: Type.Array(idField('Please choose the services to book.'), {
+    minItems: 1,
+    maxItems: 10,
+    errorMessage: 'Please choose between 1 and 10 services.',
+  }),
+  staff_id: Type.Optional(
+    Type.Unsafe<number | string | null>({
+      type: ['integer', 'string', 'null'],
+      maxLength: 12,
+      errorMessage: 'Staff member not found.',
+    }),
+  ),
+  booking_date: Type.String({
+    maxLength: 40,
+    errorMessage: 'Booking date must be a date in the form YYYY-MM-DD.',
+  }),
+  start_time: Type.String({
+    maxLength: 20,
+    errorMessage: 'Start time must be a 24-hour time such as 14:30.',
+  }),
+  promo_code: Type.Optional(nullable(Type.String({ maxLength: 40 }), 'Promo code must be text.')),
+  notes: Type.Optional(nullable(Type.String({ maxLength: 1000 }), 'Notes can be at most 1000 characters.')),
+});
+
+const RatingBody = body({
+  rating: integerField('Rating must be a whole number from 1 to 5.', { minimum: 1, maximum: 5 }),
+  comment: Type.Optional(
+    nullable(Type.String({ maxLength: 1000 }), 'Comment can be at most 1000 characters.'),
+  ),
+});
+
+export default async function customerRoutes(app: FastifyInstance) {
+  const { db, config, push } = app.ctx;
+
+  app.get('/customer/bookings', { preHandler: requireCustomer }, async (request) => {
+    const rows = await db
+      .select()
+      .from(bookings)
+      .where(eq(bookings.customerId, userId(request)))
+      .orderBy(desc(bookings.bookingDate), desc(bookings.startTime), desc(bookings.id));
+    return { success: true, message: 'OK', data: { bookings: rows.map(bookingRecord) } };
+  });
+
+  app.post<{ Body: Static<typeof BookBody> }>(
+    '/customer/bookings',
+    { preHandler: requireCustomer, schema: { body: BookBody } },
+    async (request, reply) => {
+      const b = request.body;
+      const [customer] = await db
+        .select()
+        .from(users)
+        .where(eq(users.id, userId(request)));
+      if (!customer) throw new HttpError(401, 'Please sign in again.');
+      const [salon] = await db
+        .select()
+        .from(salons)
+        .where(eq(salons.id, idFrom(b.salon_id, SALON_NOT_FOUND)));
+      if (!salon) throw notFound(SALON_NOT_FOUND);
+
+      const wanted = [...new Set(b.service_ids.map((id) => idFrom(id, 'Service not found.')))];
+      const found = await db.select().from(services).where(eq(services.salonId, salon.id));
+      const chosen = wanted.map((id) => found.find((s) => s.id === id));
+      if (chosen.some((s) => !s)) throw notFound('Service not found.');
+      const picked = chosen as (typeof services.$inferSelect)[];
+
+      let member: typeof staff.$inferSelect | undefined;
+      if (b.staff_id !== undefined && b.staff_id !== null && b.staff_id !== '') {
+        [member] = await db
+          .select()
+          .from(staff)
+          .where(
+            and(eq(staff.id, idFrom(b.staff_id, 'Staff member not found.')), eq(staff.salonId, salon.id)),
+          );
+        if (!member) throw notFound('Staff member not found.');
+        if (member.isActive === 0) throw badRequest(`${member.name} is not taking bookings at the moment.`);
+      }
+
+      const date = b.booking_date.trim();
+      if (!isDateKey(date)) throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.');
+      const today = dateKeyIn(config.salonTimeZone, config.now());
+      if (date < today) throw badRequest('Please choose a booking date from today on.');
+      const start = normalTime(b.start_time);
+      if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.');
+
+      const subtotal = Math.round(picked.reduce((sum, s) => sum + Number(s.price), 0) * 100) / 100;
+      const minutes = picked.reduce((sum, s) => sum + s.durationMinutes, 0);
+      const further = picked.slice(1).map((s) => s.name);
+      const notes = [
+        further.length > 0 ? `Additional services booked: ${further.join(', ')}` : '',
+        b.notes?.trim() ?? '',
+      ]
+        .filter(Boolean)
+        .join('\n');
+      const code = b.promo_code?.trim().toUpperCase() || null;
+
+      const row = await db.transaction(async (tx) => {
+        let offerId: number | null = null;
+        let discount = 0;
+        if (code) {
+          const [offer] = await tx
+            .select()
+            .from(offers)
+            .where(and(eq(offers.salonId, salon.id), eq(offers.code, code)));
+          if (!offer) throw badRequest('This promo code is not valid for this salon.');
+          const terms = discountFor(
+            {
+              ...offer,
+              discountValue: Number(offer.discountValue),
+              minBookingAmount: Number(offer.minBookingAmount),
+            },
+            subtotal,
+            today,
+          );
+          if (!terms.ok) throw badRequest(terms.reason);
+          // Counted with the limit in the same statement, so the last use cannot be taken twice.
+          const counted = await tx
+            .update(offers)
+            .set({ usedCount: sql`${offers.usedCount} + 1` })
+            .where(
+              and(
+                eq(offers.id, offer.id),
+                or(isNull(offers.usageLimit), lt(offers.usedCount, offers.usageLimit)),
+              ),
+            )
+            .returning({ id: offers.id });
+          if (counted.length === 0) throw badRequest('This promo code has been used up.');
+          offerId = offer.id;
+          discount = terms.discount;
+        }
+        const [inserted] = await tx
+          .insert(bookings)
+          .values({
+            salonId: salon.id,
+            customerId: customer.id,
+            customerName: customer.fullName,
+            customerPhone: customer.phone,
+            serviceId: picked[0].id,
+            serviceName: picked[0].name,
+            staffId: member?.id ?? null,
+            staffName: member?.name ?? null,
+            offerId,
+            bookingDate: date,
+            startTime: start,
+            endTime: timeOfMinutes(minutesOf(start) + minutes),
+            status: 'pending',
+            totalPrice: Math.round((subtotal - discount) * 100) / 100,
+            discountAmount: discount,
+            notes: notes || null,
+            source: 'customer_app',
+          })
+          .returning();
+        return inserted;
+      });
+      const record = bookingRecord(row);
+      notifyNewBooking(push, salon.ownerId, record);
+      reply.code(201);
+      return { success: true, message: 'Booking requested.', data: { booking: record } };
+    },
+  );
+
+  app.put<{ Params: { bookingId: string } }>(
+    '/customer/bookings/:bookingId/cancel',
+    { preHandler: requireCustomer },
+    async (request) => {
+      const bookingId = idFrom(request.params.bookingId, BOOKING_NOT_FOUND);
+      const [row] = await db
+        .select({ booking: bookings, ownerId: salons.ownerId })
+        .from(bookings)
+        .innerJoin(salons, eq(salons.id, bookings.salonId))
+        .where(and(eq(bookings.id, bookingId), eq(bookings.customerId, userId(request))));
+      if (!row) throw notFound(BOOKING_NOT_FOUND);
+      const from = row.booking.status;
+      if (from !== 'pending' && from !== 'confirmed') throw conflict(refusedMoveMessage(from, 'cancelled'));
+      const [updated] = await db
+        .update(bookings)
+        .set({ status: 'cancelled', updatedAt: config.now() })
+        .where(and(eq(bookings.id, bookingId), eq(bookings.status, from)))
+        .returning();
+      if (!updated) throw conflict('This booking changed meanwhile. Please reload it and try again.');
+      const record = bookingRecord(updated);
+      notifyCancelledBooking(push, row.ownerId, record);
+      return { success: true, message: 'Booking cancelled.', data: { booking: record } };
+    },
+  );
+
+  app.post<{ Params: { bookingId: string }; Body: Static<typeof RatingBody> }>(
+    '/customer/bookings/:bookingId/rating',
+    { preHandler: requireCustomer, schema: { body: RatingBody } },
+    async (request, reply) => {
+      const bookingId = idFrom(request.params.bookingId, BOOKING_NOT_FOUND);
+      const [booking] = await db
+        .select()
+        .from(bookings)
+        .where(and(eq(bookings.id, bookingId), eq(bookings.customerId, userId(request))));
+      if (!booking) throw notFound(BOOKING_NOT_FOUND);
+      if (booking.status !== 'completed') throw conflict('Only a completed booking can be rated.');
+      try {
+        const [row] = await db
+          .insert(ratings)
+          .values({
+            salonId: booking.salonId,
+            bookingId: booking.id,
+            customerId: booking.customerId,
+            rating: request.body.rating,
+            comment: request.body.comment?.trim() || null,
+          })
+          .returning();
+        reply.code(201);
+        return {
+          success: true,
+          message: 'Thank you for your rating.',
+          data: {
+            rating: { id: row.id, booking_id: row.bookingId, rating: row.rating, comment: row.comment },
+          },
+        };
+      } catch (error) {
+        if (pgCode(error) === UNIQUE_VIOLATION) throw conflict('This booking has already been rated.');
+        throw error;
+      }
+    },
+  );
+}

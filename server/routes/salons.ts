@@ -1,0 +1,317 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { and, asc, count, eq, ne } from 'drizzle-orm';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+
+import { requireOwner, userId } from '../auth/guard';
+import type { Db } from '../db/client';
+import { salonImages, salons } from '../db/schema';
+import { badRequest, HttpError, idFrom, notFound } from '../lib/errors';
+import { coverFileOf, ownedSalon, photoRecord, salonRecord, SALON_NOT_FOUND } from '../lib/records';
+import { body, optionalText, requiredText } from '../lib/schema';
+import { normalTime } from '../lib/time';
+
+export const MAX_PHOTOS = 3;
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+const PHOTO_NOT_FOUND = 'Photo not found.';
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+const MIME_OF: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+
+const TIME_PATTERN = '^\\s*([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?\\s*$';
+const timeField = (label: string) =>
+  Type.String({
+    pattern: TIME_PATTERN,
+    errorMessage: `${label} must be a 24-hour time such as 09:00 or 21:30:00.`,
+  });
+
+const CreateSalonBody = body({
+  name: requiredText('Salon name', 100, 'Please enter the salon name.'),
+  address: requiredText('Address', 300, 'Please enter the salon address.'),
+  city: requiredText('City', 100, 'Please enter the city.'),
+  zip_code: requiredText('Pincode', 20, 'Please enter the pincode.'),
+  phone: Type.Optional(optionalText('Phone', 30)),
+  description: Type.Optional(optionalText('Description', 2000)),
+  opening_time: Type.Optional(timeField('Opening time')),
+  closing_time: Type.Optional(timeField('Closing time')),
+});
+
+const UpdateSalonBody = body({
+  name: Type.Optional(requiredText('Salon name', 100, 'Please enter the salon name.')),
+  description: Type.Optional(optionalText('Description', 2000)),
+  address: Type.Optional(requiredText('Address', 300, 'Please enter the salon address.')),
+  city: Type.Optional(requiredText('City', 100, 'Please enter the city.')),
+  zip_code: Type.Optional(requiredText('Pincode', 20, 'Please enter the pincode.')),
+  phone: Type.Optional(optionalText('Phone', 30)),
+  opening_time: Type.Optional(timeField('Opening time')),
+  closing_time: Type.Optional(timeField('Closing time')),
+});
+
+const blankToNull = (text: string | null | undefined) => {
+  const t = text?.trim();
+  return t ? t : null;
+};
+
+/** The photo type judged by the file's first bytes; the declared type and name are not trusted. */
+export function imageKind(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'png';
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return null;
+}
+
+async function ownedPhoto(db: Db, salonId: number, imageParam: unknown) {
+  const imageId = idFrom(imageParam, PHOTO_NOT_FOUND);
+  const [photo] = await db
+    .select()
+    .from(salonImages)
+    .where(and(eq(salonImages.id, imageId), eq(salonImages.salonId, salonId)));
+  if (!photo) throw notFound(PHOTO_NOT_FOUND);
+  return photo;
+}
+
+export default async function salonRoutes(app: FastifyInstance) {
+  const { db, uploadsDir } = app.ctx;
+
+  const salonReply = async (request: FastifyRequest, row: typeof salons.$inferSelect) =>
+    salonRecord(request, row, await coverFileOf(db, row.id));
+
+  const photosOf = async (request: FastifyRequest, salonId: number) => {
+    const rows = await db
+      .select()
+      .from(salonImages)
+      .where(eq(salonImages.salonId, salonId))
+      .orderBy(asc(salonImages.createdAt), asc(salonImages.id));
+    return rows.map((row) => photoRecord(request, row));
+  };
+
+  /** Salons for a customer app; no token needed. */
+  app.get('/salons', async (request) => {
+    const rows = await db.select().from(salons).orderBy(asc(salons.id));
+    const list = [];
+    for (const row of rows) {
+      const { owner_id: _owner, ...rest } = await salonReply(request, row);
+      list.push(rest);
+    }
+    return { success: true, message: 'OK', data: { salons: list } };
+  });
+
+  app.get('/owner/salon', { preHandler: requireOwner }, async (request) => {
+    const rows = await db
+      .select()
+      .from(salons)
+      .where(eq(salons.ownerId, userId(request)))
+      .orderBy(asc(salons.id));
+    const list = [];
+    for (const row of rows) list.push(await salonReply(request, row));
+    return { success: true, message: 'OK', data: { salons: list } };
+  });
+
+  app.post<{ Body: Static<typeof CreateSalonBody> }>(
+    '/owner/salon',
+    { preHandler: requireOwner, schema: { body: CreateSalonBody } },
+    async (request, reply) => {
+      const b = request.body;
+      const [row] = await db
+        .insert(salons)
+        .values({
+          ownerId: userId(request),
+          name: b.name.trim(),
+          address: b.address.trim(),
+          city: b.city.trim(),
+          zipCode: b.zip_code.trim(),
+          phone: blankToNull(b.phone),
+          description: blankToNull(b.description),
+          ...(b.opening_time ? { openingTime: normalTime(b.opening_time) } : {}),
+          ...(b.closing_time ? { closingTime: normalTime(b.closing_time) } : {}),
+        })
+        .returning();
+      reply.code(201);
+      return { success: true, message: 'Salon created.', data: { salon: await salonReply(request, row) } };
+    },
+  );
+
+  app.put<{ Params: { salonId: string }; Body: Static<typeof UpdateSalonBody> }>(
+    '/owner/salon/:salonId',
+    { preHandler: requireOwner, schema: { body: UpdateSalonBody } },
+    async (request) => {
+      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      const b = request.body;
+      const changes: Partial<typeof salons.$inferInsert> = {};
+      if (b.name !== undefined) changes.name = b.name.trim();
+      if (b.description !== undefined) changes.description = blankToNull(b.description);
+      if (b.address !== undefined) changes.address = b.address.trim();
+      if (b.city !== undefined) changes.city = b.city.trim();
+      if (b.zip_code !== undefined) changes.zipCode = b.zip_code.trim();
+      if (b.phone !== undefined) changes.phone = blankToNull(b.phone);
+      if (b.opening_time !== undefined) changes.openingTime = normalTime(b.opening_time);
+      if (b.closing_time !== undefined) changes.closingTime = normalTime(b.closing_time);
+      let row = salon;
+      if (Object.keys(changes).length > 0) {
+        [row] = await db.update(salons).set(changes).where(eq(salons.id, salon.id)).returning();
+      }
+      return { success: true, message: 'Salon updated.', data: { salon: await salonReply(request, row) } };
+    },
+  );
+
+  app.get<{ Params: { salonId: string } }>(
+    '/owner/salon/:salonId/images',
+    { preHandler: requireOwner },
+    async (request) => {
+      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      return { success: true, message: 'OK', data: { images: await photosOf(request, salon.id) } };
+    },
+  );
+
+  app.post<{ Params: { salonId: string } }>(
+    '/owner/salon/:salonId/images',
+    { preHandler: requireOwner },
+    async (request, reply) => {
+      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      if (!request.isMultipart())
+        throw badRequest('Please send the photos as a multipart form in the field "images".');
+
+      // Read and check every part before anything is stored, so a bad third photo keeps the first two out too.
+      const files: { bytes: Buffer; kind: 'jpg' | 'png' | 'webp' }[] = [];
+      try {
+        for await (const part of request.parts({
+          limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS + 1 },
+        })) {
+          if (part.type !== 'file') continue;
+          if (part.fieldname !== 'images') {
+            part.file.resume();
+            continue;
+          }
+          const bytes = await part.toBuffer();
+          if (files.length >= MAX_PHOTOS)
+            throw badRequest(`Please send at most ${MAX_PHOTOS} photos at a time.`);
+          const kind = imageKind(bytes);
+          if (!kind) throw badRequest('Photos must be JPEG, PNG or WebP images.');
+          files.push({ bytes, kind });
+        }
+      } catch (error) {
+        if (error instanceof HttpError) throw error;
+        const code = (error as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, 'Each photo can be at most 5 MB.');
+        if (code === 'FST_FILES_LIMIT')
+          throw badRequest(`Please send at most ${MAX_PHOTOS} photos at a time.`);
+        throw badRequest('The photo upload could not be read. Please try again.');
+      }
+      if (files.length === 0) throw badRequest('Please choose at least one photo (form field "images").');
+
+      await mkdir(uploadsDir, { recursive: true });
+      const names = files.map((f) => `${randomBytes(16).toString('hex')}.${f.kind}`);
+      await Promise.all(files.map((f, i) => writeFile(path.join(uploadsDir, names[i]), f.bytes)));
+      try {
+        const added = await db.transaction(async (tx) => {
+          // The row lock makes two uploads for one salon count the photos one after the other.
+          await tx.select({ id: salons.id }).from(salons).where(eq(salons.id, salon.id)).for('update');
+          const [{ n }] = await tx
+            .select({ n: count() })
+            .from(salonImages)
+            .where(eq(salonImages.salonId, salon.id));
+          if (n + files.length > MAX_PHOTOS) {
+            throw badRequest(
+              n >= MAX_PHOTOS
+                ? 'A salon can have at most 3 photos.'
+                : `A salon can have at most 3 photos. You can add ${MAX_PHOTOS - n} more.`,
+            );
+          }
+          const rows = [];
+          for (const [i, fileName] of names.entries()) {
+            const [row] = await tx
+              .insert(salonImages)
+              .values({ salonId: salon.id, fileName, isPrimary: n === 0 && i === 0 })
+              .returning();
+            rows.push(row);
+          }
+          return rows;
+        });
+        reply.code(201);
+        return {
+          success: true,
+          message: `${added.length} photo(s) uploaded.`,
+          data: { images: added.map((row) => photoRecord(request, row)) },
+        };
+      } catch (error) {
+        await Promise.all(names.map((name) => unlink(path.join(uploadsDir, name)).catch(() => undefined)));
+        throw error;
+      }
+    },
+  );
+
+  app.put<{ Params: { salonId: string; imageId: string } }>(
+    '/owner/salon/:salonId/images/:imageId/primary',
+    { preHandler: requireOwner },
+    async (request) => {
+      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      const photo = await ownedPhoto(db, salon.id, request.params.imageId);
+      await db.transaction(async (tx) => {
+        await tx
+          .update(salonImages)
+          .set({ isPrimary: false })
+          .where(and(eq(salonImages.salonId, salon.id), ne(salonImages.id, photo.id)));
+        await tx.update(salonImages).set({ isPrimary: true }).where(eq(salonImages.id, photo.id));
+      });
+      return {
+        success: true,
+        message: 'Cover photo updated.',
+        data: { images: await photosOf(request, salon.id) },
+      };
+    },
+  );
+
+  app.delete<{ Params: { salonId: string; imageId: string } }>(
+    '/owner/salon/:salonId/images/:imageId',
+    { preHandler: requireOwner },
+    async (request) => {
+      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      const photo = await ownedPhoto(db, salon.id, request.params.imageId);
+      await db.transaction(async (tx) => {
+        await tx.delete(salonImages).where(eq(salonImages.id, photo.id));
+        if (photo.isPrimary) {
+          const [oldest] = await tx
+            .select({ id: salonImages.id })
+            .from(salonImages)
+            .where(eq(salonImages.salonId, salon.id))
+            .orderBy(asc(salonImages.createdAt), asc(salonImages.id))
+            .limit(1);
+          if (oldest)
+            await tx.update(salonImages).set({ isPrimary: true }).where(eq(salonImages.id, oldest.id));
+        }
+      });
+      await unlink(path.join(uploadsDir, photo.fileName)).catch(() => undefined);
+      return {
+        success: true,
+        message: 'Photo deleted.',
+        data: { images: await photosOf(request, salon.id) },
+      };
+    },
+  );
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const name = request.params.name;
+    const m = UPLOAD_NAME.exec(name);
+    if (!m) throw notFound('Photo not found.');
+    const file = path.join(uploadsDir, name);
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile()) throw notFound('Photo not found.');
+    reply
+      .header('Content-Type', MIME_OF[m[1]])
+      .header('Content-Length', info.size)
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff');
+    return reply.send(createReadStream(file));
+  });
+}

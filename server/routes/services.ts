@@ -1,0 +1,102 @@
+import { and, asc, eq } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+
+import { requireOwner, userId } from '../auth/guard';
+import { salons, services } from '../db/schema';
+import { idFrom, notFound } from '../lib/errors';
+import { ownedSalon, serviceRecord, SALON_NOT_FOUND } from '../lib/records';
+import { body, integerField, MONEY_MAX, numberField, optionalText, requiredText } from '../lib/schema';
+
+const SERVICE_NOT_FOUND = 'Service not found.';
+
+const ServiceBody = body({
+  name: requiredText('Service name', 100, 'Please enter the service name.'),
+  description: Type.Optional(optionalText('Description', 2000)),
+  duration_minutes: integerField('Duration must be a whole number of minutes from 1 to 600.', {
+    minimum: 1,
+    maximum: 600,
+  }),
+  price: numberField('Price must be a number of 0 or more.', { minimum: 0, maximum: MONEY_MAX }),
+  category: Type.Optional(optionalText('Category', 40)),
+});
+
+const blankToNull = (text: string | null | undefined) => text?.trim() || null;
+
+export default async function serviceRoutes(app: FastifyInstance) {
+  const { db } = app.ctx;
+
+  app.get<{ Params: { salonId: string } }>('/salons/:salonId/services', async (request) => {
+    const salonId = idFrom(request.params.salonId, SALON_NOT_FOUND);
+    const [salon] = await db.select({ id: salons.id }).from(salons).where(eq(salons.id, salonId));
+    if (!salon) throw notFound(SALON_NOT_FOUND);
+    const rows = await db
+      .select()
+      .from(services)
+      .where(eq(services.salonId, salonId))
+      .orderBy(asc(services.id));
+    return { success: true, message: 'OK', data: { services: rows.map(serviceRecord) } };
+  });
+
+  app.post<{ Params: { salonId: string }; Body: Static<typeof ServiceBody> }>(
+    '/owner/salon/:salonId/services',
+    { preHandler: requireOwner, schema: { body: ServiceBody } },
+    async (request, reply) => {
+      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      const b = request.body;
+      const [row] = await db
+        .insert(services)
+        .values({
+          salonId: salon.id,
+          name: b.name.trim(),
+          description: blankToNull(b.description),
+          durationMinutes: b.duration_minutes,
+          price: Math.round(b.price * 100) / 100,
+          category: blankToNull(b.category),
+        })
+        .returning();
+      reply.code(201);
+      return { success: true, message: 'Service added.', data: { service: serviceRecord(row) } };
+    },
+  );
+
+  app.put<{ Params: { salonId: string; serviceId: string }; Body: Static<typeof ServiceBody> }>(
+    '/owner/salon/:salonId/services/:serviceId',
+    { preHandler: requireOwner, schema: { body: ServiceBody } },
+    async (request) => {
+      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      const serviceId = idFrom(request.params.serviceId, SERVICE_NOT_FOUND);
+      const b = request.body;
+      const [row] = await db
+        .update(services)
+        .set({
+          name: b.name.trim(),
+          description: blankToNull(b.description),
+          durationMinutes: b.duration_minutes,
+          price: Math.round(b.price * 100) / 100,
+          ...(b.category !== undefined ? { category: blankToNull(b.category) } : {}),
+        })
+        .where(and(eq(services.id, serviceId), eq(services.salonId, salon.id)))
+        .returning();
+      if (!row) throw notFound(SERVICE_NOT_FOUND);
+      return { success: true, message: 'Service updated.', data: { service: serviceRecord(row) } };
+    },
+  );
+
+  app.delete<{ Params: { salonId: string; serviceId: string } }>(
+    '/owner/salon/:salonId/services/:serviceId',
+    { preHandler: requireOwner },
+    async (request) => {
+      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      const serviceId = idFrom(request.params.serviceId, SERVICE_NOT_FOUND);
+      // Bookings keep their copy of the service name; their link to the service becomes empty.
+      const removed = await db
+        .delete(services)
+        .where(and(eq(services.id, serviceId), eq(services.salonId, salon.id)))
+        .returning({ id: services.id });
+      if (removed.length === 0) throw notFound(SERVICE_NOT_FOUND);
+      return { success: true, message: 'Service removed.', data: null };
+    },
+  );
+}

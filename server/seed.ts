@@ -1,0 +1,319 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { count, eq } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+
+import { checkPassword, hashPassword } from './auth/passwords';
+import { demoPhotos } from './demo/png';
+import {
+  bookings,
+  offers,
+  ratings,
+  salonImages,
+  salons,
+  services,
+  staff,
+  staffAvailability,
+  users,
+} from './db/schema';
+import { addDays, dateKeyIn, minutesOf, timeOfMinutes } from './lib/time';
+
+export const DEMO_OWNER_EMAIL = 'owner@kavri.demo';
+export const DEMO_CUSTOMER_EMAIL = 'customer@kavri.demo';
+export const DEMO_SALON_NAME = 'Kavri Demo Salon';
+
+export interface DemoSignIn {
+  ownerEmail: string;
+  customerEmail: string;
+  /** null when the demo accounts were seeded with another password than the one known now. */
+  password: string | null;
+}
+
+/** DEMO_PASSWORD, else the one generated at the first seeding and kept in the data folder. */
+async function demoPassword(dataDir: string, fromSetting?: string): Promise<string> {
+  if (fromSetting) return fromSetting;
+  const file = path.join(dataDir, 'demo-password');
+  try {
+    const kept = (await readFile(file, 'utf8')).trim();
+    if (kept) return kept;
+  } catch {
+    // generated below
+  }
+  const password = randomBytes(9).toString('base64url');
+  await mkdir(dataDir, { recursive: true });
+  await writeFile(file, password + '\n', { mode: 0o600 });
+  return password;
+}
+
+// A small deterministic generator, so every fresh demo looks alike.
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 0x100000000;
+  };
+}
+
+const SERVICES = [
+  {
+    name: "Men's Haircut",
+    category: 'haircut',
+    durationMinutes: 30,
+    price: 299,
+    description: 'Cut, wash and style.',
+  },
+  {
+    name: "Women's Haircut",
+    category: 'haircut',
+    durationMinutes: 45,
+    price: 599,
+    description: 'Consultation, cut and blow-dry.',
+  },
+  {
+    name: 'Global Hair Colour',
+    category: 'coloring',
+    durationMinutes: 120,
+    price: 2499,
+    description: 'Ammonia-free colour, all over.',
+  },
+  { name: 'Blow-dry & Styling', category: 'styling', durationMinutes: 40, price: 499, description: null },
+  {
+    name: 'Head Massage',
+    category: 'massage',
+    durationMinutes: 30,
+    price: 399,
+    description: 'Warm oil champi.',
+  },
+  {
+    name: 'Gold Facial',
+    category: 'facial',
+    durationMinutes: 60,
+    price: 1299,
+    description: 'Cleanse, scrub, mask and massage.',
+  },
+  { name: 'Classic Manicure', category: 'manicure', durationMinutes: 40, price: 449, description: null },
+  {
+    name: 'Spa Pedicure',
+    category: 'pedicure',
+    durationMinutes: 50,
+    price: 699.5,
+    description: 'Soak, scrub and polish.',
+  },
+];
+
+const STAFF = [
+  { name: 'Anjali Mehta', specialization: 'Senior Stylist', isActive: 1 },
+  { name: 'Vikram Singh', specialization: 'Colour Specialist', isActive: 1 },
+  { name: 'Meera Iyer', specialization: 'Beautician', isActive: 1 },
+  { name: 'Rohan Das', specialization: 'Barber', isActive: 0 },
+];
+
+const CUSTOMERS = [
+  ['Aarav Gupta', '9810012345'],
+  ['Isha Kapoor', '9820023456'],
+  ['Kabir Malhotra', '9830034567'],
+  ['Neha Reddy', '9840045678'],
+  ['Sana Qureshi', '9850056789'],
+  ['Arjun Nair', '9860067890'],
+  ['Pooja Bansal', '9870078901'],
+  ['Dev Khanna', '9880089012'],
+];
+
+/** Seeds the demo owner, salon and customer on an empty database; gives the demo sign-in either way. */
+export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn> {
+  const { db, config, uploadsDir } = app.ctx;
+  const password = await demoPassword(config.dataDir, config.demoPassword);
+  const [{ n }] = await db.select({ n: count() }).from(users);
+  if (n > 0) {
+    const [owner] = await db.select().from(users).where(eq(users.email, DEMO_OWNER_EMAIL));
+    const known = owner ? await checkPassword(owner.passwordHash, password) : false;
+    return {
+      ownerEmail: DEMO_OWNER_EMAIL,
+      customerEmail: DEMO_CUSTOMER_EMAIL,
+      password: known ? password : null,
+    };
+  }
+
+  const passwordHash = await hashPassword(password, config.argon2);
+  const today = dateKeyIn(config.salonTimeZone, config.now());
+  const nowMinutes = minutesOf(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: config.salonTimeZone,
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(config.now()),
+  );
+  const rand = random(20240611);
+  const pick = <T>(list: T[]) => list[Math.floor(rand() * list.length)];
+
+  await mkdir(uploadsDir, { recursive: true });
+  const photoNames = demoPhotos().map((png) => ({ png, name: `${randomBytes(16).toString('hex')}.png` }));
+  await Promise.all(photoNames.map(({ png, name }) => writeFile(path.join(uploadsDir, name), png)));
+
+  await db.transaction(async (tx) => {
+    const [owner] = await tx
+      .insert(users)
+      .values({
+        fullName: 'Priya Sharma',
+        email: DEMO_OWNER_EMAIL,
+        phone: '9876543210',
+        passwordHash,
+        role: 'owner',
+      })
+      .returning();
+    const [customer] = await tx
+      .insert(users)
+      .values({
+        fullName: 'Rahul Verma',
+        email: DEMO_CUSTOMER_EMAIL,
+        phone: '9123456780',
+        passwordHash,
+        role: 'customer',
+      })
+      .returning();
+    const [salon] = await tx
+      .insert(salons)
+      .values({
+        ownerId: owner.id,
+        name: DEMO_SALON_NAME,
+        description: 'A neighbourhood salon for hair, skin and nails, open every day.',
+        address: '14 Khan Market',
+        city: 'New Delhi',
+        zipCode: '110003',
+        phone: '9876543210',
+        openingTime: '09:00:00',
+        closingTime: '21:00:00',
+      })
+      .returning();
+    for (const [i, { name }] of photoNames.entries()) {
+      await tx.insert(salonImages).values({ salonId: salon.id, fileName: name, isPrimary: i === 0 });
+    }
+    const menu = await tx
+      .insert(services)
+      .values(SERVICES.map((s) => ({ ...s, salonId: salon.id })))
+      .returning();
+    const team = await tx
+      .insert(staff)
+      .values(STAFF.map((s) => ({ ...s, salonId: salon.id })))
+      .returning();
+    const shifts = team.flatMap((member, i) =>
+      [1, 2, 3, 4, 5, 6]
+        .filter((day) => day !== (i % 3) + 1)
+        .map((dayOfWeek) => ({ staffId: member.id, dayOfWeek, startTime: '10:00:00', endTime: '19:00:00' })),
+    );
+    await tx.insert(staffAvailability).values(shifts);
+
+    await tx.insert(offers).values([
+      {
+        salonId: salon.id,
+        title: 'Festive Glow 20% Off',
+        description: 'Twenty percent off any booking above ₹999, up to ₹500.',
+        discountType: 'percentage',
+        discountValue: 20,
+        minBookingAmount: 999,
+        maxDiscountAmount: 500,
+        code: 'FESTIVE20',
+        validFrom: addDays(today, -5),
+        validUntil: addDays(today, 20),
+        isActive: true,
+        usageLimit: 100,
+        usedCount: 12,
+      },
+      {
+        salonId: salon.id,
+        title: 'Monsoon Flat ₹150',
+        description: null,
+        discountType: 'flat',
+        discountValue: 150,
+        minBookingAmount: 500,
+        maxDiscountAmount: null,
+        code: 'MONSOON150',
+        validFrom: addDays(today, 7),
+        validUntil: addDays(today, 37),
+        isActive: true,
+        usageLimit: null,
+        usedCount: 0,
+      },
+      {
+        salonId: salon.id,
+        title: 'New Year Treat',
+        description: 'Ten percent off everything.',
+        discountType: 'percentage',
+        discountValue: 10,
+        minBookingAmount: 0,
+        maxDiscountAmount: null,
+        code: 'NEWYEAR10',
+        validFrom: addDays(today, -40),
+        validUntil: addDays(today, -10),
+        isActive: true,
+        usageLimit: 50,
+        usedCount: 31,
+      },
+    ]);
+
+    const active = team.filter((m) => m.isActive === 1);
+    const rows: (typeof bookings.$inferInsert)[] = [];
+    for (let offset = -10; offset <= 5; offset++) {
+      const date = addDays(today, offset);
+      const perDay = offset === 0 ? 6 : 2 + Math.floor(rand() * 2);
+      const slots = new Set<number>();
+      while (slots.size < perDay) slots.add(10 * 60 + 30 * Math.floor(rand() * 19));
+      const todayMix = ['completed', 'completed', 'in_progress', 'confirmed', 'pending', 'pending'];
+      [...slots]
+        .sort((a, b) => a - b)
+        .forEach((start, i) => {
+          const service = pick(menu);
+          const member = rand() < 0.8 ? pick(active) : undefined;
+          const [name, phone] = pick(CUSTOMERS);
+          const r = rand();
+          let status: string;
+          if (offset < 0) status = r < 0.82 ? 'completed' : 'cancelled';
+          else if (offset === 0)
+            status = start + 30 <= nowMinutes ? todayMix[i] : todayMix[Math.min(i + 2, 5)];
+          else status = r < 0.5 ? 'pending' : r < 0.9 ? 'confirmed' : 'cancelled';
+          const ours = i === 0 && offset % 3 === 0;
+          rows.push({
+            salonId: salon.id,
+            customerId: ours ? customer.id : null,
+            customerName: ours ? customer.fullName : name,
+            customerPhone: ours ? customer.phone : phone,
+            serviceId: service.id,
+            serviceName: service.name,
+            staffId: member?.id ?? null,
+            staffName: member?.name ?? null,
+            bookingDate: date,
+            startTime: timeOfMinutes(start),
+            endTime: timeOfMinutes(start + service.durationMinutes),
+            status,
+            totalPrice: Number(service.price),
+            notes: rand() < 0.15 ? 'Prefers a quiet chair by the window.' : null,
+            source: ours || rand() < 0.7 ? 'customer_app' : 'walk_in',
+          });
+        });
+    }
+    const saved = await tx.insert(bookings).values(rows).returning();
+    const done = saved.filter((b) => b.status === 'completed');
+    const comments = [
+      'Lovely service, will come again!',
+      'Very professional staff.',
+      null,
+      'Good, but I waited a bit.',
+      null,
+      'Best facial in town.',
+    ];
+    const stars = [5, 5, 4, 3, 4, 5];
+    await tx.insert(ratings).values(
+      done.slice(0, 6).map((b, i) => ({
+        salonId: salon.id,
+        bookingId: b.id,
+        customerId: b.customerId,
+        rating: stars[i],
+        comment: comments[i],
+      })),
+    );
+  });
+  return { ownerEmail: DEMO_OWNER_EMAIL, customerEmail: DEMO_CUSTOMER_EMAIL, password };
+}
