@@ -14,7 +14,7 @@ test('the web dialog shows an alert’s title, message and button, and its butto
   await signIn(page, owner);
 
   await expect(page.getByText(customer.full_name, { exact: true })).toBeVisible();
-  await page.getByText('Accept', { exact: true }).click();
+  await page.getByRole('button', { name: 'Accept', exact: true }).click();
 
   const alert = alertDialog(page);
   await expect(alert.dialog).toBeVisible();
@@ -25,5 +25,5 @@ test('the web dialog shows an alert’s title, message and button, and its butto
   await alert.button('OK').click();
   await expect(alert.dialog).toHaveCount(0);
   // Behind the dialog the dashboard reloaded: the booking is now confirmed and can be started.
-  await expect(page.getByText('Start Service', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start Service', exact: true })).toBeVisible();
 });

@@ -4,7 +4,7 @@ import {
   expectTabSelected,
   loginScreen,
   onboardingScreen,
-  pressBack,
+  historyLength,
   SESSION_KEYS,
   settingsMenu,
   settingsTab,
@@ -58,6 +58,7 @@ test('sign-out from the Settings tab shows the splash route, and back does not r
     'The "Logout" row belongs to the Settings menu screen, which is not in the app yet.',
   );
   const before = await storedSession(page);
+  const entries = await historyLength(page);
 
   await settingsMenu(page).logout.click();
   await splashScreen(page).expectShown();
@@ -67,10 +68,10 @@ test('sign-out from the Settings tab shows the splash route, and back does not r
   // The server revoked the refresh token.
   expect((await api.refresh(before.refreshToken!)).status).toBeGreaterThanOrEqual(400);
 
-  await pressBack(page);
-  await expect(dashboardTab(page)).toHaveCount(0);
+  // The tabs are gone from the navigation, not hidden behind the splash, and no history entry leads back.
+  await expect(page.getByRole('tablist', { includeHidden: true })).toHaveCount(0);
+  expect(await historyLength(page)).toBe(entries);
   await onboardingScreen(page).skip.click();
   await expect(loginScreen(page).email).toBeVisible();
-  await pressBack(page);
-  await expect(dashboardTab(page)).toHaveCount(0);
+  await expect(page.getByRole('tablist', { includeHidden: true })).toHaveCount(0);
 });

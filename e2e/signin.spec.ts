@@ -4,7 +4,7 @@ import {
   loginScreen,
   onboardingScreen,
   openLoginScreen,
-  pressBack,
+  historyLength,
   SLIDES,
   splashScreen,
   storedSession,
@@ -25,7 +25,7 @@ test.describe('first start', () => {
     await expect(splashScreen(page).spinner).toHaveCount(0);
 
     for (const [index, title] of SLIDES.entries()) {
-      await expect(onboarding.slideTitle(title)).toBeVisible();
+      await onboarding.expectSlideSettled(title);
       await expect(onboarding.signIn).toBeVisible();
       const last = index === SLIDES.length - 1;
       await expect(onboarding.skip).toHaveCount(last ? 0 : 1);
@@ -54,18 +54,20 @@ test.describe('first start', () => {
       const onboarding = onboardingScreen(page);
       await page.goto('/');
       await expect(onboarding.slideTitle(SLIDES[0])).toBeVisible({ timeout: 6_000 });
+      const entries = await historyLength(page);
       for (let i = 0; i < nexts; i += 1) {
         await onboarding.next.click();
-        await expect(onboarding.slideTitle(SLIDES[i + 1])).toBeVisible();
+        await onboarding.expectSlideSettled(SLIDES[i + 1]);
       }
       await onboarding[press].click();
 
       const login = loginScreen(page);
       await expect(login.email).toBeVisible();
-      await expect(page.getByRole('button', { name: /back/i })).toHaveCount(0);
-      await pressBack(page);
-      await expect(login.email).toBeVisible();
+      // Nothing to go back to: the onboarding left the stack (not merely hidden under the login), the login
+      // has no back control, and the browser history gained no entry.
       await expect(onboarding.anySlideTitle).toHaveCount(0);
+      await expect(page.getByRole('button', { name: /back/i })).toHaveCount(0);
+      expect(await historyLength(page)).toBe(entries);
     });
   }
 });
@@ -88,7 +90,7 @@ test.describe('login refused', () => {
       await login.email.fill(fields.email);
       await login.password.fill(fields.password);
       await login.loginButton.click();
-      await expect(login.error('Please enter both email and password.')).toBeVisible();
+      await expect(login.errorBox).toHaveText('Please enter both email and password.');
       expect(loginCalls).toEqual([]);
     });
   }
@@ -107,17 +109,17 @@ test.describe('login refused', () => {
 
     await openLoginScreen(page);
     const login = loginScreen(page);
-    await login.email.fill(`  ${owner.email} `);
+    await login.email.fill(owner.email);
     await login.password.fill('Wrong-pass-1');
     await login.loginButton.click();
-    await expect(login.error(serverMessage!)).toBeVisible();
-    await expect(login.email).toHaveValue(`  ${owner.email} `);
+    await expect(login.errorBox).toHaveText(serverMessage!);
+    await expect(login.email).toHaveValue(owner.email);
     await expect(login.password).toHaveValue('Wrong-pass-1');
     await expect(dashboardTab(page)).toHaveCount(0);
 
     await login.password.press('End');
     await login.password.pressSequentially('x');
-    await expect(login.error(serverMessage!)).toHaveCount(0);
+    await expect(login.errorBox).toHaveCount(0);
   });
 
   test('a customer account stays on the login with the owners-only message and nothing stored', async ({
@@ -130,7 +132,7 @@ test.describe('login refused', () => {
     await login.email.fill(customer.email);
     await login.password.fill(customer.password);
     await login.loginButton.click();
-    await expect(login.error('Unauthorized role. Access restricted to salon owners.')).toBeVisible();
+    await expect(login.errorBox).toHaveText('Unauthorized role. Access restricted to salon owners.');
     await expect(dashboardTab(page)).toHaveCount(0);
     expect(await storedSession(page)).toEqual({
       accessToken: null,

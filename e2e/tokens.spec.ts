@@ -69,10 +69,6 @@ test('an access token that expires while the tabs are open is renewed once and t
   page,
   api,
 }) => {
-  test.fixme(
-    true,
-    'Needs the Bookings tab\u2019s list (its own issue), the first screen to load on a tab switch.',
-  );
   const owner = await api.createOwner();
   const service = await api.createService(owner);
   const customer = await api.createCustomer();
@@ -83,7 +79,7 @@ test('an access token that expires while the tabs are open is renewed once and t
 
   const replies = recordApiReplies(page);
   await bookingsTab(page).click();
-  await expect(page.getByText(customer.full_name, { exact: true })).toBeVisible();
+  await expect(page.getByText(customer.full_name, { exact: true }).filter({ visible: true })).toBeVisible();
   expect(replies.filter((r) => r.startsWith('GET /owner/bookings '))).toEqual([
     'GET /owner/bookings 401',
     'GET /owner/bookings 200',

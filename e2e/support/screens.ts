@@ -14,7 +14,7 @@ export function splashScreen(page: Page) {
     async expectShown() {
       await expect(page.getByRole('progressbar')).toBeVisible();
       await expect(page.getByRole('tab')).toHaveCount(0);
-      await expect(page.getByLabel('Email Address')).toHaveCount(0);
+      await expect(loginScreen(page).email).toHaveCount(0);
     },
   };
 }
@@ -26,25 +26,44 @@ export const SLIDES = [
 ] as const;
 
 export function onboardingScreen(page: Page) {
+  const slideTitle = (title: string) => page.getByRole('heading', { name: title, exact: true });
   return {
-    slideTitle: (title: string) => page.getByText(title, exact),
-    anySlideTitle: page.getByText(new RegExp(`^(${SLIDES.map(escapeRegExp).join('|')})$`)),
-    skip: page.getByText('Skip', exact),
-    next: page.getByText('Next', exact),
-    getStarted: page.getByText('Get Started', exact),
-    signIn: page.getByText('Sign In', exact),
+    slideTitle,
+    /** Waits until the slide has faded fully in: the screen ignores "Next" while a transition runs. */
+    async expectSlideSettled(title: string) {
+      await expect
+        .poll(() =>
+          slideTitle(title).evaluate((el) => {
+            let opacity = 1;
+            for (let node: Element | null = el; node; node = node.parentElement) {
+              opacity *= Number(getComputedStyle(node).opacity);
+            }
+            return opacity;
+          }),
+        )
+        .toBe(1);
+    },
+    /** Any slide's title, also while hidden under another screen of the stack. */
+    anySlideTitle: page.getByRole('heading', {
+      name: new RegExp(`^(${SLIDES.map(escapeRegExp).join('|')})$`),
+      includeHidden: true,
+    }),
+    skip: page.getByRole('button', { name: 'Skip', exact: true }),
+    // The buttons' names end in their glyph.
+    next: page.getByRole('button', { name: /^Next\b/ }),
+    getStarted: page.getByRole('button', { name: /^Get Started\b/ }),
+    signIn: page.getByRole('link', { name: 'Already have an account? Sign In', exact: true }),
   };
 }
 
 export function loginScreen(page: Page) {
   return {
     greeting: page.getByText('Salon Owner Panel — Welcome back!', exact),
-    email: page.getByLabel('Email Address', exact),
-    password: page.getByLabel('Password', exact),
+    email: page.getByRole('textbox', { name: 'Email Address', exact: true }),
+    password: page.getByRole('textbox', { name: 'Password', exact: true }),
     loginButton: page.getByRole('button', { name: 'Login', exact: true }),
-    registerLink: page.getByText('Register Salon', exact),
-    /** The error box's text. */
-    error: (message: string) => page.getByText(message, exact),
+    registerLink: page.getByRole('link', { name: 'Register Salon', exact: true }),
+    errorBox: page.getByRole('alert'),
   };
 }
 
@@ -97,8 +116,10 @@ export function storedSession(page: Page): Promise<StoredSession> {
   );
 }
 
-export const tab = (page: Page, label: 'Dashboard' | 'Bookings' | 'Services' | 'Settings') =>
-  page.getByRole('tab', { name: label, exact: true });
+export const TAB_LABELS = ['Dashboard', 'Bookings', 'Services', 'Settings'] as const;
+// A tab's name starts with its glyph, so it is matched by its ending.
+export const tab = (page: Page, label: (typeof TAB_LABELS)[number]) =>
+  page.getByRole('tab', { name: new RegExp(`${label}$`) });
 export const dashboardTab = (page: Page) => tab(page, 'Dashboard');
 export const bookingsTab = (page: Page) => tab(page, 'Bookings');
 export const servicesTab = (page: Page) => tab(page, 'Services');
@@ -157,9 +178,12 @@ export async function watchForTexts(page: Page, texts: string[]): Promise<() => 
     page.evaluate(() => [...((window as unknown as { __e2eSeenTexts?: Set<string> }).__e2eSeenTexts ?? [])]);
 }
 
-/** The browser's back action, the web counterpart of the phone's back gesture. */
-export async function pressBack(page: Page) {
-  await page.goBack().catch(() => null);
+/**
+ * The number of entries in the tab's browser history. The web build's navigators replace screens without
+ * adding entries, so an unchanged count means the browser's back action has no earlier screen to return to.
+ */
+export function historyLength(page: Page): Promise<number> {
+  return page.evaluate(() => history.length);
 }
 
 function escapeRegExp(text: string) {
