@@ -1,15 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { AuthContextValue } from '../core/session';
-import { useAuth } from '../core/session';
 import AppNavigator from './AppNavigator';
 import type { RootStackParamList } from './navigationTypes';
 import { secureStore } from './test-platform';
 import { envelope, startStubServer, type StubServer } from './test-server';
-import { act, renderWithProviders, screen, waitFor } from './test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from './test-utils';
 
 jest.mock('axios', () => jest.requireActual('./test-platform').nodeAxios());
 jest.mock('expo-secure-store', () => jest.requireActual('./test-platform').secureStore);
@@ -34,25 +31,13 @@ const OFFER = {
 
 let server: StubServer;
 let releaseSalon: () => void;
-const auth: { current?: AuthContextValue } = {};
 const navigation = createNavigationContainerRef<RootStackParamList>();
-
-function AuthProbe() {
-  const value = useAuth();
-  useEffect(() => {
-    auth.current = value;
-  });
-  return null;
-}
 
 function renderApp(bottomInset = 0) {
   return renderWithProviders(
-    <>
-      <NavigationContainer ref={navigation}>
-        <AppNavigator />
-      </NavigationContainer>
-      <AuthProbe />
-    </>,
+    <NavigationContainer ref={navigation}>
+      <AppNavigator />
+    </NavigationContainer>,
     { navigation: false, insets: { bottom: bottomInset } },
   );
 }
@@ -132,9 +117,9 @@ test('signing out from the Settings tab shows "Splash" with no way back to the t
   act(() => navigation.navigate('App', { screen: 'ProfileTab' }));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain'));
 
-  await act(() => auth.current!.logout());
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
 
-  expect(navigation.getCurrentRoute()?.name).toBe('Splash');
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Splash'));
   expect(rootRouteNames()).toEqual(['Splash']);
   expect(navigation.canGoBack()).toBe(false);
   expect(screen.queryByText('Dashboard')).not.toBeOnTheScreen();

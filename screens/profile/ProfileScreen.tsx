@@ -1,10 +1,121 @@
-import { StyleSheet, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Content arrives with the screen's own issue; the route and its header exist already.
-export default function ProfileScreen() {
-  return <View style={styles.container} />;
+import { COLORS } from '../../app/colors';
+import type { ProfileScreenProps } from '../../app/navigationTypes';
+import { useAuth } from '../../core/session';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+interface MenuRow {
+  id: string;
+  label: string;
+  glyph: Glyph;
+  // Rows without a route answer a tap and do nothing yet.
+  route?: 'ManageSalon' | 'StaffList' | 'Analytics' | 'Offers';
+}
+
+export const MENU_ROWS: readonly MenuRow[] = [
+  { id: 'salon', label: 'Salon Profile', glyph: 'storefront-outline', route: 'ManageSalon' },
+  { id: 'staff', label: 'Staff Management', glyph: 'people-outline', route: 'StaffList' },
+  { id: 'analytics', label: 'Revenue Analytics', glyph: 'bar-chart-outline', route: 'Analytics' },
+  { id: 'offers', label: 'Offers & Promotions', glyph: 'pricetags-outline', route: 'Offers' },
+  { id: 'hours', label: 'Business Hours', glyph: 'time-outline' },
+  { id: 'payment', label: 'Payment Details', glyph: 'card-outline' },
+  { id: 'notifications', label: 'Notifications', glyph: 'notifications-outline' },
+];
+
+const DEFAULT_SALON_PICTURE = require('../../assets/default-salon.png');
+
+export default function ProfileScreen({ navigation }: ProfileScreenProps) {
+  const { user, salon, logout } = useAuth();
+  const picture = salon?.primary_image ? { uri: salon.primary_image } : DEFAULT_SALON_PICTURE;
+  const fullName = typeof user?.full_name === 'string' ? user.full_name : '';
+
+  const handleRowPress = (route: MenuRow['route']) => {
+    if (route) navigation.navigate(route);
+  };
+
+  const handleLogout = () => {
+    void logout();
+  };
+
+  return (
+    <ScrollView style={styles.container} contentContainerStyle={styles.content}>
+      <View style={styles.ownerCard}>
+        <Image source={picture} style={styles.picture} accessibilityLabel="Salon picture" />
+        <View style={styles.ownerText}>
+          <Text style={styles.salonName} numberOfLines={1}>
+            {salon?.name || 'My Salon'}
+          </Text>
+          <Text style={styles.ownerName} numberOfLines={1}>
+            {`Owner: ${fullName}`}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.menu}>
+        {MENU_ROWS.map((row, index) => (
+          <Pressable
+            key={row.id}
+            accessibilityRole="button"
+            accessibilityLabel={row.label}
+            onPress={() => handleRowPress(row.route)}
+            style={({ pressed }) => [
+              styles.row,
+              index < MENU_ROWS.length - 1 && styles.rowDivider,
+              pressed && styles.rowPressed,
+            ]}
+          >
+            <Ionicons name={row.glyph} size={22} color={COLORS.primary} />
+            <Text style={styles.rowLabel}>{row.label}</Text>
+            <Ionicons name="chevron-forward" size={18} color={COLORS.textSecondary} />
+          </Pressable>
+        ))}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Logout"
+        onPress={handleLogout}
+        style={({ pressed }) => [styles.menu, styles.row, pressed && styles.rowPressed]}
+      >
+        <Ionicons name="log-out-outline" size={22} color={COLORS.error} />
+        <Text style={[styles.rowLabel, styles.logoutLabel]}>Logout</Text>
+        <Ionicons name="chevron-forward" size={18} color={COLORS.error} />
+      </Pressable>
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#0A0A0A' },
+  container: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: 16, paddingBottom: 32, gap: 16 },
+  ownerCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  picture: { width: 64, height: 64, borderRadius: 32, borderWidth: 2, borderColor: COLORS.primary },
+  ownerText: { flex: 1, gap: 4 },
+  salonName: { color: COLORS.white, fontSize: 18, fontWeight: '700' },
+  ownerName: { color: COLORS.textSecondary, fontSize: 14 },
+  menu: {
+    borderRadius: 16,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 16 },
+  rowDivider: { borderBottomWidth: 1, borderBottomColor: COLORS.border },
+  rowPressed: { opacity: 0.7 },
+  rowLabel: { flex: 1, color: COLORS.white, fontSize: 16 },
+  logoutLabel: { color: COLORS.error },
 });

@@ -1,0 +1,94 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+
+import AppNavigator from '../../app/AppNavigator';
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { secureStore } from '../../app/test-platform';
+import { envelope, startStubServer, type StubServer } from '../../app/test-server';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
+
+jest.mock('axios', () => jest.requireActual('../../app/test-platform').nodeAxios());
+jest.mock('expo-secure-store', () => jest.requireActual('../../app/test-platform').secureStore);
+jest.mock('expo-audio', () => jest.requireActual('../../app/test-platform').expoAudio);
+
+const OWNER = { id: 7, full_name: 'Asha Rao', email: 'asha@example.com', phone: '9876543210', role: 'owner' };
+const SALON = {
+  id: 11,
+  name: 'Asha Hair Studio',
+  description: null,
+  address: 'MG Road',
+  city: 'Pune',
+  zip_code: '411001',
+  phone: null,
+  opening_time: '09:00:00',
+  closing_time: '21:00:00',
+  primary_image: 'http://127.0.0.1/uploads/cover.jpg',
+};
+
+const navigation = createNavigationContainerRef<RootStackParamList>();
+let server: StubServer;
+let salons: unknown[];
+
+async function openSettings(user: Record<string, unknown> = OWNER) {
+  await secureStore.setItemAsync('accessToken', 'stored-access');
+  await AsyncStorage.setItem('user', JSON.stringify(user));
+  renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <AppNavigator />
+    </NavigationContainer>,
+    { navigation: false },
+  );
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('DashboardTab'));
+  act(() => navigation.navigate('App', { screen: 'ProfileTab' }));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain'));
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureStore.clear();
+  salons = [];
+  server = await startStubServer((req) => {
+    if (req.path === '/owner/salon') return { body: envelope({ salons }) };
+    if (req.path === '/auth/logout') return { body: envelope(null) };
+    return undefined;
+  });
+});
+
+afterEach(() => server.close());
+
+test('without a salon record the card shows the default picture and "My Salon"', async () => {
+  await openSettings();
+  expect(screen.getByText('My Salon')).toBeOnTheScreen();
+  expect(screen.getByText('Owner: Asha Rao')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Salon picture').props.source).not.toHaveProperty('uri');
+});
+
+test("the card shows the salon's name and cover picture, and the owner line stays without a name", async () => {
+  salons = [SALON];
+  await openSettings({ ...OWNER, full_name: undefined });
+  expect(await screen.findByText('Asha Hair Studio')).toBeOnTheScreen();
+  expect(screen.getByText('Owner:')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Salon picture').props.source).toEqual({ uri: SALON.primary_image });
+});
+
+test.each([
+  ['Salon Profile', 'ManageSalon'],
+  ['Staff Management', 'StaffList'],
+  ['Revenue Analytics', 'Analytics'],
+  ['Offers & Promotions', 'Offers'],
+])('"%s" opens %s', async (label, route) => {
+  await openSettings();
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
+});
+
+test('"Business Hours", "Payment Details" and "Notifications" open nothing', async () => {
+  await openSettings();
+  const sent = server.requests.length;
+  for (const label of ['Business Hours', 'Payment Details', 'Notifications']) {
+    fireEvent.press(screen.getByRole('button', { name: label }));
+  }
+  await act(async () => {});
+  expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain');
+  expect(server.requests).toHaveLength(sent);
+});
