@@ -78,6 +78,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       plugins: [addErrorMessageKeyword as never],
     },
     return503OnClosing: true,
+    forceCloseConnections: config.closeConnectionsAtOnce ? true : 'idle',
   });
 
   const push = new PushService({

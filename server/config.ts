@@ -34,6 +34,8 @@ export interface ServerConfig {
   sseKeepAliveMs: number;
   /** One line per request and the errors, on stdout. */
   log: boolean;
+  /** Close keep-alive connections at once on close instead of letting them finish (tests). */
+  closeConnectionsAtOnce?: boolean;
 }
 
 function intFrom(value: string | undefined, fallback: number, name: string): number {

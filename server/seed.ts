@@ -18,7 +18,7 @@ import {
   staffAvailability,
   users,
 } from './db/schema';
-import { addDays, dateKeyIn, minutesOf, timeOfMinutes } from './lib/time';
+import { addDays, dateKeyIn, timeOfMinutes } from './lib/time';
 
 export const DEMO_OWNER_EMAIL = 'owner@kavri.demo';
 export const DEMO_CUSTOMER_EMAIL = 'customer@kavri.demo';
@@ -138,14 +138,6 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn>
 
   const passwordHash = await hashPassword(password, config.argon2);
   const today = dateKeyIn(config.salonTimeZone, config.now());
-  const nowMinutes = minutesOf(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: config.salonTimeZone,
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    }).format(config.now()),
-  );
   const rand = random(20240611);
   const pick = <T>(list: T[]) => list[Math.floor(rand() * list.length)];
 
@@ -271,8 +263,7 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn>
           const r = rand();
           let status: string;
           if (offset < 0) status = r < 0.82 ? 'completed' : 'cancelled';
-          else if (offset === 0)
-            status = start + 30 <= nowMinutes ? todayMix[i] : todayMix[Math.min(i + 2, 5)];
+          else if (offset === 0) status = todayMix[i];
           else status = r < 0.5 ? 'pending' : r < 0.9 ? 'confirmed' : 'cancelled';
           const ours = i === 0 && offset % 3 === 0;
           rows.push({

@@ -47,6 +47,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     dropSchemaOnClose: true,
     argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
     authRateLimit: 10000,
+    closeConnectionsAtOnce: true,
     jwtSecret: randomBytes(32).toString('hex'),
     now: () => (fixed ? new Date(fixed.getTime()) : new Date()),
     ...overrides,
@@ -110,4 +111,57 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface FilePart {
+  bytes: Buffer;
+  filename?: string;
+  type?: string;
+  field?: string;
+}
+
+/** A multipart form body with the files under "images" (or their own field). */
+export function multipartBody(files: FilePart[]) {
+  const boundary = `----kavri${randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field ?? 'images'}"; filename="${f.filename ?? 'photo.jpg'}"\r\n` +
+          `Content-Type: ${f.type ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      f.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export const PNG_BYTES = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+  'base64',
+);
+export const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
+export const WEBP_BYTES = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x20, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(40, 2),
+]);
+
+export async function upload(
+  s: TestServer,
+  token: string,
+  salonId: unknown,
+  files: FilePart[],
+): Promise<Reply> {
+  const { payload, contentType } = multipartBody(files);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/saloon/api/owner/salon/${salonId}/images`,
+    headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+    payload,
+  });
+  return { status: res.statusCode, body: res.json(), headers: res.headers };
 }

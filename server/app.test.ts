@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { startTestServer, type TestServer } from './test-helpers';
+
+const webDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-web-'));
+mkdirSync(path.join(webDir, '_expo'));
+writeFileSync(path.join(webDir, 'index.html'), '<html><script src="/_expo/app.js"></script></html>');
+writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer({ webDir, corsOrigins: ['http://localhost:8081'] });
+});
+after(async () => {
+  await s.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+describe('one origin for the app and the API', () => {
+  test('the web app is served at / and for any unknown non-API path', async () => {
+    for (const url of ['/', '/dashboard', '/profile/manage-salon?x=1']) {
+      const res = await s.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(res.headers['content-type'] as string, /text\/html/);
+      assert.match(res.body, /_expo\/app\.js/);
+    }
+    const asset = await s.app.inject({ method: 'GET', url: '/_expo/app.js' });
+    assert.equal(asset.body, 'console.log(1)');
+  });
+
+  test('unknown API routes get the 404 envelope, not the page', async () => {
+    for (const [method, url] of [
+      ['GET', '/saloon/api/nothing'],
+      ['POST', '/saloon/api/owner/unknown'],
+      ['GET', '/saloon/api'],
+    ] as const) {
+      const res = await s.app.inject({ method, url });
+      assert.equal(res.statusCode, 404, url);
+      assert.deepEqual(res.json(), { success: false, message: 'This API route does not exist.', data: null });
+    }
+  });
+
+  test('bodies that are not JSON, too large or empty get plain messages', async () => {
+    const { token, salon } = await s.owner();
+    const send = (payload: string, type = 'application/json') =>
+      s.app.inject({
+        method: 'POST',
+        url: `/saloon/api/owner/salon/${salon.id}/staff`,
+        headers: { authorization: `Bearer ${token}`, 'content-type': type },
+        payload,
+      });
+    const broken = await send('{"name": ');
+    assert.equal(broken.statusCode, 400);
+    assert.equal(broken.json().message, 'The request body is not valid JSON.');
+    const huge = await send(JSON.stringify({ name: 'x'.repeat(300 * 1024) }));
+    assert.equal(huge.statusCode, 413);
+    assert.equal(huge.json().message, 'The request is too large.');
+    const text = await send('<name>x</name>', 'application/xml');
+    assert.equal(text.statusCode, 415);
+    assert.equal(text.json().message, 'Please send the details as JSON.');
+    const empty = await send('');
+    assert.equal(empty.statusCode, 400);
+    assert.equal(empty.json().message, 'Please enter a name for the staff member.');
+    const array = await send('[1,2]');
+    assert.equal(array.statusCode, 400);
+    assert.equal(array.json().message, 'Please send the details as a JSON object.');
+    for (const res of [broken, huge, text, empty, array])
+      assert.doesNotMatch(res.body, /at .*\.ts:\d+|stack/i);
+  });
+
+  test('a PUT without data but with the JSON header is accepted', async () => {
+    const { token, salon } = await s.owner();
+    const res = await s.app.inject({
+      method: 'GET',
+      url: `/saloon/api/owner/salon/${salon.id}/images`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
+    assert.equal(res.statusCode, 200);
+    const logout = await s.app.inject({
+      method: 'POST',
+      url: '/saloon/api/auth/logout',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    });
+    assert.equal(logout.statusCode, 200);
+  });
+
+  test('CORS answers only the configured development origins', async () => {
+    const allowed = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/saloon/api/auth/login',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+    const other = await s.app.inject({
+      method: 'GET',
+      url: '/saloon/api/salons',
+      headers: { origin: 'https://evil.example' },
+    });
+    assert.equal(other.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+test('without an exported app, other paths get a 404 envelope', async () => {
+  const bare = await startTestServer();
+  try {
+    const res = await bare.app.inject({ method: 'GET', url: '/' });
+    assert.equal(res.statusCode, 404);
+    assert.equal(res.json().success, false);
+  } finally {
+    await bare.close();
+  }
+});

@@ -1,0 +1,230 @@
+import assert from 'node:assert/strict';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, test } from 'node:test';
+
+import { startTestServer, type TestServer } from '../test-helpers';
+
+interface FakeExpo {
+  url: string;
+  received: unknown[];
+  mode: 'ok' | 'fail' | 'hang';
+  server: Server;
+}
+
+async function fakeExpo(): Promise<FakeExpo> {
+  const fake: FakeExpo = { url: '', received: [], mode: 'ok', server: createServer() };
+  const hung: IncomingMessage[] = [];
+  fake.server.on('request', (req, res) => {
+    let text = '';
+    req.on('data', (c) => (text += c));
+    req.on('end', () => {
+      fake.received.push(JSON.parse(text));
+      if (fake.mode === 'hang') return hung.push(req);
+      if (fake.mode === 'fail') return res.writeHead(500).end('<html>down</html>');
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ data: [{ status: 'ok', id: 'x' }] }));
+    });
+  });
+  await new Promise<void>((r) => fake.server.listen(0, '127.0.0.1', r));
+  fake.url = `http://127.0.0.1:${(fake.server.address() as AddressInfo).port}/--/api/v2/push/send`;
+  return fake;
+}
+
+let s: TestServer;
+let expo: FakeExpo;
+let base: string;
+const logged: string[] = [];
+const originalLog = console.log;
+before(async () => {
+  expo = await fakeExpo();
+  s = await startTestServer({ expoPushUrl: expo.url, expoPushTimeoutMs: 300, log: true });
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/saloon/api`;
+  console.log = (line: string) => {
+    logged.push(String(line));
+  };
+});
+after(async () => {
+  console.log = originalLog;
+  await s.close();
+  expo.server.closeAllConnections();
+  expo.server.close();
+});
+
+/** Reads `data:` messages of an event stream until `count` have arrived or the time is up. */
+async function listen(token: string) {
+  const controller = new AbortController();
+  const res = await fetch(`${base}/push/web/${token}/events`, { signal: controller.signal });
+  assert.equal(res.status, 200);
+  assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
+  const reader = res.body!.getReader();
+  const messages: unknown[] = [];
+  let buffer = '';
+  let waiting: (() => void) | undefined;
+  void (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        buffer += Buffer.from(value).toString();
+        let end;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = block
+            .split('\n')
+            .filter((l) => l.startsWith('data: '))
+            .map((l) => l.slice(6))
+            .join('\n');
+          if (data) messages.push(JSON.parse(data));
+          waiting?.();
+        }
+      }
+    } catch {
+      // aborted
+    }
+  })();
+  return {
+    messages,
+    /** Resolves once `count` messages have arrived, or after two seconds. */
+    received: (count: number) =>
+      new Promise<void>((resolve) => {
+        if (messages.length >= count) return resolve();
+        const timer = setTimeout(resolve, 2000);
+        waiting = () => {
+          if (messages.length < count) return;
+          clearTimeout(timer);
+          resolve();
+        };
+      }),
+    close: () => controller.abort(),
+  };
+}
+
+const webToken = (n: number) => `web:${n.toString(16).padStart(32, '0')}`;
+
+async function ownerAndCustomer() {
+  const owner = await s.owner();
+  const service = (
+    await s.call('POST', `/owner/salon/${owner.salon.id}/services`, {
+      token: owner.token,
+      body: { name: 'Haircut', description: null, duration_minutes: 30, price: 350.5, category: 'haircut' },
+    })
+  ).body.data.service;
+  const customer = await s.register('customer', { full_name: 'Kiran Rao', phone: '9123456789' });
+  const book = () =>
+    s.call('POST', '/customer/bookings', {
+      token: customer.accessToken,
+      body: {
+        salon_id: owner.salon.id,
+        service_ids: [service.id],
+        booking_date: '2099-05-01',
+        start_time: '14:30',
+      },
+    });
+  return { owner, customer, book };
+}
+
+test('new and cancelled bookings reach the owner’s web token over the stream, and only that owner', async () => {
+  const { owner, customer, book } = await ownerAndCustomer();
+  const bystander = await s.owner();
+  await s.call('PUT', '/auth/fcm-token', { token: owner.token, body: { fcm_token: webToken(1) } });
+  await s.call('PUT', '/auth/fcm-token', { token: bystander.token, body: { fcm_token: webToken(2) } });
+  const mine = await listen(webToken(1));
+  const theirs = await listen(webToken(2));
+  const unregistered = await listen(webToken(3));
+
+  const booking = (await book()).body.data.booking;
+  await mine.received(1);
+  assert.deepEqual(mine.messages, [
+    {
+      type: 'new_booking',
+      bookingId: booking.id,
+      customerName: 'Kiran Rao',
+      serviceName: 'Haircut',
+      startTime: '14:30',
+      totalPrice: 350.5,
+      customerPhone: '9123456789',
+      salonId: owner.salon.id,
+      bookingDate: '2099-05-01',
+    },
+  ]);
+
+  await s.call('PUT', `/customer/bookings/${booking.id}/cancel`, { token: customer.accessToken });
+  await mine.received(2);
+  assert.equal(mine.messages.length, 2);
+  assert.equal((mine.messages[1] as { type: string }).type, 'booking_cancelled');
+  assert.equal((mine.messages[1] as { bookingId: number }).bookingId, booking.id);
+
+  await s.app.ctx.push.idle();
+  assert.deepEqual(theirs.messages, []);
+  assert.deepEqual(unregistered.messages, []);
+  for (const stream of [mine, theirs, unregistered]) stream.close();
+});
+
+test('a stream needs a well-formed web token', async () => {
+  for (const token of ['web:xyz', 'ExponentPushToken[abc]', `${webToken(1)}0`]) {
+    const res = await fetch(`${base}/push/web/${encodeURIComponent(token)}/events`);
+    assert.equal(res.status, 400, token);
+    assert.equal((await res.json()).success, false);
+  }
+});
+
+test('Expo tokens get one message each through the Expo push service', async () => {
+  const { owner, book } = await ownerAndCustomer();
+  for (const token of ['ExponentPushToken[aaa]', 'ExpoPushToken[bbb]', 'not-a-push-token']) {
+    await s.call('PUT', '/auth/fcm-token', { token: owner.token, body: { fcm_token: token } });
+  }
+  expo.received.length = 0;
+  expo.mode = 'ok';
+  const booking = (await book()).body.data.booking;
+  await s.app.ctx.push.idle();
+  assert.equal(expo.received.length, 1);
+  const messages = expo.received[0] as Record<string, unknown>[];
+  assert.deepEqual(
+    messages.map((m) => m.to),
+    ['ExponentPushToken[aaa]', 'ExpoPushToken[bbb]'],
+  );
+  for (const m of messages) {
+    assert.equal(m.title, 'New Booking');
+    assert.match(String(m.body), /Haircut/);
+    assert.equal(m.sound, 'default');
+    assert.equal(m.priority, 'high');
+    assert.equal(m.channelId, 'default');
+    assert.equal((m.data as { bookingId: number }).bookingId, booking.id);
+    assert.equal((m.data as { type: string }).type, 'new_booking');
+  }
+});
+
+test('a failing or silent push service never fails the booking, and its log line holds no token', async () => {
+  const { owner, book } = await ownerAndCustomer();
+  await s.call('PUT', '/auth/fcm-token', {
+    token: owner.token,
+    body: { fcm_token: 'ExponentPushToken[secret-one]' },
+  });
+  for (const mode of ['fail', 'hang'] as const) {
+    expo.mode = mode;
+    logged.length = 0;
+    const res = await book();
+    assert.equal(res.status, 201);
+    await s.app.ctx.push.idle();
+    const lines = logged.filter((l) => l.startsWith('Expo push'));
+    assert.equal(lines.length, 1, mode);
+    assert.match(lines[0], mode === 'fail' ? /HTTP 500/ : /no reply within 300 ms/);
+    assert.ok(logged.every((l) => !l.includes('secret-one') && !l.includes(webToken(1))));
+  }
+  expo.mode = 'ok';
+});
+
+test('the request log masks the web push token', async () => {
+  logged.length = 0;
+  const stream = await listen(webToken(7));
+  stream.close();
+  await new Promise((r) => setTimeout(r, 50));
+  const res = await fetch(`${base}/push/web/web:nothex/events`);
+  assert.equal(res.status, 400);
+  assert.ok(logged.some((l) => l.includes('/push/web/***/events')));
+  assert.ok(logged.every((l) => !l.includes(webToken(7)) && !l.includes('nothex')));
+});

@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { DEMO_CUSTOMER_EMAIL, DEMO_OWNER_EMAIL, seedDemoIfEmpty } from './seed';
+import { startTestServer } from './test-helpers';
+
+test('the demo seed fills an empty database once, and the demo accounts can sign in', async () => {
+  const s = await startTestServer();
+  s.setNow('2026-06-15T06:30:00Z');
+  try {
+    const first = await seedDemoIfEmpty(s.app);
+    assert.equal(first.ownerEmail, DEMO_OWNER_EMAIL);
+    assert.ok(first.password && first.password.length >= 10);
+    assert.equal(readFileSync(path.join(s.config.dataDir, 'demo-password'), 'utf8').trim(), first.password);
+
+    const again = await seedDemoIfEmpty(s.app);
+    assert.equal(again.password, first.password);
+
+    const login = await s.call('POST', '/auth/login', {
+      body: { email: DEMO_OWNER_EMAIL, password: first.password },
+    });
+    assert.equal(login.status, 200);
+    const token = login.body.data.accessToken;
+    const salons = (await s.call('GET', '/owner/salon', { token })).body.data.salons;
+    assert.equal(salons.length, 1, 'seeded once');
+    const salon = salons[0];
+    assert.equal(salon.name, 'Kavri Demo Salon');
+    assert.equal(salon.city, 'New Delhi');
+    assert.equal(salon.opening_time, '09:00:00');
+    assert.equal(salon.closing_time, '21:00:00');
+
+    const services = (await s.call('GET', `/salons/${salon.id}/services`)).body.data.services;
+    assert.ok(services.length >= 8);
+    assert.ok(new Set(services.map((x: { category: string }) => x.category)).size >= 6);
+    const staff = (await s.call('GET', `/salons/${salon.id}/staff`)).body.data.staff;
+    assert.equal(staff.length, 4);
+    assert.equal(staff.filter((m: { is_active: number }) => m.is_active === 0).length, 1);
+
+    const bookings = (await s.call('GET', '/owner/bookings', { token })).body.data.bookings;
+    assert.ok(bookings.length >= 35 && bookings.length <= 50, `${bookings.length} bookings`);
+    const statuses = new Set(bookings.map((b: { status: string }) => b.status));
+    assert.deepEqual([...statuses].sort(), ['cancelled', 'completed', 'confirmed', 'in_progress', 'pending']);
+    const dates = bookings.map((b: { booking_date: string }) => b.booking_date).sort();
+    assert.equal(dates[0], '2026-06-05');
+    assert.equal(dates[dates.length - 1], '2026-06-20');
+
+    const stats = (await s.call('GET', `/owner/bookings/stats?salon_id=${salon.id}`, { token })).body.data;
+    assert.ok(stats.stats.avg_rating >= 1 && stats.stats.avg_rating <= 5);
+    assert.ok(stats.weekly_revenue.some((row: { revenue: number }) => row.revenue > 0));
+    assert.ok(stats.upcoming_bookings.length > 0);
+
+    const offers = (await s.call('GET', `/owner/salon/${salon.id}/offers`, { token })).body.data.offers;
+    const today = '2026-06-15';
+    const kinds = offers.map((o: { valid_from: string; valid_until: string }) =>
+      o.valid_until < today ? 'expired' : o.valid_from > today ? 'upcoming' : 'active',
+    );
+    assert.deepEqual(kinds.sort(), ['active', 'expired', 'upcoming']);
+
+    const photos = (await s.call('GET', `/owner/salon/${salon.id}/images`, { token })).body.data.images;
+    assert.equal(photos.length, 3);
+    assert.equal(salon.primary_image, photos.find((p: { is_primary: boolean }) => p.is_primary).image_url);
+    const png = await s.app.inject({ method: 'GET', url: new URL(photos[1].image_url).pathname });
+    assert.equal(png.statusCode, 200);
+    assert.deepEqual([...png.rawPayload.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+
+    const customer = await s.call('POST', '/auth/login', {
+      body: { email: DEMO_CUSTOMER_EMAIL, password: first.password },
+    });
+    assert.equal(customer.body.data.user.role, 'customer');
+  } finally {
+    await s.close();
+  }
+});
+
+test('DEMO_PASSWORD sets the demo password and nothing is written for it', async () => {
+  const s = await startTestServer({ demoPassword: 'demo-pass-123' });
+  try {
+    const seeded = await seedDemoIfEmpty(s.app);
+    assert.equal(seeded.password, 'demo-pass-123');
+    assert.equal(existsSync(path.join(s.config.dataDir, 'demo-password')), false);
+    const login = await s.call('POST', '/auth/login', {
+      body: { email: DEMO_OWNER_EMAIL, password: 'demo-pass-123' },
+    });
+    assert.equal(login.status, 200);
+  } finally {
+    await s.close();
+  }
+});
