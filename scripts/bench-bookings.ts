@@ -70,7 +70,7 @@ async function signInWith(page: Page, baseUrl: string, owner: Owner) {
     },
   );
   await page.goto(baseUrl);
-  await page.getByRole('tab', { name: 'Bookings', exact: true }).click({ timeout: 30_000 });
+  await page.getByRole('tab', { name: /Bookings$/ }).click({ timeout: 30_000 });
   await page.getByTestId('booking-card').first().waitFor({ timeout: 30_000 });
 }
 
@@ -79,34 +79,41 @@ async function measureOnce(page: Page): Promise<number> {
   await page.getByRole('tab', { name: 'Confirmed', exact: true }).click();
   await page.getByText('No appointments in this list.', { exact: true }).waitFor();
   // The clock starts at the press itself, in the page, so Playwright's own round trips are not counted.
-  await page.evaluate(() => {
-    const w = window as unknown as { benchResult?: Promise<number> };
-    w.benchResult = new Promise<number>((resolve, reject) => {
-      const onScreen = () => {
-        const card = document.querySelector('[data-testid="booking-card"]');
-        if (!card) return false;
-        const box = card.getBoundingClientRect();
-        return box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
-      };
-      document.addEventListener(
-        'pointerdown',
-        () => {
-          const start = performance.now();
-          const observer = new MutationObserver(() => {
-            if (!onScreen()) return;
-            observer.disconnect();
-            requestAnimationFrame(() => resolve(performance.now() - start));
-          });
-          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-          setTimeout(() => reject(new Error('no card within 30 s')), 30_000);
-        },
-        { capture: true, once: true },
-      );
-    });
-  });
+  // Sent as text: tsx would otherwise wrap the page-side functions in helpers the page does not have.
+  await page.evaluate(WATCH_FIRST_CARD);
   await page.getByRole('tab', { name: 'Pending', exact: true }).click();
-  return page.evaluate(() => (window as unknown as { benchResult: Promise<number> }).benchResult);
+  const total = (await page.evaluate('window.benchResult')) as number;
+  const fetchMs = (await page.evaluate(`(function () {
+    var list = performance.getEntriesByType('resource').filter(function (e) { return /\\/owner\\/bookings(\\?|$)/.test(e.name); });
+    var last = list[list.length - 1];
+    performance.clearResourceTimings();
+    return last ? last.responseEnd - last.startTime : -1;
+  })()`)) as number;
+  process.env.BENCH_VERBOSE &&
+    console.log(`  total ${total.toFixed(1)} ms, request ${fetchMs.toFixed(1)} ms`);
+  return total;
 }
+
+const WATCH_FIRST_CARD = `(function () {
+  window.benchResult = new Promise(function (resolve, reject) {
+    function onScreen() {
+      var card = document.querySelector('[data-testid="booking-card"]');
+      if (!card) return false;
+      var box = card.getBoundingClientRect();
+      return box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
+    }
+    document.addEventListener('pointerdown', function () {
+      var start = performance.now();
+      var observer = new MutationObserver(function () {
+        if (!onScreen()) return;
+        observer.disconnect();
+        requestAnimationFrame(function () { resolve(performance.now() - start); });
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      setTimeout(function () { reject(new Error('no card within 30 s')); }, 30000);
+    }, { capture: true, once: true });
+  });
+})()`;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
