@@ -6,6 +6,9 @@ import { alertDialog, bookingsTab, dashboardTab, expectTabSelected, startSignedI
 
 const exact = { exact: true } as const;
 
+// The web push stream is opened only once the browser grants notifications.
+test.use({ permissions: ['notifications'] });
+
 // The road of a new booking, from a customer's booking on the server to the owner's "Accept".
 
 function dashboard(page: Page) {
