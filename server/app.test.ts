@@ -75,11 +75,12 @@ describe('one origin for the app and the API', () => {
   test('a PUT without data but with the JSON header is accepted', async () => {
     const { token, salon } = await s.owner();
     const res = await s.app.inject({
-      method: 'GET',
-      url: `/saloon/api/owner/salon/${salon.id}/images`,
+      method: 'PUT',
+      url: `/saloon/api/owner/salon/${salon.id}/images/999/primary`,
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     });
-    assert.equal(res.statusCode, 200);
+    assert.equal(res.statusCode, 404);
+    assert.equal(res.json().message, 'Photo not found.');
     const logout = await s.app.inject({
       method: 'POST',
       url: '/saloon/api/auth/logout',

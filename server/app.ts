@@ -78,6 +78,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       plugins: [addErrorMessageKeyword as never],
     },
     return503OnClosing: true,
+    trustProxy: config.trustProxy === true,
     forceCloseConnections: config.closeConnectionsAtOnce ? true : 'idle',
   });
 

@@ -34,6 +34,8 @@ export interface ServerConfig {
   sseKeepAliveMs: number;
   /** One line per request and the errors, on stdout. */
   log: boolean;
+  /** Behind a reverse proxy: read the client's scheme and host from X-Forwarded-* (photo addresses). */
+  trustProxy?: boolean;
   /** Close keep-alive connections at once on close instead of letting them finish (tests). */
   closeConnectionsAtOnce?: boolean;
 }
@@ -88,8 +90,9 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
       timeCost: intFrom(env.ARGON2_TIME_COST, 2, 'ARGON2_TIME_COST') || 2,
       parallelism: 1,
     },
-    authRateLimit: intFrom(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT') || 30,
+    authRateLimit: intFrom(env.AUTH_RATE_LIMIT, 60, 'AUTH_RATE_LIMIT') || 60,
     sseKeepAliveMs: 20000,
     log: env.SERVER_LOG !== '0',
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
   };
 }

@@ -10,7 +10,6 @@ async function main() {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(`Server listening on http://${host}:${port}`);
   console.log(
     `Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${config.dataDir}`}`,
   );
@@ -20,6 +19,7 @@ async function main() {
       `Demo password: ${demo.password ?? '(set when the demo was first seeded; see DATA_DIR/demo-password)'}`,
     );
   }
+  console.log(`Server listening on http://${host}:${port}`);
 
   let closing = false;
   const shutdown = (signal: string) => {
