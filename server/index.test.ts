@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { configFromEnv } from './config';
+
+const ROOT = path.resolve(__dirname, '..');
+
+test('the entry prints the real address and the demo sign-in, serves, and stops cleanly on SIGTERM', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-entry-'));
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    SEED_DEMO: '1',
+    DEMO_PASSWORD: 'entry-test-pw',
+    ARGON2_MEMORY_KIB: '1024',
+    ARGON2_TIME_COST: '1',
+    WEB_DIR: path.join(dataDir, 'none'),
+  };
+  delete env.DATABASE_URL;
+  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/index.ts'], {
+    cwd: ROOT,
+    env,
+  });
+  let output = '';
+  child.stdout.on('data', (c) => (output += c));
+  child.stderr.on('data', (c) => (output += c));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no listening line:\n${output}`)), 30000);
+      child.stdout.on('data', () => {
+        const m = /Server listening on (http:\/\/127\.0\.0\.1:(\d+))/.exec(output);
+        if (m && m[2] !== '0') {
+          clearTimeout(timer);
+          resolve(m[1]);
+        }
+      });
+    });
+    assert.match(output, /Demo owner sign-in: owner@kavri\.demo/);
+    assert.match(output, /Demo password: entry-test-pw/);
+    const login = await fetch(`${url}/saloon/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'owner@kavri.demo', password: 'entry-test-pw' }),
+    });
+    assert.equal(login.status, 200);
+    child.kill('SIGTERM');
+    assert.equal(await exited, 0);
+    assert.doesNotMatch(output, /entry-test-pw.*entry-test-pw/s, 'the password is printed once, not logged');
+    assert.doesNotMatch(output, /Bearer |eyJ/);
+  } finally {
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('settings with bad values stop the start with a plain reason', () => {
+  const cases: [Record<string, string>, RegExp][] = [
+    [{ PORT: 'eighty' }, /PORT must be a whole number/],
+    [{ SALON_TIMEZONE: 'Mars/Olympus' }, /SALON_TIMEZONE "Mars\/Olympus" is not a known time zone/],
+    [{ FAKE_NOW: 'yesterday' }, /FAKE_NOW must be an ISO date-time/],
+  ];
+  for (const [env, reason] of cases) assert.throws(() => configFromEnv(env), reason);
+  const fixed = configFromEnv({ FAKE_NOW: '2026-03-10T09:30:00Z' });
+  assert.equal(fixed.now().toISOString(), '2026-03-10T09:30:00.000Z');
+  assert.equal(configFromEnv({}).salonTimeZone, 'Asia/Kolkata');
+});
