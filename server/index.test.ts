@@ -11,7 +11,7 @@ const ROOT = path.resolve(__dirname, '..');
 
 test('the entry prints the real address and the demo sign-in, serves, and stops cleanly on SIGTERM', async () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-entry-'));
-  const env: Record<string, string | undefined> = {
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: '0',
     HOST: '127.0.0.1',
