@@ -3,6 +3,7 @@ import {
   bookingsTab,
   dashboardTab,
   expectTabSelected,
+  headerBack,
   headerTitle,
   loginScreen,
   openLoginScreen,
@@ -90,7 +91,7 @@ test.describe('the Settings stack', () => {
     for (const { row, title } of routes) {
       await settingsMenu(page).row(row).click();
       await expect(headerTitle(page, title)).toBeVisible();
-      await page.getByRole('button', { name: /back/i }).click();
+      await headerBack(page).click();
       await expect(headerTitle(page, 'Salon Panel')).toBeVisible();
       await expectTabSelected(tab(page, 'Settings'));
     }

@@ -4,6 +4,7 @@ import {
   loginScreen,
   onboardingScreen,
   openLoginScreen,
+  headerBack,
   historyLength,
   SLIDES,
   splashScreen,
@@ -66,7 +67,7 @@ test.describe('first start', () => {
       // Nothing to go back to: the onboarding left the stack (not merely hidden under the login), the login
       // has no back control, and the browser history gained no entry.
       await expect(onboarding.anySlideTitle).toHaveCount(0);
-      await expect(page.getByRole('button', { name: /back/i })).toHaveCount(0);
+      await expect(headerBack(page)).toHaveCount(0);
       expect(await historyLength(page)).toBe(entries);
     });
   }

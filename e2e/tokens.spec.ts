@@ -5,6 +5,7 @@ import type { Api } from './support/api';
 import {
   bookingsTab,
   dashboardTab,
+  expectOnScreen,
   expectTabSelected,
   settingsTab,
   signIn,
@@ -79,7 +80,8 @@ test('an access token that expires while the tabs are open is renewed once and t
 
   const replies = recordApiReplies(page);
   await bookingsTab(page).click();
-  await expect(page.getByText(customer.full_name, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expectTabSelected(bookingsTab(page));
+  await expectOnScreen(page, customer.full_name);
   expect(replies.filter((r) => r.startsWith('GET /owner/bookings '))).toEqual([
     'GET /owner/bookings 401',
     'GET /owner/bookings 200',

@@ -108,6 +108,16 @@ function sessionOf(account: Account & { salon?: unknown }): StoredSession {
   };
 }
 
+/**
+ * Waits until `text` is on the screen on display. Inactive tabs stay rendered behind it, hidden only from
+ * assistive technology, so this reads what that sees rather than what the DOM holds.
+ */
+export async function expectOnScreen(page: Page, text: string) {
+  await expect
+    .poll(() => page.locator('body').ariaSnapshot(), { message: `"${text}" on the screen on display` })
+    .toContain(text);
+}
+
 /** The four persisted keys as the web build keeps them (AsyncStorage is localStorage there). */
 export function storedSession(page: Page): Promise<StoredSession> {
   return page.evaluate(
@@ -128,6 +138,9 @@ export const settingsTab = (page: Page) => tab(page, 'Settings');
 export async function expectTabSelected(tabButton: Locator) {
   await expect(tabButton).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
 }
+
+/** The stack header's back control (a link on the web, named after the previous screen's title). */
+export const headerBack = (page: Page) => page.getByRole('link', { name: /(^|, )back$|^Go back$/i });
 
 /** The title of the stack header on display. */
 export const headerTitle = (page: Page, title: string) =>
