@@ -53,16 +53,17 @@ async function main() {
   );
   step(`server up: ${output.find((line) => line.includes('Server listening on'))?.trim()}`);
 
-  await waitFor(
+  const script = await waitFor(
     'the web page',
     async () => {
       const res = await fetch(`${origin}/`).catch(() => null);
-      if (!res || !res.ok) return false;
-      const html = await res.text();
-      return /<script[^>]+src=/i.test(html);
+      if (!res || !res.ok) return undefined;
+      return /<script[^>]+src="([^"]+)"/i.exec(await res.text())?.[1];
     },
     output,
   );
+  const bundle = await fetch(new URL(script, origin));
+  if (!bundle.ok) throw new Error(`the page's script ${script} answers HTTP ${bundle.status}`);
   step('the page is served, with its script');
 
   const password = await waitFor('the demo password', () => demoPassword(repo, output), output);
