@@ -1,5 +1,7 @@
 // Time from pressing a status tab to the first booking card on screen, with 20 and with 2,000 bookings in
 // that tab. Runs the exported web app against the reference server in Debian's chromium.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -7,7 +9,6 @@ import { chromium, type Page } from 'playwright-core';
 
 import type { Account, Owner } from '../e2e/support/api';
 import { Api, dayKey } from '../e2e/support/api';
-import { startServer } from '../e2e/support/server';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ensureWebExport, findChromium } = require('../e2e/support/env.cjs') as {
@@ -120,6 +121,67 @@ const WATCH_FIRST_CARD = `(function () {
   });
 })()`;
 
+const ROOT = path.resolve(__dirname, '..');
+
+/**
+ * The reference server on a free port with a fresh data folder, serving dist/. With BENCH_DATABASE_URL it
+ * runs on that PostgreSQL database (which should be empty) instead of PGlite.
+ */
+async function startBenchServer(): Promise<{ url: string; apiUrl: string; stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-bookings-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(ROOT, 'dist'),
+    AUTH_RATE_LIMIT: '100000',
+  };
+  delete env.DATABASE_URL;
+  delete env.SEED_DEMO;
+  delete env.SERVER_LOG;
+  if (process.env.BENCH_DATABASE_URL) env.DATABASE_URL = process.env.BENCH_DATABASE_URL;
+  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/index.ts'], {
+    cwd: ROOT,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Server listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited (${code}):\n${output}`)));
+  }).catch(async (error) => {
+    await stop();
+    throw error;
+  });
+  const database = /Database: (.*)/.exec(output)?.[1] ?? 'unknown';
+  console.log(`Reference server at ${url} (database: ${database.replace(/ in .*/, '')})`);
+  return { url, apiUrl: `${url}/saloon/api`, stop };
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -129,10 +191,7 @@ async function main() {
   const executablePath = process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium';
   if (ensureWebExport()) console.log('Exported the web app to dist/.');
 
-  const server = await startServer({
-    logFile: path.join(os.tmpdir(), `bench-bookings-${process.pid}.log`),
-    env: { AUTH_RATE_LIMIT: '100000' },
-  });
+  const server = await startBenchServer();
   const browser = await chromium.launch({ executablePath });
   try {
     const api = new Api(server.apiUrl);
