@@ -53,10 +53,6 @@ test('sign-out from the Settings tab shows the splash route, and back does not r
   const owner = await api.createOwner();
   await signIn(page, owner);
   await settingsTab(page).click();
-  test.fixme(
-    (await settingsMenu(page).logout.count()) === 0,
-    'The "Logout" row belongs to the Settings menu screen, which is not in the app yet.',
-  );
   const before = await storedSession(page);
   const entries = await historyLength(page);
 

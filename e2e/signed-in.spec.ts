@@ -83,11 +83,6 @@ test.describe('the Settings stack', () => {
     await signIn(page, owner);
     await settingsTab(page).click();
     await expect(headerTitle(page, 'Salon Panel')).toBeVisible();
-    test.fixme(
-      (await settingsMenu(page).row('Salon Profile').count()) === 0,
-      'The Settings menu rows are not on the "Salon Panel" screen yet, and the app has no URL linking to open ' +
-        'the routes another way.',
-    );
     for (const { row, title } of routes) {
       await settingsMenu(page).row(row).click();
       await expect(headerTitle(page, title)).toBeVisible();
