@@ -37,7 +37,8 @@ test('a reload with a stored session shows the splash until the salon is read, t
   await page.reload();
   await expect.poll(() => salonReadSeen).toBe(true);
   await splashScreen(page).expectShown();
-  await page.waitForTimeout(500);
+  // Longer than the "Splash" route's 2.5 s: the splash of the restore does not move on by itself.
+  await page.waitForTimeout(3_000);
   await splashScreen(page).expectShown();
   releaseSalonRead();
 
