@@ -1,5 +1,6 @@
 import { sql } from 'drizzle-orm';
 import {
+  bigint,
   boolean,
   date,
   index,
@@ -74,6 +75,8 @@ export const salons = pgTable(
     phone: text('phone'),
     openingTime: time('opening_time').notNull().default('09:00:00'),
     closingTime: time('closing_time').notNull().default('21:00:00'),
+    // Raised by a trigger on every change to the salon's bookings, so a cached bookings list can be checked.
+    bookingsVersion: bigint('bookings_version', { mode: 'number' }).notNull().default(0),
     createdAt: createdAt(),
   },
   (t) => [index('salons_owner_idx').on(t.ownerId)],

@@ -1,4 +1,4 @@
-import { and, asc, avg, desc, eq, gte, inArray, lte, sql } from 'drizzle-orm';
+import { and, asc, avg, eq, gte, inArray, lte, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
@@ -9,6 +9,7 @@ import type { Db } from '../db/client';
 import { bookings, ratings, salons, services, staff } from '../db/schema';
 import { canMove, refusedMoveMessage, STATUSES } from '../lib/bookingRules';
 import { badRequest, conflict, idFrom, notFound } from '../lib/errors';
+import { BookingListCache } from '../lib/bookingList';
 import { bookingRecord, ownedSalon, SALON_NOT_FOUND } from '../lib/records';
 import { body, nullable, oneOf, requiredText } from '../lib/schema';
 import {
@@ -77,22 +78,20 @@ const money = (value: unknown) => Math.round(Number(value ?? 0) * 100) / 100;
 
 export default async function bookingRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx;
+  const listCache = new BookingListCache();
   const QueryString = Type.Object({ salon_id: Type.Optional(Type.String({ maxLength: 20 })) });
 
   app.get<{ Querystring: { salon_id?: string } }>(
     '/owner/bookings',
     { preHandler: requireOwner, schema: { querystring: QueryString } },
-    async (request) => {
-      const ids = await salonScope(db, request);
-      const rows =
-        ids.length === 0
-          ? []
-          : await db
-              .select()
-              .from(bookings)
-              .where(inArray(bookings.salonId, ids))
-              .orderBy(desc(bookings.bookingDate), desc(bookings.startTime), desc(bookings.id));
-      return { success: true, message: 'OK', data: { bookings: rows.map(bookingRecord) } };
+    async (request, reply) => {
+      const param = request.query.salon_id;
+      const salonId = param !== undefined && param !== '' ? idFrom(param, SALON_NOT_FOUND) : null;
+      const list = await listCache.list(db, userId(request), salonId);
+      // The records arrive as JSON text from the database and go out without being parsed again.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"success":true,"message":"OK","data":{"bookings":${list}}}`);
     },
   );
 

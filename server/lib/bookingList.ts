@@ -1,0 +1,106 @@
+import { and, eq, inArray, sql } from 'drizzle-orm';
+
+import type { Db } from '../db/client';
+import { bookings, salons } from '../db/schema';
+import { notFound } from './errors';
+import { SALON_NOT_FOUND } from './records';
+
+/**
+ * The owner's bookings list as the JSON text of its records (`bookingRecord`, field for field and in that
+ * order, newest appointment first), built by the database: turning thousands of rows into objects and back
+ * into JSON in the server took far longer than the query itself.
+ */
+export async function bookingsJson(db: Db, salonIds: number[]): Promise<string> {
+  if (salonIds.length === 0) return '[]';
+  const b = bookings;
+  // Numbers as JSON numbers (float8 prints the shortest form, as JavaScript does), created_at as
+  // Date#toISOString prints it (milliseconds cut, not rounded), dates and times as their text.
+  const result = await db.execute<{ list: string | null }>(sql`
+    select '[' || coalesce(string_agg(row_to_json(r)::text, ',' order by r.booking_date desc, r.start_time desc, r.id desc), '') || ']' as list
+    from (
+      select ${b.id} as id, ${b.salonId} as salon_id, ${b.customerId} as customer_id,
+        ${b.customerName} as customer_name, ${b.customerPhone} as customer_phone,
+        ${b.serviceId} as service_id, ${b.serviceName} as service_name,
+        ${b.staffId} as staff_id, ${b.staffName} as staff_name, ${b.notes} as notes,
+        ${b.bookingDate} as booking_date, ${b.startTime} as start_time, ${b.endTime} as end_time,
+        ${b.status} as status, ${b.totalPrice}::float8 as total_price,
+        ${b.discountAmount}::float8 as discount_amount, ${b.source} as source,
+        to_char(${b.createdAt} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at
+      from ${b}
+      where ${inArray(b.salonId, salonIds)}
+    ) r`);
+  return result.rows[0]?.list ?? '[]';
+}
+
+/** The salons of a list request with their bookings versions: the one of `salon_id` (the owner's), else all. */
+export async function salonVersions(db: Db, ownerId: number, salonId: number | null) {
+  const rows = await db
+    .select({ id: salons.id, version: salons.bookingsVersion })
+    .from(salons)
+    .where(
+      salonId === null
+        ? eq(salons.ownerId, ownerId)
+        : and(eq(salons.id, salonId), eq(salons.ownerId, ownerId)),
+    )
+    .orderBy(salons.id);
+  if (salonId !== null && rows.length === 0) throw notFound(SALON_NOT_FOUND);
+  return rows;
+}
+
+interface Entry {
+  versions: string;
+  json: string;
+}
+
+/**
+ * Lists by the salons they cover, each kept with the bookings versions it was read at. The versions live in
+ * the database and rise with every booking change, so a match means nothing changed since, also when other
+ * server processes share the database. Least recently used lists go first beyond `maxEntries` or `maxChars`.
+ */
+export class BookingListCache {
+  private entries = new Map<string, Entry>();
+  private chars = 0;
+
+  constructor(
+    private readonly maxEntries = 32,
+    private readonly maxChars = 32 * 1024 * 1024,
+  ) {}
+
+  async list(db: Db, ownerId: number, salonId: number | null): Promise<string> {
+    // Versions first, then the list: a change between the two only makes the entry newer than its key.
+    const scope = await salonVersions(db, ownerId, salonId);
+    if (scope.length === 0) return '[]';
+    const key = scope.map((s) => s.id).join(',');
+    const versions = scope.map((s) => s.version).join(',');
+    const hit = this.entries.get(key);
+    if (hit && hit.versions === versions) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return hit.json;
+    }
+    const json = await bookingsJson(
+      db,
+      scope.map((s) => s.id),
+    );
+    this.put(key, { versions, json });
+    return json;
+  }
+
+  private put(key: string, entry: Entry) {
+    this.drop(key);
+    if (entry.json.length > this.maxChars) return;
+    this.entries.set(key, entry);
+    this.chars += entry.json.length;
+    for (const oldest of this.entries.keys()) {
+      if (this.entries.size <= this.maxEntries && this.chars <= this.maxChars) break;
+      this.drop(oldest);
+    }
+  }
+
+  private drop(key: string) {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.chars -= entry.json.length;
+  }
+}
