@@ -32,6 +32,24 @@ describe('one origin for the app and the API', () => {
     assert.equal(asset.body, 'console.log(1)');
   });
 
+  test('a web export made after the start is served from then on', async () => {
+    const laterDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-web-later-'));
+    const later = await startTestServer({ webDir: path.join(laterDir, 'dist') });
+    try {
+      assert.equal((await later.app.inject({ method: 'GET', url: '/dashboard' })).statusCode, 404);
+      mkdirSync(path.join(laterDir, 'dist'));
+      writeFileSync(path.join(laterDir, 'dist', 'index.html'), '<html>later</html>');
+      for (const url of ['/', '/dashboard']) {
+        const res = await later.app.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, 200, url);
+        assert.match(res.body, /later/);
+      }
+    } finally {
+      await later.close();
+      rmSync(laterDir, { recursive: true, force: true });
+    }
+  });
+
   test('unknown API routes get the 404 envelope, not the page', async () => {
     for (const [method, url] of [
       ['GET', '/saloon/api/nothing'],

@@ -158,22 +158,21 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     { prefix: API_PATH },
   );
 
+  // Registered whether or not the export exists yet: `npm start` or a developer may export the app while
+  // the server runs, and the page must be served from then on.
   const webIndex = path.join(config.webDir, 'index.html');
-  const serveWeb = existsSync(webIndex);
-  if (serveWeb) {
-    await app.register(fastifyStatic, {
-      root: config.webDir,
-      wildcard: true,
-      setHeaders: (res, file) => {
-        if (file.endsWith('.html')) res.header('Cache-Control', 'no-cache');
-      },
-    });
-  }
+  await app.register(fastifyStatic, {
+    root: config.webDir,
+    wildcard: true,
+    setHeaders: (res, file) => {
+      if (file.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+    },
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
     const isApi = pathname === API_PATH || pathname.startsWith(`${API_PATH}/`);
-    if (!isApi && serveWeb && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (!isApi && (request.method === 'GET' || request.method === 'HEAD') && existsSync(webIndex)) {
       // The app's own routes live in the browser; every other path gets the page that runs them.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
