@@ -2,15 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
+import { envelope, startStub, type HttpStub } from '../core/testing/httpStub';
+import { secureItems, secureStore } from '../core/testing/platform';
 import AppNavigator from './AppNavigator';
 import type { RootStackParamList } from './navigationTypes';
-import { secureStore } from './test-platform';
-import { envelope, startStubServer, type StubServer } from './test-server';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from './test-utils';
-
-jest.mock('axios', () => jest.requireActual('./test-platform').nodeAxios());
-jest.mock('expo-secure-store', () => jest.requireActual('./test-platform').secureStore);
-jest.mock('expo-audio', () => jest.requireActual('./test-platform').expoAudio);
 
 const OWNER = { id: 7, full_name: 'Asha Rao', email: 'asha@example.com', phone: '9876543210', role: 'owner' };
 const OFFER = {
@@ -29,7 +25,7 @@ const OFFER = {
   used_count: 0,
 };
 
-let server: StubServer;
+let server: HttpStub;
 let releaseSalon: () => void;
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
@@ -54,19 +50,19 @@ function rootRouteNames() {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  secureStore.clear();
+  secureItems.clear();
   // The salon read waits until the test lets it go, so the restore can be watched while it runs.
   let release!: () => void;
   const salonGate = new Promise<void>((resolve) => (release = resolve));
   releaseSalon = release;
-  server = await startStubServer(async (req) => {
-    if (req.path === '/owner/salon') {
+  server = await startStub();
+  server.routes = {
+    'GET /owner/salon': async () => {
       await salonGate;
-      return { body: envelope({ salons: [] }) };
-    }
-    if (req.path === '/auth/logout') return { body: envelope(null) };
-    return undefined;
-  });
+      return envelope({ salons: [] });
+    },
+    'POST /auth/logout': () => envelope(null),
+  };
 });
 
 afterEach(async () => {

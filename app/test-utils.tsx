@@ -8,9 +8,6 @@ import { NotificationProvider } from '../notifications/NotificationProvider';
 import { AlertHost } from '../ui/alert';
 import { navigationTheme } from './theme';
 
-// expo-audio's native module is missing under jest and fails at import; the providers load it.
-jest.mock('expo-audio', () => jest.requireActual('./test-platform').expoAudio);
-
 export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   /** Safe-area insets of the pretend display (all 0 unless given). */
   insets?: Partial<EdgeInsets>;
@@ -24,7 +21,11 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
 
 const FRAME = { x: 0, y: 0, width: 390, height: 844 };
 
-/** Renders `ui` inside the app's own providers, in the order App.tsx composes them. */
+/**
+ * Renders `ui` inside the app's own providers, in the order App.tsx composes them. Native modules need no
+ * mocking here: jest.setup.js installs the stand-ins of core/testing/platform, and core/testing/httpStub
+ * serves the back-end replies.
+ */
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
   const { insets, navigation = true, auth = true, notifications = true, ...renderOptions } = options;
   const metrics = { frame: FRAME, insets: { top: 0, right: 0, bottom: 0, left: 0, ...insets } };

@@ -3,38 +3,35 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isAxiosError } from 'axios';
 
 import { api, errorMessage, TIMEOUT_MESSAGE, transportMessage, UNREACHABLE_MESSAGE } from './api';
-import * as secure from './testing/memorySecureStore';
-
-jest.mock('expo-secure-store', () => jest.requireActual('./testing/memorySecureStore'));
+import { secureItems } from './testing/platform';
 
 let stub: HttpStub;
 const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 
 beforeAll(async () => {
   stub = await startStub();
-  process.env.EXPO_PUBLIC_API_HOST = stub.host;
 });
 afterAll(() => stub.close());
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  secure.items.clear();
+  secureItems.clear();
   stub.requests.length = 0;
   stub.routes = {};
   logSpy.mockClear();
 });
 
 async function storeSignedIn() {
-  secure.items.set('accessToken', 'old-access');
-  secure.items.set('refreshToken', 'the-refresh');
+  secureItems.set('accessToken', 'old-access');
+  secureItems.set('refreshToken', 'the-refresh');
   await AsyncStorage.setItem('user', JSON.stringify({ id: 1, role: 'owner', full_name: 'Asha' }));
   await AsyncStorage.setItem('salon', JSON.stringify({ id: 7, name: 'Glow' }));
 }
 
 async function storedKeys() {
   return {
-    accessToken: secure.items.get('accessToken') ?? null,
-    refreshToken: secure.items.get('refreshToken') ?? null,
+    accessToken: secureItems.get('accessToken') ?? null,
+    refreshToken: secureItems.get('refreshToken') ?? null,
     user: await AsyncStorage.getItem('user'),
     salon: await AsyncStorage.getItem('salon'),
   };
@@ -54,9 +51,9 @@ const logLines = () => logSpy.mock.calls.map((args) => args.join(' '));
 test('each request carries the access token stored at that moment, and no header when none is stored', async () => {
   stub.routes['GET /owner/bookings'] = () => envelope({ bookings: [] });
   await api.get('/owner/bookings');
-  secure.items.set('accessToken', 'first');
+  secureItems.set('accessToken', 'first');
   await api.get('/owner/bookings');
-  secure.items.set('accessToken', 'second');
+  secureItems.set('accessToken', 'second');
   await api.get('/owner/bookings');
 
   expect(stub.requests.map((r) => r.headers.authorization)).toEqual([
@@ -102,7 +99,7 @@ test.each([
 
 test('a 401 with no stored refresh token fails at once with that 401 and removes nothing', async () => {
   await storeSignedIn();
-  secure.items.delete('refreshToken');
+  secureItems.delete('refreshToken');
   const before = await storedKeys();
   stub.routes['GET /owner/salon'] = () => refusal(401, 'Please sign in again');
 

@@ -6,9 +6,8 @@ import { useEffect } from 'react';
 import { initPushNotifications } from '../notifications/push';
 import type { Salon } from './contract';
 import { ROLE_MESSAGE, AuthProvider, useAuth, type AuthContextValue, type AuthResult } from './session';
-import * as secure from './testing/memorySecureStore';
+import { secureItems } from './testing/platform';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./testing/memorySecureStore'));
 jest.mock('../notifications/push', () => ({ initPushNotifications: jest.fn(() => Promise.resolve(null)) }));
 
 const PASSWORD = 'S3cret-pass!';
@@ -32,13 +31,12 @@ const logLines = () => logSpy.mock.calls.map((args) => args.join(' '));
 
 beforeAll(async () => {
   stub = await startStub();
-  process.env.EXPO_PUBLIC_API_HOST = stub.host;
 });
 afterAll(() => stub.close());
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  secure.items.clear();
+  secureItems.clear();
   stub.requests.length = 0;
   stub.routes = {};
   process.env.EXPO_PUBLIC_API_HOST = stub.host;
@@ -75,8 +73,8 @@ async function run<T>(operation: () => Promise<T>): Promise<T> {
 
 async function storedKeys() {
   return {
-    accessToken: secure.items.get('accessToken') ?? null,
-    refreshToken: secure.items.get('refreshToken') ?? null,
+    accessToken: secureItems.get('accessToken') ?? null,
+    refreshToken: secureItems.get('refreshToken') ?? null,
     user: await AsyncStorage.getItem('user'),
     salon: await AsyncStorage.getItem('salon'),
   };
@@ -115,7 +113,7 @@ test('login stores the session, signs in, starts the push set-up and keeps the f
 test('a user whose role is not owner is refused, and stored keys and state stay as they were', async () => {
   serveLogin({ ...OWNER, role: 'customer' });
   // A leftover token without a user does not restore a session, and must survive the refusal.
-  secure.items.set('accessToken', 'leftover');
+  secureItems.set('accessToken', 'leftover');
   await AsyncStorage.setItem('salon', JSON.stringify(SALON));
   await mount();
   const before = await storedKeys();
@@ -332,7 +330,7 @@ test.each([
   },
 ] as const)('restore with $stored', async ({ keys, sync, signedIn, salon }) => {
   const values: Record<string, string | undefined> = keys;
-  if (values.accessToken) secure.items.set('accessToken', values.accessToken);
+  if (values.accessToken) secureItems.set('accessToken', values.accessToken);
   if (values.user) await AsyncStorage.setItem('user', values.user);
   if (values.salon) await AsyncStorage.setItem('salon', values.salon);
   stub.routes['GET /owner/salon'] = () =>
@@ -349,7 +347,7 @@ test.each([
 });
 
 test('the splash stays until the salon sync of the restore has answered', async () => {
-  secure.items.set('accessToken', 'a');
+  secureItems.set('accessToken', 'a');
   await AsyncStorage.setItem('user', STORED_USER);
   let answer: (reply: ReturnType<typeof envelope>) => void = () => {};
   stub.routes['GET /owner/salon'] = () => new Promise((resolve) => (answer = resolve));

@@ -26,7 +26,6 @@ jest.mock('./sound', () => ({
   playNotificationSound: () => mockSound(),
 }));
 jest.mock('../core/log', () => ({ logDebug: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 
 function Probe() {
   const { notifications, unreadCount, markAllRead, clearNotifications } = useNotifications();

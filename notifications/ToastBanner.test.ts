@@ -1,7 +1,5 @@
 import { bannerDetail } from './ToastBanner';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
-
 test.each([
   [{ serviceName: 'Haircut', startTime: '00:30', totalPrice: 350 }, 'Haircut · 12:30 AM · ₹350'],
   [{ serviceName: 'Facial', startTime: '23:59:00', totalPrice: '1200.50' }, 'Facial · 11:59 PM · ₹1200.50'],

@@ -4,13 +4,12 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { storage } from '../core/storage';
-import * as secure from '../core/testing/memorySecureStore';
+import { secureItems } from '../core/testing/platform';
 import { BOOKING_CANCELLED_EVENT, NEW_BOOKING_EVENT, listenBookingEvent } from './bus';
 import { addForegroundPayloadListener, addTapPayloadListener } from './listeners';
 import { emitBookingPushEvent, initPushNotifications, installForegroundPresentation } from './push';
 import { stopWebPushStream, WEB_PUSH_TOKEN_KEY } from './webPush';
 
-jest.mock('expo-secure-store', () => jest.requireActual('../core/testing/memorySecureStore'));
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 7 },
   getPermissionsAsync: jest.fn(),
@@ -33,14 +32,13 @@ const logLines = () => logSpy.mock.calls.map((args) => args.join(' '));
 
 beforeAll(async () => {
   stub = await startStub();
-  process.env.EXPO_PUBLIC_API_HOST = stub.host;
 });
 afterAll(() => stub.close());
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  secure.items.clear();
-  secure.items.set('accessToken', 'owner-access');
+  secureItems.clear();
+  secureItems.set('accessToken', 'owner-access');
   stub.requests.length = 0;
   stub.routes = { 'PUT /auth/fcm-token': () => envelope(null) };
   jest.clearAllMocks();

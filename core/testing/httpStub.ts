@@ -1,18 +1,18 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
-// Jest's React Native setup swaps fetch for a native stand-in that never answers; axios picks its
-// transport when first loaded, so the real one is put back before anything imports axios.
-const saved = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (saved) globalThis.fetch = saved;
+import { API_PATH } from '../contract';
 
 export interface SeenRequest {
   method: string;
+  /** The path below the API root, e.g. "/auth/login". */
   path: string;
+  query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
   body: unknown;
 }
 
+/** 'hang' never answers (for timeouts); 'drop' closes the socket without a reply. */
 export type StubReply =
   { status?: number; json?: unknown; text?: string; contentType?: string } | 'hang' | 'drop';
 
@@ -21,8 +21,9 @@ export type StubHandler = (req: SeenRequest) => StubReply | Promise<StubReply>;
 export interface HttpStub {
   port: number;
   host: string;
+  /** Every request received, in order; tests empty it with `requests.length = 0`. */
   requests: SeenRequest[];
-  /** Routes are "METHOD /path" without the /saloon/api prefix; an unknown route answers 404. */
+  /** Keyed "METHOD /path" without the API prefix; an unknown route answers 404, a throwing handler 500. */
   routes: Record<string, StubHandler>;
   seen(route: string): SeenRequest[];
   close(): Promise<void>;
@@ -34,8 +35,20 @@ export const refusal = (status: number, message: string) => ({
   json: { success: false, message, data: null },
 });
 
+/** A promise with its resolve handle, to hold a reply back until a test lets it go. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/**
+ * A small back-end on a free loopback port for the odd replies the reference server never gives. The app's
+ * API client is pointed at it (EXPO_PUBLIC_API_HOST) as it starts; a test that points the client elsewhere
+ * sets `stub.host` back itself.
+ */
 export async function startStub(): Promise<HttpStub> {
-  const sockets = new Set<import('node:net').Socket>();
+  const sockets = new Set<Socket>();
   const stub: HttpStub = {
     port: 0,
     host: '',
@@ -53,17 +66,29 @@ export async function startStub(): Promise<HttpStub> {
     let raw = '';
     req.on('data', (chunk) => (raw += chunk));
     req.on('end', async () => {
-      const path = (req.url ?? '').replace(/^\/saloon\/api/, '').split('?')[0];
+      const url = new URL(req.url ?? '/', 'http://stub');
+      const path = url.pathname.startsWith(API_PATH) ? url.pathname.slice(API_PATH.length) : url.pathname;
       let body: unknown = raw;
       try {
         body = raw ? JSON.parse(raw) : undefined;
       } catch {
         // kept as text
       }
-      const seen: SeenRequest = { method: req.method ?? '', path, headers: req.headers, body };
+      const seen: SeenRequest = {
+        method: req.method ?? '',
+        path,
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+      };
       stub.requests.push(seen);
       const handler = stub.routes[`${seen.method} ${path}`];
-      const reply: StubReply = handler ? await handler(seen) : refusal(404, 'Not found');
+      let reply: StubReply;
+      try {
+        reply = await (handler ? handler(seen) : refusal(404, 'Not found'));
+      } catch {
+        reply = refusal(500, 'Stub failure');
+      }
       if (reply === 'hang') return;
       if (reply === 'drop') {
         req.socket.destroy();
@@ -86,6 +111,7 @@ export async function startStub(): Promise<HttpStub> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   stub.port = (server.address() as AddressInfo).port;
   stub.host = `127.0.0.1:${stub.port}`;
+  process.env.EXPO_PUBLIC_API_HOST = stub.host;
   return stub;
 }
 

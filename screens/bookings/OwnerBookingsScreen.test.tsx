@@ -1,30 +1,29 @@
-import { deferred, ok, refused, startStub, type Reply, type Stub } from './testing/stubServer';
 import { Alert } from 'react-native';
 
 import { renderWithProviders, screen, fireEvent, waitFor, act } from '../../app/test-utils';
 import type { Booking, Salon } from '../../core/contract';
 import { AuthContext, type AuthContextValue } from '../../core/session';
+import {
+  deferred,
+  envelope,
+  refusal,
+  startStub,
+  type HttpStub,
+  type StubReply,
+} from '../../core/testing/httpStub';
 import { emitBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
 import OwnerBookingsScreen from './OwnerBookingsScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: () => ({ volume: 1, play() {}, remove() {} }),
-  setAudioModeAsync: async () => {},
-}));
-jest.mock('expo-secure-store', () => ({ getItemAsync: async () => null, setItemAsync: async () => {} }));
-
-let stub: Stub;
+let stub: HttpStub;
 let alertSpy: jest.SpyInstance;
 const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 
 beforeAll(async () => {
   stub = await startStub();
-  process.env.EXPO_PUBLIC_API_HOST = stub.host;
 });
 afterAll(() => stub.close());
 beforeEach(() => {
-  stub.seen.length = 0;
+  stub.requests.length = 0;
   stub.routes = {};
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   logSpy.mockClear();
@@ -57,7 +56,7 @@ function mount() {
   );
 }
 
-const listing = (bookings: Booking[]) => () => ok({ bookings });
+const listing = (bookings: Booking[]) => () => envelope({ bookings });
 const names = () => screen.queryAllByText(/^Customer \d+$/).map((n) => n.props.children);
 
 const MIXED = [
@@ -85,7 +84,7 @@ test.each([
   expect(names()).toEqual(expected);
   if (button) expect(screen.getAllByRole('button', { name: button })).toHaveLength(expected.length);
   else expect(screen.queryByRole('button', { name: /Accept|Decline|Mark as Completed/ })).toBeNull();
-  expect(stub.seen.every((r) => r.query.get('salon_id') === '7')).toBe(true);
+  expect(stub.requests.every((r) => r.query.get('salon_id') === '7')).toBe(true);
 });
 
 test('a card shows price as received, day, time, staff, phone and the whole notes; optional parts only when set', async () => {
@@ -116,16 +115,16 @@ test('a card shows price as received, day, time, staff, phone and the whole note
 describe('status changes', () => {
   test('Decline sends cancelled, confirms, and the reload takes the booking out of the tab', async () => {
     let bookings = [booking(1, 'pending'), booking(2, 'pending')];
-    stub.routes['GET /owner/bookings'] = () => ok({ bookings });
+    stub.routes['GET /owner/bookings'] = () => envelope({ bookings });
     stub.routes['PUT /owner/bookings/1/status'] = (req) => {
       bookings = [booking(1, (req.body as { status: string }).status), booking(2, 'pending')];
-      return ok({ booking: bookings[0] });
+      return envelope({ booking: bookings[0] });
     };
     mount();
     await screen.findByText('Customer 1');
     fireEvent.press(screen.getAllByRole('button', { name: 'Decline' })[0]);
     await waitFor(() => expect(names()).toEqual(['Customer 2']));
-    expect(stub.seen.find((r) => r.method === 'PUT')?.body).toEqual({ status: 'cancelled' });
+    expect(stub.requests.find((r) => r.method === 'PUT')?.body).toEqual({ status: 'cancelled' });
     expect(alertSpy).toHaveBeenCalledWith(
       'Success',
       'Booking status updated to cancelled',
@@ -137,7 +136,7 @@ describe('status changes', () => {
   test.each([
     [
       'a refusal shows its message',
-      refused(409, 'This booking was already cancelled'),
+      refusal(409, 'This booking was already cancelled'),
       'This booking was already cancelled',
     ],
     [
@@ -145,14 +144,14 @@ describe('status changes', () => {
       { status: 500, text: '<html>oops</html>' },
       'Could not update status.',
     ],
-  ] as [string, Reply, string][])('%s and nothing reloads', async (_name, reply, message) => {
+  ] as [string, StubReply, string][])('%s and nothing reloads', async (_name, reply, message) => {
     stub.routes['GET /owner/bookings'] = listing([booking(1, 'pending')]);
     stub.routes['PUT /owner/bookings/1/status'] = () => reply;
     mount();
     await screen.findByText('Customer 1');
     fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', message, expect.anything()));
-    expect(stub.seen.filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect(stub.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
     expect(screen.getByText('Customer 1')).toBeTruthy();
   });
 });
@@ -160,8 +159,8 @@ describe('status changes', () => {
 describe('loads', () => {
   test.each([
     ['a failed load shows the empty text', { status: 500, text: 'down' }],
-    ['a reply without a bookings list counts as failed', ok({})],
-  ] as [string, Reply][])('%s', async (_name, reply) => {
+    ['a reply without a bookings list counts as failed', envelope({})],
+  ] as [string, StubReply][])('%s', async (_name, reply) => {
     stub.routes['GET /owner/bookings'] = listing([booking(1, 'pending')]);
     mount();
     await screen.findByText('Customer 1');
@@ -179,7 +178,7 @@ describe('loads', () => {
     await screen.findByText('Customer 1');
     stub.routes['GET /owner/bookings'] = () => ({ json: { success: false, message: 'busy', data: null } });
     act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
-    await waitFor(() => expect(stub.seen).toHaveLength(2));
+    await waitFor(() => expect(stub.requests).toHaveLength(2));
     await act(async () => {});
     expect(screen.getByText('Customer 1')).toBeTruthy();
   });
@@ -200,14 +199,14 @@ describe('loads', () => {
     mount();
     await screen.findByText('Customer 1');
     // An event reload of "Pending" is held back while the owner switches to "Confirmed".
-    const held = deferred<Reply>();
+    const held = deferred<StubReply>();
     stub.routes['GET /owner/bookings'] = () => held.promise;
     act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
-    await waitFor(() => expect(stub.seen).toHaveLength(2));
+    await waitFor(() => expect(stub.requests).toHaveLength(2));
     stub.routes['GET /owner/bookings'] = listing(all);
     fireEvent.press(screen.getByRole('tab', { name: 'Confirmed' }));
     await screen.findByText('Customer 2');
-    held.resolve(ok({ bookings: [booking(3, 'pending')] }));
+    held.resolve(envelope({ bookings: [booking(3, 'pending')] }));
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(names()).toEqual(['Customer 2']);
   });
@@ -218,6 +217,6 @@ describe('loads', () => {
     await screen.findByText('No appointments in this list.');
     fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(stub.seen).toHaveLength(1);
+    expect(stub.requests).toHaveLength(1);
   });
 });

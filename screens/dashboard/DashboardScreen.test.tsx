@@ -1,17 +1,22 @@
-import { deferred, ok, refused, startStub, type Reply, type Stub } from '../bookings/testing/stubServer';
 import { Alert } from 'react-native';
 
 import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
 import type { Booking, PushPayload, Salon } from '../../core/contract';
 import { AuthContext, type AuthContextValue } from '../../core/session';
+import {
+  deferred,
+  envelope,
+  refusal,
+  startStub,
+  type HttpStub,
+  type StubReply,
+} from '../../core/testing/httpStub';
 import DashboardScreen from './DashboardScreen';
 
 type Listener = (payload: PushPayload | undefined, raw: unknown) => void;
 const mockForeground: Listener[] = [];
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('../../notifications/sound', () => ({ ALERT_PATTERN: [0], playNotificationSound: async () => {} }));
-jest.mock('expo-secure-store', () => ({ getItemAsync: async () => null, setItemAsync: async () => {} }));
 jest.mock('../../notifications/listeners', () => ({
   addForegroundPayloadListener: (cb: Listener) => {
     mockForeground.push(cb);
@@ -20,17 +25,16 @@ jest.mock('../../notifications/listeners', () => ({
   addTapPayloadListener: () => () => {},
 }));
 
-let stub: Stub;
+let stub: HttpStub;
 let alertSpy: jest.SpyInstance;
 jest.spyOn(console, 'log').mockImplementation(() => {});
 
 beforeAll(async () => {
   stub = await startStub();
-  process.env.EXPO_PUBLIC_API_HOST = stub.host;
 });
 afterAll(() => stub.close());
 beforeEach(() => {
-  stub.seen.length = 0;
+  stub.requests.length = 0;
   stub.routes = {};
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
@@ -67,7 +71,7 @@ const STATS = {
   avg_rating: 4.5,
 };
 
-const statsReply = (data: Record<string, unknown>) => () => ok(data);
+const statsReply = (data: Record<string, unknown>) => () => envelope(data);
 const navigate = jest.fn();
 
 function mount() {
@@ -98,7 +102,7 @@ test('figures as received, the month strip, the chart total and the empty appoin
   });
   mount();
   await screen.findByText('Dashboard');
-  expect(stub.seen[0].query.get('salon_id')).toBe('7');
+  expect(stub.requests[0].query.get('salon_id')).toBe('7');
   expect(screen.getByText('Glow Studio')).toBeTruthy();
   for (const text of ['3', '₹350.00', '2', '11', '₹12500', '40', '4.5 ⭐'])
     expect(screen.getByText(text)).toBeTruthy();
@@ -168,10 +172,10 @@ test('appointment cards: day text, chip and buttons by status', async () => {
 describe('actions', () => {
   function serverWith(booking: Booking) {
     let current = booking;
-    stub.routes['GET /owner/bookings/stats'] = () => ok({ stats: STATS, upcoming_bookings: [current] });
+    stub.routes['GET /owner/bookings/stats'] = () => envelope({ stats: STATS, upcoming_bookings: [current] });
     stub.routes[`PUT /owner/bookings/${booking.id}/status`] = (req) => {
       current = { ...current, status: (req.body as { status: string }).status };
-      return ok({ booking: current });
+      return envelope({ booking: current });
     };
   }
 
@@ -185,16 +189,16 @@ describe('actions', () => {
     mount();
     fireEvent.press(await screen.findByRole('button', { name: button }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', message, expect.anything()));
-    expect(stub.seen.find((r) => r.method === 'PUT')?.body).toEqual({ status: target });
+    expect(stub.requests.find((r) => r.method === 'PUT')?.body).toEqual({ status: target });
     if (next) expect(await screen.findByRole('button', { name: next })).toBeTruthy();
     else await waitFor(() => expect(screen.queryByRole('button', { name: button })).toBeNull());
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   test.each([
-    ['the refusal message', refused(409, 'Cannot start a pending booking'), 'Cannot start a pending booking'],
+    ['the refusal message', refusal(409, 'Cannot start a pending booking'), 'Cannot start a pending booking'],
     ['the fallback', { status: 502, text: 'bad gateway' }, 'Could not update booking status'],
-  ] as [string, Reply, string][])(
+  ] as [string, StubReply, string][])(
     'a failed change shows %s and reloads nothing',
     async (_n, reply, message) => {
       stub.routes['GET /owner/bookings/stats'] = statsReply({
@@ -205,7 +209,7 @@ describe('actions', () => {
       mount();
       fireEvent.press(await screen.findByRole('button', { name: 'Accept' }));
       await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', message, expect.anything()));
-      expect(stub.seen.filter((r) => r.method === 'GET')).toHaveLength(1);
+      expect(stub.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
     },
   );
 });
@@ -226,10 +230,10 @@ test('a booking event reloads without the loading screen; a stale reply never ov
   });
   mount();
   await screen.findByText('Customer 1');
-  const held = deferred<Reply>();
+  const held = deferred<StubReply>();
   stub.routes['GET /owner/bookings/stats'] = () => held.promise;
   arrive({ type: 'booking_cancelled', bookingId: 1 });
-  await waitFor(() => expect(stub.seen).toHaveLength(2));
+  await waitFor(() => expect(stub.requests).toHaveLength(2));
   stub.routes['GET /owner/bookings/stats'] = statsReply({
     stats: STATS,
     upcoming_bookings: [appt(2, 'pending')],
@@ -237,7 +241,7 @@ test('a booking event reloads without the loading screen; a stale reply never ov
   arrive({ type: 'new_booking', bookingId: 2, customerName: 'Customer 2' });
   expect(screen.queryByLabelText('Loading')).toBeNull();
   await waitFor(() => expect(screen.getAllByText('Customer 2').length).toBeGreaterThan(0));
-  held.resolve(ok({ stats: STATS, upcoming_bookings: [appt(1, 'pending')] }));
+  held.resolve(envelope({ stats: STATS, upcoming_bookings: [appt(1, 'pending')] }));
   await act(() => new Promise((r) => setTimeout(r, 100)));
   expect(screen.queryByText('Customer 1')).toBeNull();
 });

@@ -3,13 +3,9 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { secureStore } from '../../app/test-platform';
-import { envelope, startStubServer, type StubServer } from '../../app/test-server';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
-
-jest.mock('axios', () => jest.requireActual('../../app/test-platform').nodeAxios());
-jest.mock('expo-secure-store', () => jest.requireActual('../../app/test-platform').secureStore);
-jest.mock('expo-audio', () => jest.requireActual('../../app/test-platform').expoAudio);
+import { envelope, startStub, type HttpStub } from '../../core/testing/httpStub';
+import { secureItems, secureStore } from '../../core/testing/platform';
 
 const OWNER = { id: 7, full_name: 'Asha Rao', email: 'asha@example.com', phone: '9876543210', role: 'owner' };
 const SALON = {
@@ -26,7 +22,7 @@ const SALON = {
 };
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
-let server: StubServer;
+let server: HttpStub;
 let salons: unknown[];
 
 async function openSettings(user: Record<string, unknown> = OWNER) {
@@ -45,13 +41,13 @@ async function openSettings(user: Record<string, unknown> = OWNER) {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  secureStore.clear();
+  secureItems.clear();
   salons = [];
-  server = await startStubServer((req) => {
-    if (req.path === '/owner/salon') return { body: envelope({ salons }) };
-    if (req.path === '/auth/logout') return { body: envelope(null) };
-    return undefined;
-  });
+  server = await startStub();
+  server.routes = {
+    'GET /owner/salon': () => envelope({ salons }),
+    'POST /auth/logout': () => envelope(null),
+  };
 });
 
 afterEach(() => server.close());

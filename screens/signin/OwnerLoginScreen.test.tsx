@@ -5,27 +5,23 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { secureStore } from '../../app/test-platform';
-import { envelope, failure, startStubServer, type StubReply, type StubServer } from '../../app/test-server';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
 import { AuthContext, type AuthContextValue } from '../../core/session';
+import { envelope, refusal, startStub, type HttpStub, type StubReply } from '../../core/testing/httpStub';
+import { secureItems } from '../../core/testing/platform';
 import OwnerLoginScreen from './OwnerLoginScreen';
-
-jest.mock('axios', () => jest.requireActual('../../app/test-platform').nodeAxios());
-jest.mock('expo-secure-store', () => jest.requireActual('../../app/test-platform').secureStore);
-jest.mock('expo-audio', () => jest.requireActual('../../app/test-platform').expoAudio);
 
 const EMPTY = 'Please enter both email and password.';
 const OWNER = { id: 7, full_name: 'Asha Rao', email: 'asha@example.com', phone: '9876543210', role: 'owner' };
 
-let server: StubServer;
+let server: HttpStub;
 let loginReply: () => StubReply | Promise<StubReply>;
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 const loginRequests = () => server.requests.filter((r) => r.path === '/auth/login');
 
 function signedIn(user: Record<string, unknown>): StubReply {
-  return { body: envelope({ user, accessToken: 'new-access', refreshToken: 'new-refresh' }) };
+  return envelope({ user, accessToken: 'new-access', refreshToken: 'new-refresh' });
 }
 
 async function renderLogin() {
@@ -49,13 +45,13 @@ const pressLogin = () => fireEvent.press(screen.getByRole('button', { name: 'Log
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  secureStore.clear();
-  loginReply = () => ({ status: 401, body: failure('Invalid email or password.') });
-  server = await startStubServer((req) => {
-    if (req.path === '/auth/login') return loginReply();
-    if (req.path === '/owner/salon') return { body: envelope({ salons: [] }) };
-    return undefined;
-  });
+  secureItems.clear();
+  loginReply = () => refusal(401, 'Invalid email or password.');
+  server = await startStub();
+  server.routes = {
+    'POST /auth/login': () => loginReply(),
+    'GET /owner/salon': () => envelope({ salons: [] }),
+  };
 });
 
 afterEach(async () => {
@@ -104,7 +100,7 @@ test('a second tap while signing in sends nothing more; the button shows a spinn
   expect(screen.queryByText('Login')).not.toBeOnTheScreen();
   pressLogin();
 
-  await act(async () => answer({ status: 401, body: failure('Invalid email or password.') }));
+  await act(async () => answer(refusal(401, 'Invalid email or password.')));
   expect(await screen.findByText('Invalid email or password.')).toBeOnTheScreen();
   expect(screen.queryByTestId('login-spinner')).not.toBeOnTheScreen();
   expect(loginRequests()).toHaveLength(1);
