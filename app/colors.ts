@@ -1,6 +1,7 @@
 // The app is dark: light text on near-black surfaces, with one gold accent.
 export const COLORS = {
   primary: '#D4AF37',
+  primaryDark: '#D4AF00',
   primaryLight: '#FFE45E',
   favt: '#FF7675',
   primaryGradient: ['#D4AF37', '#FACC15'] as const,

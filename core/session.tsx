@@ -112,13 +112,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (!storedUser || !token) return;
         const restoredUser = parseStored<User>(storedUser);
         if (!restoredUser) return;
-        let restoredSalon: Salon | null = null;
-        try {
-          restoredSalon = parseStored<Salon>(storedSalon);
-        } catch (e) {
-          // The owner is still signed in; the sync below brings a fresh salon.
-          logDebug('Stored salon could not be read:', e);
-        }
+        // Unreadable stored JSON, the salon's included, ends the restore signed out.
+        const restoredSalon = parseStored<Salon>(storedSalon);
         setUser(restoredUser);
         if (restoredSalon) setSalon(restoredSalon);
         setIsAuthenticated(true);
