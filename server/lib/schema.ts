@@ -50,3 +50,27 @@ export function body<T extends Record<string, TSchema>>(properties: T) {
 }
 
 export const MONEY_MAX = 99999999.99;
+
+/** An id as the app keeps it: a JSON number or the same as text. */
+export const idField = (message: string) =>
+  Type.Unsafe<number | string>({ type: ['integer', 'string'], maxLength: 12, errorMessage: message });
+
+// Fields that the owner's walk-in and the customer's booking share.
+export const bookingFields = {
+  staff_id: Type.Optional(
+    Type.Unsafe<number | string | null>({
+      type: ['integer', 'string', 'null'],
+      maxLength: 12,
+      errorMessage: 'Staff member not found.',
+    }),
+  ),
+  booking_date: Type.String({
+    maxLength: 40,
+    errorMessage: 'Booking date must be a date in the form YYYY-MM-DD.',
+  }),
+  start_time: Type.String({
+    maxLength: 20,
+    errorMessage: 'Start time must be a 24-hour time such as 14:30.',
+  }),
+  notes: Type.Optional(nullable(Type.String({ maxLength: 1000 }), 'Notes can be at most 1000 characters.')),
+};

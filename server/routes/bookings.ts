@@ -11,7 +11,7 @@ import { canMove, refusedMoveMessage, STATUSES } from '../lib/bookingRules';
 import { badRequest, conflict, idFrom, notFound } from '../lib/errors';
 import { BookingListCache } from '../lib/bookingList';
 import { bookingRecord, ownedSalon, SALON_NOT_FOUND } from '../lib/records';
-import { body, nullable, oneOf, requiredText } from '../lib/schema';
+import { body, bookingFields, idField, nullable, oneOf, requiredText } from '../lib/schema';
 import {
   addDays,
   dateKeyIn,
@@ -25,10 +25,6 @@ import {
 
 export const BOOKING_NOT_FOUND = 'Booking not found.';
 export const PHONE = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
-
-/** An id as the app keeps it: a JSON number or the same as text. */
-export const idField = (message: string) =>
-  Type.Unsafe<number | string>({ type: ['integer', 'string'], maxLength: 12, errorMessage: message });
 
 const StatusBody = body({
   status: oneOf(
@@ -44,22 +40,7 @@ const WalkInBody = body({
     nullable(Type.String({ maxLength: 30 }), 'Please enter a valid phone number.'),
   ),
   service_id: idField('Please select a service.'),
-  staff_id: Type.Optional(
-    Type.Unsafe<number | string | null>({
-      type: ['integer', 'string', 'null'],
-      maxLength: 12,
-      errorMessage: 'Staff member not found.',
-    }),
-  ),
-  booking_date: Type.String({
-    maxLength: 40,
-    errorMessage: 'Booking date must be a date in the form YYYY-MM-DD.',
-  }),
-  start_time: Type.String({
-    maxLength: 20,
-    errorMessage: 'Start time must be a 24-hour time such as 14:30.',
-  }),
-  notes: Type.Optional(nullable(Type.String({ maxLength: 1000 }), 'Notes can be at most 1000 characters.')),
+  ...bookingFields,
 });
 
 /** The salons a request is about: the one of `salon_id` (which must be the owner's), else all of the owner's. */

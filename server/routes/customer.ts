@@ -9,9 +9,9 @@ import { discountFor, refusedMoveMessage } from '../lib/bookingRules';
 import { badRequest, conflict, HttpError, idFrom, notFound, pgCode, UNIQUE_VIOLATION } from '../lib/errors';
 import { notifyCancelledBooking, notifyNewBooking } from '../lib/notify';
 import { bookingRecord, SALON_NOT_FOUND } from '../lib/records';
-import { body, integerField, nullable } from '../lib/schema';
+import { body, bookingFields, idField, integerField, nullable } from '../lib/schema';
 import { dateKeyIn, isDateKey, minutesOf, normalTime, timeOfMinutes } from '../lib/time';
-import { BOOKING_NOT_FOUND, idField } from './bookings';
+import { BOOKING_NOT_FOUND } from './bookings';
 
 const BookBody = body({
   salon_id: idField('Please choose a salon.'),
@@ -20,23 +20,8 @@ const BookBody = body({
     maxItems: 10,
     errorMessage: 'Please choose between 1 and 10 services.',
   }),
-  staff_id: Type.Optional(
-    Type.Unsafe<number | string | null>({
-      type: ['integer', 'string', 'null'],
-      maxLength: 12,
-      errorMessage: 'Staff member not found.',
-    }),
-  ),
-  booking_date: Type.String({
-    maxLength: 40,
-    errorMessage: 'Booking date must be a date in the form YYYY-MM-DD.',
-  }),
-  start_time: Type.String({
-    maxLength: 20,
-    errorMessage: 'Start time must be a 24-hour time such as 14:30.',
-  }),
+  ...bookingFields,
   promo_code: Type.Optional(nullable(Type.String({ maxLength: 40 }), 'Promo code must be text.')),
-  notes: Type.Optional(nullable(Type.String({ maxLength: 1000 }), 'Notes can be at most 1000 characters.')),
 });
 
 const RatingBody = body({
