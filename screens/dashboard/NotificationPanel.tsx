@@ -32,7 +32,7 @@ export function panelRowTexts(entry: AlertEntry): RowTexts {
   }
   const name = filled(entry.customerName) ? String(entry.customerName) : 'Customer';
   const service = filled(entry.serviceName) ? String(entry.serviceName) : 'Service';
-  const price = filled(entry.totalPrice) ? String(entry.totalPrice) : '—';
+  const price = entry.totalPrice === undefined || entry.totalPrice === null ? '—' : String(entry.totalPrice);
   return { cancelled: false, title: `New Booking — ${name}`, detail: `${service} · ₹${price}`, phone };
 }
 

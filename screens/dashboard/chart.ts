@@ -60,7 +60,8 @@ export function buildChartBars(
 /** The amount above a bar; nothing above a bar without takings. */
 export function barAmountText(revenue: number): string {
   if (!(revenue > 0)) return '';
-  if (revenue >= 1000) return `₹${(revenue / 1000).toFixed(1)}k`;
+  // Rounded on hundreds: toFixed alone rounds the binary value, so 1450 would read 1.4k.
+  if (revenue >= 1000) return `₹${(Math.round(revenue / 100) / 10).toFixed(1)}k`;
   return `₹${revenue}`;
 }
 
