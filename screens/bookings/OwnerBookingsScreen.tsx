@@ -47,8 +47,9 @@ export default function OwnerBookingsScreen() {
           setListed({ tab: selectedTab, bookings: bookingsOfTab(list, selectedTab) });
         }
       } catch (e) {
-        if (load !== latestLoad.current) return;
         logDebug('Error fetching owner bookings:', e);
+        // A newer load owns the list; this one only leaves its log line.
+        if (load !== latestLoad.current) return;
         setListed({ tab: selectedTab, bookings: [] });
       } finally {
         if (load === latestLoad.current) {

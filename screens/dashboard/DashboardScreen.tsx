@@ -161,7 +161,6 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
           setWeekly(Array.isArray(data.weekly_revenue) ? data.weekly_revenue : []);
         }
       } catch (e) {
-        if (load !== latestLoad.current) return;
         logDebug('Error fetching stats:', e);
       } finally {
         if (load === latestLoad.current) {
