@@ -32,3 +32,13 @@ export function listenBookingEvent(name: BookingEventName, listener: BookingEven
     listeners[name].delete(entry);
   };
 }
+
+/** Listens to both booking events, for screens that reload on either; returns one unsubscribe. */
+export function listenBookingChanges(listener: BookingEventListener): () => void {
+  const offNew = listenBookingEvent(NEW_BOOKING_EVENT, listener);
+  const offCancelled = listenBookingEvent(BOOKING_CANCELLED_EVENT, listener);
+  return () => {
+    offNew();
+    offCancelled();
+  };
+}

@@ -8,8 +8,9 @@ import { api, errorMessage } from '../../core/api';
 import type { Booking, BookingsReply, Envelope, Id } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { useAuth } from '../../core/session';
-import { BOOKING_CANCELLED_EVENT, listenBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
+import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
+import { updateBookingStatus } from './bookingApi';
 import { BookingCard } from './BookingCard';
 import { bookingsOfTab, STATUS_TABS, type StatusTabId } from './status';
 
@@ -73,22 +74,11 @@ export default function OwnerBookingsScreen() {
     void fetchBookings(true);
   }, [fetchBookings]);
 
-  useEffect(() => {
-    const reload = () => void fetchBookings(false);
-    const offNew = listenBookingEvent(NEW_BOOKING_EVENT, reload);
-    const offCancelled = listenBookingEvent(BOOKING_CANCELLED_EVENT, reload);
-    return () => {
-      offNew();
-      offCancelled();
-    };
-  }, [fetchBookings]);
+  useEffect(() => listenBookingChanges(() => void fetchBookings(false)), [fetchBookings]);
 
   const handleUpdateStatus = useCallback(async (id: Id, status: string) => {
     try {
-      const res = await api.put<Envelope>(`/owner/bookings/${encodeURIComponent(String(id))}/status`, {
-        status,
-      });
-      if (res.data && res.data.success === true) {
+      if (await updateBookingStatus(id, status)) {
         showAlert('Success', `Booking status updated to ${status}`);
         void fetchRef.current(false);
       }

@@ -18,9 +18,10 @@ import type { Booking, BookingStats, Envelope, Id, StatsReply, WeeklyRevenueRow 
 import { logDebug } from '../../core/log';
 import { useAuth } from '../../core/session';
 import { useNotifications } from '../../notifications/NotificationProvider';
-import { BOOKING_CANCELLED_EVENT, listenBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
+import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { asReceived, dashboardDayText, formatTime12 } from '../../ui/format';
+import { updateBookingStatus } from '../bookings/bookingApi';
 import { getDisplayServiceName } from '../bookings/status';
 import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
 import { barAmountText, barTone, buildChartBars, buildWeekDays, weekTotalText, type ChartBar } from './chart';
@@ -183,22 +184,11 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
     void fetchDashboardData(true);
   }, [fetchDashboardData]);
 
-  useEffect(() => {
-    const reload = () => void fetchDashboardData(false);
-    const offNew = listenBookingEvent(NEW_BOOKING_EVENT, reload);
-    const offCancelled = listenBookingEvent(BOOKING_CANCELLED_EVENT, reload);
-    return () => {
-      offNew();
-      offCancelled();
-    };
-  }, [fetchDashboardData]);
+  useEffect(() => listenBookingChanges(() => void fetchDashboardData(false)), [fetchDashboardData]);
 
   const handleAction = useCallback(async (id: Id, status: string) => {
     try {
-      const res = await api.put<Envelope>(`/owner/bookings/${encodeURIComponent(String(id))}/status`, {
-        status,
-      });
-      if (res.data && res.data.success === true) {
+      if (await updateBookingStatus(id, status)) {
         showAlert('Success', actionSuccessMessage(status));
         void fetchRef.current(false);
       }
