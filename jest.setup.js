@@ -16,3 +16,6 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 // The real icon loads its font and then sets state outside act(); a plain host element keeps the name,
 // size and colour props for a test that wants them.
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+// The app's debug log (core/log.ts) writes with console.log; it is kept out of the test output unless
+// DEBUG_LOGS is set. Tests that check log lines spy on console.log themselves.
+if (!process.env.DEBUG_LOGS) jest.spyOn(console, 'log').mockImplementation(() => {});
