@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'drizzle-orm';
+
 import { startTestServer, type TestServer } from './test-helpers';
 
 const webDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-web-'));
@@ -88,6 +90,34 @@ describe('one origin for the app and the API', () => {
     assert.equal(array.json().message, 'Please send the details as a JSON object.');
     for (const res of [broken, huge, text, empty, array])
       assert.doesNotMatch(res.body, /at .*\.ts:\d+|stack/i);
+  });
+
+  test('a failed query is logged without the values it was sent, and the reply tells nothing of it', async () => {
+    const failing = await startTestServer();
+    const errors: string[] = [];
+    const originalError = console.error;
+    try {
+      const { accessToken } = await failing.register('owner');
+      // A rule the insert breaks, so the query fails inside the database.
+      await failing.app.ctx.db.execute(
+        sql`ALTER TABLE push_tokens ADD CONSTRAINT token_short CHECK (length(token) < 10)`,
+      );
+      console.error = (line: string) => errors.push(String(line));
+      const res = await failing.call('PUT', '/auth/fcm-token', {
+        token: accessToken,
+        body: { fcm_token: 'ExponentPushToken[kept-secret]' },
+      });
+      console.error = originalError;
+      assert.equal(res.status, 500);
+      assert.equal(res.body.message, 'Something went wrong on the server. Please try again.');
+      assert.equal(errors.length, 1);
+      assert.match(errors[0], /PUT \/saloon\/api\/auth\/fcm-token: Failed query: insert into "push_tokens"/);
+      assert.match(errors[0], /token_short/);
+      assert.doesNotMatch(errors[0], /kept-secret/);
+    } finally {
+      console.error = originalError;
+      await failing.close();
+    }
   });
 
   test('a PUT without data but with the JSON header is accepted', async () => {

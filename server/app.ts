@@ -14,7 +14,7 @@ import { loadJwtSecret } from './auth/tokens';
 import type { ServerConfig } from './config';
 import './context';
 import { openDatabase } from './db/client';
-import { HttpError } from './lib/errors';
+import { errorLogText, HttpError } from './lib/errors';
 import { validationMessage } from './lib/validation';
 import { PushService } from './push';
 import authRoutes from './routes/auth';
@@ -40,9 +40,12 @@ const STATUS_TEXT: Record<number, string> = {
   429: 'Too many requests. Please wait a minute and try again.',
 };
 
-/** Path of a request for the log, with the web push token (a secret) masked. */
+/** Path of a request for the log, with the web push token (a secret) masked, however the path is written. */
 function logPath(url: string) {
-  return url.split('?')[0].replace(/\/push\/web\/[^/]+/, '/push/web/***');
+  return url
+    .split('?')[0]
+    .replace(/\/push\/web\/[^/]+/gi, '/push/web/***')
+    .replace(/web(?::|%3a)[0-9a-f]+/gi, 'web:***');
 }
 
 function addErrorMessageKeyword(ajv: { addKeyword: (definition: object) => unknown }) {
@@ -78,7 +81,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       plugins: [addErrorMessageKeyword as never],
     },
     return503OnClosing: true,
-    trustProxy: config.trustProxy === true,
+    // Only the proxy in front is trusted: the client address is the one that proxy added, so a client cannot
+    // name its own address in X-Forwarded-For and slip past the /auth rate limits.
+    trustProxy: config.trustProxy === true ? (_address: string, hop: number) => hop === 0 : false,
     forceCloseConnections: config.closeConnectionsAtOnce ? true : 'idle',
   });
 
@@ -115,7 +120,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500)
       return reply.code(status).send(failure(STATUS_TEXT[status] ?? STATUS_TEXT[400]));
-    console.error(`Error in ${request.method} ${logPath(request.url)}: ${error.stack ?? error.message}`);
+    console.error(`Error in ${request.method} ${logPath(request.url)}: ${errorLogText(error)}`);
     return reply.code(500).send(failure('Something went wrong on the server. Please try again.'));
   });
 

@@ -33,3 +33,19 @@ export function idFrom(value: unknown, whatNotFound: string): number {
   }
   return Number(text);
 }
+
+/**
+ * An unexpected error as the server log shows it. A failed drizzle query carries the values it was sent
+ * (push tokens, password and token hashes, phone numbers) in its message, so only its text and the
+ * database's reason are kept.
+ */
+export function errorLogText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const failed = error as Error & { query?: unknown; params?: unknown };
+  if (typeof failed.query === 'string' && Array.isArray(failed.params)) {
+    const reason = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+    const frames = (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
+    return [`Failed query: ${failed.query}${reason}`, ...frames].join('\n');
+  }
+  return error.stack ?? error.message;
+}

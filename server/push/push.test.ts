@@ -228,3 +228,23 @@ test('the request log masks the web push token', async () => {
   assert.ok(logged.some((l) => l.includes('/push/web/***/events')));
   assert.ok(logged.every((l) => !l.includes(webToken(7)) && !l.includes('nothex')));
 });
+
+test('the token stays out of the log however a wrong path writes it', async () => {
+  const hex = webToken(0xfeedface).slice(4);
+  for (const url of [
+    `/Push/web/web:${hex}/events`,
+    `/push/WEB/web:${hex}/events`,
+    `/pus%68/web/web%3A${hex}/events/`,
+    `/push/web/web:${hex}/events/`,
+    `/push/web/web:${hex.toUpperCase()}/events`,
+    `/elsewhere/web:${hex}`,
+  ]) {
+    logged.length = 0;
+    const res = await fetch(`${base}${url}`);
+    assert.ok(res.status === 404 || res.status === 400, url);
+    await res.text();
+    await new Promise((r) => setTimeout(r, 20));
+    assert.equal(logged.length, 1, url);
+    assert.ok(!logged[0].toLowerCase().includes(hex), logged[0]);
+  }
+});

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestServer, type TestServer } from '../test-helpers';
+import { PNG_BYTES, startTestServer, type TestServer, upload } from '../test-helpers';
 
 let s: TestServer;
 before(async () => {
@@ -155,5 +155,42 @@ test('the /auth routes are rate limited per client', async () => {
     assert.equal(last.body.message, 'Too many attempts. Please wait a minute and try again.');
   } finally {
     await limited.close();
+  }
+});
+
+test('behind a proxy a client cannot pick its own address to escape the limit', async () => {
+  const proxied = await startTestServer({ authRateLimit: 2, trustProxy: true });
+  try {
+    const login = (forwardedFor: string) =>
+      proxied.app.inject({
+        method: 'POST',
+        url: '/saloon/api/auth/login',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+        payload: JSON.stringify({ email: 'a@b.co', password: 'whatever1' }),
+      });
+    // The proxy appends the address it saw; what comes before it is whatever the client sent.
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await login(`10.9.9.${i}, 203.0.113.7`)).statusCode);
+    assert.deepEqual(statuses, [401, 401, 429]);
+    assert.equal((await login('10.9.9.9, 203.0.113.8')).statusCode, 401);
+
+    // What the proxy says of the scheme and host still names the photo addresses.
+    const { token, salon } = await proxied.owner();
+    assert.equal((await upload(proxied, token, salon.id, [{ bytes: PNG_BYTES }])).status, 201);
+    const photos = await proxied.app.inject({
+      method: 'GET',
+      url: `/saloon/api/owner/salon/${salon.id}/images`,
+      headers: {
+        authorization: `Bearer ${token}`,
+        'x-forwarded-proto': 'https',
+        'x-forwarded-host': 'salon.example.com',
+      },
+    });
+    assert.match(
+      photos.json().data.images[0].image_url,
+      /^https:\/\/salon\.example\.com\/saloon\/api\/uploads\//,
+    );
+  } finally {
+    await proxied.close();
   }
 });
