@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { chmod, mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
@@ -43,6 +43,14 @@ async function migrate(exec: Exec, transaction: (fn: (exec: Exec) => Promise<voi
 }
 
 async function openPglite(dir: string): Promise<Database> {
+  if (!dir.includes('://')) {
+    // PGlite writes its files readable and writable by everyone; a folder of the owner's alone keeps other
+    // accounts of the machine away from the password hashes and from changing the data.
+    await mkdir(dir, { recursive: true, mode: 0o700 });
+    await chmod(dir, 0o700).catch((error: NodeJS.ErrnoException) => {
+      console.error(`Could not make ${dir} private to this account (${error.code ?? error.message}).`);
+    });
+  }
   const client = new PGlite(dir);
   await client.waitReady;
   const exec: Exec = async (text, params) => (await client.query<Record<string, unknown>>(text, params)).rows;
