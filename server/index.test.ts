@@ -5,7 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
+import { sql } from 'drizzle-orm';
+
 import { configFromEnv } from './config';
+import { openDatabase } from './db/client';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -56,6 +59,40 @@ test('the entry prints the real address and the demo sign-in, serves, and stops 
     assert.doesNotMatch(output, /Bearer |eyJ/);
   } finally {
     child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a start that fails in the database names the query but not the values it carried', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-entry-'));
+  try {
+    // A rule the demo owner's row breaks, so seeding fails inside the database.
+    const database = await openDatabase({ pgliteDir: path.join(dataDir, 'pglite') });
+    await database.db.execute(sql`ALTER TABLE users ADD CONSTRAINT no_demo CHECK (email NOT LIKE '%.demo')`);
+    await database.close();
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      SEED_DEMO: '1',
+      DEMO_PASSWORD: 'entry-test-pw',
+      ARGON2_MEMORY_KIB: '1024',
+      ARGON2_TIME_COST: '1',
+      WEB_DIR: path.join(dataDir, 'none'),
+    };
+    delete env.DATABASE_URL;
+    const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/index.ts'], {
+      cwd: ROOT,
+      env,
+    });
+    let output = '';
+    child.stdout.on('data', (c) => (output += c));
+    child.stderr.on('data', (c) => (output += c));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    assert.equal(code, 1);
+    assert.match(output, /The server could not start: Failed query: insert into "users".*no_demo/);
+    assert.doesNotMatch(output, /\$argon2id|9876543210|Priya/);
+  } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
 });

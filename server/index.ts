@@ -1,5 +1,6 @@
 import { buildServer } from './app';
 import { configFromEnv } from './config';
+import { errorReason } from './lib/errors';
 import { seedDemoIfEmpty } from './seed';
 
 async function main() {
@@ -38,6 +39,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(`The server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`The server could not start: ${errorReason(error)}`);
   process.exit(1);
 });

@@ -34,18 +34,25 @@ export function idFrom(value: unknown, whatNotFound: string): number {
   return Number(text);
 }
 
-/**
- * An unexpected error as the server log shows it. A failed drizzle query carries the values it was sent
- * (push tokens, password and token hashes, phone numbers) in its message, so only its text and the
- * database's reason are kept.
- */
+/** A failed drizzle query: its message carries the values it was sent (push tokens, hashes, phone numbers). */
+function failedQuery(error: Error): string | null {
+  const failed = error as Error & { query?: unknown; params?: unknown };
+  if (typeof failed.query !== 'string' || !Array.isArray(failed.params)) return null;
+  const reason = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+  return `Failed query: ${failed.query}${reason}`;
+}
+
+/** One line on what went wrong, for the log; of a failed query only its text and the database's reason. */
+export function errorReason(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  return failedQuery(error) ?? error.message;
+}
+
+/** An unexpected error with where it happened, for the server log; a failed query without its values. */
 export function errorLogText(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
-  const failed = error as Error & { query?: unknown; params?: unknown };
-  if (typeof failed.query === 'string' && Array.isArray(failed.params)) {
-    const reason = error.cause instanceof Error ? ` (${error.cause.message})` : '';
-    const frames = (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
-    return [`Failed query: ${failed.query}${reason}`, ...frames].join('\n');
-  }
-  return error.stack ?? error.message;
+  const query = failedQuery(error);
+  if (query === null) return error.stack ?? error.message;
+  const frames = (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
+  return [query, ...frames].join('\n');
 }

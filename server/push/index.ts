@@ -3,6 +3,7 @@ import { eq } from 'drizzle-orm';
 import type { PushPayload } from '../../core/contract';
 import type { Db } from '../db/client';
 import { pushTokens } from '../db/schema';
+import { errorReason } from '../lib/errors';
 import { EXPO_TOKEN, sendExpoMessages, type ExpoMessage } from './expo';
 import { WebPushHub, WEB_TOKEN } from './web';
 
@@ -31,7 +32,7 @@ export class PushService {
   /** Sends to every push token of the user in the background; a failure is logged and never thrown. */
   notifyUser(userId: number, message: PushMessage) {
     const job = this.deliver(userId, message).catch((error: unknown) => {
-      this.options.log(`Push delivery failed: ${error instanceof Error ? error.message : 'unknown error'}`);
+      this.options.log(`Push delivery failed: ${errorReason(error)}`);
     });
     this.pending.add(job);
     void job.finally(() => this.pending.delete(job));
