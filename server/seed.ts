@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { count, eq } from 'drizzle-orm';
@@ -44,6 +44,8 @@ async function demoPassword(dataDir: string, fromSetting?: string): Promise<stri
   const password = randomBytes(9).toString('base64url');
   await mkdir(dataDir, { recursive: true });
   await writeFile(file, password + '\n', { mode: 0o600 });
+  // The mode above only applies to a new file; one that was there already (empty, say) may be open to all.
+  await chmod(file, 0o600);
   return password;
 }
 

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { jwtVerify, SignJWT } from 'jose';
@@ -21,6 +21,8 @@ export async function loadJwtSecret(dataDir: string, fromSetting?: string): Prom
   const secret = randomBytes(48).toString('hex');
   await mkdir(dataDir, { recursive: true });
   await writeFile(file, secret + '\n', { mode: 0o600 });
+  // The mode above only applies to a new file; one that was there already (empty, say) may be open to all.
+  await chmod(file, 0o600);
   return new TextEncoder().encode(secret);
 }
 
