@@ -145,6 +145,18 @@ describe('one origin for the app and the API', () => {
       headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
     });
     assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+    const update = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/saloon/api/owner/bookings/1/status',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    assert.match(update.headers['access-control-allow-methods'] as string, /PUT/);
+    assert.match(update.headers['access-control-allow-methods'] as string, /DELETE/);
+    assert.match(update.headers['access-control-allow-headers'] as string, /Authorization/i);
     const other = await s.app.inject({
       method: 'GET',
       url: '/saloon/api/salons',

@@ -125,7 +125,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
 
   if (config.corsOrigins.length > 0) {
-    await app.register(cors, { origin: config.corsOrigins, credentials: false, maxAge: 600 });
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      // The app updates and removes records too; the default list stops at POST.
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      credentials: false,
+      maxAge: 600,
+    });
   }
   await app.register(rateLimit, {
     global: false,
