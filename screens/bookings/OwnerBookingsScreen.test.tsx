@@ -220,3 +220,21 @@ describe('loads', () => {
     expect(stub.requests).toHaveLength(1);
   });
 });
+
+test('a load overtaken by a tab change still logs its failure, and the selected tab keeps its list', async () => {
+  const all = [booking(1, 'pending'), booking(2, 'confirmed')];
+  stub.routes = { 'GET /owner/bookings': listing(all) };
+  mount();
+  await screen.findByText('Customer 1');
+  const held = deferred<StubReply>();
+  let calls = 0;
+  stub.routes['GET /owner/bookings'] = () => (++calls === 1 ? held.promise : envelope({ bookings: all }));
+  act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Confirmed' }));
+  await screen.findByText('Customer 2');
+  held.resolve(refusal(500, 'Database unavailable'));
+  await act(() => new Promise((r) => setTimeout(r, 150)));
+  const logged = logSpy.mock.calls.map((c) => c.join(' '));
+  expect(logged.some((line) => line.startsWith('Error fetching owner bookings:'))).toBe(true);
+  expect(screen.getByText('Customer 2')).toBeTruthy();
+});

@@ -11,6 +11,7 @@ import {
   type HttpStub,
   type StubReply,
 } from '../../core/testing/httpStub';
+import { emitBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
 import DashboardScreen from './DashboardScreen';
 
 type Listener = (payload: PushPayload | undefined, raw: unknown) => void;
@@ -27,7 +28,7 @@ jest.mock('../../notifications/listeners', () => ({
 
 let stub: HttpStub;
 let alertSpy: jest.SpyInstance;
-jest.spyOn(console, 'log').mockImplementation(() => {});
+const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 
 beforeAll(async () => {
   stub = await startStub();
@@ -37,6 +38,7 @@ beforeEach(() => {
   stub.requests.length = 0;
   stub.routes = {};
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  logSpy.mockClear();
 });
 afterEach(() => alertSpy.mockRestore());
 
@@ -301,4 +303,22 @@ describe('bell and panel', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('🔔 Notifications')).toBeNull();
   });
+});
+
+test('a load overtaken by a newer one still logs its failure, and the newer figures stay', async () => {
+  stub.routes['GET /owner/bookings/stats'] = statsReply({ stats: { today_bookings: 1 } });
+  mount();
+  await screen.findByText('1');
+  const held = deferred<StubReply>();
+  let calls = 0;
+  stub.routes['GET /owner/bookings/stats'] = () =>
+    ++calls === 1 ? held.promise : envelope({ stats: { today_bookings: 5 } });
+  act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
+  act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
+  await screen.findByText('5');
+  held.resolve(refusal(500, 'Database unavailable'));
+  await waitFor(() =>
+    expect(logSpy.mock.calls.some((c) => String(c[0]).startsWith('Error fetching stats:'))).toBe(true),
+  );
+  expect(screen.getByText('5')).toBeTruthy();
 });
