@@ -7,7 +7,7 @@ if (!chromium) throw new Error(NO_CHROMIUM_MESSAGE);
 
 export default defineConfig({
   testDir: './e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: './e2e-results',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,

@@ -8,8 +8,8 @@ import { NotificationProvider } from '../notifications/NotificationProvider';
 import { installForegroundPresentation } from '../notifications/push';
 import { AlertHost } from '../ui/alert';
 import AppNavigator from './AppNavigator';
-import { COLORS } from './colors';
-import { navigationTheme } from './theme';
+import { COLORS } from '../ui/colors';
+import { navigationTheme } from '../ui/theme';
 
 // A development-time notice from a dependency; the app plays its sounds through expo-audio.
 LogBox.ignoreLogs([/\[expo-av\]/, /Expo AV has been deprecated/]);

@@ -5,7 +5,7 @@ import OwnerRegisterScreen from '../screens/registration/OwnerRegisterScreen';
 import OnboardingScreen from '../screens/signin/OnboardingScreen';
 import OwnerLoginScreen from '../screens/signin/OwnerLoginScreen';
 import SplashScreen from '../screens/signin/SplashScreen';
-import { COLORS } from './colors';
+import { COLORS } from '../ui/colors';
 import type { RootStackParamList } from './navigationTypes';
 import TabNavigator from './TabNavigator';
 

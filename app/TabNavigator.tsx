@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import OwnerBookingsScreen from '../screens/bookings/OwnerBookingsScreen';
 import DashboardScreen from '../screens/dashboard/DashboardScreen';
-import { COLORS } from './colors';
+import { COLORS } from '../ui/colors';
 import type { TabParamList } from './navigationTypes';
 import ProfileStack from './ProfileStack';
 import ServicesStack from './ServicesStack';

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { COLORS } from './colors';
+import { COLORS } from '../ui/colors';
 
 // The header shared by the Services and Settings stacks.
 export const stackScreenOptions: NativeStackNavigationOptions = {

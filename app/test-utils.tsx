@@ -6,7 +6,7 @@ import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-contex
 import { AuthProvider } from '../core/session';
 import { NotificationProvider } from '../notifications/NotificationProvider';
 import { AlertHost } from '../ui/alert';
-import { navigationTheme } from './theme';
+import { navigationTheme } from '../ui/theme';
 
 export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   /** Safe-area insets of the pretend display (all 0 unless given). */

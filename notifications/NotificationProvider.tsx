@@ -1,26 +1,13 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Vibration, View } from 'react-native';
 
-import type { Id, PushPayload } from '../core/contract';
+import type { PushPayload } from '../core/contract';
 import { logDebug } from '../core/log';
+import { buildAlertEntry, type AlertEntry } from './alertEntry';
 import { addForegroundPayloadListener, addTapPayloadListener } from './listeners';
 import { emitBookingPushEvent } from './push';
 import { ALERT_PATTERN, playNotificationSound } from './sound';
 import { ToastBanner } from './ToastBanner';
-
-export interface AlertEntry {
-  id: Id;
-  type: string;
-  read: boolean;
-  receivedAt: string;
-  customerName?: string;
-  serviceName?: string;
-  startTime?: string;
-  totalPrice?: number | string;
-  bookingId?: Id;
-  customerPhone?: string;
-  [extra: string]: unknown;
-}
 
 export interface NotificationContextValue {
   notifications: AlertEntry[];
@@ -35,37 +22,6 @@ export function useNotifications(): NotificationContextValue {
   const value = useContext(NotificationContext);
   if (!value) throw new Error('useNotifications must be used inside a NotificationProvider');
   return value;
-}
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-/** The alert entry for a booking payload, or null for a payload that is not about a booking. */
-export function buildAlertEntry(payload: PushPayload, receivedAt: Date): AlertEntry | null {
-  const receivedMs = receivedAt.getTime();
-  const common = { read: false, receivedAt: receivedAt.toISOString() };
-  if (payload.type === 'new_booking') {
-    return {
-      id: isPresent(payload.bookingId) ? (payload.bookingId as Id) : receivedMs,
-      type: 'new_booking',
-      customerName: payload.customerName,
-      serviceName: payload.serviceName,
-      startTime: payload.startTime,
-      totalPrice: payload.totalPrice,
-      ...common,
-    };
-  }
-  if (payload.type === 'booking_cancelled') {
-    const ownId = payload.id;
-    return {
-      ...payload,
-      id: isPresent(ownId) ? (ownId as Id) : receivedMs,
-      type: 'booking_cancelled',
-      ...common,
-    };
-  }
-  return null;
 }
 
 interface AlertState {

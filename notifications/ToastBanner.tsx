@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../app/colors';
+import { COLORS } from '../ui/colors';
 import { formatTime12 } from '../ui/format';
-import type { AlertEntry } from './NotificationProvider';
+import type { AlertEntry } from './alertEntry';
 
 export const BANNER_VISIBLE_MS = 6000;
 const OFFSCREEN_Y = -130;

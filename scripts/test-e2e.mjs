@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm run test:e2e`: the Playwright suite in Debian's chromium against the exported web app.
-// Extra arguments go to `playwright test` (e.g. `npm run test:e2e -- e2e/signin.spec.ts`).
+// Extra arguments go to `playwright test` (e.g. `npm run test:e2e -- e2e/signin.e2e.ts`).
 import { spawnSync } from 'node:child_process';
 
 import { ensureWebExport, findChromium, NO_CHROMIUM_MESSAGE, ROOT } from '../e2e/support/env.cjs';

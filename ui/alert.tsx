@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../app/colors';
+import { COLORS } from './colors';
 
 export interface AlertButton {
   text: string;

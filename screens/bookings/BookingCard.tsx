@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/colors';
+import { COLORS } from '../../ui/colors';
 import type { Booking, Id } from '../../core/contract';
 import { formatTime12, listDayText } from '../../ui/format';
 import { getDisplayServiceName, listActions } from './status';

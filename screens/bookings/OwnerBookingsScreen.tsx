@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../../app/colors';
+import { COLORS } from '../../ui/colors';
 import { api, errorMessage } from '../../core/api';
 import type { Booking, BookingsReply, Envelope, Id } from '../../core/contract';
 import { logDebug } from '../../core/log';

@@ -1,4 +1,4 @@
-import type { AlertEntry } from '../../notifications/NotificationProvider';
+import type { AlertEntry } from '../../notifications/alertEntry';
 import { panelRowTexts } from './NotificationPanel';
 
 jest.mock('../../notifications/listeners', () => ({}));

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/colors';
-import { useNotifications, type AlertEntry } from '../../notifications/NotificationProvider';
+import { COLORS } from '../../ui/colors';
+import type { AlertEntry } from '../../notifications/alertEntry';
+import { useNotifications } from '../../notifications/NotificationProvider';
 
 const BADGE_RED = '#EF4444';
 const BACKDROP = 'rgba(0,0,0,0.6)';

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../../app/colors';
+import { COLORS } from '../../ui/colors';
 import type { OnboardingScreenProps } from '../../app/navigationTypes';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../../app/colors';
+import { COLORS } from '../../ui/colors';
 import type { SplashScreenProps } from '../../app/navigationTypes';
 
 export const SPLASH_DELAY_MS = 2500;

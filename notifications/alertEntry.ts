@@ -1,0 +1,46 @@
+import type { Id, PushPayload } from '../core/contract';
+
+export interface AlertEntry {
+  id: Id;
+  type: string;
+  read: boolean;
+  receivedAt: string;
+  customerName?: string;
+  serviceName?: string;
+  startTime?: string;
+  totalPrice?: number | string;
+  bookingId?: Id;
+  customerPhone?: string;
+  [extra: string]: unknown;
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The alert entry for a booking payload, or null for a payload that is not about a booking. */
+export function buildAlertEntry(payload: PushPayload, receivedAt: Date): AlertEntry | null {
+  const receivedMs = receivedAt.getTime();
+  const common = { read: false, receivedAt: receivedAt.toISOString() };
+  if (payload.type === 'new_booking') {
+    return {
+      id: isPresent(payload.bookingId) ? (payload.bookingId as Id) : receivedMs,
+      type: 'new_booking',
+      customerName: payload.customerName,
+      serviceName: payload.serviceName,
+      startTime: payload.startTime,
+      totalPrice: payload.totalPrice,
+      ...common,
+    };
+  }
+  if (payload.type === 'booking_cancelled') {
+    const ownId = payload.id;
+    return {
+      ...payload,
+      id: isPresent(ownId) ? (ownId as Id) : receivedMs,
+      type: 'booking_cancelled',
+      ...common,
+    };
+  }
+  return null;
+}
