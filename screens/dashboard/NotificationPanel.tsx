@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BottomSheet } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
 import type { AlertEntry } from '../../notifications/alertEntry';
 import { useNotifications } from '../../notifications/NotificationProvider';
@@ -60,57 +61,54 @@ export function NotificationBell({ onPress }: { onPress: () => void }) {
 export function NotificationPanel({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { notifications } = useNotifications();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss"
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-        />
-        <View style={styles.sheet} accessibilityViewIsModal>
-          <View style={styles.handle} />
-          <View style={styles.header}>
-            <Text style={styles.heading}>🔔 Notifications</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose}>
-              <Ionicons name="close" size={24} color={COLORS.textSecondary} />
-            </Pressable>
-          </View>
-          {notifications.length === 0 ? (
-            <View style={styles.empty}>
-              <Ionicons name="notifications-off-outline" size={48} color={COLORS.textSecondary} />
-              <Text style={styles.emptyTitle}>No notifications yet</Text>
-              <Text style={styles.emptyText}>New bookings will appear here instantly</Text>
-            </View>
-          ) : (
-            <ScrollView contentContainerStyle={styles.list}>
-              {notifications.map((entry, index) => {
-                const row = panelRowTexts(entry);
-                return (
-                  // Entries are not de-duplicated, so an id may appear twice.
-                  <View
-                    key={`${index}-${String(entry.id)}`}
-                    style={[styles.row, entry.read ? null : styles.rowUnread]}
-                  >
-                    <Ionicons
-                      name={row.cancelled ? 'close-circle' : 'calendar'}
-                      size={24}
-                      color={row.cancelled ? COLORS.error : COLORS.primary}
-                    />
-                    <View style={styles.rowBody}>
-                      <Text style={styles.rowTitle}>{row.title}</Text>
-                      <Text style={styles.rowDetail}>{row.detail}</Text>
-                      {row.phone ? <Text style={styles.rowDetail}>{row.phone}</Text> : null}
-                    </View>
-                    {entry.read ? null : <View style={styles.unreadDot} testID="unread-dot" />}
-                  </View>
-                );
-              })}
-            </ScrollView>
-          )}
-        </View>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      label="Notifications"
+      backdropColor={BACKDROP}
+      maxHeight="75%"
+      closeOnBackdrop
+    >
+      <View style={styles.handle} />
+      <View style={styles.header}>
+        <Text style={styles.heading}>🔔 Notifications</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose}>
+          <Ionicons name="close" size={24} color={COLORS.textSecondary} />
+        </Pressable>
       </View>
-    </Modal>
+      {notifications.length === 0 ? (
+        <View style={styles.empty}>
+          <Ionicons name="notifications-off-outline" size={48} color={COLORS.textSecondary} />
+          <Text style={styles.emptyTitle}>No notifications yet</Text>
+          <Text style={styles.emptyText}>New bookings will appear here instantly</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {notifications.map((entry, index) => {
+            const row = panelRowTexts(entry);
+            return (
+              // Entries are not de-duplicated, so an id may appear twice.
+              <View
+                key={`${index}-${String(entry.id)}`}
+                style={[styles.row, entry.read ? null : styles.rowUnread]}
+              >
+                <Ionicons
+                  name={row.cancelled ? 'close-circle' : 'calendar'}
+                  size={24}
+                  color={row.cancelled ? COLORS.error : COLORS.primary}
+                />
+                <View style={styles.rowBody}>
+                  <Text style={styles.rowTitle}>{row.title}</Text>
+                  <Text style={styles.rowDetail}>{row.detail}</Text>
+                  {row.phone ? <Text style={styles.rowDetail}>{row.phone}</Text> : null}
+                </View>
+                {entry.read ? null : <View style={styles.unreadDot} testID="unread-dot" />}
+              </View>
+            );
+          })}
+        </ScrollView>
+      )}
+    </BottomSheet>
   );
 }
 
@@ -138,14 +136,6 @@ const styles = StyleSheet.create({
     backgroundColor: BADGE_RED,
   },
   badgeText: { color: COLORS.white, fontSize: 10, fontWeight: '700' },
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
-  sheet: {
-    maxHeight: '75%',
-    backgroundColor: COLORS.surface,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingBottom: 24,
-  },
   handle: {
     alignSelf: 'center',
     width: 40,
