@@ -1,5 +1,17 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Dimensions, Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+import {
+  Animated,
+  Dimensions,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+} from 'react-native';
 
 import { COLORS } from './colors';
 
@@ -12,6 +24,8 @@ export interface BottomSheetProps {
   backdropColor: string;
   maxHeight: DimensionValue;
   closeOnBackdrop?: boolean;
+  /** A sheet with text fields rises above the on-screen keyboard (iOS; Android resizes by itself). */
+  avoidKeyboard?: boolean;
   children: ReactNode;
 }
 
@@ -25,6 +39,7 @@ export function BottomSheet({
   backdropColor,
   maxHeight,
   closeOnBackdrop = false,
+  avoidKeyboard = false,
   children,
 }: BottomSheetProps) {
   const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
@@ -37,7 +52,11 @@ export function BottomSheet({
   }, [visible, offset]);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={[styles.overlay, { backgroundColor: backdropColor }]}>
+      <KeyboardAvoidingView
+        style={[styles.overlay, { backgroundColor: backdropColor }]}
+        behavior={avoidKeyboard && Platform.OS === 'ios' ? 'padding' : undefined}
+        enabled={avoidKeyboard}
+      >
         {closeOnBackdrop ? (
           <Pressable
             accessibilityRole="button"
@@ -55,8 +74,25 @@ export function BottomSheet({
         >
           {children}
         </Animated.View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
+  );
+}
+
+/** The grip, the title and the close button at the top of a sheet. */
+export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <>
+      <View style={styles.handle} />
+      <View style={styles.header}>
+        <Text style={styles.heading} role="heading">
+          {title}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose}>
+          <Ionicons name="close" size={24} color={COLORS.textSecondary} />
+        </Pressable>
+      </View>
+    </>
   );
 }
 
@@ -68,4 +104,20 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 22,
     paddingBottom: 24,
   },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 10,
+    backgroundColor: COLORS.border,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  heading: { color: COLORS.white, fontSize: 18, fontWeight: '700' },
 });

@@ -15,6 +15,9 @@ export function formatTime12(value: unknown): string {
   return `${h12}:${pieces[1]} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
+/** A half-hour slot of the walk-in form, "20:30" → "8:30 PM"; the same rule as every other time text. */
+export const formatSlotText = formatTime12;
+
 /** An amount the app computed itself, grouped the Indian way: 1234567.5 → "12,34,567.5". */
 export function groupIndian(n: number): string {
   return indianNumber.format(Number.isFinite(n) ? n : 0);
@@ -60,4 +63,14 @@ export function listDayText(value: unknown): string {
 /** Amounts received from the back-end are shown exactly as they came; a missing one as 0. */
 export function asReceived(value: unknown): string {
   return value === null || value === undefined || value === '' ? '0' : String(value);
+}
+
+/** A price of the back-end after the rupee sign, unrounded: 299.5 → "₹299.5", "299.00" → "₹299.00". */
+export function priceText(value: unknown): string {
+  return `₹${asReceived(value)}`;
+}
+
+/** A service's length as the menu shows it: 45 → "⏱️ 45 Minutes". */
+export function durationText(minutes: unknown): string {
+  return `\u23F1\uFE0F ${asReceived(minutes)} Minutes`;
 }

@@ -57,6 +57,8 @@ function mount() {
 }
 
 const listing = (bookings: Booking[]) => () => envelope({ bookings });
+// The walk-in form loads its choice lists beside the bookings; these count the bookings list loads only.
+const listCalls = () => stub.seen('GET /owner/bookings');
 const names = () => screen.queryAllByText(/^Customer \d+$/).map((n) => n.props.children);
 
 const MIXED = [
@@ -84,7 +86,7 @@ test.each([
   expect(names()).toEqual(expected);
   if (button) expect(screen.getAllByRole('button', { name: button })).toHaveLength(expected.length);
   else expect(screen.queryByRole('button', { name: /Accept|Decline|Mark as Completed/ })).toBeNull();
-  expect(stub.requests.every((r) => r.query.get('salon_id') === '7')).toBe(true);
+  expect(listCalls().every((r) => r.query.get('salon_id') === '7')).toBe(true);
 });
 
 test('a card shows price as received, day, time, staff, phone and the whole notes; optional parts only when set', async () => {
@@ -151,7 +153,7 @@ describe('status changes', () => {
     await screen.findByText('Customer 1');
     fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', message, expect.anything()));
-    expect(stub.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect(listCalls()).toHaveLength(1);
     expect(screen.getByText('Customer 1')).toBeTruthy();
   });
 });
@@ -178,7 +180,7 @@ describe('loads', () => {
     await screen.findByText('Customer 1');
     stub.routes['GET /owner/bookings'] = () => ({ json: { success: false, message: 'busy', data: null } });
     act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
-    await waitFor(() => expect(stub.requests).toHaveLength(2));
+    await waitFor(() => expect(listCalls()).toHaveLength(2));
     await act(async () => {});
     expect(screen.getByText('Customer 1')).toBeTruthy();
   });
@@ -202,7 +204,7 @@ describe('loads', () => {
     const held = deferred<StubReply>();
     stub.routes['GET /owner/bookings'] = () => held.promise;
     act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
-    await waitFor(() => expect(stub.requests).toHaveLength(2));
+    await waitFor(() => expect(listCalls()).toHaveLength(2));
     stub.routes['GET /owner/bookings'] = listing(all);
     fireEvent.press(screen.getByRole('tab', { name: 'Confirmed' }));
     await screen.findByText('Customer 2');
@@ -217,7 +219,7 @@ describe('loads', () => {
     await screen.findByText('No appointments in this list.');
     fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(stub.requests).toHaveLength(1);
+    expect(listCalls()).toHaveLength(1);
   });
 });
 

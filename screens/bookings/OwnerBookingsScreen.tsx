@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
@@ -10,9 +10,12 @@ import { logDebug } from '../../core/log';
 import { useAuth } from '../../core/session';
 import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
+import { FloatingAddButton } from '../../ui/FloatingAddButton';
+import { LoadingView } from '../../ui/LoadingView';
 import { updateBookingStatus } from './bookingApi';
 import { BookingCard } from './BookingCard';
 import { bookingsOfTab, STATUS_TABS, type StatusTabId } from './status';
+import { WalkInSheet } from './WalkInSheet';
 
 interface Listed {
   tab: StatusTabId;
@@ -99,11 +102,8 @@ export default function OwnerBookingsScreen() {
     void fetchBookings(false);
   };
 
-  // ── Walk-in booking ──────────────────────────────────────────────────────────────────────────
-  // The walk-in form opens from here; until it exists the add button does nothing. After a walk-in
-  // booking is created the form calls fetchBookings(false).
-  const handleAddWalkIn = useCallback(() => {}, []);
-  // ─────────────────────────────────────────────────────────────────────────────────────────────
+  const [walkInOpen, setWalkInOpen] = useState(false);
+  const handleWalkInCreated = useCallback(() => void fetchRef.current(false), []);
 
   const renderBookingCard = useCallback(
     ({ item }: { item: Booking }) => <BookingCard booking={item} onUpdateStatus={handleUpdateStatus} />,
@@ -133,9 +133,7 @@ export default function OwnerBookingsScreen() {
       </View>
 
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
-        </View>
+        <LoadingView />
       ) : shown.length === 0 ? (
         <View style={styles.center}>
           <Ionicons name="calendar-outline" size={56} color={COLORS.textSecondary} />
@@ -161,14 +159,12 @@ export default function OwnerBookingsScreen() {
         />
       )}
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Add walk-in booking"
-        onPress={handleAddWalkIn}
-        style={[styles.fab, { bottom: 24 }]}
-      >
-        <Ionicons name="add" size={30} color={COLORS.background} />
-      </Pressable>
+      <FloatingAddButton label="Add walk-in booking" onPress={() => setWalkInOpen(true)} />
+      <WalkInSheet
+        visible={walkInOpen}
+        onClose={() => setWalkInOpen(false)}
+        onCreated={handleWalkInCreated}
+      />
     </View>
   );
 }
@@ -193,19 +189,4 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 12 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 100 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.primary,
-    elevation: 6,
-    shadowColor: COLORS.black,
-    shadowOpacity: 0.35,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
-  },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BottomSheet } from '../../ui/BottomSheet';
+import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
 import type { AlertEntry } from '../../notifications/alertEntry';
 import { useNotifications } from '../../notifications/NotificationProvider';
@@ -69,13 +69,7 @@ export function NotificationPanel({ visible, onClose }: { visible: boolean; onCl
       maxHeight="75%"
       closeOnBackdrop
     >
-      <View style={styles.handle} />
-      <View style={styles.header}>
-        <Text style={styles.heading}>🔔 Notifications</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose}>
-          <Ionicons name="close" size={24} color={COLORS.textSecondary} />
-        </Pressable>
-      </View>
+      <SheetHeader title="🔔 Notifications" onClose={onClose} />
       {notifications.length === 0 ? (
         <View style={styles.empty}>
           <Ionicons name="notifications-off-outline" size={48} color={COLORS.textSecondary} />
@@ -136,22 +130,6 @@ const styles = StyleSheet.create({
     backgroundColor: BADGE_RED,
   },
   badgeText: { color: COLORS.white, fontSize: 10, fontWeight: '700' },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    marginTop: 10,
-    backgroundColor: COLORS.border,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-  },
-  heading: { color: COLORS.white, fontSize: 18, fontWeight: '700' },
   empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
   emptyTitle: { color: COLORS.white, fontSize: 16, fontWeight: '600', marginTop: 12 },
   emptyText: { color: COLORS.textSecondary, fontSize: 14, marginTop: 4, textAlign: 'center' },

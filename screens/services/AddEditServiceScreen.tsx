@@ -1,10 +1,136 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Content arrives with the screen's own issue; the route and its header exist already.
-export default function AddEditServiceScreen() {
-  return <View style={styles.container} />;
+import type { AddEditServiceScreenProps } from '../../app/navigationTypes';
+import { errorMessage } from '../../core/api';
+import { useAuth } from '../../core/session';
+import { showAlert } from '../../ui/alert';
+import { Chip } from '../../ui/Chip';
+import { COLORS } from '../../ui/colors';
+import { FormField } from '../../ui/FormField';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { saveService } from './serviceApi';
+import {
+  CATEGORIES,
+  EMPTY_FORM,
+  formFromService,
+  formProblem,
+  serviceBody,
+  type ServiceFormState,
+} from './serviceForm';
+
+const SAVE_FAILED = 'Could not save service.';
+
+export default function AddEditServiceScreen({ navigation, route }: AddEditServiceScreenProps) {
+  const { salon } = useAuth();
+  const service = route.params?.service;
+  const editing = service !== undefined;
+  const [form, setForm] = useState<ServiceFormState>(() => (service ? formFromService(service) : EMPTY_FORM));
+  const [saving, setSaving] = useState(false);
+
+  // A new record handed to the open form replaces what it shows.
+  const [filledFrom, setFilledFrom] = useState(service);
+  if (service !== filledFrom) {
+    setFilledFrom(service);
+    if (service) setForm(formFromService(service));
+  }
+
+  const set = (field: keyof ServiceFormState) => (value: string) =>
+    setForm((current) => ({ ...current, [field]: value }));
+
+  const handleSubmit = async () => {
+    const problem = formProblem(form);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    if (salon?.id === undefined || salon?.id === null) {
+      showAlert('Error', SAVE_FAILED);
+      return;
+    }
+    setSaving(true);
+    try {
+      if (await saveService(salon.id, serviceBody(form), service?.id)) {
+        showAlert('Success', `Service ${editing ? 'updated' : 'added'} successfully!`);
+        navigation.goBack();
+      }
+    } catch (e) {
+      showAlert('Error', errorMessage(e, SAVE_FAILED));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.title} role="heading">
+        {editing ? 'Edit Service' : 'Add Service'}
+      </Text>
+      <FormField
+        label="Service Name *"
+        placeholder="Hair Treatment, Beard Shave, etc."
+        value={form.name}
+        onChangeText={set('name')}
+      />
+      <FormField
+        label="Duration (Minutes) *"
+        placeholder="30"
+        keyboardType="number-pad"
+        inputMode="numeric"
+        value={form.duration}
+        onChangeText={set('duration')}
+      />
+      <FormField
+        label="Price (₹) *"
+        placeholder="299"
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        value={form.price}
+        onChangeText={set('price')}
+      />
+      <FormField
+        label="Description"
+        placeholder="Best hair treatment for shiny hair."
+        multiline
+        numberOfLines={4}
+        value={form.description}
+        onChangeText={set('description')}
+      />
+      <Text style={styles.label}>Category</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chips}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Category"
+      >
+        {CATEGORIES.map((category) => (
+          <Chip
+            key={category}
+            label={category}
+            caps
+            look="filled"
+            selected={form.category === category}
+            onPress={() => set('category')(category)}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.footer}>
+        <PrimaryButton title="Save Service" busy={saving} onPress={() => void handleSubmit()} />
+      </View>
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#0A0A0A' },
+  container: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: 20, paddingBottom: 40 },
+  title: { color: COLORS.white, fontSize: 22, fontWeight: '700', marginBottom: 20 },
+  label: { color: COLORS.textSecondary, fontSize: 13, fontWeight: '600', marginBottom: 8 },
+  chips: { flexGrow: 0, marginBottom: 24 },
+  footer: { marginTop: 4 },
 });

@@ -1,0 +1,248 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { api, errorMessage } from '../../core/api';
+import type { Envelope, Service, Staff, StaffReply } from '../../core/contract';
+import { logDebug } from '../../core/log';
+import { useAuth } from '../../core/session';
+import { showAlert } from '../../ui/alert';
+import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
+import { Chip } from '../../ui/Chip';
+import { COLORS } from '../../ui/colors';
+import { formatSlotText, priceText } from '../../ui/format';
+import { FormField } from '../../ui/FormField';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { fetchSalonServices } from '../services/serviceApi';
+import { activeStaff, emptyWalkIn, TIME_SLOTS, walkInBody, walkInProblem, type WalkInForm } from './walkIn';
+
+const BACKDROP = 'rgba(11,15,25,0.85)';
+const CREATE_FAILED = 'Could not create booking.';
+
+interface Props {
+  visible: boolean;
+  onClose: () => void;
+  /** After a booking was created: the bookings list reloads without its spinner. */
+  onCreated: () => void;
+}
+
+/**
+ * The walk-in form. It stays mounted with the bookings screen, so whatever was entered survives a close
+ * and is there at the next opening; only a successful creation clears it.
+ */
+export function WalkInSheet({ visible, onClose, onCreated }: Props) {
+  const { salon } = useAuth();
+  const [form, setForm] = useState<WalkInForm>(() => emptyWalkIn());
+  const [services, setServices] = useState<Service[]>([]);
+  const [staff, setStaff] = useState<Staff[]>([]);
+  const [submitting, setSubmitting] = useState(false);
+
+  const salonId = salon?.id;
+  // Loaded with the screen and again for each new salon record, not at each opening. The two calls run side
+  // by side; either one failing leaves only its own list as it was.
+  useEffect(() => {
+    const id = salon?.id;
+    if (id === undefined || id === null) return;
+    let current = true;
+    const apply = (work: () => void) => {
+      if (!current) return;
+      try {
+        work();
+      } catch (e) {
+        logDebug('Error fetching services/staff for walkin:', e);
+      }
+    };
+    const fetchServicesAndStaff = () => {
+      fetchSalonServices(id).then(
+        (list) => apply(() => list && setServices(list)),
+        () => {},
+      );
+      api.get<Envelope<StaffReply>>(`/salons/${encodeURIComponent(String(id))}/staff`).then(
+        (res) =>
+          apply(() => {
+            if (res.data?.success !== true) return;
+            const list = res.data.data?.staff;
+            setStaff(activeStaff(Array.isArray(list) ? list : []));
+          }),
+        () => {},
+      );
+    };
+    fetchServicesAndStaff();
+    return () => {
+      current = false;
+    };
+  }, [salon]);
+
+  const update = useCallback(
+    <K extends keyof WalkInForm>(field: K, value: WalkInForm[K]) =>
+      setForm((current) => ({ ...current, [field]: value })),
+    [],
+  );
+
+  const handleSubmitWalkIn = async () => {
+    if (submitting) return;
+    const problem = walkInProblem(form);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    if (salonId === undefined || salonId === null) {
+      showAlert('Error', CREATE_FAILED);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const res = await api.post<Envelope>('/owner/bookings/walk-in', walkInBody(form, salonId));
+      if (res.data?.success === true) {
+        showAlert('Success', 'Walk-in booking created successfully!');
+        onClose();
+        setForm(emptyWalkIn());
+        onCreated();
+      }
+    } catch (e) {
+      showAlert('Error', errorMessage(e, CREATE_FAILED));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      label="Walk-in Booking"
+      backdropColor={BACKDROP}
+      maxHeight="85%"
+      avoidKeyboard
+    >
+      <SheetHeader title="Walk-in Booking" onClose={onClose} />
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <FormField
+          label="Customer Name *"
+          capsLabel
+          placeholder="Enter customer name"
+          value={form.customerName}
+          onChangeText={(text) => update('customerName', text)}
+        />
+        <FormField
+          label="Customer Phone"
+          capsLabel
+          placeholder="Enter customer phone (optional)"
+          keyboardType="numeric"
+          inputMode="numeric"
+          maxLength={10}
+          value={form.customerPhone}
+          onChangeText={(text) => update('customerPhone', text)}
+        />
+
+        <Text style={styles.label}>Select Service *</Text>
+        {services.length === 0 ? (
+          <Text style={styles.none}>No services available</Text>
+        ) : (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.row}
+            accessibilityRole="radiogroup"
+            accessibilityLabel="Select Service"
+          >
+            {services.map((service) => (
+              <Chip
+                key={String(service.id)}
+                label={service.name}
+                detail={priceText(service.price)}
+                selected={form.service?.id === service.id}
+                onPress={() => update('service', service)}
+              />
+            ))}
+          </ScrollView>
+        )}
+
+        <Text style={styles.label}>Assign Staff</Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.row}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Assign Staff"
+        >
+          <Chip
+            label="Any Staff"
+            detail="Available"
+            selected={form.staff === null}
+            onPress={() => update('staff', null)}
+          />
+          {staff.map((member) => (
+            <Chip
+              key={String(member.id)}
+              label={member.name}
+              detail={member.specialization || 'Stylist'}
+              selected={form.staff?.id === member.id}
+              onPress={() => update('staff', member)}
+            />
+          ))}
+        </ScrollView>
+
+        <FormField
+          label="Booking Date"
+          capsLabel
+          placeholder="YYYY-MM-DD"
+          value={form.bookingDate}
+          onChangeText={(text) => update('bookingDate', text)}
+        />
+
+        <Text style={styles.label}>Select Time Slot</Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.row}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Select Time Slot"
+        >
+          {TIME_SLOTS.map((slot) => (
+            <Chip
+              key={slot}
+              label={formatSlotText(slot)}
+              selected={form.startTime === slot}
+              onPress={() => update('startTime', slot)}
+            />
+          ))}
+        </ScrollView>
+
+        <FormField
+          label="Notes"
+          capsLabel
+          placeholder="Add notes..."
+          multiline
+          numberOfLines={3}
+          value={form.notes}
+          onChangeText={(text) => update('notes', text)}
+        />
+
+        <PrimaryButton
+          title="Create Walk-in Booking"
+          busy={submitting}
+          onPress={() => void handleSubmitWalkIn()}
+        />
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flexShrink: 1 },
+  bodyContent: { paddingHorizontal: 20, paddingBottom: 12 },
+  label: {
+    color: COLORS.textSecondary,
+    fontSize: 13,
+    fontWeight: '600',
+    marginBottom: 8,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+  none: { color: COLORS.textMuted, fontSize: 14, marginBottom: 16 },
+  row: { flexGrow: 0, marginBottom: 16 },
+});

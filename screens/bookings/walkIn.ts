@@ -1,0 +1,62 @@
+import type { Id, Service, Staff, WalkInBody } from '../../core/contract';
+import { dateKey } from '../../ui/format';
+
+/** Every half hour from 09:00 to 20:30, as 24-hour text. */
+export const TIME_SLOTS: readonly string[] = Array.from({ length: 24 }, (_, i) => {
+  const minutes = 9 * 60 + i * 30;
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${minutes % 60 === 0 ? '00' : '30'}`;
+});
+
+export const DEFAULT_SLOT = '09:00';
+export const DEFAULT_NOTES = 'Walk-in booking';
+
+export interface WalkInForm {
+  customerName: string;
+  customerPhone: string;
+  service: Service | null;
+  staff: Staff | null;
+  bookingDate: string;
+  startTime: string;
+  notes: string;
+}
+
+/** A blank form; the date is the UTC calendar date of `now`. */
+export function emptyWalkIn(now: Date = new Date()): WalkInForm {
+  return {
+    customerName: '',
+    customerPhone: '',
+    service: null,
+    staff: null,
+    bookingDate: dateKey(now),
+    startTime: DEFAULT_SLOT,
+    notes: '',
+  };
+}
+
+/** Members switched off with the number 0 get no chip; any other value, or none, keeps them. */
+export function activeStaff(list: readonly Staff[]): Staff[] {
+  return list.filter((member) => (member as { is_active?: unknown }).is_active !== 0);
+}
+
+/** The alert text when the form may not be sent, else null. */
+export function walkInProblem(form: WalkInForm): string | null {
+  if (form.customerName.trim() === '') return 'Please enter customer name.';
+  if (!form.service) return 'Please select a service.';
+  return null;
+}
+
+export function walkInBody(form: WalkInForm, salonId: Id): WalkInBody {
+  const phone = form.customerPhone.trim();
+  const notes = form.notes.trim();
+  return {
+    salon_id: salonId,
+    customer_name: form.customerName.trim(),
+    customer_phone: phone === '' ? null : phone,
+    service_id: (form.service as Service).id,
+    staff_id: form.staff ? form.staff.id : null,
+    // Sent as typed: the back-end judges the date and says what is wrong with it.
+    booking_date: form.bookingDate,
+    start_time: form.startTime,
+    notes: notes === '' ? DEFAULT_NOTES : notes,
+  };
+}

@@ -1,0 +1,74 @@
+import type { Service, ServiceBody } from '../../core/contract';
+
+export const CATEGORIES = [
+  'haircut',
+  'coloring',
+  'styling',
+  'spa',
+  'facial',
+  'manicure',
+  'pedicure',
+  'massage',
+  'other',
+] as const;
+
+export const DEFAULT_DURATION = 30;
+
+export interface ServiceFormState {
+  name: string;
+  description: string;
+  duration: string;
+  price: string;
+  category: string;
+}
+
+export const EMPTY_FORM: ServiceFormState = {
+  name: '',
+  description: '',
+  duration: String(DEFAULT_DURATION),
+  price: '',
+  category: 'haircut',
+};
+
+const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+export function formFromService(service: Service): ServiceFormState {
+  return {
+    name: service.name ?? '',
+    description: service.description ?? '',
+    duration: textOf(service.duration_minutes),
+    price: textOf(service.price),
+    // A word outside the nine is kept as it came, so saving without touching the chips leaves it alone.
+    category: service.category ? service.category : 'other',
+  };
+}
+
+/** The whole number the duration text begins with; 30 when it gives none or gives 0. */
+export function parseDuration(text: string): number {
+  const match = /^\s*(\d+)/.exec(text);
+  const value = match ? parseInt(match[1], 10) : NaN;
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_DURATION;
+}
+
+/** The decimal number the price text begins with, or null when it begins with none ("12,5" → 12). */
+export function parsePrice(text: string): number | null {
+  const value = parseFloat(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The alert text when the form may not be sent, else null. */
+export function formProblem(form: ServiceFormState): string | null {
+  if (form.name.trim() === '' || form.price.trim() === '') return 'Please fill in name and price details.';
+  return null;
+}
+
+export function serviceBody(form: ServiceFormState): ServiceBody {
+  const description = form.description.trim();
+  return {
+    name: form.name.trim(),
+    description: description === '' ? null : description,
+    duration_minutes: parseDuration(form.duration),
+    price: parsePrice(form.price),
+    category: form.category,
+  };
+}

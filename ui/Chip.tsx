@@ -1,0 +1,70 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { COLORS } from './colors';
+
+export interface ChipProps {
+  label: string;
+  /** A second, smaller line under the label (a price, a speciality). */
+  detail?: string;
+  selected: boolean;
+  onPress: () => void;
+  /** 'filled': the chosen chip is gold with white text; 'outline': its border and texts turn gold. */
+  look?: 'filled' | 'outline';
+  /** Shown in capitals; screen readers still get the label as written. */
+  caps?: boolean;
+}
+
+/** One choice of a single-choice row; the row around it should carry role "radiogroup". */
+export function Chip({ label, detail, selected, onPress, look = 'outline', caps = false }: ChipProps) {
+  const filled = look === 'filled' && selected;
+  const outlined = look === 'outline' && selected;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={detail ? `${label}, ${detail}` : label}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      onPress={onPress}
+      style={[styles.chip, filled ? styles.filled : null, outlined ? styles.outlined : null]}
+    >
+      <Text
+        style={[
+          styles.label,
+          caps ? styles.caps : null,
+          filled ? styles.textOnFilled : null,
+          outlined ? styles.textSelected : null,
+        ]}
+      >
+        {label}
+      </Text>
+      {detail ? (
+        <Text
+          style={[styles.detail, filled ? styles.textOnFilled : null, outlined ? styles.textSelected : null]}
+        >
+          {detail}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.card,
+    marginRight: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filled: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  outlined: { borderColor: COLORS.primary },
+  label: { color: COLORS.text, fontSize: 14, fontWeight: '600' },
+  caps: { textTransform: 'uppercase', fontSize: 12, letterSpacing: 0.5 },
+  detail: { color: COLORS.textSecondary, fontSize: 12, marginTop: 2 },
+  textOnFilled: { color: COLORS.white },
+  textSelected: { color: COLORS.primary },
+});

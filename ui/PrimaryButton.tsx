@@ -1,0 +1,50 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COLORS } from './colors';
+
+export interface PrimaryButtonProps {
+  title: string;
+  onPress: () => void;
+  /** While true the button shows a small spinner instead of its title, is dimmed and ignores presses. */
+  busy?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The gold full-width button that ends a form. */
+export function PrimaryButton({ title, onPress, busy = false, style }: PrimaryButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        pressed ? styles.pressed : null,
+        busy ? styles.busy : null,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={COLORS.background} />
+      ) : (
+        <Text style={styles.title}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 50,
+    borderRadius: 14,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+  },
+  pressed: { opacity: 0.85 },
+  busy: { opacity: 0.7 },
+  title: { color: COLORS.background, fontSize: 16, fontWeight: '700' },
+});
