@@ -1,0 +1,167 @@
+import { Alert } from 'react-native';
+
+import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
+import type { Salon } from '../../core/contract';
+import { AuthContext, type AuthContextValue } from '../../core/session';
+import { envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
+import OwnerBookingsScreen from './OwnerBookingsScreen';
+
+let stub: HttpStub;
+let alertSpy: jest.SpyInstance;
+
+beforeAll(async () => {
+  stub = await startStub();
+});
+afterAll(() => stub.close());
+beforeEach(() => {
+  stub.requests.length = 0;
+  stub.routes = {
+    'GET /owner/bookings': () => envelope({ bookings: [] }),
+    'GET /salons/7/services': () =>
+      envelope({ services: [{ id: 11, name: 'Haircut', price: '299.00', duration_minutes: 30 }] }),
+    'GET /salons/7/staff': () =>
+      envelope({
+        staff: [
+          { id: 21, name: 'Anjali', specialization: null, is_active: 1 },
+          { id: 22, name: 'Rohan', specialization: 'Barber', is_active: 0 },
+          { id: 23, name: 'Meera', specialization: 'Colourist' },
+        ],
+      }),
+  };
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => alertSpy.mockRestore());
+
+const salon = { id: 7, name: 'Glow' } as Salon;
+const CREATE = 'POST /owner/bookings/walk-in';
+
+// The sheet slides in over 250 ms; waiting it out inside act keeps its frames out of the test output.
+const slideIn = () => act(() => new Promise((r) => setTimeout(r, 300)));
+
+async function openSheet() {
+  const auth = { salon, user: null, isLoading: false, isAuthenticated: true } as unknown as AuthContextValue;
+  renderWithProviders(
+    <AuthContext.Provider value={auth}>
+      <OwnerBookingsScreen />
+    </AuthContext.Provider>,
+    { auth: false, navigation: false, notifications: false },
+  );
+  await screen.findByText('No appointments in this list.');
+  await waitFor(() => expect(stub.requests).toHaveLength(3));
+  await act(async () => {});
+  fireEvent.press(screen.getByRole('button', { name: 'Add walk-in booking' }));
+  await slideIn();
+  return screen.getByText('Walk-in Booking');
+}
+
+const group = (name: string) => within(screen.getByLabelText(name));
+
+test('both lists load side by side when the screen is first shown; inactive staff get no chip', async () => {
+  await openSheet();
+  expect(screen.getByRole('radio', { name: 'Haircut, ₹299.00' })).toBeTruthy();
+  const staff = group('Assign Staff').getAllByRole('radio');
+  expect(staff.map((chip) => chip.props.accessibilityLabel)).toEqual([
+    'Any Staff, Available',
+    'Anjali, Stylist',
+    'Meera, Colourist',
+  ]);
+  expect(group('Select Time Slot').getAllByRole('radio')).toHaveLength(24);
+  expect(screen.getByRole('radio', { name: '9:00 AM', checked: true })).toBeTruthy();
+});
+
+test.each([
+  ['services', 'GET /salons/7/services'],
+  ['staff', 'GET /salons/7/staff'],
+])('a failed %s load leaves the other list working', async (failing, route) => {
+  stub.routes[route] = () => refusal(500, 'Database unavailable');
+  await openSheet();
+  if (failing === 'services') {
+    expect(screen.getByText('No services available')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Anjali, Stylist' })).toBeTruthy();
+  } else {
+    expect(screen.getByRole('radio', { name: 'Haircut, ₹299.00' })).toBeTruthy();
+    expect(group('Assign Staff').getAllByRole('radio')).toHaveLength(1);
+  }
+});
+
+test('the submit rules: a name first, then a service; nothing is sent until both are there', async () => {
+  await openSheet();
+  fireEvent.press(screen.getByRole('button', { name: 'Create Walk-in Booking' }));
+  expect(alertSpy).toHaveBeenLastCalledWith('Error', 'Please enter customer name.', expect.anything());
+  fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
+  fireEvent.press(screen.getByRole('button', { name: 'Create Walk-in Booking' }));
+  expect(alertSpy).toHaveBeenLastCalledWith('Error', 'Please select a service.', expect.anything());
+  expect(stub.seen(CREATE)).toHaveLength(0);
+});
+
+test('a created walk-in confirms, closes, reloads the list without the spinner and starts the form afresh', async () => {
+  stub.routes[CREATE] = () => ({ status: 201, json: { success: true, message: '', data: { booking: {} } } });
+  await openSheet();
+  fireEvent.changeText(screen.getByLabelText('Customer Name'), '  Asha ');
+  fireEvent.changeText(screen.getByLabelText('Customer Phone'), '   ');
+  fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299.00' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Meera, Colourist' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Any Staff, Available' }));
+  fireEvent.changeText(screen.getByLabelText('Booking Date'), 'tomorrow ');
+  fireEvent.press(screen.getByRole('radio', { name: '6:30 PM' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Create Walk-in Booking' }));
+  await waitFor(() =>
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Success',
+      'Walk-in booking created successfully!',
+      expect.anything(),
+    ),
+  );
+  expect(stub.seen(CREATE)[0].body).toEqual({
+    salon_id: 7,
+    customer_name: 'Asha',
+    customer_phone: null,
+    service_id: 11,
+    staff_id: null,
+    booking_date: 'tomorrow ',
+    start_time: '18:30',
+    notes: 'Walk-in booking',
+  });
+  await waitFor(() => expect(screen.queryByText('Walk-in Booking')).toBeNull());
+  await waitFor(() => expect(stub.seen('GET /owner/bookings')).toHaveLength(2));
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Add walk-in booking' }));
+  await slideIn();
+  expect(screen.getByLabelText('Customer Name').props.value).toBe('');
+  expect(screen.getByLabelText('Booking Date').props.value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  expect(screen.getByRole('radio', { name: 'Haircut, ₹299.00', checked: false })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: '9:00 AM', checked: true })).toBeTruthy();
+});
+
+test("a refused walk-in shows the server's sentence; closing and reopening keeps every entry", async () => {
+  stub.routes[CREATE] = () => refusal(400, 'Booking date must be a real date in the form YYYY-MM-DD.');
+  await openSheet();
+  fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
+  fireEvent.changeText(screen.getByLabelText('Customer Phone'), '9876543210');
+  fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299.00' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Anjali, Stylist' }));
+  fireEvent.changeText(screen.getByLabelText('Booking Date'), 'soon');
+  fireEvent.changeText(screen.getByLabelText('Notes'), 'Regular');
+  fireEvent.press(screen.getByRole('button', { name: 'Create Walk-in Booking' }));
+  await waitFor(() =>
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Error',
+      'Booking date must be a real date in the form YYYY-MM-DD.',
+      expect.anything(),
+    ),
+  );
+  expect(stub.seen(CREATE)[0].body).toEqual(
+    expect.objectContaining({ customer_phone: '9876543210', staff_id: 21, notes: 'Regular' }),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await waitFor(() => expect(screen.queryByText('Walk-in Booking')).toBeNull());
+  fireEvent.press(screen.getByRole('button', { name: 'Add walk-in booking' }));
+  await slideIn();
+  expect(screen.getByLabelText('Customer Name').props.value).toBe('Asha');
+  expect(screen.getByLabelText('Customer Phone').props.value).toBe('9876543210');
+  expect(screen.getByLabelText('Booking Date').props.value).toBe('soon');
+  expect(screen.getByLabelText('Notes').props.value).toBe('Regular');
+  expect(screen.getByRole('radio', { name: 'Haircut, ₹299.00', checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Anjali, Stylist', checked: true })).toBeTruthy();
+  expect(stub.seen('GET /salons/7/services')).toHaveLength(1);
+});

@@ -1,0 +1,69 @@
+import type { Service, Staff } from '../../core/contract';
+import { formatSlotText } from '../../ui/format';
+import { activeStaff, emptyWalkIn, TIME_SLOTS, walkInBody, walkInProblem, type WalkInForm } from './walkIn';
+
+const service = { id: 'svc-3', name: 'Haircut', price: 299 } as Service;
+const member = (id: number, is_active?: unknown) =>
+  ({ id, name: `Staff ${id}`, is_active }) as unknown as Staff;
+
+const filled = (changes: Partial<WalkInForm> = {}): WalkInForm => ({
+  ...emptyWalkIn(new Date('2026-12-23T20:00:00Z')),
+  customerName: 'Asha',
+  service,
+  ...changes,
+});
+
+test('24 half-hour slots from 9:00 AM to 8:30 PM', () => {
+  expect(TIME_SLOTS).toHaveLength(24);
+  expect(TIME_SLOTS.slice(0, 3)).toEqual(['09:00', '09:30', '10:00']);
+  expect(TIME_SLOTS.slice(-2)).toEqual(['20:00', '20:30']);
+  expect(['09:00', '12:30', '20:30'].map(formatSlotText)).toEqual(['9:00 AM', '12:30 PM', '8:30 PM']);
+});
+
+test("the default date is today's UTC calendar date, the slot 09:00", () => {
+  // 01:00 on the 24th in India is still the 23rd in UTC.
+  const form = emptyWalkIn(new Date('2026-12-23T19:30:00Z'));
+  expect(form.bookingDate).toBe('2026-12-23');
+  expect(form.startTime).toBe('09:00');
+});
+
+test.each([
+  [{ customerName: '   ' }, 'Please enter customer name.'],
+  [{ service: null }, 'Please select a service.'],
+  [{ customerName: '', service: null }, 'Please enter customer name.'],
+  [{}, null],
+])('a form with %j: %p', (changes, problem) => {
+  expect(walkInProblem(filled(changes))).toBe(problem);
+});
+
+test.each<[string, Partial<WalkInForm>, Partial<ReturnType<typeof walkInBody>>]>([
+  ['empty notes', { notes: '' }, { notes: 'Walk-in booking' }],
+  ['notes of blanks', { notes: '   ' }, { notes: 'Walk-in booking' }],
+  ['typed notes', { notes: '  Regular  ' }, { notes: 'Regular' }],
+  ['a phone of blanks', { customerPhone: '   ' }, { customer_phone: null }],
+  ['a typed phone', { customerPhone: ' 9876543210 ' }, { customer_phone: '9876543210' }],
+  ['"Any Staff"', { staff: null }, { staff_id: null }],
+  ['a chosen member', { staff: member(5) }, { staff_id: 5 }],
+  ['a free-text date', { bookingDate: ' next friday ' }, { booking_date: ' next friday ' }],
+  ['a name with blanks', { customerName: '  Asha  ' }, { customer_name: 'Asha' }],
+])('%s', (_name, changes, expected) => {
+  expect(walkInBody(filled(changes), 7)).toEqual(expect.objectContaining(expected));
+});
+
+test('the body carries the salon, the service id as received and the slot', () => {
+  expect(walkInBody(filled({ startTime: '18:30' }), 7)).toEqual({
+    salon_id: 7,
+    customer_name: 'Asha',
+    customer_phone: null,
+    service_id: 'svc-3',
+    staff_id: null,
+    booking_date: '2026-12-23',
+    start_time: '18:30',
+    notes: 'Walk-in booking',
+  });
+});
+
+test('only members switched off with the number 0 lose their chip', () => {
+  const list = [member(1, 1), member(2, 0), member(3), member(4, '0'), member(5, false)];
+  expect(activeStaff(list).map((m) => m.id)).toEqual([1, 3, 4, 5]);
+});

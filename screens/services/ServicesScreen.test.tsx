@@ -1,0 +1,223 @@
+import { Alert } from 'react-native';
+
+import ServicesStack from '../../app/ServicesStack';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
+import type { Salon, Service } from '../../core/contract';
+import { AuthContext, type AuthContextValue } from '../../core/session';
+import { envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
+import type { AlertButton } from '../../ui/alert';
+
+let stub: HttpStub;
+let alertSpy: jest.SpyInstance;
+
+beforeAll(async () => {
+  stub = await startStub();
+});
+afterAll(() => stub.close());
+beforeEach(() => {
+  stub.requests.length = 0;
+  stub.routes = {};
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => alertSpy.mockRestore());
+
+const salon = { id: 7, name: 'Glow' } as Salon;
+const LIST = 'GET /salons/7/services';
+
+const service = (id: number, changes: Partial<Service> = {}): Service => ({
+  id,
+  name: `Service ${id}`,
+  description: null,
+  duration_minutes: 30,
+  price: 299,
+  category: null,
+  ...changes,
+});
+
+function mount() {
+  const auth = { salon, user: null, isLoading: false, isAuthenticated: true } as unknown as AuthContextValue;
+  return renderWithProviders(
+    <AuthContext.Provider value={auth}>
+      <ServicesStack />
+    </AuthContext.Provider>,
+    { auth: false, notifications: false },
+  );
+}
+
+/** Presses a button of the last alert shown. */
+async function pressAlertButton(text: string) {
+  const buttons = alertSpy.mock.calls.at(-1)?.[2] as AlertButton[];
+  const button = buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`No alert button ${text}`);
+  await act(async () => {
+    await button.onPress?.();
+  });
+}
+
+describe('the list', () => {
+  test('cards show name, duration, the price as received and the category badge when there is one', async () => {
+    stub.routes[LIST] = () =>
+      envelope({
+        services: [
+          service(1, { name: 'Gold Facial', price: 299.5, category: 'facial', duration_minutes: 60 }),
+          service(2, { name: 'Beard Trim', price: '299.00', category: '' }),
+        ],
+      });
+    mount();
+    await screen.findByText('Gold Facial');
+    expect(screen.getByText('\u23F1\uFE0F 60 Minutes')).toBeTruthy();
+    expect(screen.getByText('₹299.5')).toBeTruthy();
+    expect(screen.getByText('₹299.00')).toBeTruthy();
+    expect(screen.getByText('FACIAL')).toBeTruthy();
+    expect(screen.queryAllByText(/^[A-Z]+$/)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Add Service' })).toBeTruthy();
+  });
+
+  test('a refused first load shows the empty state, not the spinner, and no add button', async () => {
+    stub.routes[LIST] = () => ({ json: { success: false, message: 'busy', data: null } });
+    mount();
+    await screen.findByText('No services added to your salon menu.');
+    expect(screen.getByRole('button', { name: 'Add First Service' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add Service' })).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});
+
+describe('removal', () => {
+  test('Cancel sends nothing', async () => {
+    stub.routes[LIST] = () => envelope({ services: [service(1)] });
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: 'Remove Service 1' }));
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Remove Service',
+      'Are you sure you want to remove this service from your salon menu?',
+      [
+        expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+        expect.objectContaining({ text: 'Remove', style: 'destructive' }),
+      ],
+    );
+    await pressAlertButton('Cancel');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(stub.seen('DELETE /owner/salon/7/services/1')).toHaveLength(0);
+    expect(stub.seen(LIST)).toHaveLength(1);
+  });
+
+  test('Remove deletes, confirms and reloads: the last one gone leaves the empty state', async () => {
+    let services = [service(1)];
+    stub.routes[LIST] = () => envelope({ services });
+    stub.routes['DELETE /owner/salon/7/services/1'] = () => {
+      services = [];
+      return envelope(null);
+    };
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: 'Remove Service 1' }));
+    await pressAlertButton('Remove');
+    await screen.findByRole('button', { name: 'Add First Service' });
+    expect(alertSpy).toHaveBeenCalledWith('Removed', 'Service removed successfully.', expect.anything());
+    expect(screen.queryByRole('button', { name: 'Add Service' })).toBeNull();
+  });
+
+  test("a failed removal shows the service's message and does not reload", async () => {
+    stub.routes[LIST] = () => envelope({ services: [service(1)] });
+    stub.routes['DELETE /owner/salon/7/services/1'] = () => refusal(409, 'This service has bookings.');
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: 'Remove Service 1' }));
+    await pressAlertButton('Remove');
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('Error', 'This service has bookings.', expect.anything()),
+    );
+    expect(stub.seen(LIST)).toHaveLength(1);
+    expect(screen.getByText('Service 1')).toBeTruthy();
+  });
+});
+
+describe('the form', () => {
+  test('adding sends trimmed texts, numbers and nulls, confirms, and the list comes back reloaded', async () => {
+    let services: Service[] = [];
+    stub.routes[LIST] = () => envelope({ services });
+    stub.routes['POST /owner/salon/7/services'] = (req) => {
+      services = [service(9, req.body as Partial<Service>)];
+      return { status: 201, json: { success: true, message: '', data: { service: services[0] } } };
+    };
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add First Service' }));
+    expect(await screen.findByText('Add Service')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Service Name'), '  Hair Spa  ');
+    fireEvent.changeText(screen.getByLabelText('Duration (Minutes)'), '45');
+    fireEvent.changeText(screen.getByLabelText('Price (₹)'), '899.50');
+    fireEvent.changeText(screen.getByLabelText('Description'), '   ');
+    fireEvent.press(screen.getByRole('radio', { name: 'spa' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+    await screen.findByText('Hair Spa');
+    expect(stub.seen('POST /owner/salon/7/services')[0].body).toEqual({
+      name: 'Hair Spa',
+      description: null,
+      duration_minutes: 45,
+      price: 899.5,
+      category: 'spa',
+    });
+    expect(alertSpy).toHaveBeenCalledWith('Success', 'Service added successfully!', expect.anything());
+    expect(stub.seen(LIST)).toHaveLength(2);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('editing fills the record in and sends a cleared description as null and a null category as other', async () => {
+    stub.routes[LIST] = () =>
+      envelope({ services: [service(3, { name: 'Facial', description: 'Glow', price: '1299.00' })] });
+    stub.routes['PUT /owner/salon/7/services/3'] = () => envelope({ service: service(3) });
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit Facial' }));
+    expect(await screen.findByText('Edit Service')).toBeTruthy();
+    expect(screen.getByLabelText('Price (₹)').props.value).toBe('1299.00');
+    expect(screen.getByRole('radio', { name: 'other', checked: true })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Description'), '');
+    fireEvent.changeText(screen.getByLabelText('Price (₹)'), '1499');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('Success', 'Service updated successfully!', expect.anything()),
+    );
+    expect(stub.seen('PUT /owner/salon/7/services/3')[0].body).toEqual({
+      name: 'Facial',
+      description: null,
+      duration_minutes: 30,
+      price: 1499,
+      category: 'other',
+    });
+  });
+
+  test("a refused save shows the service's message and keeps everything typed", async () => {
+    stub.routes[LIST] = () => envelope({ services: [] });
+    stub.routes['POST /owner/salon/7/services'] = () => refusal(400, 'Price must be a number of 0 or more.');
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add First Service' }));
+    fireEvent.changeText(await screen.findByLabelText('Service Name'), 'Hair Spa');
+    fireEvent.changeText(screen.getByLabelText('Price (₹)'), '-5');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith(
+        'Error',
+        'Price must be a number of 0 or more.',
+        expect.anything(),
+      ),
+    );
+    expect(screen.getByText('Add Service')).toBeTruthy();
+    expect(screen.getByLabelText('Service Name').props.value).toBe('Hair Spa');
+    expect(screen.getByLabelText('Price (₹)').props.value).toBe('-5');
+  });
+
+  test('a blank name stops at the alert and sends nothing', async () => {
+    stub.routes[LIST] = () => envelope({ services: [] });
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add First Service' }));
+    fireEvent.changeText(await screen.findByLabelText('Service Name'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Price (₹)'), '299');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Error',
+      'Please fill in name and price details.',
+      expect.anything(),
+    );
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(stub.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+  });
+});
