@@ -166,6 +166,24 @@ export function alertDialog(page: Page) {
 }
 
 /**
+ * Waits until the modal holding `content` (a dialog or a sheet) has finished fading in: react-native-web
+ * listens for Escape only from then on, and marks it by giving the modal's outer layer the dialog role.
+ */
+export async function expectModalSettled(content: Locator) {
+  await expect
+    .poll(() =>
+      content.first().evaluate((el) => {
+        let outer: Element | null = null;
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          if (node.getAttribute('aria-modal') === 'true') outer = node;
+        }
+        return outer?.getAttribute('role') ?? null;
+      }),
+    )
+    .toBe('dialog');
+}
+
+/**
  * Notes which of `texts` ever appear on the page from the next load on (as text or as an accessibility label),
  * however briefly; the returned function gives those seen so far.
  */

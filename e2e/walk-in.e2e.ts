@@ -1,0 +1,179 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { dayKey } from './support/api';
+import {
+  alertDialog,
+  bookingsTab,
+  dashboardTab,
+  expectModalSettled,
+  expectOnScreen,
+  expectTabSelected,
+  servicesTab,
+  startSignedIn,
+} from './support/screens';
+
+const exact = { exact: true } as const;
+
+function walkInSheet(page: Page) {
+  const sheet = page.getByRole('dialog', { name: 'Walk-in Booking', exact: true });
+  return {
+    sheet,
+    open: page.getByRole('button', { name: 'Add walk-in booking', exact: true }),
+    heading: sheet.getByRole('heading', { name: 'Walk-in Booking', exact: true }),
+    close: sheet.getByRole('button', { name: 'Close', exact: true }),
+    name: sheet.getByRole('textbox', { name: 'Customer Name', exact: true }),
+    phone: sheet.getByRole('textbox', { name: 'Customer Phone', exact: true }),
+    date: sheet.getByRole('textbox', { name: 'Booking Date', exact: true }),
+    notes: sheet.getByRole('textbox', { name: 'Notes', exact: true }),
+    chip: (name: string) => sheet.getByRole('radio', { name, exact: true }),
+    submit: sheet.getByRole('button', { name: 'Create Walk-in Booking', exact: true }),
+  };
+}
+
+async function openWalkIn(page: Page) {
+  const form = walkInSheet(page);
+  await form.open.click();
+  await expect(form.heading).toBeVisible();
+  await expectModalSettled(form.heading);
+  return form;
+}
+
+test('a walk-in for a service added on the Services tab shows under "Confirmed" and on the dashboard', async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  await api.createStaff(owner, { name: 'Zoya Khan', specialization: 'Colourist' });
+  await startSignedIn(page, owner);
+
+  // The service is added through the app before the Bookings tab is first opened.
+  await servicesTab(page).click();
+  await page.getByRole('button', { name: 'Add First Service', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Service Name', exact: true }).fill('Hair Spa');
+  await page.getByRole('textbox', { name: 'Price (₹)', exact: true }).fill('899');
+  await page.getByRole('button', { name: 'Save Service', exact: true }).click();
+  await alertDialog(page).button('OK').click();
+  await expect(page.getByTestId('service-card').filter({ hasText: 'Hair Spa' })).toBeVisible();
+
+  await bookingsTab(page).click();
+  await expectTabSelected(bookingsTab(page));
+  await expect(page.getByText('No appointments in this list.', exact)).toBeVisible();
+  const form = await openWalkIn(page);
+  await expect(form.chip('Any Staff, Available')).toHaveAttribute('aria-checked', 'true');
+  await expect(form.chip('Zoya Khan, Colourist')).toBeVisible();
+  await expect(form.chip('9:00 AM')).toHaveAttribute('aria-checked', 'true');
+  await expect(
+    form.sheet.getByRole('radiogroup', { name: 'Select Time Slot' }).getByRole('radio'),
+  ).toHaveCount(24);
+  await expect(form.date).toHaveValue(new Date().toISOString().slice(0, 10));
+
+  await form.name.fill('  Asha Verma ');
+  await form.phone.fill('98765432109');
+  await expect(form.phone).toHaveValue('9876543210');
+  await form.chip('Hair Spa, ₹899').click();
+  await expect(form.chip('Hair Spa, ₹899')).toHaveAttribute('aria-checked', 'true');
+  const tomorrow = dayKey(1);
+  await form.date.fill(tomorrow);
+  await form.chip('11:00 AM').click();
+  await form.submit.click();
+
+  const dialog = alertDialog(page);
+  await expect(dialog.dialog).toHaveAccessibleName('Success');
+  await expect(dialog.message('Walk-in booking created successfully!')).toBeVisible();
+  await dialog.button('OK').click();
+  await expect(form.sheet).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Confirmed', exact: true }).click();
+  const card = page.getByTestId('booking-card').filter({ hasText: 'Asha Verma' });
+  await expect(card).toContainText('Hair Spa');
+  await expect(card).toContainText('11:00 AM');
+  await expect(card).toContainText('₹899');
+  await expect(card).toContainText('9876543210');
+  await expect(card).toContainText('Note: Walk-in booking');
+  await expect(card.getByRole('button', { name: 'Mark as Completed', exact: true })).toBeVisible();
+
+  // The next opening starts afresh.
+  await openWalkIn(page);
+  await expect(form.name).toHaveValue('');
+  await expect(form.chip('Hair Spa, ₹899')).toHaveAttribute('aria-checked', 'false');
+  await form.close.click();
+  await expect(form.sheet).toHaveCount(0);
+
+  // The dashboard reads its appointments when it starts; a reload shows the walk-in among them.
+  await page.reload();
+  await expectTabSelected(dashboardTab(page));
+  await expectOnScreen(page, 'Asha Verma');
+});
+
+test('a walk-in the server refuses shows its sentence and keeps every entry through Escape and the close button', async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  const service = await api.createService(owner, { name: 'Beard Trim', price: 199 });
+  const staff = await api.createStaff(owner, { name: 'Imran Ali' });
+  await startSignedIn(page, owner);
+  await bookingsTab(page).click();
+
+  let form = await openWalkIn(page);
+  await form.submit.click();
+  const dialog = alertDialog(page);
+  await expect(dialog.message('Please enter customer name.')).toBeVisible();
+  await dialog.button('OK').click();
+  await form.name.fill('Kabir');
+  await form.submit.click();
+  await expect(dialog.message('Please select a service.')).toBeVisible();
+  await dialog.button('OK').click();
+
+  await form.chip('Beard Trim, ₹199').click();
+  await form.chip('Imran Ali, Stylist').click();
+  await form.date.fill('not-a-date');
+  await form.chip('8:30 PM').click();
+  await form.notes.fill('Prefers scissors');
+  await form.submit.click();
+  await expect(dialog.dialog).toHaveAccessibleName('Error');
+  const refused = await api.raw('POST', '/owner/bookings/walk-in', {
+    token: owner.accessToken,
+    body: {
+      salon_id: owner.salon.id,
+      customer_name: 'Kabir',
+      customer_phone: null,
+      service_id: service.id,
+      staff_id: staff.id,
+      booking_date: 'not-a-date',
+      start_time: '20:30',
+      notes: 'Prefers scissors',
+    },
+  });
+  expect(refused.status).toBe(400);
+  await expect(dialog.message(refused.body!.message!)).toBeVisible();
+  await dialog.button('OK').click();
+  await expect(form.heading).toBeVisible();
+
+  const expectKept = async () => {
+    await expect(form.name).toHaveValue('Kabir');
+    await expect(form.date).toHaveValue('not-a-date');
+    await expect(form.notes).toHaveValue('Prefers scissors');
+    await expect(form.chip('Beard Trim, ₹199')).toHaveAttribute('aria-checked', 'true');
+    await expect(form.chip('Imran Ali, Stylist')).toHaveAttribute('aria-checked', 'true');
+    await expect(form.chip('8:30 PM')).toHaveAttribute('aria-checked', 'true');
+  };
+
+  // Escape is the web's back action.
+  await page.keyboard.press('Escape');
+  await expect(form.sheet).toHaveCount(0);
+  form = await openWalkIn(page);
+  await expectKept();
+  await form.close.click();
+  await expect(form.sheet).toHaveCount(0);
+  form = await openWalkIn(page);
+  await expectKept();
+
+  const bookings = await api.as<{ bookings: unknown[] }>(
+    owner,
+    'GET',
+    `/owner/bookings?salon_id=${owner.salon.id}`,
+  );
+  expect(bookings.bookings).toEqual([]);
+});
