@@ -34,14 +34,18 @@ const service = (id: number, changes: Partial<Service> = {}): Service => ({
   ...changes,
 });
 
+const withSalon = (record: Salon) => (
+  <AuthContext.Provider
+    value={
+      { salon: record, user: null, isLoading: false, isAuthenticated: true } as unknown as AuthContextValue
+    }
+  >
+    <ServicesStack />
+  </AuthContext.Provider>
+);
+
 function mount() {
-  const auth = { salon, user: null, isLoading: false, isAuthenticated: true } as unknown as AuthContextValue;
-  return renderWithProviders(
-    <AuthContext.Provider value={auth}>
-      <ServicesStack />
-    </AuthContext.Provider>,
-    { auth: false, notifications: false },
-  );
+  return renderWithProviders(withSalon(salon), { auth: false, notifications: false });
 }
 
 /** Presses a button of the last alert shown. */
@@ -81,6 +85,24 @@ describe('the list', () => {
     expect(screen.queryByRole('button', { name: 'Add Service' })).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
+});
+
+test('a replaced salon record loads nothing by itself; the next focus reads the new salon', async () => {
+  stub.routes[LIST] = () => envelope({ services: [service(1)] });
+  stub.routes['GET /salons/8/services'] = () => envelope({ services: [service(2)] });
+  stub.routes['POST /owner/salon/8/services'] = () => envelope({ service: service(2) });
+  const view = mount();
+  await screen.findByText('Service 1');
+  view.rerender(withSalon({ ...salon, id: 8 }));
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(stub.requests.map((r) => r.path)).toEqual(['/salons/7/services']);
+  fireEvent.press(screen.getByRole('button', { name: 'Add Service' }));
+  fireEvent.changeText(await screen.findByLabelText('Service Name'), 'Hair Spa');
+  fireEvent.changeText(screen.getByLabelText('Price (₹)'), '899');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+  await screen.findByText('Service 2');
+  expect(stub.seen('GET /salons/8/services')).toHaveLength(1);
+  expect(stub.seen(LIST)).toHaveLength(1);
 });
 
 describe('removal', () => {
