@@ -56,7 +56,7 @@ function mount() {
 const day = (label: string) => screen.getByRole('checkbox', { name: label });
 const checked = () =>
   ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'].filter(
-    (label) => day(label).props.accessibilityState.checked,
+    (label) => screen.queryByRole('checkbox', { name: label, checked: true }) !== null,
   );
 const sentDays = () =>
   stub
@@ -123,9 +123,7 @@ test('while a save is in flight the button is disabled and a second press sends 
   mount();
   fireEvent.press(screen.getByRole('button', { name: 'Save Schedule' }));
   await waitFor(() => expect(stub.seen(PATH)).toHaveLength(1));
-  expect(screen.getByRole('button', { name: 'Save Schedule' }).props.accessibilityState).toMatchObject({
-    disabled: true,
-  });
+  expect(screen.getByRole('button', { name: 'Save Schedule' })).toBeDisabled();
   fireEvent.press(screen.getByRole('button', { name: 'Save Schedule' }));
   held.resolve(envelope({ availability: [] }));
   await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
@@ -145,11 +143,7 @@ test.each([
   mount();
   fireEvent.press(day('Saturday'));
   fireEvent.press(screen.getByRole('button', { name: 'Save Schedule' }));
-  await waitFor(() =>
-    expect(screen.getByRole('button', { name: 'Save Schedule' }).props.accessibilityState).toMatchObject({
-      disabled: false,
-    }),
-  );
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Save Schedule' })).toBeEnabled());
   expect(stub.seen(PATH)).toHaveLength(1);
   if (message) expect(alertSpy).toHaveBeenCalledWith('Error', message, expect.anything());
   else expect(alertSpy).not.toHaveBeenCalled();

@@ -76,7 +76,7 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
                 key={day}
                 accessibilityRole="checkbox"
                 accessibilityLabel={label}
-                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 onPress={() => toggleDay(day)}
                 style={[styles.day, selected ? styles.daySelected : styles.dayUnselected]}
               >

@@ -177,7 +177,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Today's figures for ${item.name}: ${asReceived(figures.today_bookings)} bookings, ${earned}`}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={() => toggleExpand(item.id)}
           style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
         >
@@ -266,7 +266,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={panelOpen ? 'Cancel Adding' : 'Add New Staff'}
-          accessibilityState={{ expanded: panelOpen }}
+          aria-expanded={panelOpen}
           onPress={() => setPanelOpen((open) => !open)}
           style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
         >
