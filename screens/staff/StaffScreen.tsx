@@ -142,6 +142,8 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
     const open = expanded[String(item.id)] === true;
     const picture = item.avatar_url ? { uri: item.avatar_url } : DEFAULT_AVATAR;
     const earned = earningsText(figures.today_earnings);
+    const bookings = asReceived(figures.today_bookings);
+    const bookingsText = `${bookings} ${figures.today_bookings === 1 ? 'booking' : 'bookings'}`;
     return (
       <View style={styles.card} testID="staff-card">
         <View style={styles.top}>
@@ -176,7 +178,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Today's figures for ${item.name}: ${asReceived(figures.today_bookings)} bookings, ${earned}`}
+          accessibilityLabel={`Today's figures for ${item.name}: ${bookingsText}, ${earned}`}
           aria-expanded={open}
           onPress={() => toggleExpand(item.id)}
           style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
@@ -184,7 +186,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
           <View style={styles.half}>
             <Ionicons name="calendar-outline" size={18} color={COLORS.warning} />
             <View>
-              <Text style={[styles.figure, styles.bookingsFigure]}>{asReceived(figures.today_bookings)}</Text>
+              <Text style={[styles.figure, styles.bookingsFigure]}>{bookings}</Text>
               <Text style={styles.figureLabel}>Today&apos;s Bookings</Text>
             </View>
           </View>
@@ -308,7 +310,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
-  addArea: { paddingHorizontal: 16, paddingTop: 12 },
+  addArea: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   toggle: {
     flexDirection: 'row',
     alignItems: 'center',
