@@ -3,7 +3,14 @@ import { Alert, RefreshControl } from 'react-native';
 import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
 import type { DailyEarnings, Salon, Staff } from '../../core/contract';
 import { AuthContext, type AuthContextValue } from '../../core/session';
-import { envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
+import {
+  deferred,
+  envelope,
+  refusal,
+  startStub,
+  type HttpStub,
+  type StubReply,
+} from '../../core/testing/httpStub';
 import type { AlertButton } from '../../ui/alert';
 import StaffScreen from './StaffScreen';
 
@@ -190,6 +197,23 @@ describe('the add panel', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add New Staff' }));
     expect(screen.getByLabelText('Staff Name *').props.value).toBe('');
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('a second press while the add is on its way sends nothing more', async () => {
+    const held = deferred<StubReply>();
+    stub.routes['POST /owner/salon/7/staff'] = () => held.promise;
+    mount();
+    await screen.findByText('No staff members added yet.');
+    fireEvent.press(screen.getByRole('button', { name: 'Add New Staff' }));
+    fireEvent.changeText(screen.getByLabelText('Staff Name *'), 'Meera');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(seen('POST /owner/salon/7/staff')).toBe(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    held.resolve({ status: 201, json: { success: true, message: 'Staff member added.', data: null } });
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('Success', 'Staff member added successfully!', expect.anything()),
+    );
+    expect(seen('POST /owner/salon/7/staff')).toBe(1);
   });
 
   test.each([

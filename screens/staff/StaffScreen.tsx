@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -48,6 +48,8 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
   const [name, setName] = useState('');
   const [specialization, setSpecialization] = useState('');
   const [expanded, setExpanded] = useState<Record<string, boolean>>({});
+  // The Submit button stays as it is while an add is sent, but a second press must not add the member twice.
+  const adding = useRef(false);
 
   const fetchAll = useCallback(
     async (showLoading: boolean = true) => {
@@ -99,6 +101,8 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
       showAlert('Error', form.message);
       return;
     }
+    if (adding.current) return;
+    adding.current = true;
     try {
       if (salonId === undefined || salonId === null) throw new Error('No salon in the session');
       const res = await api.post<Envelope>(`/owner/salon/${segment(salonId)}/staff`, form.body);
@@ -110,6 +114,8 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
       void fetchAll(false);
     } catch (e) {
       showAlert('Error', errorMessage(e, 'Could not add staff.'));
+    } finally {
+      adding.current = false;
     }
   };
 
