@@ -7,16 +7,27 @@ export interface PrimaryButtonProps {
   onPress: () => void;
   /** While true the button shows a small spinner instead of its title, is dimmed and ignores presses. */
   busy?: boolean;
+  /** What a screen reader says; the title when not given. */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The gold full-width button that ends a form. */
-export function PrimaryButton({ title, onPress, busy = false, style }: PrimaryButtonProps) {
+export function PrimaryButton({
+  title,
+  onPress,
+  busy = false,
+  accessibilityLabel,
+  style,
+}: PrimaryButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
+      // react-native-web drops accessibilityState, so the states go out as aria props as well.
       accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [

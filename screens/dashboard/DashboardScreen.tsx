@@ -21,6 +21,7 @@ import { useNotifications } from '../../notifications/NotificationProvider';
 import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { asReceived, dashboardDayText, formatTime12 } from '../../ui/format';
+import { SURFACES } from '../../ui/surfaces';
 import { updateBookingStatus } from '../bookings/bookingApi';
 import { getDisplayServiceName } from '../bookings/status';
 import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
@@ -356,24 +357,10 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
   },
   statRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  statCard: {
-    flex: 1,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
+  statCard: { ...SURFACES.card, flex: 1 },
   statFigure: { fontSize: 22, fontWeight: '800', marginTop: 8 },
   statLabel: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
-  card: {
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    marginBottom: 12,
-  },
+  card: { ...SURFACES.card, marginBottom: 12 },
   strip: { flexDirection: 'row', alignItems: 'center' },
   stripColumn: { flex: 1, alignItems: 'center' },
   stripDivider: { width: 1, alignSelf: 'stretch', backgroundColor: COLORS.border },
