@@ -22,11 +22,14 @@ import {
 
 const SAVE_FAILED = 'Could not save offer. Please try again.';
 
-const DISCOUNT_TYPES: { type: DiscountType; label: string; glyph: ComponentProps<typeof Ionicons>['name'] }[] =
-  [
-    { type: 'percentage', label: 'Percentage', glyph: 'pricetag-outline' },
-    { type: 'flat', label: 'Flat Amount', glyph: 'cash-outline' },
-  ];
+const DISCOUNT_TYPES: {
+  type: DiscountType;
+  label: string;
+  glyph: ComponentProps<typeof Ionicons>['name'];
+}[] = [
+  { type: 'percentage', label: 'Percentage', glyph: 'pricetag-outline' },
+  { type: 'flat', label: 'Flat Amount', glyph: 'cash-outline' },
+];
 
 function Section({ title, children }: { title?: string; children: ReactNode }) {
   return (

@@ -50,9 +50,17 @@ describe('validation, rule by rule', () => {
     ['150 flat', { discount_type: 'flat', discount_value: '150' }, {}],
     ['no start', { valid_from: '' }, { valid_from: MESSAGES.from }],
     ['no end', { valid_until: '' }, { valid_until: MESSAGES.until }],
-    ['no dates', { valid_from: '', valid_until: '' }, { valid_from: MESSAGES.from, valid_until: MESSAGES.until }],
+    [
+      'no dates',
+      { valid_from: '', valid_until: '' },
+      { valid_from: MESSAGES.from, valid_until: MESSAGES.until },
+    ],
     ['same day', { valid_from: '2026-12-24', valid_until: '2026-12-24' }, {}],
-    ['end before start', { valid_from: '2026-12-24', valid_until: '2026-12-23' }, { valid_until: MESSAGES.order }],
+    [
+      'end before start',
+      { valid_from: '2026-12-24', valid_until: '2026-12-23' },
+      { valid_until: MESSAGES.order },
+    ],
     ['an unreadable end', { valid_from: '2026-12-24', valid_until: 'next week' }, {}],
     [
       'everything wrong at once',
