@@ -21,7 +21,8 @@ export function PrimaryButton({ title, onPress, glyph, loading, disabled, style 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: off, busy: Boolean(loading) }}
+      aria-disabled={off}
+      aria-busy={Boolean(loading)}
       disabled={off}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, off && styles.off, style]}

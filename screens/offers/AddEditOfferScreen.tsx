@@ -20,6 +20,8 @@ import {
   type OfferForm,
 } from './offerForm';
 
+const WEB_THUMB = { activeThumbColor: COLORS.white } as object;
+
 const SAVE_FAILED = 'Could not save offer. Please try again.';
 
 const DISCOUNT_TYPES: {
@@ -148,7 +150,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
                 key={choice.type}
                 accessibilityRole="radio"
                 accessibilityLabel={choice.label}
-                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => update('discount_type', choice.type)}
                 style={[styles.typeButton, chosen && styles.typeButtonChosen]}
               >
@@ -168,7 +170,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
           keyboardType="decimal-pad"
           error={errors.discount_value}
         />
-        <View style={styles.row}>
+        <View style={[styles.row, styles.rowBottom]}>
           <TextField
             label="Min. Booking Amount (₹)"
             value={form.min_booking_amount}
@@ -249,6 +251,8 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
             onValueChange={(v) => update('is_active', v)}
             trackColor={{ false: COLORS.border, true: COLORS.primary }}
             thumbColor={COLORS.white}
+            // The web's switch has its own colour for the thumb when on.
+            {...WEB_THUMB}
           />
         </View>
       </Section>
@@ -314,6 +318,8 @@ const styles = StyleSheet.create({
   typeButtonChosen: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   typeText: { fontSize: 14, fontWeight: '600' },
   row: { flexDirection: 'row', gap: 12 },
+  // A label that wraps must not push its box below the one beside it.
+  rowBottom: { alignItems: 'flex-end' },
   rowItem: { flex: 1 },
   activeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12 },
   activeText: { flex: 1 },

@@ -88,7 +88,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
     const minimum = minimumText(item);
     const usage = usageText(item);
     return (
-      <View style={styles.card}>
+      <View style={styles.card} testID="offer-card">
         <View style={styles.discountBadge}>
           <Text style={styles.discountValue} numberOfLines={1} adjustsFontSizeToFit>
             {discountText(item)}
