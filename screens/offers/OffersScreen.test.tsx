@@ -6,7 +6,14 @@ import type { ProfileStackParamList } from '../../app/navigationTypes';
 import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
 import type { Offer, Salon } from '../../core/contract';
 import { AuthContext, type AuthContextValue } from '../../core/session';
-import { envelope, refusal, startStub, type HttpStub, type StubReply } from '../../core/testing/httpStub';
+import {
+  deferred,
+  envelope,
+  refusal,
+  startStub,
+  type HttpStub,
+  type StubReply,
+} from '../../core/testing/httpStub';
 import { dateKey } from '../../ui/format';
 import AddEditOfferScreen from './AddEditOfferScreen';
 import OffersScreen from './OffersScreen';
@@ -208,4 +215,37 @@ test('the add button opens the empty form; after "OK" the list reloads without t
   expect(await screen.findByText('New Year')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(within(screen.getByLabelText('Active: 2')).getByText('2')).toBeOnTheScreen();
+});
+
+test('a slow reply never replaces a newer list, nor brings back an offer deleted while it was on its way', async () => {
+  const replies: (StubReply | Promise<StubReply>)[] = [envelope({ offers: [offer(1), offer(2)] })];
+  stub.routes['GET /owner/salon/7/offers'] = () => replies.shift() ?? envelope({ offers: [] });
+  stub.routes['DELETE /owner/salon/7/offers/2'] = () => envelope(null);
+  mount();
+  await screen.findByText('Offer 2');
+  const refocus = () => {
+    act(() => navigation.navigate('AddEditOffer'));
+    act(() => navigation.goBack());
+  };
+  const listed = () => screen.queryAllByText(/^Offer \d$/).map((n) => n.props.children);
+
+  const slow = deferred<StubReply>();
+  replies.push(slow.promise, envelope({ offers: [offer(1), offer(2), offer(3)] }));
+  refocus();
+  refocus();
+  await screen.findByText('Offer 3');
+  slow.resolve(envelope({ offers: [offer(1)] }));
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(listed()).toEqual(['Offer 1', 'Offer 2', 'Offer 3']);
+
+  const inFlight = deferred<StubReply>();
+  replies.push(inFlight.promise);
+  refocus();
+  await waitFor(() => expect(stub.seen('GET /owner/salon/7/offers')).toHaveLength(4));
+  fireEvent.press(screen.getByRole('button', { name: 'Delete Offer 2' }));
+  answerAlert('Delete');
+  await waitFor(() => expect(listed()).toEqual(['Offer 1', 'Offer 3']));
+  inFlight.resolve(envelope({ offers: [offer(1), offer(2), offer(3)] }));
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(listed()).toEqual(['Offer 1', 'Offer 3']);
 });
