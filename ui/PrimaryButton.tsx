@@ -1,3 +1,5 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS } from './colors';
@@ -5,6 +7,8 @@ import { COLORS } from './colors';
 export interface PrimaryButtonProps {
   title: string;
   onPress: () => void;
+  /** A glyph before the title. */
+  glyph?: ComponentProps<typeof Ionicons>['name'];
   /** While true the button shows a small spinner instead of its title, is dimmed and ignores presses. */
   busy?: boolean;
   /** What a screen reader says; the title when not given. */
@@ -16,6 +20,7 @@ export interface PrimaryButtonProps {
 export function PrimaryButton({
   title,
   onPress,
+  glyph,
   busy = false,
   accessibilityLabel,
   style,
@@ -40,7 +45,10 @@ export function PrimaryButton({
       {busy ? (
         <ActivityIndicator size="small" color={COLORS.background} />
       ) : (
-        <Text style={styles.title}>{title}</Text>
+        <>
+          {glyph ? <Ionicons name={glyph} size={20} color={COLORS.background} /> : null}
+          <Text style={styles.title}>{title}</Text>
+        </>
       )}
     </Pressable>
   );
@@ -48,6 +56,8 @@ export function PrimaryButton({
 
 const styles = StyleSheet.create({
   button: {
+    flexDirection: 'row',
+    gap: 8,
     minHeight: 50,
     borderRadius: 14,
     backgroundColor: COLORS.primary,

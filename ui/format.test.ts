@@ -1,4 +1,4 @@
-import { dashboardDayText, formatTime12, groupIndian, listDayText } from './format';
+import { dashboardDayText, dayMonthYearText, formatTime12, groupIndian, listDayText } from './format';
 
 describe('formatTime12', () => {
   test.each([
@@ -52,5 +52,19 @@ describe('day texts', () => {
   ])('%p: dashboard %p, list %p', (input, dashboard, list) => {
     expect(dashboardDayText(input)).toBe(dashboard);
     expect(listDayText(input)).toBe(list);
+  });
+});
+
+describe('dayMonthYearText', () => {
+  test.each([
+    ['2026-12-24', '24 Dec 2026'],
+    ['2027-01-05', '5 Jan 2027'],
+    // A moment late on 4 Jan by UTC is 5 Jan on the device (Kolkata).
+    ['2027-01-04T20:00:00.000Z', '5 Jan 2027'],
+    ['soon', 'soon'],
+    ['', ''],
+    [null, ''],
+  ])('%p is written %p', (input, expected) => {
+    expect(dayMonthYearText(input)).toBe(expected);
   });
 });

@@ -60,6 +60,18 @@ export function listDayText(value: unknown): string {
   return `${MONTHS[moment.getMonth()]} ${moment.getDate()}`;
 }
 
+const dayMonthYear = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+
+/** Offers: "5 Dec 2026" by the device's calendar, with the en-IN month names. */
+export function dayMonthYearText(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '';
+  const moment = parseMoment(value);
+  if (!moment) return String(value);
+  const parts = dayMonthYear.formatToParts(moment);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')} ${part('month')} ${part('year')}`;
+}
+
 /** Amounts received from the back-end are shown exactly as they came; a missing one as 0. */
 export function asReceived(value: unknown): string {
   return value === null || value === undefined || value === '' ? '0' : String(value);

@@ -1,10 +1,328 @@
-import { StyleSheet, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-// Content arrives with the screen's own issue; the route and its header exist already.
-export default function AddEditOfferScreen() {
-  return <View style={styles.container} />;
+import type { AddEditOfferScreenProps } from '../../app/navigationTypes';
+import { api, errorMessage } from '../../core/api';
+import type { DiscountType, Envelope } from '../../core/contract';
+import { useAuth } from '../../core/session';
+import { showAlert } from '../../ui/alert';
+import { COLORS } from '../../ui/colors';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { TextField } from '../../ui/TextField';
+import {
+  initialForm,
+  offerBody,
+  validateOffer,
+  type OfferErrors,
+  type OfferField,
+  type OfferForm,
+} from './offerForm';
+
+const WEB_THUMB = { activeThumbColor: COLORS.white } as object;
+
+const SAVE_FAILED = 'Could not save offer. Please try again.';
+
+const DISCOUNT_TYPES: {
+  type: DiscountType;
+  label: string;
+  glyph: ComponentProps<typeof Ionicons>['name'];
+}[] = [
+  { type: 'percentage', label: 'Percentage', glyph: 'pricetag-outline' },
+  { type: 'flat', label: 'Flat Amount', glyph: 'cash-outline' },
+];
+
+function Section({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      {title ? (
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+export default function AddEditOfferScreen({ navigation, route }: AddEditOfferScreenProps) {
+  const offer = route.params?.offer;
+  const isEdit = offer !== undefined && offer !== null;
+  const { salon } = useAuth();
+  const [form, setForm] = useState<OfferForm>(() => initialForm(offer ?? undefined, new Date()));
+  const [errors, setErrors] = useState<OfferErrors>({});
+  const [saving, setSaving] = useState(false);
+
+  const update = <K extends OfferField>(field: K, value: OfferForm[K]) => {
+    setForm((current) => ({ ...current, [field]: value }));
+    setErrors((current) => {
+      if (!current[field]) return current;
+      const next = { ...current };
+      delete next[field];
+      return next;
+    });
+  };
+
+  const validate = (): boolean => {
+    const next = validateOffer(form);
+    setErrors(next);
+    return Object.keys(next).length === 0;
+  };
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Offers');
+  };
+
+  const handleSave = async () => {
+    if (saving || !validate()) return;
+    const salonId = salon?.id;
+    if (salonId === undefined || salonId === null || salonId === '') {
+      showAlert('Error', SAVE_FAILED);
+      return;
+    }
+    setSaving(true);
+    try {
+      const base = `/owner/salon/${encodeURIComponent(String(salonId))}/offers`;
+      const body = offerBody(form);
+      const res = isEdit
+        ? await api.put<Envelope>(`${base}/${encodeURIComponent(String(offer.id))}`, body)
+        : await api.post<Envelope>(base, body);
+      if (res.data?.success === true) {
+        showAlert('Success', isEdit ? 'Offer updated successfully!' : 'Offer created successfully!', [
+          { text: 'OK', onPress: close },
+        ]);
+      }
+    } catch (e) {
+      showAlert('Error', errorMessage(e, SAVE_FAILED));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const percentage = form.discount_type === 'percentage';
+
+  return (
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.header}>
+        <View style={styles.headerGlyph}>
+          <Ionicons name="pricetags" size={28} color={COLORS.primary} />
+        </View>
+        <Text style={styles.headerTitle}>{isEdit ? 'Edit Offer' : 'Create Offer'}</Text>
+        <Text style={styles.headerSubtitle}>
+          {isEdit ? 'Update the details for this promotion.' : 'Set up a new discount offer for your salon.'}
+        </Text>
+      </View>
+
+      <Section title="Offer Details">
+        <TextField
+          label="Offer Title"
+          required
+          value={form.title}
+          onChangeText={(v) => update('title', v)}
+          placeholder="e.g. Summer Special Discount"
+          maxLength={100}
+          error={errors.title}
+        />
+        <TextField
+          label="Description (Optional)"
+          value={form.description}
+          onChangeText={(v) => update('description', v)}
+          placeholder="Tell customers more about this offer..."
+          multiline
+          numberOfLines={3}
+        />
+      </Section>
+
+      <Section title="Discount">
+        <Text style={styles.label}>Discount Type *</Text>
+        <View style={styles.typeRow} accessibilityRole="radiogroup" accessibilityLabel="Discount Type">
+          {DISCOUNT_TYPES.map((choice) => {
+            const chosen = form.discount_type === choice.type;
+            const tint = chosen ? COLORS.white : COLORS.textSecondary;
+            return (
+              <Pressable
+                key={choice.type}
+                accessibilityRole="radio"
+                accessibilityLabel={choice.label}
+                aria-checked={chosen}
+                onPress={() => update('discount_type', choice.type)}
+                style={[styles.typeButton, chosen && styles.typeButtonChosen]}
+              >
+                <Ionicons name={choice.glyph} size={18} color={tint} />
+                <Text style={[styles.typeText, { color: tint }]}>{choice.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <TextField
+          label={percentage ? 'Discount Percentage (%)' : 'Flat Discount Amount (₹)'}
+          required
+          value={form.discount_value}
+          onChangeText={(v) => update('discount_value', v)}
+          placeholder={percentage ? 'e.g. 20' : 'e.g. 150'}
+          keyboardType="decimal-pad"
+          error={errors.discount_value}
+        />
+        <View style={[styles.row, styles.rowBottom]}>
+          <TextField
+            label="Min. Booking Amount (₹)"
+            value={form.min_booking_amount}
+            onChangeText={(v) => update('min_booking_amount', v)}
+            placeholder="0"
+            keyboardType="decimal-pad"
+            style={styles.rowItem}
+          />
+          {percentage ? (
+            <TextField
+              label="Max Discount Cap (₹)"
+              value={form.max_discount_amount}
+              onChangeText={(v) => update('max_discount_amount', v)}
+              placeholder="No cap"
+              keyboardType="decimal-pad"
+              style={styles.rowItem}
+            />
+          ) : null}
+        </View>
+      </Section>
+
+      <Section title="Promo Code & Limits">
+        <TextField
+          label="Promo Code (Optional)"
+          value={form.code}
+          onChangeText={(v) => update('code', v.toUpperCase())}
+          placeholder="e.g. SUMMER20"
+          maxLength={20}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          leading={<Ionicons name="pricetag-outline" size={18} color={COLORS.textSecondary} />}
+        />
+        <TextField
+          label="Usage Limit (Optional)"
+          value={form.usage_limit}
+          onChangeText={(v) => update('usage_limit', v)}
+          placeholder="Unlimited"
+          keyboardType="number-pad"
+        />
+      </Section>
+
+      <Section title="Validity Period">
+        <View style={styles.row}>
+          <TextField
+            label="Start Date"
+            required
+            value={form.valid_from}
+            onChangeText={(v) => update('valid_from', v)}
+            placeholder="YYYY-MM-DD"
+            autoCorrect={false}
+            error={errors.valid_from}
+            style={styles.rowItem}
+          />
+          <TextField
+            label="End Date"
+            required
+            value={form.valid_until}
+            onChangeText={(v) => update('valid_until', v)}
+            placeholder="YYYY-MM-DD"
+            autoCorrect={false}
+            error={errors.valid_until}
+            style={styles.rowItem}
+          />
+        </View>
+      </Section>
+
+      <Section>
+        <View style={styles.activeRow}>
+          <View style={styles.activeText}>
+            <Text style={styles.activeLabel}>Offer Active</Text>
+            <Text style={styles.activeHint}>
+              {form.is_active ? 'Customers can see and use this offer.' : 'Offer is hidden from customers.'}
+            </Text>
+          </View>
+          <Switch
+            accessibilityLabel="Offer Active"
+            value={form.is_active}
+            onValueChange={(v) => update('is_active', v)}
+            trackColor={{ false: COLORS.border, true: COLORS.primary }}
+            thumbColor={COLORS.white}
+            // The web's switch has its own colour for the thumb when on.
+            {...WEB_THUMB}
+          />
+        </View>
+      </Section>
+
+      <PrimaryButton
+        title={isEdit ? 'Save Changes' : 'Create Offer'}
+        glyph={isEdit ? 'checkmark-circle' : 'add-circle'}
+        busy={saving}
+        onPress={() => void handleSave()}
+      />
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#0A0A0A' },
+  container: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: 16, paddingBottom: 40 },
+  header: { alignItems: 'center', marginBottom: 20 },
+  headerGlyph: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    marginBottom: 10,
+  },
+  headerTitle: { color: COLORS.white, fontSize: 22, fontWeight: '700' },
+  headerSubtitle: { color: COLORS.textSecondary, fontSize: 14, marginTop: 4, textAlign: 'center' },
+  section: {
+    padding: 16,
+    paddingBottom: 4,
+    marginBottom: 16,
+    borderRadius: 16,
+    backgroundColor: COLORS.card,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  sectionTitle: {
+    color: COLORS.primary,
+    fontSize: 13,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    marginBottom: 14,
+  },
+  label: { color: COLORS.text, fontSize: 14, fontWeight: '600', marginBottom: 8 },
+  typeRow: { flexDirection: 'row', gap: 10, marginBottom: 16 },
+  typeButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 46,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  typeButtonChosen: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  typeText: { fontSize: 14, fontWeight: '600' },
+  row: { flexDirection: 'row', gap: 12 },
+  // A label that wraps must not push its box below the one beside it.
+  rowBottom: { alignItems: 'flex-end' },
+  rowItem: { flex: 1 },
+  activeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12 },
+  activeText: { flex: 1 },
+  activeLabel: { color: COLORS.white, fontSize: 15, fontWeight: '600' },
+  activeHint: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
 });

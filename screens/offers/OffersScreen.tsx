@@ -1,10 +1,308 @@
-import { StyleSheet, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-// Content arrives with the screen's own issue; the route and its header exist already.
-export default function OffersScreen() {
-  return <View style={styles.container} />;
+import type { OffersScreenProps } from '../../app/navigationTypes';
+import { api, errorMessage } from '../../core/api';
+import type { Envelope, Offer, OffersReply } from '../../core/contract';
+import { logDebug } from '../../core/log';
+import { useAuth } from '../../core/session';
+import { showAlert } from '../../ui/alert';
+import { COLORS } from '../../ui/colors';
+import { dayMonthYearText } from '../../ui/format';
+import { countOffers, discountText, getStatusInfo, minimumText, usageText } from './offerStatus';
+
+const keyExtractor = (offer: Offer) => String(offer.id);
+const formatDate = dayMonthYearText;
+
+export default function OffersScreen({ navigation }: OffersScreenProps) {
+  const { salon } = useAuth();
+  const salonId = salon?.id;
+  const [offers, setOffers] = useState<Offer[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // Focus and pull loads may overlap, and a delete may land while one is in flight: only the reply of the
+  // latest load started after the last change is allowed to replace the list.
+  const latestLoad = useRef(0);
+
+  const fetchOffers = useCallback(async () => {
+    if (salonId === undefined || salonId === null || salonId === '') return;
+    const load = ++latestLoad.current;
+    try {
+      const res = await api.get<Envelope<OffersReply>>(
+        `/owner/salon/${encodeURIComponent(String(salonId))}/offers`,
+      );
+      const body = res.data;
+      if (body && body.success === true) {
+        const list = body.data?.offers;
+        if (!Array.isArray(list)) throw new Error('The reply carries no offers list');
+        if (load === latestLoad.current) setOffers(list);
+      }
+    } catch (e) {
+      logDebug('Error fetching offers:', e);
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, [salonId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchOffers();
+    }, [fetchOffers]),
+  );
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    void fetchOffers();
+  };
+
+  const deleteOffer = async (offer: Offer) => {
+    if (salonId === undefined || salonId === null || salonId === '') return;
+    try {
+      const res = await api.delete<Envelope<null>>(
+        `/owner/salon/${encodeURIComponent(String(salonId))}/offers/${encodeURIComponent(String(offer.id))}`,
+      );
+      if (res.data?.success !== true) return;
+      // A load that started before the delete may still carry the offer.
+      latestLoad.current += 1;
+      setOffers((list) => list.filter((o) => o.id !== offer.id));
+    } catch (e) {
+      showAlert('Error', errorMessage(e, 'Could not delete offer.'));
+    }
+  };
+
+  const handleDelete = (offer: Offer) => {
+    showAlert('Delete Offer', `Are you sure you want to delete "${offer.title}"? This cannot be undone.`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void deleteOffer(offer) },
+    ]);
+  };
+
+  const handleCreate = () => navigation.navigate('AddEditOffer');
+  const handleEdit = (offer: Offer) => navigation.navigate('AddEditOffer', { offer });
+
+  const renderOfferCard = ({ item }: { item: Offer }) => {
+    const status = getStatusInfo(item);
+    const minimum = minimumText(item);
+    const usage = usageText(item);
+    return (
+      <View style={styles.card} testID="offer-card">
+        <View style={styles.discountBadge}>
+          <Text style={styles.discountValue} numberOfLines={1} adjustsFontSizeToFit>
+            {discountText(item)}
+          </Text>
+          <Text style={styles.discountOff}>OFF</Text>
+        </View>
+
+        <View style={styles.middle}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} numberOfLines={1}>
+              {item.title}
+            </Text>
+            <View style={[styles.statusBadge, { backgroundColor: status.background }]}>
+              <Text style={[styles.statusText, { color: status.color }]}>{status.label}</Text>
+            </View>
+          </View>
+          {item.code ? (
+            <View style={styles.codeRow}>
+              <Ionicons name="pricetag-outline" size={14} color={COLORS.warning} />
+              <Text style={styles.code}>{item.code}</Text>
+            </View>
+          ) : null}
+          <Text style={styles.detail}>
+            {`📅 ${formatDate(item.valid_from)} — ${formatDate(item.valid_until)}`}
+          </Text>
+          {minimum ? <Text style={styles.detail}>{minimum}</Text> : null}
+          {usage ? <Text style={styles.detail}>{usage}</Text> : null}
+        </View>
+
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Edit ${item.title}`}
+            onPress={() => handleEdit(item)}
+            style={[styles.action, { backgroundColor: COLORS.primary }]}
+            hitSlop={6}
+          >
+            <Ionicons name="pencil-sharp" size={16} color={COLORS.background} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Delete ${item.title}`}
+            onPress={() => handleDelete(item)}
+            style={[styles.action, { backgroundColor: COLORS.error }]}
+            hitSlop={6}
+          >
+            <Ionicons name="trash" size={16} color={COLORS.white} />
+          </Pressable>
+        </View>
+      </View>
+    );
+  };
+
+  const renderEmpty = () => (
+    <View style={styles.center}>
+      <Ionicons name="pricetags-outline" size={64} color={COLORS.textSecondary} />
+      <Text style={styles.emptyTitle}>No Offers Yet</Text>
+      <Text style={styles.emptyText}>
+        Create special promotions and discount offers to attract more customers to your salon.
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Create First Offer"
+        onPress={handleCreate}
+        style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="add" size={20} color={COLORS.background} />
+        <Text style={styles.emptyButtonText}>Create First Offer</Text>
+      </Pressable>
+    </View>
+  );
+
+  const counts = countOffers(offers);
+  const chips = [
+    { label: 'Active', count: counts.active, color: COLORS.success },
+    { label: 'Upcoming', count: counts.upcoming, color: COLORS.warning },
+    { label: 'Expired', count: counts.expired, color: COLORS.error },
+  ];
+
+  return (
+    <View style={styles.container}>
+      {offers.length > 0 ? (
+        <View style={styles.chips}>
+          {chips.map((chip) => (
+            <View
+              key={chip.label}
+              style={styles.chip}
+              accessible
+              accessibilityLabel={`${chip.label}: ${chip.count}`}
+            >
+              <Text style={[styles.chipCount, { color: chip.color }]}>{chip.count}</Text>
+              <Text style={styles.chipLabel}>{chip.label}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
+        </View>
+      ) : offers.length === 0 ? (
+        renderEmpty()
+      ) : (
+        <>
+          <FlatList
+            data={offers}
+            keyExtractor={keyExtractor}
+            renderItem={renderOfferCard}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={handleRefresh}
+                tintColor={COLORS.primary}
+                colors={[COLORS.primary]}
+              />
+            }
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add Offer"
+            onPress={handleCreate}
+            style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+          >
+            <Ionicons name="add" size={30} color={COLORS.background} />
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#0A0A0A' },
+  container: { flex: 1, backgroundColor: COLORS.background },
+  chips: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  chip: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  chipCount: { fontSize: 20, fontWeight: '700' },
+  chipLabel: { color: COLORS.textSecondary, fontSize: 12, marginTop: 2 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyTitle: { color: COLORS.white, fontSize: 20, fontWeight: '700', marginTop: 16 },
+  emptyText: {
+    color: COLORS.textSecondary,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 24,
+  },
+  emptyButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: COLORS.primary,
+  },
+  emptyButtonText: { color: COLORS.background, fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+  list: { padding: 16, paddingBottom: 100, gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: COLORS.card,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  discountBadge: {
+    width: 64,
+    height: 64,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.primary,
+    paddingHorizontal: 4,
+  },
+  discountValue: { color: COLORS.background, fontSize: 17, fontWeight: '800' },
+  discountOff: { color: COLORS.background, fontSize: 11, fontWeight: '700' },
+  middle: { flex: 1, minWidth: 0, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flexShrink: 1, color: COLORS.white, fontSize: 16, fontWeight: '700' },
+  statusBadge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8 },
+  statusText: { fontSize: 11, fontWeight: '700' },
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  code: { color: COLORS.warning, fontSize: 13, fontWeight: '700', letterSpacing: 0.5 },
+  detail: { color: COLORS.textSecondary, fontSize: 12 },
+  actions: { gap: 8 },
+  action: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.primary,
+    elevation: 6,
+    shadowColor: COLORS.black,
+    shadowOpacity: 0.35,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
 });

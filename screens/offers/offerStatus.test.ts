@@ -1,0 +1,80 @@
+import type { Offer } from '../../core/contract';
+import { COLORS } from '../../ui/colors';
+import { countOffers, discountText, getStatusInfo, minimumText, usageText } from './offerStatus';
+
+// 24 Dec 2026, 10:00 in Kolkata.
+const NOW = new Date('2026-12-24T04:30:00.000Z');
+
+type Dates = Pick<Offer, 'is_active' | 'valid_from' | 'valid_until'>;
+const offer = (is_active: Offer['is_active'] | null | undefined, valid_from: string, valid_until: string) =>
+  ({ is_active, valid_from, valid_until }) as Dates;
+
+describe('status and counts', () => {
+  test.each([
+    // badge, counted under [active, upcoming, expired]
+    ['running, bare dates', 'Active', [1, 0, 0], offer(true, '2026-12-01', '2026-12-31')],
+    ['running, 1 for on', 'Active', [1, 0, 0], offer(1, '2026-12-01', '2026-12-31')],
+    // A bare end date is midnight UTC at its start: the last day already counts as expired.
+    ['ends today (bare date)', 'Expired', [0, 0, 1], offer(true, '2026-12-01', '2026-12-24')],
+    ['ends tomorrow (bare date)', 'Active', [1, 0, 0], offer(true, '2026-12-01', '2026-12-25')],
+    ['ends a minute ago', 'Expired', [0, 0, 1], offer(true, '2026-12-01', '2026-12-24T04:29:00Z')],
+    ['ends in a minute', 'Active', [1, 0, 0], offer(true, '2026-12-01', '2026-12-24T04:31:00Z')],
+    ['starts today (bare date)', 'Active', [1, 0, 0], offer(true, '2026-12-24', '2026-12-31')],
+    ['starts in a minute', 'Upcoming', [0, 1, 0], offer(true, '2026-12-24T04:31:00Z', '2026-12-31')],
+    ['starts tomorrow', 'Upcoming', [0, 1, 0], offer(true, '2026-12-25', '2027-01-25')],
+    // Local date-times without a zone are read in the device's zone (Kolkata here).
+    ['starts 10:30 local', 'Upcoming', [0, 1, 0], offer(true, '2026-12-24T10:30:00', '2026-12-31')],
+    ['inactive, running', 'Inactive', [0, 0, 0], offer(false, '2026-12-01', '2026-12-31')],
+    ['inactive (0), ended', 'Inactive', [0, 0, 1], offer(0, '2026-11-01', '2026-11-30')],
+    ['inactive (null), upcoming', 'Inactive', [0, 0, 0], offer(null, '2027-01-01', '2027-01-31')],
+    ['no flag at all', 'Inactive', [0, 0, 0], offer(undefined, '2026-12-01', '2026-12-31')],
+    ['starts ahead, ended', 'Expired', [0, 1, 1], offer(true, '2027-01-01', '2026-12-01')],
+    ['unreadable dates', 'Active', [1, 0, 0], offer(true, 'soon', 'later')],
+  ] as [string, string, number[], Dates][])('%s: badge %p, counts %j', (_name, label, counted, o) => {
+    expect(getStatusInfo(o, NOW).label).toBe(label);
+    const { active, upcoming, expired } = countOffers([o], NOW);
+    expect([active, upcoming, expired]).toEqual(counted);
+  });
+
+  test.each([
+    ['Inactive', offer(false, '2026-12-01', '2026-12-31'), COLORS.textSecondary],
+    ['Expired', offer(true, '2026-11-01', '2026-11-30'), COLORS.error],
+    ['Upcoming', offer(true, '2027-01-01', '2027-01-31'), COLORS.warning],
+    ['Active', offer(true, '2026-12-01', '2026-12-31'), COLORS.success],
+  ] as [string, Dates, string][])('%s shows in its colour on a faint badge', (label, o, color) => {
+    expect(getStatusInfo(o, NOW)).toEqual({ label, color, background: `${color}20` });
+  });
+
+  test('counts add up over a list', () => {
+    const list = [
+      offer(true, '2026-12-01', '2026-12-31'),
+      offer(true, '2026-12-10', '2026-12-30'),
+      offer(true, '2027-01-01', '2027-01-31'),
+      offer(false, '2026-10-01', '2026-10-31'),
+      offer(true, '2026-10-01', '2026-10-31'),
+    ];
+    expect(countOffers(list, NOW)).toEqual({ active: 2, upcoming: 1, expired: 2 });
+  });
+});
+
+test.each([
+  [{ discount_type: 'percentage', discount_value: 20 }, '20%'],
+  [{ discount_type: 'percentage', discount_value: 12.5 }, '12.5%'],
+  [{ discount_type: 'flat', discount_value: 150 }, '₹150'],
+  [{ discount_type: 'flat', discount_value: '150.00' }, '₹150.00'],
+] as [Pick<Offer, 'discount_type' | 'discount_value'>, string][])('discount %j reads %p', (o, text) => {
+  expect(discountText(o)).toBe(text);
+});
+
+test.each([
+  [{ min_booking_amount: 0, usage_limit: null, used_count: 0 }, null, null],
+  [{ min_booking_amount: 999, usage_limit: 0, used_count: 0 }, 'Min. booking: ₹999', null],
+  [{ min_booking_amount: '500.50', usage_limit: 1, used_count: 1 }, 'Min. booking: ₹500.50', 'Used: 1 / 1'],
+  [{ min_booking_amount: 0, usage_limit: 100, used_count: 12 }, null, 'Used: 12 / 100'],
+] as [Pick<Offer, 'min_booking_amount' | 'usage_limit' | 'used_count'>, string | null, string | null][])(
+  'card lines of %j: %p, %p',
+  (o, minimum, usage) => {
+    expect(minimumText(o)).toBe(minimum);
+    expect(usageText(o)).toBe(usage);
+  },
+);

@@ -1,0 +1,88 @@
+import type { Offer } from '../../core/contract';
+import { COLORS } from '../../ui/colors';
+import { asReceived, parseMoment } from '../../ui/format';
+
+export type OfferStatusLabel = 'Inactive' | 'Expired' | 'Upcoming' | 'Active';
+
+export interface StatusInfo {
+  label: OfferStatusLabel;
+  color: string;
+  /** The status colour made faint, for the badge behind the label. */
+  background: string;
+}
+
+type Dated = Partial<Pick<Offer, 'is_active' | 'valid_from' | 'valid_until'>>;
+
+/** Faint form of a six-digit palette colour: the alpha digits "20" appended. */
+export const faint = (hex: string) => `${hex}20`;
+
+// The back-end sends a boolean, or 0 and 1 from older databases.
+function isSwitchedOn(value: unknown): boolean {
+  return !(value === false || value === 0 || value === null || value === undefined);
+}
+
+function isExpired(offer: Dated, now: Date): boolean {
+  const until = parseMoment(offer.valid_until);
+  return until !== null && until.getTime() < now.getTime();
+}
+
+function isUpcoming(offer: Dated, now: Date): boolean {
+  const from = parseMoment(offer.valid_from);
+  return from !== null && from.getTime() > now.getTime();
+}
+
+const info = (label: OfferStatusLabel, color: string): StatusInfo => ({
+  label,
+  color,
+  background: faint(color),
+});
+
+/** The one status a card shows: the first rule that holds. */
+export function getStatusInfo(offer: Dated, now: Date = new Date()): StatusInfo {
+  if (!isSwitchedOn(offer.is_active)) return info('Inactive', COLORS.textSecondary);
+  if (isExpired(offer, now)) return info('Expired', COLORS.error);
+  if (isUpcoming(offer, now)) return info('Upcoming', COLORS.warning);
+  return info('Active', COLORS.success);
+}
+
+export interface OfferCounts {
+  active: number;
+  upcoming: number;
+  expired: number;
+}
+
+/**
+ * The chips count by their own rules, not by the badge: "Expired" follows the end date alone, so an offer can
+ * sit under two chips, or under one its badge does not show.
+ */
+export function countOffers(offers: readonly Dated[], now: Date = new Date()): OfferCounts {
+  const counts: OfferCounts = { active: 0, upcoming: 0, expired: 0 };
+  for (const offer of offers) {
+    const on = isSwitchedOn(offer.is_active);
+    const expired = isExpired(offer, now);
+    const upcoming = isUpcoming(offer, now);
+    if (on && !expired && !upcoming) counts.active += 1;
+    if (on && upcoming) counts.upcoming += 1;
+    if (expired) counts.expired += 1;
+  }
+  return counts;
+}
+
+/** "20%" or "₹150", the value as received. */
+export function discountText(offer: Pick<Offer, 'discount_type' | 'discount_value'>): string {
+  const value = asReceived(offer.discount_value);
+  return offer.discount_type === 'percentage' ? `${value}%` : `₹${value}`;
+}
+
+/** "Min. booking: ₹500", or null when there is no minimum. */
+export function minimumText(offer: Pick<Offer, 'min_booking_amount'>): string | null {
+  const amount = Number(offer.min_booking_amount);
+  return amount > 0 ? `Min. booking: ₹${asReceived(offer.min_booking_amount)}` : null;
+}
+
+/** "Used: 3 / 10", or null for an offer without a limit. */
+export function usageText(offer: Pick<Offer, 'usage_limit' | 'used_count'>): string | null {
+  const limit = offer.usage_limit;
+  if (limit === null || limit === undefined || Number(limit) === 0) return null;
+  return `Used: ${asReceived(offer.used_count)} / ${limit}`;
+}
