@@ -5,16 +5,16 @@ import path from 'node:path';
 import type { Envelope, ImagesReply, SalonPhoto } from '../../core/contract';
 import type { Api, Owner } from './api';
 
-const FIXTURES = path.join(__dirname, '..', 'fixtures');
+const PHOTOS_DIR = path.join(__dirname, '..', 'photos');
 
 /** Small real pictures on disk, fed to the browser's file chooser as an owner would pick them. */
 export const PHOTO_FILES = {
-  shopFront: path.join(FIXTURES, 'shop-front.png'),
-  stylingStation: path.join(FIXTURES, 'styling-station.jpg'),
-  spaCorner: path.join(FIXTURES, 'spa-corner.png'),
-  reception: path.join(FIXTURES, 'reception.jpg'),
+  shopFront: path.join(PHOTOS_DIR, 'shop-front.png'),
+  stylingStation: path.join(PHOTOS_DIR, 'styling-station.jpg'),
+  spaCorner: path.join(PHOTOS_DIR, 'spa-corner.png'),
+  reception: path.join(PHOTOS_DIR, 'reception.jpg'),
   /** Named and typed as a PNG, but its bytes are text. */
-  notAPhoto: path.join(FIXTURES, 'not-a-photo.png'),
+  notAPhoto: path.join(PHOTOS_DIR, 'not-a-photo.png'),
 } as const;
 
 /** Clicks `trigger`, which opens the photo picker, and chooses `files` in the browser's file chooser. */

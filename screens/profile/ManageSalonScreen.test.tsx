@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert } from 'react-native';
+import { Alert, Pressable } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
 import { envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
+import { useAuth } from '../../core/session';
 import { secureItems, secureStore } from '../../core/testing/platform';
 import { salonBody, type SalonForm } from './ManageSalonScreen';
 
@@ -74,13 +75,24 @@ test('texts are trimmed, blank optional ones sent as null, the times exactly as 
   expect(salonBody(FORM)).not.toHaveProperty('zip_code');
 });
 
+// Stands for any other part of the app that re-reads the salon while the salon screen is open.
+function SessionSalonReader() {
+  const { refreshSalonDetails } = useAuth();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Re-read salon" onPress={refreshSalonDetails} />
+  );
+}
+
 async function openSalonScreen() {
   await secureStore.setItemAsync('accessToken', 'stored-access');
   await AsyncStorage.setItem('user', JSON.stringify(OWNER));
   renderWithProviders(
-    <NavigationContainer ref={navigation}>
-      <AppNavigator />
-    </NavigationContainer>,
+    <>
+      <NavigationContainer ref={navigation}>
+        <AppNavigator />
+      </NavigationContainer>
+      <SessionSalonReader />
+    </>,
     { navigation: false },
   );
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('DashboardTab'));
@@ -178,6 +190,18 @@ test("a failed save shows the service's message and keeps the entries and the se
   await waitFor(() => expect(alertTitles()).toEqual(['Error: Opening time must be HH:MM or HH:MM:SS.']));
   expect(navigation.getCurrentRoute()?.name).toBe('ManageSalon');
   expect(screen.getByLabelText('Opening Time')).toHaveDisplayValue('9am');
+});
+
+test('a salon record replaced while the screen is open fills the form again and reloads the photos', async () => {
+  await openSalonScreen();
+  await screen.findByText('3/3');
+  fireEvent.changeText(screen.getByLabelText('City'), 'Unsaved city');
+  stub.routes['GET /owner/salon'] = () => envelope({ salons: [{ ...SALON, name: 'Renamed Studio' }] });
+  images = [photo(2, 1)];
+  fireEvent.press(screen.getByRole('button', { name: 'Re-read salon' }));
+  await waitFor(() => expect(screen.getByLabelText('Salon Name')).toHaveDisplayValue('Renamed Studio'));
+  expect(screen.getByLabelText('City')).toHaveDisplayValue('Pune');
+  expect(await screen.findByText('1/3')).toBeOnTheScreen();
 });
 
 test('a photo becomes the cover and the list reloads; tapping the cover sends nothing', async () => {
