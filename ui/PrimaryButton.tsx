@@ -1,32 +1,58 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS } from './colors';
 
 export interface PrimaryButtonProps {
-  label: string;
+  title: string;
   onPress: () => void;
-  disabled?: boolean;
-  /** Shows a spinner in place of the label (and disables the button). */
+  /** A glyph before the title. */
+  glyph?: ComponentProps<typeof Ionicons>['name'];
+  /** While true the button shows a small spinner instead of its title, is dimmed and ignores presses. */
   busy?: boolean;
+  /** While true the button is dimmed and ignores presses, showing its title. */
+  disabled?: boolean;
+  /** What a screen reader says; the title when not given. */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-/** The gold full-width button; dimmed while disabled or busy. */
-export function PrimaryButton({ label, onPress, disabled = false, busy = false, style }: PrimaryButtonProps) {
-  const inactive = disabled || busy;
+/** The gold full-width button that ends a form. */
+export function PrimaryButton({
+  title,
+  onPress,
+  glyph,
+  busy = false,
+  disabled = false,
+  accessibilityLabel,
+  style,
+}: PrimaryButtonProps) {
+  const inactive = busy || disabled;
   return (
     <Pressable
-      onPress={onPress}
-      disabled={inactive}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? title}
+      // react-native-web drops accessibilityState, so the states go out as aria props as well.
       accessibilityState={{ disabled: inactive, busy }}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, inactive && styles.dimmed, style]}
+      aria-disabled={inactive}
+      aria-busy={busy}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        pressed ? styles.pressed : null,
+        inactive ? styles.busy : null,
+        style,
+      ]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={COLORS.background} />
       ) : (
-        <Text style={styles.label}>{label}</Text>
+        <>
+          {glyph ? <Ionicons name={glyph} size={20} color={COLORS.background} /> : null}
+          <Text style={styles.title}>{title}</Text>
+        </>
       )}
     </Pressable>
   );
@@ -34,14 +60,16 @@ export function PrimaryButton({ label, onPress, disabled = false, busy = false, 
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: COLORS.primary,
+    flexDirection: 'row',
+    gap: 8,
+    minHeight: 50,
     borderRadius: 14,
-    minHeight: 54,
+    backgroundColor: COLORS.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: 18,
   },
   pressed: { opacity: 0.85 },
-  dimmed: { opacity: 0.5 },
-  label: { color: COLORS.background, fontSize: 17, fontWeight: 'bold' },
+  busy: { opacity: 0.7 },
+  title: { color: COLORS.background, fontSize: 16, fontWeight: '700' },
 });

@@ -29,7 +29,7 @@ import { KEYS, storage } from '../../core/storage';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { TextField } from '../../ui/TextField';
+import { FormField } from '../../ui/FormField';
 import { pickPhotoParts } from '../registration/pickPhotos';
 import { uploadImagesToS3 } from '../registration/uploadImages';
 
@@ -265,8 +265,8 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
           Salon Profile
         </Text>
 
-        <TextField label="Salon Name *" value={name} onChangeText={setName} autoComplete="organization" />
-        <TextField
+        <FormField label="Salon Name *" value={name} onChangeText={setName} autoComplete="organization" />
+        <FormField
           label="Description"
           value={description}
           onChangeText={setDescription}
@@ -274,28 +274,28 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
           numberOfLines={4}
           autoComplete="off"
         />
-        <TextField
+        <FormField
           label="Address *"
           value={address}
           onChangeText={setAddress}
           autoComplete="street-address"
         />
-        <TextField label="City *" value={city} onChangeText={setCity} autoComplete="off" />
-        <TextField
+        <FormField label="City *" value={city} onChangeText={setCity} autoComplete="off" />
+        <FormField
           label="Phone Number"
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
           autoComplete="tel"
         />
-        <TextField
+        <FormField
           label="Opening Time *"
           value={openingTime}
           onChangeText={setOpeningTime}
           placeholder="09:00:00"
           autoComplete="off"
         />
-        <TextField
+        <FormField
           label="Closing Time *"
           value={closingTime}
           onChangeText={setClosingTime}
@@ -303,7 +303,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
           autoComplete="off"
         />
 
-        <PrimaryButton label="Save Changes" onPress={handleSave} busy={saving} style={styles.saveButton} />
+        <PrimaryButton title="Save Changes" onPress={handleSave} busy={saving} style={styles.saveButton} />
 
         <View style={styles.divider} />
 

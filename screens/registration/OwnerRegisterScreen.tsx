@@ -19,7 +19,7 @@ import { useAuth, type SalonDetails } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { TextField } from '../../ui/TextField';
+import { FormField } from '../../ui/FormField';
 import { pickPhotoParts } from './pickPhotos';
 import { uploadImagesToS3, type UploadPart } from './uploadImages';
 
@@ -135,7 +135,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
       <Text style={styles.sectionTitle} accessibilityRole="header">
         Owner Information
       </Text>
-      <TextField
+      <FormField
         label="Full Name *"
         value={fullName}
         onChangeText={setFullName}
@@ -143,7 +143,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         autoComplete="name"
         textContentType="name"
       />
-      <TextField
+      <FormField
         label="Mobile Number *"
         value={mobile}
         onChangeText={setMobile}
@@ -152,7 +152,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         autoComplete="tel"
         textContentType="telephoneNumber"
       />
-      <TextField
+      <FormField
         label="Email Address *"
         value={email}
         onChangeText={setEmail}
@@ -163,7 +163,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         autoComplete="email"
         textContentType="emailAddress"
       />
-      <TextField
+      <FormField
         label="Password *"
         value={password}
         onChangeText={setPassword}
@@ -174,7 +174,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         autoComplete="new-password"
         textContentType="newPassword"
       />
-      <PrimaryButton label="Next" onPress={handleNextStep} style={styles.actionButton} />
+      <PrimaryButton title="Next" onPress={handleNextStep} style={styles.actionButton} />
     </>
   );
 
@@ -183,28 +183,28 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
       <Text style={styles.sectionTitle} accessibilityRole="header">
         Salon Information
       </Text>
-      <TextField
+      <FormField
         label="Salon Name *"
         value={salonName}
         onChangeText={setSalonName}
         placeholder="Elite Salon & Spa"
         autoComplete="organization"
       />
-      <TextField
+      <FormField
         label="Address *"
         value={address}
         onChangeText={setAddress}
         placeholder="A-12, Connaught Place"
         autoComplete="street-address"
       />
-      <TextField
+      <FormField
         label="City *"
         value={city}
         onChangeText={setCity}
         placeholder="New Delhi"
         autoComplete="off"
       />
-      <TextField
+      <FormField
         label="Pincode *"
         value={pincode}
         onChangeText={setPincode}
@@ -212,7 +212,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         keyboardType="number-pad"
         autoComplete="postal-code"
       />
-      <PrimaryButton label="Next" onPress={handleNextStep} style={styles.actionButton} />
+      <PrimaryButton title="Next" onPress={handleNextStep} style={styles.actionButton} />
     </>
   );
 
@@ -283,7 +283,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
       )}
 
       <PrimaryButton
-        label="Register Salon"
+        title="Register Salon"
         onPress={() => void handleRegister()}
         disabled={photos.length < PHOTOS_NEEDED}
         busy={submitting}
