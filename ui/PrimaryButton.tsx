@@ -11,6 +11,8 @@ export interface PrimaryButtonProps {
   glyph?: ComponentProps<typeof Ionicons>['name'];
   /** While true the button shows a small spinner instead of its title, is dimmed and ignores presses. */
   busy?: boolean;
+  /** While true the button is dimmed and ignores presses, showing its title. */
+  disabled?: boolean;
   /** What a screen reader says; the title when not given. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -22,23 +24,25 @@ export function PrimaryButton({
   onPress,
   glyph,
   busy = false,
+  disabled = false,
   accessibilityLabel,
   style,
 }: PrimaryButtonProps) {
+  const inactive = busy || disabled;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       // react-native-web drops accessibilityState, so the states go out as aria props as well.
-      accessibilityState={{ disabled: busy, busy }}
-      aria-disabled={busy}
+      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
       aria-busy={busy}
-      disabled={busy}
+      disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
         pressed ? styles.pressed : null,
-        busy ? styles.busy : null,
+        inactive ? styles.busy : null,
         style,
       ]}
     >

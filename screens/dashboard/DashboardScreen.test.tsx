@@ -222,7 +222,7 @@ test('shortcuts: View All opens the Bookings tab, the shop button the salon deta
   fireEvent.press(await screen.findByRole('button', { name: 'View All' }));
   expect(navigate).toHaveBeenLastCalledWith('BookingsTab');
   fireEvent.press(screen.getByRole('button', { name: 'Salon details' }));
-  expect(navigate).toHaveBeenLastCalledWith('ProfileTab', { screen: 'ManageSalon' });
+  expect(navigate).toHaveBeenLastCalledWith('ProfileTab', { screen: 'ManageSalon', initial: false });
 });
 
 test('a booking event reloads without the loading screen; a stale reply never overwrites a newer one', async () => {

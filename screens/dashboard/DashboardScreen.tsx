@@ -244,7 +244,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Salon details"
-              onPress={() => navigation.navigate('ProfileTab', { screen: 'ManageSalon' })}
+              onPress={() => navigation.navigate('ProfileTab', { screen: 'ManageSalon', initial: false })}
               style={styles.roundButton}
             >
               <Ionicons name="storefront-outline" size={22} color={COLORS.primary} />

@@ -1,10 +1,415 @@
-import { StyleSheet, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-// Content arrives with the screen's own issue; the route and its header exist already.
-export default function ManageSalonScreen() {
-  return <View style={styles.container} />;
+import type { ManageSalonScreenProps } from '../../app/navigationTypes';
+import { api, errorMessage } from '../../core/api';
+import type {
+  Envelope,
+  Id,
+  ImagesReply,
+  Salon,
+  SalonPhoto,
+  SalonReply,
+  UpdateSalonBody,
+} from '../../core/contract';
+import { logDebug } from '../../core/log';
+import { useAuth } from '../../core/session';
+import { KEYS, storage } from '../../core/storage';
+import { showAlert } from '../../ui/alert';
+import { COLORS } from '../../ui/colors';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { FormField } from '../../ui/FormField';
+import { pickPhotoParts } from '../registration/pickPhotos';
+import { uploadImagesToS3 } from '../registration/uploadImages';
+
+export const MAX_PHOTOS = 3;
+const NO_SALON_MESSAGE = 'No salon is linked to this account yet.';
+// Dims the photo behind the delete glyph so that it reads on light pictures too.
+const SCRIM = 'rgba(0, 0, 0, 0.65)';
+
+/** The form's texts, as typed. */
+export interface SalonForm {
+  name: string;
+  description: string;
+  address: string;
+  city: string;
+  phone: string;
+  openingTime: string;
+  closingTime: string;
+}
+
+/** The save body, or null when a required field is blank. The times go exactly as typed. */
+export function salonBody(form: SalonForm): UpdateSalonBody | null {
+  const name = form.name.trim();
+  const address = form.address.trim();
+  const city = form.city.trim();
+  if (!name || !address || !city) return null;
+  return {
+    name,
+    description: form.description.trim() || null,
+    address,
+    city,
+    phone: form.phone.trim() || null,
+    opening_time: form.openingTime,
+    closing_time: form.closingTime,
+  };
+}
+
+/** `is_primary` arrives as a flag or as 1/0. */
+export function isCover(photo: SalonPhoto): boolean {
+  const flag: unknown = photo.is_primary;
+  return flag === true || (typeof flag === 'number' && flag !== 0);
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps) {
+  const { salon, updateSalonState } = useAuth();
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [address, setAddress] = useState('');
+  const [city, setCity] = useState('');
+  const [phone, setPhone] = useState('');
+  const [openingTime, setOpeningTime] = useState('09:00:00');
+  const [closingTime, setClosingTime] = useState('21:00:00');
+  const [saving, setSaving] = useState(false);
+  const [photos, setPhotos] = useState<SalonPhoto[]>([]);
+  const [photosLoading, setPhotosLoading] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  // State lands a render later; these stop a second tap that arrives before then.
+  const savingRef = useRef(false);
+  const uploadingRef = useRef(false);
+
+  const salonId: Id | undefined = salon?.id ?? undefined;
+
+  const fetchImages = useCallback(async () => {
+    if (salonId === undefined) return;
+    setPhotosLoading(true);
+    try {
+      const res = await api.get<Envelope<ImagesReply>>(`/owner/salon/${salonId}/images`);
+      if (res.data?.success === true) {
+        const images = res.data.data?.images;
+        setPhotos(Array.isArray(images) ? images : []);
+      }
+    } catch {
+      // The list on screen stays as it was.
+    } finally {
+      setPhotosLoading(false);
+    }
+  }, [salonId]);
+
+  // The form follows each salon record the session receives (unsaved entries give way), set while
+  // rendering so that no frame shows the former record's texts.
+  const [filledFrom, setFilledFrom] = useState<Salon | null>(null);
+  if (salon && salon !== filledFrom) {
+    setFilledFrom(salon);
+    setName(textOf(salon.name));
+    setDescription(textOf(salon.description));
+    setAddress(textOf(salon.address));
+    setCity(textOf(salon.city));
+    setPhone(textOf(salon.phone));
+    setOpeningTime(textOf(salon.opening_time));
+    setClosingTime(textOf(salon.closing_time));
+  }
+
+  // Each salon record the session receives reloads the photos too.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner must show as the load starts
+    if (salon) void fetchImages();
+  }, [salon, fetchImages]);
+
+  const handleSave = async () => {
+    if (savingRef.current) return;
+    const body = salonBody({ name, description, address, city, phone, openingTime, closingTime });
+    if (!body) {
+      showAlert('Error', 'Please fill in required fields.');
+      return;
+    }
+    if (salonId === undefined) {
+      showAlert('Error', NO_SALON_MESSAGE);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const res = await api.put<Envelope<SalonReply>>(`/owner/salon/${salonId}`, body);
+      if (res.data?.success === true) {
+        showAlert('Success', 'Salon profile updated successfully!');
+        const updated: unknown = res.data.data?.salon;
+        // A reply without the record keeps the session's one rather than losing it.
+        if (updated && typeof updated === 'object') updateSalonState(updated as Salon);
+        navigation.goBack();
+      }
+    } catch (e) {
+      showAlert('Error', errorMessage(e, 'Could not update salon profile.'));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const setPrimaryImage = async (imageId: Id) => {
+    try {
+      await api.put(`/owner/salon/${salonId}/images/${imageId}/primary`);
+    } catch {
+      showAlert('Error', 'Could not update cover photo.');
+      return;
+    }
+    void fetchImages();
+  };
+
+  const deleteImage = (imageId: Id, isPrimary: boolean) => {
+    const message = isPrimary
+      ? 'This is your cover photo. If deleted, the next photo will become the cover. Continue?'
+      : 'Are you sure you want to delete this photo?';
+    showAlert('Delete Image', message, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            const res = await api.delete<Envelope>(`/owner/salon/${salonId}/images/${imageId}`);
+            if (res.data?.success === true) void fetchImages();
+          } catch {
+            showAlert('Error', 'Could not delete image.');
+          }
+        },
+      },
+    ]);
+  };
+
+  const pickAndUploadImages = async () => {
+    const free = MAX_PHOTOS - photos.length;
+    if (free <= 0) {
+      showAlert('Limit Reached', 'You can have at most 3 shop images. Delete one first.');
+      return;
+    }
+    if (uploadingRef.current) return;
+    if (salonId === undefined) {
+      showAlert('Error', NO_SALON_MESSAGE);
+      return;
+    }
+    uploadingRef.current = true;
+    try {
+      const parts = await pickPhotoParts(free, 'shop_');
+      if (!parts) return;
+      setUploading(true);
+      try {
+        const token = await storage.getItem(KEYS.accessToken);
+        if (!token) throw new Error('No access token is stored');
+        const reply = await uploadImagesToS3(salonId, token, parts);
+        const images = reply.data?.images;
+        showAlert('Success', `${Array.isArray(images) ? images.length : 0} image(s) uploaded!`);
+        void fetchImages();
+      } catch (e) {
+        logDebug('Shop photo upload failed:', e);
+        showAlert('Error', 'Image upload failed. Please try again.');
+      }
+    } finally {
+      uploadingRef.current = false;
+      setUploading(false);
+    }
+  };
+
+  const renderPhoto = (photo: SalonPhoto, index: number) => {
+    const cover = isCover(photo);
+    return (
+      <View key={String(photo.id)} style={[styles.tile, cover ? styles.coverFrame : styles.frame]}>
+        <Pressable
+          accessibilityRole={cover ? 'image' : 'button'}
+          accessibilityLabel={cover ? `Photo ${index + 1}, cover` : `Make photo ${index + 1} the cover`}
+          onPress={cover ? undefined : () => void setPrimaryImage(photo.id)}
+          disabled={cover}
+          style={styles.tilePress}
+        >
+          <Image source={{ uri: photo.image_url }} style={styles.tileImage} />
+        </Pressable>
+        {cover && (
+          <View style={styles.coverBadge}>
+            <Ionicons name="star" size={11} color={COLORS.background} />
+            <Text style={styles.coverBadgeText}>Cover</Text>
+          </View>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Delete photo ${index + 1}`}
+          onPress={() => deleteImage(photo.id, cover)}
+          hitSlop={6}
+          style={styles.deleteButton}
+        >
+          <Ionicons name="trash-outline" size={15} color={COLORS.white} />
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.container} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title} accessibilityRole="header">
+          Salon Profile
+        </Text>
+
+        <FormField label="Salon Name *" value={name} onChangeText={setName} autoComplete="organization" />
+        <FormField
+          label="Description"
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          numberOfLines={4}
+          autoComplete="off"
+        />
+        <FormField
+          label="Address *"
+          value={address}
+          onChangeText={setAddress}
+          autoComplete="street-address"
+        />
+        <FormField label="City *" value={city} onChangeText={setCity} autoComplete="off" />
+        <FormField
+          label="Phone Number"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+        />
+        <FormField
+          label="Opening Time *"
+          value={openingTime}
+          onChangeText={setOpeningTime}
+          placeholder="09:00:00"
+          autoComplete="off"
+        />
+        <FormField
+          label="Closing Time *"
+          value={closingTime}
+          onChangeText={setClosingTime}
+          placeholder="21:00:00"
+          autoComplete="off"
+        />
+
+        <PrimaryButton title="Save Changes" onPress={handleSave} busy={saving} style={styles.saveButton} />
+
+        <View style={styles.divider} />
+
+        <View style={styles.photosHeading}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Shop Photos
+          </Text>
+          <View style={styles.countBadge}>
+            <Text style={styles.countText}>{`${photos.length}/${MAX_PHOTOS}`}</Text>
+          </View>
+        </View>
+        <Text style={styles.hint}>First photo is your cover image. Tap on a photo to set it as cover.</Text>
+
+        {photosLoading ? (
+          <ActivityIndicator
+            size="large"
+            color={COLORS.primary}
+            style={styles.gridSpinner}
+            accessibilityLabel="Loading photos"
+          />
+        ) : (
+          <View style={styles.grid}>
+            {photos.map(renderPhoto)}
+            {photos.length < MAX_PHOTOS && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Add Photo"
+                accessibilityState={{ disabled: uploading, busy: uploading }}
+                disabled={uploading}
+                onPress={() => void pickAndUploadImages()}
+                style={[styles.tile, styles.addTile]}
+              >
+                {uploading ? (
+                  <ActivityIndicator size="small" color={COLORS.primary} />
+                ) : (
+                  <>
+                    <Ionicons name="add-circle-outline" size={28} color={COLORS.primary} />
+                    <Text style={styles.addText}>Add Photo</Text>
+                  </>
+                )}
+              </Pressable>
+            )}
+          </View>
+        )}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#0A0A0A' },
+  container: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: 20, paddingBottom: 40 },
+  title: { color: COLORS.white, fontSize: 22, fontWeight: 'bold', marginBottom: 20 },
+  saveButton: { marginTop: 8 },
+  divider: { height: 1, backgroundColor: COLORS.border, marginVertical: 28 },
+  photosHeading: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 6 },
+  heading: { color: COLORS.white, fontSize: 18, fontWeight: 'bold' },
+  countBadge: {
+    backgroundColor: COLORS.surface,
+    borderColor: COLORS.primary,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  countText: { color: COLORS.primary, fontSize: 12, fontWeight: '700' },
+  hint: { color: COLORS.textSecondary, fontSize: 13, marginBottom: 16 },
+  gridSpinner: { marginVertical: 32 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  tile: { width: '31%', aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
+  frame: { borderWidth: 1, borderColor: COLORS.border },
+  coverFrame: { borderWidth: 3, borderColor: COLORS.primary },
+  tilePress: { flex: 1 },
+  tileImage: { width: '100%', height: '100%' },
+  coverBadge: {
+    position: 'absolute',
+    left: 6,
+    bottom: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    backgroundColor: COLORS.primary,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  coverBadgeText: { color: COLORS.background, fontSize: 11, fontWeight: '700' },
+  deleteButton: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: SCRIM,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addTile: {
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: COLORS.primary,
+    backgroundColor: COLORS.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  addText: { color: COLORS.primary, fontSize: 13, fontWeight: '600' },
 });

@@ -88,3 +88,19 @@ test('"Business Hours", "Payment Details" and "Notifications" open nothing', asy
   expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain');
   expect(server.requests).toHaveLength(sent);
 });
+
+test("the dashboard's shop button opens the salon details with the menu beneath, also on a Settings tab not yet opened", async () => {
+  await secureStore.setItemAsync('accessToken', 'stored-access');
+  await AsyncStorage.setItem('user', JSON.stringify(OWNER));
+  renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <AppNavigator />
+    </NavigationContainer>,
+    { navigation: false },
+  );
+  fireEvent.press(await screen.findByRole('button', { name: 'Salon details' }));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ManageSalon'));
+  act(() => navigation.goBack());
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain'));
+  expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+});

@@ -1,0 +1,297 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import * as ImagePicker from 'expo-image-picker';
+import { Alert, Pressable } from 'react-native';
+
+import AppNavigator from '../../app/AppNavigator';
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
+import { envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
+import { useAuth } from '../../core/session';
+import { secureItems, secureStore } from '../../core/testing/platform';
+import { salonBody, type SalonForm } from './ManageSalonScreen';
+
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+const picker = jest.mocked(ImagePicker);
+
+const OWNER = { id: 7, full_name: 'Asha Rao', email: 'asha@example.com', phone: '9876543210', role: 'owner' };
+const SALON = {
+  id: 11,
+  name: 'Asha Hair Studio',
+  description: 'Cuts and colour',
+  address: 'MG Road',
+  city: 'Pune',
+  zip_code: '411001',
+  phone: '020 555 0101',
+  opening_time: '10:00:00',
+  closing_time: '20:00:00',
+};
+const photo = (id: number, is_primary: boolean | number) => ({
+  id,
+  image_url: `http://127.0.0.1/uploads/${id}.png`,
+  is_primary,
+});
+
+const navigation = createNavigationContainerRef<RootStackParamList>();
+let stub: HttpStub;
+let images: unknown[];
+let alertSpy: jest.SpyInstance;
+
+const FORM: SalonForm = {
+  name: ' Glow ',
+  description: ' Hair ',
+  address: ' MG Road ',
+  city: ' Pune ',
+  phone: ' 98765 ',
+  openingTime: ' 9am',
+  closingTime: '21:00',
+};
+
+test.each([
+  ['name', { name: '  ' }],
+  ['address', { address: '' }],
+  ['city', { city: '\t' }],
+])('a blank %s gives no body', (_field, change) => {
+  expect(salonBody({ ...FORM, ...change })).toBeNull();
+});
+
+test('texts are trimmed, blank optional ones sent as null, the times exactly as typed', () => {
+  expect(salonBody(FORM)).toEqual({
+    name: 'Glow',
+    description: 'Hair',
+    address: 'MG Road',
+    city: 'Pune',
+    phone: '98765',
+    opening_time: ' 9am',
+    closing_time: '21:00',
+  });
+  expect(salonBody({ ...FORM, description: '   ', phone: ' ' })).toMatchObject({
+    description: null,
+    phone: null,
+  });
+  expect(salonBody(FORM)).not.toHaveProperty('zip_code');
+});
+
+// Stands for any other part of the app that re-reads the salon while the salon screen is open.
+function SessionSalonReader() {
+  const { refreshSalonDetails } = useAuth();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Re-read salon" onPress={refreshSalonDetails} />
+  );
+}
+
+async function openSalonScreen() {
+  await secureStore.setItemAsync('accessToken', 'stored-access');
+  await AsyncStorage.setItem('user', JSON.stringify(OWNER));
+  renderWithProviders(
+    <>
+      <NavigationContainer ref={navigation}>
+        <AppNavigator />
+      </NavigationContainer>
+      <SessionSalonReader />
+    </>,
+    { navigation: false },
+  );
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('DashboardTab'));
+  act(() => navigation.navigate('App', { screen: 'ProfileTab' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Salon Profile' }));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ManageSalon'));
+  await waitFor(() => expect(screen.getByLabelText('Salon Name')).toHaveDisplayValue(SALON.name));
+}
+
+/** The buttons of the last alert with this title, pressed by their text. */
+function pressAlertButton(title: string, text: string) {
+  const call = [...alertSpy.mock.calls].reverse().find(([t]) => t === title);
+  const button = (call?.[2] as { text: string; onPress?: () => void }[]).find((b) => b.text === text);
+  act(() => {
+    void button?.onPress?.();
+  });
+}
+
+const alertTitles = () => alertSpy.mock.calls.map(([title, message]) => `${title}: ${message}`);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureItems.clear();
+  images = [photo(1, 0), photo(2, 1), photo(3, false)];
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  stub = await startStub();
+  stub.routes = {
+    'GET /owner/salon': () => envelope({ salons: [SALON] }),
+    'GET /owner/salon/11/images': () => envelope({ images }),
+  };
+  jest.clearAllMocks();
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
+});
+
+afterEach(async () => {
+  alertSpy.mockRestore();
+  await stub.close();
+});
+
+test("the form is filled from the session's salon and the photos are shown in the service's order", async () => {
+  await openSalonScreen();
+  expect(screen.getByLabelText('Description')).toHaveDisplayValue('Cuts and colour');
+  expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue('020 555 0101');
+  expect(screen.getByLabelText('Opening Time')).toHaveDisplayValue('10:00:00');
+  expect(await screen.findByText('3/3')).toBeOnTheScreen();
+  // The cover is the one the service marks, not the first.
+  expect(
+    screen
+      .getAllByLabelText(/^(Make photo \d the cover|Photo \d, cover)$/)
+      .map((e) => e.props.accessibilityLabel),
+  ).toEqual(['Make photo 1 the cover', 'Photo 2, cover', 'Make photo 3 the cover']);
+  expect(screen.getAllByText('Cover')).toHaveLength(1);
+  expect(screen.queryByRole('button', { name: 'Add Photo' })).toBeNull();
+});
+
+test('saving checks the required fields, sends the body, replaces the session salon and closes', async () => {
+  const saved = { ...SALON, name: 'Glow Studio', description: null, phone: null };
+  stub.routes['PUT /owner/salon/11'] = () => envelope({ salon: saved });
+  await openSalonScreen();
+
+  fireEvent.changeText(screen.getByLabelText('City'), '   ');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+  expect(alertTitles()).toEqual(['Error: Please fill in required fields.']);
+  expect(stub.seen('PUT /owner/salon/11')).toHaveLength(0);
+
+  fireEvent.changeText(screen.getByLabelText('City'), ' Pune ');
+  fireEvent.changeText(screen.getByLabelText('Salon Name'), 'Glow Studio ');
+  fireEvent.changeText(screen.getByLabelText('Description'), '  ');
+  fireEvent.changeText(screen.getByLabelText('Phone Number'), '');
+  fireEvent.changeText(screen.getByLabelText('Opening Time'), '9am');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain'));
+  expect(stub.seen('PUT /owner/salon/11')[0].body).toEqual({
+    name: 'Glow Studio',
+    description: null,
+    address: 'MG Road',
+    city: 'Pune',
+    phone: null,
+    opening_time: '9am',
+    closing_time: '20:00:00',
+  });
+  expect(alertTitles()).toContain('Success: Salon profile updated successfully!');
+  expect(screen.getByText('Glow Studio')).toBeOnTheScreen();
+  await waitFor(async () =>
+    expect(JSON.parse((await AsyncStorage.getItem('salon'))!).name).toBe('Glow Studio'),
+  );
+});
+
+test("a failed save shows the service's message and keeps the entries and the session salon", async () => {
+  stub.routes['PUT /owner/salon/11'] = () => refusal(400, 'Opening time must be HH:MM or HH:MM:SS.');
+  await openSalonScreen();
+  fireEvent.changeText(screen.getByLabelText('Opening Time'), '9am');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+  await waitFor(() => expect(alertTitles()).toEqual(['Error: Opening time must be HH:MM or HH:MM:SS.']));
+  expect(navigation.getCurrentRoute()?.name).toBe('ManageSalon');
+  expect(screen.getByLabelText('Opening Time')).toHaveDisplayValue('9am');
+});
+
+test('a salon record replaced while the screen is open fills the form again and reloads the photos', async () => {
+  await openSalonScreen();
+  await screen.findByText('3/3');
+  fireEvent.changeText(screen.getByLabelText('City'), 'Unsaved city');
+  stub.routes['GET /owner/salon'] = () => envelope({ salons: [{ ...SALON, name: 'Renamed Studio' }] });
+  images = [photo(2, 1)];
+  fireEvent.press(screen.getByRole('button', { name: 'Re-read salon' }));
+  await waitFor(() => expect(screen.getByLabelText('Salon Name')).toHaveDisplayValue('Renamed Studio'));
+  expect(screen.getByLabelText('City')).toHaveDisplayValue('Pune');
+  expect(await screen.findByText('1/3')).toBeOnTheScreen();
+});
+
+test('a photo becomes the cover and the list reloads; tapping the cover sends nothing', async () => {
+  stub.routes['PUT /owner/salon/11/images/3/primary'] = () => {
+    images = [photo(1, 0), photo(2, 0), photo(3, 1)];
+    return envelope(null);
+  };
+  await openSalonScreen();
+  fireEvent.press(await screen.findByRole('image', { name: 'Photo 2, cover' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Make photo 3 the cover' }));
+  expect(await screen.findByRole('image', { name: 'Photo 3, cover' })).toBeOnTheScreen();
+  expect(stub.requests.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
+    '/owner/salon/11/images/3/primary',
+  ]);
+});
+
+test.each([
+  [
+    'the cover',
+    'Delete photo 2',
+    'This is your cover photo. If deleted, the next photo will become the cover. Continue?',
+  ],
+  ['another photo', 'Delete photo 1', 'Are you sure you want to delete this photo?'],
+])('deleting %s asks first and reloads after "Delete"', async (_case, button, question) => {
+  stub.routes['DELETE /owner/salon/11/images/1'] = () => envelope(null);
+  stub.routes['DELETE /owner/salon/11/images/2'] = () => envelope(null);
+  await openSalonScreen();
+  fireEvent.press(await screen.findByRole('button', { name: button }));
+  expect(alertSpy).toHaveBeenLastCalledWith('Delete Image', question, [
+    expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+    expect.objectContaining({ text: 'Delete', style: 'destructive' }),
+  ]);
+  pressAlertButton('Delete Image', 'Cancel');
+  expect(stub.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+
+  images = [photo(3, 1)];
+  fireEvent.press(screen.getByRole('button', { name: button }));
+  pressAlertButton('Delete Image', 'Delete');
+  expect(await screen.findByText('1/3')).toBeOnTheScreen();
+});
+
+describe('adding photos', () => {
+  const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+  const asset = (uri: string) => ({ uri, mimeType: 'image/png', fileName: null, file: png });
+
+  beforeEach(() => {
+    images = [photo(1, 1), photo(2, 0)];
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [asset('blob:first'), asset('blob:second')],
+    } as never);
+  });
+
+  test('with two photos the picker allows one more and only the first picked one is sent', async () => {
+    stub.routes['POST /owner/salon/11/images'] = () => {
+      images = [...images, photo(9, 0)];
+      return { status: 201, json: { success: true, message: '', data: { images: [photo(9, 0)] } } };
+    };
+    await openSalonScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Photo' }));
+    await waitFor(() => expect(alertTitles()).toEqual(['Success: 1 image(s) uploaded!']));
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      selectionLimit: 1,
+      quality: 0.8,
+    });
+    const [upload] = stub.seen('POST /owner/salon/11/images');
+    expect(upload.headers.authorization).toBe('Bearer stored-access');
+    expect(String(upload.body).match(/filename="shop_\d+\.png"/g)).toHaveLength(1);
+    expect(await screen.findByText('3/3')).toBeOnTheScreen();
+  });
+
+  test('a refused upload shows the failure alert and leaves the list as shown', async () => {
+    stub.routes['POST /owner/salon/11/images'] = () =>
+      refusal(400, 'Photos must be JPEG, PNG or WebP images.');
+    await openSalonScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Photo' }));
+    await waitFor(() => expect(alertTitles()).toEqual(['Error: Image upload failed. Please try again.']));
+    expect(stub.seen('GET /owner/salon/11/images')).toHaveLength(1);
+    expect(screen.getByText('2/3')).toBeOnTheScreen();
+  });
+
+  test('without access to the library nothing is picked', async () => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    await openSalonScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Photo' }));
+    await waitFor(() =>
+      expect(alertTitles()).toEqual(['Permission Required: Please allow access to your photo library.']),
+    );
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+});

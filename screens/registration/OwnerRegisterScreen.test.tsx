@@ -1,0 +1,220 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import * as ImagePicker from 'expo-image-picker';
+import { Alert } from 'react-native';
+
+import AppNavigator from '../../app/AppNavigator';
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
+import { envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
+import { secureItems } from '../../core/testing/platform';
+import { IMAGES_NOT_UPLOADED_MESSAGE } from './OwnerRegisterScreen';
+
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+const picker = jest.mocked(ImagePicker);
+
+const USER = { id: 5, full_name: 'Meera Nair', email: 'meera@example.com', role: 'owner' };
+const SALON = { id: 21, name: 'Meera Studio', address: 'A-12', city: 'Kochi', zip_code: '682001' };
+const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+const asset = (n: number) => ({
+  uri: `blob:photo-${n}`,
+  mimeType: 'image/png',
+  fileName: `p${n}.png`,
+  file: png,
+});
+
+const navigation = createNavigationContainerRef<RootStackParamList>();
+let stub: HttpStub;
+let alertSpy: jest.SpyInstance;
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const errorBox = () => screen.queryByRole('alert');
+
+async function openWizard() {
+  renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <AppNavigator />
+    </NavigationContainer>,
+    { navigation: false },
+  );
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Splash'));
+  act(() => navigation.navigate('Login'));
+  act(() => navigation.navigate('Register'));
+  expect(await screen.findByText('Step 1 of 3')).toBeOnTheScreen();
+}
+
+function fillOwnerAndSalon() {
+  type('Full Name', 'Meera Nair');
+  type('Mobile Number', '+91 98765 43210');
+  type('Email Address', 'meera@example.com ');
+  type('Password', ' secret pw ');
+  press('Next');
+  type('Salon Name', 'Meera Studio');
+  type('Address', 'A-12');
+  type('City', 'Kochi');
+  type('Pincode', '682001');
+  press('Next');
+}
+
+async function pickThree() {
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [asset(1), asset(2), asset(3)],
+  } as never);
+  press('Tap to select photos');
+  expect(await screen.findByText('3 of 3 photos added')).toBeOnTheScreen();
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  secureItems.clear();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  stub = await startStub();
+  stub.routes = {
+    'POST /auth/register': () =>
+      envelope({ user: USER, accessToken: 'new-access', refreshToken: 'new-refresh' }),
+    'POST /owner/salon': () => ({
+      status: 201,
+      json: { success: true, message: '', data: { salon: SALON } },
+    }),
+    'GET /owner/salon': () => envelope({ salons: [SALON] }),
+    'GET /owner/bookings/stats': () => envelope({ stats: {}, upcoming_bookings: [], weekly_revenue: [] }),
+    'POST /owner/salon/21/images': () => ({
+      status: 201,
+      json: { success: true, message: '', data: { images: [] } },
+    }),
+  };
+});
+
+afterEach(async () => {
+  alertSpy.mockRestore();
+  await stub.close();
+});
+
+test('each step asks for all its fields, blanks count as empty, and entries survive stepping back', async () => {
+  await openWizard();
+  type('Full Name', 'Meera');
+  type('Mobile Number', '98765');
+  type('Email Address', '   ');
+  type('Password', 'pw');
+  press('Next');
+  expect(errorBox()).toHaveTextContent('Please fill in all personal details.');
+  expect(screen.getByText('Step 1 of 3')).toBeOnTheScreen();
+
+  type('Email Address', 'meera@example.com');
+  press('Next');
+  expect(screen.getByText('Step 2 of 3')).toBeOnTheScreen();
+  expect(errorBox()).toBeNull();
+  type('Salon Name', 'Meera Studio');
+  press('Next');
+  expect(errorBox()).toHaveTextContent('Please fill in all salon details.');
+
+  press('Back');
+  expect(errorBox()).toBeNull();
+  expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('meera@example.com');
+  press('Next');
+  expect(screen.getByLabelText('Salon Name')).toHaveDisplayValue('Meera Studio');
+
+  press('Back');
+  press('Back');
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Login'));
+});
+
+test('photos: the limit goes to the picker, removal moves the cover, and the register button waits for three', async () => {
+  await openWizard();
+  fillOwnerAndSalon();
+  expect(screen.getByText('0/3 selected · JPEG, PNG, WebP · Max 5MB each')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Register Salon' })).toBeDisabled();
+
+  await pickThree();
+  expect(screen.queryByRole('button', { name: 'Tap to select photos' })).toBeNull();
+  press('Remove photo 1');
+  expect(screen.getByLabelText('Photo 1, cover').props.source).toEqual({ uri: 'blob:photo-2' });
+  expect(screen.getByText('2/3 selected · JPEG, PNG, WebP · Max 5MB each')).toBeOnTheScreen();
+  expect(screen.getAllByText('Cover')).toHaveLength(1);
+
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [asset(4), asset(5)],
+  } as never);
+  press('Tap to select photos');
+  expect(await screen.findByText('3 of 3 photos added')).toBeOnTheScreen();
+  expect(picker.launchImageLibraryAsync).toHaveBeenLastCalledWith(
+    expect.objectContaining({ allowsMultipleSelection: true, selectionLimit: 1, quality: 0.8 }),
+  );
+  expect(screen.getByLabelText('Photo 3').props.source).toEqual({ uri: 'blob:photo-4' });
+  expect(screen.getByRole('button', { name: 'Register Salon' })).toBeEnabled();
+});
+
+test('registering creates the account, then the salon, then uploads the photos with the new token, and lands on the dashboard', async () => {
+  await openWizard();
+  fillOwnerAndSalon();
+  await pickThree();
+  press('Register Salon');
+
+  await waitFor(() => expect(stub.seen('POST /owner/salon/21/images')).toHaveLength(1));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('DashboardTab'));
+  const calls = stub.requests.map((r) => `${r.method} ${r.path}`);
+  expect(calls.indexOf('POST /auth/register')).toBeLessThan(calls.indexOf('POST /owner/salon'));
+  expect(calls.indexOf('POST /owner/salon')).toBeLessThan(calls.indexOf('POST /owner/salon/21/images'));
+  // Exactly as typed: the blank after the e-mail and around the password stay.
+  expect(stub.seen('POST /auth/register')[0].body).toEqual({
+    full_name: 'Meera Nair',
+    email: 'meera@example.com ',
+    phone: '+91 98765 43210',
+    password: ' secret pw ',
+    role: 'owner',
+  });
+  expect(stub.seen('POST /owner/salon')[0].body).toEqual({
+    name: 'Meera Studio',
+    address: 'A-12',
+    city: 'Kochi',
+    zip_code: '682001',
+    phone: '+91 98765 43210',
+  });
+  const upload = stub.seen('POST /owner/salon/21/images')[0];
+  expect(upload.headers.authorization).toBe('Bearer new-access');
+  expect(String(upload.body).match(/filename="[^"]+"/g)).toEqual([
+    'filename="p1.png"',
+    'filename="p2.png"',
+    'filename="p3.png"',
+  ]);
+  expect(alertSpy).not.toHaveBeenCalled();
+});
+
+test('a failed upload after registration leaves the owner signed in and says so over the dashboard', async () => {
+  stub.routes['POST /owner/salon/21/images'] = () => ({ status: 500, text: '<html>oops</html>' });
+  await openWizard();
+  fillOwnerAndSalon();
+  await pickThree();
+  press('Register Salon');
+  await waitFor(() =>
+    expect(alertSpy).toHaveBeenCalledWith('Images Not Uploaded', IMAGES_NOT_UPLOADED_MESSAGE, [
+      { text: 'OK' },
+    ]),
+  );
+  expect(navigation.getCurrentRoute()?.name).toBe('DashboardTab');
+  expect(JSON.parse((await AsyncStorage.getItem('salon'))!)).toEqual(SALON);
+});
+
+test('an account the service refuses shows its message, keeps the entries, and can be tried again', async () => {
+  stub.routes['POST /auth/register'] = () => refusal(409, 'An account with this email already exists.');
+  await openWizard();
+  fillOwnerAndSalon();
+  await pickThree();
+  press('Register Salon');
+  await waitFor(() => expect(errorBox()).toHaveTextContent('An account with this email already exists.'));
+  expect(screen.getByText('3 of 3 photos added')).toBeOnTheScreen();
+  expect(screen.queryByText('Creating your account...')).toBeNull();
+
+  stub.routes['POST /auth/register'] = () =>
+    envelope({ user: USER, accessToken: 'new-access', refreshToken: 'new-refresh' });
+  press('Register Salon');
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('DashboardTab'));
+});

@@ -1,0 +1,118 @@
+import axios from 'axios';
+import { Platform } from 'react-native';
+
+import { getBaseUrl } from '../../core/api';
+import type { Envelope, Id, ImagesReply } from '../../core/contract';
+
+/** One photo ready to be sent. */
+export interface UploadPart {
+  uri: string;
+  name: string;
+  type: string;
+  /** The picked file itself, where the platform hands one over (the browser's File). */
+  file?: Blob;
+}
+
+/** What the photo-library picker tells about one photo. */
+export interface PickedPhoto {
+  uri: string;
+  fileName?: string | null;
+  mimeType?: string | null;
+  file?: Blob | null;
+}
+
+export const INVALID_REPLY_MESSAGE = 'Invalid server response during image upload';
+export const UPLOAD_FAILED_MESSAGE = 'Image upload failed';
+export const NETWORK_FAILURE_MESSAGE = 'Network error during image upload';
+
+// Three photos of up to 5 MB over a slow mobile link can take a while; a request that never ends must not
+// leave the owner behind a spinner for good, so it ends as a network failure after this long.
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
+function declaredType(mimeType: string | null | undefined): string {
+  if (!mimeType) return 'image/jpeg';
+  // The back-end takes JPEG, PNG and WebP; iPhone photos are declared JPEG as they come.
+  if (mimeType.includes('heic') || mimeType.includes('heif')) return 'image/jpeg';
+  return mimeType;
+}
+
+function extensionOf(type: string): string {
+  if (type === 'image/png') return 'png';
+  if (type === 'image/webp') return 'webp';
+  return 'jpg';
+}
+
+/** A picked photo as an upload part; `prefix` starts the generated name of a photo that came without one. */
+export function toUploadPart(photo: PickedPhoto, prefix: string, now: number = Date.now()): UploadPart {
+  const type = declaredType(photo.mimeType);
+  const name = photo.fileName ? photo.fileName : `${prefix}${now}.${extensionOf(type)}`;
+  const part: UploadPart = { uri: photo.uri, name, type };
+  if (photo.file) part.file = photo.file;
+  return part;
+}
+
+async function buildForm(parts: readonly UploadPart[]): Promise<FormData> {
+  const form = new FormData();
+  for (const part of parts) {
+    if (part.file) {
+      // Re-wrapped so that the declared type, not the file's own, goes with the bytes.
+      form.append('images', new Blob([part.file], { type: part.type }), part.name);
+    } else if (Platform.OS === 'web') {
+      const blob = await (await fetch(part.uri)).blob();
+      form.append('images', new Blob([blob], { type: part.type }), part.name);
+    } else {
+      // React Native's FormData reads the file at `uri` itself when it sends the request.
+      form.append('images', { uri: part.uri, name: part.name, type: part.type } as unknown as Blob);
+    }
+  }
+  return form;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * Sends shop photos to the salon as one multipart form, with the token it is given and without the API
+ * client: no renewal on 401. Completes with the parsed reply when the back-end accepted them, else fails with
+ * an Error whose message says why (for the debug log; the screens show their own texts).
+ */
+export async function uploadImagesToS3(
+  salonId: Id,
+  token: string,
+  parts: readonly UploadPart[],
+): Promise<Envelope<ImagesReply>> {
+  let status: number;
+  let text: unknown;
+  try {
+    const form = await buildForm(parts);
+    const reply = await axios.request<string>({
+      method: 'POST',
+      url: `${getBaseUrl()}/owner/salon/${encodeURIComponent(String(salonId))}/images`,
+      data: form,
+      headers: { Authorization: `Bearer ${token}` },
+      timeout: UPLOAD_TIMEOUT_MS,
+      responseType: 'text',
+      // Every status is judged below, from the raw body.
+      transformResponse: (body: unknown) => body,
+      validateStatus: () => true,
+    });
+    status = reply.status;
+    text = reply.data;
+  } catch {
+    throw new Error(NETWORK_FAILURE_MESSAGE);
+  }
+
+  let body: unknown;
+  try {
+    if (typeof text !== 'string') throw new Error('not text');
+    body = JSON.parse(text);
+  } catch {
+    throw new Error(INVALID_REPLY_MESSAGE);
+  }
+  if (status >= 200 && status <= 299 && isRecord(body) && body.success === true) {
+    return body as unknown as Envelope<ImagesReply>;
+  }
+  const message = isRecord(body) && typeof body.message === 'string' && body.message ? body.message : '';
+  throw new Error(message || UPLOAD_FAILED_MESSAGE);
+}
