@@ -121,7 +121,9 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         <FormField
-          label="Customer Name *"
+          label="Customer Name"
+          required
+          aria-required
           capsLabel
           placeholder="Enter customer name"
           value={form.customerName}

@@ -9,8 +9,8 @@ import type { DiscountType, Envelope } from '../../core/contract';
 import { useAuth } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
+import { FormField } from '../../ui/FormField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { TextField } from '../../ui/TextField';
 import {
   initialForm,
   offerBody,
@@ -120,8 +120,9 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
       </View>
 
       <Section title="Offer Details">
-        <TextField
+        <FormField
           label="Offer Title"
+          look="card"
           required
           value={form.title}
           onChangeText={(v) => update('title', v)}
@@ -129,8 +130,9 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
           maxLength={100}
           error={errors.title}
         />
-        <TextField
+        <FormField
           label="Description (Optional)"
+          look="card"
           value={form.description}
           onChangeText={(v) => update('description', v)}
           placeholder="Tell customers more about this offer..."
@@ -161,8 +163,9 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
           })}
         </View>
 
-        <TextField
+        <FormField
           label={percentage ? 'Discount Percentage (%)' : 'Flat Discount Amount (₹)'}
+          look="card"
           required
           value={form.discount_value}
           onChangeText={(v) => update('discount_value', v)}
@@ -171,8 +174,9 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
           error={errors.discount_value}
         />
         <View style={[styles.row, styles.rowBottom]}>
-          <TextField
+          <FormField
             label="Min. Booking Amount (₹)"
+            look="card"
             value={form.min_booking_amount}
             onChangeText={(v) => update('min_booking_amount', v)}
             placeholder="0"
@@ -180,8 +184,9 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
             style={styles.rowItem}
           />
           {percentage ? (
-            <TextField
+            <FormField
               label="Max Discount Cap (₹)"
+              look="card"
               value={form.max_discount_amount}
               onChangeText={(v) => update('max_discount_amount', v)}
               placeholder="No cap"
@@ -193,8 +198,9 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
       </Section>
 
       <Section title="Promo Code & Limits">
-        <TextField
+        <FormField
           label="Promo Code (Optional)"
+          look="card"
           value={form.code}
           onChangeText={(v) => update('code', v.toUpperCase())}
           placeholder="e.g. SUMMER20"
@@ -203,8 +209,9 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
           autoCorrect={false}
           leading={<Ionicons name="pricetag-outline" size={18} color={COLORS.textSecondary} />}
         />
-        <TextField
+        <FormField
           label="Usage Limit (Optional)"
+          look="card"
           value={form.usage_limit}
           onChangeText={(v) => update('usage_limit', v)}
           placeholder="Unlimited"
@@ -214,8 +221,9 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
 
       <Section title="Validity Period">
         <View style={styles.row}>
-          <TextField
+          <FormField
             label="Start Date"
+            look="card"
             required
             value={form.valid_from}
             onChangeText={(v) => update('valid_from', v)}
@@ -224,8 +232,9 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
             error={errors.valid_from}
             style={styles.rowItem}
           />
-          <TextField
+          <FormField
             label="End Date"
+            look="card"
             required
             value={form.valid_until}
             onChangeText={(v) => update('valid_until', v)}

@@ -71,13 +71,17 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         {editing ? 'Edit Service' : 'Add Service'}
       </Text>
       <FormField
-        label="Service Name *"
+        label="Service Name"
+        required
+        aria-required
         placeholder="Hair Treatment, Beard Shave, etc."
         value={form.name}
         onChangeText={set('name')}
       />
       <FormField
-        label="Duration (Minutes) *"
+        label="Duration (Minutes)"
+        required
+        aria-required
         placeholder="30"
         keyboardType="number-pad"
         inputMode="numeric"
@@ -85,7 +89,9 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         onChangeText={set('duration')}
       />
       <FormField
-        label="Price (₹) *"
+        label="Price (₹)"
+        required
+        aria-required
         placeholder="299"
         keyboardType="decimal-pad"
         inputMode="decimal"
