@@ -16,6 +16,8 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
   /** Adds " *" to the visible label; the spoken name leaves it out. */
   required?: boolean;
+  /** Leaves the label unseen (the placeholder says what goes in); screen readers still get it. */
+  labelHidden?: boolean;
   /** Shown in capitals, as the walk-in form does. */
   capsLabel?: boolean;
   /**
@@ -34,6 +36,7 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
 export function FormField({
   label,
   required = false,
+  labelHidden = false,
   capsLabel = false,
   look = 'page',
   error,
@@ -45,9 +48,11 @@ export function FormField({
   const card = look === 'card';
   return (
     <View style={[styles.field, style]}>
-      <Text style={[styles.label, card ? styles.labelCard : null, capsLabel ? styles.caps : null]}>
-        {required ? `${label} *` : label}
-      </Text>
+      {labelHidden ? null : (
+        <Text style={[styles.label, card ? styles.labelCard : null, capsLabel ? styles.caps : null]}>
+          {required ? `${label} *` : label}
+        </Text>
+      )}
       <View
         style={[
           styles.box,
