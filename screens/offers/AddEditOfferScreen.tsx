@@ -20,6 +20,8 @@ import {
   type OfferForm,
 } from './offerForm';
 
+type TextEntry = Exclude<OfferField, 'discount_type' | 'is_active'>;
+
 const WEB_THUMB = { activeThumbColor: COLORS.white } as object;
 
 const SAVE_FAILED = 'Could not save offer. Please try again.';
@@ -63,6 +65,14 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
       return next;
     });
   };
+
+  // What every text entry of the form takes from the form: its value, its change and its message.
+  const entry = (field: TextEntry) => ({
+    look: 'card' as const,
+    value: form[field],
+    onChangeText: (text: string) => update(field, text),
+    error: errors[field],
+  });
 
   const validate = (): boolean => {
     const next = validateOffer(form);
@@ -122,19 +132,14 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
       <Section title="Offer Details">
         <FormField
           label="Offer Title"
-          look="card"
+          {...entry('title')}
           required
-          value={form.title}
-          onChangeText={(v) => update('title', v)}
           placeholder="e.g. Summer Special Discount"
           maxLength={100}
-          error={errors.title}
         />
         <FormField
           label="Description (Optional)"
-          look="card"
-          value={form.description}
-          onChangeText={(v) => update('description', v)}
+          {...entry('description')}
           placeholder="Tell customers more about this offer..."
           multiline
           numberOfLines={3}
@@ -165,20 +170,15 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
 
         <FormField
           label={percentage ? 'Discount Percentage (%)' : 'Flat Discount Amount (₹)'}
-          look="card"
+          {...entry('discount_value')}
           required
-          value={form.discount_value}
-          onChangeText={(v) => update('discount_value', v)}
           placeholder={percentage ? 'e.g. 20' : 'e.g. 150'}
           keyboardType="decimal-pad"
-          error={errors.discount_value}
         />
         <View style={[styles.row, styles.rowBottom]}>
           <FormField
             label="Min. Booking Amount (₹)"
-            look="card"
-            value={form.min_booking_amount}
-            onChangeText={(v) => update('min_booking_amount', v)}
+            {...entry('min_booking_amount')}
             placeholder="0"
             keyboardType="decimal-pad"
             style={styles.rowItem}
@@ -186,9 +186,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
           {percentage ? (
             <FormField
               label="Max Discount Cap (₹)"
-              look="card"
-              value={form.max_discount_amount}
-              onChangeText={(v) => update('max_discount_amount', v)}
+              {...entry('max_discount_amount')}
               placeholder="No cap"
               keyboardType="decimal-pad"
               style={styles.rowItem}
@@ -200,8 +198,8 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
       <Section title="Promo Code & Limits">
         <FormField
           label="Promo Code (Optional)"
-          look="card"
-          value={form.code}
+          {...entry('code')}
+          // Codes are kept in capitals, whatever the keyboard sends.
           onChangeText={(v) => update('code', v.toUpperCase())}
           placeholder="e.g. SUMMER20"
           maxLength={20}
@@ -211,9 +209,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
         />
         <FormField
           label="Usage Limit (Optional)"
-          look="card"
-          value={form.usage_limit}
-          onChangeText={(v) => update('usage_limit', v)}
+          {...entry('usage_limit')}
           placeholder="Unlimited"
           keyboardType="number-pad"
         />
@@ -223,24 +219,18 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
         <View style={styles.row}>
           <FormField
             label="Start Date"
-            look="card"
+            {...entry('valid_from')}
             required
-            value={form.valid_from}
-            onChangeText={(v) => update('valid_from', v)}
             placeholder="YYYY-MM-DD"
             autoCorrect={false}
-            error={errors.valid_from}
             style={styles.rowItem}
           />
           <FormField
             label="End Date"
-            look="card"
+            {...entry('valid_until')}
             required
-            value={form.valid_until}
-            onChangeText={(v) => update('valid_until', v)}
             placeholder="YYYY-MM-DD"
             autoCorrect={false}
-            error={errors.valid_until}
             style={styles.rowItem}
           />
         </View>
