@@ -1,33 +1,17 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 
-import type { ProfileStackParamList } from '../../app/navigationTypes';
-import { act, fireEvent, renderSignedIn, screen, stubBackend, waitFor } from '../../app/test-utils';
+import { act, fireEvent, screen, stubBackend, waitFor } from '../../app/test-utils';
 import type { Offer } from '../../core/contract';
 import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import { COLORS } from '../../ui/colors';
-import AddEditOfferScreen from './AddEditOfferScreen';
-import OffersScreen from './OffersScreen';
+import { navigation, renderOffersStack } from './offersTestStack';
 
 const { stub, alertSpy } = stubBackend(() => ({
   'GET /owner/salon/7/offers': () => envelope({ offers: [] }),
 }));
 
-const Stack = createNativeStackNavigator<ProfileStackParamList>();
-const navigation = createNavigationContainerRef<ProfileStackParamList>();
-
 async function openForm(offer?: Offer) {
-  renderSignedIn(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator>
-        <Stack.Screen name="Offers" component={OffersScreen} />
-        <Stack.Screen name="AddEditOffer" component={AddEditOfferScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { id: 7, name: 'Glow' },
-    { navigation: false, notifications: false },
-  );
+  renderOffersStack({ id: 7, name: 'Glow' });
   await screen.findByText('No Offers Yet');
   act(() => navigation.navigate('AddEditOffer', offer ? { offer } : undefined));
   await screen.findByLabelText('Offer Title');

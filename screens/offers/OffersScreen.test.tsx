@@ -1,12 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ProfileStackParamList } from '../../app/navigationTypes';
-import { act, fireEvent, renderSignedIn, screen, stubBackend, waitFor, within } from '../../app/test-utils';
+import { act, fireEvent, screen, stubBackend, waitFor, within } from '../../app/test-utils';
 import type { Offer, Salon } from '../../core/contract';
 import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import { dateKey } from '../../ui/format';
-import AddEditOfferScreen from './AddEditOfferScreen';
-import OffersScreen from './OffersScreen';
+import { navigation, renderOffersStack } from './offersTestStack';
 
 const { stub, alertSpy } = stubBackend();
 
@@ -29,20 +25,8 @@ const offer = (id: number, fields: Partial<Offer> = {}): Offer => ({
   ...fields,
 });
 
-const Stack = createNativeStackNavigator<ProfileStackParamList>();
-const navigation = createNavigationContainerRef<ProfileStackParamList>();
-
 function mount(salon: Partial<Salon> | null = { id: 7, name: 'Glow' }) {
-  return renderSignedIn(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator>
-        <Stack.Screen name="Offers" component={OffersScreen} />
-        <Stack.Screen name="AddEditOffer" component={AddEditOfferScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    salon,
-    { navigation: false, notifications: false },
-  );
+  return renderOffersStack(salon);
 }
 
 /** Presses a button of the last alert shown. */
