@@ -102,7 +102,8 @@ const styles = StyleSheet.create({
   boxCardMultiline: { alignItems: 'flex-start', paddingVertical: 10 },
   boxError: { borderColor: COLORS.error },
   input: { flex: 1, minWidth: 0, color: COLORS.text, fontSize: 15, paddingVertical: 12 },
-  inputMultiline: { minHeight: 96 },
+  // 96 with the box's border.
+  inputMultiline: { minHeight: 94 },
   inputCardMultiline: { minHeight: 72, paddingVertical: 0 },
   error: { color: COLORS.error, fontSize: 12, marginTop: 6 },
 });
