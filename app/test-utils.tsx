@@ -1,9 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { Alert } from 'react-native';
 import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../core/session';
+import type { Salon } from '../core/contract';
+import { AuthContext, AuthProvider, type AuthContextValue } from '../core/session';
+import { createStub, type StubHandler } from '../core/testing/httpStub';
 import { NotificationProvider } from '../notifications/NotificationProvider';
 import { AlertHost } from '../ui/alert';
 import { navigationTheme } from '../ui/theme';
@@ -48,6 +51,42 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
   }
 
   return render(ui, { wrapper: Wrapper, ...renderOptions });
+}
+
+/**
+ * The stub back-end and the caught Alert.alert of a file of screen tests. Call it at the top of the file: the
+ * stub listens for the whole file; before each test its request log is emptied, its routes become `routes()`
+ * and the spy's calls are forgotten. The spy answers nothing, so a test reads the alerts from its calls.
+ */
+export function stubBackend(routes: () => Record<string, StubHandler> = () => ({})) {
+  const stub = createStub();
+  const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  beforeAll(() => stub.listen());
+  afterAll(async () => {
+    alertSpy.mockRestore();
+    await stub.close();
+  });
+  beforeEach(() => {
+    stub.requests.length = 0;
+    stub.routes = routes();
+    alertSpy.mockClear();
+  });
+  return { stub, alertSpy };
+}
+
+/** `ui` seen by a signed-in owner of `salon`; the session is given as it is, without the real AuthProvider. */
+export function signedIn(ui: ReactElement, salon: Partial<Salon> | null) {
+  const auth = { salon, user: null, isLoading: false, isAuthenticated: true } as unknown as AuthContextValue;
+  return <AuthContext.Provider value={auth}>{ui}</AuthContext.Provider>;
+}
+
+/** Renders `ui` as signedIn does, inside the app's other providers. */
+export function renderSignedIn(
+  ui: ReactElement,
+  salon: Partial<Salon> | null,
+  options: Omit<ProviderOptions, 'auth'> = {},
+) {
+  return renderWithProviders(signedIn(ui, salon), { ...options, auth: false });
 }
 
 export * from '@testing-library/react-native';

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS } from './colors';
 
@@ -48,7 +49,31 @@ export function Chip({ label, detail, selected, onPress, look = 'outline', caps 
   );
 }
 
+/** A row of chips that scrolls sideways, one choice among them; `label` names the group for screen readers. */
+export function ChipRow({
+  label,
+  style,
+  children,
+}: {
+  label: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={[styles.row, style]}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
+  row: { flexGrow: 0, marginBottom: 16 },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 10,

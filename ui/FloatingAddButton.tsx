@@ -4,9 +4,26 @@ import { Pressable, StyleSheet } from 'react-native';
 import { COLORS } from './colors';
 
 /** The round gold "add" button at the bottom right of a list screen. */
-export function FloatingAddButton({ label, onPress }: { label: string; onPress: () => void }) {
+export function FloatingAddButton({
+  label,
+  onPress,
+  pressedOpacity,
+}: {
+  label: string;
+  onPress: () => void;
+  /** Dims the button while it is held (the offers list does); left out, it does not change. */
+  pressedOpacity?: number;
+}) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.fab}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.fab,
+        pressed && pressedOpacity !== undefined && { opacity: pressedOpacity },
+      ]}
+    >
       <Ionicons name="add" size={30} color={COLORS.background} />
     </Pressable>
   );

@@ -1,37 +1,81 @@
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { COLORS } from './colors';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
-  /** Shown above the field; a trailing " *" marks it required and is left out of the spoken name. */
+  /** Shown above the field and given to screen readers as the field's name. */
   label: string;
+  /** Adds " *" to the visible label; the spoken name leaves it out. */
+  required?: boolean;
+  /** Leaves the label unseen (the placeholder says what goes in); screen readers still get it. */
+  labelHidden?: boolean;
   /** Shown in capitals, as the walk-in form does. */
   capsLabel?: boolean;
-  /** A message under the field, read out with it. */
-  error?: string | null;
+  /**
+   * 'card' is for fields inside a raised section (the offer form): a lighter box, so it stands out from the
+   * card, and a brighter label. 'page' (default) is for fields straight on the screen's background.
+   */
+  look?: 'page' | 'card';
+  /** Shown under the field in the error colour; the field's border turns the error colour too. */
+  error?: string;
+  /** A glyph or other element in front of the text. */
+  leading?: ReactNode;
+  style?: StyleProp<ViewStyle>;
 }
 
-const REQUIRED = / \*$/;
-
-/** A labelled text field of the app's forms; screen readers get the label as the field's name. */
-export function FormField({ label, capsLabel = false, error, multiline, ...input }: FormFieldProps) {
-  const required = REQUIRED.test(label);
-  const spoken = label.replace(REQUIRED, '');
+/** A labelled text field of the app's forms, with its message below it. */
+export function FormField({
+  label,
+  required = false,
+  labelHidden = false,
+  capsLabel = false,
+  look = 'page',
+  error,
+  leading,
+  style,
+  multiline,
+  ...input
+}: FormFieldProps) {
+  const card = look === 'card';
   return (
-    <View style={styles.field}>
-      <Text style={[styles.label, capsLabel ? styles.caps : null]}>{label}</Text>
-      <TextInput
-        accessibilityLabel={spoken}
-        aria-required={required || undefined}
-        aria-invalid={error ? true : undefined}
-        placeholderTextColor={COLORS.textMuted}
-        multiline={multiline}
-        textAlignVertical={multiline ? 'top' : 'center'}
-        {...input}
-        style={[styles.input, multiline ? styles.multiline : null, error ? styles.inputError : null]}
-      />
+    <View style={[styles.field, style]}>
+      {labelHidden ? null : (
+        <Text style={[styles.label, card ? styles.labelCard : null, capsLabel ? styles.caps : null]}>
+          {required ? `${label} *` : label}
+        </Text>
+      )}
+      <View
+        style={[
+          styles.box,
+          card ? styles.boxCard : null,
+          multiline && card ? styles.boxCardMultiline : null,
+          error ? styles.boxError : null,
+        ]}
+      >
+        {leading}
+        <TextInput
+          accessibilityLabel={label}
+          placeholderTextColor={COLORS.textMuted}
+          multiline={multiline}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          style={[
+            styles.input,
+            multiline ? (card ? styles.inputCardMultiline : styles.inputMultiline) : null,
+          ]}
+          {...input}
+        />
+      </View>
       {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
+        <Text style={styles.error} accessibilityLiveRegion="polite">
           {error}
         </Text>
       ) : null}
@@ -42,18 +86,24 @@ export function FormField({ label, capsLabel = false, error, multiline, ...input
 const styles = StyleSheet.create({
   field: { marginBottom: 16 },
   label: { color: COLORS.textSecondary, fontSize: 13, fontWeight: '600', marginBottom: 8 },
+  labelCard: { color: COLORS.text, fontSize: 14 },
   caps: { textTransform: 'uppercase', letterSpacing: 0.5 },
-  input: {
-    backgroundColor: COLORS.card,
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    borderRadius: 12,
     borderWidth: 1,
     borderColor: COLORS.border,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    color: COLORS.text,
-    fontSize: 15,
+    backgroundColor: COLORS.card,
   },
-  multiline: { minHeight: 96 },
-  inputError: { borderColor: COLORS.error },
+  boxCard: { minHeight: 48, backgroundColor: COLORS.surface },
+  boxCardMultiline: { alignItems: 'flex-start', paddingVertical: 10 },
+  boxError: { borderColor: COLORS.error },
+  input: { flex: 1, minWidth: 0, color: COLORS.text, fontSize: 15, paddingVertical: 12 },
+  // 96 with the box's border.
+  inputMultiline: { minHeight: 94 },
+  inputCardMultiline: { minHeight: 72, paddingVertical: 0 },
   error: { color: COLORS.error, fontSize: 12, marginTop: 6 },
 });

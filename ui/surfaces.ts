@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { COLORS } from './colors';
 
-// The raised card and the text box every screen draws the same way.
+// The raised card every screen draws the same way.
 export const SURFACES = StyleSheet.create({
   card: {
     padding: 14,
@@ -10,15 +10,5 @@ export const SURFACES = StyleSheet.create({
     backgroundColor: COLORS.surface,
     borderWidth: 1,
     borderColor: COLORS.border,
-  },
-  input: {
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 12,
-    color: COLORS.white,
-    fontSize: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
   },
 });

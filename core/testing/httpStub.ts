@@ -48,8 +48,15 @@ export function deferred<T>() {
  * sets `stub.host` back itself.
  */
 export async function startStub(): Promise<HttpStub> {
+  const stub = createStub();
+  await stub.listen();
+  return stub;
+}
+
+/** The stub of startStub before it listens, for a file that needs the object before its tests run. */
+export function createStub(): HttpStub & { listen(): Promise<void> } {
   const sockets = new Set<Socket>();
-  const stub: HttpStub = {
+  const stub: HttpStub & { listen(): Promise<void> } = {
     port: 0,
     host: '',
     requests: [],
@@ -60,6 +67,12 @@ export async function startStub(): Promise<HttpStub> {
         for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       }),
+    listen: async () => {
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      stub.port = (server.address() as AddressInfo).port;
+      stub.host = `127.0.0.1:${stub.port}`;
+      process.env.EXPO_PUBLIC_API_HOST = stub.host;
+    },
   };
 
   const server = http.createServer((req, res) => {
@@ -108,10 +121,6 @@ export async function startStub(): Promise<HttpStub> {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  stub.port = (server.address() as AddressInfo).port;
-  stub.host = `127.0.0.1:${stub.port}`;
-  process.env.EXPO_PUBLIC_API_HOST = stub.host;
   return stub;
 }
 

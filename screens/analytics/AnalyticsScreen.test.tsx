@@ -1,15 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { renderWithProviders, screen } from '../../app/test-utils';
-import { startStub, type HttpStub } from '../../core/testing/httpStub';
+import { renderWithProviders, screen, stubBackend } from '../../app/test-utils';
 import { COLORS } from '../../ui/colors';
 import AnalyticsScreen from './AnalyticsScreen';
 
-let stub: HttpStub;
-beforeAll(async () => {
-  stub = await startStub();
-});
-afterAll(() => stub.close());
+const { stub } = stubBackend();
 
 test('the fixed summary and five bars, Thursday the tallest and the only gold one, with no call made', () => {
   renderWithProviders(<AnalyticsScreen />, { auth: false, navigation: false, notifications: false });

@@ -1,34 +1,13 @@
-import { Alert } from 'react-native';
-
-import { renderWithProviders, screen, fireEvent, waitFor, act } from '../../app/test-utils';
+import { renderSignedIn, screen, fireEvent, stubBackend, waitFor, act } from '../../app/test-utils';
 import type { Booking, Salon } from '../../core/contract';
-import { AuthContext, type AuthContextValue } from '../../core/session';
-import {
-  deferred,
-  envelope,
-  refusal,
-  startStub,
-  type HttpStub,
-  type StubReply,
-} from '../../core/testing/httpStub';
+import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import { emitBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
 import OwnerBookingsScreen from './OwnerBookingsScreen';
 
-let stub: HttpStub;
-let alertSpy: jest.SpyInstance;
+const { stub, alertSpy } = stubBackend();
 const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 
-beforeAll(async () => {
-  stub = await startStub();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-  stub.routes = {};
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  logSpy.mockClear();
-});
-afterEach(() => alertSpy.mockRestore());
+beforeEach(() => logSpy.mockClear());
 
 const booking = (id: number, status: string, extra: Partial<Booking> = {}): Booking => ({
   id,
@@ -47,13 +26,7 @@ const booking = (id: number, status: string, extra: Partial<Booking> = {}): Book
 const salon = { id: 7, name: 'Glow' } as Salon;
 
 function mount() {
-  const auth = { salon, user: null, isLoading: false, isAuthenticated: true } as unknown as AuthContextValue;
-  return renderWithProviders(
-    <AuthContext.Provider value={auth}>
-      <OwnerBookingsScreen />
-    </AuthContext.Provider>,
-    { auth: false, navigation: false, notifications: false },
-  );
+  return renderSignedIn(<OwnerBookingsScreen />, salon, { navigation: false, notifications: false });
 }
 
 const listing = (bookings: Booking[]) => () => envelope({ bookings });

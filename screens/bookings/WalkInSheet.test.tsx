@@ -1,36 +1,21 @@
-import { Alert } from 'react-native';
-
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
+import { act, fireEvent, renderSignedIn, screen, stubBackend, waitFor, within } from '../../app/test-utils';
 import type { Salon } from '../../core/contract';
-import { AuthContext, type AuthContextValue } from '../../core/session';
-import { envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
+import { envelope, refusal } from '../../core/testing/httpStub';
 import OwnerBookingsScreen from './OwnerBookingsScreen';
 
-let stub: HttpStub;
-let alertSpy: jest.SpyInstance;
-
-beforeAll(async () => {
-  stub = await startStub();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-  stub.routes = {
-    'GET /owner/bookings': () => envelope({ bookings: [] }),
-    'GET /salons/7/services': () =>
-      envelope({ services: [{ id: 11, name: 'Haircut', price: '299.00', duration_minutes: 30 }] }),
-    'GET /salons/7/staff': () =>
-      envelope({
-        staff: [
-          { id: 21, name: 'Anjali', specialization: null, is_active: 1 },
-          { id: 22, name: 'Rohan', specialization: 'Barber', is_active: 0 },
-          { id: 23, name: 'Meera', specialization: 'Colourist' },
-        ],
-      }),
-  };
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => alertSpy.mockRestore());
+const { stub, alertSpy } = stubBackend(() => ({
+  'GET /owner/bookings': () => envelope({ bookings: [] }),
+  'GET /salons/7/services': () =>
+    envelope({ services: [{ id: 11, name: 'Haircut', price: '299.00', duration_minutes: 30 }] }),
+  'GET /salons/7/staff': () =>
+    envelope({
+      staff: [
+        { id: 21, name: 'Anjali', specialization: null, is_active: 1 },
+        { id: 22, name: 'Rohan', specialization: 'Barber', is_active: 0 },
+        { id: 23, name: 'Meera', specialization: 'Colourist' },
+      ],
+    }),
+}));
 
 const salon = { id: 7, name: 'Glow' } as Salon;
 const CREATE = 'POST /owner/bookings/walk-in';
@@ -39,13 +24,7 @@ const CREATE = 'POST /owner/bookings/walk-in';
 const slideIn = () => act(() => new Promise((r) => setTimeout(r, 300)));
 
 async function openSheet() {
-  const auth = { salon, user: null, isLoading: false, isAuthenticated: true } as unknown as AuthContextValue;
-  renderWithProviders(
-    <AuthContext.Provider value={auth}>
-      <OwnerBookingsScreen />
-    </AuthContext.Provider>,
-    { auth: false, navigation: false, notifications: false },
-  );
+  renderSignedIn(<OwnerBookingsScreen />, salon, { navigation: false, notifications: false });
   await screen.findByText('No appointments in this list.');
   await waitFor(() => expect(stub.requests).toHaveLength(3));
   await act(async () => {});

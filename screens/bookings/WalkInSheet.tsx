@@ -7,7 +7,7 @@ import { logDebug } from '../../core/log';
 import { useAuth } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
-import { Chip } from '../../ui/Chip';
+import { Chip, ChipRow } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
 import { formatSlotText, priceText } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
@@ -121,7 +121,9 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         <FormField
-          label="Customer Name *"
+          label="Customer Name"
+          required
+          aria-required
           capsLabel
           placeholder="Enter customer name"
           value={form.customerName}
@@ -142,13 +144,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
         {services.length === 0 ? (
           <Text style={styles.none}>No services available</Text>
         ) : (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.row}
-            accessibilityRole="radiogroup"
-            accessibilityLabel="Select Service"
-          >
+          <ChipRow label="Select Service">
             {services.map((service) => (
               <Chip
                 key={String(service.id)}
@@ -158,17 +154,11 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
                 onPress={() => update('service', service)}
               />
             ))}
-          </ScrollView>
+          </ChipRow>
         )}
 
         <Text style={styles.label}>Assign Staff</Text>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.row}
-          accessibilityRole="radiogroup"
-          accessibilityLabel="Assign Staff"
-        >
+        <ChipRow label="Assign Staff">
           <Chip
             label="Any Staff"
             detail="Available"
@@ -184,7 +174,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
               onPress={() => update('staff', member)}
             />
           ))}
-        </ScrollView>
+        </ChipRow>
 
         <FormField
           label="Booking Date"
@@ -195,13 +185,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
         />
 
         <Text style={styles.label}>Select Time Slot</Text>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.row}
-          accessibilityRole="radiogroup"
-          accessibilityLabel="Select Time Slot"
-        >
+        <ChipRow label="Select Time Slot">
           {TIME_SLOTS.map((slot) => (
             <Chip
               key={slot}
@@ -210,7 +194,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
               onPress={() => update('startTime', slot)}
             />
           ))}
-        </ScrollView>
+        </ChipRow>
 
         <FormField
           label="Notes"
@@ -244,5 +228,4 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
   },
   none: { color: COLORS.textMuted, fontSize: 14, marginBottom: 16 },
-  row: { flexGrow: 0, marginBottom: 16 },
 });

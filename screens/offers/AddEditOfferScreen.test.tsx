@@ -1,58 +1,17 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Alert, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { ProfileStackParamList } from '../../app/navigationTypes';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
-import type { Offer, Salon } from '../../core/contract';
-import { AuthContext, type AuthContextValue } from '../../core/session';
-import {
-  deferred,
-  envelope,
-  refusal,
-  startStub,
-  type HttpStub,
-  type StubReply,
-} from '../../core/testing/httpStub';
+import { act, fireEvent, screen, stubBackend, waitFor } from '../../app/test-utils';
+import type { Offer } from '../../core/contract';
+import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import { COLORS } from '../../ui/colors';
-import AddEditOfferScreen from './AddEditOfferScreen';
-import OffersScreen from './OffersScreen';
+import { navigation, renderOffersStack } from './offersTestStack';
 
-let stub: HttpStub;
-let alertSpy: jest.SpyInstance;
-
-beforeAll(async () => {
-  stub = await startStub();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-  stub.routes = { 'GET /owner/salon/7/offers': () => envelope({ offers: [] }) };
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => alertSpy.mockRestore());
-
-const Stack = createNativeStackNavigator<ProfileStackParamList>();
-const navigation = createNavigationContainerRef<ProfileStackParamList>();
+const { stub, alertSpy } = stubBackend(() => ({
+  'GET /owner/salon/7/offers': () => envelope({ offers: [] }),
+}));
 
 async function openForm(offer?: Offer) {
-  const auth = {
-    salon: { id: 7, name: 'Glow' } as Salon,
-    user: null,
-    isLoading: false,
-    isAuthenticated: true,
-  } as unknown as AuthContextValue;
-  renderWithProviders(
-    <AuthContext.Provider value={auth}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="Offers" component={OffersScreen} />
-          <Stack.Screen name="AddEditOffer" component={AddEditOfferScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AuthContext.Provider>,
-    { auth: false, navigation: false, notifications: false },
-  );
+  renderOffersStack({ id: 7, name: 'Glow' });
   await screen.findByText('No Offers Yet');
   act(() => navigation.navigate('AddEditOffer', offer ? { offer } : undefined));
   await screen.findByLabelText('Offer Title');

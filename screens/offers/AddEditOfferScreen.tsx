@@ -9,8 +9,8 @@ import type { DiscountType, Envelope } from '../../core/contract';
 import { useAuth } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
+import { FormField } from '../../ui/FormField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { TextField } from '../../ui/TextField';
 import {
   initialForm,
   offerBody,
@@ -19,6 +19,8 @@ import {
   type OfferField,
   type OfferForm,
 } from './offerForm';
+
+type TextEntry = Exclude<OfferField, 'discount_type' | 'is_active'>;
 
 const WEB_THUMB = { activeThumbColor: COLORS.white } as object;
 
@@ -63,6 +65,14 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
       return next;
     });
   };
+
+  // What every text entry of the form takes from the form: its value, its change and its message.
+  const entry = (field: TextEntry) => ({
+    look: 'card' as const,
+    value: form[field],
+    onChangeText: (text: string) => update(field, text),
+    error: errors[field],
+  });
 
   const validate = (): boolean => {
     const next = validateOffer(form);
@@ -120,19 +130,16 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
       </View>
 
       <Section title="Offer Details">
-        <TextField
+        <FormField
           label="Offer Title"
+          {...entry('title')}
           required
-          value={form.title}
-          onChangeText={(v) => update('title', v)}
           placeholder="e.g. Summer Special Discount"
           maxLength={100}
-          error={errors.title}
         />
-        <TextField
+        <FormField
           label="Description (Optional)"
-          value={form.description}
-          onChangeText={(v) => update('description', v)}
+          {...entry('description')}
           placeholder="Tell customers more about this offer..."
           multiline
           numberOfLines={3}
@@ -161,29 +168,25 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
           })}
         </View>
 
-        <TextField
+        <FormField
           label={percentage ? 'Discount Percentage (%)' : 'Flat Discount Amount (₹)'}
+          {...entry('discount_value')}
           required
-          value={form.discount_value}
-          onChangeText={(v) => update('discount_value', v)}
           placeholder={percentage ? 'e.g. 20' : 'e.g. 150'}
           keyboardType="decimal-pad"
-          error={errors.discount_value}
         />
         <View style={[styles.row, styles.rowBottom]}>
-          <TextField
+          <FormField
             label="Min. Booking Amount (₹)"
-            value={form.min_booking_amount}
-            onChangeText={(v) => update('min_booking_amount', v)}
+            {...entry('min_booking_amount')}
             placeholder="0"
             keyboardType="decimal-pad"
             style={styles.rowItem}
           />
           {percentage ? (
-            <TextField
+            <FormField
               label="Max Discount Cap (₹)"
-              value={form.max_discount_amount}
-              onChangeText={(v) => update('max_discount_amount', v)}
+              {...entry('max_discount_amount')}
               placeholder="No cap"
               keyboardType="decimal-pad"
               style={styles.rowItem}
@@ -193,9 +196,10 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
       </Section>
 
       <Section title="Promo Code & Limits">
-        <TextField
+        <FormField
           label="Promo Code (Optional)"
-          value={form.code}
+          {...entry('code')}
+          // Codes are kept in capitals, whatever the keyboard sends.
           onChangeText={(v) => update('code', v.toUpperCase())}
           placeholder="e.g. SUMMER20"
           maxLength={20}
@@ -203,10 +207,9 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
           autoCorrect={false}
           leading={<Ionicons name="pricetag-outline" size={18} color={COLORS.textSecondary} />}
         />
-        <TextField
+        <FormField
           label="Usage Limit (Optional)"
-          value={form.usage_limit}
-          onChangeText={(v) => update('usage_limit', v)}
+          {...entry('usage_limit')}
           placeholder="Unlimited"
           keyboardType="number-pad"
         />
@@ -214,24 +217,20 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
 
       <Section title="Validity Period">
         <View style={styles.row}>
-          <TextField
+          <FormField
             label="Start Date"
+            {...entry('valid_from')}
             required
-            value={form.valid_from}
-            onChangeText={(v) => update('valid_from', v)}
             placeholder="YYYY-MM-DD"
             autoCorrect={false}
-            error={errors.valid_from}
             style={styles.rowItem}
           />
-          <TextField
+          <FormField
             label="End Date"
+            {...entry('valid_until')}
             required
-            value={form.valid_until}
-            onChangeText={(v) => update('valid_until', v)}
             placeholder="YYYY-MM-DD"
             autoCorrect={false}
-            error={errors.valid_until}
             style={styles.rowItem}
           />
         </View>

@@ -1,36 +1,10 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Alert } from 'react-native';
-
-import type { ProfileStackParamList } from '../../app/navigationTypes';
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
+import { act, fireEvent, screen, stubBackend, waitFor, within } from '../../app/test-utils';
 import type { Offer, Salon } from '../../core/contract';
-import { AuthContext, type AuthContextValue } from '../../core/session';
-import {
-  deferred,
-  envelope,
-  refusal,
-  startStub,
-  type HttpStub,
-  type StubReply,
-} from '../../core/testing/httpStub';
+import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import { dateKey } from '../../ui/format';
-import AddEditOfferScreen from './AddEditOfferScreen';
-import OffersScreen from './OffersScreen';
+import { navigation, renderOffersStack } from './offersTestStack';
 
-let stub: HttpStub;
-let alertSpy: jest.SpyInstance;
-
-beforeAll(async () => {
-  stub = await startStub();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-  stub.routes = {};
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => alertSpy.mockRestore());
+const { stub, alertSpy } = stubBackend();
 
 const day = (offset: number) => dateKey(new Date(Date.now() + offset * 86_400_000));
 
@@ -51,22 +25,8 @@ const offer = (id: number, fields: Partial<Offer> = {}): Offer => ({
   ...fields,
 });
 
-const Stack = createNativeStackNavigator<ProfileStackParamList>();
-const navigation = createNavigationContainerRef<ProfileStackParamList>();
-
 function mount(salon: Partial<Salon> | null = { id: 7, name: 'Glow' }) {
-  const auth = { salon, user: null, isLoading: false, isAuthenticated: true } as unknown as AuthContextValue;
-  return renderWithProviders(
-    <AuthContext.Provider value={auth}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="Offers" component={OffersScreen} />
-          <Stack.Screen name="AddEditOffer" component={AddEditOfferScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AuthContext.Provider>,
-    { auth: false, navigation: false, notifications: false },
-  );
+  return renderOffersStack(salon);
 }
 
 /** Presses a button of the last alert shown. */

@@ -10,6 +10,7 @@ import { logDebug } from '../../core/log';
 import { useAuth } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
+import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { dayMonthYearText } from '../../ui/format';
 import { countOffers, discountText, getStatusInfo, minimumText, usageText } from './offerStatus';
 
@@ -208,14 +209,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
               />
             }
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Add Offer"
-            onPress={handleCreate}
-            style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-          >
-            <Ionicons name="add" size={30} color={COLORS.background} />
-          </Pressable>
+          <FloatingAddButton label="Add Offer" onPress={handleCreate} pressedOpacity={0.8} />
         </>
       )}
     </View>
@@ -289,20 +283,4 @@ const styles = StyleSheet.create({
   detail: { color: COLORS.textSecondary, fontSize: 12 },
   actions: { gap: 8 },
   action: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.primary,
-    elevation: 6,
-    shadowColor: COLORS.black,
-    shadowOpacity: 0.35,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
-  },
 });

@@ -5,7 +5,7 @@ import type { AddEditServiceScreenProps } from '../../app/navigationTypes';
 import { errorMessage } from '../../core/api';
 import { useAuth } from '../../core/session';
 import { showAlert } from '../../ui/alert';
-import { Chip } from '../../ui/Chip';
+import { Chip, ChipRow } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -71,13 +71,17 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         {editing ? 'Edit Service' : 'Add Service'}
       </Text>
       <FormField
-        label="Service Name *"
+        label="Service Name"
+        required
+        aria-required
         placeholder="Hair Treatment, Beard Shave, etc."
         value={form.name}
         onChangeText={set('name')}
       />
       <FormField
-        label="Duration (Minutes) *"
+        label="Duration (Minutes)"
+        required
+        aria-required
         placeholder="30"
         keyboardType="number-pad"
         inputMode="numeric"
@@ -85,7 +89,9 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         onChangeText={set('duration')}
       />
       <FormField
-        label="Price (₹) *"
+        label="Price (₹)"
+        required
+        aria-required
         placeholder="299"
         keyboardType="decimal-pad"
         inputMode="decimal"
@@ -101,13 +107,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         onChangeText={set('description')}
       />
       <Text style={styles.label}>Category</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chips}
-        accessibilityRole="radiogroup"
-        accessibilityLabel="Category"
-      >
+      <ChipRow label="Category" style={styles.chips}>
         {CATEGORIES.map((category) => (
           <Chip
             key={category}
@@ -118,7 +118,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
             onPress={() => set('category')(category)}
           />
         ))}
-      </ScrollView>
+      </ChipRow>
       <View style={styles.footer}>
         <PrimaryButton title="Save Service" busy={saving} onPress={() => void handleSubmit()} />
       </View>
@@ -131,6 +131,6 @@ const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 40 },
   title: { color: COLORS.white, fontSize: 22, fontWeight: '700', marginBottom: 20 },
   label: { color: COLORS.textSecondary, fontSize: 13, fontWeight: '600', marginBottom: 8 },
-  chips: { flexGrow: 0, marginBottom: 24 },
+  chips: { marginBottom: 24 },
   footer: { marginTop: 4 },
 });

@@ -1,25 +1,18 @@
-import { Alert } from 'react-native';
-
 import ServicesStack from '../../app/ServicesStack';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
+import {
+  act,
+  fireEvent,
+  renderWithProviders,
+  screen,
+  signedIn,
+  stubBackend,
+  waitFor,
+} from '../../app/test-utils';
 import type { Salon, Service } from '../../core/contract';
-import { AuthContext, type AuthContextValue } from '../../core/session';
-import { envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
+import { envelope, refusal } from '../../core/testing/httpStub';
 import type { AlertButton } from '../../ui/alert';
 
-let stub: HttpStub;
-let alertSpy: jest.SpyInstance;
-
-beforeAll(async () => {
-  stub = await startStub();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-  stub.routes = {};
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => alertSpy.mockRestore());
+const { stub, alertSpy } = stubBackend();
 
 const salon = { id: 7, name: 'Glow' } as Salon;
 const LIST = 'GET /salons/7/services';
@@ -34,15 +27,7 @@ const service = (id: number, changes: Partial<Service> = {}): Service => ({
   ...changes,
 });
 
-const withSalon = (record: Salon) => (
-  <AuthContext.Provider
-    value={
-      { salon: record, user: null, isLoading: false, isAuthenticated: true } as unknown as AuthContextValue
-    }
-  >
-    <ServicesStack />
-  </AuthContext.Provider>
-);
+const withSalon = (record: Salon) => signedIn(<ServicesStack />, record);
 
 function mount() {
   return renderWithProviders(withSalon(salon), { auth: false, notifications: false });

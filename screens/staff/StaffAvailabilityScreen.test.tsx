@@ -1,33 +1,12 @@
-import { Alert } from 'react-native';
-
-import { fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
-import type { Salon, Staff } from '../../core/contract';
-import { AuthContext, type AuthContextValue } from '../../core/session';
-import {
-  deferred,
-  envelope,
-  refusal,
-  startStub,
-  type HttpStub,
-  type StubReply,
-} from '../../core/testing/httpStub';
+import { fireEvent, renderSignedIn, screen, stubBackend, waitFor } from '../../app/test-utils';
+import type { Staff } from '../../core/contract';
+import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import StaffAvailabilityScreen from './StaffAvailabilityScreen';
 
-let stub: HttpStub;
-let alertSpy: jest.SpyInstance;
+const { stub, alertSpy } = stubBackend();
 const goBack = jest.fn();
 
-beforeAll(async () => {
-  stub = await startStub();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-  stub.routes = {};
-  goBack.mockClear();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => alertSpy.mockRestore());
+beforeEach(() => goBack.mockClear());
 
 // The member works for salon 42 while the session holds salon 7.
 const MEMBER: Staff = {
@@ -41,15 +20,13 @@ const MEMBER: Staff = {
 const PATH = 'PUT /owner/salon/42/staff/5/availability';
 
 function mount() {
-  const auth = { salon: { id: 7 } as Salon, user: null, isLoading: false, isAuthenticated: true };
-  return renderWithProviders(
-    <AuthContext.Provider value={auth as unknown as AuthContextValue}>
-      <StaffAvailabilityScreen
-        navigation={{ goBack } as never}
-        route={{ key: 'a', name: 'StaffAvailability', params: { staffMember: MEMBER } } as never}
-      />
-    </AuthContext.Provider>,
-    { auth: false, navigation: false },
+  return renderSignedIn(
+    <StaffAvailabilityScreen
+      navigation={{ goBack } as never}
+      route={{ key: 'a', name: 'StaffAvailability', params: { staffMember: MEMBER } } as never}
+    />,
+    { id: 7 },
+    { navigation: false },
   );
 }
 

@@ -1,34 +1,24 @@
-import { Alert, RefreshControl } from 'react-native';
+import { RefreshControl } from 'react-native';
 
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
-import type { DailyEarnings, Salon, Staff } from '../../core/contract';
-import { AuthContext, type AuthContextValue } from '../../core/session';
 import {
-  deferred,
-  envelope,
-  refusal,
-  startStub,
-  type HttpStub,
-  type StubReply,
-} from '../../core/testing/httpStub';
+  act,
+  fireEvent,
+  renderWithProviders,
+  screen,
+  signedIn,
+  stubBackend,
+  waitFor,
+  within,
+} from '../../app/test-utils';
+import type { DailyEarnings, Salon, Staff } from '../../core/contract';
+import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import type { AlertButton } from '../../ui/alert';
 import StaffScreen from './StaffScreen';
 
-let stub: HttpStub;
-let alertSpy: jest.SpyInstance;
+const { stub, alertSpy } = stubBackend();
 const navigate = jest.fn();
 
-beforeAll(async () => {
-  stub = await startStub();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.requests.length = 0;
-  stub.routes = {};
-  navigate.mockClear();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => alertSpy.mockRestore());
+beforeEach(() => navigate.mockClear());
 
 const member = (id: number, name: string, extra: Partial<Staff> = {}): Staff => ({
   id,
@@ -45,14 +35,11 @@ function serve(staff: () => Staff[], earnings: () => DailyEarnings[], salonId = 
   stub.routes[`GET /owner/salon/${salonId}/staff/daily-earnings`] = () => envelope({ staff: earnings() });
 }
 
-function screenFor(salon: Partial<Salon>) {
-  const auth = { salon: salon as Salon, user: null, isLoading: false, isAuthenticated: true };
-  return (
-    <AuthContext.Provider value={auth as unknown as AuthContextValue}>
-      <StaffScreen navigation={{ navigate } as never} route={{ key: 's', name: 'StaffList' } as never} />
-    </AuthContext.Provider>
+const screenFor = (salon: Partial<Salon>) =>
+  signedIn(
+    <StaffScreen navigation={{ navigate } as never} route={{ key: 's', name: 'StaffList' } as never} />,
+    salon,
   );
-}
 
 const mount = (salon: Partial<Salon> = { id: 7, name: 'Glow' }) =>
   renderWithProviders(screenFor(salon), { auth: false, navigation: false });

@@ -8,7 +8,6 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -20,6 +19,7 @@ import { useAuth } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { asReceived } from '../../ui/format';
+import { FormField } from '../../ui/FormField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
 import {
@@ -288,22 +288,24 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
 
         {panelOpen ? (
           <View style={styles.panel}>
-            <TextInput
-              style={SURFACES.input}
+            <FormField
+              label="Staff Name *"
+              labelHidden
+              look="card"
               placeholder="Staff Name *"
-              placeholderTextColor={COLORS.textMuted}
-              accessibilityLabel="Staff Name *"
               value={name}
               onChangeText={setName}
               autoCapitalize="words"
+              style={styles.panelField}
             />
-            <TextInput
-              style={SURFACES.input}
+            <FormField
+              label="Specialization (e.g. Hair Stylist)"
+              labelHidden
+              look="card"
               placeholder="Specialization (e.g. Hair Stylist)"
-              placeholderTextColor={COLORS.textMuted}
-              accessibilityLabel="Specialization (e.g. Hair Stylist)"
               value={specialization}
               onChangeText={setSpecialization}
+              style={styles.panelField}
             />
             <PrimaryButton title="Submit" onPress={() => void handleAddStaff()} />
           </View>
@@ -330,6 +332,8 @@ const styles = StyleSheet.create({
   },
   toggleText: { color: COLORS.primary, fontSize: 15, fontWeight: '700' },
   panel: { ...SURFACES.card, gap: 12, marginTop: 12 },
+  // The panel's gap spaces its fields.
+  panelField: { marginBottom: 0 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   emptyText: { color: COLORS.textSecondary, fontSize: 15 },
   list: { padding: 16, paddingBottom: 32, gap: 12 },
