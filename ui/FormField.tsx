@@ -64,6 +64,7 @@ export function FormField({
         {leading}
         <TextInput
           accessibilityLabel={label}
+          aria-required={required || undefined}
           placeholderTextColor={COLORS.textMuted}
           multiline={multiline}
           textAlignVertical={multiline ? 'top' : 'center'}

@@ -123,7 +123,6 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
         <FormField
           label="Customer Name"
           required
-          aria-required
           capsLabel
           placeholder="Enter customer name"
           value={form.customerName}

@@ -265,7 +265,13 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
           Salon Profile
         </Text>
 
-        <FormField label="Salon Name *" value={name} onChangeText={setName} autoComplete="organization" />
+        <FormField
+          label="Salon Name"
+          required
+          value={name}
+          onChangeText={setName}
+          autoComplete="organization"
+        />
         <FormField
           label="Description"
           value={description}
@@ -275,12 +281,13 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
           autoComplete="off"
         />
         <FormField
-          label="Address *"
+          label="Address"
+          required
           value={address}
           onChangeText={setAddress}
           autoComplete="street-address"
         />
-        <FormField label="City *" value={city} onChangeText={setCity} autoComplete="off" />
+        <FormField label="City" required value={city} onChangeText={setCity} autoComplete="off" />
         <FormField
           label="Phone Number"
           value={phone}
@@ -289,14 +296,16 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
           autoComplete="tel"
         />
         <FormField
-          label="Opening Time *"
+          label="Opening Time"
+          required
           value={openingTime}
           onChangeText={setOpeningTime}
           placeholder="09:00:00"
           autoComplete="off"
         />
         <FormField
-          label="Closing Time *"
+          label="Closing Time"
+          required
           value={closingTime}
           onChangeText={setClosingTime}
           placeholder="21:00:00"

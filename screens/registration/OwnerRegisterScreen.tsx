@@ -136,7 +136,8 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         Owner Information
       </Text>
       <FormField
-        label="Full Name *"
+        label="Full Name"
+        required
         value={fullName}
         onChangeText={setFullName}
         placeholder="John Doe"
@@ -144,7 +145,8 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         textContentType="name"
       />
       <FormField
-        label="Mobile Number *"
+        label="Mobile Number"
+        required
         value={mobile}
         onChangeText={setMobile}
         placeholder="+91 98765 43210"
@@ -153,7 +155,8 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         textContentType="telephoneNumber"
       />
       <FormField
-        label="Email Address *"
+        label="Email Address"
+        required
         value={email}
         onChangeText={setEmail}
         placeholder="owner@example.com"
@@ -164,7 +167,8 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         textContentType="emailAddress"
       />
       <FormField
-        label="Password *"
+        label="Password"
+        required
         value={password}
         onChangeText={setPassword}
         placeholder="••••••••"
@@ -184,28 +188,32 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         Salon Information
       </Text>
       <FormField
-        label="Salon Name *"
+        label="Salon Name"
+        required
         value={salonName}
         onChangeText={setSalonName}
         placeholder="Elite Salon & Spa"
         autoComplete="organization"
       />
       <FormField
-        label="Address *"
+        label="Address"
+        required
         value={address}
         onChangeText={setAddress}
         placeholder="A-12, Connaught Place"
         autoComplete="street-address"
       />
       <FormField
-        label="City *"
+        label="City"
+        required
         value={city}
         onChangeText={setCity}
         placeholder="New Delhi"
         autoComplete="off"
       />
       <FormField
-        label="Pincode *"
+        label="Pincode"
+        required
         value={pincode}
         onChangeText={setPincode}
         placeholder="110001"

@@ -73,7 +73,6 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
       <FormField
         label="Service Name"
         required
-        aria-required
         placeholder="Hair Treatment, Beard Shave, etc."
         value={form.name}
         onChangeText={set('name')}
@@ -81,7 +80,6 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
       <FormField
         label="Duration (Minutes)"
         required
-        aria-required
         placeholder="30"
         keyboardType="number-pad"
         inputMode="numeric"
@@ -91,7 +89,6 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
       <FormField
         label="Price (₹)"
         required
-        aria-required
         placeholder="299"
         keyboardType="decimal-pad"
         inputMode="decimal"
