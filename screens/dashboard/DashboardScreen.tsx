@@ -25,7 +25,11 @@ import { updateBookingStatus } from '../bookings/bookingApi';
 import { getDisplayServiceName } from '../bookings/status';
 import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
 import { barAmountText, barTone, buildChartBars, buildWeekDays, weekTotalText, type ChartBar } from './chart';
-import { NotificationBell, NotificationPanel } from './NotificationPanel';
+import { NotificationBell } from './NotificationBell';
+import { NotificationPanel, preloadNotificationPanel } from './panel';
+
+// Once the figures are up; the first render of the dashboard does without the panel's code.
+const PANEL_PRELOAD_MS = 1000;
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -206,6 +210,12 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
     setPanelOpen(true);
     markAllRead();
   };
+
+  useEffect(() => {
+    if (loading) return;
+    const timer = setTimeout(preloadNotificationPanel, PANEL_PRELOAD_MS);
+    return () => clearTimeout(timer);
+  }, [loading]);
 
   if (loading) {
     return (
