@@ -18,7 +18,8 @@ installForegroundPresentation();
 
 export default function App() {
   return (
-    <View style={styles.root}>
+    // The page's one landmark on the web: screen readers and axe-core look for the content in it.
+    <View style={styles.root} role="main">
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AuthProvider>
           <NotificationProvider>
@@ -27,7 +28,7 @@ export default function App() {
               <StatusBar style="light" />
             </NavigationContainer>
           </NotificationProvider>
-          {/* After the alert provider, so a dialog covers its banner as well as every screen. */}
+          {/* After the alert provider, so a dialog covers every screen; the banner has its own top layer. */}
           <AlertHost />
         </AuthProvider>
       </SafeAreaProvider>
