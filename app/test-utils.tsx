@@ -5,6 +5,7 @@ import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-contex
 
 import { AuthProvider } from '../core/session';
 import { NotificationProvider } from '../notifications/NotificationProvider';
+import { initPushNotifications } from '../notifications/push';
 import { AlertHost } from '../ui/alert';
 import { navigationTheme } from '../ui/theme';
 
@@ -43,7 +44,9 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
         <AlertHost />
       </>
     );
-    if (auth) content = <AuthProvider>{content}</AuthProvider>;
+    if (auth) {
+      content = <AuthProvider initPushNotifications={initPushNotifications}>{content}</AuthProvider>;
+    }
     return <SafeAreaProvider initialMetrics={metrics}>{content}</SafeAreaProvider>;
   }
 

@@ -1,7 +1,9 @@
 // Start-up of the web app: from navigation to the splash, and from navigation to the dashboard's figures
-// with a stored session, median of 7 cold runs in Debian's chromium; plus the size of the main bundle.
-// `npm run bench:startup` exports the current sources; `-- --web-dir <folder>` measures an existing export
-// instead (for comparing two builds on the same server and machine).
+// with a stored session, median of 7 cold runs in Debian's chromium; plus the size of the scripts loaded at
+// start. `npm run bench:startup` exports the current sources. `-- --web-dir <folder>` (repeatable) measures
+// existing exports instead, and `-- --reference <folder>` adds a reference app's export (a blank app with the
+// same navigators), timed to its tab bar. All builds run round by round on one machine, so they share its
+// noise.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -35,22 +37,18 @@ function exportWebApp(outputDir: string): void {
 }
 
 interface BundleSize {
-  file: string;
-  raw: number;
-  gzip: number;
-  /** Every script of the export, the lazily loaded ones included. */
+  /** The scripts the page loads at start (index.html's script tags). */
+  startRaw: number;
+  startGzip: number;
+  /** Every script of the export, the ones fetched on demand included. */
   allRaw: number;
   allGzip: number;
 }
 
 function bundleSize(webDir: string): BundleSize {
   const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const main = /<script src="\/?([^"]+\.js)"/.exec(html)?.[1];
-  if (!main) throw new Error(`no script in ${webDir}/index.html`);
-  const sizes = (file: string) => {
-    const bytes = readFileSync(file);
-    return { raw: bytes.length, gzip: gzipSync(bytes).length };
-  };
+  const atStart = [...html.matchAll(/<script src="\/?([^"]+\.js)"/g)].map((m) => path.join(webDir, m[1]));
+  if (atStart.length === 0) throw new Error(`no script in ${webDir}/index.html`);
   const scripts: string[] = [];
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
@@ -60,13 +58,17 @@ function bundleSize(webDir: string): BundleSize {
     }
   };
   walk(path.join(webDir, '_expo'));
-  const all = scripts.map(sizes);
-  return {
-    file: main,
-    ...sizes(path.join(webDir, main)),
-    allRaw: all.reduce((sum, s) => sum + s.raw, 0),
-    allGzip: all.reduce((sum, s) => sum + s.gzip, 0),
-  };
+  const total = (files: string[]) =>
+    files.reduce(
+      (sum, file) => {
+        const bytes = readFileSync(file);
+        return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes).length };
+      },
+      { raw: 0, gzip: 0 },
+    );
+  const start = total(atStart);
+  const all = total(scripts);
+  return { startRaw: start.raw, startGzip: start.gzip, allRaw: all.raw, allGzip: all.gzip };
 }
 
 async function seed(api: Api): Promise<{ owner: Owner; figure: string }> {
@@ -100,11 +102,12 @@ const WATCH = (figure: string) => `(function () {
   }
   function check() {
     if (!marks.splash && document.querySelector('[data-testid="splash-screen"]')) at('splash');
+    if (!marks.tabs && document.querySelector('[role="tab"]')) at('tabs');
     if (!marks.figures && document.body) {
       var text = document.body.textContent || '';
       if (text.indexOf("Today's Revenue") >= 0 && text.indexOf(figure) >= 0) at('figures');
     }
-    if (marks.splash && marks.figures) observer.disconnect();
+    if (marks.splash && marks.figures && marks.tabs) observer.disconnect();
   }
   var observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, characterData: true });
@@ -112,13 +115,22 @@ const WATCH = (figure: string) => `(function () {
 
 interface Run {
   splash: number;
+  tabs: number;
   figures: number;
   /** When the stats request left, and when its reply had arrived. */
   statsStart: number;
   statsEnd: number;
 }
 
-async function measureOnce(browser: Browser, baseUrl: string, owner: Owner, figure: string): Promise<Run> {
+type Kind = 'app' | 'reference';
+
+async function measureOnce(
+  browser: Browser,
+  kind: Kind,
+  baseUrl: string,
+  owner: Owner,
+  figure: string,
+): Promise<Run> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     locale: 'en-IN',
@@ -138,7 +150,9 @@ async function measureOnce(browser: Browser, baseUrl: string, owner: Owner, figu
     const page = await context.newPage();
     await page.goto(baseUrl);
     await page.waitForFunction(
-      '(function (m) { return m && m.splash > 0 && m.figures > 0; })(window.__benchMarks)',
+      kind === 'app'
+        ? '(function (m) { return m && m.splash > 0 && m.figures > 0; })(window.__benchMarks)'
+        : '(function (m) { return m && m.tabs > 0; })(window.__benchMarks)',
       undefined,
       { timeout: 30_000 },
     );
@@ -148,8 +162,9 @@ async function measureOnce(browser: Browser, baseUrl: string, owner: Owner, figu
         return e.name.indexOf('/owner/bookings/stats') >= 0;
       })[0];
       return {
-        splash: m.splash,
-        figures: m.figures,
+        splash: m.splash || -1,
+        tabs: m.tabs || -1,
+        figures: m.figures || -1,
         statsStart: stats ? stats.startTime : -1,
         statsEnd: stats ? stats.responseEnd : -1,
       };
@@ -165,67 +180,102 @@ const median = (values: number[]) => {
 };
 const ms = (n: number) => `${Math.round(n)} ms`;
 
+function argValues(name: string): string[] {
+  return process.argv.flatMap((arg, i) => (arg === name && process.argv[i + 1] ? [process.argv[i + 1]] : []));
+}
+
+interface Target {
+  label: string;
+  kind: Kind;
+  webDir: string;
+  runs: Run[];
+}
+
 async function main() {
-  const argIndex = process.argv.indexOf('--web-dir');
-  const givenDir = argIndex > 0 ? path.resolve(process.argv[argIndex + 1]) : null;
-  const exportDir = givenDir ? null : mkdtempSync(path.join(os.tmpdir(), 'bench-startup-web-'));
-  const webDir = givenDir ?? exportDir!;
+  const givenDirs = argValues('--web-dir').map((dir) => path.resolve(dir));
+  const referenceDirs = argValues('--reference').map((dir) => path.resolve(dir));
+  const exportDir = givenDirs.length ? null : mkdtempSync(path.join(os.tmpdir(), 'bench-startup-web-'));
   const logDir = mkdtempSync(path.join(os.tmpdir(), 'bench-startup-log-'));
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: apt-get install chromium, or set CHROMIUM_PATH.');
+  const targets: Target[] = [
+    ...(exportDir ? [{ label: 'this build', kind: 'app' as const, webDir: exportDir, runs: [] }] : []),
+    ...givenDirs.map((dir) => ({ label: dir, kind: 'app' as const, webDir: dir, runs: [] })),
+    ...referenceDirs.map((dir) => ({ label: dir, kind: 'reference' as const, webDir: dir, runs: [] })),
+  ];
 
+  type Server = Awaited<ReturnType<typeof startServer>>;
+  const servers: Server[] = [];
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
   try {
     if (exportDir) exportWebApp(exportDir);
-    const size = bundleSize(webDir);
-    const server = await startServer({
-      env: { WEB_DIR: webDir, SERVER_LOG: '0' },
-      logFile: path.join(logDir, 'server.log'),
-    });
-    const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
-    try {
-      const { owner, figure } = await seed(new Api(server.apiUrl));
-      // One run to warm the server up; not counted.
-      await measureOnce(browser, server.url, owner, figure);
-      const runs: Run[] = [];
-      for (let i = 0; i < ROUNDS; i++) runs.push(await measureOnce(browser, server.url, owner, figure));
+    const seeded: { server: Server; owner: Owner; figure: string }[] = [];
+    for (const [i, target] of targets.entries()) {
+      const server = await startServer({
+        env: { WEB_DIR: target.webDir, SERVER_LOG: '0' },
+        logFile: path.join(logDir, `server-${i}.log`),
+      });
+      servers.push(server);
+      seeded.push({ server, ...(await seed(new Api(server.apiUrl))) });
+    }
+    const measure = (i: number) =>
+      measureOnce(browser, targets[i].kind, seeded[i].server.url, seeded[i].owner, seeded[i].figure);
+    // One run each to warm the servers up; not counted.
+    for (const i of targets.keys()) await measure(i);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, target] of targets.entries()) target.runs.push(await measure(i));
+    }
 
-      const column = (pick: (r: Run) => number) => runs.map(pick);
-      const row = (label: string, values: number[]) =>
-        console.log(
-          `${label.padEnd(44)} median ${ms(median(values)).padStart(7)}   (${values.map((v) => Math.round(v)).join(', ')})`,
-        );
-      console.log(`\nStart-up of the web app, ${ROUNDS} cold runs in ${path.basename(executablePath)}:`);
-      row(
-        'navigation → splash shown',
-        column((r) => r.splash),
-      );
-      row(
-        'navigation → dashboard figures (stored session)',
-        column((r) => r.figures),
-      );
-      row(
-        '  of which: navigation → stats request sent',
-        column((r) => r.statsStart),
-      );
-      row(
-        '  of which: stats reply received → figures',
-        column((r) => r.figures - r.statsEnd),
-      );
+    const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
+    const row = (label: string, values: number[]) =>
       console.log(
-        `main bundle ${size.file}: ${size.raw.toLocaleString('en-US')} B raw, ` +
-          `${size.gzip.toLocaleString('en-US')} B gzip`,
+        `  ${label.padEnd(50)} median ${ms(median(values)).padStart(7)}   (${values.map((v) => Math.round(v)).join(', ')})`,
       );
-      if (size.allRaw !== size.raw) {
-        console.log(
-          `all scripts, lazily loaded ones included: ${size.allRaw.toLocaleString('en-US')} B raw, ` +
-            `${size.allGzip.toLocaleString('en-US')} B gzip`,
+    console.log(`\nStart-up in ${path.basename(executablePath)}, ${ROUNDS} cold runs each:`);
+    for (const target of targets) {
+      const column = (pick: (r: Run) => number) => target.runs.map(pick);
+      const size = bundleSize(target.webDir);
+      console.log(`\n${target.label}${target.kind === 'reference' ? ' (reference)' : ''}`);
+      if (target.kind === 'app') {
+        row(
+          'navigation → splash shown',
+          column((r) => r.splash),
+        );
+        row(
+          'navigation → tabs shown (stored session)',
+          column((r) => r.tabs),
+        );
+        row(
+          'navigation → dashboard figures (stored session)',
+          column((r) => r.figures),
+        );
+        row(
+          '  of which: navigation → stats request sent',
+          column((r) => r.statsStart),
+        );
+        row(
+          '  of which: stats reply received → figures',
+          column((r) => r.figures - r.statsEnd),
+        );
+      } else {
+        row(
+          'navigation → tabs shown',
+          column((r) => r.tabs),
         );
       }
-    } finally {
-      await browser.close();
-      await server.stop();
+      console.log(
+        `  scripts loaded at start: ${bytes(size.startRaw)} raw, ${bytes(size.startGzip)} gzip` +
+          ' (each script compressed on its own, as a server sends them)',
+      );
+      if (size.allRaw !== size.startRaw) {
+        console.log(
+          `  all scripts, those fetched on demand included: ${bytes(size.allRaw)} raw, ${bytes(size.allGzip)} gzip`,
+        );
+      }
     }
   } finally {
+    await browser.close();
+    for (const server of servers) await server.stop();
     if (exportDir) rmSync(exportDir, { recursive: true, force: true });
     rmSync(logDir, { recursive: true, force: true });
   }

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -182,8 +182,9 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
     fetchRef.current = fetchDashboardData;
   }, [fetchDashboardData]);
 
-  // First show and each replaced salon record load with the loading screen.
-  useEffect(() => {
+  // First show and each replaced salon record load with the loading screen. A layout effect, so the request
+  // leaves as soon as the screen is mounted rather than after the browser has painted the tabs.
+  useLayoutEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner must show as the load starts
     void fetchDashboardData(true);
   }, [fetchDashboardData]);
