@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -124,7 +125,9 @@ export function AuthProvider({ children, initPushNotifications }: AuthProviderPr
     return first;
   }, []);
 
-  useEffect(() => {
+  // A layout effect: the stored session is read, and the salon sync sent, while the browser paints the
+  // splash, not after it.
+  useLayoutEffect(() => {
     const restore = async () => {
       try {
         const storedUser = await storage.getItem(KEYS.user);
