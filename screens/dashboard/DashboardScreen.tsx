@@ -1,5 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -142,6 +151,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const insets = useSafeAreaInsets();
   const [stats, setStats] = useState<Partial<BookingStats> | null>(null);
   const [upcoming, setUpcoming] = useState<Booking[]>([]);
+  const shownUpcoming = useDeferredValue(upcoming);
   const [weekly, setWeekly] = useState<WeeklyRevenueRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -227,6 +237,9 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   }
 
   const bars = buildChartBars(buildWeekDays(), weekly);
+  // The cards follow the figures one render later, so the figures do not wait for them; until then a
+  // reload keeps the cards it had, and the first load shows no empty card that is about to be replaced.
+  const listPending = shownUpcoming.length === 0 && upcoming.length > 0;
   const s = stats ?? {};
 
   return (
@@ -325,14 +338,14 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
           </Pressable>
         </View>
 
-        {upcoming.length === 0 ? (
+        {listPending ? null : shownUpcoming.length === 0 ? (
           <View style={[styles.card, styles.emptyCard]}>
             <Ionicons name="calendar-outline" size={40} color={COLORS.textSecondary} />
             <Text style={styles.emptyTitle}>No upcoming appointments</Text>
             <Text style={styles.emptyText}>New bookings from customers will appear here.</Text>
           </View>
         ) : (
-          upcoming.map((booking, index) => (
+          shownUpcoming.map((booking, index) => (
             <AppointmentCard
               key={`${String(booking.id)}-${index}`}
               booking={booking}
