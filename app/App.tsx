@@ -5,7 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AuthProvider } from '../core/session';
 import { NotificationProvider } from '../notifications/NotificationProvider';
-import { installForegroundPresentation } from '../notifications/push';
+import { initPushNotifications, installForegroundPresentation } from '../notifications/push';
 import { AlertHost } from '../ui/alert';
 import AppNavigator from './AppNavigator';
 import { COLORS } from '../ui/colors';
@@ -18,16 +18,17 @@ installForegroundPresentation();
 
 export default function App() {
   return (
-    <View style={styles.root}>
+    // The page's one landmark on the web: screen readers and axe-core look for the content in it.
+    <View style={styles.root} role="main">
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <AuthProvider>
+        <AuthProvider initPushNotifications={initPushNotifications}>
           <NotificationProvider>
             <NavigationContainer theme={navigationTheme}>
               <AppNavigator />
               <StatusBar style="light" />
             </NavigationContainer>
           </NotificationProvider>
-          {/* After the alert provider, so a dialog covers its banner as well as every screen. */}
+          {/* After the alert provider, so a dialog covers every screen; the banner has its own top layer. */}
           <AlertHost />
         </AuthProvider>
       </SafeAreaProvider>

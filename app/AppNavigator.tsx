@@ -1,18 +1,21 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { useAuth } from '../core/session';
-import OwnerRegisterScreen from '../screens/registration/OwnerRegisterScreen';
-import OnboardingScreen from '../screens/signin/OnboardingScreen';
-import OwnerLoginScreen from '../screens/signin/OwnerLoginScreen';
 import SplashScreen from '../screens/signin/SplashScreen';
 import { COLORS } from '../ui/colors';
 import type { RootStackParamList } from './navigationTypes';
+import { OnboardingScreen, OwnerLoginScreen, OwnerRegisterScreen, preloadSignedOutScreens } from './screens';
 import TabNavigator from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export default function AppNavigator() {
   const { isLoading, isAuthenticated } = useAuth();
+  const signedOut = !isLoading && !isAuthenticated;
+  useEffect(() => {
+    if (signedOut) preloadSignedOutScreens();
+  }, [signedOut]);
 
   // The restore has no navigation of its own: the splash stays until it ends.
   if (isLoading) return <SplashScreen />;

@@ -1,13 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import AnalyticsScreen from '../screens/analytics/AnalyticsScreen';
-import AddEditOfferScreen from '../screens/offers/AddEditOfferScreen';
-import OffersScreen from '../screens/offers/OffersScreen';
-import ManageSalonScreen from '../screens/profile/ManageSalonScreen';
 import ProfileScreen from '../screens/profile/ProfileScreen';
-import StaffAvailabilityScreen from '../screens/staff/StaffAvailabilityScreen';
-import StaffScreen from '../screens/staff/StaffScreen';
 import type { ProfileStackParamList } from './navigationTypes';
+import {
+  AddEditOfferScreen,
+  AnalyticsScreen,
+  ManageSalonScreen,
+  OffersScreen,
+  StaffAvailabilityScreen,
+  StaffScreen,
+} from './screens';
 import { stackScreenOptions } from './stackHeader';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();

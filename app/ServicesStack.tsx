@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import AddEditServiceScreen from '../screens/services/AddEditServiceScreen';
 import ServicesScreen from '../screens/services/ServicesScreen';
 import type { ServicesStackParamList } from './navigationTypes';
+import { AddEditServiceScreen } from './screens';
 import { stackScreenOptions } from './stackHeader';
 
 const Stack = createNativeStackNavigator<ServicesStackParamList>();

@@ -1,15 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type BottomTabBarButtonProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Pressable, type PressableProps, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import OwnerBookingsScreen from '../screens/bookings/OwnerBookingsScreen';
 import DashboardScreen from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
 import type { TabParamList } from './navigationTypes';
-import ProfileStack from './ProfileStack';
-import ServicesStack from './ServicesStack';
+import { OwnerBookingsScreen, preloadTabs, ProfileStack, ServicesStack } from './tabs';
+
+// Once the dashboard is up; its own start does without the other tabs' code.
+const PRELOAD_TABS_MS = 1500;
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -48,6 +49,10 @@ function TabButton({
 
 export default function TabNavigator() {
   const insets = useSafeAreaInsets();
+  useEffect(() => {
+    const timer = setTimeout(preloadTabs, PRELOAD_TABS_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <Tab.Navigator

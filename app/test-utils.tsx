@@ -8,6 +8,7 @@ import type { Salon } from '../core/contract';
 import { AuthContext, AuthProvider, type AuthContextValue } from '../core/session';
 import { createStub, type StubHandler } from '../core/testing/httpStub';
 import { NotificationProvider } from '../notifications/NotificationProvider';
+import { initPushNotifications } from '../notifications/push';
 import { AlertHost } from '../ui/alert';
 import { navigationTheme } from '../ui/theme';
 
@@ -46,7 +47,9 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
         <AlertHost />
       </>
     );
-    if (auth) content = <AuthProvider>{content}</AuthProvider>;
+    if (auth) {
+      content = <AuthProvider initPushNotifications={initPushNotifications}>{content}</AuthProvider>;
+    }
     return <SafeAreaProvider initialMetrics={metrics}>{content}</SafeAreaProvider>;
   }
 

@@ -3,12 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { initPushNotifications } from '../notifications/push';
 import type { Salon } from './contract';
 import { ROLE_MESSAGE, AuthProvider, useAuth, type AuthContextValue, type AuthResult } from './session';
 import { secureItems } from './testing/platform';
 
-jest.mock('../notifications/push', () => ({ initPushNotifications: jest.fn(() => Promise.resolve(null)) }));
+const initPushNotifications = jest.fn(() => Promise.resolve(null));
 
 const PASSWORD = 'S3cret-pass!';
 const OWNER = { id: 1, full_name: 'Asha Rao', email: 'asha@example.in', phone: '9876543210', role: 'owner' };
@@ -41,7 +40,7 @@ beforeEach(async () => {
   stub.routes = {};
   process.env.EXPO_PUBLIC_API_HOST = stub.host;
   logSpy.mockClear();
-  jest.mocked(initPushNotifications).mockClear();
+  initPushNotifications.mockClear();
 });
 
 let auth: AuthContextValue;
@@ -56,7 +55,7 @@ function Probe() {
 
 async function mount() {
   render(
-    <AuthProvider>
+    <AuthProvider initPushNotifications={initPushNotifications}>
       <Probe />
     </AuthProvider>,
   );
@@ -353,7 +352,7 @@ test('the splash stays until the salon sync of the restore has answered', async 
   stub.routes['GET /owner/salon'] = () => new Promise((resolve) => (answer = resolve));
 
   render(
-    <AuthProvider>
+    <AuthProvider initPushNotifications={initPushNotifications}>
       <Probe />
     </AuthProvider>,
   );

@@ -1,6 +1,15 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
-import { initPushNotifications } from '../notifications/push';
 import { api, transportMessage } from './api';
 import type {
   CreateSalonBody,
@@ -83,11 +92,24 @@ function parseStored<T>(text: string | null): T | null {
   return isRecord(value) ? (value as T) : null;
 }
 
-function startPushSetup(): void {
-  initPushNotifications().catch((e) => logDebug('[FCM] Push set-up failed:', e));
+export interface AuthProviderProps {
+  children: ReactNode;
+  /**
+   * The push set-up, started without waiting after every sign-in, registration and restored session. Given
+   * by the app's composition, which knows the notifications layer; the session store sits below it.
+   */
+  initPushNotifications: () => Promise<unknown>;
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+export function AuthProvider({ children, initPushNotifications }: AuthProviderProps) {
+  const pushSetup = useRef(initPushNotifications);
+  useEffect(() => {
+    pushSetup.current = initPushNotifications;
+  }, [initPushNotifications]);
+  const startPushSetup = useCallback(() => {
+    pushSetup.current().catch((e) => logDebug('[FCM] Push set-up failed:', e));
+  }, []);
+
   const [user, setUser] = useState<User | null>(null);
   const [salon, setSalon] = useState<Salon | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -103,7 +125,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return first;
   }, []);
 
-  useEffect(() => {
+  // A layout effect: the stored session is read, and the salon sync sent, while the browser paints the
+  // splash, not after it.
+  useLayoutEffect(() => {
     const restore = async () => {
       try {
         const storedUser = await storage.getItem(KEYS.user);
@@ -130,7 +154,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
     };
     void restore();
-  }, [fetchOwnSalon]);
+  }, [fetchOwnSalon, startPushSetup]);
 
   const storeSession = useCallback(async (reply: TokenReply) => {
     await storage.setItem(KEYS.accessToken, reply.accessToken);
@@ -172,7 +196,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       return { success: true };
     },
-    [fetchOwnSalon, storeSession],
+    [fetchOwnSalon, startPushSetup, storeSession],
   );
 
   const register = useCallback(
@@ -230,7 +254,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       return { success: true, data: { salon: created, accessToken } };
     },
-    [storeSession],
+    [startPushSetup, storeSession],
   );
 
   const logout = useCallback(async () => {

@@ -2,11 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { initPushNotifications } from '../notifications/push';
 import { AuthProvider, useAuth, type AuthContextValue } from './session';
 import { KEYS, storage } from './storage';
 
-jest.mock('../notifications/push', () => ({ initPushNotifications: jest.fn(() => Promise.resolve(null)) }));
+const initPushNotifications = jest.fn(() => Promise.resolve(null));
 
 const OWNER = { id: 1, full_name: 'Asha Rao', email: 'asha@example.in', phone: '9876543210', role: 'owner' };
 const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -24,7 +23,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await storage.removeSession();
   logSpy.mockClear();
-  jest.mocked(initPushNotifications).mockClear();
+  initPushNotifications.mockClear();
 });
 
 test.each([
@@ -36,7 +35,7 @@ test.each([
   if (stored.salon) await storage.setItem(KEYS.salon, stored.salon);
 
   render(
-    <AuthProvider>
+    <AuthProvider initPushNotifications={initPushNotifications}>
       <Probe />
     </AuthProvider>,
   );

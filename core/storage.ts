@@ -2,20 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-export const KEYS = {
-  accessToken: 'accessToken',
-  refreshToken: 'refreshToken',
-  user: 'user',
-  salon: 'salon',
-} as const;
+import { KEYS, SESSION_KEYS, type StorageKey } from './storageKeys';
 
-export type StorageKey = string;
+export { KEYS, type StorageKey } from './storageKeys';
 
-const SESSION_KEYS = [KEYS.accessToken, KEYS.refreshToken, KEYS.user, KEYS.salon];
 const TOKEN_KEYS: readonly string[] = [KEYS.accessToken, KEYS.refreshToken];
 
-// The two tokens go to the platform's secure store on phones; the browser has none, so the web build keeps
-// everything in the key-value store.
+// The two tokens go to the platform's secure store on phones. The web build takes storage.web.ts; the
+// platform check stays for the tests that stand in for a browser.
 function isSecure(key: string): boolean {
   return Platform.OS !== 'web' && TOKEN_KEYS.includes(key);
 }

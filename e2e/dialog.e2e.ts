@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { dayKey } from './support/api';
+import { expectNoAxeViolations } from './support/axe';
 import { alertDialog, expectOnScreen, signIn } from './support/screens';
 
 // The login screen raises no alert; the first ones a signed-in owner meets are the dashboard's answers to
@@ -23,6 +24,7 @@ test.describe('the web dialog host', () => {
     await expect(alert.title('Success')).toBeVisible();
     await expect(alert.message('Booking accepted successfully.')).toBeVisible();
     await expect(alert.dialog.getByRole('button')).toHaveText(['OK']);
+    await expectNoAxeViolations(page, 'the alert dialog');
 
     await alert.button('OK').click();
     await expect(alert.dialog).toHaveCount(0);

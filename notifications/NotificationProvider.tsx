@@ -3,6 +3,7 @@ import { StyleSheet, Vibration, View } from 'react-native';
 
 import type { PushPayload } from '../core/contract';
 import { logDebug } from '../core/log';
+import { TopLayer } from '../ui/TopLayer';
 import { buildAlertEntry, type AlertEntry } from './alertEntry';
 import { addForegroundPayloadListener, addTapPayloadListener } from './listeners';
 import { emitBookingPushEvent } from './push';
@@ -109,7 +110,13 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     <NotificationContext.Provider value={value}>
       <View style={styles.root}>
         {children}
-        {state.banner ? <ToastBanner notification={state.banner} onDismiss={dismissBanner} /> : null}
+        {state.banner ? (
+          // Above everything else, sheets and dialogs included: a booking that arrives while one is open
+          // must still be seen.
+          <TopLayer>
+            <ToastBanner notification={state.banner} onDismiss={dismissBanner} />
+          </TopLayer>
+        ) : null}
       </View>
     </NotificationContext.Provider>
   );

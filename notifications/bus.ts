@@ -42,3 +42,10 @@ export function listenBookingChanges(listener: BookingEventListener): () => void
     offCancelled();
   };
 }
+
+/** Sends the booking event that matches the payload's type; listeners run before this returns. */
+export function emitBookingPushEvent(payload?: PushPayload | null): void {
+  if (!payload || typeof payload !== 'object' || !payload.type) return;
+  if (payload.type === 'new_booking') emitBookingEvent(NEW_BOOKING_EVENT, payload);
+  else if (payload.type === 'booking_cancelled') emitBookingEvent(BOOKING_CANCELLED_EVENT, payload);
+}

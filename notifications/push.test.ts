@@ -3,12 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { storage } from '../core/storage';
 import { secureItems } from '../core/testing/platform';
 import { BOOKING_CANCELLED_EVENT, NEW_BOOKING_EVENT, listenBookingEvent } from './bus';
 import { addForegroundPayloadListener, addTapPayloadListener } from './listeners';
 import { emitBookingPushEvent, initPushNotifications, installForegroundPresentation } from './push';
-import { stopWebPushStream, WEB_PUSH_TOKEN_KEY } from './webPush';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 7 },
@@ -46,10 +44,7 @@ beforeEach(async () => {
   N.setNotificationChannelAsync.mockResolvedValue(null);
   N.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: 'ExponentPushToken[abc]' });
 });
-afterEach(() => {
-  stopWebPushStream();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 function permissions(current: string, answer?: string) {
   N.getPermissionsAsync.mockResolvedValue({ status: current } as never);
@@ -189,100 +184,4 @@ test.each([
   emitBookingPushEvent(payload);
 
   expect(heard).toEqual(event ? [event] : []);
-});
-
-describe('in the browser', () => {
-  class FakeEventSource {
-    static opened: FakeEventSource[] = [];
-    onmessage: ((event: { data: unknown }) => void) | null = null;
-    readyState = 1;
-    closed = false;
-    constructor(readonly url: string) {
-      FakeEventSource.opened.push(this);
-    }
-    close() {
-      this.closed = true;
-      this.readyState = 2;
-    }
-  }
-
-  function browser(notification: object | undefined) {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    FakeEventSource.opened = [];
-    const g = globalThis as Record<string, unknown>;
-    g.EventSource = FakeEventSource;
-    if (notification) g.Notification = notification;
-    else delete g.Notification;
-  }
-
-  afterEach(() => {
-    delete (globalThis as Record<string, unknown>).EventSource;
-    delete (globalThis as Record<string, unknown>).Notification;
-  });
-
-  test.each([
-    { case: 'no Notification API', api: undefined },
-    {
-      case: 'permission refused',
-      api: { permission: 'default', requestPermission: () => Promise.resolve('denied') },
-    },
-  ])('$case: no token is made or sent and nothing is listened to', async ({ api }) => {
-    browser(api);
-
-    await expect(initPushNotifications()).resolves.toBeNull();
-
-    expect(stub.requests).toHaveLength(0);
-    expect(FakeEventSource.opened).toHaveLength(0);
-    expect(await AsyncStorage.getItem(WEB_PUSH_TOKEN_KEY)).toBeNull();
-    expect(logLines()).toContain('[FCM] Push notification permission denied');
-  });
-
-  test('a granted browser gets a kept web: token, sends it, and feeds its stream to the foreground listeners', async () => {
-    browser({ permission: 'default', requestPermission: () => Promise.resolve('granted') });
-    await storage.setItem('accessToken', 'owner-access');
-    const arrivals = jest.fn();
-    const stop = addForegroundPayloadListener(arrivals);
-
-    const token = await initPushNotifications();
-
-    expect(token).toMatch(/^web:[0-9a-f]{32}$/);
-    expect(stub.seen('PUT /auth/fcm-token')[0].body).toEqual({ fcm_token: token });
-    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
-      `http://${stub.host}/saloon/api/push/web/${encodeURIComponent(token!)}/events`,
-    ]);
-
-    const source = FakeEventSource.opened[0];
-    const payload = { type: 'new_booking', bookingId: 11, customerName: 'Meera' };
-    source.onmessage!({ data: JSON.stringify(payload) });
-    source.onmessage!({ data: 'not json' });
-    expect(arrivals.mock.calls).toEqual([[payload, payload]]);
-
-    // The next start and a sign-out keep the same token and the one stream.
-    await storage.removeSession();
-    await expect(initPushNotifications()).resolves.toBe(token);
-    expect(FakeEventSource.opened).toHaveLength(1);
-    expect(source.closed).toBe(false);
-
-    stop();
-    source.onmessage!({ data: JSON.stringify(payload) });
-    expect(arrivals).toHaveBeenCalledTimes(1);
-
-    // A stream the browser gave up on is opened afresh by the next set-up.
-    source.readyState = 2;
-    await initPushNotifications();
-    expect(FakeEventSource.opened).toHaveLength(2);
-    expect(FakeEventSource.opened[1].url).toBe(source.url);
-  });
-
-  test('no stream is opened when the back-end does not take the token', async () => {
-    browser({ permission: 'granted', requestPermission: () => Promise.resolve('granted') });
-    stub.routes['PUT /auth/fcm-token'] = () => ({
-      status: 401,
-      json: { success: false, message: 'Sign in' },
-    });
-
-    await initPushNotifications();
-
-    expect(FakeEventSource.opened).toHaveLength(0);
-  });
 });

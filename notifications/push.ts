@@ -2,11 +2,12 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { api } from '../core/api';
-import type { Envelope, PushPayload } from '../core/contract';
+import type { PushPayload } from '../core/contract';
 import { logDebug } from '../core/log';
-import { BOOKING_CANCELLED_EVENT, NEW_BOOKING_EVENT, emitBookingEvent } from './bus';
-import { getOrCreateWebPushToken, requestWebNotificationPermission, startWebPushStream } from './webPush';
+import { registerWith, runPushSetup, sendTokenToBackend } from './pushSetup';
+
+// Phones. The web build takes push.web.ts instead, so expo-notifications stays out of its bundle.
+export { emitBookingPushEvent } from './bus';
 
 export const CHANNEL_ID = 'default';
 
@@ -25,9 +26,8 @@ export function foregroundPresentation(data: unknown): Notifications.Notificatio
   };
 }
 
-/** Called once at app start, before any sign-in. The web stand-in shows no system alerts. */
+/** Called once at app start, before any sign-in. */
 export function installForegroundPresentation(): void {
-  if (Platform.OS === 'web') return;
   Notifications.setNotificationHandler({
     handleNotification: async (notification) => foregroundPresentation(notification.request.content.data),
   });
@@ -54,69 +54,31 @@ export function getProjectId(): string | null {
 }
 
 async function permissionGranted(): Promise<boolean> {
-  if (Platform.OS === 'web') return (await requestWebNotificationPermission()) === 'granted';
   let { status } = await Notifications.getPermissionsAsync();
   if (status !== 'granted') ({ status } = await Notifications.requestPermissionsAsync());
   return status === 'granted';
 }
 
-export async function registerForPushNotifications(): Promise<string | null> {
-  try {
-    if (!(await permissionGranted())) {
-      logDebug('[FCM] Push notification permission denied');
-      return null;
-    }
-    if (Platform.OS === 'web') {
-      const webToken = await getOrCreateWebPushToken();
-      logDebug('[FCM] Web push token obtained');
-      return webToken;
-    }
-    const projectId = getProjectId();
-    if (!projectId) {
-      logDebug('[FCM] Project ID missing (extra.eas.projectId); cannot fetch a push token');
-      return null;
-    }
-    const { data } = await Notifications.getExpoPushTokenAsync({ projectId });
-    logDebug('[FCM] Push token obtained');
-    return data;
-  } catch (e) {
-    logDebug('[FCM] Failed to get push token:', e);
+async function fetchExpoPushToken(): Promise<string | null> {
+  const projectId = getProjectId();
+  if (!projectId) {
+    logDebug('[FCM] Project ID missing (extra.eas.projectId); cannot fetch a push token');
     return null;
   }
+  const { data } = await Notifications.getExpoPushTokenAsync({ projectId });
+  logDebug('[FCM] Push token obtained');
+  return data;
+}
+
+export function registerForPushNotifications(): Promise<string | null> {
+  return registerWith(permissionGranted, fetchExpoPushToken);
 }
 
 export async function saveFcmTokenToBackend(token: string | null | undefined): Promise<void> {
-  if (!token) return;
-  try {
-    const res = await api.put<Envelope<unknown>>('/auth/fcm-token', { fcm_token: token });
-    if (res.data?.success === true) {
-      logDebug('[FCM] Token saved to backend ✅');
-      // The web has no push service: once the back-end knows the token, listen on its stream.
-      if (Platform.OS === 'web') startWebPushStream(token);
-    } else {
-      logDebug('[FCM] Backend did not accept the token:', res.data?.message ?? '');
-    }
-  } catch (e) {
-    logDebug('[FCM] Failed to save token to backend:', e);
-  }
+  await sendTokenToBackend(token);
 }
 
 /** The push set-up after a sign-in or restore. Never raises: nobody waits for it. */
-export async function initPushNotifications(): Promise<string | null> {
-  try {
-    await setupNotificationChannel();
-  } catch (e) {
-    logDebug('[FCM] Failed to create the notification channel:', e);
-    return null;
-  }
-  const token = await registerForPushNotifications();
-  await saveFcmTokenToBackend(token);
-  return token;
-}
-
-/** Sends the booking event that matches the payload's type; listeners run before this returns. */
-export function emitBookingPushEvent(payload?: PushPayload | null): void {
-  if (!payload || typeof payload !== 'object' || !payload.type) return;
-  if (payload.type === 'new_booking') emitBookingEvent(NEW_BOOKING_EVENT, payload);
-  else if (payload.type === 'booking_cancelled') emitBookingEvent(BOOKING_CANCELLED_EVENT, payload);
+export function initPushNotifications(): Promise<string | null> {
+  return runPushSetup({ setupNotificationChannel, registerForPushNotifications, saveFcmTokenToBackend });
 }

@@ -2,11 +2,10 @@ import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-aud
 import { Vibration } from 'react-native';
 
 import { logDebug } from '../core/log';
+import { ALERT_PATTERN, UNLOAD_AFTER_MS } from './alertPattern';
 
-/** No delay, buzz 300, pause 150, buzz 300, pause 150, buzz 500. */
-export const ALERT_PATTERN = [0, 300, 150, 300, 150, 500];
-
-const UNLOAD_AFTER_MS = 5000;
+// Phones; the web build takes sound.web.ts, so expo-audio stays out of its bundle.
+export { ALERT_PATTERN } from './alertPattern';
 
 // One sound for the whole app: a second alert replaces the first one's sound.
 let slot: AudioPlayer | null = null;

@@ -1,7 +1,7 @@
 import { getBaseUrl } from '../core/config';
 import { logDebug } from '../core/log';
 import { storage } from '../core/storage';
-import { deliverWebPushPayload } from './listeners';
+import { payloadOf, type PayloadListener } from './payload';
 
 // Not one of the session keys: signing out keeps the browser's device token, as a phone keeps its own.
 export const WEB_PUSH_TOKEN_KEY = 'webPushToken';
@@ -49,6 +49,30 @@ export async function getOrCreateWebPushToken(): Promise<string> {
   const token = `web:${randomHex(16)}`;
   await storage.setItem(WEB_PUSH_TOKEN_KEY, token);
   return token;
+}
+
+const payloadListeners = new Set<PayloadListener>();
+
+/** Hands a payload of the push stream to its listeners, as a phone's foreground arrival would. */
+function deliverWebPushPayload(data: unknown): void {
+  const payload = payloadOf(data);
+  for (const listener of [...payloadListeners]) {
+    try {
+      listener(payload, data);
+    } catch (e) {
+      logDebug('[Notification] Listener failed:', e);
+    }
+  }
+}
+
+/** Listens to the payloads of the push stream; returns the unsubscribe. */
+export function listenWebPushPayloads(listener: PayloadListener): () => void {
+  // Wrapped so the same function added twice is two listeners, each removed by its own unsubscribe.
+  const entry: PayloadListener = (payload, raw) => listener(payload, raw);
+  payloadListeners.add(entry);
+  return () => {
+    payloadListeners.delete(entry);
+  };
 }
 
 interface EventSourceLike {

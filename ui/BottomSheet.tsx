@@ -30,8 +30,14 @@ export interface BottomSheetProps {
 }
 
 const SLIDE_MS = 250;
+const FADE_MS = 200;
 
-// The backdrop fades in where it is; only the sheet slides up over it.
+const timing = (value: Animated.Value, toValue: number, duration: number) =>
+  Animated.timing(value, { toValue, duration, useNativeDriver: false });
+
+// The backdrop fades in where it is; only the sheet slides up over it. Both are animated here rather than
+// by the Modal: react-native-web only listens for Escape once a modal's own animation has ended, so a sheet
+// with one would ignore an Escape pressed while it slides in.
 export function BottomSheet({
   visible,
   onClose,
@@ -42,21 +48,37 @@ export function BottomSheet({
   avoidKeyboard = false,
   children,
 }: BottomSheetProps) {
+  // Stays true while the sheet slides out, so that it can be seen leaving.
+  const [shown, setShown] = useState(visible);
+  const [dim] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
+  if (visible && !shown) setShown(true);
+
   useEffect(() => {
-    if (!visible) return;
-    offset.setValue(Dimensions.get('window').height);
-    const slide = Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false });
-    slide.start();
-    return () => slide.stop();
-  }, [visible, offset]);
+    if (!shown) return;
+    const away = Dimensions.get('window').height;
+    const animation = visible
+      ? Animated.parallel([timing(dim, 1, FADE_MS), timing(offset, 0, SLIDE_MS)])
+      : Animated.parallel([timing(dim, 0, FADE_MS), timing(offset, away, SLIDE_MS)]);
+    animation.start(({ finished }) => {
+      if (finished && !visible) setShown(false);
+    });
+    return () => animation.stop();
+  }, [visible, shown, dim, offset]);
+
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    // On the web the Modal's own element is the dialog, so the name goes there.
+    <Modal visible={shown} transparent animationType="none" onRequestClose={onClose} aria-label={label}>
       <KeyboardAvoidingView
-        style={[styles.overlay, { backgroundColor: backdropColor }]}
+        style={styles.overlay}
         behavior={avoidKeyboard && Platform.OS === 'ios' ? 'padding' : undefined}
         enabled={avoidKeyboard}
       >
+        <Animated.View
+          testID="sheet-backdrop"
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor, opacity: dim }]}
+        />
         {closeOnBackdrop ? (
           <Pressable
             accessibilityRole="button"
@@ -66,11 +88,9 @@ export function BottomSheet({
           />
         ) : null}
         <Animated.View
+          testID="bottom-sheet"
           style={[styles.sheet, { maxHeight, transform: [{ translateY: offset }] }]}
           accessibilityViewIsModal
-          role="dialog"
-          aria-modal
-          aria-label={label}
         >
           {children}
         </Animated.View>

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Alert, Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from './colors';
 
@@ -46,6 +46,8 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   setQueue([...queue, { id: nextId++, title, message, buttons: list }]);
 }
 
+const FADE_MS = 200;
+
 function press(alert: QueuedAlert, button: AlertButton): void {
   // Closed first, so an onPress that shows another alert queues it behind nothing.
   setQueue(queue.filter((entry) => entry.id !== alert.id));
@@ -55,11 +57,17 @@ function press(alert: QueuedAlert, button: AlertButton): void {
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
   const preferred = useRef<View>(null);
+  const [fade] = useState(() => new Animated.Value(0));
   const alertId = alert?.id;
   useEffect(() => {
+    if (alertId === undefined) return;
     // Keyboard users land on the dialog's main button instead of the page behind it.
-    if (alertId !== undefined) preferred.current?.focus();
-  }, [alertId]);
+    preferred.current?.focus();
+    fade.setValue(0);
+    const appear = Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: false });
+    appear.start();
+    return () => appear.stop();
+  }, [alertId, fade]);
   if (!alert) return null;
   const cancel = alert.buttons.find((b) => b.style === 'cancel');
   const nonCancel = alert.buttons.filter((b) => b.style !== 'cancel');
@@ -68,11 +76,15 @@ export function AlertHost() {
     <Modal
       transparent
       visible
-      animationType="fade"
+      // Faded in here, not by the Modal: react-native-web only listens for Escape once a modal's own
+      // animation has ended.
+      animationType="none"
       // Escape (web) or the back button counts as the cancel button, when the alert has one.
       onRequestClose={() => cancel && press(alert, cancel)}
+      // The Modal's own element is a dialog on the web; it bears the alert's name too.
+      aria-label={alert.title}
     >
-      <View style={styles.backdrop}>
+      <Animated.View style={[styles.backdrop, { opacity: fade }]}>
         <View style={styles.panel} accessible role="alertdialog" aria-modal aria-label={alert.title}>
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
@@ -99,7 +111,7 @@ export function AlertHost() {
             ))}
           </View>
         </View>
-      </View>
+      </Animated.View>
     </Modal>
   );
 }

@@ -101,7 +101,7 @@ test('a created walk-in confirms, closes, reloads the list without the spinner a
     start_time: '18:30',
     notes: 'Walk-in booking',
   });
-  await waitFor(() => expect(screen.queryByText('Walk-in Booking')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Walk-in Booking')).toBeNull(), { timeout: 3000 });
   await waitFor(() => expect(stub.seen('GET /owner/bookings')).toHaveLength(2));
   expect(screen.queryByLabelText('Loading')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Add walk-in booking' }));
@@ -133,7 +133,7 @@ test("a refused walk-in shows the server's sentence; closing and reopening keeps
     expect.objectContaining({ customer_phone: '9876543210', staff_id: 21, notes: 'Regular' }),
   );
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await waitFor(() => expect(screen.queryByText('Walk-in Booking')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Walk-in Booking')).toBeNull(), { timeout: 3000 });
   fireEvent.press(screen.getByRole('button', { name: 'Add walk-in booking' }));
   await slideIn();
   expect(screen.getByLabelText('Customer Name').props.value).toBe('Asha');

@@ -301,7 +301,8 @@ describe('bell and panel', () => {
     expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
     expect(within(screen.getByTestId('bell-badge')).getByText('1')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(screen.queryByText('🔔 Notifications')).toBeNull();
+    // Gone once it has slid out.
+    await waitFor(() => expect(screen.queryByText('🔔 Notifications')).toBeNull(), { timeout: 3000 });
   });
 });
 

@@ -1,5 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -26,7 +35,11 @@ import { updateBookingStatus } from '../bookings/bookingApi';
 import { getDisplayServiceName } from '../bookings/status';
 import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
 import { barAmountText, barTone, buildChartBars, buildWeekDays, weekTotalText, type ChartBar } from './chart';
-import { NotificationBell, NotificationPanel } from './NotificationPanel';
+import { NotificationBell } from './NotificationBell';
+import { NotificationPanel, preloadNotificationPanel } from './panel';
+
+// Once the figures are up; the first render of the dashboard does without the panel's code.
+const PANEL_PRELOAD_MS = 1000;
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -139,6 +152,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const insets = useSafeAreaInsets();
   const [stats, setStats] = useState<Partial<BookingStats> | null>(null);
   const [upcoming, setUpcoming] = useState<Booking[]>([]);
+  const shownUpcoming = useDeferredValue(upcoming);
   const [weekly, setWeekly] = useState<WeeklyRevenueRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -179,8 +193,9 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
     fetchRef.current = fetchDashboardData;
   }, [fetchDashboardData]);
 
-  // First show and each replaced salon record load with the loading screen.
-  useEffect(() => {
+  // First show and each replaced salon record load with the loading screen. A layout effect, so the request
+  // leaves as soon as the screen is mounted rather than after the browser has painted the tabs.
+  useLayoutEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner must show as the load starts
     void fetchDashboardData(true);
   }, [fetchDashboardData]);
@@ -208,6 +223,12 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
     markAllRead();
   };
 
+  useEffect(() => {
+    if (loading) return;
+    const timer = setTimeout(preloadNotificationPanel, PANEL_PRELOAD_MS);
+    return () => clearTimeout(timer);
+  }, [loading]);
+
   if (loading) {
     return (
       <View style={styles.center}>
@@ -217,6 +238,9 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   }
 
   const bars = buildChartBars(buildWeekDays(), weekly);
+  // The cards follow the figures one render later, so the figures do not wait for them; until then a
+  // reload keeps the cards it had, and the first load shows no empty card that is about to be replaced.
+  const listPending = shownUpcoming.length === 0 && upcoming.length > 0;
   const s = stats ?? {};
 
   return (
@@ -315,14 +339,14 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
           </Pressable>
         </View>
 
-        {upcoming.length === 0 ? (
+        {listPending ? null : shownUpcoming.length === 0 ? (
           <View style={[styles.card, styles.emptyCard]}>
             <Ionicons name="calendar-outline" size={40} color={COLORS.textSecondary} />
             <Text style={styles.emptyTitle}>No upcoming appointments</Text>
             <Text style={styles.emptyText}>New bookings from customers will appear here.</Text>
           </View>
         ) : (
-          upcoming.map((booking, index) => (
+          shownUpcoming.map((booking, index) => (
             <AppointmentCard
               key={`${String(booking.id)}-${index}`}
               booking={booking}

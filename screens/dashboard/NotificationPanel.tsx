@@ -1,19 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
 import type { AlertEntry } from '../../notifications/alertEntry';
 import { useNotifications } from '../../notifications/NotificationProvider';
 
-const BADGE_RED = '#EF4444';
 const BACKDROP = 'rgba(0,0,0,0.6)';
 const UNREAD_HIGHLIGHT = 'rgba(108,92,231,0.06)';
-
-export function badgeText(count: number): string | null {
-  if (!(count > 0)) return null;
-  return count > 9 ? '9+' : String(count);
-}
 
 function filled(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -36,26 +30,6 @@ export function panelRowTexts(entry: AlertEntry): RowTexts {
   const service = filled(entry.serviceName) ? String(entry.serviceName) : 'Service';
   const price = entry.totalPrice === undefined || entry.totalPrice === null ? '—' : String(entry.totalPrice);
   return { cancelled: false, title: `New Booking — ${name}`, detail: `${service} · ₹${price}`, phone };
-}
-
-export function NotificationBell({ onPress }: { onPress: () => void }) {
-  const { unreadCount } = useNotifications();
-  const badge = badgeText(unreadCount);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Notifications"
-      onPress={onPress}
-      style={styles.roundButton}
-    >
-      <Ionicons name="notifications-outline" size={22} color={COLORS.primary} />
-      {badge ? (
-        <View style={styles.badge} testID="bell-badge">
-          <Text style={styles.badgeText}>{badge}</Text>
-        </View>
-      ) : null}
-    </Pressable>
-  );
 }
 
 export function NotificationPanel({ visible, onClose }: { visible: boolean; onClose: () => void }) {
@@ -107,29 +81,6 @@ export function NotificationPanel({ visible, onClose }: { visible: boolean; onCl
 }
 
 const styles = StyleSheet.create({
-  roundButton: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  badge: {
-    position: 'absolute',
-    top: -2,
-    right: -2,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BADGE_RED,
-  },
-  badgeText: { color: COLORS.white, fontSize: 10, fontWeight: '700' },
   empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
   emptyTitle: { color: COLORS.white, fontSize: 16, fontWeight: '600', marginTop: 12 },
   emptyText: { color: COLORS.textSecondary, fontSize: 14, marginTop: 4, textAlign: 'center' },

@@ -112,7 +112,7 @@ export default function OwnerLoginScreen({ navigation }: LoginScreenProps) {
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           accessibilityLabel="Password"
           onSubmitEditing={handleLogin}

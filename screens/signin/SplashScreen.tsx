@@ -22,7 +22,12 @@ export default function SplashScreen({ navigation }: Partial<SplashScreenProps>)
         resizeMode="cover"
         accessibilityIgnoresInvertColors
       />
-      <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} />
+      <ActivityIndicator
+        size="large"
+        color={COLORS.primary}
+        style={styles.spinner}
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }

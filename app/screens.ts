@@ -1,0 +1,15 @@
+// Screens that are not the first of their navigator. Phones take them with the app; the web build fetches
+// their code on demand (screens.web.ts).
+export { default as OwnerRegisterScreen } from '../screens/registration/OwnerRegisterScreen';
+export { default as OnboardingScreen } from '../screens/signin/OnboardingScreen';
+export { default as OwnerLoginScreen } from '../screens/signin/OwnerLoginScreen';
+export { default as AddEditServiceScreen } from '../screens/services/AddEditServiceScreen';
+export { default as ManageSalonScreen } from '../screens/profile/ManageSalonScreen';
+export { default as StaffScreen } from '../screens/staff/StaffScreen';
+export { default as StaffAvailabilityScreen } from '../screens/staff/StaffAvailabilityScreen';
+export { default as AnalyticsScreen } from '../screens/analytics/AnalyticsScreen';
+export { default as OffersScreen } from '../screens/offers/OffersScreen';
+export { default as AddEditOfferScreen } from '../screens/offers/AddEditOfferScreen';
+
+/** Fetches the code of the signed-out screens after the first one (the web build). */
+export function preloadSignedOutScreens(): void {}

@@ -1,0 +1,37 @@
+import { logDebug } from '../core/log';
+import { registerWith, runPushSetup, sendTokenToBackend } from './pushSetup';
+import { getOrCreateWebPushToken, requestWebNotificationPermission, startWebPushStream } from './webPush';
+
+// The browser's stand-in for push: its Notification permission, a kept `web:` token and the server's
+// event stream. The same functions as push.ts, without expo-notifications.
+export { emitBookingPushEvent } from './bus';
+
+/** The web shows no system alerts, so there is nothing to present. */
+export function installForegroundPresentation(): void {}
+
+/** Browsers have no notification channels. */
+export async function setupNotificationChannel(): Promise<void> {}
+
+async function permissionGranted(): Promise<boolean> {
+  return (await requestWebNotificationPermission()) === 'granted';
+}
+
+async function fetchWebToken(): Promise<string> {
+  const token = await getOrCreateWebPushToken();
+  logDebug('[FCM] Web push token obtained');
+  return token;
+}
+
+export function registerForPushNotifications(): Promise<string | null> {
+  return registerWith(permissionGranted, fetchWebToken);
+}
+
+export async function saveFcmTokenToBackend(token: string | null | undefined): Promise<void> {
+  // The web has no push service: once the back-end knows the token, listen on its stream.
+  if (token && (await sendTokenToBackend(token))) startWebPushStream(token);
+}
+
+/** The push set-up after a sign-in or restore. Never raises: nobody waits for it. */
+export function initPushNotifications(): Promise<string | null> {
+  return runPushSetup({ setupNotificationChannel, registerForPushNotifications, saveFcmTokenToBackend });
+}

@@ -1,0 +1,58 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useNotifications } from '../../notifications/NotificationProvider';
+import { COLORS } from '../../ui/colors';
+
+const BADGE_RED = '#EF4444';
+
+export function badgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 9 ? '9+' : String(count);
+}
+
+export function NotificationBell({ onPress }: { onPress: () => void }) {
+  const { unreadCount } = useNotifications();
+  const badge = badgeText(unreadCount);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Notifications"
+      onPress={onPress}
+      style={styles.roundButton}
+    >
+      <Ionicons name="notifications-outline" size={22} color={COLORS.primary} />
+      {badge ? (
+        <View style={styles.badge} testID="bell-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  roundButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: -2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BADGE_RED,
+  },
+  badgeText: { color: COLORS.white, fontSize: 10, fontWeight: '700' },
+});
