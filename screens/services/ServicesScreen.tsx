@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ServicesScreenProps } from '../../app/navigationTypes';
@@ -37,8 +38,18 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
   }, [salonId]);
 
   // Every focus loads: the first showing, the way back from the form and a return to the tab. A new salon
-  // record only renews the listener; it loads at the next focus.
-  useEffect(() => navigation.addListener('focus', () => void fetchServices()), [navigation, fetchServices]);
+  // record only changes what the next focus loads. The focus effect (not a bare focus listener) also
+  // catches a first showing whose focus event went out before this screen's code had arrived (the web
+  // build fetches the tab's code on demand).
+  const latestFetch = useRef(fetchServices);
+  useEffect(() => {
+    latestFetch.current = fetchServices;
+  }, [fetchServices]);
+  useFocusEffect(
+    useCallback(() => {
+      void latestFetch.current();
+    }, []),
+  );
 
   const handleDeleteService = useCallback(
     (serviceId: Id) => {
