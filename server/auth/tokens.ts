@@ -56,8 +56,11 @@ export async function verifyAccessToken(
       currentDate: now,
       requiredClaims: ['sub', 'exp'],
     });
-    const userId = Number(payload.sub);
-    if (!Number.isInteger(userId) || typeof payload.role !== 'string') return null;
+    // Ids are PostgreSQL integers; anything beyond them can name no account (and the database would refuse it).
+    const userId =
+      typeof payload.sub === 'string' && /^[1-9][0-9]{0,9}$/.test(payload.sub) ? Number(payload.sub) : 0;
+    if (userId < 1 || userId > 2147483647) return null;
+    if (payload.role !== 'owner' && payload.role !== 'customer') return null;
     return { userId, role: payload.role };
   } catch {
     return null;

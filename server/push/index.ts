@@ -5,7 +5,7 @@ import type { Db } from '../db/client';
 import { pushTokens } from '../db/schema';
 import { errorReason } from '../lib/errors';
 import { EXPO_TOKEN, sendExpoMessages, type ExpoMessage } from './expo';
-import { WebPushHub, WEB_TOKEN } from './web';
+import { WebPushHub, WEB_TOKEN, type StreamLimits } from './web';
 
 export interface PushMessage {
   title: string;
@@ -23,10 +23,11 @@ export class PushService {
       expoPushUrl: string;
       expoPushTimeoutMs: number;
       keepAliveMs: number;
+      streamLimits: StreamLimits;
       log: (line: string) => void;
     },
   ) {
-    this.web = new WebPushHub(options.keepAliveMs);
+    this.web = new WebPushHub(options.keepAliveMs, options.streamLimits);
   }
 
   /** Sends to every push token of the user in the background; a failure is logged and never thrown. */
