@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -180,6 +181,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     global: false,
     errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
   });
+  // Registered before the routes and the static files, whose replies it compresses by Accept-Encoding.
+  // Bodies come in plain: a compressed upload would only be a way round the size limits.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
   await app.register(multipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS + 1, fields: 10, fieldSize: 1024, parts: 20 },
   });
@@ -219,6 +223,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(fastifyStatic, {
     root: config.webDir,
     wildcard: true,
+    // The export step writes .br and .gz beside each file; served when the browser accepts them.
+    preCompressed: true,
     setHeaders: (res, file) => {
       if (file.endsWith('.html')) res.header('Cache-Control', 'no-cache');
     },

@@ -110,7 +110,7 @@ test('settings with bad values stop the start with a plain reason', () => {
   assert.equal(configFromEnv({}).salonTimeZone, 'Asia/Kolkata');
 });
 
-function startEntry(dataDir: string, extra: NodeJS.ProcessEnv = {}) {
+function startEntry(dataDir: string, extra: Record<string, string> = {}) {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: '0',
