@@ -122,8 +122,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     expoPushTimeoutMs: config.expoPushTimeoutMs,
     keepAliveMs: config.sseKeepAliveMs,
     streamLimits: config.sseLimits,
+    broadcast: (text) => database.notify(database.pushChannel, text),
     log,
   });
+  try {
+    await database.listen(database.pushChannel, (text) => push.receive(text));
+  } catch (error) {
+    // Pushes then reach the streams of this server only, until the listener connects again.
+    console.error(`Could not listen for pushes of other servers: ${errorReason(error)}`);
+  }
   app.decorate('ctx', {
     db: database.db,
     config,
