@@ -11,7 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Envelope } from '../core/contract';
 import { API_PATH } from '../core/contract';
-import { loadJwtSecret } from './auth/tokens';
+import { loadJwtSecret, pruneRefreshTokens } from './auth/tokens';
 import type { ServerConfig } from './config';
 import './context';
 import { openDatabase, type Database } from './db/client';
@@ -201,7 +201,17 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addHook('onResponse', async (request, reply) => {
     log(`${request.method} ${logPath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
+  // One row per sign-in would otherwise stay for ever.
+  const prune = () =>
+    pruneRefreshTokens(database.db, config.now()).catch((error: unknown) => {
+      console.error(`Pruning refresh tokens failed: ${errorReason(error)}`);
+      return 0;
+    });
+  await prune();
+  const pruning = setInterval(() => void prune(), 60 * 60 * 1000);
+  pruning.unref();
   app.addHook('preClose', async () => {
+    clearInterval(pruning);
     push.close();
   });
   app.addHook('onClose', async () => {

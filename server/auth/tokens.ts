@@ -2,9 +2,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { isNotNull, lte, or } from 'drizzle-orm';
 import { jwtVerify, SignJWT } from 'jose';
 
 import type { AuthInfo } from '../context';
+import type { Db } from '../db/client';
+import { refreshTokens } from '../db/schema';
 
 const ISSUER = 'kavri-reference-server';
 
@@ -75,4 +78,13 @@ export function newRefreshToken(): { token: string; hash: string } {
 
 export function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+/** Removes refresh tokens that can never be used again (expired or revoked); gives how many went. */
+export async function pruneRefreshTokens(db: Db, now: Date): Promise<number> {
+  const gone = await db
+    .delete(refreshTokens)
+    .where(or(lte(refreshTokens.expiresAt, now), isNotNull(refreshTokens.revokedAt)))
+    .returning({ id: refreshTokens.id });
+  return gone.length;
 }

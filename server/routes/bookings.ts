@@ -12,7 +12,7 @@ import { BookingListCache } from '../lib/bookingList';
 import { BookingStatsCache } from '../lib/bookingStats';
 import { bookingRecord, ownedSalon, SALON_NOT_FOUND } from '../lib/records';
 import { body, bookingFields, idField, nullable, oneOf, requiredText } from '../lib/schema';
-import { dateKeyIn, isDateKey, minutesOf, normalTime, timeOfMinutes } from '../lib/time';
+import { dateKeyIn, endTimeWithinDay, isDateKey, normalTime, PAST_MIDNIGHT } from '../lib/time';
 
 export const BOOKING_NOT_FOUND = 'Booking not found.';
 export const PHONE = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
@@ -126,6 +126,9 @@ export default async function bookingRoutes(app: FastifyInstance) {
       if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.');
       const phone = b.customer_phone?.trim() || null;
       if (phone !== null && !PHONE.test(phone)) throw badRequest('Please enter a valid phone number.');
+      // The end time is a time of the same day; a booking cannot be stored across midnight.
+      const endTime = endTimeWithinDay(start, service.durationMinutes);
+      if (!endTime) throw badRequest(PAST_MIDNIGHT);
       const [row] = await db
         .insert(bookings)
         .values({
@@ -138,7 +141,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
           staffName: member?.name ?? null,
           bookingDate: date,
           startTime: start,
-          endTime: timeOfMinutes(minutesOf(start) + service.durationMinutes),
+          endTime,
           status: 'confirmed',
           totalPrice: Number(service.price),
           notes: b.notes?.trim() || 'Walk-in booking',
