@@ -165,13 +165,14 @@ async function measure(
   name: string,
   connections: number,
   request: { method: 'GET' | 'POST'; path: string; token?: string; body?: string },
+  seconds = SECONDS,
 ): Promise<Figures> {
   const latencies: number[] = [];
   const options: autocannon.Options = {
     url: `${base}/saloon/api${request.path}`,
     method: request.method,
     connections,
-    duration: SECONDS,
+    duration: seconds,
     headers: {
       'accept-encoding': 'br, gzip',
       ...(request.token ? { authorization: `Bearer ${request.token}` } : {}),
@@ -191,7 +192,7 @@ async function measure(
   latencies.sort((a, b) => a - b);
   const at = (q: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return { p50: at(0.5), p99: at(0.99), rps: latencies.length / SECONDS };
+  return { p50: at(0.5), p99: at(0.99), rps: latencies.length / seconds };
 }
 
 /** Opens list requests on raw sockets that never read their replies; gives a function that closes them. */
@@ -251,6 +252,11 @@ async function main() {
     const seeded = rssMb(pid);
     console.log(`rss after seeding: ${seeded} MB`);
 
+    // A warm-up round first (compiled code, the database's page cache, the allocator's arenas), so that the
+    // rounds after it show what the load itself adds.
+    for (const route of Object.values(routes))
+      for (const c of [1, 32]) await measure(url, 'warm-up', c, route, 1);
+    console.log(`rss after a warm-up round: ${rssMb(pid)} MB`);
     const p50s: Record<string, number[]> = {};
     const rss: number[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
@@ -272,7 +278,10 @@ async function main() {
     await new Promise((r) => setTimeout(r, 3000));
     const holding = rssMb(pid);
     close();
-    console.log(`rss with ${SLOW_READERS} unread list requests: ${holding} MB (+${holding - before} MB)`);
+    const added = holding - before;
+    console.log(
+      `rss with ${SLOW_READERS} unread list requests: ${holding} MB (${added >= 0 ? '+' : ''}${added} MB)`,
+    );
 
     const floor = median(p50s['floor@1']);
     console.log(`ratio stats/floor p50 c=1: ${(median(p50s['stats@1']) / floor).toFixed(2)}`);
