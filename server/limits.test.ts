@@ -169,3 +169,22 @@ test('the total bound refuses with 503 once the server holds its most streams', 
     await small.close();
   }
 });
+
+test('the time-outs leave a quiet push stream open', async () => {
+  const quick = await startTestServer({ requestTimeoutMs: 300, idleTimeoutMs: 300 });
+  try {
+    await quick.app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(quick.app.server.address() as AddressInfo).port}`;
+    const res = await fetch(`${base}/saloon/api/push/web/${token(99)}/events`);
+    assert.equal(res.status, 200);
+    const reader = res.body!.getReader();
+    await reader.read(); // the greeting
+    await new Promise((r) => setTimeout(r, 1200));
+    assert.equal(quick.app.ctx.push.web.send(token(99), { type: 'new_booking' }), 1);
+    const { value } = await reader.read();
+    assert.match(Buffer.from(value!).toString(), /data: \{"type":"new_booking"\}/);
+    await reader.cancel();
+  } finally {
+    await quick.close();
+  }
+});
