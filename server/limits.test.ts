@@ -3,6 +3,8 @@ import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 
+import { sql } from 'drizzle-orm';
+
 import { signAccessToken } from './auth/tokens';
 import { startTestServer, type TestServer } from './test-helpers';
 
@@ -186,5 +188,22 @@ test('the time-outs leave a quiet push stream open', async () => {
     await reader.cancel();
   } finally {
     await quick.close();
+  }
+});
+
+test('a value the database itself refuses (class 22) is a 400 with a sentence, not a 500', async () => {
+  const narrow = await startTestServer();
+  try {
+    const owner = await narrow.owner();
+    // A column narrower than the schema allows, so the database refuses the value on its own.
+    await narrow.app.ctx.db.execute(sql`ALTER TABLE staff ALTER COLUMN specialization TYPE varchar(3)`);
+    const res = await narrow.call('POST', `/owner/salon/${owner.salon.id}/staff`, {
+      token: owner.token,
+      body: { name: 'Asha', specialization: 'Colourist' },
+    });
+    assert.equal(res.status, 400);
+    assert.equal(res.body.message, 'A value in the request is not valid. Please check it and try again.');
+  } finally {
+    await narrow.close();
   }
 });
