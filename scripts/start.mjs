@@ -6,6 +6,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressDist } from './compress-dist.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST_INDEX = path.join(ROOT, 'dist', 'index.html');
 const SOURCES = [
@@ -54,6 +56,8 @@ if (exportIsStale()) {
 } else {
   console.log('dist/ is up to date with the app sources.');
 }
+// Idempotent: only files without an up-to-date .br/.gz copy are compressed.
+compressDist(path.join(ROOT, 'dist'));
 
 const port = process.env.PORT || '8080';
 const env = {

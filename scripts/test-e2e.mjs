@@ -2,8 +2,10 @@
 // `npm run test:e2e`: the Playwright suite in Debian's chromium against the exported web app.
 // Extra arguments go to `playwright test` (e.g. `npm run test:e2e -- e2e/signin.e2e.ts`).
 import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 
 import { ensureWebExport, findChromium, NO_CHROMIUM_MESSAGE, ROOT } from '../e2e/support/env.cjs';
+import { compressDist } from './compress-dist.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -14,6 +16,8 @@ console.log(`Chromium: ${chromium}`);
 
 try {
   if (!ensureWebExport()) console.log('dist/ is up to date with the app sources.');
+  // The server sends these as they are; made once per export.
+  compressDist(path.join(ROOT, 'dist'));
 } catch (error) {
   console.error(`Could not export the web app: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -176,3 +177,59 @@ test('without an exported app, other paths get a 404 envelope', async () => {
     await bare.close();
   }
 });
+
+test(
+  'while the database cannot be reached, requests get a 503 with a sentence, and work again once it is back',
+  { skip: !process.env.DATABASE_URL && 'needs DATABASE_URL' },
+  async () => {
+    const target = new URL(process.env.DATABASE_URL!);
+    // A relay between the server and PostgreSQL that the test can cut.
+    const links = new Set<Socket>();
+    let up = true;
+    const relay = createServer((client) => {
+      if (!up) return client.destroy();
+      const db = connect(Number(target.port || 5432), target.hostname);
+      links.add(client).add(db);
+      client.pipe(db).pipe(client);
+      for (const end of [client, db]) {
+        end.on('error', () => undefined);
+        end.on('close', () => {
+          client.destroy();
+          db.destroy();
+          links.delete(end);
+        });
+      }
+    });
+    await new Promise<void>((r) => relay.listen(0, '127.0.0.1', r));
+    const via = new URL(target);
+    via.hostname = '127.0.0.1';
+    via.port = String((relay.address() as AddressInfo).port);
+    const errors: string[] = [];
+    const originalError = console.error;
+    const relayed = await startTestServer({ databaseUrl: via.toString() });
+    try {
+      const { accessToken } = await relayed.register('owner');
+      assert.equal((await relayed.call('GET', '/owner/salon', { token: accessToken })).status, 200);
+      up = false;
+      for (const link of links) link.destroy();
+      console.error = (line: string) => errors.push(String(line));
+      const down = await relayed.call('GET', '/owner/salon', { token: accessToken });
+      assert.equal(down.status, 503);
+      assert.equal(down.body.message, 'The service is unavailable at the moment. Please try again shortly.');
+      assert.equal(down.headers['retry-after'], '5');
+      up = true;
+      let back = 0;
+      for (let i = 0; i < 20 && back !== 200; i++) {
+        back = (await relayed.call('GET', '/owner/salon', { token: accessToken })).status;
+        if (back !== 200) await new Promise((r) => setTimeout(r, 100));
+      }
+      assert.equal(back, 200);
+    } finally {
+      console.error = originalError;
+      await relayed.close();
+      for (const link of links) link.destroy();
+      relay.close();
+    }
+    assert.ok(errors.every((line) => !line.includes(target.password) || target.password === ''));
+  },
+);

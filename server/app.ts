@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -10,11 +11,22 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Envelope } from '../core/contract';
 import { API_PATH } from '../core/contract';
-import { loadJwtSecret } from './auth/tokens';
+import { loadJwtSecret, pruneRefreshTokens } from './auth/tokens';
 import type { ServerConfig } from './config';
 import './context';
-import { openDatabase } from './db/client';
-import { errorLogText, HttpError } from './lib/errors';
+import { openDatabase, type Database } from './db/client';
+import { lockDataFolder } from './db/folderLock';
+import {
+  BAD_VALUE,
+  DATABASE_DOWN,
+  databaseUnreachable,
+  errorLogText,
+  errorReason,
+  fieldWithNul,
+  HttpError,
+  nulMessage,
+  pgCode,
+} from './lib/errors';
 import { validationMessage } from './lib/validation';
 import { PushService } from './push';
 import authRoutes from './routes/auth';
@@ -55,12 +67,22 @@ function addErrorMessageKeyword(ajv: { addKeyword: (definition: object) => unkno
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   await mkdir(config.dataDir, { recursive: true });
-  const database = await openDatabase({
-    databaseUrl: config.databaseUrl,
-    pgliteDir: config.pgliteDir ?? path.join(config.dataDir, 'pglite'),
-    dbSchema: config.dbSchema,
-    dropSchemaOnClose: config.dropSchemaOnClose,
-  });
+  const pgliteDir = config.pgliteDir ?? path.join(config.dataDir, 'pglite');
+  // PGlite on disk takes one process only; PostgreSQL and an in-memory PGlite need no claim on the folder.
+  const lock =
+    !config.databaseUrl && !pgliteDir.includes('://') ? await lockDataFolder(config.dataDir) : null;
+  let database: Database;
+  try {
+    database = await openDatabase({
+      databaseUrl: config.databaseUrl,
+      pgliteDir,
+      dbSchema: config.dbSchema,
+      dropSchemaOnClose: config.dropSchemaOnClose,
+    });
+  } catch (error) {
+    await lock?.release();
+    throw error;
+  }
   const jwtSecret = await loadJwtSecret(config.dataDir, config.jwtSecret);
   const log = (line: string) => {
     if (config.log) console.log(line);
@@ -85,6 +107,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // name its own address in X-Forwarded-For and slip past the /auth rate limits.
     trustProxy: config.trustProxy === true ? (_address: string, hop: number) => hop === 0 : false,
     forceCloseConnections: config.closeConnectionsAtOnce ? true : 'idle',
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      // Node checks the two times above only this often (30 s by default).
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),
+    },
   });
 
   const push = new PushService({
@@ -92,8 +121,16 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     expoPushUrl: config.expoPushUrl,
     expoPushTimeoutMs: config.expoPushTimeoutMs,
     keepAliveMs: config.sseKeepAliveMs,
+    streamLimits: config.sseLimits,
+    broadcast: (text) => database.notify(database.pushChannel, text),
     log,
   });
+  try {
+    await database.listen(database.pushChannel, (text) => push.receive(text));
+  } catch (error) {
+    // Pushes then reach the streams of this server only, until the listener connects again.
+    console.error(`Could not listen for pushes of other servers: ${errorReason(error)}`);
+  }
   app.decorate('ctx', {
     db: database.db,
     config,
@@ -109,14 +146,27 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
     if (typeof text === 'string' && text.trim() === '') return done(null, {});
-    jsonParser(request, text as string, (error, value) =>
-      error ? done(new HttpError(400, 'The request body is not valid JSON.'), undefined) : done(null, value),
-    );
+    jsonParser(request, text as string, (error, value) => {
+      if (error) return done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      // PostgreSQL text cannot hold U+0000; refused here, for every field, before any handler sees it.
+      const field = fieldWithNul(value);
+      if (field !== null) return done(new HttpError(400, nulMessage(field)), undefined);
+      done(null, value);
+    });
   });
 
   app.setErrorHandler((error: FastifyError & { validation?: unknown[] }, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(failure(error.message));
     if (error.validation) return reply.code(400).send(failure(validationMessage(error as never)));
+    const code = pgCode(error);
+    // Class 22: the database refused a value (out of range, bad encoding); the request is at fault.
+    if (code?.startsWith('22')) return reply.code(400).send(failure(BAD_VALUE));
+    if (databaseUnreachable(error)) {
+      console.error(
+        `Database unreachable in ${request.method} ${logPath(request.url)}: ${errorReason(error)}`,
+      );
+      return reply.code(503).header('Retry-After', '5').send(failure(DATABASE_DOWN));
+    }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500)
       return reply.code(status).send(failure(STATUS_TEXT[status] ?? STATUS_TEXT[400]));
@@ -138,6 +188,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     global: false,
     errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
   });
+  // Registered before the routes and the static files, whose replies it compresses by Accept-Encoding.
+  // Bodies come in plain: a compressed upload would only be a way round the size limits.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
   await app.register(multipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS + 1, fields: 10, fieldSize: 1024, parts: 20 },
   });
@@ -148,12 +201,23 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addHook('onResponse', async (request, reply) => {
     log(`${request.method} ${logPath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
+  // One row per sign-in would otherwise stay for ever.
+  const prune = () =>
+    pruneRefreshTokens(database.db, config.now()).catch((error: unknown) => {
+      console.error(`Pruning refresh tokens failed: ${errorReason(error)}`);
+      return 0;
+    });
+  await prune();
+  const pruning = setInterval(() => void prune(), 60 * 60 * 1000);
+  pruning.unref();
   app.addHook('preClose', async () => {
+    clearInterval(pruning);
     push.close();
   });
   app.addHook('onClose', async () => {
     await push.idle();
     await database.close();
+    await lock?.release();
   });
 
   await app.register(
@@ -176,6 +240,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(fastifyStatic, {
     root: config.webDir,
     wildcard: true,
+    // The export step writes .br and .gz beside each file; served when the browser accepts them.
+    preCompressed: true,
     setHeaders: (res, file) => {
       if (file.endsWith('.html')) res.header('Cache-Control', 'no-cache');
     },

@@ -32,6 +32,16 @@ export interface ServerConfig {
   /** Requests per minute and client address on /auth/*. */
   authRateLimit: number;
   sseKeepAliveMs: number;
+  /** Bounds of the web push streams: per token (a new one closes the oldest), per client address, in all. */
+  sseLimits: { perToken: number; perAddress: number; total: number };
+  /** The whole request (headers and body) must arrive within this. */
+  requestTimeoutMs: number;
+  /** The headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A connection with no traffic either way for this long is closed (a stalled body, a reader that stopped). */
+  idleTimeoutMs: number;
+  /** On SIGTERM, running requests get this long before their connections are closed. */
+  shutdownGraceMs: number;
   /** One line per request and the errors, on stdout. */
   log: boolean;
   /** Behind a reverse proxy: read the client's scheme and host from X-Forwarded-* (photo addresses). */
@@ -92,6 +102,11 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     },
     authRateLimit: intFrom(env.AUTH_RATE_LIMIT, 60, 'AUTH_RATE_LIMIT') || 60,
     sseKeepAliveMs: 20000,
+    sseLimits: { perToken: 4, perAddress: 32, total: 2000 },
+    requestTimeoutMs: intFrom(env.REQUEST_TIMEOUT_MS, 60000, 'REQUEST_TIMEOUT_MS') || 60000,
+    headersTimeoutMs: 10000,
+    idleTimeoutMs: 30000,
+    shutdownGraceMs: intFrom(env.SHUTDOWN_GRACE_MS, 5000, 'SHUTDOWN_GRACE_MS'),
     log: env.SERVER_LOG !== '0',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
   };

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -107,4 +108,124 @@ test('settings with bad values stop the start with a plain reason', () => {
   const fixed = configFromEnv({ FAKE_NOW: '2026-03-10T09:30:00Z' });
   assert.equal(fixed.now().toISOString(), '2026-03-10T09:30:00.000Z');
   assert.equal(configFromEnv({}).salonTimeZone, 'Asia/Kolkata');
+});
+
+function startEntry(dataDir: string, extra: Record<string, string> = {}) {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    ARGON2_MEMORY_KIB: '1024',
+    ARGON2_TIME_COST: '1',
+    WEB_DIR: path.join(dataDir, 'none'),
+    SERVER_LOG: '0',
+    ...extra,
+  };
+  delete env.DATABASE_URL;
+  // Node itself, not the tsx wrapper, so that a signal reaches the server and not a parent of it.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { cwd: ROOT, env });
+  let output = '';
+  child.stdout.on('data', (c) => (output += c));
+  child.stderr.on('data', (c) => (output += c));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const listening = new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no listening line:\n${output}`)), 30000);
+    const check = () => {
+      const m = /Server listening on (http:\/\/127\.0\.0\.1:(\d+))/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout.on('data', check);
+    void exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`exited:\n${output}`));
+    });
+  });
+  listening.catch(() => undefined);
+  return { child, exited, listening, output: () => output };
+}
+
+const DATA_FOLDER_REFUSAL =
+  /The server could not start: The data folder .* is in use by another server \(process \d+\)\. Stop that server first, or give this one its own DATA_DIR, or use DATABASE_URL/;
+
+test('a second server on the same data folder refuses to start, and the first keeps its writes', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-entry-'));
+  const first = startEntry(dataDir);
+  try {
+    const url = await first.listening;
+    const register = (email: string, at = url) =>
+      fetch(`${at}/saloon/api/auth/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          full_name: 'A B',
+          email,
+          phone: '9876543210',
+          password: '12345678',
+          role: 'owner',
+        }),
+      });
+    assert.equal((await register('one@x.io')).status, 201);
+    const second = startEntry(dataDir);
+    assert.equal(await second.exited, 1);
+    assert.match(second.output(), DATA_FOLDER_REFUSAL);
+    assert.ok(second.output().includes(dataDir), 'the refusal names the folder');
+    assert.equal((await register('two@x.io')).status, 201);
+    first.child.kill('SIGTERM');
+    assert.equal(await first.exited, 0);
+    // Both accounts survived the first server's restart.
+    const again = startEntry(dataDir);
+    const url2 = await again.listening;
+    for (const email of ['one@x.io', 'two@x.io'])
+      assert.equal((await register(email, url2)).status, 409, email);
+    again.child.kill('SIGTERM');
+    assert.equal(await again.exited, 0);
+  } finally {
+    first.child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('the lock of a killed server does not block the next start', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-entry-'));
+  try {
+    const killed = startEntry(dataDir);
+    await killed.listening;
+    killed.child.kill('SIGKILL');
+    await killed.exited;
+    const next = startEntry(dataDir);
+    await next.listening;
+    next.child.kill('SIGTERM');
+    assert.equal(await next.exited, 0);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('SIGTERM with requests whose bodies stall still closes the database and exits 0', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-entry-'));
+  const server = startEntry(dataDir, { SHUTDOWN_GRACE_MS: '300' });
+  const sockets: Socket[] = [];
+  try {
+    const port = Number(new URL(await server.listening).port);
+    for (let i = 0; i < 5; i++) {
+      const socket = connect(port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.write(
+        'POST /saloon/api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{',
+      );
+      sockets.push(socket);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+    server.child.kill('SIGTERM');
+    assert.equal(await server.exited, 0);
+    assert.match(server.output(), /database closed/);
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    server.child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

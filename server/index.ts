@@ -27,11 +27,21 @@ async function main() {
     if (closing) return;
     closing = true;
     console.log(`${signal}: closing the server`);
-    const force = setTimeout(() => process.exit(1), 10000);
+    // Requests still running after the grace time (a body that never ends) lose their connection, so the
+    // database is still closed properly.
+    const grace = setTimeout(() => app.server.closeAllConnections(), config.shutdownGraceMs);
+    grace.unref();
+    const force = setTimeout(() => process.exit(1), config.shutdownGraceMs + 10000);
     force.unref();
     app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        console.log('Server stopped; database closed.');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error(`The server did not close cleanly: ${errorReason(error)}`);
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', () => shutdown('SIGINT'));

@@ -2,9 +2,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { isNotNull, lte, or } from 'drizzle-orm';
 import { jwtVerify, SignJWT } from 'jose';
 
 import type { AuthInfo } from '../context';
+import type { Db } from '../db/client';
+import { refreshTokens } from '../db/schema';
 
 const ISSUER = 'kavri-reference-server';
 
@@ -56,8 +59,11 @@ export async function verifyAccessToken(
       currentDate: now,
       requiredClaims: ['sub', 'exp'],
     });
-    const userId = Number(payload.sub);
-    if (!Number.isInteger(userId) || typeof payload.role !== 'string') return null;
+    // Ids are PostgreSQL integers; anything beyond them can name no account (and the database would refuse it).
+    const userId =
+      typeof payload.sub === 'string' && /^[1-9][0-9]{0,9}$/.test(payload.sub) ? Number(payload.sub) : 0;
+    if (userId < 1 || userId > 2147483647) return null;
+    if (payload.role !== 'owner' && payload.role !== 'customer') return null;
     return { userId, role: payload.role };
   } catch {
     return null;
@@ -72,4 +78,13 @@ export function newRefreshToken(): { token: string; hash: string } {
 
 export function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+/** Removes refresh tokens that can never be used again (expired or revoked); gives how many went. */
+export async function pruneRefreshTokens(db: Db, now: Date): Promise<number> {
+  const gone = await db
+    .delete(refreshTokens)
+    .where(or(lte(refreshTokens.expiresAt, now), isNotNull(refreshTokens.revokedAt)))
+    .returning({ id: refreshTokens.id });
+  return gone.length;
 }

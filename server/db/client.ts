@@ -13,8 +13,15 @@ export type Db = NodePgDatabase<typeof schema>;
 export interface Database {
   db: Db;
   kind: 'pglite' | 'postgres';
+  /** The channel of this database (and schema) on which every server hears the others' pushes. */
+  pushChannel: string;
+  /** Calls `onMessage` with each NOTIFY payload of the channel, from any server on the database. */
+  listen(channel: string, onMessage: (payload: string) => void): Promise<void>;
+  notify(channel: string, payload: string): Promise<void>;
   close(): Promise<void>;
 }
+
+const pushChannel = (dbSchema?: string) => (dbSchema ? `kavri_push_${dbSchema.slice(0, 50)}` : 'kavri_push');
 
 const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -60,7 +67,18 @@ async function openPglite(dir: string): Promise<Database> {
     }),
   );
   const db = drizzlePglite(client, { schema }) as unknown as Db;
-  return { db, kind: 'pglite', close: () => client.close() };
+  return {
+    db,
+    kind: 'pglite',
+    pushChannel: pushChannel(),
+    listen: async (channel, onMessage) => {
+      await client.listen(channel, onMessage);
+    },
+    notify: async (channel, payload) => {
+      await client.query('SELECT pg_notify($1, $2)', [channel, payload]);
+    },
+    close: () => client.close(),
+  };
 }
 
 async function openPostgres(url: string, dbSchema?: string, dropOnClose = false): Promise<Database> {
@@ -79,6 +97,8 @@ async function openPostgres(url: string, dbSchema?: string, dropOnClose = false)
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // Without it a request waits for ever for a connection to a server that is down.
+    connectionTimeoutMillis: 5000,
     ...(dbSchema ? { options: `-c search_path=${dbSchema}` } : {}),
   });
   // An idle client that loses its server must not bring the process down.
@@ -103,10 +123,56 @@ async function openPostgres(url: string, dbSchema?: string, dropOnClose = false)
     throw error;
   }
   const db = drizzlePg(pool, { schema });
+  const listeners = new Map<string, (payload: string) => void>();
+  let listener: pg.Client | null = null;
+  let closed = false;
+  let retry: NodeJS.Timeout | undefined;
+  // One connection of its own holds the LISTENs; when it is lost it comes back, and listens again.
+  const connectListener = async () => {
+    if (closed || listener || listeners.size === 0) return;
+    const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
+    const lost = () => {
+      if (listener !== client) return;
+      listener = null;
+      client.end().catch(() => undefined);
+      if (!closed) retry = setTimeout(() => void connectListener().catch(() => undefined), 1000);
+    };
+    client.on('error', (error) => {
+      console.error(`Push listener connection error: ${error.message}`);
+      lost();
+    });
+    client.on('end', lost);
+    client.on('notification', (message) => {
+      if (message.payload !== undefined) listeners.get(message.channel)?.(message.payload);
+    });
+    listener = client;
+    try {
+      await client.connect();
+      // Channels are made from the checked schema name only, so quoting them is enough.
+      for (const channel of listeners.keys()) await client.query(`LISTEN "${channel}"`);
+    } catch (error) {
+      lost();
+      throw error;
+    }
+  };
   return {
     db,
     kind: 'postgres',
+    pushChannel: pushChannel(dbSchema),
+    listen: async (channel, onMessage) => {
+      listeners.set(channel, onMessage);
+      if (listener) await listener.query(`LISTEN "${channel}"`);
+      else await connectListener();
+    },
+    notify: async (channel, payload) => {
+      await pool.query('SELECT pg_notify($1, $2)', [channel, payload]);
+    },
     close: async () => {
+      closed = true;
+      clearTimeout(retry);
+      const client = listener;
+      listener = null;
+      await client?.end().catch(() => undefined);
       if (dbSchema && dropOnClose) await pool.query(`DROP SCHEMA IF EXISTS "${dbSchema}" CASCADE`);
       await pool.end();
     },

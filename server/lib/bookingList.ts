@@ -4,6 +4,24 @@ import type { Db } from '../db/client';
 import { bookings, salons } from '../db/schema';
 import { notFound } from './errors';
 import { SALON_NOT_FOUND } from './records';
+import { CachedReply, VersionedReplies } from './replyCache';
+
+/**
+ * The columns of a booking record (`bookingRecord`, field for field and in that order) for row_to_json.
+ * Numbers as JSON numbers (float8 prints the shortest form, as JavaScript does), created_at as
+ * Date#toISOString prints it (milliseconds cut, not rounded), dates and times as their text.
+ */
+export function recordColumns() {
+  const b = bookings;
+  return sql`${b.id} as id, ${b.salonId} as salon_id, ${b.customerId} as customer_id,
+        ${b.customerName} as customer_name, ${b.customerPhone} as customer_phone,
+        ${b.serviceId} as service_id, ${b.serviceName} as service_name,
+        ${b.staffId} as staff_id, ${b.staffName} as staff_name, ${b.notes} as notes,
+        ${b.bookingDate} as booking_date, ${b.startTime} as start_time, ${b.endTime} as end_time,
+        ${b.status} as status, ${b.totalPrice}::float8 as total_price,
+        ${b.discountAmount}::float8 as discount_amount, ${b.source} as source,
+        to_char(${b.createdAt} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at`;
+}
 
 /**
  * The owner's bookings list as the JSON text of its records (`bookingRecord`, field for field and in that
@@ -13,19 +31,10 @@ import { SALON_NOT_FOUND } from './records';
 export async function bookingsJson(db: Db, salonIds: number[]): Promise<string> {
   if (salonIds.length === 0) return '[]';
   const b = bookings;
-  // Numbers as JSON numbers (float8 prints the shortest form, as JavaScript does), created_at as
-  // Date#toISOString prints it (milliseconds cut, not rounded), dates and times as their text.
   const result = await db.execute<{ list: string | null }>(sql`
     select '[' || coalesce(string_agg(row_to_json(r)::text, ',' order by r.booking_date desc, r.start_time desc, r.id desc), '') || ']' as list
     from (
-      select ${b.id} as id, ${b.salonId} as salon_id, ${b.customerId} as customer_id,
-        ${b.customerName} as customer_name, ${b.customerPhone} as customer_phone,
-        ${b.serviceId} as service_id, ${b.serviceName} as service_name,
-        ${b.staffId} as staff_id, ${b.staffName} as staff_name, ${b.notes} as notes,
-        ${b.bookingDate} as booking_date, ${b.startTime} as start_time, ${b.endTime} as end_time,
-        ${b.status} as status, ${b.totalPrice}::float8 as total_price,
-        ${b.discountAmount}::float8 as discount_amount, ${b.source} as source,
-        to_char(${b.createdAt} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at
+      select ${recordColumns()}
       from ${b}
       where ${inArray(b.salonId, salonIds)}
     ) r`);
@@ -47,60 +56,30 @@ export async function salonVersions(db: Db, ownerId: number, salonId: number | n
   return rows;
 }
 
-interface Entry {
-  versions: string;
-  json: string;
-}
+const listReply = (list: string) =>
+  Buffer.from(`{"success":true,"message":"OK","data":{"bookings":${list}}}`);
 
 /**
- * Lists by the salons they cover, each kept with the bookings versions it was read at. The versions live in
- * the database and rise with every booking change, so a match means nothing changed since, also when other
- * server processes share the database. Least recently used lists go first beyond `maxEntries` or `maxChars`.
+ * List replies by the salons they cover, each kept with the bookings versions it was read at. The versions
+ * live in the database and rise with every booking change, so a match means nothing changed since, also when
+ * other server processes share the database. One reply body (and one compressed copy of it) serves every
+ * request, however many are waiting on slow connections.
  */
 export class BookingListCache {
-  private entries = new Map<string, Entry>();
-  private chars = 0;
+  private readonly replies = new VersionedReplies(32, 64 * 1024 * 1024);
 
-  constructor(
-    private readonly maxEntries = 32,
-    private readonly maxChars = 32 * 1024 * 1024,
-  ) {}
-
-  async list(db: Db, ownerId: number, salonId: number | null): Promise<string> {
+  async list(db: Db, ownerId: number, salonId: number | null): Promise<CachedReply> {
     // Versions first, then the list: a change between the two only makes the entry newer than its key.
     const scope = await salonVersions(db, ownerId, salonId);
-    if (scope.length === 0) return '[]';
+    if (scope.length === 0) return new CachedReply(listReply('[]'));
     const key = scope.map((s) => s.id).join(',');
     const versions = scope.map((s) => s.version).join(',');
-    const hit = this.entries.get(key);
-    if (hit && hit.versions === versions) {
-      this.entries.delete(key);
-      this.entries.set(key, hit);
-      return hit.json;
-    }
+    const hit = this.replies.get(key, versions);
+    if (hit) return hit;
     const json = await bookingsJson(
       db,
       scope.map((s) => s.id),
     );
-    this.put(key, { versions, json });
-    return json;
-  }
-
-  private put(key: string, entry: Entry) {
-    this.drop(key);
-    if (entry.json.length > this.maxChars) return;
-    this.entries.set(key, entry);
-    this.chars += entry.json.length;
-    for (const oldest of this.entries.keys()) {
-      if (this.entries.size <= this.maxEntries && this.chars <= this.maxChars) break;
-      this.drop(oldest);
-    }
-  }
-
-  private drop(key: string) {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    this.entries.delete(key);
-    this.chars -= entry.json.length;
+    return this.replies.put(key, versions, listReply(json));
   }
 }

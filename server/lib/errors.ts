@@ -25,6 +25,58 @@ export function pgCode(error: unknown): string | undefined {
 
 export const UNIQUE_VIOLATION = '23505';
 
+export const BAD_VALUE = 'A value in the request is not valid. Please check it and try again.';
+export const DATABASE_DOWN = 'The service is unavailable at the moment. Please try again shortly.';
+
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+]);
+const UNREACHABLE_TEXT =
+  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|PGlite is closed/i;
+
+/** True when a query failed because the database could not be reached, not because of the query. */
+export function databaseUnreachable(error: unknown): boolean {
+  for (
+    let e = error as { code?: unknown; cause?: unknown; message?: unknown } | undefined, i = 0;
+    e && i < 4;
+    i++
+  ) {
+    const code = typeof e.code === 'string' ? e.code : '';
+    // 08: connection exceptions; 57P01-03: the server is shutting down or starting; 53300: too many clients.
+    if (NETWORK_CODES.has(code) || code.startsWith('08') || /^57P0[123]$/.test(code) || code === '53300')
+      return true;
+    if (typeof e.message === 'string' && UNREACHABLE_TEXT.test(e.message)) return true;
+    e = e.cause as typeof e;
+  }
+  return false;
+}
+
+const FIELD_WORDS = (field: string) => {
+  const words = field.replace(/_/g, ' ').trim() || 'A field';
+  return words.charAt(0).toUpperCase() + words.slice(1);
+};
+
+/** The name of the first field (or key) of a parsed JSON body whose text holds U+0000, else null. */
+export function fieldWithNul(value: unknown, name = '', depth = 0): string | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? name : null;
+  if (value === null || typeof value !== 'object' || depth > 32) return null;
+  for (const [key, inner] of Object.entries(value)) {
+    const field = /^\d+$/.test(key) ? name : key;
+    if (key.includes('\u0000')) return name;
+    const found = fieldWithNul(inner, field, depth + 1);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+export const nulMessage = (field: string) => `${FIELD_WORDS(field)} must not contain NUL characters.`;
+
 /** A path or query id: a positive whole number, else the resource counts as not found. */
 export function idFrom(value: unknown, whatNotFound: string): number {
   const text = typeof value === 'number' ? String(value) : value;

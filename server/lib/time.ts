@@ -77,6 +77,15 @@ export function timeOfMinutes(minutes: number): string {
   return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`;
 }
 
+export const PAST_MIDNIGHT =
+  'This booking would end at or after midnight. Please choose an earlier start time.';
+
+/** The end time of a booking that starts at `start` and lasts `minutes`, or undefined past the day's end. */
+export function endTimeWithinDay(start: string, minutes: number): string | undefined {
+  const end = minutesOf(start) + minutes;
+  return end <= 23 * 60 + 59 ? timeOfMinutes(end) : undefined;
+}
+
 /** "HH:MM" of a stored time. */
 export function hhmm(time: string): string {
   return time.slice(0, 5);

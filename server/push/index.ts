@@ -5,7 +5,7 @@ import type { Db } from '../db/client';
 import { pushTokens } from '../db/schema';
 import { errorReason } from '../lib/errors';
 import { EXPO_TOKEN, sendExpoMessages, type ExpoMessage } from './expo';
-import { WebPushHub, WEB_TOKEN } from './web';
+import { WebPushHub, WEB_TOKEN, type StreamLimits } from './web';
 
 export interface PushMessage {
   title: string;
@@ -23,10 +23,13 @@ export class PushService {
       expoPushUrl: string;
       expoPushTimeoutMs: number;
       keepAliveMs: number;
+      streamLimits: StreamLimits;
+      /** Sends a web push to every server on the database (PostgreSQL NOTIFY); each forwards it to its streams. */
+      broadcast?: (text: string) => Promise<void>;
       log: (line: string) => void;
     },
   ) {
-    this.web = new WebPushHub(options.keepAliveMs);
+    this.web = new WebPushHub(options.keepAliveMs, options.streamLimits);
   }
 
   /** Sends to every push token of the user in the background; a failure is logged and never thrown. */
@@ -45,8 +48,9 @@ export class PushService {
       .from(pushTokens)
       .where(eq(pushTokens.userId, userId));
     const expo: ExpoMessage[] = [];
+    const web: string[] = [];
     for (const { token } of rows) {
-      if (WEB_TOKEN.test(token)) this.web.send(token, message.payload);
+      if (WEB_TOKEN.test(token)) web.push(token);
       else if (EXPO_TOKEN.test(token)) {
         expo.push({
           to: token,
@@ -59,11 +63,41 @@ export class PushService {
         });
       }
     }
+    // The stream of a web token may be held by any server on the database. A NOTIFY payload holds at most
+    // 8000 bytes, so the tokens go in groups.
+    for (let i = 0; i < web.length; i += 50) await this.sendWeb(web.slice(i, i + 50), message.payload);
     // The Expo service takes at most 100 messages a request.
     for (let i = 0; i < expo.length; i += 100) {
       const chunk = expo.slice(i, i + 100);
       const failure = await sendExpoMessages(this.options.expoPushUrl, chunk, this.options.expoPushTimeoutMs);
       if (failure) this.options.log(`Expo push of ${message.payload.type} failed: ${failure}`);
+    }
+  }
+
+  private async sendWeb(tokens: string[], payload: PushPayload) {
+    const { broadcast } = this.options;
+    if (broadcast) {
+      try {
+        return await broadcast(JSON.stringify({ tokens, payload }));
+      } catch (error) {
+        this.options.log(`Push broadcast failed, delivered on this server only: ${errorReason(error)}`);
+      }
+    }
+    for (const token of tokens) this.web.send(token, payload);
+  }
+
+  /** A web push broadcast by any server (this one too): forwarded to the streams held here. */
+  receive(text: string) {
+    let message: { tokens?: unknown; payload?: unknown };
+    try {
+      message = JSON.parse(text) as typeof message;
+    } catch {
+      return;
+    }
+    if (!Array.isArray(message.tokens) || typeof message.payload !== 'object' || message.payload === null)
+      return;
+    for (const token of message.tokens) {
+      if (typeof token === 'string' && WEB_TOKEN.test(token)) this.web.send(token, message.payload);
     }
   }
 

@@ -54,9 +54,9 @@ after(async () => {
 });
 
 /** Reads `data:` messages of an event stream until `count` have arrived or the time is up. */
-async function listen(token: string) {
+async function listen(token: string, at = base) {
   const controller = new AbortController();
-  const res = await fetch(`${base}/push/web/${token}/events`, { signal: controller.signal });
+  const res = await fetch(`${at}/push/web/${token}/events`, { signal: controller.signal });
   assert.equal(res.status, 200);
   assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
   const reader = res.body!.getReader();
@@ -248,3 +248,51 @@ test('the token stays out of the log however a wrong path writes it', async () =
     assert.ok(!logged[0].toLowerCase().includes(hex), logged[0]);
   }
 });
+
+test(
+  'with two servers on one PostgreSQL database, a booking made on one reaches a stream held by the other',
+  { skip: !process.env.DATABASE_URL && 'needs DATABASE_URL' },
+  async () => {
+    const shared = {
+      dbSchema: `test_two_${process.pid}_${Date.now().toString(36)}`,
+      jwtSecret: 'a-secret-both-servers-sign-with-0123456789',
+    };
+    const one = await startTestServer({ ...shared, dropSchemaOnClose: false });
+    const two = await startTestServer({ ...shared, dropSchemaOnClose: true });
+    try {
+      await one.app.listen({ port: 0, host: '127.0.0.1' });
+      const baseOne = `http://127.0.0.1:${(one.app.server.address() as AddressInfo).port}/saloon/api`;
+      const owner = await one.owner();
+      const service = (
+        await one.call('POST', `/owner/salon/${owner.salon.id}/services`, {
+          token: owner.token,
+          body: { name: 'Threading', description: null, duration_minutes: 15, price: 80, category: null },
+        })
+      ).body.data.service;
+      await one.call('PUT', '/auth/fcm-token', { token: owner.token, body: { fcm_token: webToken(0xabc) } });
+      const stream = await listen(webToken(0xabc), baseOne);
+
+      const customer = await two.register('customer', { full_name: 'Meera Iyer' });
+      const booked = await two.call('POST', '/customer/bookings', {
+        token: customer.accessToken,
+        body: {
+          salon_id: owner.salon.id,
+          service_ids: [service.id],
+          booking_date: '2099-06-01',
+          start_time: '09:15',
+        },
+      });
+      assert.equal(booked.status, 201);
+      await stream.received(1);
+      assert.deepEqual(
+        stream.messages.map((m) => [(m as { type: string }).type, (m as { bookingId: number }).bookingId]),
+        [['new_booking', booked.body.data.booking.id]],
+      );
+      assert.equal((stream.messages[0] as { customerName: string }).customerName, 'Meera Iyer');
+      stream.close();
+    } finally {
+      await one.close();
+      await two.close();
+    }
+  },
+);

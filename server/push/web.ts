@@ -1,15 +1,60 @@
 import type { ServerResponse } from 'node:http';
 
+import { HttpError } from '../lib/errors';
+
 export const WEB_TOKEN = /^web:[0-9a-f]{32}$/;
+
+export interface StreamLimits {
+  /** Streams of one token; a new one beyond it closes the oldest (a reloaded tab, a lost connection). */
+  perToken: number;
+  /** Streams from one client address. */
+  perAddress: number;
+  /** Streams of the whole server. */
+  total: number;
+}
+
+interface Stream {
+  res: ServerResponse;
+  token: string;
+  address: string;
+  timer: NodeJS.Timeout;
+}
 
 /** Open server-sent-event streams of the browser app, by its `web:` push token. */
 export class WebPushHub {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
-  private readonly timers = new Map<ServerResponse, NodeJS.Timeout>();
+  private readonly byToken = new Map<string, Set<Stream>>();
+  private readonly byAddress = new Map<string, number>();
+  private count = 0;
 
-  constructor(private readonly keepAliveMs: number) {}
+  constructor(
+    private readonly keepAliveMs: number,
+    private readonly limits: StreamLimits,
+  ) {}
 
-  attach(token: string, res: ServerResponse) {
+  /** Throws the refusal to send when a new stream from `address` would pass a bound. */
+  check(token: string, address: string) {
+    const replacing = (this.byToken.get(token)?.size ?? 0) >= this.limits.perToken;
+    if (replacing) return; // the oldest of the token makes room
+    if ((this.byAddress.get(address) ?? 0) >= this.limits.perAddress)
+      throw new HttpError(
+        429,
+        'Too many push streams are open from this address. Please close some and try again.',
+      );
+    if (this.count >= this.limits.total)
+      throw new HttpError(
+        503,
+        'The server cannot open more push streams at the moment. Please try again later.',
+      );
+  }
+
+  attach(token: string, address: string, res: ServerResponse) {
+    let set = this.byToken.get(token);
+    if (!set) this.byToken.set(token, (set = new Set()));
+    while (set.size >= this.limits.perToken) {
+      const oldest = set.values().next().value as Stream;
+      this.detach(oldest);
+      oldest.res.end();
+    }
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
@@ -17,39 +62,48 @@ export class WebPushHub {
       'X-Accel-Buffering': 'no',
     });
     res.write('retry: 3000\n: connected\n\n');
-    let set = this.streams.get(token);
-    if (!set) this.streams.set(token, (set = new Set()));
-    set.add(res);
     // A comment now and then keeps proxies and the browser from dropping an idle stream.
-    this.timers.set(
+    const stream: Stream = {
       res,
-      setInterval(() => res.write(': keep-alive\n\n'), this.keepAliveMs),
-    );
-    res.on('close', () => this.detach(token, res));
+      token,
+      address,
+      timer: setInterval(() => res.write(': keep-alive\n\n'), this.keepAliveMs),
+    };
+    set.add(stream);
+    this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
+    this.count += 1;
+    res.on('close', () => this.detach(stream));
   }
 
-  private detach(token: string, res: ServerResponse) {
-    clearInterval(this.timers.get(res));
-    this.timers.delete(res);
-    const set = this.streams.get(token);
-    set?.delete(res);
-    if (set && set.size === 0) this.streams.delete(token);
+  private detach(stream: Stream) {
+    const set = this.byToken.get(stream.token);
+    if (!set?.delete(stream)) return;
+    clearInterval(stream.timer);
+    if (set.size === 0) this.byToken.delete(stream.token);
+    const left = (this.byAddress.get(stream.address) ?? 1) - 1;
+    if (left > 0) this.byAddress.set(stream.address, left);
+    else this.byAddress.delete(stream.address);
+    this.count -= 1;
   }
 
-  /** Writes the payload to every open stream of the token; gives the number of streams reached. */
+  /** Writes the payload to every open stream of the token held here; gives the number of streams reached. */
   send(token: string, payload: object): number {
-    const set = this.streams.get(token);
+    const set = this.byToken.get(token);
     if (!set) return 0;
     const line = `data: ${JSON.stringify(payload)}\n\n`;
-    for (const res of set) res.write(line);
+    for (const { res } of set) res.write(line);
     return set.size;
   }
 
+  get size() {
+    return this.count;
+  }
+
   closeAll() {
-    for (const [token, set] of this.streams) {
-      for (const res of set) {
-        this.detach(token, res);
-        res.end();
+    for (const set of [...this.byToken.values()]) {
+      for (const stream of [...set]) {
+        this.detach(stream);
+        stream.res.end();
       }
     }
   }

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { eq } from 'drizzle-orm';
+
+import { hashRefreshToken, pruneRefreshTokens } from '../auth/tokens';
+import { refreshTokens } from '../db/schema';
 import { PNG_BYTES, startTestServer, type TestServer, upload } from '../test-helpers';
 
 let s: TestServer;
@@ -192,5 +196,37 @@ test('behind a proxy a client cannot pick its own address to escape the limit', 
     );
   } finally {
     await proxied.close();
+  }
+});
+
+test('expired and revoked refresh tokens are pruned; live ones keep working', async () => {
+  const login = async () =>
+    (await s.call('POST', '/auth/login', { body: { email: account.email, password: account.password } })).body
+      .data.refreshToken as string;
+  const account = { email: `prune.${Date.now()}@example.com`, password: 'longenough' };
+  const { user } = await s.register('owner', account);
+  const revoked = await login();
+  await s.call('POST', '/auth/logout', { body: { refreshToken: revoked } });
+  const expiring = await login();
+  // The third sign-in happens after the second token ran out.
+  const [row] = await s.app.ctx.db
+    .select({ expiresAt: refreshTokens.expiresAt })
+    .from(refreshTokens)
+    .where(eq(refreshTokens.tokenHash, hashRefreshToken(expiring)));
+  s.setNow(new Date(row.expiresAt.getTime() + 1000).toISOString());
+  try {
+    const live = await login();
+    assert.ok((await pruneRefreshTokens(s.app.ctx.db, s.config.now())) >= 2);
+    const left = await s.app.ctx.db
+      .select({ hash: refreshTokens.tokenHash })
+      .from(refreshTokens)
+      .where(eq(refreshTokens.userId, Number(user.id)));
+    assert.deepEqual(
+      left.map((r) => r.hash),
+      [hashRefreshToken(live)],
+    );
+    assert.equal((await s.call('POST', '/auth/refresh', { body: { refreshToken: live } })).status, 200);
+  } finally {
+    s.setNow(null);
   }
 });

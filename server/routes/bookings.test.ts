@@ -285,6 +285,11 @@ describe('walk-ins', () => {
       [{ customer_phone: 'call me' }, 400, 'Please enter a valid phone number.'],
       [{ service_id: 999999 }, 404, 'Service not found.'],
       [{ staff_id: member.id }, 400, 'Away is not taking bookings at the moment.'],
+      [
+        { start_time: '23:45' },
+        400,
+        'This booking would end at or after midnight. Please choose an earlier start time.',
+      ],
     ];
     for (const [change, status, message] of cases) {
       const res = await s.call('POST', '/owner/bookings/walk-in', {
@@ -439,4 +444,21 @@ describe('customer bookings', () => {
     });
     assert.equal(stats.body.data.stats.avg_rating, 3);
   });
+});
+
+test('a booking whose services run to or past midnight is refused; one that ends at 23:59 is kept', async () => {
+  const { cut, colour, book, walkIn } = await salonWithMenu();
+  const refused = 'This booking would end at or after midnight. Please choose an earlier start time.';
+  for (const [ids, time] of [
+    [[cut.id, colour.id], '22:00'],
+    [[cut.id], '23:30'],
+  ] as const) {
+    const res = await book([...ids], '2099-01-01', time);
+    assert.equal(res.status, 400, time);
+    assert.equal(res.body.message, refused);
+  }
+  const late = await book([cut.id], '2099-01-01', '23:29');
+  assert.equal(late.status, 201);
+  assert.equal(late.body.data.booking.end_time, '23:59:00');
+  assert.equal((await walkIn(cut.id, '2099-01-01', '23:29')).end_time, '23:59:00');
 });

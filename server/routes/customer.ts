@@ -10,7 +10,7 @@ import { badRequest, conflict, HttpError, idFrom, notFound, pgCode, UNIQUE_VIOLA
 import { notifyCancelledBooking, notifyNewBooking } from '../lib/notify';
 import { bookingRecord, SALON_NOT_FOUND } from '../lib/records';
 import { body, bookingFields, idField, integerField, nullable } from '../lib/schema';
-import { dateKeyIn, isDateKey, minutesOf, normalTime, timeOfMinutes } from '../lib/time';
+import { dateKeyIn, endTimeWithinDay, isDateKey, normalTime, PAST_MIDNIGHT } from '../lib/time';
 import { BOOKING_NOT_FOUND } from './bookings';
 
 const BookBody = body({
@@ -86,6 +86,9 @@ export default async function customerRoutes(app: FastifyInstance) {
 
       const subtotal = Math.round(picked.reduce((sum, s) => sum + Number(s.price), 0) * 100) / 100;
       const minutes = picked.reduce((sum, s) => sum + s.durationMinutes, 0);
+      // The end time is a time of the same day; a booking cannot be stored across midnight.
+      const endTime = endTimeWithinDay(start, minutes);
+      if (!endTime) throw badRequest(PAST_MIDNIGHT);
       const further = picked.slice(1).map((s) => s.name);
       const notes = [
         further.length > 0 ? `Additional services booked: ${further.join(', ')}` : '',
@@ -143,7 +146,7 @@ export default async function customerRoutes(app: FastifyInstance) {
             offerId,
             bookingDate: date,
             startTime: start,
-            endTime: timeOfMinutes(minutesOf(start) + minutes),
+            endTime,
             status: 'pending',
             totalPrice: Math.round((subtotal - discount) * 100) / 100,
             discountAmount: discount,

@@ -1,0 +1,300 @@
+// `npm run bench:server`: load figures of the reference server. Seeds one salon with 10,000 bookings, then
+// measures the smallest authenticated read (the floor), the bookings list, the stats and the sign-in at
+// concurrency 1 and 32, with compression on, in three rounds, and the server's memory (RSS) along the way
+// and while 200 clients hold list requests they never read. Loopback only; every run stops by itself.
+// With DATABASE_URL set the server uses that PostgreSQL database (the seeded rows stay there).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+
+const ROOT = path.resolve(__dirname, '..');
+const BOOKINGS = 10_000;
+const ROUNDS = 3;
+const SECONDS = 3;
+const SLOW_READERS = 200;
+
+interface Figures {
+  p50: number;
+  p99: number;
+  rps: number;
+}
+
+function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    SERVER_LOG: '0',
+    AUTH_RATE_LIMIT: '100000000',
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { cwd: ROOT, env });
+  let output = '';
+  child.stderr!.on('data', (c) => process.stderr.write(c));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
+    child.stdout!.on('data', (c) => {
+      output += c;
+      const m = /Server listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, url: m[1] });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited (${code}):\n${output}`)));
+  });
+}
+
+/** Resident memory of the process in MB (Linux). */
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return Math.round(kb / 1024);
+}
+
+async function api<T = any>(base: string, method: string, url: string, token?: string, body?: unknown) {
+  const res = await fetch(`${base}/saloon/api${url}`, {
+    method,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body !== undefined ? JSON.stringify(body) : undefined,
+  });
+  const json = (await res.json()) as { success: boolean; message: string; data: T };
+  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${json.message}`);
+  return json.data;
+}
+
+async function inParallel(count: number, workers: number, job: (i: number) => Promise<void>, label: string) {
+  let next = 0;
+  let done = 0;
+  await Promise.all(
+    Array.from({ length: workers }, async () => {
+      while (next < count) {
+        const i = next++;
+        await job(i);
+        done += 1;
+        if (done % 2000 === 0) console.log(`  ${label}: ${done} of ${count}`);
+      }
+    }),
+  );
+}
+
+const dayKey = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+
+async function seed(base: string) {
+  const email = `bench.${Date.now()}@kavri.bench`;
+  const password = 'bench password';
+  const reg = await api<{ accessToken: string }>(base, 'POST', '/auth/register', undefined, {
+    full_name: 'Bench Owner',
+    email,
+    phone: '9876543210',
+    password,
+    role: 'owner',
+  });
+  const token = reg.accessToken;
+  const { salon } = await api<{ salon: { id: number } }>(base, 'POST', '/owner/salon', token, {
+    name: 'Bench Salon',
+    address: '1 Load Street',
+    city: 'Pune',
+    zip_code: '411001',
+    phone: '9876543210',
+  });
+  const services: { id: number }[] = [];
+  for (const [name, minutes, price] of [
+    ['Haircut', 30, 350],
+    ['Hair colour', 90, 1800],
+    ['Facial', 60, 1200],
+  ] as const) {
+    const { service } = await api<{ service: { id: number } }>(
+      base,
+      'POST',
+      `/owner/salon/${salon.id}/services`,
+      token,
+      { name, description: null, duration_minutes: minutes, price, category: 'hair' },
+    );
+    services.push(service);
+  }
+  const ids: number[] = [];
+  await inParallel(
+    BOOKINGS,
+    16,
+    async (i) => {
+      const { booking } = await api<{ booking: { id: number } }>(
+        base,
+        'POST',
+        '/owner/bookings/walk-in',
+        token,
+        {
+          salon_id: salon.id,
+          customer_name: `Customer ${i} Sharma`,
+          customer_phone: `98${String(10_000_000 + i).slice(-8)}`,
+          service_id: services[i % services.length].id,
+          staff_id: null,
+          booking_date: dayKey((i % 61) - 30),
+          start_time: `${String(9 + (i % 11)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
+          notes: i % 3 ? 'Walk-in booking' : 'Prefers the corner chair; allergic to ammonia based colours',
+        },
+      );
+      ids[i] = booking.id;
+    },
+    'bookings',
+  );
+  await inParallel(
+    Math.floor(BOOKINGS / 2),
+    16,
+    async (i) => {
+      await api(base, 'PUT', `/owner/bookings/${ids[i * 2]}/status`, token, {
+        status: i % 5 === 0 ? 'cancelled' : 'completed',
+      });
+    },
+    'status changes',
+  );
+  return { email, password, salonId: salon.id };
+}
+
+async function measure(
+  base: string,
+  name: string,
+  connections: number,
+  request: { method: 'GET' | 'POST'; path: string; token?: string; body?: string },
+  seconds = SECONDS,
+): Promise<Figures> {
+  const latencies: number[] = [];
+  const options: autocannon.Options = {
+    url: `${base}/saloon/api${request.path}`,
+    method: request.method,
+    connections,
+    duration: seconds,
+    headers: {
+      'accept-encoding': 'br, gzip',
+      ...(request.token ? { authorization: `Bearer ${request.token}` } : {}),
+      ...(request.body ? { 'content-type': 'application/json' } : {}),
+    },
+    body: request.body,
+  };
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(options, (error, res) => (error ? reject(error) : resolve(res)));
+    // autocannon's own histogram keeps whole milliseconds; the floor is well below one.
+    instance.on('response', (_client, status, _bytes, responseTime) => {
+      if (status >= 200 && status < 300) latencies.push(responseTime);
+    });
+  });
+  if (result.non2xx > 0 || result.errors > 0)
+    console.log(`  ${name}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return { p50: at(0.5), p99: at(0.99), rps: latencies.length / seconds };
+}
+
+/** Opens list requests on raw sockets that never read their replies; gives a function that closes them. */
+async function slowReaders(base: string, token: string, count: number) {
+  const { port } = new URL(base);
+  const sockets: Socket[] = [];
+  for (let i = 0; i < count; i++) {
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.pause();
+    socket.write(
+      `GET /saloon/api/owner/bookings HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+    );
+    sockets.push(socket);
+  }
+  return () => sockets.forEach((s) => s.destroy());
+}
+
+/** Bytes of a reply as sent, not decoded. */
+function replyBytes(url: string, token: string, encoding: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding } }, (res) => {
+      let bytes = 0;
+      res.on('data', (c: Buffer) => (bytes += c.length));
+      res.on('end', () => resolve(bytes));
+    }).on('error', reject);
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (n: number) => `${n.toFixed(2)} ms`;
+
+async function main() {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-'));
+  const { child, url } = await startServer(dataDir);
+  const pid = child.pid!;
+  try {
+    console.log(
+      `Server on ${url} (${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}), seeding ${BOOKINGS} bookings`,
+    );
+    const { email, password, salonId } = await seed(url);
+    const login = await api<{ accessToken: string }>(url, 'POST', '/auth/login', undefined, {
+      email,
+      password,
+    });
+    const token = login.accessToken;
+    const routes = {
+      floor: { method: 'GET', path: '/owner/salon', token },
+      list: { method: 'GET', path: `/owner/bookings?salon_id=${salonId}`, token },
+      stats: { method: 'GET', path: `/owner/bookings/stats?salon_id=${salonId}`, token },
+      login: { method: 'POST', path: '/auth/login', body: JSON.stringify({ email, password }) },
+    } as const;
+    for (const encoding of ['identity', 'gzip', 'br']) {
+      const bytes = await replyBytes(`${url}${'/saloon/api'}${routes.list.path}`, token, encoding);
+      console.log(`list reply (${encoding}): ${(bytes / 1024).toFixed(0)} KB`);
+    }
+    const seeded = rssMb(pid);
+    console.log(`rss after seeding: ${seeded} MB`);
+
+    // A warm-up round first (compiled code, the database's page cache, the allocator's arenas), so that the
+    // rounds after it show what the load itself adds.
+    for (const route of Object.values(routes))
+      for (const c of [1, 32]) await measure(url, 'warm-up', c, route, 1);
+    console.log(`rss after a warm-up round: ${rssMb(pid)} MB`);
+    const p50s: Record<string, number[]> = {};
+    const rss: number[] = [];
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const [name, route] of Object.entries(routes)) {
+        for (const connections of [1, 32]) {
+          const f = await measure(url, name, connections, route);
+          (p50s[`${name}@${connections}`] ??= []).push(f.p50);
+          console.log(
+            `round ${round} ${route.method} ${route.path.split('?')[0]} c=${connections}: p50 ${ms(f.p50)}, p99 ${ms(f.p99)}, ${Math.round(f.rps)} req/s`,
+          );
+        }
+      }
+      rss.push(rssMb(pid));
+      console.log(`rss after round ${round}: ${rss[rss.length - 1]} MB`);
+    }
+
+    const before = rssMb(pid);
+    const close = await slowReaders(url, token, SLOW_READERS);
+    await new Promise((r) => setTimeout(r, 3000));
+    const holding = rssMb(pid);
+    close();
+    const added = holding - before;
+    console.log(
+      `rss with ${SLOW_READERS} unread list requests: ${holding} MB (${added >= 0 ? '+' : ''}${added} MB)`,
+    );
+
+    const floor = median(p50s['floor@1']);
+    console.log(`ratio stats/floor p50 c=1: ${(median(p50s['stats@1']) / floor).toFixed(2)}`);
+    console.log(`ratio list/floor p50 c=1: ${(median(p50s['list@1']) / floor).toFixed(2)}`);
+    console.log(`rss growth over rounds: ${(((rss[rss.length - 1] - rss[0]) / rss[0]) * 100).toFixed(1)}%`);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`bench:server failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
