@@ -6,7 +6,14 @@ import { Alert, Pressable } from 'react-native';
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
-import { envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
+import {
+  deferred,
+  envelope,
+  refusal,
+  startStub,
+  type HttpStub,
+  type StubReply,
+} from '../../core/testing/httpStub';
 import { useAuth } from '../../core/session';
 import { secureItems, secureStore } from '../../core/testing/platform';
 import { salonBody, type SalonForm } from './ManageSalonScreen';
@@ -182,14 +189,46 @@ test('saving checks the required fields, sends the body, replaces the session sa
   );
 });
 
-test("a failed save shows the service's message and keeps the entries and the session salon", async () => {
-  stub.routes['PUT /owner/salon/11'] = () => refusal(400, 'Opening time must be HH:MM or HH:MM:SS.');
+test.each([
+  [
+    "a failed save shows the service's message",
+    refusal(400, 'Opening time must be HH:MM or HH:MM:SS.'),
+    ['Error: Opening time must be HH:MM or HH:MM:SS.'],
+  ],
+  [
+    'a failed save without a message shows the fixed text',
+    { status: 500, text: '<html>Bad gateway</html>' },
+    ['Error: Could not update salon profile.'],
+  ],
+  ['a save refused with success false shows nothing', { json: { success: false, message: 'No.' } }, []],
+])('%s and keeps the entries and the session salon', async (_case, reply: StubReply, alerts) => {
+  stub.routes['PUT /owner/salon/11'] = () => reply;
   await openSalonScreen();
   fireEvent.changeText(screen.getByLabelText('Opening Time'), '9am');
   fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
-  await waitFor(() => expect(alertTitles()).toEqual(['Error: Opening time must be HH:MM or HH:MM:SS.']));
+  await waitFor(() => expect(stub.seen('PUT /owner/salon/11')).toHaveLength(1));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled());
+  expect(alertTitles()).toEqual(alerts);
   expect(navigation.getCurrentRoute()?.name).toBe('ManageSalon');
   expect(screen.getByLabelText('Opening Time')).toHaveDisplayValue('9am');
+  expect(JSON.parse((await AsyncStorage.getItem('salon'))!).opening_time).toBe(SALON.opening_time);
+});
+
+test('a save that ends after the owner has gone back leaves them on the settings menu', async () => {
+  const hold = deferred<void>();
+  stub.routes['PUT /owner/salon/11'] = async () => {
+    await hold.promise;
+    return envelope({ salon: { ...SALON, name: 'Glow Studio' } });
+  };
+  await openSalonScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+  await waitFor(() => expect(stub.seen('PUT /owner/salon/11')).toHaveLength(1));
+  act(() => navigation.goBack());
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain'));
+  hold.resolve();
+  expect(await screen.findByText('Glow Studio')).toBeOnTheScreen();
+  expect(alertTitles()).toEqual(['Success: Salon profile updated successfully!']);
+  expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain');
 });
 
 test('a salon record replaced while the screen is open fills the form again and reloads the photos', async () => {

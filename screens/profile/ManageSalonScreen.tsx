@@ -93,6 +93,14 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   // State lands a render later; these stop a second tap that arrives before then.
   const savingRef = useRef(false);
   const uploadingRef = useRef(false);
+  // A save that ends after the owner has already gone back must not step back once more (out of the tab).
+  const mountedRef = useRef(true);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
 
   const salonId: Id | undefined = salon?.id ?? undefined;
 
@@ -152,7 +160,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         const updated: unknown = res.data.data?.salon;
         // A reply without the record keeps the session's one rather than losing it.
         if (updated && typeof updated === 'object') updateSalonState(updated as Salon);
-        navigation.goBack();
+        if (mountedRef.current) navigation.goBack();
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, 'Could not update salon profile.'));
