@@ -282,6 +282,32 @@ test.each([
   expect(await screen.findByText('1/3')).toBeOnTheScreen();
 });
 
+test.each([
+  [
+    'a cover change',
+    'PUT /owner/salon/11/images/1/primary',
+    () => fireEvent.press(screen.getByRole('button', { name: 'Make photo 1 the cover' })),
+    'Error: Could not update cover photo.',
+  ],
+  [
+    'a deletion',
+    'DELETE /owner/salon/11/images/1',
+    () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Delete photo 1' }));
+      pressAlertButton('Delete Image', 'Delete');
+    },
+    'Error: Could not delete image.',
+  ],
+])('%s that fails says so and leaves the list as shown', async (_case, route, trigger, alert) => {
+  stub.routes[route] = () => ({ status: 500, text: 'Internal error' });
+  await openSalonScreen();
+  await screen.findByText('3/3');
+  trigger();
+  await waitFor(() => expect(alertTitles()).toContain(alert));
+  expect(stub.seen('GET /owner/salon/11/images')).toHaveLength(1);
+  expect(screen.getByRole('image', { name: 'Photo 2, cover' })).toBeOnTheScreen();
+});
+
 describe('adding photos', () => {
   const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
   const asset = (uri: string) => ({ uri, mimeType: 'image/png', fileName: null, file: png });
@@ -322,6 +348,19 @@ describe('adding photos', () => {
     await waitFor(() => expect(alertTitles()).toEqual(['Error: Image upload failed. Please try again.']));
     expect(stub.seen('GET /owner/salon/11/images')).toHaveLength(1);
     expect(screen.getByText('2/3')).toBeOnTheScreen();
+  });
+
+  test('a photo list that could not be loaded counts no photos and offers three free places', async () => {
+    stub.routes['GET /owner/salon/11/images'] = () => ({ status: 500, text: 'Internal error' });
+    stub.routes['POST /owner/salon/11/images'] = () => refusal(400, 'A salon can have at most 3 photos.');
+    await openSalonScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Photo' }));
+    await waitFor(() => expect(alertTitles()).toEqual(['Error: Image upload failed. Please try again.']));
+    expect(screen.getByText('0/3')).toBeOnTheScreen();
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ selectionLimit: 3 }),
+    );
+    expect(String(stub.seen('POST /owner/salon/11/images')[0].body).match(/filename=/g)).toHaveLength(2);
   });
 
   test('without access to the library nothing is picked', async () => {

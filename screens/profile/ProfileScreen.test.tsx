@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { Alert } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
@@ -103,4 +104,15 @@ test("the dashboard's shop button opens the salon details with the menu beneath,
   act(() => navigation.goBack());
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain'));
   expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+});
+
+test('"Logout" signs out at once, without a question, also when the service cannot be reached', async () => {
+  const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  server.routes['POST /auth/logout'] = () => 'drop';
+  await openSettings();
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Splash'));
+  expect(alertSpy).not.toHaveBeenCalled();
+  expect(await AsyncStorage.getItem('user')).toBeNull();
+  alertSpy.mockRestore();
 });

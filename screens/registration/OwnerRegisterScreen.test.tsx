@@ -124,6 +124,9 @@ test('each step asks for all its fields, blanks count as empty, and entries surv
   press('Back');
   press('Back');
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Login'));
+  act(() => navigation.navigate('Register'));
+  expect(await screen.findByText('Step 1 of 3')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('');
 });
 
 test('photos: the limit goes to the picker, removal moves the cover, and the register button waits for three', async () => {
@@ -217,4 +220,37 @@ test('an account the service refuses shows its message, keeps the entries, and c
     envelope({ user: USER, accessToken: 'new-access', refreshToken: 'new-refresh' });
   press('Register Salon');
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('DashboardTab'));
+});
+
+test('without access to the library the photos chosen so far stay', async () => {
+  await openWizard();
+  fillOwnerAndSalon();
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [asset(1)] } as never);
+  press('Tap to select photos');
+  expect(await screen.findByText('1 of 3 photos added')).toBeOnTheScreen();
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValueOnce({ granted: false } as never);
+  press('Tap to select photos');
+  await waitFor(() =>
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Permission Required',
+      'Please allow access to your photo library.',
+      expect.anything(),
+    ),
+  );
+  expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('1/3 selected · JPEG, PNG, WebP · Max 5MB each')).toBeOnTheScreen();
+});
+
+test('a salon the service does not create leaves the owner signed in without one, with nothing uploaded or said', async () => {
+  stub.routes['POST /owner/salon'] = () => refusal(500, 'Database unavailable.');
+  stub.routes['GET /owner/salon'] = () => envelope({ salons: [] });
+  await openWizard();
+  fillOwnerAndSalon();
+  await pickThree();
+  press('Register Salon');
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('DashboardTab'));
+  await act(async () => {});
+  expect(stub.requests.filter((r) => r.path.endsWith('/images'))).toHaveLength(0);
+  expect(alertSpy).not.toHaveBeenCalled();
+  expect(await AsyncStorage.getItem('salon')).toBeNull();
 });
