@@ -63,9 +63,14 @@ test('a new owner registers with three photos from disk and finds them on Salon 
   await register.click();
 
   await expectTabSelected(dashboardTab(page));
+  // The tabs come as soon as the account exists; the salon is created after that.
+  await expect
+    .poll(
+      async () => (JSON.parse((await storedSession(page)).salon ?? 'null') as { name?: string } | null)?.name,
+    )
+    .toBe('Kavya Hair Lounge');
   const session = await storedSession(page);
-  const salon = JSON.parse(session.salon ?? 'null') as { id: number; name: string };
-  expect(salon.name).toBe('Kavya Hair Lounge');
+  const salon = JSON.parse(session.salon!) as { id: number; name: string };
   const owner = { accessToken: session.accessToken! };
   await expect.poll(async () => (await photosOf(api, owner, salon.id)).length).toBe(3);
 
