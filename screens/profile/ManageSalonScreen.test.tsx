@@ -257,6 +257,44 @@ test('a photo becomes the cover and the list reloads; tapping the cover sends no
   ]);
 });
 
+test('of two quick cover changes the later reload sets the list, even when the earlier one answers last', async () => {
+  const firstPut = deferred<void>();
+  const secondPut = deferred<void>();
+  const firstReload = deferred<void>();
+  stub.routes['PUT /owner/salon/11/images/1/primary'] = async () => {
+    await firstPut.promise;
+    return envelope(null);
+  };
+  stub.routes['PUT /owner/salon/11/images/3/primary'] = async () => {
+    await secondPut.promise;
+    return envelope(null);
+  };
+  await openSalonScreen();
+  fireEvent.press(await screen.findByRole('button', { name: 'Make photo 1 the cover' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Make photo 3 the cover' }));
+  await waitFor(() => expect(stub.requests.filter((r) => r.method === 'PUT')).toHaveLength(2));
+
+  let reloads = 0;
+  stub.routes['GET /owner/salon/11/images'] = async () => {
+    reloads += 1;
+    if (reloads === 1) {
+      await firstReload.promise;
+      return envelope({ images: [photo(1, 1), photo(2, 0), photo(3, 0)] });
+    }
+    return envelope({ images: [photo(1, 0), photo(2, 0), photo(3, 1)] });
+  };
+  firstPut.resolve();
+  await waitFor(() => expect(reloads).toBe(1));
+  secondPut.resolve();
+  expect(await screen.findByRole('image', { name: 'Photo 3, cover' })).toBeOnTheScreen();
+  firstReload.resolve();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  expect(screen.getByRole('image', { name: 'Photo 3, cover' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Make photo 1 the cover' })).toBeOnTheScreen();
+});
+
 test.each([
   [
     'the cover',

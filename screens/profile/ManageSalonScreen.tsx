@@ -104,19 +104,22 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
 
   const salonId: Id | undefined = salon?.id ?? undefined;
 
+  // Cover changes and deletions each start a reload; a slow earlier reply must not overwrite a later one.
+  const latestLoad = useRef(0);
   const fetchImages = useCallback(async () => {
     if (salonId === undefined) return;
+    const load = ++latestLoad.current;
     setPhotosLoading(true);
     try {
       const res = await api.get<Envelope<ImagesReply>>(`/owner/salon/${salonId}/images`);
-      if (res.data?.success === true) {
+      if (load === latestLoad.current && res.data?.success === true) {
         const images = res.data.data?.images;
         setPhotos(Array.isArray(images) ? images : []);
       }
     } catch {
       // The list on screen stays as it was.
     } finally {
-      setPhotosLoading(false);
+      if (load === latestLoad.current) setPhotosLoading(false);
     }
   }, [salonId]);
 
@@ -349,6 +352,8 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
                 accessibilityRole="button"
                 accessibilityLabel="Add Photo"
                 accessibilityState={{ disabled: uploading, busy: uploading }}
+                // react-native-web drops accessibilityState.
+                aria-busy={uploading}
                 disabled={uploading}
                 onPress={() => void pickAndUploadImages()}
                 style={[styles.tile, styles.addTile]}
