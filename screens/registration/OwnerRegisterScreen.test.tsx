@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
-import { envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
+import { deferred, envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
 import { secureItems } from '../../core/testing/platform';
 import { IMAGES_NOT_UPLOADED_MESSAGE } from './OwnerRegisterScreen';
 
@@ -142,12 +142,15 @@ test('photos: the limit goes to the picker, removal moves the cover, and the reg
   expect(screen.getByText('2/3 selected · JPEG, PNG, WebP · Max 5MB each')).toBeOnTheScreen();
   expect(screen.getAllByText('Cover')).toHaveLength(1);
 
-  picker.launchImageLibraryAsync.mockResolvedValueOnce({
-    canceled: false,
-    assets: [asset(4), asset(5)],
-  } as never);
+  const open = deferred<unknown>();
+  picker.launchImageLibraryAsync.mockReturnValueOnce(open.promise as never);
   press('Tap to select photos');
+  await waitFor(() => expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(2));
+  // A second tap while the picker is open opens nothing more.
+  press('Tap to select photos');
+  open.resolve({ canceled: false, assets: [asset(4), asset(5)] });
   expect(await screen.findByText('3 of 3 photos added')).toBeOnTheScreen();
+  expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(2);
   expect(picker.launchImageLibraryAsync).toHaveBeenLastCalledWith(
     expect.objectContaining({ allowsMultipleSelection: true, selectionLimit: 1, quality: 0.8 }),
   );

@@ -52,8 +52,10 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
   const [pincode, setPincode] = useState('');
   const [photos, setPhotos] = useState<UploadPart[]>([]);
   const [progressText, setProgressText] = useState('');
-  // State lands a render later; this stops a second tap that arrives before then.
+  // State lands a render later; these stop a second tap that arrives before then.
   const submittingRef = useRef(false);
+  // A second tap while the picker is open would open another, or fail as a picker error.
+  const pickingRef = useRef(false);
 
   const handlePrevStep = () => {
     setErrorText('');
@@ -77,8 +79,14 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
       showAlert('Limit Reached', 'You can upload a maximum of 3 shop images.');
       return;
     }
-    const parts = await pickPhotoParts(PHOTOS_NEEDED - photos.length, 'shop_image_');
-    if (parts) setPhotos((chosen) => [...chosen, ...parts].slice(0, PHOTOS_NEEDED));
+    if (pickingRef.current) return;
+    pickingRef.current = true;
+    try {
+      const parts = await pickPhotoParts(PHOTOS_NEEDED - photos.length, 'shop_image_');
+      if (parts) setPhotos((chosen) => [...chosen, ...parts].slice(0, PHOTOS_NEEDED));
+    } finally {
+      pickingRef.current = false;
+    }
   };
 
   const removePhoto = (position: number) => {
