@@ -1,3 +1,6 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+
+import type { ServicesStackParamList } from '../../app/navigationTypes';
 import ServicesStack from '../../app/ServicesStack';
 import {
   act,
@@ -9,8 +12,9 @@ import {
   waitFor,
 } from '../../app/test-utils';
 import type { Salon, Service } from '../../core/contract';
-import { envelope, refusal } from '../../core/testing/httpStub';
+import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import type { AlertButton } from '../../ui/alert';
+import { navigationTheme } from '../../ui/theme';
 
 const { stub, alertSpy } = stubBackend();
 
@@ -27,10 +31,22 @@ const service = (id: number, changes: Partial<Service> = {}): Service => ({
   ...changes,
 });
 
-const withSalon = (record: Salon) => signedIn(<ServicesStack />, record);
+const nav = createNavigationContainerRef<ServicesStackParamList>();
 
-function mount() {
-  return renderWithProviders(withSalon(salon), { auth: false, notifications: false });
+const withSalon = (record: Salon | null) => (
+  <NavigationContainer ref={nav} theme={navigationTheme}>
+    {signedIn(<ServicesStack />, record)}
+  </NavigationContainer>
+);
+
+function mount(record: Salon | null = salon) {
+  return renderWithProviders(withSalon(record), { auth: false, notifications: false, navigation: false });
+}
+
+/** Leaves the list for the form and comes back, which loads the list again. */
+function refocus() {
+  act(() => nav.navigate('AddEditService'));
+  act(() => nav.goBack());
 }
 
 /** Presses a button of the last alert shown. */
@@ -138,6 +154,25 @@ describe('removal', () => {
   });
 });
 
+test('a slow reply never brings back a service removed while it was on its way', async () => {
+  const replies: (StubReply | Promise<StubReply>)[] = [envelope({ services: [service(1), service(2)] })];
+  stub.routes[LIST] = () => replies.shift() ?? envelope({ services: [service(1)] });
+  stub.routes['DELETE /owner/salon/7/services/2'] = () => envelope(null);
+  mount();
+  await screen.findByText('Service 2');
+  const slow = deferred<StubReply>();
+  replies.push(slow.promise);
+  refocus();
+  await waitFor(() => expect(stub.seen(LIST)).toHaveLength(2));
+  fireEvent.press(screen.getByRole('button', { name: 'Remove Service 2' }));
+  await pressAlertButton('Remove');
+  await waitFor(() => expect(screen.queryByText('Service 2')).toBeNull());
+  slow.resolve(envelope({ services: [service(1), service(2)] }));
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(screen.queryByText('Service 2')).toBeNull();
+  expect(screen.getByText('Service 1')).toBeTruthy();
+});
+
 describe('the form', () => {
   test('adding sends trimmed texts, numbers and nulls, confirms, and the list comes back reloaded', async () => {
     let services: Service[] = [];
@@ -226,5 +261,27 @@ describe('the form', () => {
     );
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(stub.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+  });
+
+  test('a save that ends after the owner went back leaves the next form open with what was typed', async () => {
+    stub.routes[LIST] = () => envelope({ services: [] });
+    const held = deferred<StubReply>();
+    stub.routes['POST /owner/salon/7/services'] = () => held.promise;
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add First Service' }));
+    fireEvent.changeText(await screen.findByLabelText('Service Name'), 'Hair Spa');
+    fireEvent.changeText(screen.getByLabelText('Price (₹)'), '899');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+    await waitFor(() => expect(stub.seen('POST /owner/salon/7/services')).toHaveLength(1));
+    act(() => nav.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'Add First Service' }));
+    fireEvent.changeText(await screen.findByLabelText('Service Name'), 'Beard Trim');
+    held.resolve({ status: 201, json: { success: true, message: '', data: { service: service(9) } } });
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('Success', 'Service added successfully!', expect.anything()),
+    );
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(nav.getCurrentRoute()?.name).toBe('AddEditService');
+    expect(screen.getByLabelText('Service Name').props.value).toBe('Beard Trim');
   });
 });
