@@ -88,6 +88,18 @@ describe('the list', () => {
   });
 });
 
+test('with no salon in the session the list shows its empty state and a save says it could not be made', async () => {
+  mount(null);
+  fireEvent.press(await screen.findByRole('button', { name: 'Add First Service' }));
+  fireEvent.changeText(await screen.findByLabelText('Service Name'), 'Hair Spa');
+  fireEvent.changeText(screen.getByLabelText('Price (₹)'), '899');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+  expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not save service.', expect.anything());
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(stub.requests).toHaveLength(0);
+  expect(screen.getByLabelText('Service Name').props.value).toBe('Hair Spa');
+});
+
 test('a replaced salon record loads nothing by itself; the next focus reads the new salon', async () => {
   stub.routes[LIST] = () => envelope({ services: [service(1)] });
   stub.routes['GET /salons/8/services'] = () => envelope({ services: [service(2)] });
@@ -140,15 +152,22 @@ describe('removal', () => {
     expect(screen.queryByRole('button', { name: 'Add Service' })).toBeNull();
   });
 
-  test("a failed removal shows the service's message and does not reload", async () => {
+  test.each<[string, StubReply, string | null]>([
+    ["the service's message", refusal(409, 'This service has bookings.'), 'This service has bookings.'],
+    ['the fixed text', { status: 500, text: '<h1>Bad gateway</h1>' }, 'Could not delete service.'],
+    ['nothing', { json: { success: false, message: 'No', data: null } }, null],
+  ])('a removal that fails or is refused shows %s and does not reload', async (_name, reply, message) => {
     stub.routes[LIST] = () => envelope({ services: [service(1)] });
-    stub.routes['DELETE /owner/salon/7/services/1'] = () => refusal(409, 'This service has bookings.');
+    stub.routes['DELETE /owner/salon/7/services/1'] = () => reply;
     mount();
     fireEvent.press(await screen.findByRole('button', { name: 'Remove Service 1' }));
     await pressAlertButton('Remove');
-    await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith('Error', 'This service has bookings.', expect.anything()),
-    );
+    await waitFor(() => expect(stub.seen('DELETE /owner/salon/7/services/1')).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(alertSpy.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      ['Remove Service', 'Are you sure you want to remove this service from your salon menu?'],
+      ...(message ? [['Error', message]] : []),
+    ]);
     expect(stub.seen(LIST)).toHaveLength(1);
     expect(screen.getByText('Service 1')).toBeTruthy();
   });
@@ -227,24 +246,43 @@ describe('the form', () => {
     });
   });
 
-  test("a refused save shows the service's message and keeps everything typed", async () => {
+  test.each<[string, StubReply, string | null]>([
+    [
+      "the service's message",
+      refusal(400, 'Price must be a number of 0 or more.'),
+      'Price must be a number of 0 or more.',
+    ],
+    ['the fixed text', { status: 502, text: '<h1>Bad gateway</h1>' }, 'Could not save service.'],
+    ['nothing', { json: { success: false, message: 'No', data: null } }, null],
+  ])('a save that fails or is refused shows %s and keeps everything typed', async (_name, reply, message) => {
     stub.routes[LIST] = () => envelope({ services: [] });
-    stub.routes['POST /owner/salon/7/services'] = () => refusal(400, 'Price must be a number of 0 or more.');
+    stub.routes['POST /owner/salon/7/services'] = () => reply;
     mount();
     fireEvent.press(await screen.findByRole('button', { name: 'Add First Service' }));
     fireEvent.changeText(await screen.findByLabelText('Service Name'), 'Hair Spa');
     fireEvent.changeText(screen.getByLabelText('Price (₹)'), '-5');
     fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
-    await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith(
-        'Error',
-        'Price must be a number of 0 or more.',
-        expect.anything(),
-      ),
-    );
+    await waitFor(() => expect(stub.seen('POST /owner/salon/7/services')).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(alertSpy.mock.calls.map((call) => call.slice(0, 2))).toEqual(message ? [['Error', message]] : []);
     expect(screen.getByText('Add Service')).toBeTruthy();
     expect(screen.getByLabelText('Service Name').props.value).toBe('Hair Spa');
     expect(screen.getByLabelText('Price (₹)').props.value).toBe('-5');
+    expect(screen.getByRole('button', { name: 'Save Service' })).toBeEnabled();
+  });
+
+  test('a category outside the nine highlights no chip and is saved unchanged', async () => {
+    stub.routes[LIST] = () => envelope({ services: [service(3, { category: 'threading' })] });
+    stub.routes['PUT /owner/salon/7/services/3'] = () => envelope({ service: service(3) });
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit Service 3' }));
+    await screen.findByText('Edit Service');
+    expect(screen.queryByRole('radio', { checked: true })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+    await waitFor(() => expect(stub.seen('PUT /owner/salon/7/services/3')).toHaveLength(1));
+    expect(stub.seen('PUT /owner/salon/7/services/3')[0].body).toEqual(
+      expect.objectContaining({ category: 'threading' }),
+    );
   });
 
   test('a blank name stops at the alert and sends nothing', async () => {
