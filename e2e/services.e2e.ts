@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   alertDialog,
+  bookingsTab,
   expectModalSettled,
   expectTabSelected,
   headerBack,
@@ -85,7 +86,7 @@ test('an owner adds a service, edits its price and removes it behind the confirm
     description: 'Smooth and shiny.',
   });
 
-  // Edit: the form opens filled in, and back without saving changes nothing.
+  // Edit: the form opens filled in from the record.
   await list.edit('Keratin Spa').click();
   await expect(page.getByRole('heading', { name: 'Edit Service', exact: true })).toBeVisible();
   await expect(form.price).toHaveValue('1499.5');
@@ -121,7 +122,7 @@ test('an owner adds a service, edits its price and removes it behind the confirm
   expect(await api.listServices(owner)).toEqual([]);
 });
 
-test('a save the server refuses shows its sentence and keeps what was typed; back leaves the list as it was', async ({
+test('a save the server refuses shows its sentence and keeps what was typed; back leaves the list as it was, a return to the tab reads it again', async ({
   page,
   api,
 }) => {
@@ -155,4 +156,12 @@ test('a save the server refuses shows its sentence and keeps what was typed; bac
   await expect(headerTitle(page, 'Services Management')).toBeVisible();
   await expect(list.card('Head Massage')).toBeVisible();
   await expect(page.getByTestId('service-card')).toHaveCount(1);
+
+  // A return to the tab reads the menu again.
+  await api.createService(owner, { name: 'Threading', price: 99 });
+  await bookingsTab(page).click();
+  await expectTabSelected(bookingsTab(page));
+  await servicesTab(page).click();
+  await expect(list.card('Threading')).toContainText('₹99');
+  await expect(page.getByTestId('service-card')).toHaveCount(2);
 });

@@ -1,6 +1,15 @@
-import { act, fireEvent, renderSignedIn, screen, stubBackend, waitFor, within } from '../../app/test-utils';
+import {
+  act,
+  fireEvent,
+  renderSignedIn,
+  screen,
+  signedIn,
+  stubBackend,
+  waitFor,
+  within,
+} from '../../app/test-utils';
 import type { Salon } from '../../core/contract';
-import { envelope, refusal } from '../../core/testing/httpStub';
+import { envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import OwnerBookingsScreen from './OwnerBookingsScreen';
 
 const { stub, alertSpy } = stubBackend(() => ({
@@ -24,13 +33,17 @@ const CREATE = 'POST /owner/bookings/walk-in';
 const slideIn = () => act(() => new Promise((r) => setTimeout(r, 300)));
 
 async function openSheet() {
-  renderSignedIn(<OwnerBookingsScreen />, salon, { navigation: false, notifications: false });
+  const view = renderSignedIn(<OwnerBookingsScreen />, salon, { navigation: false, notifications: false });
   await screen.findByText('No appointments in this list.');
   await waitFor(() => expect(stub.requests).toHaveLength(3));
   await act(async () => {});
+  await reopen();
+  return view;
+}
+
+async function reopen() {
   fireEvent.press(screen.getByRole('button', { name: 'Add walk-in booking' }));
   await slideIn();
-  return screen.getByText('Walk-in Booking');
 }
 
 const group = (name: string) => within(screen.getByLabelText(name));
@@ -104,8 +117,7 @@ test('a created walk-in confirms, closes, reloads the list without the spinner a
   await waitFor(() => expect(screen.queryByText('Walk-in Booking')).toBeNull(), { timeout: 3000 });
   await waitFor(() => expect(stub.seen('GET /owner/bookings')).toHaveLength(2));
   expect(screen.queryByLabelText('Loading')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Add walk-in booking' }));
-  await slideIn();
+  await reopen();
   expect(screen.getByLabelText('Customer Name').props.value).toBe('');
   expect(screen.getByLabelText('Booking Date').props.value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   expect(screen.getByRole('radio', { name: 'Haircut, ₹299.00', checked: false })).toBeTruthy();
@@ -134,8 +146,7 @@ test("a refused walk-in shows the server's sentence; closing and reopening keeps
   );
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   await waitFor(() => expect(screen.queryByText('Walk-in Booking')).toBeNull(), { timeout: 3000 });
-  fireEvent.press(screen.getByRole('button', { name: 'Add walk-in booking' }));
-  await slideIn();
+  await reopen();
   expect(screen.getByLabelText('Customer Name').props.value).toBe('Asha');
   expect(screen.getByLabelText('Customer Phone').props.value).toBe('9876543210');
   expect(screen.getByLabelText('Booking Date').props.value).toBe('soon');
@@ -143,4 +154,53 @@ test("a refused walk-in shows the server's sentence; closing and reopening keeps
   expect(screen.getByRole('radio', { name: 'Haircut, ₹299.00', checked: true })).toBeTruthy();
   expect(screen.getByRole('radio', { name: 'Anjali, Stylist', checked: true })).toBeTruthy();
   expect(stub.seen('GET /salons/7/services')).toHaveLength(1);
+});
+
+test.each<[string, StubReply, string | null]>([
+  ['the fixed text', { status: 502, text: '<h1>Bad gateway</h1>' }, 'Could not create booking.'],
+  ['nothing', { json: { success: false, message: 'No', data: null } }, null],
+])(
+  'a walk-in that fails or is refused shows %s; the form stays open as filled in',
+  async (_n, reply, message) => {
+    stub.routes[CREATE] = () => reply;
+    await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
+    fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299.00' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Create Walk-in Booking' }));
+    await waitFor(() => expect(stub.seen(CREATE)).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(alertSpy.mock.calls.map((call) => call.slice(0, 2))).toEqual(message ? [['Error', message]] : []);
+    expect(screen.getByText('Walk-in Booking')).toBeTruthy();
+    expect(screen.getByLabelText('Customer Name').props.value).toBe('Asha');
+    expect(screen.getByRole('button', { name: 'Create Walk-in Booking' })).toBeEnabled();
+    expect(stub.seen('GET /owner/bookings')).toHaveLength(1);
+  },
+);
+
+test('a service added after the screen was first shown gets its chip once the salon record is replaced', async () => {
+  const view = await openSheet();
+  stub.routes['GET /salons/7/services'] = () =>
+    envelope({
+      services: [
+        { id: 11, name: 'Haircut', price: '299.00', duration_minutes: 30 },
+        { id: 12, name: 'Hair Spa', price: 899, duration_minutes: 60 },
+      ],
+    });
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await waitFor(() => expect(screen.queryByText('Walk-in Booking')).toBeNull(), { timeout: 3000 });
+  await reopen();
+  expect(screen.queryByRole('radio', { name: 'Hair Spa, ₹899' })).toBeNull();
+  view.rerender(signedIn(<OwnerBookingsScreen />, { ...salon }));
+  expect(await screen.findByRole('radio', { name: 'Hair Spa, ₹899' })).toBeTruthy();
+});
+
+test('with the salon gone from the session a walk-in says it could not be made and sends nothing', async () => {
+  const view = await openSheet();
+  fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
+  fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299.00' }));
+  view.rerender(signedIn(<OwnerBookingsScreen />, null));
+  fireEvent.press(screen.getByRole('button', { name: 'Create Walk-in Booking' }));
+  expect(alertSpy).toHaveBeenLastCalledWith('Error', 'Could not create booking.', expect.anything());
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(stub.seen(CREATE)).toHaveLength(0);
 });

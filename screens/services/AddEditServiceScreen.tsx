@@ -52,7 +52,10 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
     try {
       if (await saveService(salon.id, serviceBody(form), service?.id)) {
         showAlert('Success', `Service ${editing ? 'updated' : 'added'} successfully!`);
-        navigation.goBack();
+        // Only while this form is still the top of its stack: after the owner left it during the save, a
+        // back step would close whatever is there now, such as a new form being filled in.
+        const stack = navigation.getState();
+        if (stack.routes[stack.index]?.key === route.key) navigation.goBack();
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, SAVE_FAILED));

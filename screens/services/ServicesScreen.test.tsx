@@ -1,3 +1,6 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+
+import type { ServicesStackParamList } from '../../app/navigationTypes';
 import ServicesStack from '../../app/ServicesStack';
 import {
   act,
@@ -9,8 +12,9 @@ import {
   waitFor,
 } from '../../app/test-utils';
 import type { Salon, Service } from '../../core/contract';
-import { envelope, refusal } from '../../core/testing/httpStub';
+import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import type { AlertButton } from '../../ui/alert';
+import { navigationTheme } from '../../ui/theme';
 
 const { stub, alertSpy } = stubBackend();
 
@@ -27,10 +31,22 @@ const service = (id: number, changes: Partial<Service> = {}): Service => ({
   ...changes,
 });
 
-const withSalon = (record: Salon) => signedIn(<ServicesStack />, record);
+const nav = createNavigationContainerRef<ServicesStackParamList>();
 
-function mount() {
-  return renderWithProviders(withSalon(salon), { auth: false, notifications: false });
+const withSalon = (record: Salon | null) => (
+  <NavigationContainer ref={nav} theme={navigationTheme}>
+    {signedIn(<ServicesStack />, record)}
+  </NavigationContainer>
+);
+
+function mount(record: Salon | null = salon) {
+  return renderWithProviders(withSalon(record), { auth: false, notifications: false, navigation: false });
+}
+
+/** Leaves the list for the form and comes back, which loads the list again. */
+function refocus() {
+  act(() => nav.navigate('AddEditService'));
+  act(() => nav.goBack());
 }
 
 /** Presses a button of the last alert shown. */
@@ -70,6 +86,18 @@ describe('the list', () => {
     expect(screen.queryByRole('button', { name: 'Add Service' })).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
+});
+
+test('with no salon in the session the list shows its empty state and a save says it could not be made', async () => {
+  mount(null);
+  fireEvent.press(await screen.findByRole('button', { name: 'Add First Service' }));
+  fireEvent.changeText(await screen.findByLabelText('Service Name'), 'Hair Spa');
+  fireEvent.changeText(screen.getByLabelText('Price (₹)'), '899');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+  expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not save service.', expect.anything());
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(stub.requests).toHaveLength(0);
+  expect(screen.getByLabelText('Service Name').props.value).toBe('Hair Spa');
 });
 
 test('a replaced salon record loads nothing by itself; the next focus reads the new salon', async () => {
@@ -124,18 +152,44 @@ describe('removal', () => {
     expect(screen.queryByRole('button', { name: 'Add Service' })).toBeNull();
   });
 
-  test("a failed removal shows the service's message and does not reload", async () => {
+  test.each<[string, StubReply, string | null]>([
+    ["the service's message", refusal(409, 'This service has bookings.'), 'This service has bookings.'],
+    ['the fixed text', { status: 500, text: '<h1>Bad gateway</h1>' }, 'Could not delete service.'],
+    ['nothing', { json: { success: false, message: 'No', data: null } }, null],
+  ])('a removal that fails or is refused shows %s and does not reload', async (_name, reply, message) => {
     stub.routes[LIST] = () => envelope({ services: [service(1)] });
-    stub.routes['DELETE /owner/salon/7/services/1'] = () => refusal(409, 'This service has bookings.');
+    stub.routes['DELETE /owner/salon/7/services/1'] = () => reply;
     mount();
     fireEvent.press(await screen.findByRole('button', { name: 'Remove Service 1' }));
     await pressAlertButton('Remove');
-    await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith('Error', 'This service has bookings.', expect.anything()),
-    );
+    await waitFor(() => expect(stub.seen('DELETE /owner/salon/7/services/1')).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(alertSpy.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      ['Remove Service', 'Are you sure you want to remove this service from your salon menu?'],
+      ...(message ? [['Error', message]] : []),
+    ]);
     expect(stub.seen(LIST)).toHaveLength(1);
     expect(screen.getByText('Service 1')).toBeTruthy();
   });
+});
+
+test('a slow reply never brings back a service removed while it was on its way', async () => {
+  const replies: (StubReply | Promise<StubReply>)[] = [envelope({ services: [service(1), service(2)] })];
+  stub.routes[LIST] = () => replies.shift() ?? envelope({ services: [service(1)] });
+  stub.routes['DELETE /owner/salon/7/services/2'] = () => envelope(null);
+  mount();
+  await screen.findByText('Service 2');
+  const slow = deferred<StubReply>();
+  replies.push(slow.promise);
+  refocus();
+  await waitFor(() => expect(stub.seen(LIST)).toHaveLength(2));
+  fireEvent.press(screen.getByRole('button', { name: 'Remove Service 2' }));
+  await pressAlertButton('Remove');
+  await waitFor(() => expect(screen.queryByText('Service 2')).toBeNull());
+  slow.resolve(envelope({ services: [service(1), service(2)] }));
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(screen.queryByText('Service 2')).toBeNull();
+  expect(screen.getByText('Service 1')).toBeTruthy();
 });
 
 describe('the form', () => {
@@ -192,24 +246,43 @@ describe('the form', () => {
     });
   });
 
-  test("a refused save shows the service's message and keeps everything typed", async () => {
+  test.each<[string, StubReply, string | null]>([
+    [
+      "the service's message",
+      refusal(400, 'Price must be a number of 0 or more.'),
+      'Price must be a number of 0 or more.',
+    ],
+    ['the fixed text', { status: 502, text: '<h1>Bad gateway</h1>' }, 'Could not save service.'],
+    ['nothing', { json: { success: false, message: 'No', data: null } }, null],
+  ])('a save that fails or is refused shows %s and keeps everything typed', async (_name, reply, message) => {
     stub.routes[LIST] = () => envelope({ services: [] });
-    stub.routes['POST /owner/salon/7/services'] = () => refusal(400, 'Price must be a number of 0 or more.');
+    stub.routes['POST /owner/salon/7/services'] = () => reply;
     mount();
     fireEvent.press(await screen.findByRole('button', { name: 'Add First Service' }));
     fireEvent.changeText(await screen.findByLabelText('Service Name'), 'Hair Spa');
     fireEvent.changeText(screen.getByLabelText('Price (₹)'), '-5');
     fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
-    await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith(
-        'Error',
-        'Price must be a number of 0 or more.',
-        expect.anything(),
-      ),
-    );
+    await waitFor(() => expect(stub.seen('POST /owner/salon/7/services')).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(alertSpy.mock.calls.map((call) => call.slice(0, 2))).toEqual(message ? [['Error', message]] : []);
     expect(screen.getByText('Add Service')).toBeTruthy();
     expect(screen.getByLabelText('Service Name').props.value).toBe('Hair Spa');
     expect(screen.getByLabelText('Price (₹)').props.value).toBe('-5');
+    expect(screen.getByRole('button', { name: 'Save Service' })).toBeEnabled();
+  });
+
+  test('a category outside the nine highlights no chip and is saved unchanged', async () => {
+    stub.routes[LIST] = () => envelope({ services: [service(3, { category: 'threading' })] });
+    stub.routes['PUT /owner/salon/7/services/3'] = () => envelope({ service: service(3) });
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit Service 3' }));
+    await screen.findByText('Edit Service');
+    expect(screen.queryByRole('radio', { checked: true })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+    await waitFor(() => expect(stub.seen('PUT /owner/salon/7/services/3')).toHaveLength(1));
+    expect(stub.seen('PUT /owner/salon/7/services/3')[0].body).toEqual(
+      expect.objectContaining({ category: 'threading' }),
+    );
   });
 
   test('a blank name stops at the alert and sends nothing', async () => {
@@ -226,5 +299,27 @@ describe('the form', () => {
     );
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(stub.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+  });
+
+  test('a save that ends after the owner went back leaves the next form open with what was typed', async () => {
+    stub.routes[LIST] = () => envelope({ services: [] });
+    const held = deferred<StubReply>();
+    stub.routes['POST /owner/salon/7/services'] = () => held.promise;
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add First Service' }));
+    fireEvent.changeText(await screen.findByLabelText('Service Name'), 'Hair Spa');
+    fireEvent.changeText(screen.getByLabelText('Price (₹)'), '899');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+    await waitFor(() => expect(stub.seen('POST /owner/salon/7/services')).toHaveLength(1));
+    act(() => nav.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'Add First Service' }));
+    fireEvent.changeText(await screen.findByLabelText('Service Name'), 'Beard Trim');
+    held.resolve({ status: 201, json: { success: true, message: '', data: { service: service(9) } } });
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('Success', 'Service added successfully!', expect.anything()),
+    );
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(nav.getCurrentRoute()?.name).toBe('AddEditService');
+    expect(screen.getByLabelText('Service Name').props.value).toBe('Beard Trim');
   });
 });

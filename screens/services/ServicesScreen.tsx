@@ -23,13 +23,17 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
   const salonId = salon?.id;
   const [services, setServices] = useState<Service[]>([]);
   const [loading, setLoading] = useState(true);
+  // Loads may overlap (a focus during a load, the reload after a removal): a slow older reply must not
+  // bring back a list that a newer one has already replaced, such as a service just removed.
+  const latestLoad = useRef(0);
 
   const fetchServices = useCallback(async () => {
+    const load = ++latestLoad.current;
     try {
       // Without a salon record there is no menu to read; the empty state offers to add one.
       if (salonId === undefined || salonId === null) return;
       const list = await fetchSalonServices(salonId);
-      if (list) setServices(list);
+      if (list && load === latestLoad.current) setServices(list);
     } catch (e) {
       logDebug('Error fetching salon services:', e);
     } finally {
