@@ -31,7 +31,7 @@ let stub: HttpStub;
 let alertSpy: jest.SpyInstance;
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const errorBox = () => screen.queryByRole('alert');
 
 async function openWizard() {
@@ -65,7 +65,7 @@ async function pickThree() {
     canceled: false,
     assets: [asset(1), asset(2), asset(3)],
   } as never);
-  press('Tap to select photos');
+  press(/^Tap to select photos, /);
   expect(await screen.findByText('3 of 3 photos added')).toBeOnTheScreen();
 }
 
@@ -133,7 +133,7 @@ test('photos: the limit goes to the picker, removal moves the cover, and the reg
   expect(screen.getByRole('button', { name: 'Register Salon' })).toBeDisabled();
 
   await pickThree();
-  expect(screen.queryByRole('button', { name: 'Tap to select photos' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Tap to select photos/ })).toBeNull();
   press('Remove photo 1');
   expect(screen.getByLabelText('Photo 1, cover').props.source).toEqual({ uri: 'blob:photo-2' });
   expect(screen.getByText('2/3 selected · JPEG, PNG, WebP · Max 5MB each')).toBeOnTheScreen();
@@ -143,7 +143,7 @@ test('photos: the limit goes to the picker, removal moves the cover, and the reg
     canceled: false,
     assets: [asset(4), asset(5)],
   } as never);
-  press('Tap to select photos');
+  press(/^Tap to select photos, /);
   expect(await screen.findByText('3 of 3 photos added')).toBeOnTheScreen();
   expect(picker.launchImageLibraryAsync).toHaveBeenLastCalledWith(
     expect.objectContaining({ allowsMultipleSelection: true, selectionLimit: 1, quality: 0.8 }),

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ServicesScreenProps } from '../../app/navigationTypes';
@@ -37,8 +37,25 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
   }, [salonId]);
 
   // Every focus loads: the first showing, the way back from the form and a return to the tab. A new salon
-  // record only renews the listener; it loads at the next focus.
-  useEffect(() => navigation.addListener('focus', () => void fetchServices()), [navigation, fetchServices]);
+  // record only renews the listener; it loads at the next focus. A stack fetched on demand (the web build)
+  // mounts after its tab's focus event has gone by, so a screen focused at mount loads then, once.
+  const loadedThisFocus = useRef(false);
+  useEffect(() => {
+    const load = () => {
+      if (loadedThisFocus.current) return;
+      loadedThisFocus.current = true;
+      void fetchServices();
+    };
+    if (navigation.isFocused()) load();
+    const offFocus = navigation.addListener('focus', load);
+    const offBlur = navigation.addListener('blur', () => {
+      loadedThisFocus.current = false;
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, fetchServices]);
 
   const handleDeleteService = useCallback(
     (serviceId: Id) => {
