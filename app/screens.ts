@@ -1,4 +1,4 @@
-// Screens that are not the first of their navigator. Phones take them with the app; the web build fetches
+// Screens other than the splash and the dashboard. Phones take them with the app; the web build fetches
 // their code on demand (screens.web.ts).
 export { default as OwnerRegisterScreen } from '../screens/registration/OwnerRegisterScreen';
 export { default as OnboardingScreen } from '../screens/signin/OnboardingScreen';
