@@ -115,7 +115,21 @@ const settingsRow = async (page: Page, row: string, title: string) => {
 };
 
 // Each screen and sheet of the signed-in app, reached from a fresh start on the dashboard.
+const CUSTOMER = 'Meera Iyer';
 const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'the dashboard with a booking',
+    async open(page) {
+      await expect(page.getByTestId(/^appointment-/).filter({ hasText: CUSTOMER })).toBeVisible();
+    },
+  },
+  {
+    name: 'the Bookings tab with a booking',
+    async open(page) {
+      await bookingsTab(page).click();
+      await expect(page.getByTestId('booking-card').filter({ hasText: CUSTOMER })).toBeVisible();
+    },
+  },
   {
     name: 'the walk-in sheet',
     async open(page) {
@@ -215,8 +229,8 @@ test('every signed-in screen and sheet passes axe-core', async ({ page, api }) =
   const member = await api.createStaff(owner, { name: 'Zoya Khan', specialization: 'Colourist' });
   await api.createOffer(owner, { title: 'Monsoon Glow', code: 'GLOW10' });
   await uploadPhotos(api, owner, [PHOTO_FILES.shopFront, PHOTO_FILES.stylingStation]);
-  const customer = await api.createCustomer();
-  await api.book(customer, owner.salon, [service], { date: dayKey(0), time: '11:00', staff: member });
+  const customer = await api.register('customer', { full_name: CUSTOMER });
+  await api.book(customer, owner.salon, [service], { date: dayKey(1), time: '11:00', staff: member });
   await startSignedIn(page, owner);
 
   for (const screen of SIGNED_IN_SCREENS) {
