@@ -60,7 +60,7 @@ export function listDayText(value: unknown): string {
   return `${MONTHS[moment.getMonth()]} ${moment.getDate()}`;
 }
 
-// Made at first use: only the offers show it, and the dashboard's start, which runs this module, does without.
+// Made at first use: only the offers show it, and the dashboard's start (which runs this module) skips it.
 let dayMonthYear: Intl.DateTimeFormat | null = null;
 
 /** Offers: "5 Dec 2026" by the device's calendar, with the en-IN month names. */

@@ -5,8 +5,9 @@ import type { NotificationPanel as Panel } from './NotificationPanel';
 
 type PanelComponent = typeof Panel;
 
-// The panel's code comes with the other screens fetched on demand (it shares the sheet with the walk-in form): fetched in the background once the dashboard is
-// up, or at the first press of the bell. A failed fetch is tried again at the next press.
+// The panel's code comes in the chunk of screens fetched on demand (it shares the sheet with the walk-in
+// form): fetched in the background once the dashboard is up, or at the first press of the bell. A failed
+// fetch is tried again at the next press.
 let loaded: PanelComponent | null = null;
 let pending: Promise<PanelComponent> | null = null;
 

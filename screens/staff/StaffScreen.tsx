@@ -192,7 +192,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
           <View style={styles.half}>
             <Ionicons name="calendar-outline" size={18} color={COLORS.warning} />
             <View>
-              {/* The spaces keep each figure apart from its caption when the button's words are read as one text. */}
+              {/* The spaces keep each figure apart from its caption when the button is read as one text. */}
               <Text style={[styles.figure, styles.bookingsFigure]}>{`${bookings} `}</Text>
               <Text style={styles.figureLabel}>Today&apos;s Bookings</Text>
             </View>
