@@ -1,12 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import ProfileScreen from '../screens/profile/ProfileScreen';
 import type { ProfileStackParamList } from './navigationTypes';
 import {
   AddEditOfferScreen,
   AnalyticsScreen,
   ManageSalonScreen,
   OffersScreen,
+  ProfileScreen,
   StaffAvailabilityScreen,
   StaffScreen,
 } from './screens';

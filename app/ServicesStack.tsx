@@ -1,8 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import ServicesScreen from '../screens/services/ServicesScreen';
 import type { ServicesStackParamList } from './navigationTypes';
-import { AddEditServiceScreen } from './screens';
+import { AddEditServiceScreen, ServicesScreen } from './screens';
 import { stackScreenOptions } from './stackHeader';
 
 const Stack = createNativeStackNavigator<ServicesStackParamList>();

@@ -1,9 +1,11 @@
-// Screens that are not the first of their navigator. Phones take them with the app; the web build fetches
+// Screens other than the splash and the dashboard. Phones take them with the app; the web build fetches
 // their code on demand (screens.web.ts).
 export { default as OwnerRegisterScreen } from '../screens/registration/OwnerRegisterScreen';
 export { default as OnboardingScreen } from '../screens/signin/OnboardingScreen';
 export { default as OwnerLoginScreen } from '../screens/signin/OwnerLoginScreen';
+export { default as ServicesScreen } from '../screens/services/ServicesScreen';
 export { default as AddEditServiceScreen } from '../screens/services/AddEditServiceScreen';
+export { default as ProfileScreen } from '../screens/profile/ProfileScreen';
 export { default as ManageSalonScreen } from '../screens/profile/ManageSalonScreen';
 export { default as StaffScreen } from '../screens/staff/StaffScreen';
 export { default as StaffAvailabilityScreen } from '../screens/staff/StaffAvailabilityScreen';

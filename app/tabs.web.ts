@@ -1,11 +1,12 @@
-import { lazyScreen } from './lazyScreen';
+// The web build: the dashboard comes with the app; the other tabs' screens come on demand, in the chunk of
+// the screens that share the form pieces. The stacks around them are small and come with the app.
+import { OwnerBookingsScreen, ProfileScreen, ServicesScreen } from './screens.web';
 
-// The web build: the dashboard comes with the app, each other tab is a chunk of its own.
-export const OwnerBookingsScreen = lazyScreen(() => import('../screens/bookings/OwnerBookingsScreen'));
-export const ServicesStack = lazyScreen(() => import('./ServicesStack'));
-export const ProfileStack = lazyScreen(() => import('./ProfileStack'));
+export { OwnerBookingsScreen };
+export { default as ServicesStack } from './ServicesStack';
+export { default as ProfileStack } from './ProfileStack';
 
 /** Fetches the other tabs' code in the background once the dashboard is up, so they open at once. */
 export function preloadTabs(): void {
-  [OwnerBookingsScreen, ServicesStack, ProfileStack].forEach((screen) => screen.preload());
+  [OwnerBookingsScreen, ServicesScreen, ProfileScreen].forEach((screen) => screen.preload());
 }

@@ -1,17 +1,28 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
+import { dayKey, phoneNumber } from './support/api';
 import { expectNoAxeViolations } from './support/axe';
+import { choosePhotos, PHOTO_FILES, uploadPhotos } from './support/photos';
 import {
   bookingsTab,
   dashboardTab,
+  expectModalSettled,
+  expectOnScreen,
   expectTabSelected,
+  headerTitle,
   loginScreen,
   onboardingScreen,
+  openLoginScreen,
   servicesTab,
+  settingsMenu,
   settingsTab,
   SLIDES,
   splashScreen,
   startSignedIn,
 } from './support/screens';
+
+const exact = { exact: true } as const;
 
 test('the signed-out screens pass axe-core, and the login fields name what browsers should fill in', async ({
   page,
@@ -53,5 +64,182 @@ test('the signed-in tabs and the notification panel pass axe-core', async ({ pag
     await expectTabSelected(tab);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expectNoAxeViolations(page, name);
+  }
+});
+
+test("the registration wizard's three steps pass axe-core", async ({ page }) => {
+  const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
+  await openLoginScreen(page);
+  await loginScreen(page).registerLink.click();
+  const steps: { step: string; fill: Record<string, string> }[] = [
+    {
+      step: 'Step 1 of 3',
+      fill: {
+        'Full Name': 'Kavya Menon',
+        'Mobile Number': phoneNumber(),
+        'Email Address': `a11y-${Date.now()}@e2e.kavri.test`,
+        Password: 'Salon-pass-2026',
+      },
+    },
+    {
+      step: 'Step 2 of 3',
+      fill: {
+        'Salon Name': 'Kavya Hair Lounge',
+        Address: '7 Residency Road',
+        City: 'Bengaluru',
+        Pincode: '560025',
+      },
+    },
+    { step: 'Step 3 of 3', fill: {} },
+  ];
+  for (const { step, fill } of steps) {
+    await expect(page.getByText(step, exact)).toBeVisible();
+    await expectNoAxeViolations(page, `the registration's ${step}`);
+    for (const [label, value] of Object.entries(fill)) await field(label).fill(value);
+    if (Object.keys(fill).length) await page.getByRole('button', { name: 'Next', exact: true }).click();
+  }
+  // With its photos chosen, the last step shows them and the remove buttons.
+  await choosePhotos(page, page.getByRole('button', { name: /^Tap to select photos, / }), [
+    PHOTO_FILES.shopFront,
+    PHOTO_FILES.stylingStation,
+    PHOTO_FILES.spaCorner,
+  ]);
+  await expect(page.getByText('3 of 3 photos added', exact)).toBeVisible();
+  await expectNoAxeViolations(page, "the registration's photos");
+});
+
+const settingsRow = async (page: Page, row: string, title: string) => {
+  await settingsTab(page).click();
+  await settingsMenu(page).row(row).click();
+  await expect(headerTitle(page, title)).toBeVisible();
+};
+
+// Each screen and sheet of the signed-in app, reached from a fresh start on the dashboard.
+const CUSTOMER = 'Meera Iyer';
+const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'the dashboard with a booking',
+    async open(page) {
+      await expect(page.getByTestId(/^appointment-/).filter({ hasText: CUSTOMER })).toBeVisible();
+    },
+  },
+  {
+    name: 'the Bookings tab with a booking',
+    async open(page) {
+      await bookingsTab(page).click();
+      await expect(page.getByTestId('booking-card').filter({ hasText: CUSTOMER })).toBeVisible();
+    },
+  },
+  {
+    name: 'the walk-in sheet',
+    async open(page) {
+      await bookingsTab(page).click();
+      await page.getByRole('button', { name: 'Add walk-in booking', exact: true }).click();
+      const heading = page
+        .getByRole('dialog', { name: 'Walk-in Booking', exact: true })
+        .getByRole('heading', { name: 'Walk-in Booking', exact: true });
+      await expect(heading).toBeVisible();
+      await expectModalSettled(heading);
+    },
+  },
+  {
+    name: 'the Services list',
+    async open(page) {
+      await servicesTab(page).click();
+      await expect(page.getByTestId('service-card').filter({ hasText: 'Hair Spa' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the new-service form',
+    async open(page) {
+      await servicesTab(page).click();
+      await page.getByRole('button', { name: 'Add Service', exact: true }).click();
+      await expect(page.getByRole('textbox', { name: 'Service Name', exact: true })).toHaveValue('');
+    },
+  },
+  {
+    name: 'the service form with a service',
+    async open(page) {
+      await servicesTab(page).click();
+      await page.getByRole('button', { name: 'Edit Hair Spa', exact: true }).click();
+      await expect(page.getByRole('textbox', { name: 'Service Name', exact: true })).toHaveValue('Hair Spa');
+    },
+  },
+  {
+    name: 'Edit Salon Details with its photos',
+    async open(page) {
+      await settingsRow(page, 'Salon Profile', 'Edit Salon Details');
+      await expect(page.getByRole('img', { name: 'Photo 1, cover', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'the staff list with its add panel open',
+    async open(page) {
+      await settingsRow(page, 'Staff Management', 'Staff Management');
+      await expect(page.getByTestId('staff-card').filter({ hasText: 'Zoya Khan' })).toBeVisible();
+      await page.getByRole('button', { name: 'Add New Staff', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Submit', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'the availability editor',
+    async open(page) {
+      await settingsRow(page, 'Staff Management', 'Staff Management');
+      await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', exact: true }).click();
+      await expect(
+        page.getByRole('heading', { name: 'Work Hours for Zoya Khan', exact: true }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'the analytics screen',
+    async open(page) {
+      await settingsRow(page, 'Revenue Analytics', 'Revenue Analytics');
+      await expectOnScreen(page, 'Daily Revenue');
+    },
+  },
+  {
+    name: 'the offers list',
+    async open(page) {
+      await settingsRow(page, 'Offers & Promotions', 'Offers & Promotions');
+      await expect(page.getByTestId('offer-card').filter({ hasText: 'Monsoon Glow' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the new-offer form',
+    async open(page) {
+      await settingsRow(page, 'Offers & Promotions', 'Offers & Promotions');
+      await page.getByRole('button', { name: 'Add Offer', exact: true }).click();
+      await expect(headerTitle(page, 'New Offer')).toBeVisible();
+    },
+  },
+  {
+    name: 'the offer form with an offer',
+    async open(page) {
+      await settingsRow(page, 'Offers & Promotions', 'Offers & Promotions');
+      await page.getByRole('button', { name: 'Edit Monsoon Glow', exact: true }).click();
+      await expect(headerTitle(page, 'Edit Offer')).toBeVisible();
+    },
+  },
+];
+
+test('every signed-in screen and sheet passes axe-core', async ({ page, api }) => {
+  const owner = await api.createOwner();
+  const service = await api.createService(owner, { name: 'Hair Spa', price: 899 });
+  const member = await api.createStaff(owner, { name: 'Zoya Khan', specialization: 'Colourist' });
+  await api.createOffer(owner, { title: 'Monsoon Glow', code: 'GLOW10' });
+  await uploadPhotos(api, owner, [PHOTO_FILES.shopFront, PHOTO_FILES.stylingStation]);
+  const customer = await api.register('customer', { full_name: CUSTOMER });
+  await api.book(customer, owner.salon, [service], { date: dayKey(1), time: '11:00', staff: member });
+  await startSignedIn(page, owner);
+
+  for (const screen of SIGNED_IN_SCREENS) {
+    await test.step(screen.name, async () => {
+      await page.goto('/');
+      await expectTabSelected(dashboardTab(page));
+      await screen.open(page);
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await expectNoAxeViolations(page, screen.name);
+    });
   }
 });

@@ -7,11 +7,10 @@ test('a tab whose code cannot be fetched says so and loads on "Try Again" once t
   page,
   api,
 }) => {
-  // The Bookings tab's code is a chunk of its own, fetched in the background and when first opened.
+  // The Bookings tab's code comes in the chunk of screens fetched on demand, in the background and when
+  // first opened.
   let offline = true;
-  await page.route(/OwnerBookingsScreen-[0-9a-f]+\.js$/, (route) =>
-    offline ? route.abort() : route.continue(),
-  );
+  await page.route(/onDemand-[0-9a-f]+\.js$/, (route) => (offline ? route.abort() : route.continue()));
   await startSignedIn(page, await api.createOwner());
 
   await bookingsTab(page).click();

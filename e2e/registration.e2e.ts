@@ -52,14 +52,14 @@ test('a new owner registers with three photos from disk and finds them on Salon 
   await expect(page.getByText('Step 3 of 3', exact)).toBeVisible();
   const register = page.getByRole('button', { name: 'Register Salon', exact: true });
   await expect(register).toBeDisabled();
-  await choosePhotos(page, page.getByRole('button', { name: 'Tap to select photos', exact: true }), [
+  await choosePhotos(page, page.getByRole('button', { name: /^Tap to select photos, / }), [
     PHOTO_FILES.shopFront,
     PHOTO_FILES.stylingStation,
     PHOTO_FILES.spaCorner,
   ]);
   await expect(page.getByText('3 of 3 photos added', exact)).toBeVisible();
   await expect(page.getByRole('img', { name: 'Photo 1, cover', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Tap to select photos' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Tap to select photos/ })).toHaveCount(0);
   await register.click();
 
   await expectTabSelected(dashboardTab(page));

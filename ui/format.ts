@@ -60,13 +60,15 @@ export function listDayText(value: unknown): string {
   return `${MONTHS[moment.getMonth()]} ${moment.getDate()}`;
 }
 
-const dayMonthYear = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+// Made at first use: only the offers show it, and the dashboard's start (which runs this module) skips it.
+let dayMonthYear: Intl.DateTimeFormat | null = null;
 
 /** Offers: "5 Dec 2026" by the device's calendar, with the en-IN month names. */
 export function dayMonthYearText(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
   const moment = parseMoment(value);
   if (!moment) return String(value);
+  dayMonthYear ??= new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
   const parts = dayMonthYear.formatToParts(moment);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('day')} ${part('month')} ${part('year')}`;

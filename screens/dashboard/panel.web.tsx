@@ -5,13 +5,14 @@ import type { NotificationPanel as Panel } from './NotificationPanel';
 
 type PanelComponent = typeof Panel;
 
-// The panel's code is its own chunk of the web build: fetched in the background once the dashboard is
-// up, or at the first press of the bell. A failed fetch is tried again at the next press.
+// The panel's code comes in the chunk of screens fetched on demand (it shares the sheet with the walk-in
+// form): fetched in the background once the dashboard is up, or at the first press of the bell. A failed
+// fetch is tried again at the next press.
 let loaded: PanelComponent | null = null;
 let pending: Promise<PanelComponent> | null = null;
 
 function loadPanel(): Promise<PanelComponent> {
-  pending ??= import('./NotificationPanel').then(
+  pending ??= import('../onDemand').then(
     (m) => (loaded = m.NotificationPanel),
     (error: unknown) => {
       pending = null;

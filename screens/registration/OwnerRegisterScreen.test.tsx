@@ -31,7 +31,7 @@ let stub: HttpStub;
 let alertSpy: jest.SpyInstance;
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const errorBox = () => screen.queryByRole('alert');
 
 async function openWizard() {
@@ -65,7 +65,7 @@ async function pickThree() {
     canceled: false,
     assets: [asset(1), asset(2), asset(3)],
   } as never);
-  press('Tap to select photos');
+  press(/^Tap to select photos, /);
   expect(await screen.findByText('3 of 3 photos added')).toBeOnTheScreen();
 }
 
@@ -136,7 +136,7 @@ test('photos: the limit goes to the picker, removal moves the cover, and the reg
   expect(screen.getByRole('button', { name: 'Register Salon' })).toBeDisabled();
 
   await pickThree();
-  expect(screen.queryByRole('button', { name: 'Tap to select photos' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Tap to select photos/ })).toBeNull();
   press('Remove photo 1');
   expect(screen.getByLabelText('Photo 1, cover').props.source).toEqual({ uri: 'blob:photo-2' });
   expect(screen.getByText('2/3 selected · JPEG, PNG, WebP · Max 5MB each')).toBeOnTheScreen();
@@ -144,10 +144,10 @@ test('photos: the limit goes to the picker, removal moves the cover, and the reg
 
   const open = deferred<unknown>();
   picker.launchImageLibraryAsync.mockReturnValueOnce(open.promise as never);
-  press('Tap to select photos');
+  press(/^Tap to select photos, /);
   await waitFor(() => expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(2));
   // A second tap while the picker is open opens nothing more.
-  press('Tap to select photos');
+  press(/^Tap to select photos, /);
   open.resolve({ canceled: false, assets: [asset(4), asset(5)] });
   expect(await screen.findByText('3 of 3 photos added')).toBeOnTheScreen();
   expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(2);
@@ -229,10 +229,10 @@ test('without access to the library the photos chosen so far stay', async () => 
   await openWizard();
   fillOwnerAndSalon();
   picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [asset(1)] } as never);
-  press('Tap to select photos');
+  press(/^Tap to select photos, /);
   expect(await screen.findByText('1 of 3 photos added')).toBeOnTheScreen();
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValueOnce({ granted: false } as never);
-  press('Tap to select photos');
+  press(/^Tap to select photos, /);
   await waitFor(() =>
     expect(alertSpy).toHaveBeenCalledWith(
       'Permission Required',

@@ -232,6 +232,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
     </>
   );
 
+  const photoRules = `${photos.length}/3 selected · JPEG, PNG, WebP · Max 5MB each`;
   const renderPhotoStep = () => (
     <>
       <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -270,15 +271,15 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
       {photos.length < PHOTOS_NEEDED && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Tap to select photos"
+          // Every line on the button is in its spoken name.
+          accessibilityLabel={`Tap to select photos, ${photoRules}`}
           onPress={() => void pickImage()}
           style={({ pressed }) => [styles.pickCard, pressed && styles.pressed]}
         >
           <Ionicons name="camera-outline" size={36} color={COLORS.primary} />
-          <Text style={styles.pickTitle}>Tap to select photos</Text>
-          <Text style={styles.pickLine}>
-            {`${photos.length}/3 selected · JPEG, PNG, WebP · Max 5MB each`}
-          </Text>
+          {/* The space keeps the two lines apart when the button's words are read as one text. */}
+          <Text style={styles.pickTitle}>Tap to select photos </Text>
+          <Text style={styles.pickLine}>{photoRules}</Text>
         </Pressable>
       )}
 

@@ -149,7 +149,6 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
     const picture = item.avatar_url ? { uri: item.avatar_url } : DEFAULT_AVATAR;
     const earned = earningsText(figures.today_earnings);
     const bookings = asReceived(figures.today_bookings);
-    const bookingsText = `${bookings} ${figures.today_bookings === 1 ? 'booking' : 'bookings'}`;
     return (
       <View style={styles.card} testID="staff-card">
         <View style={styles.top}>
@@ -184,7 +183,8 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Today's figures for ${item.name}: ${bookingsText}, ${earned}`}
+          // The figures and their captions as shown, so the spoken name holds the words on the button.
+          accessibilityLabel={`Today's figures for ${item.name}: ${bookings} Today's Bookings, ${earned} Today's Earnings`}
           aria-expanded={open}
           onPress={() => toggleExpand(item.id)}
           style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
@@ -192,14 +192,15 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
           <View style={styles.half}>
             <Ionicons name="calendar-outline" size={18} color={COLORS.warning} />
             <View>
-              <Text style={[styles.figure, styles.bookingsFigure]}>{bookings}</Text>
+              {/* The spaces keep each figure apart from its caption when the button is read as one text. */}
+              <Text style={[styles.figure, styles.bookingsFigure]}>{`${bookings} `}</Text>
               <Text style={styles.figureLabel}>Today&apos;s Bookings</Text>
             </View>
           </View>
           <View style={styles.half}>
             <Ionicons name="cash-outline" size={18} color={COLORS.success} />
             <View>
-              <Text style={[styles.figure, styles.earningsFigure]}>{earned}</Text>
+              <Text style={[styles.figure, styles.earningsFigure]}>{`${earned} `}</Text>
               <Text style={styles.figureLabel}>Today&apos;s Earnings</Text>
             </View>
           </View>
