@@ -40,6 +40,10 @@ test('Escape closes the notification panel as the back button does on a phone, a
     await page.keyboard.press('Escape');
     await expect(ui.heading).toHaveCount(0);
   }
+  // Pressed in the moment it opens, before anything of it has been painted.
+  await ui.bell.click();
+  await page.keyboard.press('Escape');
+  await expect(ui.heading).toHaveCount(0);
 });
 
 test('the dimmed backdrop stays in place while only the sheet slides up over it', async ({ page, api }) => {

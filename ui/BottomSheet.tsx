@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from './colors';
+import { useEscapeKey } from './escapeKey';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -36,8 +37,7 @@ const timing = (value: Animated.Value, toValue: number, duration: number) =>
   Animated.timing(value, { toValue, duration, useNativeDriver: false });
 
 // The backdrop fades in where it is; only the sheet slides up over it. Both are animated here rather than
-// by the Modal: react-native-web only listens for Escape once a modal's own animation has ended, so a sheet
-// with one would ignore an Escape pressed while it slides in.
+// by the Modal, whose own animations move the backdrop with the sheet.
 export function BottomSheet({
   visible,
   onClose,
@@ -53,6 +53,7 @@ export function BottomSheet({
   const [dim] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
   if (visible && !shown) setShown(true);
+  useEscapeKey(visible, onClose);
 
   useEffect(() => {
     if (!shown) return;

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Alert, Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from './colors';
+import { useEscapeKey } from './escapeKey';
 
 export interface AlertButton {
   text: string;
@@ -49,6 +50,8 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
 const FADE_MS = 200;
 
 function press(alert: QueuedAlert, button: AlertButton): void {
+  // A second press (a double tap, or Escape heard twice) finds the alert already closed.
+  if (!queue.some((entry) => entry.id === alert.id)) return;
   // Closed first, so an onPress that shows another alert queues it behind nothing.
   setQueue(queue.filter((entry) => entry.id !== alert.id));
   button.onPress?.();
@@ -59,6 +62,12 @@ export function AlertHost() {
   const preferred = useRef<View>(null);
   const [fade] = useState(() => new Animated.Value(0));
   const alertId = alert?.id;
+  const pressCancel = () => {
+    const cancel = alert?.buttons.find((b) => b.style === 'cancel');
+    if (alert && cancel) press(alert, cancel);
+  };
+  // Escape (web) or the back button counts as the cancel button, when the alert has one.
+  useEscapeKey(alert !== undefined, pressCancel);
   useEffect(() => {
     if (alertId === undefined) return;
     // Keyboard users land on the dialog's main button instead of the page behind it.
@@ -69,18 +78,15 @@ export function AlertHost() {
     return () => appear.stop();
   }, [alertId, fade]);
   if (!alert) return null;
-  const cancel = alert.buttons.find((b) => b.style === 'cancel');
   const nonCancel = alert.buttons.filter((b) => b.style !== 'cancel');
   const main = nonCancel[nonCancel.length - 1] ?? alert.buttons[alert.buttons.length - 1];
   return (
     <Modal
       transparent
       visible
-      // Faded in here, not by the Modal: react-native-web only listens for Escape once a modal's own
-      // animation has ended.
+      // Faded in here, like the sheets, rather than by the Modal.
       animationType="none"
-      // Escape (web) or the back button counts as the cancel button, when the alert has one.
-      onRequestClose={() => cancel && press(alert, cancel)}
+      onRequestClose={pressCancel}
       // The Modal's own element is a dialog on the web; it bears the alert's name too.
       aria-label={alert.title}
     >
