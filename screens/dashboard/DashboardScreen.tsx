@@ -269,7 +269,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
               accessibilityRole="button"
               accessibilityLabel="Salon details"
               onPress={() => navigation.navigate('ProfileTab', { screen: 'ManageSalon', initial: false })}
-              style={styles.roundButton}
+              style={SURFACES.roundButton}
             >
               <Ionicons name="storefront-outline" size={22} color={COLORS.primary} />
             </Pressable>
@@ -370,16 +370,6 @@ const styles = StyleSheet.create({
   title: { color: COLORS.white, fontSize: 26, fontWeight: '800' },
   salonName: { color: COLORS.textSecondary, fontSize: 14, marginTop: 2 },
   headerButtons: { flexDirection: 'row', gap: 10 },
-  roundButton: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
   statRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   statCard: { ...SURFACES.card, flex: 1 },
   statFigure: { fontSize: 22, fontWeight: '800', marginTop: 8 },

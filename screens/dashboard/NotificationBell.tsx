@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifications } from '../../notifications/NotificationProvider';
 import { COLORS } from '../../ui/colors';
+import { SURFACES } from '../../ui/surfaces';
 
 const BADGE_RED = '#EF4444';
 
@@ -19,7 +20,7 @@ export function NotificationBell({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Notifications"
       onPress={onPress}
-      style={styles.roundButton}
+      style={SURFACES.roundButton}
     >
       <Ionicons name="notifications-outline" size={22} color={COLORS.primary} />
       {badge ? (
@@ -32,16 +33,6 @@ export function NotificationBell({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  roundButton: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
   badge: {
     position: 'absolute',
     top: -2,

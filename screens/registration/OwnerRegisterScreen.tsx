@@ -18,6 +18,7 @@ import { logDebug } from '../../core/log';
 import { useAuth, type SalonDetails } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
+import { ErrorNotice } from '../../ui/ErrorNotice';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { FormField } from '../../ui/FormField';
 import { pickPhotoParts } from './pickPhotos';
@@ -333,11 +334,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"
       >
-        {errorText !== '' && (
-          <View style={styles.errorBox} accessible accessibilityRole="alert">
-            <Text style={styles.errorText}>{errorText}</Text>
-          </View>
-        )}
+        <ErrorNotice text={errorText} />
         {step === 1 && renderOwnerStep()}
         {step === 2 && renderSalonStep()}
         {step === 3 && renderPhotoStep()}
@@ -362,14 +359,6 @@ const styles = StyleSheet.create({
   title: { color: COLORS.white, fontSize: 20, fontWeight: 'bold' },
   stepText: { color: COLORS.primary, fontSize: 13, marginTop: 2 },
   content: { padding: 24 },
-  errorBox: {
-    borderWidth: 1,
-    borderColor: COLORS.error,
-    borderRadius: 10,
-    padding: 12,
-    marginBottom: 16,
-  },
-  errorText: { color: COLORS.error, fontSize: 14 },
   sectionTitle: { color: COLORS.white, fontSize: 18, fontWeight: 'bold', marginBottom: 16 },
   actionButton: { marginTop: 8 },
   hint: { color: COLORS.textSecondary, fontSize: 14, marginBottom: 16 },

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
+import { ErrorNotice } from '../../ui/ErrorNotice';
 import type { LoginScreenProps } from '../../app/navigationTypes';
 import { useAuth } from '../../core/session';
 
@@ -81,11 +82,7 @@ export default function OwnerLoginScreen({ navigation }: LoginScreenProps) {
         </View>
         <Text style={styles.subtitle}>Salon Owner Panel — Welcome back!</Text>
 
-        {errorText !== '' && (
-          <View style={styles.errorBox} accessibilityRole="alert">
-            <Text style={styles.errorText}>{errorText}</Text>
-          </View>
-        )}
+        <ErrorNotice text={errorText} />
 
         <Text style={styles.label}>Email Address</Text>
         <TextInput
@@ -152,14 +149,6 @@ const styles = StyleSheet.create({
   logoBox: { alignItems: 'center', marginBottom: 16 },
   logo: { width: 140, height: 140 },
   subtitle: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center', marginBottom: 28 },
-  errorBox: {
-    borderWidth: 1,
-    borderColor: COLORS.error,
-    borderRadius: 10,
-    padding: 12,
-    marginBottom: 16,
-  },
-  errorText: { color: COLORS.error, fontSize: 14 },
   label: { color: COLORS.textSecondary, fontSize: 14, fontWeight: '600', marginBottom: 8 },
   input: {
     backgroundColor: COLORS.surface,
