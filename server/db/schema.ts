@@ -223,3 +223,10 @@ export const ratings = pgTable(
   },
   (t) => [uniqueIndex('ratings_booking_key').on(t.bookingId), index('ratings_salon_idx').on(t.salonId)],
 );
+
+/** Values every server of one database must agree on (signing secret, push keys), made once by the first. */
+export const serverSettings = pgTable('server_settings', {
+  name: text('name').primaryKey(),
+  value: text('value').notNull(),
+  createdAt: createdAt(),
+});
