@@ -1,63 +1,23 @@
 #!/usr/bin/env node
 // `npm start`: export the web app when it is missing or older than its sources, then run the reference server
 // with the demo data on port 8080 (PORT overrides), serving app and API from one origin.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { compressDist } from './compress-dist.mjs';
+import { ensureWebExport } from '../e2e/support/env.cjs';
+import { finishExport } from './export-web.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DIST_INDEX = path.join(ROOT, 'dist', 'index.html');
-const SOURCES = [
-  'app',
-  'core',
-  'notifications',
-  'screens',
-  'ui',
-  'assets',
-  'index.ts',
-  'app.config.ts',
-  'package.json',
-];
-const TEST_FILE = /\.test\.[jt]sx?$/;
 
-function newestMtime(entry) {
-  let info;
-  try {
-    info = statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!info.isDirectory()) return TEST_FILE.test(entry) ? 0 : info.mtimeMs;
-  let newest = 0;
-  for (const child of readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, child)));
-  return newest;
+try {
+  if (!ensureWebExport()) console.log('dist/ is up to date with the app sources.');
+  // Idempotent: a dist/ whose finishing was interrupted is finished now.
+  finishExport(path.join(ROOT, 'dist'));
+} catch (error) {
+  console.error(`${error instanceof Error ? error.message : String(error)}; not starting the server.`);
+  process.exit(1);
 }
-
-function exportIsStale() {
-  if (!existsSync(DIST_INDEX)) return true;
-  const built = statSync(DIST_INDEX).mtimeMs;
-  return SOURCES.some((source) => newestMtime(path.join(ROOT, source)) > built);
-}
-
-if (exportIsStale()) {
-  console.log('Exporting the web app to dist/ ...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
-  });
-  if (result.status !== 0) {
-    console.error(`The web export failed (exit ${result.status ?? result.signal}); not starting the server.`);
-    process.exit(1);
-  }
-} else {
-  console.log('dist/ is up to date with the app sources.');
-}
-// Idempotent: only files without an up-to-date .br/.gz copy are compressed.
-compressDist(path.join(ROOT, 'dist'));
 
 const port = process.env.PORT || '8080';
 const env = {

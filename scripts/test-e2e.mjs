@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { ensureWebExport, findChromium, NO_CHROMIUM_MESSAGE, ROOT } from '../e2e/support/env.cjs';
-import { compressDist } from './compress-dist.mjs';
+import { finishExport } from './export-web.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -16,8 +16,8 @@ console.log(`Chromium: ${chromium}`);
 
 try {
   if (!ensureWebExport()) console.log('dist/ is up to date with the app sources.');
-  // The server sends these as they are; made once per export.
-  compressDist(path.join(ROOT, 'dist'));
+  // Idempotent: a dist/ whose finishing was interrupted is finished now.
+  finishExport(path.join(ROOT, 'dist'));
 } catch (error) {
   console.error(`Could not export the web app: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);

@@ -67,13 +67,11 @@ function webExportIsStale() {
 function ensureWebExport() {
   if (!webExportIsStale()) return false;
   console.log('Exporting the web app to dist/ (its sources changed)…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'export-web.mjs')], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
   });
-  if (result.status !== 0)
-    throw new Error(`expo export failed (exit code ${result.status ?? result.signal})`);
+  if (result.status !== 0) throw new Error(`the web export failed (exit code ${result.status ?? result.signal})`);
   return true;
 }
 
