@@ -214,6 +214,7 @@ export default function AnalyticsScreen() {
 
   return (
     <ScrollView
+      testID="analytics-screen"
       style={styles.container}
       contentContainerStyle={styles.content}
       refreshControl={
