@@ -215,6 +215,8 @@ export default function AnalyticsScreen() {
   return (
     <ScrollView
       testID="analytics-screen"
+      // Nothing on the page takes focus, so the page itself does, for the keyboard to scroll it.
+      tabIndex={0}
       style={styles.container}
       contentContainerStyle={styles.content}
       refreshControl={
