@@ -131,7 +131,7 @@ export interface WeeklyRevenueRow {
   revenue: number | string;
 }
 
-/** Takings of a span to date and of the same span just before it (last month, last week). */
+/** Takings of this month or week and of the same span just before it, up to the same day. */
 export interface RevenueSpan {
   revenue: number;
   previous_revenue: number;
@@ -281,9 +281,12 @@ export interface StatsReply {
   weekly_revenue: WeeklyRevenueRow[];
 }
 export interface AnalyticsReply {
-  /** The salon's calendar month to date, against the previous month up to the same day. */
+  /**
+   * The salon's calendar month to date, against last month from its 1st to the same day (its last, when
+   * shorter). A booking completed ahead of its day counts in its own month, as on the dashboard.
+   */
   month: RevenueSpan;
-  /** Monday to today, against Monday to the same weekday of the week before. */
+  /** Monday to today (and ahead, as the month), against Monday to the same weekday of the week before. */
   week: RevenueSpan;
   /** The last seven days, today last. */
   daily_revenue: DailyRevenue[];

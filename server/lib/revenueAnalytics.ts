@@ -10,7 +10,7 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const TOP_SERVICES = 5;
 
 /** Days from `from` up to, not including, `until`, both "YYYY-MM-DD". */
-export interface Span {
+interface Span {
   from: string;
   until: string;
 }
@@ -23,7 +23,7 @@ const later = (a: string, b: string) => (a > b ? a : b);
  * booking completed ahead of its day counts, as it does on the dashboard; the spans before them end on the
  * same day of the month (the month's last when it is shorter) and the same weekday.
  */
-export function revenueSpans(today: string) {
+function revenueSpans(today: string) {
   const monthFrom = monthStart(today);
   const lastMonthEnd = addDays(monthFrom, -1);
   const lastMonthFrom = monthStart(lastMonthEnd);
@@ -93,8 +93,8 @@ function sharesJson(
 async function analyticsJson(db: Db, ids: number[], today: string) {
   const b = bookings;
   const spans = revenueSpans(today);
-  const span = ({ from, until }: Span, { from: before, until: beforeUntil }: Span) =>
-    sql`json_build_object('revenue', ${takings(from, until)}, 'previous_revenue', ${takings(before, beforeUntil)})`;
+  const span = (current: Span, before: Span) =>
+    sql`json_build_object('revenue', ${takings(current.from, current.until)}, 'previous_revenue', ${takings(before.from, before.until)})`;
   const days = sql.join(
     spans.days.map(
       ({ day, label }) =>
@@ -113,6 +113,7 @@ async function analyticsJson(db: Db, ids: number[], today: string) {
         'staff_takings', ${sharesJson(ids, spans.month, b.staffId, b.staffName)}
       )::text as data
     from ${b}
+    -- Last month's first day is the earliest of every span.
     where ${inArray(b.salonId, ids)}
       and ${b.bookingDate} >= ${spans.previousMonth.from}::date
       and ${b.bookingDate} < ${later(spans.month.until, spans.week.until)}::date`);
