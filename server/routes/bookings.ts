@@ -1,5 +1,5 @@
 import { and, eq } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
@@ -9,7 +9,8 @@ import { bookings, salons, services, staff } from '../db/schema';
 import { canMove, refusedMoveMessage, STATUSES } from '../lib/bookingRules';
 import { badRequest, conflict, idFrom, notFound } from '../lib/errors';
 import { BookingListCache } from '../lib/bookingList';
-import { BookingStatsCache } from '../lib/bookingStats';
+import { bookingStatsReplies } from '../lib/bookingStats';
+import { revenueAnalyticsReplies } from '../lib/revenueAnalytics';
 import { bookingRecord, ownedSalon, SALON_NOT_FOUND } from '../lib/records';
 import { body, bookingFields, idField, nullable, oneOf, requiredText } from '../lib/schema';
 import { dateKeyIn, endTimeWithinDay, isDateKey, normalTime, PAST_MIDNIGHT } from '../lib/time';
@@ -37,17 +38,22 @@ const WalkInBody = body({
 export default async function bookingRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx;
   const listCache = new BookingListCache();
-  const statsCache = new BookingStatsCache();
+  const statsCache = bookingStatsReplies();
+  const analyticsCache = revenueAnalyticsReplies();
   const QueryString = Type.Object({ salon_id: Type.Optional(Type.String({ maxLength: 20 })) });
+  type ScopedRequest = FastifyRequest<{ Querystring: { salon_id?: string } }>;
+  /** The salon of `salon_id` (the owner's, else 404), or null for all the owner's salons. */
+  const salonIdOf = (request: ScopedRequest) => {
+    const param = request.query.salon_id;
+    return param !== undefined && param !== '' ? idFrom(param, SALON_NOT_FOUND) : null;
+  };
 
   app.get<{ Querystring: { salon_id?: string } }>(
     '/owner/bookings',
     { preHandler: requireOwner, schema: { querystring: QueryString }, compress: false },
     async (request, reply) => {
-      const param = request.query.salon_id;
-      const salonId = param !== undefined && param !== '' ? idFrom(param, SALON_NOT_FOUND) : null;
       // The records arrive as JSON text from the database and go out without being parsed again.
-      const list = await listCache.list(db, userId(request), salonId);
+      const list = await listCache.list(db, userId(request), salonIdOf(request));
       return list.send(request, reply);
     },
   );
@@ -56,11 +62,19 @@ export default async function bookingRoutes(app: FastifyInstance) {
     '/owner/bookings/stats',
     { preHandler: requireOwner, schema: { querystring: QueryString }, compress: false },
     async (request, reply) => {
-      const param = request.query.salon_id;
-      const salonId = param !== undefined && param !== '' ? idFrom(param, SALON_NOT_FOUND) : null;
       const today = dateKeyIn(config.salonTimeZone, config.now());
-      const stats = await statsCache.stats(db, userId(request), salonId, today);
+      const stats = await statsCache.reply(db, userId(request), salonIdOf(request), today);
       return stats.send(request, reply);
+    },
+  );
+
+  app.get<{ Querystring: { salon_id?: string } }>(
+    '/owner/bookings/analytics',
+    { preHandler: requireOwner, schema: { querystring: QueryString }, compress: false },
+    async (request, reply) => {
+      const today = dateKeyIn(config.salonTimeZone, config.now());
+      const analytics = await analyticsCache.reply(db, userId(request), salonIdOf(request), today);
+      return analytics.send(request, reply);
     },
   );
 
