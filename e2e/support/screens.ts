@@ -151,6 +151,11 @@ export function settingsMenu(page: Page) {
   return {
     row: (label: string) => page.getByText(label, exact),
     logout: page.getByText('Logout', exact),
+    /** The address of the picture on the salon card. */
+    pictureAddress: () =>
+      page
+        .getByRole('img', { name: 'Salon picture', exact: true })
+        .evaluate((node) => node.querySelector('img')?.getAttribute('src') ?? ''),
   };
 }
 
