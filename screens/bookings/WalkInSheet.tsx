@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { api, errorMessage } from '../../core/api';
-import { dateKeyOf, timeZoneOf } from '../../core/calendar';
+import { dateKeyOf } from '../../core/calendar';
 import type { Envelope, Service, Staff, StaffReply } from '../../core/contract';
 import { logDebug } from '../../core/log';
-import { useAuth } from '../../core/session';
+import { useAuth, useSalonTimeZone } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { Chip, ChipRow } from '../../ui/Chip';
@@ -40,7 +40,7 @@ interface Props {
  */
 export function WalkInSheet({ visible, onClose, onCreated }: Props) {
   const { salon } = useAuth();
-  const timeZone = timeZoneOf(salon);
+  const timeZone = useSalonTimeZone();
   const [form, setForm] = useState<WalkInForm>(() => emptyWalkIn(new Date(), timeZone));
   const [services, setServices] = useState<Service[]>([]);
   const [staff, setStaff] = useState<Staff[]>([]);

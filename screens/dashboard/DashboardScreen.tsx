@@ -23,10 +23,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '../../ui/colors';
 import type { DashboardScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
-import { timeZoneOf } from '../../core/calendar';
 import type { Booking, BookingStats, Envelope, Id, StatsReply, WeeklyRevenueRow } from '../../core/contract';
 import { logDebug } from '../../core/log';
-import { useAuth } from '../../core/session';
+import { useAuth, useSalonTimeZone } from '../../core/session';
 import { useNotifications } from '../../notifications/NotificationProvider';
 import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
@@ -151,7 +150,7 @@ const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAct
 
 export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const { salon } = useAuth();
-  const timeZone = timeZoneOf(salon);
+  const timeZone = useSalonTimeZone();
   const { markAllRead } = useNotifications();
   const insets = useSafeAreaInsets();
   const [stats, setStats] = useState<Partial<BookingStats> | null>(null);

@@ -7,8 +7,7 @@ import type { OffersScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
 import type { Envelope, Offer, OffersReply } from '../../core/contract';
 import { logDebug } from '../../core/log';
-import { timeZoneOf } from '../../core/calendar';
-import { useAuth } from '../../core/session';
+import { useAuth, useSalonTimeZone } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
@@ -20,7 +19,7 @@ const keyExtractor = (offer: Offer) => String(offer.id);
 export default function OffersScreen({ navigation }: OffersScreenProps) {
   const { salon } = useAuth();
   const salonId = salon?.id;
-  const timeZone = timeZoneOf(salon);
+  const timeZone = useSalonTimeZone();
   const [offers, setOffers] = useState<Offer[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
