@@ -200,7 +200,7 @@ describe('actions', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', message, expect.anything()));
     expect(stub.requests.find((r) => r.method === 'PUT')?.body).toEqual({ status: target });
     if (next) expect(await screen.findByRole('button', { name: next })).toBeTruthy();
-    else await waitFor(() => expect(screen.queryByRole('button', { name: button })).toBeNull());
+    else await waitFor(() => expect(screen.queryByRole('button', { name: button })).not.toBeOnTheScreen());
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
