@@ -14,7 +14,7 @@ interface WorkerFixtures {
   pinnedNow: string | undefined;
   /** Access token lifetime of this worker's server, e.g. `test.use({ accessTokenTtlSeconds: 2 })`. */
   accessTokenTtlSeconds: number | undefined;
-  /** Further server settings for this worker, e.g. `test.use({ serverEnv: { FAKE_NOW: '...' } })`. */
+  /** Further server settings for this worker, e.g. `test.use({ serverEnv: { SALON_TIMEZONE: 'UTC' } })`. */
   serverEnv: Record<string, string>;
   /** The reference server of this worker: fresh database, serving the exported app from dist/. */
   server: RunningServer;
