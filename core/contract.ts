@@ -32,6 +32,12 @@ export interface Salon {
   opening_time: string;
   closing_time: string;
   primary_image?: string | null;
+  /**
+   * The IANA time zone in which the salon counts its days ("Asia/Kolkata"): which day is "today", when an
+   * offer starts and ends, which day a booking falls on. Every reply that carries the salon record sends it;
+   * an app talking to a server that does not assumes "Asia/Kolkata" (core/calendar).
+   */
+  timezone?: string;
   [extra: string]: unknown;
 }
 

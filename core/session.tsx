@@ -11,6 +11,7 @@ import {
 } from 'react';
 
 import { api, transportMessage } from './api';
+import { timeZoneOf } from './calendar';
 import type {
   CreateSalonBody,
   Envelope,
@@ -119,8 +120,11 @@ export function AuthProvider({ children, initPushNotifications }: AuthProviderPr
     const res = await api.get<Envelope<SalonsReply>>('/owner/salon');
     const first = firstSalon(res.data);
     if (first) {
-      await storage.setItem(KEYS.salon, JSON.stringify(first));
-      setSalon(first);
+      const text = JSON.stringify(first);
+      await storage.setItem(KEYS.salon, text);
+      // A record read again unchanged (after a photo change that left the cover as it was) is not a new
+      // record: the screens that reload on a new one keep what they show.
+      setSalon((current) => (current && JSON.stringify(current) === text ? current : first));
     }
     return first;
   }, []);
@@ -312,4 +316,9 @@ export function useAuth(): AuthContextValue {
   const value = useContext(AuthContext);
   if (!value) throw new Error('useAuth must be used inside an AuthProvider');
   return value;
+}
+
+/** The zone in which the signed-in owner's salon counts its days (core/calendar). */
+export function useSalonTimeZone(): string {
+  return timeZoneOf(useAuth().salon);
 }

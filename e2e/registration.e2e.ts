@@ -74,7 +74,10 @@ test('a new owner registers with three photos from disk and finds them on Salon 
   const owner = { accessToken: session.accessToken! };
   await expect.poll(async () => (await photosOf(api, owner, salon.id)).length).toBe(3);
 
+  // The settings card shows the first photo, the cover, without a new sign-in.
   await settingsTab(page).click();
+  const [cover] = await photosOf(api, owner, salon.id);
+  await expect.poll(() => settingsMenu(page).pictureAddress()).toBe(cover.image_url);
   await settingsMenu(page).row('Salon Profile').click();
   await expect(headerTitle(page, 'Edit Salon Details')).toBeVisible();
   const profile = salonProfileScreen(page);

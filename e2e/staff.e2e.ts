@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { AvailabilityReply, Staff, StaffReply } from '../core/contract';
 import { expect, test } from './fixtures';
-import { dayKey, type Api, type Owner } from './support/api';
+import type { Api, Owner } from './support/api';
 import { alertDialog, headerBack, headerTitle, settingsTab, startSignedIn } from './support/screens';
 
 const exact = { exact: true } as const;
@@ -43,7 +43,7 @@ async function storedStaff(api: Api, owner: Owner): Promise<Staff[]> {
   return (await api.call<StaffReply>('GET', `/salons/${owner.salon.id}/staff`)).staff;
 }
 
-test("an owner adds a member, sees the day's bookings, takings and breakdown, and removes the member", async ({
+test("an owner adds a member, sees the day's bookings, takings and breakdown, and removes the member @calendar", async ({
   page,
   api,
 }) => {
@@ -72,8 +72,12 @@ test("an owner adds a member, sees the day's bookings, takings and breakdown, an
   expect(member).toMatchObject({ name: 'Anita Kapoor', specialization: null });
 
   // Two services booked with her today through the customer app; the owner completes one.
-  const today = dayKey(0);
-  const first = await api.book(customer, owner.salon, [spa], { date: today, time: '10:00', staff: member });
+  const today = api.dayKey(0);
+  const first = await api.book(customer, owner.salon, [spa], {
+    date: today,
+    time: '10:00',
+    staff: member,
+  });
   await api.book(customer, owner.salon, [keratin], { date: today, time: '12:00', staff: member });
   await api.setBookingStatus(owner, first.id, 'confirmed');
   await api.setBookingStatus(owner, first.id, 'completed');

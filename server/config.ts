@@ -25,7 +25,10 @@ export interface ServerConfig {
   seedDemo: boolean;
   demoPassword?: string;
   corsOrigins: string[];
-  /** The server's clock; FAKE_NOW fixes it (tests and e2e only). */
+  /**
+   * The server's clock; FAKE_NOW holds it still at one instant (tests and e2e only). Tokens are issued and
+   * checked on this clock, so under FAKE_NOW they stay valid for as long as it stands.
+   */
   now: () => Date;
   /** argon2id cost; tests lower it to stay fast. */
   argon2: { memoryCost: number; timeCost: number; parallelism: number };

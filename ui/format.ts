@@ -1,3 +1,5 @@
+import { addDays, dateKeyOf, dayOf, dayParts } from '../core/calendar';
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -23,53 +25,43 @@ export function groupIndian(n: number): string {
   return indianNumber.format(Number.isFinite(n) ? n : 0);
 }
 
-/** The UTC calendar date of a moment, "YYYY-MM-DD". */
-export function dateKey(moment: Date): string {
-  return moment.toISOString().slice(0, 10);
-}
-
-/** A date text of the back-end read as a moment: a bare "YYYY-MM-DD" is midnight UTC of that day. */
-export function parseMoment(value: unknown): Date | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const text = value.trim();
-  const moment = /^\d{4}-\d{2}-\d{2}$/.test(text) ? new Date(`${text}T00:00:00.000Z`) : new Date(text);
-  return Number.isNaN(moment.getTime()) ? null : moment;
-}
-
-function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** Dashboard: "Today", "Tomorrow", else "5 Dec" by the device's calendar. */
-export function dashboardDayText(value: unknown, now: Date = new Date()): string {
+/** Dashboard: "Today", "Tomorrow", else "5 Dec", by the salon's calendar. */
+export function dashboardDayText(value: unknown, now: Date, timeZone: string): string {
   if (value === null || value === undefined || value === '') return '';
-  const moment = parseMoment(value);
-  if (!moment) return String(value);
-  if (sameLocalDay(moment, now)) return 'Today';
-  const tomorrow = new Date(now);
-  tomorrow.setDate(tomorrow.getDate() + 1);
-  if (sameLocalDay(moment, tomorrow)) return 'Tomorrow';
-  return `${moment.getDate()} ${MONTHS[moment.getMonth()]}`;
+  const day = dayOf(value, timeZone);
+  if (!day) return String(value);
+  const today = dateKeyOf(now, timeZone);
+  if (day === today) return 'Today';
+  if (day === addDays(today, 1)) return 'Tomorrow';
+  const { month, day: date } = dayParts(day)!;
+  return `${date} ${MONTHS[month - 1]}`;
 }
 
-/** Bookings list: "Dec 5" by the device's calendar. */
-export function listDayText(value: unknown): string {
+/** Bookings list: "Dec 5", by the salon's calendar. */
+export function listDayText(value: unknown, timeZone: string): string {
   if (value === null || value === undefined || value === '') return '';
-  const moment = parseMoment(value);
-  if (!moment) return String(value);
-  return `${MONTHS[moment.getMonth()]} ${moment.getDate()}`;
+  const day = dayOf(value, timeZone);
+  if (!day) return String(value);
+  const { month, day: date } = dayParts(day)!;
+  return `${MONTHS[month - 1]} ${date}`;
 }
 
 // Made at first use: only the offers show it, and the dashboard's start (which runs this module) skips it.
+// It writes a UTC midnight in UTC, which is the day itself whatever the device's zone.
 let dayMonthYear: Intl.DateTimeFormat | null = null;
 
-/** Offers: "5 Dec 2026" by the device's calendar, with the en-IN month names. */
-export function dayMonthYearText(value: unknown): string {
+/** Offers: "5 Dec 2026", by the salon's calendar, with the en-IN month names. */
+export function dayMonthYearText(value: unknown, timeZone: string): string {
   if (value === null || value === undefined || value === '') return '';
-  const moment = parseMoment(value);
-  if (!moment) return String(value);
-  dayMonthYear ??= new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
-  const parts = dayMonthYear.formatToParts(moment);
+  const day = dayOf(value, timeZone);
+  if (!day) return String(value);
+  dayMonthYear ??= new Intl.DateTimeFormat('en-IN', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  const parts = dayMonthYear.formatToParts(new Date(`${day}T00:00:00.000Z`));
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('day')} ${part('month')} ${part('year')}`;
 }

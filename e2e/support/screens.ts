@@ -151,6 +151,11 @@ export function settingsMenu(page: Page) {
   return {
     row: (label: string) => page.getByText(label, exact),
     logout: page.getByText('Logout', exact),
+    /** The address of the picture on the salon card (react-native-web draws it as an `<img>` in a box). */
+    pictureAddress: () =>
+      page
+        .getByRole('img', { name: 'Salon picture', exact: true })
+        .evaluate((node) => (node.closest('img') ?? node.querySelector('img'))?.getAttribute('src') ?? ''),
   };
 }
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/colors';
 import type { Booking, Id } from '../../core/contract';
+import { useSalonTimeZone } from '../../core/session';
 import { formatTime12, listDayText } from '../../ui/format';
 import { getDisplayServiceName, listActions } from './status';
 
@@ -14,6 +15,7 @@ interface Props {
 
 function BookingCardView({ booking, onUpdateStatus }: Props) {
   const actions = listActions(booking.status);
+  const timeZone = useSalonTimeZone();
   return (
     <View style={styles.card} testID="booking-card">
       <View style={styles.top}>
@@ -29,7 +31,7 @@ function BookingCardView({ booking, onUpdateStatus }: Props) {
       <View style={styles.meta}>
         <View style={styles.metaItem}>
           <Ionicons name="calendar-outline" size={14} color={COLORS.textSecondary} />
-          <Text style={styles.metaText}>{listDayText(booking.booking_date)}</Text>
+          <Text style={styles.metaText}>{listDayText(booking.booking_date, timeZone)}</Text>
         </View>
         <View style={styles.metaItem}>
           <Ionicons name="time-outline" size={14} color={COLORS.textSecondary} />

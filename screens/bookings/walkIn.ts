@@ -1,5 +1,5 @@
 import type { Id, Service, Staff, WalkInBody } from '../../core/contract';
-import { dateKey } from '../../ui/format';
+import { dateKeyOf } from '../../core/calendar';
 
 /** Every half hour from 09:00 to 20:30, as 24-hour text. */
 export const TIME_SLOTS: readonly string[] = Array.from({ length: 24 }, (_, i) => {
@@ -20,14 +20,14 @@ export interface WalkInForm {
   notes: string;
 }
 
-/** A blank form; the date is the UTC calendar date of `now`. */
-export function emptyWalkIn(now: Date = new Date()): WalkInForm {
+/** A blank form; the date is the salon's day at `now`. */
+export function emptyWalkIn(now: Date, timeZone: string): WalkInForm {
   return {
     customerName: '',
     customerPhone: '',
     service: null,
     staff: null,
-    bookingDate: dateKey(now),
+    bookingDate: dateKeyOf(now, timeZone),
     startTime: DEFAULT_SLOT,
     notes: '',
   };
@@ -36,6 +36,21 @@ export function emptyWalkIn(now: Date = new Date()): WalkInForm {
 /** Members switched off with the number 0 get no chip; any other value, or none, keeps them. */
 export function activeStaff(list: readonly Staff[]): Staff[] {
   return list.filter((member) => (member as { is_active?: unknown }).is_active !== 0);
+}
+
+/**
+ * The form once fresh lists have come: a chosen service or member who is no longer on offer is let go (the
+ * form shows no chip for them), one still there is taken as freshly sent. A list that did not come is null.
+ */
+export function keepChoices(
+  form: WalkInForm,
+  services: readonly Service[] | null,
+  staff: readonly Staff[] | null,
+): WalkInForm {
+  const service =
+    services && form.service ? (services.find((s) => s.id === form.service?.id) ?? null) : form.service;
+  const member = staff && form.staff ? (staff.find((m) => m.id === form.staff?.id) ?? null) : form.staff;
+  return service === form.service && member === form.staff ? form : { ...form, service, staff: member };
 }
 
 /** The alert text when the form may not be sent, else null. */

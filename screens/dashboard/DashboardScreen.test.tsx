@@ -1,6 +1,14 @@
 import { Alert } from 'react-native';
 
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
+import {
+  act,
+  fireEvent,
+  renderWithProviders,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '../../app/test-utils';
 import type { Booking, PushPayload, Salon } from '../../core/contract';
 import { AuthContext, type AuthContextValue } from '../../core/session';
 import {
@@ -42,12 +50,11 @@ beforeEach(() => {
 });
 afterEach(() => alertSpy.mockRestore());
 
-function localDay(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-const utcToday = () => new Date().toISOString().slice(0, 10);
+// 00:30 on 31 Dec 2026 in India, still 30 Dec by the UTC calendar; the clock runs on from there.
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-30T19:00:00.000Z'), advanceTimers: true }));
+afterEach(() => jest.useRealTimers());
+const TODAY = '2026-12-31';
+const TOMORROW = '2027-01-01';
 
 const appt = (id: number, status: string, extra: Partial<Booking> = {}): Booking => ({
   id,
@@ -56,7 +63,7 @@ const appt = (id: number, status: string, extra: Partial<Booking> = {}): Booking
   customer_phone: null,
   service_name: 'Haircut',
   notes: null,
-  booking_date: localDay(0),
+  booking_date: TODAY,
   start_time: '09:30:00',
   total_price: 100,
   staff_name: null,
@@ -98,7 +105,7 @@ test('figures as received, the month strip, the chart total and the empty appoin
   stub.routes['GET /owner/bookings/stats'] = statsReply({
     stats: STATS,
     weekly_revenue: [
-      { day: utcToday(), revenue: '1500.50' },
+      { day: TODAY, revenue: '1500.50' },
       { day: 'not a day', revenue: 99 },
     ],
   });
@@ -144,7 +151,7 @@ test('appointment cards: day text, chip and buttons by status', async () => {
     stats: STATS,
     upcoming_bookings: [
       appt(1, 'pending'),
-      appt(2, 'confirmed', { booking_date: localDay(1), start_time: '00:15:00' }),
+      appt(2, 'confirmed', { booking_date: TOMORROW, start_time: '00:15:00' }),
       appt(3, 'in_progress'),
       appt(4, 'completed', { notes: 'Additional services booked: Facial' }),
     ],
@@ -193,7 +200,7 @@ describe('actions', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', message, expect.anything()));
     expect(stub.requests.find((r) => r.method === 'PUT')?.body).toEqual({ status: target });
     if (next) expect(await screen.findByRole('button', { name: next })).toBeTruthy();
-    else await waitFor(() => expect(screen.queryByRole('button', { name: button })).toBeNull());
+    else await waitFor(() => expect(screen.queryByRole('button', { name: button })).not.toBeOnTheScreen());
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
@@ -302,7 +309,7 @@ describe('bell and panel', () => {
     expect(within(screen.getByTestId('bell-badge')).getByText('1')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     // Gone once it has slid out.
-    await waitFor(() => expect(screen.queryByText('🔔 Notifications')).toBeNull(), { timeout: 3000 });
+    await waitForElementToBeRemoved(() => screen.queryByText('🔔 Notifications'));
   });
 });
 

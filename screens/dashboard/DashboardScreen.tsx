@@ -25,7 +25,7 @@ import type { DashboardScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
 import type { Booking, BookingStats, Envelope, Id, StatsReply, WeeklyRevenueRow } from '../../core/contract';
 import { logDebug } from '../../core/log';
-import { useAuth } from '../../core/session';
+import { useAuth, useSalonTimeZone } from '../../core/session';
 import { useNotifications } from '../../notifications/NotificationProvider';
 import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
@@ -101,10 +101,12 @@ function WeekChart({ bars }: { bars: ChartBar[] }) {
 
 interface CardProps {
   booking: Booking;
+  /** The salon's zone, which decides "Today" and "Tomorrow". */
+  timeZone: string;
   onAction: (id: Id, status: string) => void;
 }
 
-const AppointmentCard = memo(function AppointmentCard({ booking, onAction }: CardProps) {
+const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAction }: CardProps) {
   const info = getStatusInfo(booking.status);
   const tone = COLORS[info.tone];
   const actions = dashboardActions(booking.status);
@@ -119,7 +121,7 @@ const AppointmentCard = memo(function AppointmentCard({ booking, onAction }: Car
         </View>
         <View style={styles.apptWhen}>
           <Text style={styles.apptTime}>{formatTime12(booking.start_time)}</Text>
-          <Text style={styles.apptDay}>{dashboardDayText(booking.booking_date)}</Text>
+          <Text style={styles.apptDay}>{dashboardDayText(booking.booking_date, new Date(), timeZone)}</Text>
         </View>
       </View>
       <View style={[styles.chip, { backgroundColor: `${tone}20` }]}>
@@ -148,6 +150,7 @@ const AppointmentCard = memo(function AppointmentCard({ booking, onAction }: Car
 
 export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const { salon } = useAuth();
+  const timeZone = useSalonTimeZone();
   const { markAllRead } = useNotifications();
   const insets = useSafeAreaInsets();
   const [stats, setStats] = useState<Partial<BookingStats> | null>(null);
@@ -237,7 +240,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
     );
   }
 
-  const bars = buildChartBars(buildWeekDays(), weekly);
+  const bars = buildChartBars(buildWeekDays(new Date(), timeZone), weekly, timeZone);
   // The cards follow the figures one render later, so the figures do not wait for them; until then a
   // reload keeps the cards it had, and the first load shows no empty card that is about to be replaced.
   const listPending = shownUpcoming.length === 0 && upcoming.length > 0;
@@ -350,6 +353,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
             <AppointmentCard
               key={`${String(booking.id)}-${index}`}
               booking={booking}
+              timeZone={timeZone}
               onAction={handleAction}
             />
           ))

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import type { AddEditOfferScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
 import type { DiscountType, Envelope } from '../../core/contract';
-import { useAuth } from '../../core/session';
+import { useAuth, useSalonTimeZone } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
@@ -52,7 +52,8 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
   const offer = route.params?.offer;
   const isEdit = offer !== undefined && offer !== null;
   const { salon } = useAuth();
-  const [form, setForm] = useState<OfferForm>(() => initialForm(offer ?? undefined, new Date()));
+  const timeZone = useSalonTimeZone();
+  const [form, setForm] = useState<OfferForm>(() => initialForm(offer ?? undefined, new Date(), timeZone));
   const [errors, setErrors] = useState<OfferErrors>({});
   const [saving, setSaving] = useState(false);
 
@@ -75,7 +76,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
   });
 
   const validate = (): boolean => {
-    const next = validateOffer(form);
+    const next = validateOffer(form, timeZone);
     setErrors(next);
     return Object.keys(next).length === 0;
   };

@@ -7,7 +7,7 @@ import type { OffersScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
 import type { Envelope, Offer, OffersReply } from '../../core/contract';
 import { logDebug } from '../../core/log';
-import { useAuth } from '../../core/session';
+import { useAuth, useSalonTimeZone } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
@@ -15,11 +15,11 @@ import { dayMonthYearText } from '../../ui/format';
 import { countOffers, discountText, getStatusInfo, minimumText, usageText } from './offerStatus';
 
 const keyExtractor = (offer: Offer) => String(offer.id);
-const formatDate = dayMonthYearText;
 
 export default function OffersScreen({ navigation }: OffersScreenProps) {
   const { salon } = useAuth();
   const salonId = salon?.id;
+  const timeZone = useSalonTimeZone();
   const [offers, setOffers] = useState<Offer[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -84,8 +84,10 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
   const handleCreate = () => navigation.navigate('AddEditOffer');
   const handleEdit = (offer: Offer) => navigation.navigate('AddEditOffer', { offer });
 
+  const formatDate = (value: unknown) => dayMonthYearText(value, timeZone);
+
   const renderOfferCard = ({ item }: { item: Offer }) => {
-    const status = getStatusInfo(item);
+    const status = getStatusInfo(item, new Date(), timeZone);
     const minimum = minimumText(item);
     const usage = usageText(item);
     return (
@@ -99,7 +101,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
 
         <View style={styles.middle}>
           <View style={styles.titleRow}>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={styles.title} numberOfLines={2}>
               {item.title}
             </Text>
             <View style={[styles.statusBadge, { backgroundColor: status.background }]}>
@@ -162,7 +164,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
     </View>
   );
 
-  const counts = countOffers(offers);
+  const counts = countOffers(offers, new Date(), timeZone);
   const chips = [
     { label: 'Active', count: counts.active, color: COLORS.success },
     { label: 'Upcoming', count: counts.upcoming, color: COLORS.warning },
@@ -274,7 +276,8 @@ const styles = StyleSheet.create({
   discountValue: { color: COLORS.background, fontSize: 17, fontWeight: '800' },
   discountOff: { color: COLORS.background, fontSize: 11, fontWeight: '700' },
   middle: { flex: 1, minWidth: 0, gap: 4 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // A title on two lines keeps its badge beside the first.
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   title: { flexShrink: 1, color: COLORS.white, fontSize: 16, fontWeight: '700' },
   statusBadge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8 },
   statusText: { fontSize: 11, fontWeight: '700' },

@@ -321,6 +321,40 @@ test.each([
 });
 
 test.each([
+  ['a cover change', () => fireEvent.press(screen.getByRole('button', { name: 'Make photo 3 the cover' }))],
+  [
+    "the cover's deletion",
+    () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Delete photo 2' }));
+      pressAlertButton('Delete Image', 'Delete');
+    },
+  ],
+])(
+  'after %s the salon record is read again: the settings card shows the new cover, the typing stays',
+  async (_case, change) => {
+    let cover = photo(2, 1).image_url;
+    stub.routes['GET /owner/salon'] = () => envelope({ salons: [{ ...SALON, primary_image: cover }] });
+    stub.routes['PUT /owner/salon/11/images/3/primary'] = () => envelope(null);
+    stub.routes['DELETE /owner/salon/11/images/2'] = () => envelope(null);
+    await openSalonScreen();
+    await screen.findByText('3/3');
+    // The settings menu lies under the salon screen in the stack, hidden from assistive technology.
+    const card = () => screen.getByLabelText('Salon picture', { includeHiddenElements: true }).props.source;
+    expect(card()).toEqual({ uri: cover });
+    fireEvent.changeText(screen.getByLabelText('City'), 'Unsaved city');
+
+    images = [photo(1, 0), photo(3, 1)];
+    cover = photo(3, 1).image_url;
+    change();
+    await waitFor(() => expect(card()).toEqual({ uri: cover }));
+    expect(await screen.findByText('2/3')).toBeOnTheScreen();
+    expect(screen.getByLabelText('City')).toHaveDisplayValue('Unsaved city');
+    // The photos were loaded once for the change, not once more for the record it brought.
+    expect(stub.seen('GET /owner/salon/11/images')).toHaveLength(2);
+  },
+);
+
+test.each([
   [
     'a cover change',
     'PUT /owner/salon/11/images/1/primary',
@@ -364,6 +398,7 @@ describe('adding photos', () => {
       return { status: 201, json: { success: true, message: '', data: { images: [photo(9, 0)] } } };
     };
     await openSalonScreen();
+    const reads = stub.seen('GET /owner/salon').length;
     fireEvent.press(await screen.findByRole('button', { name: 'Add Photo' }));
     await waitFor(() => expect(alertTitles()).toEqual(['Success: 1 image(s) uploaded!']));
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
@@ -376,6 +411,8 @@ describe('adding photos', () => {
     expect(upload.headers.authorization).toBe('Bearer stored-access');
     expect(String(upload.body).match(/filename="shop_\d+\.png"/g)).toHaveLength(1);
     expect(await screen.findByText('3/3')).toBeOnTheScreen();
+    // The record is read again too, for the settings card's picture.
+    await waitFor(() => expect(stub.seen('GET /owner/salon').length).toBeGreaterThan(reads));
   });
 
   test('a refused upload shows the failure alert and leaves the list as shown', async () => {

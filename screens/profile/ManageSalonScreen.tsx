@@ -77,8 +77,22 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+// What of a salon record the form shows. A record read again after a photo change differs at most in its
+// cover, and must not wipe what the owner is typing.
+const detailsOf = (salon: Salon) =>
+  JSON.stringify([
+    salon.id,
+    salon.name,
+    salon.description,
+    salon.address,
+    salon.city,
+    salon.phone,
+    salon.opening_time,
+    salon.closing_time,
+  ]);
+
 export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps) {
-  const { salon, updateSalonState } = useAuth();
+  const { salon, updateSalonState, refreshSalonDetails } = useAuth();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [address, setAddress] = useState('');
@@ -123,11 +137,12 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
     }
   }, [salonId]);
 
-  // The form follows each salon record the session receives (unsaved entries give way), set while
-  // rendering so that no frame shows the former record's texts.
-  const [filledFrom, setFilledFrom] = useState<Salon | null>(null);
-  if (salon && salon !== filledFrom) {
-    setFilledFrom(salon);
+  // The form follows each salon record the session receives with other details (unsaved entries give way),
+  // set while rendering so that no frame shows the former record's texts.
+  const details = salon ? detailsOf(salon) : null;
+  const [filledFrom, setFilledFrom] = useState<string | null>(null);
+  if (salon && details !== filledFrom) {
+    setFilledFrom(details);
     setName(textOf(salon.name));
     setDescription(textOf(salon.description));
     setAddress(textOf(salon.address));
@@ -137,11 +152,17 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
     setClosingTime(textOf(salon.closing_time));
   }
 
-  // Each salon record the session receives reloads the photos too.
+  // So does the photo list; a photo change here reloads it by itself.
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner must show as the load starts
-    if (salon) void fetchImages();
-  }, [salon, fetchImages]);
+    if (details) void fetchImages();
+  }, [details, fetchImages]);
+
+  // After each photo change: the list here, and the salon record, whose cover the settings card shows.
+  const photosChanged = () => {
+    void fetchImages();
+    void refreshSalonDetails();
+  };
 
   const handleSave = async () => {
     if (savingRef.current) return;
@@ -180,7 +201,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
       showAlert('Error', 'Could not update cover photo.');
       return;
     }
-    void fetchImages();
+    photosChanged();
   };
 
   const deleteImage = (imageId: Id, isPrimary: boolean) => {
@@ -195,7 +216,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         onPress: async () => {
           try {
             const res = await api.delete<Envelope>(`/owner/salon/${salonId}/images/${imageId}`);
-            if (res.data?.success === true) void fetchImages();
+            if (res.data?.success === true) photosChanged();
           } catch {
             showAlert('Error', 'Could not delete image.');
           }
@@ -226,7 +247,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         const reply = await uploadImagesToS3(salonId, token, parts);
         const images = reply.data?.images;
         showAlert('Success', `${Array.isArray(images) ? images.length : 0} image(s) uploaded!`);
-        void fetchImages();
+        photosChanged();
       } catch (e) {
         logDebug('Shop photo upload failed:', e);
         showAlert('Error', 'Image upload failed. Please try again.');

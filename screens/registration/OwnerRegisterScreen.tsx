@@ -38,7 +38,7 @@ type Step = 1 | 2 | 3;
 const allFilled = (...texts: string[]) => texts.every((text) => text.trim() !== '');
 
 export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps) {
-  const { register } = useAuth();
+  const { register, refreshSalonDetails } = useAuth();
   const insets = useSafeAreaInsets();
   const [step, setStep] = useState<Step>(1);
   const [submitting, setSubmitting] = useState(false);
@@ -124,6 +124,8 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         setProgressText('Uploading shop images...');
         try {
           await uploadImagesToS3(salonId, token, chosen);
+          // The salon was created without a cover; read again, it has the first photo as its cover.
+          void refreshSalonDetails();
         } catch (e) {
           logDebug('Shop images not uploaded after registration:', e);
           showAlert('Images Not Uploaded', IMAGES_NOT_UPLOADED_MESSAGE, [{ text: 'OK' }]);

@@ -1,16 +1,14 @@
-const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+import { addDays, dateKeyOf, isDayKey, weekdayOf } from '../../core/calendar';
+
+// Days are counted by the one calendar module that the app uses too, so the two sides cannot disagree on
+// which day it is.
+export { addDays, weekdayOf };
+
 const TIME_TEXT = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
 
 /** The calendar date of `now` in the time zone, as "YYYY-MM-DD". */
 export function dateKeyIn(timeZone: string, now: Date): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(now);
-  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${get('year')}-${get('month')}-${get('day')}`;
+  return dateKeyOf(now, timeZone);
 }
 
 /** Minutes since midnight of `now` in the time zone. */
@@ -26,21 +24,7 @@ export function minutesIn(timeZone: string, now: Date): number {
 }
 
 /** True for a real calendar date written "YYYY-MM-DD" (2026-02-30 is not one). */
-export function isDateKey(text: string): boolean {
-  const m = DATE_KEY.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return (
-    d.getUTCFullYear() === Number(m[1]) &&
-    d.getUTCMonth() === Number(m[2]) - 1 &&
-    d.getUTCDate() === Number(m[3])
-  );
-}
-
-export function addDays(dateKey: string, days: number): string {
-  const [y, m, d] = dateKey.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
-}
+export const isDateKey = isDayKey;
 
 export function monthStart(dateKey: string): string {
   return `${dateKey.slice(0, 7)}-01`;
@@ -49,12 +33,6 @@ export function monthStart(dateKey: string): string {
 export function nextMonthStart(dateKey: string): string {
   const [y, m] = dateKey.split('-').map(Number);
   return new Date(Date.UTC(y, m, 1)).toISOString().slice(0, 10);
-}
-
-/** Day of the week of a date key, 0 = Sunday. */
-export function weekdayOf(dateKey: string): number {
-  const [y, m, d] = dateKey.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
 }
 
 /** "HH:MM" or "HH:MM:SS" on a 24-hour clock, as "HH:MM:SS"; undefined for anything else. */

@@ -362,6 +362,8 @@ describe('customer bookings', () => {
     await offer('HALF', {});
     await offer('CAPPED', { max_discount_amount: 100 });
     await offer('FLAT', { discount_type: 'flat', discount_value: 1000 });
+    // A flat offer has no cap, even one stored with it: the customer gets the whole amount off.
+    await offer('FLATCAP', { discount_type: 'flat', discount_value: 200, max_discount_amount: 50 });
     await offer('BIG', { min_booking_amount: 600 });
     await offer('OFF', { is_active: false });
     await offer('LATER', { valid_from: '2026-04-02', valid_until: '2026-04-09' });
@@ -372,6 +374,7 @@ describe('customer bookings', () => {
       ['half', [cut.id, colour.id], 400],
       ['CAPPED', [cut.id, colour.id], 700],
       ['FLAT', [cut.id], 0],
+      ['FLATCAP', [colour.id], 300],
       ['BIG', [cut.id], 'This promo code needs a booking of at least ₹600.'],
       ['BIG', [colour.id, cut.id], 400],
       ['OFF', [cut.id], 'This promo code is not active.'],
@@ -396,7 +399,17 @@ describe('customer bookings', () => {
     const used = Object.fromEntries(
       offers.map((o: { code: string; used_count: number }) => [o.code, o.used_count]),
     );
-    assert.deepEqual(used, { HALF: 1, CAPPED: 1, FLAT: 1, BIG: 1, OFF: 0, LATER: 0, OLD: 0, ONCE: 1 });
+    assert.deepEqual(used, {
+      HALF: 1,
+      CAPPED: 1,
+      FLAT: 1,
+      FLATCAP: 1,
+      BIG: 1,
+      OFF: 0,
+      LATER: 0,
+      OLD: 0,
+      ONCE: 1,
+    });
     assert.equal(offers.find((o: { id: number }) => o.id === once.id).used_count, 1);
     s.setNow(null);
   });
