@@ -3,6 +3,7 @@
 
 Pure Python: shapes are signed-distance functions, painted with a one-pixel soft edge, and the PNG is
 written with zlib. Run from the repository root: python3 scripts/draw-assets.py
+(`python3 scripts/draw-assets.py web` draws only the web app's icons, into public/icons/).
 """
 
 import math
@@ -11,6 +12,8 @@ import struct
 import zlib
 
 OUT = os.path.join(os.path.dirname(os.path.abspath(__file__)), '..', 'assets')
+# Copied as they are into the web export, which links them from its manifest.
+WEB_ICONS = os.path.join(os.path.dirname(os.path.abspath(__file__)), '..', 'public', 'icons')
 
 BG = (10, 10, 10)
 SURFACE = (17, 17, 17)
@@ -126,7 +129,7 @@ class Canvas:
                 if k > 0:
                     self._blend(row + x, c, min(k, 1.0))
 
-    def save(self, name):
+    def save(self, name, out=OUT):
         channels = 4 if self.alpha else 3
         raw = bytearray()
         prev = bytes(self.w * channels)
@@ -152,7 +155,7 @@ class Canvas:
         header = struct.pack('>IIBBBBB', self.w, self.h, 8, 6 if self.alpha else 2, 0, 0, 0)
         png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', header) + chunk(b'IDAT', zlib.compress(bytes(raw), 9))
         png += chunk(b'IEND', b'')
-        path = os.path.join(OUT, name)
+        path = os.path.join(out, name)
         with open(path, 'wb') as fh:
             fh.write(png)
         print(f'{name}: {self.w}x{self.h}, {len(png) // 1024} KB')
@@ -277,6 +280,21 @@ def draw_icon():
     glow(cv, 512, 512, 620, strength=0.18)
     emblem(cv, 512, 512, 400)
     cv.save('icon.png')
+
+
+def draw_web_icons():
+    """The installed web app's icons: the logo itself, and a maskable one on the app's background whose
+    emblem stays inside the circle of 40 % of the size that every launcher's mask keeps."""
+    os.makedirs(WEB_ICONS, exist_ok=True)
+    for size in (192, 512):
+        cv = Canvas(size, size, bg=None)
+        emblem(cv, size / 2, size / 2, size * 240 / 512)
+        cv.save(f'icon-{size}.png', WEB_ICONS)
+    for size, name in ((512, 'icon-maskable-512.png'), (180, 'apple-touch-icon.png')):
+        cv = Canvas(size, size, alpha=False)
+        glow(cv, size / 2, size / 2, size * 0.6, strength=0.18)
+        emblem(cv, size / 2, size / 2, size * 0.36)
+        cv.save(name, WEB_ICONS)
 
 
 def draw_splash():
@@ -409,6 +427,11 @@ def draw_salon():
 
 
 if __name__ == '__main__':
+    import sys
+
+    if sys.argv[1:] == ['web']:
+        draw_web_icons()
+        sys.exit(0)
     os.makedirs(OUT, exist_ok=True)
     draw_logo()
     draw_icon()
@@ -418,3 +441,4 @@ if __name__ == '__main__':
     draw_slide_chart()
     draw_avatar()
     draw_salon()
+    draw_web_icons()

@@ -6,12 +6,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressDist } from './compress-dist.mjs';
+import { buildServiceWorker } from './service-worker.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST_DIR = path.join(ROOT, 'dist');
 
 // Run after `expo export`, in this order; the pre-compressed copies come last, of the finished files.
-const FINISHING_STEPS = [['pre-compressed copies', (dir) => compressDist(dir)]];
+const FINISHING_STEPS = [
+  // Of the finished scripts, fonts and pictures, which it precaches by their names.
+  ['service worker', (dir) => buildServiceWorker(dir)],
+  ['pre-compressed copies', (dir) => compressDist(dir)],
+];
 
 /** Exports the web app to dist/ and finishes it; throws when a step fails. */
 export function exportWeb() {

@@ -29,11 +29,13 @@ import {
 } from './lib/errors';
 import { validationMessage } from './lib/validation';
 import { PushService } from './push';
+import { loadVapidKeys } from './push/webPush';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
 import customerRoutes from './routes/customer';
 import offerRoutes from './routes/offers';
 import pushRoutes from './routes/push';
+import webPushRoutes from './routes/webPush';
 import salonRoutes, { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/salons';
 import serviceRoutes from './routes/services';
 import staffRoutes from './routes/staff';
@@ -51,6 +53,10 @@ const STATUS_TEXT: Record<number, string> = {
   415: 'Please send the details as JSON.',
   429: 'Too many requests. Please wait a minute and try again.',
 };
+
+// Files of the web export whose names stay the same from one export to the next: the page, the manifest, and
+// the service worker with its handlers, which browsers fetch at each start to find a new export.
+const REVALIDATED_FILE = /(?:\.html|\.webmanifest|[/\\]sw\.js|[/\\]sw-push\.js)$/;
 
 /** Path of a request for the log, with the web push token (a secret) masked, however the path is written. */
 function logPath(url: string) {
@@ -122,6 +128,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     expoPushTimeoutMs: config.expoPushTimeoutMs,
     keepAliveMs: config.sseKeepAliveMs,
     streamLimits: config.sseLimits,
+    webPush: {
+      vapid: { subject: config.webPushSubject, ...(await loadVapidKeys(database.db)) },
+      ttlSeconds: config.webPushTtlSeconds,
+      timeoutMs: config.webPushTimeoutMs,
+      retry: config.webPushRetry,
+    },
     broadcast: (text) => database.notify(database.pushChannel, text),
     log,
   });
@@ -230,6 +242,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       await api.register(bookingRoutes);
       await api.register(customerRoutes);
       await api.register(pushRoutes);
+      await api.register(webPushRoutes);
     },
     { prefix: API_PATH },
   );
@@ -243,7 +256,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // The export step writes .br and .gz beside each file; served when the browser accepts them.
     preCompressed: true,
     setHeaders: (res, file) => {
-      if (file.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+      // `file` is the copy sent, e.g. index.html.br.
+      if (REVALIDATED_FILE.test(file.replace(/\.(?:br|gz)$/, ''))) res.header('Cache-Control', 'no-cache');
     },
   });
 
