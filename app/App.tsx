@@ -8,6 +8,7 @@ import { NotificationProvider } from '../notifications/NotificationProvider';
 import { initPushNotifications, installForegroundPresentation } from '../notifications/push';
 import { AlertHost } from '../ui/alert';
 import AppNavigator from './AppNavigator';
+import { registerServiceWorker } from './serviceWorker';
 import { COLORS } from '../ui/colors';
 import { navigationTheme } from '../ui/theme';
 
@@ -15,6 +16,7 @@ import { navigationTheme } from '../ui/theme';
 LogBox.ignoreLogs([/\[expo-av\]/, /Expo AV has been deprecated/]);
 
 installForegroundPresentation();
+registerServiceWorker();
 
 export default function App() {
   return (

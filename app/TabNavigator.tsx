@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type BottomTabBarButtonProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect, type ComponentProps } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, type PressableProps, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tabOpenedByNotification, useBookingsOnNotificationClick } from '../notifications/notificationClicks';
 import DashboardScreen from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
-import type { TabParamList } from './navigationTypes';
+import type { RootStackScreenProps, TabParamList } from './navigationTypes';
 import { OwnerBookingsScreen, preloadTabs, ProfileStack, ServicesStack } from './tabs';
 
 // Once the dashboard is up; its own start does without the other tabs' code.
@@ -47,8 +48,12 @@ function TabButton({
   );
 }
 
-export default function TabNavigator() {
+export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>) {
   const insets = useSafeAreaInsets();
+  const [initialTab] = useState(tabOpenedByNotification);
+  useBookingsOnNotificationClick(
+    useCallback(() => navigation.navigate('App', { screen: 'BookingsTab' }), [navigation]),
+  );
   useEffect(() => {
     const timer = setTimeout(preloadTabs, PRELOAD_TABS_MS);
     return () => clearTimeout(timer);
@@ -56,6 +61,7 @@ export default function TabNavigator() {
 
   return (
     <Tab.Navigator
+      initialRouteName={initialTab}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: COLORS.primary,
