@@ -3,9 +3,10 @@
 // start. `npm run bench:startup` exports the current sources. `-- --web-dir <folder>` (repeatable) measures
 // existing exports instead, and `-- --reference <folder>` adds a reference app's export (a blank app with the
 // same navigators), timed to its tab bar. All builds run round by round on one machine, so they share its
-// noise.
+// noise. Last, a repeat start of the first build with a service worker: stored session, the worker installed
+// by a first start in the same profile, and what that start reads from the network.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -34,6 +35,10 @@ function exportWebApp(outputDir: string): void {
   });
   if (result.status !== 0)
     throw new Error(`expo export failed (exit code ${result.status ?? result.signal})`);
+  const worker = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'service-worker.mjs'), outputDir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (worker.status !== 0) throw new Error('the service worker could not be generated');
 }
 
 interface BundleSize {
@@ -174,6 +179,107 @@ async function measureOnce(
   }
 }
 
+interface RepeatStart {
+  /** Navigation → dashboard figures, stored session and the worker installed by an earlier start. */
+  figures: number[];
+  /** What the page read from the network, and what it had from its worker. */
+  networkBytes: number;
+  networkRequests: string[];
+  workerAnswers: number;
+  /** Requests the server saw during the repeat start, the worker's update check included. */
+  serverSaw: string[];
+}
+
+/** Each round a fresh browser profile: a first start installs the worker, then the measured repeat start. */
+async function measureRepeatStart(browser: Browser, webDir: string, logDir: string): Promise<RepeatStart> {
+  const logFile = path.join(logDir, 'server-repeat.log');
+  const server = await startServer({ env: { WEB_DIR: webDir, SERVER_LOG: '1' }, logFile });
+  const out: RepeatStart = {
+    figures: [],
+    networkBytes: 0,
+    networkRequests: [],
+    workerAnswers: 0,
+    serverSaw: [],
+  };
+  try {
+    const { owner, figure } = await seed(new Api(server.apiUrl));
+    for (let round = 0; round <= ROUNDS; round++) {
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        locale: 'en-IN',
+        timezoneId: 'Asia/Kolkata',
+      });
+      try {
+        const session = {
+          accessToken: owner.accessToken,
+          refreshToken: owner.refreshToken,
+          user: JSON.stringify(owner.user),
+          salon: JSON.stringify(owner.salon),
+        };
+        await context.addInitScript(
+          `(function (s) { for (var k in s) localStorage.setItem(k, s[k]); })(${JSON.stringify(session)})`,
+        );
+        await context.addInitScript(WATCH(figure));
+        const first = await context.newPage();
+        await first.goto(server.url);
+        await first.waitForFunction(
+          '(function (m) { return m && m.figures > 0; })(window.__benchMarks)',
+          undefined,
+          { timeout: 30_000 },
+        );
+        // Registered once the page has loaded; active once it has stored the app's files.
+        await first.evaluate(`navigator.serviceWorker.ready.then(function (r) {
+          var w = r.active;
+          return w.state === 'activated' || new Promise(function (resolve) {
+            w.addEventListener('statechange', function () { if (w.state === 'activated') resolve(true); });
+          });
+        })`);
+        await first.close();
+
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        const fromNetwork = new Map<string, string>();
+        let answers = 0;
+        let bytes = 0;
+        cdp.on('Network.responseReceived', ({ requestId, response }) => {
+          if (response.fromServiceWorker) answers += 1;
+          else fromNetwork.set(requestId, new URL(response.url).pathname);
+        });
+        cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+          if (fromNetwork.has(requestId)) bytes += encodedDataLength;
+        });
+        const logStart = readFileSync(logFile).length;
+        await page.goto(server.url);
+        await page.waitForFunction(
+          '(function (m) { return m && m.figures > 0; })(window.__benchMarks)',
+          undefined,
+          { timeout: 30_000 },
+        );
+        const figures = (await page.evaluate('window.__benchMarks.figures')) as number;
+        // The browser checks the worker for a new export once the start has settled.
+        await page.waitForTimeout(3000);
+        if (round === 0) continue; // a warm-up round, not counted
+        out.figures.push(figures);
+        out.networkBytes = bytes;
+        out.networkRequests = [...fromNetwork.values()];
+        out.workerAnswers = answers;
+        out.serverSaw = readFileSync(logFile)
+          .subarray(logStart)
+          .toString()
+          .split('\n')
+          .filter((line) => /^(GET|POST|PUT|DELETE|HEAD) /.test(line))
+          .map((line) => line.split(' ').slice(0, 3).join(' '));
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await server.stop();
+  }
+  return out;
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -271,6 +377,29 @@ async function main() {
         console.log(
           `  all scripts, those fetched on demand included: ${bytes(size.allRaw)} raw, ${bytes(size.allGzip)} gzip`,
         );
+      }
+    }
+
+    const own = targets.find((t) => t.kind === 'app' && existsSync(path.join(t.webDir, 'sw.js')));
+    if (own) {
+      const repeat = await measureRepeatStart(browser, own.webDir, logDir);
+      const reference = targets.find((t) => t.kind === 'reference');
+      const repeatMedian = median(repeat.figures);
+      console.log(
+        `\n${own.label}: repeat start, ${ROUNDS} runs, each after a first start installed the worker`,
+      );
+      row('navigation → dashboard figures (stored session)', repeat.figures);
+      console.log(
+        `  from the network: ${bytes(repeat.networkBytes)} in ${repeat.networkRequests.length} requests ` +
+          `(${repeat.networkRequests.join(', ')}); ${repeat.workerAnswers} answered by the worker`,
+      );
+      console.log(`  the server saw: ${repeat.serverSaw.join(', ')}`);
+      console.log(
+        `ratio repeat-start-vs-cold-start ${(repeatMedian / median(own.runs.map((r) => r.figures))).toFixed(2)}`,
+      );
+      if (reference) {
+        const blank = median(reference.runs.map((r) => r.tabs));
+        console.log(`ratio repeat-start-vs-blank-cold-start ${(repeatMedian / blank).toFixed(2)}`);
       }
     }
   } finally {
