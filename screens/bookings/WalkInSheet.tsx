@@ -11,6 +11,7 @@ import { Chip, ChipRow } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
 import { formatSlotText, priceText } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
+import { PhoneField } from '../../ui/PhoneField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { fetchSalonServices } from '../services/serviceApi';
 import { activeStaff, emptyWalkIn, TIME_SLOTS, walkInBody, walkInProblem, type WalkInForm } from './walkIn';
@@ -35,6 +36,8 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
   const [services, setServices] = useState<Service[]>([]);
   const [staff, setStaff] = useState<Staff[]>([]);
   const [submitting, setSubmitting] = useState(false);
+  // After a refused submit the phone says under the field what is wrong with it.
+  const [phoneChecked, setPhoneChecked] = useState(false);
 
   const salonId = salon?.id;
   // Loaded with the screen and again for each new salon record, not at each opening. The two calls run side
@@ -82,6 +85,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
     if (submitting) return;
     const problem = walkInProblem(form);
     if (problem) {
+      setPhoneChecked(true);
       showAlert('Error', problem);
       return;
     }
@@ -96,6 +100,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
         showAlert('Success', 'Walk-in booking created successfully!');
         onClose();
         setForm(emptyWalkIn());
+        setPhoneChecked(false);
         onCreated();
       }
     } catch (e) {
@@ -128,15 +133,13 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           value={form.customerName}
           onChangeText={(text) => update('customerName', text)}
         />
-        <FormField
+        <PhoneField
           label="Customer Phone"
           capsLabel
           placeholder="Enter customer phone (optional)"
-          keyboardType="numeric"
-          inputMode="numeric"
-          maxLength={10}
           value={form.customerPhone}
           onChangeText={(text) => update('customerPhone', text)}
+          checked={phoneChecked}
         />
 
         <Text style={styles.label}>Select Service *</Text>
