@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { phoneCountProblem } from '../core/phone';
 import { expect, test } from './fixtures';
 import { dayKey } from './support/api';
 import {
@@ -69,8 +70,12 @@ test('a walk-in for a service added on the Services tab shows under "Confirmed" 
   await expect(form.date).toHaveValue(new Date().toISOString().slice(0, 10));
 
   await form.name.fill('  Asha Verma ');
-  await form.phone.fill('98765432109');
-  await expect(form.phone).toHaveValue('9876543210');
+  // Typed as owners write numbers: nothing is cut; eleven digits are named under the field once it is left.
+  await form.phone.fill('98765 432109');
+  await form.name.click();
+  await expect(form.sheet.getByText(phoneCountProblem(11), exact)).toBeVisible();
+  await form.phone.fill('+91 98765-43210');
+  await expect(form.sheet.getByText(phoneCountProblem(11), exact)).toHaveCount(0);
   await form.chip('Hair Spa, ₹899').click();
   await expect(form.chip('Hair Spa, ₹899')).toHaveAttribute('aria-checked', 'true');
   const tomorrow = dayKey(1);
