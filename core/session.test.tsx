@@ -186,47 +186,44 @@ test.each([
     logged: false,
     why: 'Invalid pincode',
   },
-])(
-  'register whose salon creation $creation still succeeds, with no salon and why',
-  async ({ reply, logged, why }) => {
-    stub.routes['POST /auth/register'] = () => envelope({ user: OWNER, ...TOKENS });
-    stub.routes['POST /owner/salon'] = reply;
-    await mount();
+])('register whose salon creation $creation still succeeds with no salon', async ({ reply, logged, why }) => {
+  stub.routes['POST /auth/register'] = () => envelope({ user: OWNER, ...TOKENS });
+  stub.routes['POST /owner/salon'] = reply;
+  await mount();
 
-    const result = await run(() =>
-      auth.register('Asha Rao', 'asha@example.in', '9876543210', PASSWORD, {
-        name: 'Glow Studio',
-        address: '12 MG Road',
-        city: 'Pune',
-        pincode: '411001',
-      }),
-    );
-
-    expect(result).toEqual({
-      success: true,
-      data: { salon: null, accessToken: 'access-1', salonProblem: why },
-    });
-    expect(stub.seen('POST /auth/register')[0].body).toEqual({
-      full_name: 'Asha Rao',
-      email: 'asha@example.in',
-      phone: '9876543210',
-      password: PASSWORD,
-      role: 'owner',
-    });
-    expect(stub.seen('POST /owner/salon')[0].body).toEqual({
+  const result = await run(() =>
+    auth.register('Asha Rao', 'asha@example.in', '9876543210', PASSWORD, {
       name: 'Glow Studio',
       address: '12 MG Road',
       city: 'Pune',
-      zip_code: '411001',
-      phone: '9876543210',
-    });
-    expect(auth).toMatchObject({ isAuthenticated: true, user: OWNER, salon: null });
-    expect(await AsyncStorage.getItem('salon')).toBeNull();
-    expect(
-      logLines().some((l) => l.startsWith('Register Account succeeded, but Salon Creation failed:')),
-    ).toBe(logged);
-  },
-);
+      pincode: '411001',
+    }),
+  );
+
+  expect(result).toEqual({
+    success: true,
+    data: { salon: null, accessToken: 'access-1', salonProblem: why },
+  });
+  expect(stub.seen('POST /auth/register')[0].body).toEqual({
+    full_name: 'Asha Rao',
+    email: 'asha@example.in',
+    phone: '9876543210',
+    password: PASSWORD,
+    role: 'owner',
+  });
+  expect(stub.seen('POST /owner/salon')[0].body).toEqual({
+    name: 'Glow Studio',
+    address: '12 MG Road',
+    city: 'Pune',
+    zip_code: '411001',
+    phone: '9876543210',
+  });
+  expect(auth).toMatchObject({ isAuthenticated: true, user: OWNER, salon: null });
+  expect(await AsyncStorage.getItem('salon')).toBeNull();
+  expect(logLines().some((l) => l.startsWith('Register Account succeeded, but Salon Creation failed:'))).toBe(
+    logged,
+  );
+});
 
 test('register with salon details keeps the created salon', async () => {
   stub.routes['POST /auth/register'] = () => envelope({ user: OWNER, ...TOKENS });

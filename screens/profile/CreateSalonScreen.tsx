@@ -1,13 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { CreateSalonScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
@@ -29,7 +21,12 @@ import {
   salonProblem,
   type SalonField,
 } from '../registration/salonForm';
-import { IMAGES_NOT_UPLOADED_MESSAGE, PHOTOS_NEEDED, ShopPhotos } from '../registration/ShopPhotos';
+import {
+  IMAGES_NOT_UPLOADED_MESSAGE,
+  PHOTOS_NEEDED,
+  photosProblem,
+  ShopPhotos,
+} from '../registration/ShopPhotos';
 import { uploadImagesToS3, type UploadPart } from '../registration/uploadImages';
 
 export const SALON_CREATED_MESSAGE = 'Your salon is ready.';
@@ -55,8 +52,7 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
     if (anyBlank(values, NEW_SALON_FIELDS)) return SALON_DETAILS_MESSAGE;
     const problem = salonProblem(values, NEW_SALON_FIELDS);
     if (problem) return problem.message;
-    if (photos.length < PHOTOS_NEEDED) return 'Please upload all 3 shop images.';
-    return null;
+    return photosProblem(photos.length);
   };
 
   const handleCreateSalon = async () => {
@@ -127,14 +123,12 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
         <Text style={styles.title} accessibilityRole="header">
           Shop Images
         </Text>
-        <ShopPhotos photos={photos} onChange={setPhotos} namePrefix="shop_image_" />
-
-        {progressText !== '' && (
-          <View style={styles.progressRow}>
-            <ActivityIndicator size="small" color={COLORS.primary} />
-            <Text style={styles.progressText}>{progressText}</Text>
-          </View>
-        )}
+        <ShopPhotos
+          photos={photos}
+          onChange={setPhotos}
+          namePrefix="shop_image_"
+          progressText={progressText}
+        />
 
         <PrimaryButton
           title="Create Salon"
@@ -151,6 +145,4 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: 20, paddingBottom: 40 },
   title: { color: COLORS.white, fontSize: 18, fontWeight: 'bold', marginBottom: 16 },
-  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  progressText: { color: COLORS.textSecondary, fontSize: 14 },
 });

@@ -1,15 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RegisterScreenProps } from '../../app/navigationTypes';
@@ -32,7 +23,7 @@ import {
   salonProblem,
   type SalonField,
 } from './salonForm';
-import { IMAGES_NOT_UPLOADED_MESSAGE, PHOTOS_NEEDED, ShopPhotos } from './ShopPhotos';
+import { IMAGES_NOT_UPLOADED_MESSAGE, PHOTOS_NEEDED, photosProblem, ShopPhotos } from './ShopPhotos';
 import { useStepNavigation } from './stepNavigation';
 import { uploadImagesToS3, type UploadPart } from './uploadImages';
 
@@ -119,12 +110,9 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
   // start, and what it shows later is a global alert.
   const handleRegister = async () => {
     if (submittingRef.current) return;
-    if (photos.length === 0) {
-      setErrorText('Please upload at least 1 shop image (3 required).');
-      return;
-    }
-    if (photos.length < PHOTOS_NEEDED) {
-      setErrorText('Please upload all 3 shop images.');
+    const missing = photosProblem(photos.length);
+    if (missing) {
+      setErrorText(missing);
       return;
     }
     const chosen = photos;
@@ -233,14 +221,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
       <Text style={styles.sectionTitle} accessibilityRole="header">
         Shop Images
       </Text>
-      <ShopPhotos photos={photos} onChange={setPhotos} namePrefix="shop_image_" />
-
-      {progressText !== '' && (
-        <View style={styles.progressTextRow}>
-          <ActivityIndicator size="small" color={COLORS.primary} />
-          <Text style={styles.progressText}>{progressText}</Text>
-        </View>
-      )}
+      <ShopPhotos photos={photos} onChange={setPhotos} namePrefix="shop_image_" progressText={progressText} />
 
       <PrimaryButton
         title="Register Salon"
@@ -303,6 +284,4 @@ const styles = StyleSheet.create({
   content: { padding: 24 },
   sectionTitle: { color: COLORS.white, fontSize: 18, fontWeight: 'bold', marginBottom: 16 },
   actionButton: { marginTop: 8 },
-  progressTextRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  progressText: { color: COLORS.textSecondary, fontSize: 14 },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, type Dispatch, type SetStateAction } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
@@ -13,18 +13,27 @@ export const IMAGES_NOT_UPLOADED_MESSAGE =
 
 const REMOVE_RED = '#FF6B6B';
 
+/** Why the photos chosen are not yet enough, or null once all three are there. */
+export function photosProblem(count: number): string | null {
+  if (count === 0) return 'Please upload at least 1 shop image (3 required).';
+  if (count < PHOTOS_NEEDED) return 'Please upload all 3 shop images.';
+  return null;
+}
+
 export interface ShopPhotosProps {
   photos: readonly UploadPart[];
   onChange: Dispatch<SetStateAction<UploadPart[]>>;
   /** Starts the generated name of a picked photo that came without one. */
   namePrefix: string;
+  /** What is being sent, beside a spinner under the photos; nothing while empty. */
+  progressText?: string;
 }
 
 /**
  * The three shop photos of a new salon, chosen before anything is sent: thumbnails in the order chosen (the
  * first is the cover), the card that opens the photo library while fewer than three are chosen, and the count.
  */
-export function ShopPhotos({ photos, onChange, namePrefix }: ShopPhotosProps) {
+export function ShopPhotos({ photos, onChange, namePrefix, progressText = '' }: ShopPhotosProps) {
   // A second tap while the picker is open would open another, or fail as a picker error.
   const pickingRef = useRef(false);
 
@@ -103,6 +112,13 @@ export function ShopPhotos({ photos, onChange, namePrefix }: ShopPhotosProps) {
         </View>
         <Text style={styles.progressCount}>{`${photos.length} of 3 photos added`}</Text>
       </View>
+
+      {progressText !== '' && (
+        <View style={styles.progressTextRow}>
+          <ActivityIndicator size="small" color={COLORS.primary} />
+          <Text style={styles.progressText}>{progressText}</Text>
+        </View>
+      )}
     </>
   );
 }
@@ -150,4 +166,6 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: COLORS.border },
   dotFilled: { backgroundColor: COLORS.primary },
   progressCount: { color: COLORS.textSecondary, fontSize: 13 },
+  progressTextRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  progressText: { color: COLORS.textSecondary, fontSize: 14 },
 });
