@@ -127,7 +127,8 @@ test('a pincode that is too long is stopped on step 2 with nothing sent; the bro
   await page.goForward();
   await expect(step(2)).toBeVisible();
   await expect(field('Pincode')).toHaveValue('5600250000000000000001');
-  await page.goBack();
+  // The wizard's own back button takes the same road.
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(step(1)).toBeVisible();
   await page.goBack();
   await expect(loginScreen(page).email).toBeVisible();
