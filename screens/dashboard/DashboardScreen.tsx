@@ -31,6 +31,7 @@ import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { asReceived, dashboardDayText, formatTime12 } from '../../ui/format';
 import { SURFACES } from '../../ui/surfaces';
+import { NoSalonNotice } from '../profile/NoSalonNotice';
 import { updateBookingStatus } from '../bookings/bookingApi';
 import { getDisplayServiceName } from '../bookings/status';
 import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
@@ -279,6 +280,8 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
           </View>
         </View>
 
+        {salon ? null : <NoSalonNotice style={styles.noSalon} />}
+
         <View style={styles.statRow}>
           <StatCard
             glyph="calendar-outline"
@@ -366,6 +369,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  noSalon: { marginBottom: 16 },
   container: { flex: 1, backgroundColor: COLORS.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
   content: { paddingHorizontal: 16, paddingBottom: 32 },

@@ -12,6 +12,7 @@ import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { dayMonthYearText } from '../../ui/format';
+import { NoSalonNotice } from '../profile/NoSalonNotice';
 import { countOffers, discountText, getStatusInfo, minimumText, usageText } from './offerStatus';
 
 const keyExtractor = (offer: Offer) => String(offer.id);
@@ -171,6 +172,15 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
     { label: 'Expired', count: counts.expired, color: COLORS.error },
   ];
 
+  // Without a salon there is nothing to load, and no offer can be made.
+  if (salonId === undefined || salonId === null || salonId === '') {
+    return (
+      <View style={[styles.container, styles.noSalon]}>
+        <NoSalonNotice />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.container}>
       {offers.length > 0 ? (
@@ -219,6 +229,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  noSalon: { padding: 16 },
   container: { flex: 1, backgroundColor: COLORS.background },
   chips: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   chip: {

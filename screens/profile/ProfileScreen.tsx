@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { COLORS } from '../../ui/colors';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { useAuth } from '../../core/session';
+import { NoSalonNotice } from './NoSalonNotice';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -54,6 +55,8 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
           </Text>
         </View>
       </View>
+
+      {salon ? null : <NoSalonNotice />}
 
       <View style={styles.menu}>
         {MENU_ROWS.map((row, index) => (

@@ -14,6 +14,7 @@ import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { durationText, priceText } from '../../ui/format';
 import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { NoSalonNotice } from '../profile/NoSalonNotice';
 import { fetchSalonServices, removeService } from './serviceApi';
 
 const keyExtractor = (service: Service) => String(service.id);
@@ -125,6 +126,14 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
     );
   }
 
+  if (salonId === undefined || salonId === null) {
+    return (
+      <View style={[styles.container, styles.noSalon]}>
+        <NoSalonNotice />
+      </View>
+    );
+  }
+
   if (services.length === 0) {
     return (
       <View style={[styles.container, styles.empty]}>
@@ -152,6 +161,7 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  noSalon: { padding: 16 },
   container: { flex: 1, backgroundColor: COLORS.background },
   empty: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 14, textAlign: 'center' },

@@ -22,6 +22,7 @@ import { asReceived } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
+import { NoSalonNotice } from '../profile/NoSalonNotice';
 import {
   barPercent,
   buildEarningsMap,
@@ -236,6 +237,14 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
     );
   };
 
+  if (salonId === undefined || salonId === null) {
+    return (
+      <View style={[styles.container, styles.noSalon]}>
+        <NoSalonNotice />
+      </View>
+    );
+  }
+
   let body;
   if (loading) {
     body = (
@@ -318,6 +327,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  noSalon: { padding: 16 },
   container: { flex: 1, backgroundColor: COLORS.background },
   addArea: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   toggle: {

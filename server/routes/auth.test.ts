@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { eq } from 'drizzle-orm';
 
+import { PHONE_CHARACTERS } from '../../core/phone';
 import { hashRefreshToken, pruneRefreshTokens } from '../auth/tokens';
 import { refreshTokens } from '../db/schema';
 import { PNG_BYTES, startTestServer, type TestServer, upload } from '../test-helpers';
@@ -25,7 +26,7 @@ describe('register', () => {
   const cases: [string, Record<string, unknown>, string][] = [
     ['blank name', { full_name: '   ' }, 'Please enter your full name.'],
     ['bad e-mail', { email: 'asha.example.com' }, 'Please enter a valid email address.'],
-    ['bad phone', { phone: 'call me' }, 'Please enter a valid phone number.'],
+    ['bad phone', { phone: 'call me' }, PHONE_CHARACTERS],
     ['short password', { password: 'short' }, 'Password must be at least 8 characters.'],
     ['unknown role', { role: 'admin' }, 'Role must be owner or customer.'],
     ['missing e-mail', { email: undefined }, 'Please enter a valid email address.'],
@@ -38,14 +39,15 @@ describe('register', () => {
     });
   }
 
-  test('creates the account once per e-mail, whatever its case', async () => {
+  test('creates the account once per e-mail, whatever its case and surrounding blanks', async () => {
     const first = await s.call('POST', '/auth/register', { body: { ...valid, admin: true } });
     assert.equal(first.status, 201);
     assert.equal(first.body.data.user.role, 'owner');
     assert.equal(first.body.data.user.email, 'asha@example.com');
     assert.equal('password_hash' in first.body.data.user, false);
     assert.equal('admin' in first.body.data.user, false);
-    const again = await s.call('POST', '/auth/register', { body: { ...valid, email: 'ASHA@example.com' } });
+    // A blank after the address, as phone keyboards add, is trimmed like the case is folded.
+    const again = await s.call('POST', '/auth/register', { body: { ...valid, email: 'ASHA@example.com ' } });
     assert.equal(again.status, 409);
     assert.equal(again.body.message, 'An account with this email already exists.');
   });

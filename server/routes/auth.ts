@@ -3,26 +3,21 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
+import { ACCOUNT_LIMITS } from '../../core/limits';
+import { parsePhone } from '../../core/phone';
 import { checkPassword, dummyPasswordHash, hashPassword } from '../auth/passwords';
 import { requireUser, userId } from '../auth/guard';
 import { hashRefreshToken, newRefreshToken, signAccessToken } from '../auth/tokens';
 import { pushTokens, refreshTokens, users } from '../db/schema';
-import { conflict, pgCode, unauthorized, UNIQUE_VIOLATION } from '../lib/errors';
+import { badRequest, conflict, pgCode, unauthorized, UNIQUE_VIOLATION } from '../lib/errors';
 import { userRecord } from '../lib/records';
-import { body, nullable, oneOf, requiredText, textField } from '../lib/schema';
-
-const EMAIL = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
-const PHONE = '^\\s*\\+?[0-9][0-9 -]{5,18}[0-9]\\s*$';
+import { body, limitField, nullable, oneOf, textField } from '../lib/schema';
 
 const RegisterBody = body({
-  full_name: requiredText('Full name', 100, 'Please enter your full name.'),
-  email: Type.String({ pattern: EMAIL, maxLength: 254, errorMessage: 'Please enter a valid email address.' }),
-  phone: Type.String({ pattern: PHONE, errorMessage: 'Please enter a valid phone number.' }),
-  password: Type.String({
-    minLength: 8,
-    maxLength: 200,
-    errorMessage: { default: 'Password must be at least 8 characters.', maxLength: 'Password is too long.' },
-  }),
+  full_name: limitField(ACCOUNT_LIMITS.full_name),
+  email: limitField(ACCOUNT_LIMITS.email),
+  phone: limitField(ACCOUNT_LIMITS.phone),
+  password: limitField(ACCOUNT_LIMITS.password),
   role: oneOf(['owner', 'customer'], 'Role must be owner or customer.'),
 });
 
@@ -66,6 +61,8 @@ export default async function authRoutes(app: FastifyInstance) {
     { schema: { body: RegisterBody }, config: { rateLimit: app.authRateLimit } },
     async (request, reply) => {
       const b = request.body;
+      const phone = parsePhone(b.phone);
+      if (phone.problem !== undefined) throw badRequest(phone.problem);
       const email = b.email.trim().toLowerCase();
       const existing = await db.select({ id: users.id }).from(users).where(eq(users.email, email));
       if (existing.length > 0) throw conflict('An account with this email already exists.');
@@ -74,7 +71,7 @@ export default async function authRoutes(app: FastifyInstance) {
       try {
         [user] = await db
           .insert(users)
-          .values({ fullName: b.full_name.trim(), email, phone: b.phone.trim(), passwordHash, role: b.role })
+          .values({ fullName: b.full_name.trim(), email, phone: phone.digits, passwordHash, role: b.role })
           .returning();
       } catch (error) {
         if (pgCode(error) === UNIQUE_VIOLATION) throw conflict('An account with this email already exists.');

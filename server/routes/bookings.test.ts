@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { eq } from 'drizzle-orm';
 import { after, before, describe, test } from 'node:test';
 
+import { PHONE_CHARACTERS } from '../../core/phone';
 import { staff } from '../db/schema';
 import { startTestServer, type TestServer } from '../test-helpers';
 
@@ -282,7 +283,7 @@ describe('walk-ins', () => {
       [{ booking_date: '01-04-2026' }, 400, 'Booking date must be a real date in the form YYYY-MM-DD.'],
       [{ start_time: '25:00' }, 400, 'Start time must be a 24-hour time such as 14:30.'],
       [{ start_time: '9:00' }, 400, 'Start time must be a 24-hour time such as 14:30.'],
-      [{ customer_phone: 'call me' }, 400, 'Please enter a valid phone number.'],
+      [{ customer_phone: 'call me' }, 400, PHONE_CHARACTERS],
       [{ service_id: 999999 }, 404, 'Service not found.'],
       [{ staff_id: member.id }, 400, 'Away is not taking bookings at the moment.'],
       [
