@@ -12,6 +12,7 @@ import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { LoadingView } from '../../ui/LoadingView';
+import { useFontScale } from '../../ui/textScale';
 import { updateBookingStatus } from './bookingApi';
 import { BookingCard } from './BookingCard';
 import { bookingsOfTab, STATUS_TABS, type StatusTabId } from './status';
@@ -23,10 +24,13 @@ interface Listed {
 }
 
 const keyExtractor = (booking: Booking) => String(booking.id);
+// A tab's least width at the standard text size; at large text the tabs take a line each.
+const TAB_MIN = 80;
 
 export default function OwnerBookingsScreen() {
   const { salon } = useAuth();
   const insets = useSafeAreaInsets();
+  const scale = useFontScale();
   const [selectedTab, setSelectedTab] = useState<StatusTabId>('pending');
   // The bookings are kept with the tab they were filtered for, so another tab's cards never show.
   const [listed, setListed] = useState<Listed>({ tab: 'pending', bookings: [] });
@@ -124,7 +128,7 @@ export default function OwnerBookingsScreen() {
               accessibilityLabel={tab.label}
               aria-selected={selected}
               onPress={() => handleSelectTab(tab.id)}
-              style={[styles.tab, selected ? styles.tabSelected : null]}
+              style={[styles.tab, { flexBasis: TAB_MIN * scale }, selected ? styles.tabSelected : null]}
             >
               <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{tab.label}</Text>
             </Pressable>
@@ -173,6 +177,8 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
   tabs: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 4,
     marginHorizontal: 16,
     marginTop: 12,
     marginBottom: 8,
@@ -182,11 +188,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.border,
   },
-  tab: { flex: 1, paddingVertical: 10, borderRadius: 9, alignItems: 'center' },
+  tab: { flexGrow: 1, paddingVertical: 10, paddingHorizontal: 6, borderRadius: 9, alignItems: 'center' },
   tabSelected: { backgroundColor: COLORS.primary },
   tabText: { color: COLORS.textSecondary, fontSize: 14, fontWeight: '600' },
   tabTextSelected: { color: COLORS.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 12 },
+  emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 12, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 100 },
 });

@@ -28,6 +28,7 @@ import { useAuth } from '../../core/session';
 import { KEYS, storage } from '../../core/storage';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
+import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { FormField } from '../../ui/FormField';
 import { pickPhotoParts } from '../registration/pickPhotos';
@@ -37,6 +38,7 @@ export const MAX_PHOTOS = 3;
 const NO_SALON_MESSAGE = 'No salon is linked to this account yet.';
 // Dims the photo behind the delete glyph so that it reads on light pictures too.
 const SCRIM = 'rgba(0, 0, 0, 0.65)';
+const CONTENT_PADDING = 20;
 
 /** The form's texts, as typed. */
 export interface SalonForm {
@@ -79,6 +81,7 @@ function textOf(value: unknown): string {
 
 export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps) {
   const { salon, updateSalonState } = useAuth();
+  const tile = { width: usePhotoTileSide(2 * CONTENT_PADDING) };
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [address, setAddress] = useState('');
@@ -240,7 +243,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   const renderPhoto = (photo: SalonPhoto, index: number) => {
     const cover = isCover(photo);
     return (
-      <View key={String(photo.id)} style={[styles.tile, cover ? styles.coverFrame : styles.frame]}>
+      <View key={String(photo.id)} style={[styles.tile, tile, cover ? styles.coverFrame : styles.frame]}>
         <Pressable
           accessibilityRole={cover ? 'image' : 'button'}
           accessibilityLabel={cover ? `Photo ${index + 1}, cover` : `Make photo ${index + 1} the cover`}
@@ -356,7 +359,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
                 aria-busy={uploading}
                 disabled={uploading}
                 onPress={() => void pickAndUploadImages()}
-                style={[styles.tile, styles.addTile]}
+                style={[styles.tile, tile, styles.addTile]}
               >
                 {uploading ? (
                   <ActivityIndicator size="small" color={COLORS.primary} />
@@ -377,7 +380,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: CONTENT_PADDING, paddingBottom: 40 },
   title: { color: COLORS.white, fontSize: 22, fontWeight: 'bold', marginBottom: 20 },
   saveButton: { marginTop: 8 },
   divider: { height: 1, backgroundColor: COLORS.border, marginVertical: 28 },
@@ -394,8 +397,8 @@ const styles = StyleSheet.create({
   countText: { color: COLORS.primary, fontSize: 12, fontWeight: '700' },
   hint: { color: COLORS.textSecondary, fontSize: 13, marginBottom: 16 },
   gridSpinner: { marginVertical: 32 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  tile: { width: '31%', aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: PHOTO_GAP },
+  tile: { aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
   frame: { borderWidth: 1, borderColor: COLORS.border },
   coverFrame: { borderWidth: 3, borderColor: COLORS.primary },
   tilePress: { flex: 1 },

@@ -19,6 +19,7 @@ import { useAuth, type SalonDetails } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { ErrorNotice } from '../../ui/ErrorNotice';
+import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { FormField } from '../../ui/FormField';
 import { pickPhotoParts } from './pickPhotos';
@@ -32,6 +33,7 @@ export const IMAGES_NOT_UPLOADED_MESSAGE =
   'Your salon was registered, but shop images could not be uploaded. You can add them from the Manage Salon screen.';
 
 const REMOVE_RED = '#FF6B6B';
+const CONTENT_PADDING = 24;
 
 type Step = 1 | 2 | 3;
 
@@ -40,6 +42,7 @@ const allFilled = (...texts: string[]) => texts.every((text) => text.trim() !== 
 export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps) {
   const { register } = useAuth();
   const insets = useSafeAreaInsets();
+  const thumb = { width: usePhotoTileSide(2 * CONTENT_PADDING) };
   const [step, setStep] = useState<Step>(1);
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState('');
@@ -244,7 +247,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
       {photos.length > 0 && (
         <View style={styles.grid}>
           {photos.map((photo, index) => (
-            <View key={`${index}-${photo.uri}`} style={styles.thumb}>
+            <View key={`${index}-${photo.uri}`} style={[styles.thumb, thumb]}>
               <Image
                 source={{ uri: photo.uri }}
                 style={styles.thumbImage}
@@ -358,13 +361,12 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   title: { color: COLORS.white, fontSize: 20, fontWeight: 'bold' },
   stepText: { color: COLORS.primary, fontSize: 13, marginTop: 2 },
-  content: { padding: 24 },
+  content: { padding: CONTENT_PADDING },
   sectionTitle: { color: COLORS.white, fontSize: 18, fontWeight: 'bold', marginBottom: 16 },
   actionButton: { marginTop: 8 },
   hint: { color: COLORS.textSecondary, fontSize: 14, marginBottom: 16 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: PHOTO_GAP, marginBottom: 16 },
   thumb: {
-    width: '31%',
     aspectRatio: 1,
     borderRadius: 12,
     overflow: 'hidden',

@@ -134,9 +134,16 @@ const styles = StyleSheet.create({
   dayTextSelected: { color: COLORS.white },
   dayTextUnselected: { color: COLORS.textSecondary },
   hours: { gap: 14 },
-  hoursRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  hoursLabel: { color: COLORS.white, fontSize: 15 },
+  hoursRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  hoursLabel: { flexShrink: 1, color: COLORS.white, fontSize: 15 },
   timeBox: {
+    marginLeft: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
