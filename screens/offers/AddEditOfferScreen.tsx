@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { AddEditOfferScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
@@ -10,6 +10,7 @@ import { useAuth } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
+import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useFontScale } from '../../ui/textScale';
 import {
@@ -120,11 +121,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
   const percentage = form.discount_type === 'percentage';
 
   return (
-    <ScrollView
-      style={styles.container}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScrollView style={styles.container} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <View style={styles.headerGlyph}>
           <Ionicons name="pricetags" size={28} color={COLORS.primary} />
@@ -272,7 +269,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
         busy={saving}
         onPress={() => void handleSave()}
       />
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

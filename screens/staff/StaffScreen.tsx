@@ -20,6 +20,7 @@ import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { asReceived } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
+import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
@@ -281,7 +282,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
   }
 
   return (
-    <View style={styles.container}>
+    <FormKeyboardAvoider style={styles.container} enabled={panelOpen}>
       <View style={styles.addArea}>
         <Pressable
           accessibilityRole="button"
@@ -324,7 +325,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
         ) : null}
       </View>
       {body}
-    </View>
+    </FormKeyboardAvoider>
   );
 }
 
