@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
 import { dayKey, type Api } from './support/api';
 import { expectTextsWhole, useLargeTextOnNarrowPhone } from './support/largeText';
@@ -14,8 +12,8 @@ import {
   loginScreen,
   onboardingScreen,
   openLoginScreen,
+  openSettingsRow,
   servicesTab,
-  settingsMenu,
   settingsTab,
   SLIDES,
   startSignedIn,
@@ -103,12 +101,6 @@ async function busySalon(api: Api) {
   await api.setBookingStatus(owner, completed.id, 'completed');
   return { owner, service, customer };
 }
-
-const openSettingsRow = async (page: Page, row: string, title: string) => {
-  await settingsTab(page).click();
-  await settingsMenu(page).row(row).click();
-  await expect(headerTitle(page, title)).toBeVisible();
-};
 
 test('the dashboard, its banner and panel, the bookings and the walk-in sheet read whole', async ({
   page,
@@ -243,6 +235,43 @@ test('the services, the settings, the salon, staff and offer screens read whole'
       await screen.open();
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       await expectTextsWhole(page, screen.name);
+    });
+  }
+});
+
+test("a new salon's empty screens read whole", async ({ page, api }) => {
+  await startSignedIn(page, await api.createOwner({ name: 'Kavya Hair Lounge and Beauty Studio' }));
+  const empty: { name: string; open: () => Promise<void>; shows: string }[] = [
+    { name: 'the dashboard', open: async () => {}, shows: 'No upcoming appointments' },
+    {
+      name: 'the notification panel',
+      open: () => page.getByRole('button', { name: 'Notifications', exact: true }).click(),
+      shows: 'No notifications yet',
+    },
+    { name: 'the bookings', open: () => bookingsTab(page).click(), shows: 'No appointments in this list.' },
+    {
+      name: 'the services',
+      open: () => servicesTab(page).click(),
+      shows: 'No services added to your salon menu.',
+    },
+    {
+      name: 'the staff list',
+      open: () => openSettingsRow(page, 'Staff Management', 'Staff Management'),
+      shows: 'No staff members added yet.',
+    },
+    {
+      name: 'the offers list',
+      open: () => openSettingsRow(page, 'Offers & Promotions', 'Offers & Promotions'),
+      shows: 'No Offers Yet',
+    },
+  ];
+  for (const screen of empty) {
+    await test.step(screen.name, async () => {
+      await page.goto('/');
+      await expectTabSelected(dashboardTab(page));
+      await screen.open();
+      await expect(page.getByText(screen.shows, exact)).toBeVisible();
+      await expectTextsWhole(page, `${screen.name} of a new salon`);
     });
   }
 });

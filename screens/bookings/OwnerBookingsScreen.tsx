@@ -11,6 +11,7 @@ import { useAuth } from '../../core/session';
 import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
+import { LIST_WINDOW } from '../../ui/listWindow';
 import { LoadingView } from '../../ui/LoadingView';
 import { useFontScale } from '../../ui/textScale';
 import { updateBookingStatus } from './bookingApi';
@@ -148,9 +149,7 @@ export default function OwnerBookingsScreen() {
           data={shown}
           keyExtractor={keyExtractor}
           renderItem={renderBookingCard}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
+          {...LIST_WINDOW}
           contentContainerStyle={styles.list}
           refreshControl={
             <RefreshControl

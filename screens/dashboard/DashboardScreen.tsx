@@ -91,7 +91,12 @@ function WeekChart({ bars }: { bars: ChartBar[] }) {
         <Text style={styles.chartTotal}>₹{weekTotalText(bars)}</Text>
       </View>
       {/* At large text the days no longer fit across the card, and the chart scrolls sideways. */}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.bars}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        alwaysBounceHorizontal={false}
+        contentContainerStyle={styles.bars}
+      >
         {bars.map((bar) => {
           const tone = barTone(bar);
           const color = tone === 'today' ? COLORS.primary : tone === 'earning' ? EARNING_BAR : COLORS.border;

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
+import { LIST_WINDOW } from '../../ui/listWindow';
 import type { AlertEntry } from '../../notifications/alertEntry';
 import { useNotifications } from '../../notifications/NotificationProvider';
 
@@ -81,9 +82,7 @@ export function NotificationPanel({ visible, onClose }: { visible: boolean; onCl
           data={notifications}
           keyExtractor={keyOf}
           renderItem={renderRow}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
+          {...LIST_WINDOW}
           style={styles.listBox}
           contentContainerStyle={styles.list}
         />

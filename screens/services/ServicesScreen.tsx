@@ -11,6 +11,7 @@ import { useAuth } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
+import { LIST_WINDOW } from '../../ui/listWindow';
 import { durationText, priceText } from '../../ui/format';
 import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -145,9 +146,7 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
         data={services}
         keyExtractor={keyExtractor}
         renderItem={renderServiceCard}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={5}
+        {...LIST_WINDOW}
         contentContainerStyle={styles.list}
       />
       <FloatingAddButton label="Add Service" onPress={handleAdd} />
