@@ -29,7 +29,7 @@ const WEB_THUMB = { activeThumbColor: COLORS.white } as object;
 const SAVE_FAILED = 'Could not save offer. Please try again.';
 // Least widths at the standard text size of what stands side by side; at large text each takes a line.
 const CHOICE_MIN = 110;
-const FIELD_MIN = 120;
+const FIELD_MIN = 110;
 
 const DISCOUNT_TYPES: {
   type: DiscountType;

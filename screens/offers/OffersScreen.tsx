@@ -20,7 +20,7 @@ const formatDate = dayMonthYearText;
 // Least widths at the standard text size; at large text the counts take a line each and an offer's details
 // move under its badge.
 const COUNT_MIN = 80;
-const DETAILS_MIN = 140;
+const DETAILS_MIN = 120;
 
 export default function OffersScreen({ navigation }: OffersScreenProps) {
   const { salon } = useAuth();

@@ -20,7 +20,7 @@ import { fetchSalonServices, removeService } from './serviceApi';
 
 const keyExtractor = (service: Service) => String(service.id);
 // The texts' least width at the standard text size; at large text the buttons move under them.
-const BODY_MIN = 150;
+const BODY_MIN = 140;
 
 export default function ServicesScreen({ navigation }: ServicesScreenProps) {
   const { salon } = useAuth();
