@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { CreateSalonScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
@@ -11,6 +11,7 @@ import { KEYS, storage } from '../../core/storage';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { ErrorNotice } from '../../ui/ErrorNotice';
+import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SalonFields } from '../registration/SalonFields';
 import {
@@ -28,6 +29,8 @@ import {
   ShopPhotos,
 } from '../registration/ShopPhotos';
 import { uploadImagesToS3, type UploadPart } from '../registration/uploadImages';
+
+const CONTENT_PADDING = 20;
 
 export const SALON_CREATED_MESSAGE = 'Your salon is ready.';
 
@@ -112,7 +115,7 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
   };
 
   return (
-    <KeyboardAvoidingView style={styles.container} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <FormKeyboardAvoider style={styles.container}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.title} accessibilityRole="header">
           Salon Information
@@ -128,6 +131,7 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
           onChange={setPhotos}
           namePrefix="shop_image_"
           progressText={progressText}
+          inset={2 * CONTENT_PADDING}
         />
 
         <PrimaryButton
@@ -137,12 +141,12 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
           busy={submitting}
         />
       </ScrollView>
-    </KeyboardAvoidingView>
+    </FormKeyboardAvoider>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: CONTENT_PADDING, paddingBottom: 40 },
   title: { color: COLORS.white, fontSize: 18, fontWeight: 'bold', marginBottom: 16 },
 });

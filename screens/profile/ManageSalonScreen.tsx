@@ -1,16 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ManageSalonScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
@@ -29,6 +19,8 @@ import { useAuth } from '../../core/session';
 import { KEYS, storage } from '../../core/storage';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
+import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
+import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { pickPhotoParts } from '../registration/pickPhotos';
 import { SalonFields } from '../registration/SalonFields';
@@ -46,6 +38,7 @@ import { NoSalonNotice } from './NoSalonNotice';
 export const MAX_PHOTOS = 3;
 // Dims the photo behind the delete glyph so that it reads on light pictures too.
 const SCRIM = 'rgba(0, 0, 0, 0.65)';
+const CONTENT_PADDING = 20;
 
 const REQUIRED: readonly SalonField[] = ['name', 'address', 'city'];
 // The times go exactly as typed; the back-end says what is wrong with one it refuses.
@@ -96,6 +89,7 @@ const detailsOf = (salon: Salon) =>
 
 export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps) {
   const { salon, updateSalonState, refreshSalonDetails } = useAuth();
+  const tile = { width: usePhotoTileSide(2 * CONTENT_PADDING) };
   const [form, setForm] = useState<SalonValues>(EMPTY_SALON);
   // After a refused save the phone says under the field what is wrong with it.
   const [checked, setChecked] = useState(false);
@@ -264,7 +258,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   const renderPhoto = (photo: SalonPhoto, index: number) => {
     const cover = isCover(photo);
     return (
-      <View key={String(photo.id)} style={[styles.tile, cover ? styles.coverFrame : styles.frame]}>
+      <View key={String(photo.id)} style={[styles.tile, tile, cover ? styles.coverFrame : styles.frame]}>
         <Pressable
           accessibilityRole={cover ? 'image' : 'button'}
           accessibilityLabel={cover ? `Photo ${index + 1}, cover` : `Make photo ${index + 1} the cover`}
@@ -305,7 +299,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   }
 
   return (
-    <KeyboardAvoidingView style={styles.container} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <FormKeyboardAvoider style={styles.container}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.title} accessibilityRole="header">
           Salon Profile
@@ -346,7 +340,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
                 aria-busy={uploading}
                 disabled={uploading}
                 onPress={() => void pickAndUploadImages()}
-                style={[styles.tile, styles.addTile]}
+                style={[styles.tile, tile, styles.addTile]}
               >
                 {uploading ? (
                   <ActivityIndicator size="small" color={COLORS.primary} />
@@ -361,13 +355,13 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
           </View>
         )}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </FormKeyboardAvoider>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: CONTENT_PADDING, paddingBottom: 40 },
   title: { color: COLORS.white, fontSize: 22, fontWeight: 'bold', marginBottom: 20 },
   saveButton: { marginTop: 8 },
   divider: { height: 1, backgroundColor: COLORS.border, marginVertical: 28 },
@@ -384,8 +378,8 @@ const styles = StyleSheet.create({
   countText: { color: COLORS.primary, fontSize: 12, fontWeight: '700' },
   hint: { color: COLORS.textSecondary, fontSize: 13, marginBottom: 16 },
   gridSpinner: { marginVertical: 32 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  tile: { width: '31%', aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: PHOTO_GAP },
+  tile: { aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
   frame: { borderWidth: 1, borderColor: COLORS.border },
   coverFrame: { borderWidth: 3, borderColor: COLORS.primary },
   tilePress: { flex: 1 },

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RegisterScreenProps } from '../../app/navigationTypes';
@@ -11,6 +11,7 @@ import { SALON_NOT_CREATED, useAuth, type SalonDetails } from '../../core/sessio
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { ErrorNotice } from '../../ui/ErrorNotice';
+import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { FormField } from '../../ui/FormField';
 import { PhoneField } from '../../ui/PhoneField';
@@ -32,6 +33,8 @@ export const REGISTRATION_FAILED_MESSAGE = 'Registration failed. Please try agai
 export const SALON_NOT_CREATED_TITLE = 'Salon Not Created';
 export const salonNotCreatedMessage = (reason: string) =>
   `Your account was created, but not the salon. ${reason} Create it, with its photos, from the Dashboard or Settings.`;
+
+const CONTENT_PADDING = 24;
 
 type Step = 1 | 2 | 3;
 
@@ -223,7 +226,13 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
       <Text style={styles.sectionTitle} accessibilityRole="header">
         Shop Images
       </Text>
-      <ShopPhotos photos={photos} onChange={setPhotos} namePrefix="shop_image_" progressText={progressText} />
+      <ShopPhotos
+        photos={photos}
+        onChange={setPhotos}
+        namePrefix="shop_image_"
+        progressText={progressText}
+        inset={2 * CONTENT_PADDING}
+      />
 
       <PrimaryButton
         title="Register Salon"
@@ -236,7 +245,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
   );
 
   return (
-    <KeyboardAvoidingView style={styles.container} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <FormKeyboardAvoider style={styles.container}>
       <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
         <Pressable
           accessibilityRole="button"
@@ -264,7 +273,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         {step === 2 && renderSalonStep()}
         {step === 3 && renderPhotoStep()}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </FormKeyboardAvoider>
   );
 }
 
@@ -283,7 +292,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   title: { color: COLORS.white, fontSize: 20, fontWeight: 'bold' },
   stepText: { color: COLORS.primary, fontSize: 13, marginTop: 2 },
-  content: { padding: 24 },
+  content: { padding: CONTENT_PADDING },
   sectionTitle: { color: COLORS.white, fontSize: 18, fontWeight: 'bold', marginBottom: 16 },
   actionButton: { marginTop: 8 },
 });

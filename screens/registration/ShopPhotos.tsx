@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
+import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
 import { pickPhotoParts } from './pickPhotos';
 import type { UploadPart } from './uploadImages';
 
@@ -27,13 +28,16 @@ export interface ShopPhotosProps {
   namePrefix: string;
   /** What is being sent, beside a spinner under the photos; nothing while empty. */
   progressText?: string;
+  /** How much narrower than the window the grid is (the screen's padding on both sides). */
+  inset: number;
 }
 
 /**
  * The three shop photos of a new salon, chosen before anything is sent: thumbnails in the order chosen (the
  * first is the cover), the card that opens the photo library while fewer than three are chosen, and the count.
  */
-export function ShopPhotos({ photos, onChange, namePrefix, progressText = '' }: ShopPhotosProps) {
+export function ShopPhotos({ photos, onChange, namePrefix, progressText = '', inset }: ShopPhotosProps) {
+  const thumb = { width: usePhotoTileSide(inset) };
   // A second tap while the picker is open would open another, or fail as a picker error.
   const pickingRef = useRef(false);
 
@@ -64,7 +68,7 @@ export function ShopPhotos({ photos, onChange, namePrefix, progressText = '' }: 
       {photos.length > 0 && (
         <View style={styles.grid}>
           {photos.map((photo, index) => (
-            <View key={`${index}-${photo.uri}`} style={styles.thumb}>
+            <View key={`${index}-${photo.uri}`} style={[styles.thumb, thumb]}>
               <Image
                 source={{ uri: photo.uri }}
                 style={styles.thumbImage}
@@ -125,9 +129,8 @@ export function ShopPhotos({ photos, onChange, namePrefix, progressText = '' }: 
 
 const styles = StyleSheet.create({
   hint: { color: COLORS.textSecondary, fontSize: 14, marginBottom: 16 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: PHOTO_GAP, marginBottom: 16 },
   thumb: {
-    width: '31%',
     aspectRatio: 1,
     borderRadius: 12,
     overflow: 'hidden',
