@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
   },
   hoursLabel: { flexShrink: 1, color: COLORS.white, fontSize: 15 },
   note: { color: COLORS.textSecondary, fontSize: 13 },
-  dayTimes: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  dayTimes: { flexShrink: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   dash: { color: COLORS.textSecondary, fontSize: 15 },
   timeBox: {
     marginLeft: 'auto',
