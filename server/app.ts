@@ -26,6 +26,7 @@ import {
   HttpError,
   nulMessage,
   pgCode,
+  raceFailure,
 } from './lib/errors';
 import { validationMessage } from './lib/validation';
 import { PushService } from './push';
@@ -161,6 +162,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const code = pgCode(error);
     // Class 22: the database refused a value (out of range, bad encoding); the request is at fault.
     if (code?.startsWith('22')) return reply.code(400).send(failure(BAD_VALUE));
+    const race = raceFailure(error);
+    if (race) return reply.code(race.statusCode).send(failure(race.message));
     if (databaseUnreachable(error)) {
       console.error(
         `Database unreachable in ${request.method} ${logPath(request.url)}: ${errorReason(error)}`,

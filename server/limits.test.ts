@@ -207,3 +207,23 @@ test('a value the database itself refuses (class 22) is a 400 with a sentence, n
     await narrow.close();
   }
 });
+
+test('a unique rule the database holds is a 409 sentence when two writes meet, not a 500', async () => {
+  const strict = await startTestServer();
+  try {
+    const owner = await strict.owner();
+    // A rule no route checks first, as a write that lost a race meets it.
+    await strict.app.ctx.db.execute(sql`CREATE UNIQUE INDEX staff_one_name ON staff (salon_id, name)`);
+    const add = () =>
+      strict.call('POST', `/owner/salon/${owner.salon.id}/staff`, {
+        token: owner.token,
+        body: { name: 'Asha' },
+      });
+    assert.equal((await add()).status, 201);
+    const res = await add();
+    assert.equal(res.status, 409);
+    assert.equal(res.body.message, 'This was just changed by another request. Please reload and try again.');
+  } finally {
+    await strict.close();
+  }
+});
