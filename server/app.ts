@@ -79,6 +79,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       pgliteDir,
       dbSchema: config.dbSchema,
       dropSchemaOnClose: config.dropSchemaOnClose,
+      timeouts: config.databaseTimeouts,
     });
   } catch (error) {
     await lock?.release();

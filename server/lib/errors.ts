@@ -76,7 +76,7 @@ const NETWORK_CODES = new Set([
   'EHOSTUNREACH',
 ]);
 const UNREACHABLE_TEXT =
-  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|PGlite is closed/i;
+  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed and is not queryable|PGlite is closed/i;
 
 /** True when a query failed because the database could not be reached, not because of the query. */
 export function databaseUnreachable(error: unknown): boolean {
@@ -86,8 +86,14 @@ export function databaseUnreachable(error: unknown): boolean {
     i++
   ) {
     const code = typeof e.code === 'string' ? e.code : '';
-    // 08: connection exceptions; 57P01-03: the server is shutting down or starting; 53300: too many clients.
-    if (NETWORK_CODES.has(code) || code.startsWith('08') || /^57P0[123]$/.test(code) || code === '53300')
+    // 08: connection exceptions; 57P01-03: the server is shutting down or starting; 53300: too many clients;
+    // 57014: a statement cancelled for running too long; 55P03: a lock not had in time.
+    if (
+      NETWORK_CODES.has(code) ||
+      code.startsWith('08') ||
+      /^57P0[123]$/.test(code) ||
+      ['53300', '57014', '55P03'].includes(code)
+    )
       return true;
     if (typeof e.message === 'string' && UNREACHABLE_TEXT.test(e.message)) return true;
     e = e.cause as typeof e;
