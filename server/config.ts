@@ -88,8 +88,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     databaseTimeouts: {
-      statementMs:
-        intFrom(env.DATABASE_STATEMENT_TIMEOUT_MS, 5000, 'DATABASE_STATEMENT_TIMEOUT_MS') || 5000,
+      statementMs: intFrom(env.DATABASE_STATEMENT_TIMEOUT_MS, 5000, 'DATABASE_STATEMENT_TIMEOUT_MS') || 5000,
       connectMs: intFrom(env.DATABASE_CONNECT_TIMEOUT_MS, 2000, 'DATABASE_CONNECT_TIMEOUT_MS') || 2000,
     },
     salonTimeZone: checkTimeZone(env.SALON_TIMEZONE || 'Asia/Kolkata'),
