@@ -111,6 +111,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     forceCloseConnections: config.closeConnectionsAtOnce ? true : 'idle',
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
+    // Between requests as well (Fastify's own default keeps an idle keep-alive connection 72 s).
+    keepAliveTimeout: config.idleTimeoutMs,
     http: {
       headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
       // Node checks the two times above only this often (30 s by default).

@@ -242,3 +242,23 @@ test('a unique rule the database holds is a 409 sentence when two writes meet, n
     await strict.close();
   }
 });
+
+test('an idle keep-alive connection is closed after the idle time-out, as one silent during a request is', async () => {
+  const quick = await startTestServer({ idleTimeoutMs: 300 });
+  try {
+    await quick.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (quick.app.server.address() as AddressInfo).port;
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    let answered = 0;
+    const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - answered)));
+    socket.on('data', () => (answered ||= Date.now()));
+    socket.write('GET /saloon/api/salons HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n');
+    const idle = await Promise.race([closed, new Promise<number>((r) => setTimeout(r, 5000, Infinity))]);
+    socket.destroy();
+    assert.ok(answered > 0, 'the request was answered');
+    assert.ok(idle >= 250 && idle < 2000, `closed after ${idle} ms idle`);
+  } finally {
+    await quick.close();
+  }
+});
