@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { chmod, mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -49,6 +51,39 @@ async function migrate(exec: Exec, transaction: (fn: (exec: Exec) => Promise<voi
   }
 }
 
+// The database is small: PostgreSQL's default 128 MB of shared buffers would only hold the machine's memory,
+// since the files are in the system's page cache anyway.
+const PGLITE_START = [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB'];
+
+const MAKE_FOLDER = `
+const [module, dir, startParams] = process.argv.slice(1);
+const { PGlite } = require(module);
+(async () => {
+  const db = new PGlite(dir, { startParams: JSON.parse(startParams) });
+  await db.waitReady;
+  await db.close();
+})().catch((error) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
+`;
+
+/**
+ * A new data folder is made by a process of its own. Making it (initdb) takes PGlite some 600 MB for a
+ * while; in the server's own process that memory stayed until the garbage collector came round (a minute
+ * or so), and much of it for good: grown WebAssembly memory, and freed pages the allocator keeps.
+ */
+async function makePgliteFolder(dir: string) {
+  if (existsSync(path.join(dir, 'PG_VERSION'))) return;
+  const args = [require.resolve('@electric-sql/pglite'), dir, JSON.stringify(PGLITE_START)];
+  await new Promise<void>((resolve, reject) => {
+    execFile(process.execPath, ['-e', MAKE_FOLDER, ...args], (error, _stdout, stderr) => {
+      if (error) reject(new Error(`PGlite could not make its data folder in ${dir}: ${stderr.trim()}`));
+      else resolve();
+    });
+  });
+}
+
 async function openPglite(dir: string): Promise<Database> {
   if (!dir.includes('://')) {
     // PGlite writes its files readable and writable by everyone; a folder of the owner's alone keeps other
@@ -58,7 +93,8 @@ async function openPglite(dir: string): Promise<Database> {
       console.error(`Could not make ${dir} private to this account (${error.code ?? error.message}).`);
     });
   }
-  const client = new PGlite(dir);
+  if (!dir.includes('://')) await makePgliteFolder(dir);
+  const client = new PGlite(dir, { startParams: PGLITE_START });
   await client.waitReady;
   const exec: Exec = async (text, params) => (await client.query<Record<string, unknown>>(text, params)).rows;
   await migrate(exec, (fn) =>
