@@ -29,13 +29,12 @@ export function pgCode(error: unknown): string | undefined {
 }
 
 export const UNIQUE_VIOLATION = '23505';
-export const ACCOUNT_GONE = 'Your account no longer exists. Please sign in again.';
 const FOREIGN_KEY_VIOLATION = '23503';
 
 // A row that a request names can go while the request runs (another request deleted it, or the account
 // behind a still valid token is gone). The foreign key that refused the write says which it was.
 const GONE_BY_FOREIGN_KEY: [RegExp, HttpError][] = [
-  [/_users_id_fk$/, unauthorized(ACCOUNT_GONE)],
+  [/_users_id_fk$/, unauthorized('Your account no longer exists. Please sign in again.')],
   [/_service_id_/, new HttpError(404, 'This service was just removed.')],
   [/_staff_id_/, new HttpError(404, 'This staff member was just removed.')],
   [/_offer_id_/, new HttpError(404, 'This offer was just removed.')],

@@ -7,7 +7,7 @@ import { checkPassword, dummyPasswordHash, hashPassword } from '../auth/password
 import { requireUser, userId } from '../auth/guard';
 import { hashRefreshToken, newRefreshToken, signAccessToken } from '../auth/tokens';
 import { pushTokens, refreshTokens, users } from '../db/schema';
-import { ACCOUNT_GONE, conflict, pgCode, unauthorized, UNIQUE_VIOLATION } from '../lib/errors';
+import { conflict, pgCode, unauthorized, UNIQUE_VIOLATION } from '../lib/errors';
 import { userRecord } from '../lib/records';
 import { WEB_TOKEN } from '../push/web';
 import { body, nullable, oneOf, requiredText, textField } from '../lib/schema';
@@ -147,13 +147,9 @@ export default async function authRoutes(app: FastifyInstance) {
       const token = request.body.fcm_token.trim();
       const owner = userId(request);
       const dropped = await db.transaction(async (tx) => {
-        // The account's row, locked, counts its tokens one save after the other (and shows it still exists).
-        const [account] = await tx
-          .select({ id: users.id })
-          .from(users)
-          .where(eq(users.id, owner))
-          .for('no key update');
-        if (!account) throw unauthorized(ACCOUNT_GONE);
+        // The account's row, locked, counts its tokens one save after the other. (An account that no longer
+        // exists has no row: the insert is refused by its foreign key, which is answered 401.)
+        await tx.select({ id: users.id }).from(users).where(eq(users.id, owner)).for('no key update');
         // One row per token: a device that signs in with another account now belongs to that account. The
         // database's clock orders the saves, whatever the server's clock says.
         await tx
