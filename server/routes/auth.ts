@@ -5,11 +5,11 @@ import { Type } from '@sinclair/typebox';
 
 import { checkPassword, dummyPasswordHash, hashPassword } from '../auth/passwords';
 import { requireUser, userId } from '../auth/guard';
+import { WEB_TOKEN } from '../push/web';
 import { hashRefreshToken, newRefreshToken, signAccessToken } from '../auth/tokens';
 import { pushTokens, refreshTokens, users } from '../db/schema';
 import { conflict, pgCode, unauthorized, UNIQUE_VIOLATION } from '../lib/errors';
 import { userRecord } from '../lib/records';
-import { WEB_TOKEN } from '../push/web';
 import { body, nullable, oneOf, requiredText, textField } from '../lib/schema';
 
 const EMAIL = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
