@@ -65,17 +65,14 @@ export class PushService {
     }
     // The stream of a web token may be held by any server on the database. A NOTIFY payload holds at most
     // 8000 bytes, so the tokens go in groups.
-    for (let i = 0; i < web.length; i += 50) await this.sendWeb(web.slice(i, i + 50), message.payload);
+    for (let i = 0; i < web.length; i += 50)
+      await this.toEveryServer({ tokens: web.slice(i, i + 50), payload: message.payload });
     // The Expo service takes at most 100 messages a request.
     for (let i = 0; i < expo.length; i += 100) {
       const chunk = expo.slice(i, i + 100);
       const failure = await sendExpoMessages(this.options.expoPushUrl, chunk, this.options.expoPushTimeoutMs);
       if (failure) this.options.log(`Expo push of ${message.payload.type} failed: ${failure}`);
     }
-  }
-
-  private async sendWeb(tokens: string[], payload: PushPayload) {
-    await this.toEveryServer({ tokens, payload });
   }
 
   /** Ends the streams of web tokens that no account holds any more, on whichever server holds them. */

@@ -45,9 +45,9 @@ const FcmBody = body({
 });
 
 const INVALID_LOGIN = 'Invalid email or password.';
-/** Web push tokens one account keeps; a newer one beyond them drops the oldest. */
-export const WEB_TOKENS_PER_ACCOUNT = 10;
 const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
+/** Web push tokens one account keeps; a newer one beyond them drops the oldest. */
+const WEB_TOKENS_PER_ACCOUNT = 10;
 
 export default async function authRoutes(app: FastifyInstance) {
   const { db, config, jwtSecret, push } = app.ctx;
