@@ -73,7 +73,7 @@ test(
   { skip: !process.env.DATABASE_URL && 'needs DATABASE_URL (PGlite runs in the process)' },
   async () => {
     const relay = await silenceableRelay(new URL(process.env.DATABASE_URL!));
-    const databaseTimeouts = { statementMs: 600, connectMs: 400 };
+    const databaseTimeouts = { statementMs: 1000, connectMs: 1000 };
     const s = await startTestServer({ databaseUrl: relay.url, databaseTimeouts });
     const logged: string[] = [];
     const originalError = console.error;
