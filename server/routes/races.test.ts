@@ -103,7 +103,6 @@ test('twenty saves of one member’s week at once all succeed, and one of them i
 test('a service removed while it is being booked: every booking is made or refused with a sentence', async () => {
   const { path, owner, addService, walkIn, book, bookings } = await salonWithCustomer();
   const made: number[] = [];
-  const all: Reply[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const service = await addService();
     const booked = Array.from({ length: 8 }, (_, i) => (i % 2 ? walkIn(service.id) : book(service.id)));
@@ -112,7 +111,7 @@ test('a service removed while it is being booked: every booking is made or refus
     );
     const replies = await Promise.all(booked);
     const removed = await removal;
-    all.push(removed, ...replies);
+    assertNoServerError([removed, ...replies]);
     assert.equal(removed.status, 200, `the removal: ${removed.body.message}`);
     for (const reply of replies) {
       if (reply.status === 201) made.push(reply.body.data.booking.id);
@@ -122,7 +121,6 @@ test('a service removed while it is being booked: every booking is made or refus
       }
     }
   }
-  assertNoServerError(all);
   // Every booking that was confirmed is there, named after the service that is now gone.
   const list = await bookings();
   assert.deepEqual(
@@ -137,7 +135,6 @@ test('a staff member removed while their week is saved or a walk-in names them: 
   const service = await addService();
   const week = [1, 2, 3].map((d) => ({ day_of_week: d, start_time: '09:00', end_time: '18:00' }));
   const made: number[] = [];
-  const all: Reply[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const member = await addMember();
     const sent = Array.from({ length: 6 }, (_, i) =>
@@ -148,7 +145,7 @@ test('a staff member removed while their week is saved or a walk-in names them: 
     );
     const replies = await Promise.all(sent);
     const removed = await removal;
-    all.push(removed, ...replies);
+    assertNoServerError([removed, ...replies]);
     assert.equal(removed.status, 200, `the removal: ${removed.body.message}`);
     for (const [i, reply] of replies.entries()) {
       if (reply.status === 201) made.push(reply.body.data.booking.id);
@@ -164,7 +161,6 @@ test('a staff member removed while their week is saved or a walk-in names them: 
     const gone = await s.call('GET', `${path}/staff/${member.id}/availability`, { token: owner.token });
     assert.equal(gone.status, 404);
   }
-  assertNoServerError(all);
   const list = await bookings();
   assert.deepEqual(
     list.map((b) => b.id).sort((a, b) => a - b),
