@@ -476,3 +476,13 @@ test('a booking whose services run to or past midnight is refused; one that ends
   assert.equal(late.body.data.booking.end_time, '23:59:00');
   assert.equal((await walkIn(cut.id, '2099-01-01', '23:29')).end_time, '23:59:00');
 });
+
+test('a start time with seconds keeps them: the booking lasts exactly its services’ minutes', async () => {
+  const { cut, colour, book, walkIn } = await salonWithMenu();
+  const walked = await walkIn(cut.id, '2099-01-01', '10:00:59');
+  assert.deepEqual([walked.start_time, walked.end_time], ['10:00:59', '10:30:59']);
+  const booked = (await book([cut.id, colour.id], '2099-01-01', '21:59:59')).body.data.booking;
+  assert.deepEqual([booked.start_time, booked.end_time], ['21:59:59', '23:59:59']);
+  const past = await book([cut.id], '2099-01-01', '23:30:00');
+  assert.equal(past.status, 400);
+});
