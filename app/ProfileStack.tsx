@@ -4,6 +4,7 @@ import type { ProfileStackParamList } from './navigationTypes';
 import {
   AddEditOfferScreen,
   AnalyticsScreen,
+  CreateSalonScreen,
   ManageSalonScreen,
   OffersScreen,
   ProfileScreen,
@@ -27,6 +28,7 @@ export default function ProfileStack() {
         component={ManageSalonScreen}
         options={{ title: 'Edit Salon Details' }}
       />
+      <Stack.Screen name="CreateSalon" component={CreateSalonScreen} options={{ title: 'Create Salon' }} />
       <Stack.Screen name="StaffList" component={StaffScreen} options={{ title: 'Staff Management' }} />
       <Stack.Screen
         name="StaffAvailability"

@@ -19,6 +19,7 @@ export const ServicesScreen = onDemand((m) => m.ServicesScreen);
 export const AddEditServiceScreen = onDemand((m) => m.AddEditServiceScreen);
 export const ProfileScreen = onDemand((m) => m.ProfileScreen);
 export const ManageSalonScreen = onDemand((m) => m.ManageSalonScreen);
+export const CreateSalonScreen = onDemand((m) => m.CreateSalonScreen);
 export const StaffScreen = onDemand((m) => m.StaffScreen);
 export const StaffAvailabilityScreen = onDemand((m) => m.StaffAvailabilityScreen);
 export const AnalyticsScreen = lazyScreen(() => import('../screens/analytics/AnalyticsScreen'));

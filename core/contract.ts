@@ -220,7 +220,7 @@ export interface CreateSalonBody {
   address: string;
   city: string;
   zip_code: string;
-  phone: string;
+  phone: string | null;
 }
 
 export interface UpdateSalonBody {

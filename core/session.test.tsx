@@ -178,13 +178,15 @@ test.each([
     creation: 'fails with a 500',
     reply: () => refusal(500, 'Database unavailable'),
     logged: true,
+    why: 'Database unavailable',
   },
   {
     creation: 'answers success false',
     reply: () => ({ json: { success: false, message: 'Invalid pincode' } }),
     logged: false,
+    why: 'Invalid pincode',
   },
-])('register whose salon creation $creation still succeeds, with no salon', async ({ reply, logged }) => {
+])('register whose salon creation $creation still succeeds with no salon', async ({ reply, logged, why }) => {
   stub.routes['POST /auth/register'] = () => envelope({ user: OWNER, ...TOKENS });
   stub.routes['POST /owner/salon'] = reply;
   await mount();
@@ -198,7 +200,10 @@ test.each([
     }),
   );
 
-  expect(result).toEqual({ success: true, data: { salon: null, accessToken: 'access-1' } });
+  expect(result).toEqual({
+    success: true,
+    data: { salon: null, accessToken: 'access-1', salonProblem: why },
+  });
   expect(stub.seen('POST /auth/register')[0].body).toEqual({
     full_name: 'Asha Rao',
     email: 'asha@example.in',

@@ -27,11 +27,13 @@ import { KEYS, storage } from './storage';
 
 export const ROLE_MESSAGE = 'Unauthorized role. Access restricted to salon owners.';
 const SERVER_CONNECTION_ERROR = 'Server connection error.';
+export const SALON_NOT_CREATED = 'The salon could not be created.';
 
 export interface AuthResult {
   success: boolean;
   message?: string;
-  data?: { salon: Salon | null; accessToken: string };
+  /** After a registration: `salonProblem` says why the salon could not be created when `salon` is none. */
+  data?: { salon: Salon | null; accessToken: string; salonProblem?: string };
 }
 
 /** What the registration wizard collected about the salon. */
@@ -236,6 +238,7 @@ export function AuthProvider({ children, initPushNotifications }: AuthProviderPr
       startPushSetup();
 
       let created: Salon | null = null;
+      let salonProblem: string | undefined;
       if (salonDetails) {
         try {
           const salonBody: CreateSalonBody = {
@@ -248,15 +251,19 @@ export function AuthProvider({ children, initPushNotifications }: AuthProviderPr
           const res = await api.post<Envelope<SalonReply>>('/owner/salon', salonBody);
           const candidate = res.data?.success === true ? res.data.data?.salon : undefined;
           if (isRecord(candidate)) {
-            await storage.setItem(KEYS.salon, JSON.stringify(candidate));
-            setSalon(candidate);
+            // Created, even if the copy below cannot be stored: nobody may be told to create it again.
             created = candidate;
+            setSalon(candidate);
+            await storage.setItem(KEYS.salon, JSON.stringify(candidate));
+          } else {
+            salonProblem = replyMessage(res.data) ?? SALON_NOT_CREATED;
           }
         } catch (e) {
           logDebug('Register Account succeeded, but Salon Creation failed:', e);
+          if (!created) salonProblem = failureMessage(e);
         }
       }
-      return { success: true, data: { salon: created, accessToken } };
+      return { success: true, data: { salon: created, accessToken, salonProblem } };
     },
     [startPushSetup, storeSession],
   );

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Booking } from '../core/contract';
+import { phoneCountProblem } from '../core/phone';
 import { expect, test } from './fixtures';
 import {
   alertDialog,
@@ -76,8 +77,12 @@ test("a walk-in starts on the salon's today, offers a service added meanwhile, a
     form.sheet.getByRole('radiogroup', { name: 'Select Time Slot' }).getByRole('radio'),
   ).toHaveCount(24);
 
-  await form.phone.fill('98765432109');
-  await expect(form.phone).toHaveValue('9876543210');
+  // Typed as owners write numbers: nothing is cut; eleven digits are named under the field once it is left.
+  await form.phone.fill('98765 432109');
+  await form.name.click();
+  await expect(form.sheet.getByText(phoneCountProblem(11), exact)).toBeVisible();
+  await form.phone.fill('+91 98765-43210');
+  await expect(form.sheet.getByText(phoneCountProblem(11), exact)).toHaveCount(0);
   await form.chip('Hair Spa, ₹899').click();
   await expect(form.chip('Hair Spa, ₹899')).toHaveAttribute('aria-checked', 'true');
   await form.chip('Zoya Khan, Colourist').click();

@@ -8,6 +8,7 @@ export { default as ServicesScreen } from './services/ServicesScreen';
 export { default as AddEditServiceScreen } from './services/AddEditServiceScreen';
 export { default as ProfileScreen } from './profile/ProfileScreen';
 export { default as ManageSalonScreen } from './profile/ManageSalonScreen';
+export { default as CreateSalonScreen } from './profile/CreateSalonScreen';
 export { default as StaffScreen } from './staff/StaffScreen';
 export { default as StaffAvailabilityScreen } from './staff/StaffAvailabilityScreen';
 export { default as OffersScreen } from './offers/OffersScreen';

@@ -26,6 +26,7 @@ import {
   HttpError,
   nulMessage,
   pgCode,
+  raceFailure,
 } from './lib/errors';
 import { validationMessage } from './lib/validation';
 import { PushService } from './push';
@@ -84,6 +85,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       pgliteDir,
       dbSchema: config.dbSchema,
       dropSchemaOnClose: config.dropSchemaOnClose,
+      timeouts: config.databaseTimeouts,
     });
   } catch (error) {
     await lock?.release();
@@ -115,6 +117,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     forceCloseConnections: config.closeConnectionsAtOnce ? true : 'idle',
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
+    // Between requests as well (Fastify's own default keeps an idle keep-alive connection 72 s).
+    keepAliveTimeout: config.idleTimeoutMs,
     http: {
       headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
       // Node checks the two times above only this often (30 s by default).
@@ -173,6 +177,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const code = pgCode(error);
     // Class 22: the database refused a value (out of range, bad encoding); the request is at fault.
     if (code?.startsWith('22')) return reply.code(400).send(failure(BAD_VALUE));
+    const race = raceFailure(error);
+    if (race) return reply.code(race.statusCode).send(failure(race.message));
     if (databaseUnreachable(error)) {
       console.error(
         `Database unreachable in ${request.method} ${logPath(request.url)}: ${errorReason(error)}`,

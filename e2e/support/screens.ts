@@ -159,6 +159,13 @@ export function settingsMenu(page: Page) {
   };
 }
 
+/** From any tab: opens a row of the Settings menu and waits for the screen's header title. */
+export async function openSettingsRow(page: Page, row: string, title: string) {
+  await settingsTab(page).click();
+  await settingsMenu(page).row(row).click();
+  await expect(headerTitle(page, title)).toBeVisible();
+}
+
 /** The web dialog that stands in for the phone's alert. */
 export function alertDialog(page: Page) {
   const dialog = page.getByRole('alertdialog');

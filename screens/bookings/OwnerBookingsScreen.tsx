@@ -11,7 +11,9 @@ import { useAuth } from '../../core/session';
 import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
+import { LIST_WINDOW } from '../../ui/listWindow';
 import { LoadingView } from '../../ui/LoadingView';
+import { useFontScale } from '../../ui/textScale';
 import { updateBookingStatus } from './bookingApi';
 import { BookingCard } from './BookingCard';
 import { bookingsOfTab, STATUS_TABS, type StatusTabId } from './status';
@@ -23,10 +25,13 @@ interface Listed {
 }
 
 const keyExtractor = (booking: Booking) => String(booking.id);
+// A tab's least width at the standard text size; at large text the tabs take a line each.
+const TAB_MIN = 80;
 
 export default function OwnerBookingsScreen() {
   const { salon } = useAuth();
   const insets = useSafeAreaInsets();
+  const scale = useFontScale();
   const [selectedTab, setSelectedTab] = useState<StatusTabId>('pending');
   // The bookings are kept with the tab they were filtered for, so another tab's cards never show.
   const [listed, setListed] = useState<Listed>({ tab: 'pending', bookings: [] });
@@ -124,7 +129,7 @@ export default function OwnerBookingsScreen() {
               accessibilityLabel={tab.label}
               aria-selected={selected}
               onPress={() => handleSelectTab(tab.id)}
-              style={[styles.tab, selected ? styles.tabSelected : null]}
+              style={[styles.tab, { flexBasis: TAB_MIN * scale }, selected ? styles.tabSelected : null]}
             >
               <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{tab.label}</Text>
             </Pressable>
@@ -144,9 +149,7 @@ export default function OwnerBookingsScreen() {
           data={shown}
           keyExtractor={keyExtractor}
           renderItem={renderBookingCard}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
+          {...LIST_WINDOW}
           contentContainerStyle={styles.list}
           refreshControl={
             <RefreshControl
@@ -173,6 +176,8 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
   tabs: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 4,
     marginHorizontal: 16,
     marginTop: 12,
     marginBottom: 8,
@@ -182,11 +187,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.border,
   },
-  tab: { flex: 1, paddingVertical: 10, borderRadius: 9, alignItems: 'center' },
+  tab: { flexGrow: 1, paddingVertical: 10, paddingHorizontal: 6, borderRadius: 9, alignItems: 'center' },
   tabSelected: { backgroundColor: COLORS.primary },
   tabText: { color: COLORS.textSecondary, fontSize: 14, fontWeight: '600' },
   tabTextSelected: { color: COLORS.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 12 },
+  emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 12, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 100 },
 });

@@ -12,6 +12,7 @@ import { Chip, ChipRow } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
 import { formatSlotText, priceText } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
+import { PhoneField } from '../../ui/PhoneField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { fetchSalonServices } from '../services/serviceApi';
 import {
@@ -57,6 +58,8 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
       if (form.bookingDate === givenDate) setForm({ ...form, bookingDate: today });
     }
   }
+  // After a refused submit the phone says under the field what is wrong with it.
+  const [phoneChecked, setPhoneChecked] = useState(false);
 
   const salonId = salon?.id;
   // Loaded with the screen, for each new salon record and at each opening, so that services and staff
@@ -116,6 +119,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
     if (submitting) return;
     const problem = walkInProblem(form);
     if (problem) {
+      setPhoneChecked(true);
       showAlert('Error', problem);
       return;
     }
@@ -132,6 +136,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
         const fresh = emptyWalkIn(new Date(), timeZone);
         setGivenDate(fresh.bookingDate);
         setForm(fresh);
+        setPhoneChecked(false);
         onCreated();
       }
     } catch (e) {
@@ -164,15 +169,13 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           value={form.customerName}
           onChangeText={(text) => update('customerName', text)}
         />
-        <FormField
+        <PhoneField
           label="Customer Phone"
           capsLabel
           placeholder="Enter customer phone (optional)"
-          keyboardType="numeric"
-          inputMode="numeric"
-          maxLength={10}
           value={form.customerPhone}
           onChangeText={(text) => update('customerPhone', text)}
+          checked={phoneChecked}
         />
 
         <Text style={styles.label}>Select Service *</Text>

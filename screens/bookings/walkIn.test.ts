@@ -1,3 +1,4 @@
+import { phoneCountProblem } from '../../core/phone';
 import type { Service, Staff } from '../../core/contract';
 import { formatSlotText } from '../../ui/format';
 import {
@@ -50,6 +51,9 @@ test.each([
   [{ customerName: '   ' }, 'Please enter customer name.'],
   [{ service: null }, 'Please select a service.'],
   [{ customerName: '', service: null }, 'Please enter customer name.'],
+  [{ customerPhone: '98765 4321' }, phoneCountProblem(9)],
+  [{ customerPhone: '+91 98765 43210' }, null],
+  [{ customerPhone: '  ' }, null],
   [{}, null],
 ])('a form with %j: %p', (changes, problem) => {
   expect(walkInProblem(filled(changes))).toBe(problem);
@@ -61,6 +65,11 @@ test.each<[string, Partial<WalkInForm>, Partial<ReturnType<typeof walkInBody>>]>
   ['typed notes', { notes: '  Regular  ' }, { notes: 'Regular' }],
   ['a phone of blanks', { customerPhone: '   ' }, { customer_phone: null }],
   ['a typed phone', { customerPhone: ' 9876543210 ' }, { customer_phone: '9876543210' }],
+  [
+    'a phone with +91, blanks and dashes',
+    { customerPhone: '+91 98765-43210' },
+    { customer_phone: '9876543210' },
+  ],
   ['"Any Staff"', { staff: null }, { staff_id: null }],
   ['a chosen member', { staff: member(5) }, { staff_id: 5 }],
   ['a free-text date', { bookingDate: ' next friday ' }, { booking_date: ' next friday ' }],

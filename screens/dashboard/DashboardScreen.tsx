@@ -16,6 +16,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,6 +32,8 @@ import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { asReceived, dashboardDayText, formatTime12 } from '../../ui/format';
 import { SURFACES } from '../../ui/surfaces';
+import { NoSalonNotice } from '../profile/NoSalonNotice';
+import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { updateBookingStatus } from '../bookings/bookingApi';
 import { getDisplayServiceName } from '../bookings/status';
 import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
@@ -44,6 +47,9 @@ const PANEL_PRELOAD_MS = 1000;
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 const EARNING_BAR = 'rgba(108,92,231,0.5)';
+// The screen's and the card's paddings around the month strip.
+const STRIP_INSET = 2 * 16 + 2 * 14;
+const BAR_AMOUNT_LINE = 14;
 
 function ratingText(value: unknown): string {
   if (value === null || value === undefined || value === '' || Number(value) === 0) return '—';
@@ -58,9 +64,18 @@ interface StatProps {
   label: string;
 }
 
+// Least widths at the standard text size; they grow with it, and what no longer fits moves to a new line.
+const STAT_CARD_MIN = 120;
+const STRIP_COLUMN_MIN = 80;
+const CHART_COLUMN_MIN = 34;
+const WHO_MIN = 150;
+const ACTION_MIN = 100;
+const HEADER_TEXT_MIN = 140;
+
 function StatCard({ glyph, tone, figure, figureColor = COLORS.white, label }: StatProps) {
+  const scale = useFontScale();
   return (
-    <View style={styles.statCard}>
+    <View style={[styles.statCard, { flexBasis: STAT_CARD_MIN * scale }]}>
       <Ionicons name={glyph} size={22} color={tone} />
       <Text style={[styles.statFigure, { color: figureColor }]}>{figure}</Text>
       <Text style={styles.statLabel}>{label}</Text>
@@ -69,19 +84,27 @@ function StatCard({ glyph, tone, figure, figureColor = COLORS.white, label }: St
 }
 
 function WeekChart({ bars }: { bars: ChartBar[] }) {
+  const scale = useFontScale();
   return (
     <View style={styles.card}>
       <View style={styles.chartHeader}>
         <Text style={styles.cardTitle}>Revenue — Last 7 Days</Text>
         <Text style={styles.chartTotal}>₹{weekTotalText(bars)}</Text>
       </View>
-      <View style={styles.bars}>
+      {/* At large text the days no longer fit across the card, and the chart scrolls sideways. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        alwaysBounceHorizontal={false}
+        contentContainerStyle={styles.bars}
+      >
         {bars.map((bar) => {
           const tone = barTone(bar);
           const color = tone === 'today' ? COLORS.primary : tone === 'earning' ? EARNING_BAR : COLORS.border;
           return (
-            <View key={bar.dateStr} style={styles.barColumn}>
-              <Text style={styles.barAmount} numberOfLines={1}>
+            <View key={bar.dateStr} style={[styles.barColumn, { flexBasis: CHART_COLUMN_MIN * scale }]}>
+              {/* As tall as one line of it, also on days without takings, so that the bars stand level. */}
+              <Text style={[styles.barAmount, { minHeight: BAR_AMOUNT_LINE * scale }]} numberOfLines={1}>
                 {barAmountText(bar.revenue)}
               </Text>
               <View style={styles.barArea}>
@@ -94,7 +117,7 @@ function WeekChart({ bars }: { bars: ChartBar[] }) {
             </View>
           );
         })}
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -110,11 +133,13 @@ const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAct
   const info = getStatusInfo(booking.status);
   const tone = COLORS[info.tone];
   const actions = dashboardActions(booking.status);
+  const scale = useFontScale();
+  const nameLines = useLineLimit(1);
   return (
     <View style={styles.card} testID={`appointment-${String(booking.id)}`}>
       <View style={styles.apptTop}>
-        <View style={styles.apptWho}>
-          <Text style={styles.apptName} numberOfLines={1}>
+        <View style={[styles.apptWho, { flexBasis: WHO_MIN * scale }]}>
+          <Text style={styles.apptName} numberOfLines={nameLines}>
             {booking.customer_name}
           </Text>
           <Text style={styles.apptService}>{getDisplayServiceName(booking)}</Text>
@@ -136,7 +161,10 @@ const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAct
               accessibilityRole="button"
               accessibilityLabel={action.label}
               onPress={() => onAction(booking.id, action.target)}
-              style={[styles.actionButton, { backgroundColor: COLORS[action.tone] }]}
+              style={[
+                styles.actionButton,
+                { flexBasis: ACTION_MIN * scale, backgroundColor: COLORS[action.tone] },
+              ]}
             >
               {action.glyph ? <Ionicons name={action.glyph} size={16} color={COLORS.white} /> : null}
               <Text style={styles.actionText}>{action.label}</Text>
@@ -153,6 +181,9 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const timeZone = useSalonTimeZone();
   const { markAllRead } = useNotifications();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const scale = useFontScale();
+  const salonNameLines = useLineLimit(1);
   const [stats, setStats] = useState<Partial<BookingStats> | null>(null);
   const [upcoming, setUpcoming] = useState<Booking[]>([]);
   const shownUpcoming = useDeferredValue(upcoming);
@@ -245,6 +276,10 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   // reload keeps the cards it had, and the first load shows no empty card that is about to be replaced.
   const listPending = shownUpcoming.length === 0 && upcoming.length > 0;
   const s = stats ?? {};
+  // The month strip's three columns side by side, or one under another when they do not fit across.
+  const stripAcross = 3 * STRIP_COLUMN_MIN * scale <= width - STRIP_INSET;
+  const stripColumn = stripAcross ? styles.stripColumn : styles.stripColumnStacked;
+  const stripDivider = stripAcross ? styles.stripDivider : styles.stripDividerStacked;
 
   return (
     <View style={styles.container}>
@@ -260,9 +295,9 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
         }
       >
         <View style={styles.header}>
-          <View style={styles.headerText}>
+          <View style={[styles.headerText, { flexBasis: HEADER_TEXT_MIN * scale }]}>
             <Text style={styles.title}>Dashboard</Text>
-            <Text style={styles.salonName} numberOfLines={1}>
+            <Text style={styles.salonName} numberOfLines={salonNameLines}>
               {salon?.name || 'My Salon'}
             </Text>
           </View>
@@ -278,6 +313,8 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
             </Pressable>
           </View>
         </View>
+
+        {salon ? null : <NoSalonNotice style={styles.noSalon} />}
 
         <View style={styles.statRow}>
           <StatCard
@@ -311,18 +348,18 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
           />
         </View>
 
-        <View style={[styles.card, styles.strip]}>
-          <View style={styles.stripColumn}>
+        <View style={[styles.card, stripAcross ? styles.strip : null]}>
+          <View style={stripColumn}>
             <Text style={styles.stripFigure}>₹{asReceived(s.month_revenue)}</Text>
             <Text style={styles.stripLabel}>Monthly Revenue</Text>
           </View>
-          <View style={styles.stripDivider} />
-          <View style={styles.stripColumn}>
+          <View style={stripDivider} />
+          <View style={stripColumn}>
             <Text style={styles.stripFigure}>{asReceived(s.month_bookings)}</Text>
             <Text style={styles.stripLabel}>Monthly Bookings</Text>
           </View>
-          <View style={styles.stripDivider} />
-          <View style={styles.stripColumn}>
+          <View style={stripDivider} />
+          <View style={stripColumn}>
             <Text style={styles.stripFigure}>{ratingText(s.avg_rating)}</Text>
             <Text style={styles.stripLabel}>Avg. Rating</Text>
           </View>
@@ -337,6 +374,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
             accessibilityLabel="View All"
             hitSlop={8}
             onPress={() => navigation.navigate('BookingsTab')}
+            style={styles.viewAll}
           >
             <Text style={styles.link}>View All</Text>
           </Pressable>
@@ -366,51 +404,63 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  noSalon: { marginBottom: 16 },
   container: { flex: 1, backgroundColor: COLORS.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  headerText: { flex: 1 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginBottom: 16 },
+  headerText: { flexGrow: 1, flexShrink: 1 },
   title: { color: COLORS.white, fontSize: 26, fontWeight: '800' },
   salonName: { color: COLORS.textSecondary, fontSize: 14, marginTop: 2 },
-  headerButtons: { flexDirection: 'row', gap: 10 },
-  statRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  statCard: { ...SURFACES.card, flex: 1 },
+  headerButtons: { flexDirection: 'row', gap: 10, marginLeft: 'auto' },
+  statRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12 },
+  statCard: { ...SURFACES.card, flexGrow: 1 },
   statFigure: { fontSize: 22, fontWeight: '800', marginTop: 8 },
   statLabel: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
   card: { ...SURFACES.card, marginBottom: 12 },
   strip: { flexDirection: 'row', alignItems: 'center' },
   stripColumn: { flex: 1, alignItems: 'center' },
   stripDivider: { width: 1, alignSelf: 'stretch', backgroundColor: COLORS.border },
+  stripColumnStacked: { alignItems: 'center' },
+  stripDividerStacked: { height: 1, marginVertical: 10, backgroundColor: COLORS.border },
   stripFigure: { color: COLORS.white, fontSize: 17, fontWeight: '700' },
   stripLabel: { color: COLORS.textSecondary, fontSize: 12, marginTop: 2 },
-  chartHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  cardTitle: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
+  chartHeader: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    columnGap: 8,
+  },
+  cardTitle: { flexShrink: 1, color: COLORS.white, fontSize: 15, fontWeight: '700' },
   chartTotal: { color: COLORS.success, fontSize: 15, fontWeight: '700' },
-  bars: { flexDirection: 'row', marginTop: 12, height: 150 },
-  barColumn: { flex: 1, alignItems: 'center' },
-  barAmount: { color: COLORS.textSecondary, fontSize: 9, height: 14 },
+  bars: { flexGrow: 1, marginTop: 12, height: 150 },
+  barColumn: { flexGrow: 1, alignItems: 'center' },
+  barAmount: { color: COLORS.textSecondary, fontSize: 9, lineHeight: BAR_AMOUNT_LINE },
   barArea: { flex: 1, width: '60%', justifyContent: 'flex-end' },
   bar: { width: '100%', borderRadius: 4 },
   barLabel: { color: COLORS.textSecondary, fontSize: 11, marginTop: 6 },
   barLabelToday: { color: COLORS.primary, fontWeight: '700' },
   sectionHeader: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 12,
     justifyContent: 'space-between',
     alignItems: 'center',
     marginTop: 8,
     marginBottom: 10,
   },
-  sectionTitle: { color: COLORS.white, fontSize: 17, fontWeight: '700' },
+  sectionTitle: { flexShrink: 1, color: COLORS.white, fontSize: 17, fontWeight: '700' },
+  viewAll: { marginLeft: 'auto' },
   link: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
   emptyCard: { alignItems: 'center', paddingVertical: 28 },
   emptyTitle: { color: COLORS.white, fontSize: 16, fontWeight: '600', marginTop: 10 },
   emptyText: { color: COLORS.textSecondary, fontSize: 13, marginTop: 4, textAlign: 'center' },
-  apptTop: { flexDirection: 'row', justifyContent: 'space-between' },
-  apptWho: { flex: 1, marginRight: 12 },
+  apptTop: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12 },
+  apptWho: { flexGrow: 1, flexShrink: 1 },
   apptName: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
   apptService: { color: COLORS.textSecondary, fontSize: 14, marginTop: 2 },
-  apptWhen: { alignItems: 'flex-end' },
+  apptWhen: { alignItems: 'flex-end', marginLeft: 'auto' },
   apptTime: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
   apptDay: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
   chip: {
@@ -424,9 +474,9 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   chipText: { fontSize: 12, fontWeight: '700' },
-  actions: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
   actionButton: {
-    flex: 1,
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { AddEditOfferScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
@@ -10,7 +10,9 @@ import { useAuth, useSalonTimeZone } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
+import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useFontScale } from '../../ui/textScale';
 import {
   initialForm,
   offerBody,
@@ -25,6 +27,9 @@ type TextEntry = Exclude<OfferField, 'discount_type' | 'is_active'>;
 const WEB_THUMB = { activeThumbColor: COLORS.white } as object;
 
 const SAVE_FAILED = 'Could not save offer. Please try again.';
+// Least widths at the standard text size of what stands side by side; at large text each takes a line.
+const CHOICE_MIN = 110;
+const FIELD_MIN = 110;
 
 const DISCOUNT_TYPES: {
   type: DiscountType;
@@ -53,6 +58,8 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
   const isEdit = offer !== undefined && offer !== null;
   const { salon } = useAuth();
   const timeZone = useSalonTimeZone();
+  const scale = useFontScale();
+  const sideBySide = { flexBasis: FIELD_MIN * scale };
   const [form, setForm] = useState<OfferForm>(() => initialForm(offer ?? undefined, new Date(), timeZone));
   const [errors, setErrors] = useState<OfferErrors>({});
   const [saving, setSaving] = useState(false);
@@ -115,11 +122,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
   const percentage = form.discount_type === 'percentage';
 
   return (
-    <ScrollView
-      style={styles.container}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScrollView style={styles.container} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <View style={styles.headerGlyph}>
           <Ionicons name="pricetags" size={28} color={COLORS.primary} />
@@ -160,7 +163,11 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
                 accessibilityLabel={choice.label}
                 aria-checked={chosen}
                 onPress={() => update('discount_type', choice.type)}
-                style={[styles.typeButton, chosen && styles.typeButtonChosen]}
+                style={[
+                  styles.typeButton,
+                  { flexBasis: CHOICE_MIN * scale },
+                  chosen && styles.typeButtonChosen,
+                ]}
               >
                 <Ionicons name={choice.glyph} size={18} color={tint} />
                 <Text style={[styles.typeText, { color: tint }]}>{choice.label}</Text>
@@ -182,7 +189,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
             {...entry('min_booking_amount')}
             placeholder="0"
             keyboardType="decimal-pad"
-            style={styles.rowItem}
+            style={[styles.rowItem, sideBySide]}
           />
           {percentage ? (
             <FormField
@@ -190,7 +197,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
               {...entry('max_discount_amount')}
               placeholder="No cap"
               keyboardType="decimal-pad"
-              style={styles.rowItem}
+              style={[styles.rowItem, sideBySide]}
             />
           ) : null}
         </View>
@@ -224,7 +231,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
             required
             placeholder="YYYY-MM-DD"
             autoCorrect={false}
-            style={styles.rowItem}
+            style={[styles.rowItem, sideBySide]}
           />
           <FormField
             label="End Date"
@@ -232,7 +239,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
             required
             placeholder="YYYY-MM-DD"
             autoCorrect={false}
-            style={styles.rowItem}
+            style={[styles.rowItem, sideBySide]}
           />
         </View>
       </Section>
@@ -263,7 +270,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
         busy={saving}
         onPress={() => void handleSave()}
       />
-    </ScrollView>
+    </FormScrollView>
   );
 }
 
@@ -302,25 +309,27 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   label: { color: COLORS.text, fontSize: 14, fontWeight: '600', marginBottom: 8 },
-  typeRow: { flexDirection: 'row', gap: 10, marginBottom: 16 },
+  typeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 16 },
   typeButton: {
-    flex: 1,
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
     minHeight: 46,
+    paddingHorizontal: 6,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: COLORS.border,
     backgroundColor: COLORS.surface,
   },
   typeButtonChosen: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  typeText: { fontSize: 14, fontWeight: '600' },
-  row: { flexDirection: 'row', gap: 12 },
+  typeText: { flexShrink: 1, fontSize: 14, fontWeight: '600' },
+  // The fields' own bottom margins part the lines when they wrap.
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
   // A label that wraps must not push its box below the one beside it.
   rowBottom: { alignItems: 'flex-end' },
-  rowItem: { flex: 1 },
+  rowItem: { flexGrow: 1 },
   activeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12 },
   activeText: { flex: 1 },
   activeLabel: { color: COLORS.white, fontSize: 15, fontWeight: '600' },

@@ -3,6 +3,7 @@ import type { Offer, Salon } from '../../core/contract';
 import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import { addDays } from '../../core/calendar';
 import { navigation, renderOffersStack } from './offersTestStack';
+import { NO_SALON_MESSAGE } from '../profile/NoSalonNotice';
 
 const { stub, alertSpy } = stubBackend();
 
@@ -154,7 +155,7 @@ test.each([
   },
 );
 
-test('a failed reload keeps the list; with no salon nothing is sent and the spinner stays', async () => {
+test('a failed reload keeps the list; with no salon nothing is sent and the way to create one shows', async () => {
   let reply: StubReply = envelope({ offers: [offer(1)] });
   stub.routes['GET /owner/salon/7/offers'] = () => reply;
   mount();
@@ -169,7 +170,9 @@ test('a failed reload keeps the list; with no salon nothing is sent and the spin
   stub.requests.length = 0;
   mount(null);
   await act(() => new Promise((r) => setTimeout(r, 50)));
-  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.getByText(NO_SALON_MESSAGE)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Create Salon' })).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(stub.requests).toHaveLength(0);
 });
 

@@ -16,7 +16,9 @@ import {
 } from '../../core/testing/httpStub';
 import { useAuth } from '../../core/session';
 import { secureItems, secureStore } from '../../core/testing/platform';
-import { salonBody, type SalonForm } from './ManageSalonScreen';
+import { phoneCountProblem } from '../../core/phone';
+import { EMPTY_SALON, type SalonValues } from '../registration/salonForm';
+import { salonBody } from './ManageSalonScreen';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -32,7 +34,7 @@ const SALON = {
   address: 'MG Road',
   city: 'Pune',
   zip_code: '411001',
-  phone: '020 555 0101',
+  phone: '02025550101',
   opening_time: '10:00:00',
   closing_time: '20:00:00',
 };
@@ -47,12 +49,13 @@ let stub: HttpStub;
 let images: unknown[];
 let alertSpy: jest.SpyInstance;
 
-const FORM: SalonForm = {
+const FORM: SalonValues = {
+  ...EMPTY_SALON,
   name: ' Glow ',
   description: ' Hair ',
   address: ' MG Road ',
   city: ' Pune ',
-  phone: ' 98765 ',
+  phone: ' +91 98765-43210 ',
   openingTime: ' 9am',
   closingTime: '21:00',
 };
@@ -65,13 +68,13 @@ test.each([
   expect(salonBody({ ...FORM, ...change })).toBeNull();
 });
 
-test('texts are trimmed, blank optional ones sent as null, the times exactly as typed', () => {
+test('texts are trimmed, blank optional ones sent as null, the phone as its ten digits, the times exactly as typed', () => {
   expect(salonBody(FORM)).toEqual({
     name: 'Glow',
     description: 'Hair',
     address: 'MG Road',
     city: 'Pune',
-    phone: '98765',
+    phone: '9876543210',
     opening_time: ' 9am',
     closing_time: '21:00',
   });
@@ -142,7 +145,7 @@ afterEach(async () => {
 test("the form is filled from the session's salon and the photos are shown in the service's order", async () => {
   await openSalonScreen();
   expect(screen.getByLabelText('Description')).toHaveDisplayValue('Cuts and colour');
-  expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue('020 555 0101');
+  expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue('02025550101');
   expect(screen.getByLabelText('Opening Time')).toHaveDisplayValue('10:00:00');
   expect(await screen.findByText('3/3')).toBeOnTheScreen();
   // The cover is the one the service marks, not the first.
@@ -187,6 +190,21 @@ test('saving checks the required fields, sends the body, replaces the session sa
   await waitFor(async () =>
     expect(JSON.parse((await AsyncStorage.getItem('salon'))!).name).toBe('Glow Studio'),
   );
+});
+
+test('what the back-end would refuse is said before anything is sent, the phone under its field', async () => {
+  await openSalonScreen();
+  fireEvent.changeText(screen.getByLabelText('Phone Number'), '98765 4321');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+  expect(alertTitles()).toEqual([`Error: ${phoneCountProblem(9)}`]);
+  expect(screen.getByText(phoneCountProblem(9))).toBeOnTheScreen();
+
+  fireEvent.changeText(screen.getByLabelText('Phone Number'), '98765 43210');
+  expect(screen.queryByText(phoneCountProblem(9))).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Salon Name'), 'G'.repeat(101));
+  fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+  expect(alertTitles()).toContain('Error: Salon name can be at most 100 characters.');
+  expect(stub.seen('PUT /owner/salon/11')).toHaveLength(0);
 });
 
 test.each([

@@ -2,8 +2,6 @@ import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
 import { ErrorNotice } from '../../ui/ErrorNotice';
+import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
 import type { LoginScreenProps } from '../../app/navigationTypes';
 import { useAuth } from '../../core/session';
 
@@ -64,7 +63,7 @@ export default function OwnerLoginScreen({ navigation }: LoginScreenProps) {
   const handleRegister = () => navigation.navigate('Register');
 
   return (
-    <KeyboardAvoidingView style={styles.container} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <FormKeyboardAvoider style={styles.container}>
       <ScrollView
         contentContainerStyle={[
           styles.content,
@@ -139,7 +138,7 @@ export default function OwnerLoginScreen({ navigation }: LoginScreenProps) {
           </Pressable>
         </View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </FormKeyboardAvoider>
   );
 }
 

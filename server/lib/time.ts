@@ -58,10 +58,16 @@ export function timeOfMinutes(minutes: number): string {
 export const PAST_MIDNIGHT =
   'This booking would end at or after midnight. Please choose an earlier start time.';
 
-/** The end time of a booking that starts at `start` and lasts `minutes`, or undefined past the day's end. */
+/**
+ * The end time of a booking that starts at `start` ("HH:MM:SS") and lasts `minutes`, seconds kept, or
+ * undefined at or past the day's end.
+ */
 export function endTimeWithinDay(start: string, minutes: number): string | undefined {
-  const end = minutesOf(start) + minutes;
-  return end <= 23 * 60 + 59 ? timeOfMinutes(end) : undefined;
+  const [h, m, s] = start.split(':').map(Number);
+  const end = h * 3600 + m * 60 + (s || 0) + minutes * 60;
+  if (end >= 24 * 3600) return undefined;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(end / 3600))}:${two(Math.floor(end / 60) % 60)}:${two(end % 60)}`;
 }
 
 /** "HH:MM" of a stored time. */

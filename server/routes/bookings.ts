@@ -4,6 +4,8 @@ import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
 import type { BookingStatus } from '../../core/contract';
+import { phoneLimit } from '../../core/limits';
+import { parseOptionalPhone } from '../../core/phone';
 import { requireOwner, userId } from '../auth/guard';
 import { bookings, salons, services, staff } from '../db/schema';
 import { canMove, refusedMoveMessage, STATUSES } from '../lib/bookingRules';
@@ -12,11 +14,10 @@ import { BookingListCache } from '../lib/bookingList';
 import { bookingStatsReplies } from '../lib/bookingStats';
 import { revenueAnalyticsReplies } from '../lib/revenueAnalytics';
 import { bookingRecord, ownedSalon, SALON_NOT_FOUND } from '../lib/records';
-import { body, bookingFields, idField, nullable, oneOf, requiredText } from '../lib/schema';
+import { body, bookingFields, idField, limitField, oneOf, requiredText } from '../lib/schema';
 import { dateKeyIn, endTimeWithinDay, isDateKey, normalTime, PAST_MIDNIGHT } from '../lib/time';
 
 export const BOOKING_NOT_FOUND = 'Booking not found.';
-export const PHONE = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
 
 const StatusBody = body({
   status: oneOf(
@@ -28,9 +29,7 @@ const StatusBody = body({
 const WalkInBody = body({
   salon_id: idField('Salon not found.'),
   customer_name: requiredText('Customer name', 100, 'Please enter customer name.'),
-  customer_phone: Type.Optional(
-    nullable(Type.String({ maxLength: 30 }), 'Please enter a valid phone number.'),
-  ),
+  customer_phone: Type.Optional(limitField(phoneLimit('Customer phone', true))),
   service_id: idField('Please select a service.'),
   ...bookingFields,
 });
@@ -138,8 +137,8 @@ export default async function bookingRoutes(app: FastifyInstance) {
       if (!isDateKey(date)) throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.');
       const start = normalTime(b.start_time);
       if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.');
-      const phone = b.customer_phone?.trim() || null;
-      if (phone !== null && !PHONE.test(phone)) throw badRequest('Please enter a valid phone number.');
+      const phone = parseOptionalPhone(b.customer_phone ?? '');
+      if (phone?.problem !== undefined) throw badRequest(phone.problem);
       // The end time is a time of the same day; a booking cannot be stored across midnight.
       const endTime = endTimeWithinDay(start, service.durationMinutes);
       if (!endTime) throw badRequest(PAST_MIDNIGHT);
@@ -148,7 +147,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
         .values({
           salonId: salon.id,
           customerName: b.customer_name.trim(),
-          customerPhone: phone,
+          customerPhone: phone?.digits ?? null,
           serviceId: service.id,
           serviceName: service.name,
           staffId: member?.id ?? null,
