@@ -8,7 +8,7 @@ import { subscribeToWebPush } from './webPushSubscription';
 // expo-notifications.
 export { emitBookingPushEvent } from './bus';
 
-/** The web shows no system alerts, so there is nothing to present. */
+/** An open app shows its own alerts; the service worker shows system ones only while none is in view. */
 export function installForegroundPresentation(): void {}
 
 /** Browsers have no notification channels. */

@@ -304,6 +304,26 @@ test('only a signed-in user registers a subscription, and only a usable one', as
   assert.equal((await s.call('PUT', '/auth/web-push-subscription', { token, body: good.body })).status, 200);
 });
 
+test('an account keeps its ten latest subscriptions, each endpoint once', async () => {
+  const owner = await s.owner();
+  const saved = [];
+  for (let i = 0; i < 11; i++) saved.push(await subscribe(owner.token));
+  // Saved again, the first counts as the latest.
+  const again = await s.call('PUT', '/auth/web-push-subscription', {
+    token: owner.token,
+    body: saved[0].body,
+  });
+  assert.equal(again.status, 200);
+  const rows = await s.app.ctx.db
+    .select({ endpoint: webPushSubscriptions.endpoint })
+    .from(webPushSubscriptions)
+    .where(eq(webPushSubscriptions.userId, owner.userId));
+  assert.deepEqual(
+    rows.map((r) => r.endpoint).sort(),
+    [saved[0], ...saved.slice(2)].map((b) => b.body.endpoint).sort(),
+  );
+});
+
 test('Retry-After is read as seconds or as a date', () => {
   const now = Date.parse('2026-03-10T09:30:00Z');
   for (const [value, expected] of [

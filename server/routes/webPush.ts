@@ -1,14 +1,16 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { and, desc, eq, notInArray, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
 import type { WebPushKeyReply, WebPushSubscriptionBody } from '../../core/contract';
 import { requireUser, userId } from '../auth/guard';
-import { webPushSubscriptions } from '../db/schema';
+import { users, webPushSubscriptions } from '../db/schema';
 import { badRequest } from '../lib/errors';
 import { body } from '../lib/schema';
 import { subscriptionProblem } from '../push/webPush';
 
 const INVALID = 'The push subscription is missing or not valid.';
+const SUBSCRIPTIONS_PER_ACCOUNT = 10;
 const BASE64URL = '^[A-Za-z0-9_-]+={0,2}$';
 
 const SubscriptionBody = body({
@@ -41,19 +43,34 @@ export default async function webPushRoutes(app: FastifyInstance) {
       const subscription = { endpoint: b.endpoint.trim(), p256dh: b.keys.p256dh, auth: b.keys.auth };
       const problem = subscriptionProblem(subscription, config.webPushAllowHttp);
       if (problem) throw badRequest(problem);
-      // One row per endpoint: a browser that signs in with another account now belongs to that account.
-      await db
-        .insert(webPushSubscriptions)
-        .values({ userId: userId(request), ...subscription })
-        .onConflictDoUpdate({
-          target: webPushSubscriptions.endpoint,
-          set: {
-            userId: userId(request),
-            p256dh: subscription.p256dh,
-            auth: subscription.auth,
-            updatedAt: config.now(),
-          },
-        });
+      const owner = userId(request);
+      await db.transaction(async (tx) => {
+        // The account's row, locked, counts its subscriptions one save after the other.
+        await tx.select({ id: users.id }).from(users).where(eq(users.id, owner)).for('no key update');
+        // One row per endpoint: a browser that signs in with another account now belongs to that account.
+        await tx
+          .insert(webPushSubscriptions)
+          .values({ userId: owner, ...subscription, updatedAt: sql`clock_timestamp()` })
+          .onConflictDoUpdate({
+            target: webPushSubscriptions.endpoint,
+            set: {
+              userId: owner,
+              p256dh: subscription.p256dh,
+              auth: subscription.auth,
+              updatedAt: sql`clock_timestamp()`,
+            },
+          });
+        // Every booking is sent to each of them: the account keeps its latest few.
+        const kept = tx
+          .select({ id: webPushSubscriptions.id })
+          .from(webPushSubscriptions)
+          .where(eq(webPushSubscriptions.userId, owner))
+          .orderBy(desc(webPushSubscriptions.updatedAt), desc(webPushSubscriptions.id))
+          .limit(SUBSCRIPTIONS_PER_ACCOUNT);
+        await tx
+          .delete(webPushSubscriptions)
+          .where(and(eq(webPushSubscriptions.userId, owner), notInArray(webPushSubscriptions.id, kept)));
+      });
       return { success: true, message: 'Push subscription saved.', data: null };
     },
   );
