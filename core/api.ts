@@ -130,7 +130,8 @@ async function renewAndRepeat(request: Request, error: ApiError): Promise<ApiRep
       REQUEST_TIMEOUT_MS,
     );
     const body = reply.data as Partial<Envelope<RefreshReply>> | undefined;
-    const fresh = body && typeof body === 'object' && body.success === true ? body.data?.accessToken : undefined;
+    const fresh =
+      body && typeof body === 'object' && body.success === true ? body.data?.accessToken : undefined;
     // Refused: nothing changes and the caller gets the first 401.
     if (typeof fresh !== 'string' || !fresh) throw error;
     accessToken = fresh;
@@ -185,10 +186,12 @@ export const api = {
     headers: { 'Content-Type': 'application/json' } as Record<string, string>,
   },
   get: <T = unknown>(path: string, options?: RequestOptions) => call<T>('GET', path, undefined, options),
-  delete: <T = unknown>(path: string, options?: RequestOptions) => call<T>('DELETE', path, undefined, options),
+  delete: <T = unknown>(path: string, options?: RequestOptions) =>
+    call<T>('DELETE', path, undefined, options),
   post: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) =>
     call<T>('POST', path, body, options),
-  put: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) => call<T>('PUT', path, body, options),
+  put: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) =>
+    call<T>('PUT', path, body, options),
 };
 
 /** The owner-facing text of an error that came without a reply, or null when there was a reply. */

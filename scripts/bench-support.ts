@@ -48,8 +48,10 @@ export function expoExport(projectDir: string, platform: Platform, outputDir: st
 /** This app's web export, finished as the server serves it (scripts/export-web.mjs). */
 export async function exportThisWebApp(outputDir: string): Promise<void> {
   expoExport(ROOT, 'web', outputDir);
-  const { finishExport } = (await import('./export-web.mjs')) as { finishExport: (dir: string) => void };
-  finishExport(outputDir);
+  const { finishExport } = (await import('./export-web.mjs')) as {
+    finishExport: (dir: string) => Promise<void>;
+  };
+  await finishExport(outputDir);
 }
 
 /** The pre-compressed copies the server sends in place of the files, as this app's export has them. */

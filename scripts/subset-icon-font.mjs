@@ -1,0 +1,126 @@
+#!/usr/bin/env node
+// A finishing step of the web export: the Ionicons font holds some 1,300 glyphs, the app names a few dozen.
+// The font is cut down to the glyphs whose names appear in the app's sources, and saved under a name with
+// its own content hash; every script that names the font is rewritten and renamed the same way, and so on
+// up to index.html, so that a file kept by a browser under a hashed name never changes. Running it again on
+// a finished export changes nothing. `node scripts/subset-icon-font.mjs [dir]` (default dist).
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import * as harfbuzz from 'harfbuzzjs';
+import subsetFont from 'subset-font';
+
+const require = createRequire(import.meta.url);
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SOURCE_DIRS = ['app', 'core', 'notifications', 'screens', 'ui'];
+const SOURCE_FILE = /\.(?:[cm]?[jt]sx?)$/;
+const TEST_FILE = /\.test\.[jt]sx?$/;
+// Expo names an exported asset `{name}.{md5 of its bytes}.{ext}` and a script `{name}-{hash}.js`.
+const FONT_FILE = /^Ionicons\.[0-9a-f]{32}\.ttf$/;
+const HASHED_SCRIPT = /^(.+)-[0-9a-f]{32}\.js$/;
+
+/** Ionicons' glyph names and their code points, as the icon component reads them. */
+export function ioniconsGlyphMap() {
+  return require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
+}
+
+function* walk(dir, match) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* walk(full, match);
+    else if (match.test(entry.name)) yield full;
+  }
+}
+
+/**
+ * Every glyph name that the app's sources write out as a string literal. Glyph names are typed as the icon
+ * component's name union, so the code names them in full; a string that happens to equal a glyph name only
+ * makes the font a glyph larger.
+ */
+export function glyphNamesInSources(root = ROOT) {
+  const glyphs = ioniconsGlyphMap();
+  const names = new Set();
+  const literal = /(['"`])((?:(?!\1)[^\\\n$])+)\1/g;
+  for (const dir of SOURCE_DIRS) {
+    for (const file of walk(path.join(root, dir), SOURCE_FILE)) {
+      if (TEST_FILE.test(file)) continue;
+      for (const [, , text] of readFileSync(file, 'utf8').matchAll(literal)) {
+        if (Object.hasOwn(glyphs, text)) names.add(text);
+      }
+    }
+  }
+  return [...names].sort();
+}
+
+/** The code points a TrueType font maps to glyphs. */
+export function fontCodePoints(bytes) {
+  const face = new harfbuzz.Face(new harfbuzz.Blob(bytes), 0);
+  return new Set(face.collectUnicodes());
+}
+
+const md5 = (bytes) => createHash('md5').update(bytes).digest('hex');
+
+function removeWithCopies(file) {
+  for (const suffix of ['', '.br', '.gz']) rmSync(`${file}${suffix}`, { force: true });
+}
+
+/**
+ * Replaces the old file names by the new ones in the export's scripts and pages. A script whose text changed
+ * gets a new name in turn, and the pages and scripts that name it are rewritten in the next round.
+ */
+function rewriteReferences(dir, renames) {
+  let pending = renames;
+  while (pending.size > 0) {
+    const next = new Map();
+    for (const file of walk(dir, /\.(?:js|html)$/)) {
+      const text = readFileSync(file, 'utf8');
+      let changed = text;
+      for (const [from, to] of pending) changed = changed.split(from).join(to);
+      if (changed === text) continue;
+      const base = path.basename(file);
+      const hashed = HASHED_SCRIPT.exec(base);
+      if (!hashed) {
+        // A page keeps its name; its compressed copies are made again after this step.
+        removeWithCopies(file);
+        writeFileSync(file, changed);
+        continue;
+      }
+      const renamed = `${hashed[1]}-${md5(changed)}.js`;
+      writeFileSync(path.join(path.dirname(file), renamed), changed);
+      removeWithCopies(file);
+      next.set(base, renamed);
+    }
+    pending = next;
+  }
+}
+
+/** Cuts the export's Ionicons font down to the glyphs the app names; gives the number of glyphs kept. */
+export async function subsetIconFont(dir = path.join(ROOT, 'dist'), root = ROOT) {
+  const glyphs = ioniconsGlyphMap();
+  const names = glyphNamesInSources(root);
+  const codePoints = names.map((name) => glyphs[name]);
+  const fonts = [...walk(path.join(dir, 'assets'), FONT_FILE)];
+  if (fonts.length === 0) throw new Error(`no Ionicons font under ${path.join(dir, 'assets')}`);
+  const renames = new Map();
+  for (const font of fonts) {
+    const bytes = readFileSync(font);
+    const present = fontCodePoints(bytes);
+    if (present.size === codePoints.length && codePoints.every((c) => present.has(c))) continue;
+    const subset = await subsetFont(bytes, String.fromCodePoint(...codePoints), { targetFormat: 'truetype' });
+    const renamed = `Ionicons.${md5(subset)}.ttf`;
+    writeFileSync(path.join(path.dirname(font), renamed), subset);
+    if (renamed !== path.basename(font)) removeWithCopies(font);
+    renames.set(path.basename(font), renamed);
+  }
+  rewriteReferences(dir, renames);
+  return names.length;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = path.resolve(process.argv[2] ?? path.join(ROOT, 'dist'));
+  const kept = await subsetIconFont(dir);
+  console.log(`Icon font cut down to the ${kept} glyphs the app names.`);
+}
