@@ -5,7 +5,7 @@
 // up to index.html, so that a file kept by a browser under a hashed name never changes. Running it again on
 // a finished export changes nothing. `node scripts/subset-icon-font.mjs [dir]` (default dist).
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
