@@ -99,13 +99,19 @@ export interface AuthProviderProps {
    * by the app's composition, which knows the notifications layer; the session store sits below it.
    */
   initPushNotifications: () => Promise<unknown>;
+  /**
+   * Called when a stored session is restored, with the stored salon, as the salon sync is sent: the loads
+   * of the first screen can go out beside the sync instead of after it.
+   */
+  onSessionRestored?: (salon: Salon | null) => void;
 }
 
-export function AuthProvider({ children, initPushNotifications }: AuthProviderProps) {
+export function AuthProvider({ children, initPushNotifications, onSessionRestored }: AuthProviderProps) {
   const pushSetup = useRef(initPushNotifications);
   useEffect(() => {
     pushSetup.current = initPushNotifications;
   }, [initPushNotifications]);
+  const restored = useRef(onSessionRestored);
   const startPushSetup = useCallback(() => {
     pushSetup.current().catch((e) => logDebug('[FCM] Push set-up failed:', e));
   }, []);
@@ -142,8 +148,10 @@ export function AuthProvider({ children, initPushNotifications }: AuthProviderPr
         if (restoredSalon) setSalon(restoredSalon);
         setIsAuthenticated(true);
         startPushSetup();
+        const sync = fetchOwnSalon();
+        restored.current?.(restoredSalon);
         try {
-          await fetchOwnSalon();
+          await sync;
         } catch (e) {
           logDebug('Failed to sync salon on startup:', e);
         }
