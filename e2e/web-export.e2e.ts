@@ -87,8 +87,9 @@ test('the icon font the page loads holds every glyph the code names and little e
   const missing = [...named].filter((name) => !inFont.has(GLYPH_MAP[name]));
   expect(missing).toEqual([]);
   expect(inFont.size).toBeLessThan(named.size * 2);
-  // The icons are drawn with it.
+  // The icons are drawn with it, each with its glyph: a name the page's glyph map lacks would draw "?".
   await expect.poll(() => page.evaluate(() => document.fonts.check('20px ionicons'))).toBe(true);
+  await expect(page.getByText('?', { exact: true })).toHaveCount(0);
 
   const immutable = 'public, max-age=31536000, immutable';
   expect((await font.allHeaders())['cache-control']).toBe(immutable);

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // A finishing step of the web export: the Ionicons font holds some 1,300 glyphs, the app names a few dozen.
 // The font is cut down to the glyphs whose names appear in the app's sources, and saved under a name with
-// its own content hash; every script that names the font is rewritten and renamed the same way, and so on
-// up to index.html, so that a file kept by a browser under a hashed name never changes. Running it again on
-// a finished export changes nothing. `node scripts/subset-icon-font.mjs [dir]` (default dist).
+// its own content hash; the glyph map in the scripts is cut down the same way. Every script that changes is
+// renamed by its new content's hash, and every script or page naming it rewritten in turn, up to
+// index.html, so that a file kept by a browser under a hashed name never changes. Running it again on a
+// finished export changes nothing. `node scripts/subset-icon-font.mjs [dir]` (default dist).
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -68,17 +69,17 @@ function removeWithCopies(file) {
 }
 
 /**
- * Replaces the old file names by the new ones in the export's scripts and pages. A script whose text changed
- * gets a new name in turn, and the pages and scripts that name it are rewritten in the next round.
+ * Rewrites the export's scripts and pages with `rewrite`, then replaces the names of the files that changed.
+ * A script whose text changed gets a new name in turn, and the pages and scripts that name it are rewritten
+ * in the next round.
  */
-function rewriteReferences(dir, renames) {
-  let pending = renames;
-  while (pending.size > 0) {
-    const next = new Map();
+function rewriteExport(dir, rewrite) {
+  let change = rewrite;
+  while (change) {
+    const renames = new Map();
     for (const file of walk(dir, /\.(?:js|html)$/)) {
       const text = readFileSync(file, 'utf8');
-      let changed = text;
-      for (const [from, to] of pending) changed = changed.split(from).join(to);
+      const changed = change(text);
       if (changed === text) continue;
       const base = path.basename(file);
       const hashed = HASHED_SCRIPT.exec(base);
@@ -91,10 +92,33 @@ function rewriteReferences(dir, renames) {
       const renamed = `${hashed[1]}-${md5(changed)}.js`;
       writeFileSync(path.join(path.dirname(file), renamed), changed);
       removeWithCopies(file);
-      next.set(base, renamed);
+      renames.set(base, renamed);
     }
-    pending = next;
+    change = renames.size ? (text) => replaceAll(text, renames) : null;
   }
+}
+
+function replaceAll(text, renames) {
+  let out = text;
+  for (const [from, to] of renames) out = out.split(from).join(to);
+  return out;
+}
+
+// An object literal of 20 or more `name: number` pairs, as the minifier writes the glyph map (62000 as 62e3).
+const NAME_NUMBER_OBJECT = /\{(?:"?[a-z0-9-]+"?:\d+(?:e\d+)?,){19,}"?[a-z0-9-]+"?:\d+(?:e\d+)?\}/g;
+
+/**
+ * The glyph map in a script cut down to `names`, so that the page neither loads nor holds the names of
+ * glyphs the font no longer has. Only an object whose every pair is an Ionicons glyph is touched.
+ */
+function subsetGlyphMap(text, glyphs, names) {
+  const wanted = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
+  const literal = JSON.stringify(wanted);
+  return text.replace(NAME_NUMBER_OBJECT, (found) => {
+    const pairs = found.slice(1, -1).split(',').map((pair) => pair.split(':'));
+    const isGlyphMap = pairs.every(([key, value]) => glyphs[key.replace(/"/g, '')] === Number(value));
+    return isGlyphMap ? literal : found;
+  });
 }
 
 /** Cuts the export's Ionicons font down to the glyphs the app names; gives the number of glyphs kept. */
@@ -115,7 +139,7 @@ export async function subsetIconFont(dir = path.join(ROOT, 'dist'), root = ROOT)
     if (renamed !== path.basename(font)) removeWithCopies(font);
     renames.set(path.basename(font), renamed);
   }
-  rewriteReferences(dir, renames);
+  rewriteExport(dir, (text) => subsetGlyphMap(replaceAll(text, renames), glyphs, names));
   return names.length;
 }
 

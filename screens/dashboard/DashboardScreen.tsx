@@ -26,7 +26,7 @@ import { errorMessage, type ApiReply } from '../../core/api';
 import type { Booking, BookingStats, Envelope, Id, StatsReply, WeeklyRevenueRow } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { useAuth } from '../../core/session';
-import { useNotifications } from '../../notifications/NotificationProvider';
+import { useNotificationActions } from '../../notifications/NotificationProvider';
 import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { asReceived, dashboardDayText, formatTime12 } from '../../ui/format';
@@ -167,7 +167,7 @@ const AppointmentCard = memo(function AppointmentCard({ booking, onAction }: Car
 
 export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const { salon } = useAuth();
-  const { markAllRead } = useNotifications();
+  const { markAllRead } = useNotificationActions();
   const insets = useSafeAreaInsets();
   // With a stored session the first load was sent beside the salon sync; when its reply is already here,
   // the figures are drawn with the first frame.
