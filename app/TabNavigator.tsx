@@ -4,7 +4,7 @@ import { useEffect, type ComponentProps } from 'react';
 import { Pressable, type PressableProps, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import DashboardScreen from '../screens/dashboard/DashboardScreen';
+import DashboardScreen, { prepareDashboard } from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
 import type { TabParamList } from './navigationTypes';
 import { OwnerBookingsScreen, preloadTabs, ProfileStack, ServicesStack } from './tabs';
@@ -45,6 +45,12 @@ function TabButton({
       {children}
     </Pressable>
   );
+}
+
+/** Evaluates the code of the tabs' first frame ahead of it (see prepareDashboard). */
+export function prepareTabs(): void {
+  void [Tab, TabButton, Ionicons];
+  prepareDashboard();
 }
 
 export default function TabNavigator() {

@@ -165,6 +165,22 @@ const AppointmentCard = memo(function AppointmentCard({ booking, onAction }: Car
   );
 });
 
+/**
+ * The web build evaluates a module at its first use, most of them in the dashboard's first frame. Called
+ * while the splash waits for the salon sync, this uses them beforehand, so that frame does not wait for them.
+ */
+export function prepareDashboard(): void {
+  void [Ionicons, ScrollView, RefreshControl, Pressable, useSafeAreaInsets, SURFACES, asReceived];
+  void [
+    buildChartBars,
+    buildWeekDays,
+    getStatusInfo,
+    getDisplayServiceName,
+    NotificationBell,
+    NotificationPanel,
+  ];
+}
+
 export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const { salon } = useAuth();
   const { markAllRead } = useNotificationActions();
