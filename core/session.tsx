@@ -100,8 +100,8 @@ export interface AuthProviderProps {
    */
   initPushNotifications: () => Promise<unknown>;
   /**
-   * Called when a stored session is restored, with the stored salon, as the salon sync is sent: the loads
-   * of the first screen can go out beside the sync instead of after it.
+   * Called when a stored session is restored, with the stored salon, just before the salon sync is sent:
+   * the loads of the first screen can go out beside the sync instead of after it.
    */
   onSessionRestored?: (salon: Salon | null) => void;
 }
@@ -148,10 +148,10 @@ export function AuthProvider({ children, initPushNotifications, onSessionRestore
         if (restoredSalon) setSalon(restoredSalon);
         setIsAuthenticated(true);
         startPushSetup();
-        const sync = fetchOwnSalon();
+        // First, so that its reply, which the first screen waits for, is the first to be asked for.
         restored.current?.(restoredSalon);
         try {
-          await sync;
+          await fetchOwnSalon();
         } catch (e) {
           logDebug('Failed to sync salon on startup:', e);
         }
