@@ -47,9 +47,8 @@ function TabButton({
   );
 }
 
-/** Evaluates the code of the tabs' first frame ahead of it (see prepareDashboard). */
+/** Evaluates the code of the tabs' first frame ahead of it: this module's, and the dashboard's. */
 export function prepareTabs(): void {
-  void [Tab, TabButton, Ionicons];
   prepareDashboard();
 }
 

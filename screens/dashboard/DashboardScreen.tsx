@@ -170,15 +170,8 @@ const AppointmentCard = memo(function AppointmentCard({ booking, onAction }: Car
  * while the splash waits for the salon sync, this uses them beforehand, so that frame does not wait for them.
  */
 export function prepareDashboard(): void {
-  void [Ionicons, ScrollView, RefreshControl, Pressable, useSafeAreaInsets, SURFACES, asReceived];
-  void [
-    buildChartBars,
-    buildWeekDays,
-    getStatusInfo,
-    getDisplayServiceName,
-    NotificationBell,
-    NotificationPanel,
-  ];
+  void [useSafeAreaInsets, SURFACES, asReceived, buildChartBars, getStatusInfo, getDisplayServiceName];
+  void [NotificationBell, NotificationPanel, listenBookingChanges, useNotificationActions];
 }
 
 export default function DashboardScreen({ navigation }: DashboardScreenProps) {
