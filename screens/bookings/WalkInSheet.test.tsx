@@ -114,7 +114,7 @@ test('a created walk-in confirms, closes, reloads the list without the spinner a
     start_time: '18:30',
     notes: 'Walk-in booking',
   });
-  await waitFor(() => expect(screen.queryByText('Walk-in Booking')).toBeNull(), { timeout: 3000 });
+  await waitFor(() => expect(screen.queryByText('Walk-in Booking')).not.toBeOnTheScreen(), { timeout: 3000 });
   await waitFor(() => expect(stub.seen('GET /owner/bookings')).toHaveLength(2));
   expect(screen.queryByLabelText('Loading')).toBeNull();
   await reopen();
@@ -145,7 +145,7 @@ test("a refused walk-in shows the server's sentence; closing and reopening keeps
     expect.objectContaining({ customer_phone: '9876543210', staff_id: 21, notes: 'Regular' }),
   );
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await waitFor(() => expect(screen.queryByText('Walk-in Booking')).toBeNull(), { timeout: 3000 });
+  await waitFor(() => expect(screen.queryByText('Walk-in Booking')).not.toBeOnTheScreen(), { timeout: 3000 });
   await reopen();
   expect(screen.getByLabelText('Customer Name').props.value).toBe('Asha');
   expect(screen.getByLabelText('Customer Phone').props.value).toBe('9876543210');
@@ -187,7 +187,7 @@ test('a service added after the screen was first shown gets its chip once the sa
       ],
     });
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await waitFor(() => expect(screen.queryByText('Walk-in Booking')).toBeNull(), { timeout: 3000 });
+  await waitFor(() => expect(screen.queryByText('Walk-in Booking')).not.toBeOnTheScreen(), { timeout: 3000 });
   await reopen();
   expect(screen.queryByRole('radio', { name: 'Hair Spa, ₹899' })).toBeNull();
   view.rerender(signedIn(<OwnerBookingsScreen />, { ...salon }));

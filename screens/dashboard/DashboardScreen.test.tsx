@@ -235,7 +235,7 @@ describe('actions', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', message, expect.anything()));
     expect(stub.requests.find((r) => r.method === 'PUT')?.body).toEqual({ status: target });
     if (next) expect(await screen.findByRole('button', { name: next })).toBeTruthy();
-    else await waitFor(() => expect(screen.queryByRole('button', { name: button })).toBeNull());
+    else await waitFor(() => expect(screen.queryByRole('button', { name: button })).not.toBeOnTheScreen());
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
@@ -344,7 +344,9 @@ describe('bell and panel', () => {
     expect(within(screen.getByTestId('bell-badge')).getByText('1')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     // Gone once it has slid out.
-    await waitFor(() => expect(screen.queryByText('🔔 Notifications')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('🔔 Notifications')).not.toBeOnTheScreen(), {
+      timeout: 3000,
+    });
   });
 });
 
