@@ -10,7 +10,16 @@ import { chromium, type Page } from 'playwright-core';
 
 import { Api, dayKey } from '../e2e/support/api';
 import { startServer } from '../e2e/support/server';
-import { argValues, chromiumPath, median, printRatios, ROOT, tempDir, VIEWPORT } from './bench-support';
+import {
+  argValues,
+  chromiumPath,
+  median,
+  printRatios,
+  ROOT,
+  tempDir,
+  VIEWPORT,
+  storeSession,
+} from './bench-support';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ensureWebExport } = require('../e2e/support/env.cjs') as { ensureWebExport: () => boolean };
@@ -83,15 +92,7 @@ async function main() {
       timezoneId: 'Asia/Kolkata',
       permissions: ['notifications'],
     });
-    const session = {
-      accessToken: owner.accessToken,
-      refreshToken: owner.refreshToken,
-      user: JSON.stringify(owner.user),
-      salon: JSON.stringify(owner.salon),
-    };
-    await appContext.addInitScript(
-      `(function (s) { for (var k in s) localStorage.setItem(k, s[k]); })(${JSON.stringify(session)})`,
-    );
+    await storeSession(appContext, owner);
     await appContext.addInitScript(WATCH_APP);
     const app = await appContext.newPage();
     await app.goto(server.url);

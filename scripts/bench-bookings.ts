@@ -22,6 +22,7 @@ import {
   printRatios,
   tempDir,
   VIEWPORT,
+  storeSession,
 } from './bench-support';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -70,15 +71,7 @@ async function seed(api: Api, count: number): Promise<Owner> {
 /** A fresh context whose pages start with the owner's session stored. */
 async function contextWithSession(browser: Browser, owner: Owner): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, timezoneId: 'Asia/Kolkata' });
-  const session = {
-    accessToken: owner.accessToken,
-    refreshToken: owner.refreshToken,
-    user: JSON.stringify(owner.user),
-    salon: JSON.stringify(owner.salon),
-  };
-  await context.addInitScript(
-    `(function (s) { for (var k in s) localStorage.setItem(k, s[k]); })(${JSON.stringify(session)})`,
-  );
+  await storeSession(context, owner);
   return context;
 }
 

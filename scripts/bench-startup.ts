@@ -29,6 +29,7 @@ import {
   ROOT,
   tempDir,
   VIEWPORT,
+  storeSession,
 } from './bench-support';
 
 const ROUNDS = 7;
@@ -168,15 +169,7 @@ async function measureOnce(
     timezoneId: 'Asia/Kolkata',
   });
   try {
-    const session = {
-      accessToken: owner.accessToken,
-      refreshToken: owner.refreshToken,
-      user: JSON.stringify(owner.user),
-      salon: JSON.stringify(owner.salon),
-    };
-    await context.addInitScript(
-      `(function (s) { for (var k in s) localStorage.setItem(k, s[k]); })(${JSON.stringify(session)})`,
-    );
+    await storeSession(context, owner);
     await context.addInitScript(WATCH(figure));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

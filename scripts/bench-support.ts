@@ -14,6 +14,8 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
+import type { BrowserContext } from 'playwright-core';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const env = require('../e2e/support/env.cjs') as {
   findChromium: () => string | undefined;
@@ -21,6 +23,23 @@ const env = require('../e2e/support/env.cjs') as {
 };
 
 export const ROOT = env.ROOT;
+
+/** Stores the owner's session in every page of the context before the app starts, as a returning owner has it. */
+export async function storeSession(
+  context: BrowserContext,
+  owner: { accessToken: string; refreshToken: string; user: unknown; salon: unknown },
+): Promise<void> {
+  const session = {
+    accessToken: owner.accessToken,
+    refreshToken: owner.refreshToken,
+    user: JSON.stringify(owner.user),
+    salon: JSON.stringify(owner.salon),
+  };
+  // Sent as text: tsx would otherwise wrap the page-side function in helpers the page does not have.
+  await context.addInitScript(
+    `(function (s) { for (var k in s) localStorage.setItem(k, s[k]); })(${JSON.stringify(session)})`,
+  );
+}
 export const VIEWPORT = { width: 390, height: 844 };
 
 export function chromiumPath(): string {
