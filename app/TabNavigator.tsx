@@ -5,7 +5,7 @@ import { useEffect, type ComponentProps } from 'react';
 import { Platform, Pressable, type PressableProps, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import DashboardScreen from '../screens/dashboard/DashboardScreen';
+import DashboardScreen, { prepareDashboard } from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
 import { FIXED_HEIGHT_TEXT_SCALE } from '../ui/textScale';
 import type { TabParamList } from './navigationTypes';
@@ -64,6 +64,11 @@ function TabLabel({ color, children }: { color: string; children: string }) {
       {children}
     </Label>
   );
+}
+
+/** Evaluates the code of the tabs' first frame ahead of it: this module's, and the dashboard's. */
+export function prepareTabs(): void {
+  prepareDashboard();
 }
 
 export default function TabNavigator() {

@@ -66,6 +66,19 @@ function addErrorMessageKeyword(ajv: { addKeyword: (definition: object) => unkno
   return ajv;
 }
 
+// The export names scripts `{name}-{hash}.js` and assets `{name}.{hash}.{ext}`, the hash of their bytes: such
+// a file never changes, so a browser may keep it for good. The page that names them is checked every time.
+const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function webCacheControl(file: string): string | null {
+  // A pre-compressed copy is cached as the file it stands for.
+  const name = path.basename(file).replace(/\.(?:br|gz)$/, '');
+  if (name.endsWith('.html')) return 'no-cache';
+  if (HASHED_FILE.test(name)) return IMMUTABLE;
+  return null;
+}
+
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   await mkdir(config.dataDir, { recursive: true });
   const pgliteDir = config.pgliteDir ?? path.join(config.dataDir, 'pglite');
@@ -249,7 +262,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // The export step writes .br and .gz beside each file; served when the browser accepts them.
     preCompressed: true,
     setHeaders: (res, file) => {
-      if (file.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+      const cacheControl = webCacheControl(file);
+      if (cacheControl) res.header('Cache-Control', cacheControl);
     },
   });
 
