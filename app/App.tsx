@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AuthProvider } from '../core/session';
 import { NotificationProvider } from '../notifications/NotificationProvider';
 import { initPushNotifications, installForegroundPresentation } from '../notifications/push';
+import { prefetchDashboardData } from '../screens/dashboard/dashboardLoad';
 import { AlertHost } from '../ui/alert';
 import AppNavigator from './AppNavigator';
 import { registerServiceWorker } from './serviceWorker';
@@ -23,7 +24,7 @@ export default function App() {
     // The page's one landmark on the web: screen readers and axe-core look for the content in it.
     <View style={styles.root} role="main">
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <AuthProvider initPushNotifications={initPushNotifications}>
+        <AuthProvider initPushNotifications={initPushNotifications} onSessionRestored={prefetchDashboardData}>
           <NotificationProvider>
             <NavigationContainer theme={navigationTheme}>
               <AppNavigator />

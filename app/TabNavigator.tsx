@@ -6,7 +6,7 @@ import { Platform, Pressable, type PressableProps, StyleSheet } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tabOpenedByNotification, useBookingsOnNotificationClick } from '../notifications/notificationClicks';
-import DashboardScreen from '../screens/dashboard/DashboardScreen';
+import DashboardScreen, { prepareDashboard } from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
 import { FIXED_HEIGHT_TEXT_SCALE } from '../ui/textScale';
 import type { RootStackScreenProps, TabParamList } from './navigationTypes';
@@ -65,6 +65,11 @@ function TabLabel({ color, children }: { color: string; children: string }) {
       {children}
     </Label>
   );
+}
+
+/** Evaluates the code of the tabs' first frame ahead of it: this module's, and the dashboard's. */
+export function prepareTabs(): void {
+  prepareDashboard();
 }
 
 export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>) {

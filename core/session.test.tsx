@@ -369,6 +369,33 @@ test('the splash stays until the salon sync of the restore has answered', async 
   expect(auth.salon).toEqual(SYNCED);
 });
 
+test.each([
+  ['the stored salon', STORED_SALON, JSON.parse(STORED_SALON)],
+  ['no salon when none is stored', null, null],
+])(
+  'a restored session hands over %s while the salon sync is still on its way',
+  async (_case, stored, given) => {
+    secureItems.set('accessToken', 'a');
+    await AsyncStorage.setItem('user', STORED_USER);
+    if (stored) await AsyncStorage.setItem('salon', stored);
+    let answer: (reply: ReturnType<typeof envelope>) => void = () => {};
+    stub.routes['GET /owner/salon'] = () => new Promise((resolve) => (answer = resolve));
+    const onSessionRestored = jest.fn();
+
+    render(
+      <AuthProvider initPushNotifications={initPushNotifications} onSessionRestored={onSessionRestored}>
+        <Probe />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(stub.seen('GET /owner/salon')).toHaveLength(1));
+    expect(onSessionRestored.mock.calls).toEqual([[given]]);
+    expect(auth.isLoading).toBe(true);
+    answer(envelope({ salons: [SYNCED] }));
+    await waitFor(() => expect(auth.isLoading).toBe(false));
+    expect(onSessionRestored).toHaveBeenCalledTimes(1);
+  },
+);
+
 test('updateSalonState replaces the salon at once and stores it', async () => {
   serveLogin();
   await mount();

@@ -102,13 +102,19 @@ export interface AuthProviderProps {
    * by the app's composition, which knows the notifications layer; the session store sits below it.
    */
   initPushNotifications: () => Promise<unknown>;
+  /**
+   * Called when a stored session is restored, with the stored salon, just before the salon sync is sent:
+   * the loads of the first screen can go out beside the sync instead of after it.
+   */
+  onSessionRestored?: (salon: Salon | null) => void;
 }
 
-export function AuthProvider({ children, initPushNotifications }: AuthProviderProps) {
+export function AuthProvider({ children, initPushNotifications, onSessionRestored }: AuthProviderProps) {
   const pushSetup = useRef(initPushNotifications);
   useEffect(() => {
     pushSetup.current = initPushNotifications;
   }, [initPushNotifications]);
+  const restored = useRef(onSessionRestored);
   const startPushSetup = useCallback(() => {
     pushSetup.current().catch((e) => logDebug('[FCM] Push set-up failed:', e));
   }, []);
@@ -148,6 +154,8 @@ export function AuthProvider({ children, initPushNotifications }: AuthProviderPr
         if (restoredSalon) setSalon(restoredSalon);
         setIsAuthenticated(true);
         startPushSetup();
+        // First, so that its reply, which the first screen waits for, is the first to be asked for.
+        restored.current?.(restoredSalon);
         try {
           await fetchOwnSalon();
         } catch (e) {

@@ -3,7 +3,7 @@
 // start.
 export { default as OwnerLoginScreen } from './signin/OwnerLoginScreen';
 export { default as OwnerRegisterScreen } from './registration/OwnerRegisterScreen';
-export { default as OwnerBookingsScreen } from './bookings/OwnerBookingsScreen';
+export { default as OwnerBookingsScreen, prepareOwnerBookingsScreen } from './bookings/OwnerBookingsScreen';
 export { default as ServicesScreen } from './services/ServicesScreen';
 export { default as AddEditServiceScreen } from './services/AddEditServiceScreen';
 export { default as ProfileScreen } from './profile/ProfileScreen';

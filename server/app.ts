@@ -55,10 +55,6 @@ const STATUS_TEXT: Record<number, string> = {
   429: 'Too many requests. Please wait a minute and try again.',
 };
 
-// Files of the web export whose names stay the same from one export to the next: the page, the manifest, and
-// the service worker with its handlers, which browsers fetch at each start to find a new export.
-const REVALIDATED_FILE = /(?:\.html|\.webmanifest|[/\\]sw\.js|[/\\]sw-push\.js)$/;
-
 /** Path of a request for the log, with the web push token (a secret) masked, however the path is written. */
 function logPath(url: string) {
   return url
@@ -70,6 +66,22 @@ function logPath(url: string) {
 function addErrorMessageKeyword(ajv: { addKeyword: (definition: object) => unknown }) {
   ajv.addKeyword({ keyword: 'errorMessage', schemaType: ['string', 'object'] });
   return ajv;
+}
+
+// The export names scripts `{name}-{hash}.js` and assets `{name}.{hash}.{ext}`, the hash of their bytes: such
+// a file never changes, so a browser may keep it for good. The page that names them is checked every time,
+// and so are the manifest and the service worker with its handlers, which browsers fetch at each start to
+// find a new export.
+const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+const REVALIDATED_FILE = /^(?:.+\.html|.+\.webmanifest|sw\.js|sw-push\.js)$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function webCacheControl(file: string): string | null {
+  // A pre-compressed copy is cached as the file it stands for.
+  const name = path.basename(file).replace(/\.(?:br|gz)$/, '');
+  if (REVALIDATED_FILE.test(name)) return 'no-cache';
+  if (HASHED_FILE.test(name)) return IMMUTABLE;
+  return null;
 }
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
@@ -262,8 +274,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // The export step writes .br and .gz beside each file; served when the browser accepts them.
     preCompressed: true,
     setHeaders: (res, file) => {
-      // `file` is the copy sent, e.g. index.html.br.
-      if (REVALIDATED_FILE.test(file.replace(/\.(?:br|gz)$/, ''))) res.header('Cache-Control', 'no-cache');
+      const cacheControl = webCacheControl(file);
+      if (cacheControl) res.header('Cache-Control', cacheControl);
     },
   });
 

@@ -3,8 +3,6 @@ import { addDays, dateKeyOf, dayOf, dayParts } from '../core/calendar';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-const indianNumber = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
-
 /** "18:45:00" → "6:45 PM". Text that does not start with an hour is returned as it came. */
 export function formatTime12(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -20,9 +18,22 @@ export function formatTime12(value: unknown): string {
 /** A half-hour slot of the walk-in form, "20:30" → "8:30 PM"; the same rule as every other time text. */
 export const formatSlotText = formatTime12;
 
-/** An amount the app computed itself, grouped the Indian way: 1234567.5 → "12,34,567.5". */
+/**
+ * An amount the app computed itself, grouped the Indian way with at most three decimals: 1234567.5 →
+ * "12,34,567.5", as Intl's "en-IN" number format writes it. Written out by hand: the first Intl formatter
+ * of a page costs some 20 ms to make, and the dashboard's first frame needs this one.
+ */
 export function groupIndian(n: number): string {
-  return indianNumber.format(Number.isFinite(n) ? n : 0);
+  const value = Number.isFinite(n) ? n : 0;
+  // toFixed rounds the exact value of the number half up, as Intl does; past 1e21 it writes an exponent.
+  if (Math.abs(value) >= 1e21)
+    return new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 }).format(value);
+  const [whole, fraction] = Math.abs(value).toFixed(3).split('.');
+  const decimals = fraction.replace(/0+$/, '');
+  const head = whole.slice(0, -3);
+  const grouped = head ? `${head.replace(/\B(?=(\d{2})+$)/g, ',')},${whole.slice(-3)}` : whole;
+  const sign = value < 0 || Object.is(value, -0) ? '-' : '';
+  return `${sign}${grouped}${decimals ? `.${decimals}` : ''}`;
 }
 
 /** Dashboard: "Today", "Tomorrow", else "5 Dec", by the salon's calendar. */

@@ -195,3 +195,19 @@ const styles = StyleSheet.create({
   emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 12, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 100 },
 });
+
+/**
+ * The web build evaluates a module at its first use. Called once the screen's code has been fetched in the
+ * background, this uses what its first frame needs, so the first press of the tab does not wait for it.
+ */
+export function prepareOwnerBookingsScreen(): void {
+  void [
+    BookingCard,
+    WalkInSheet,
+    FloatingAddButton,
+    LoadingView,
+    bookingsOfTab,
+    STATUS_TABS,
+    listenBookingChanges,
+  ];
+}

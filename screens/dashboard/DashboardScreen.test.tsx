@@ -20,6 +20,7 @@ import {
   type StubReply,
 } from '../../core/testing/httpStub';
 import { emitBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
+import { prefetchDashboardData } from './dashboardLoad';
 import DashboardScreen from './DashboardScreen';
 
 type Listener = (payload: PushPayload | undefined, raw: unknown) => void;
@@ -136,6 +137,47 @@ test.each([[0], [null], [undefined], ['']])(
     expect(screen.getAllByText('0')).toHaveLength(4);
   },
 );
+
+describe('the load sent beside the salon sync at start', () => {
+  const SALON = { id: 7, name: 'Glow Studio' } as Salon;
+
+  test('a reply that came before the dashboard is drawn with its first frame; nothing more is asked', async () => {
+    stub.routes['GET /owner/bookings/stats'] = statsReply({ stats: STATS });
+    prefetchDashboardData(SALON);
+    await waitFor(() => expect(stub.requests).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    mount();
+    expect(screen.getByText('₹350.00')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(stub.requests).toHaveLength(1);
+  });
+
+  test('a reply still on its way is waited for behind the loading screen, not asked for again', async () => {
+    const held = deferred<StubReply>();
+    stub.routes['GET /owner/bookings/stats'] = () => held.promise;
+    prefetchDashboardData(SALON);
+    mount();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    held.resolve(envelope({ stats: STATS }));
+    expect(await screen.findByText('₹350.00')).toBeTruthy();
+    expect(stub.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['another salon', { id: 8, name: 'Other' } as Salon, false],
+    ['a booking event before the dashboard is drawn', SALON, true],
+  ])('with %s the dashboard loads for itself', async (_case, prefetched, event) => {
+    stub.routes['GET /owner/bookings/stats'] = statsReply({ stats: STATS });
+    prefetchDashboardData(prefetched);
+    await waitFor(() => expect(stub.requests).toHaveLength(1));
+    if (event) act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
+    mount();
+    expect(await screen.findByText('₹350.00')).toBeTruthy();
+    expect(stub.requests).toHaveLength(2);
+    expect(stub.requests[1].query.get('salon_id')).toBe('7');
+  });
+});
 
 test('a failed first load shows zeros, the dash and the empty card, without a dialog', async () => {
   stub.routes['GET /owner/bookings/stats'] = () => ({ status: 500, text: '<html>down</html>' });

@@ -23,11 +23,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
 import type { DashboardScreenProps } from '../../app/navigationTypes';
-import { api, errorMessage } from '../../core/api';
+import { errorMessage, type ApiReply } from '../../core/api';
 import type { Booking, BookingStats, Envelope, Id, StatsReply, WeeklyRevenueRow } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { useAuth, useSalonTimeZone } from '../../core/session';
-import { useNotifications } from '../../notifications/NotificationProvider';
+import { useNotificationActions } from '../../notifications/NotificationProvider';
 import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { asReceived, dashboardDayText, formatTime12 } from '../../ui/format';
@@ -39,6 +39,7 @@ import { getDisplayServiceName } from '../bookings/status';
 import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
 import { barAmountText, barTone, buildChartBars, buildWeekDays, weekTotalText, type ChartBar } from './chart';
 import { NotificationBell } from './NotificationBell';
+import { requestDashboardData, takeStartupLoad } from './dashboardLoad';
 import { NotificationPanel, preloadNotificationPanel } from './panel';
 
 // Once the figures are up; the first render of the dashboard does without the panel's code.
@@ -50,6 +51,24 @@ const EARNING_BAR = 'rgba(108,92,231,0.5)';
 // The screen's and the card's paddings around the month strip.
 const STRIP_INSET = 2 * 16 + 2 * 14;
 const BAR_AMOUNT_LINE = 14;
+
+interface DashboardData {
+  stats: Partial<BookingStats> | null;
+  upcoming: Booking[];
+  weekly: WeeklyRevenueRow[];
+}
+
+/** What a load reply shows, or null for a reply that changes nothing. */
+function dashboardDataOf(res: ApiReply<Envelope<StatsReply>>): DashboardData | null {
+  const body = res.data;
+  if (!body || body.success !== true) return null;
+  const data = body.data ?? ({} as Partial<StatsReply>);
+  return {
+    stats: data.stats ?? null,
+    upcoming: Array.isArray(data.upcoming_bookings) ? data.upcoming_bookings : [],
+    weekly: Array.isArray(data.weekly_revenue) ? data.weekly_revenue : [],
+  };
+}
 
 function ratingText(value: unknown): string {
   if (value === null || value === undefined || value === '' || Number(value) === 0) return '—';
@@ -176,39 +195,53 @@ const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAct
   );
 });
 
+/**
+ * The web build evaluates a module at its first use, most of them in the dashboard's first frame. Called
+ * while the splash waits for the salon sync, this uses them beforehand, so that frame does not wait for them.
+ */
+export function prepareDashboard(): void {
+  void [useSafeAreaInsets, SURFACES, asReceived, buildChartBars, getStatusInfo, getDisplayServiceName];
+  void [NotificationBell, NotificationPanel, listenBookingChanges, useNotificationActions];
+}
+
 export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const { salon } = useAuth();
   const timeZone = useSalonTimeZone();
-  const { markAllRead } = useNotifications();
+  const { markAllRead } = useNotificationActions();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const scale = useFontScale();
   const salonNameLines = useLineLimit(1);
-  const [stats, setStats] = useState<Partial<BookingStats> | null>(null);
-  const [upcoming, setUpcoming] = useState<Booking[]>([]);
+  // With a stored session the first load was sent beside the salon sync; when its reply is already here,
+  // the figures are drawn with the first frame.
+  const [startup] = useState(() => takeStartupLoad(salon?.id));
+  const [arrived] = useState(() => (startup?.arrived ? dashboardDataOf(startup.arrived) : null));
+  const [stats, setStats] = useState<Partial<BookingStats> | null>(arrived?.stats ?? null);
+  const [upcoming, setUpcoming] = useState<Booking[]>(arrived?.upcoming ?? []);
   const shownUpcoming = useDeferredValue(upcoming);
-  const [weekly, setWeekly] = useState<WeeklyRevenueRow[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [weekly, setWeekly] = useState<WeeklyRevenueRow[]>(arrived?.weekly ?? []);
+  const [loading, setLoading] = useState(!arrived);
   const [refreshing, setRefreshing] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
   // Loads overlap (pull, event, status change); only the latest one may change what is shown.
   const latestLoad = useRef(0);
+  const pendingStartup = useRef(startup && !arrived ? startup.reply : null);
+  const startupApplied = useRef(!!arrived);
 
   const fetchDashboardData = useCallback(
     async (showLoading: boolean = true) => {
       const load = ++latestLoad.current;
       if (showLoading) setLoading(true);
       try {
-        const res = await api.get<Envelope<StatsReply>>('/owner/bookings/stats', {
-          params: salon ? { salon_id: salon.id } : undefined,
-        });
+        const reply = pendingStartup.current ?? requestDashboardData(salon?.id);
+        pendingStartup.current = null;
+        const res = await reply;
         if (load !== latestLoad.current) return;
-        const body = res.data;
-        if (body && body.success === true) {
-          const data = body.data ?? ({} as Partial<StatsReply>);
-          setStats(data.stats ?? null);
-          setUpcoming(Array.isArray(data.upcoming_bookings) ? data.upcoming_bookings : []);
-          setWeekly(Array.isArray(data.weekly_revenue) ? data.weekly_revenue : []);
+        const data = dashboardDataOf(res);
+        if (data) {
+          setStats(data.stats);
+          setUpcoming(data.upcoming);
+          setWeekly(data.weekly);
         }
       } catch (e) {
         logDebug('Error fetching stats:', e);
@@ -230,7 +263,11 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   // First show and each replaced salon record load with the loading screen. A layout effect, so the request
   // leaves as soon as the screen is mounted rather than after the browser has painted the tabs.
   useLayoutEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner must show as the load starts
+    // The first show's load is done when its start-up reply was drawn with the first frame.
+    if (startupApplied.current) {
+      startupApplied.current = false;
+      return;
+    }
     void fetchDashboardData(true);
   }, [fetchDashboardData]);
 
