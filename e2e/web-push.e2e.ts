@@ -21,7 +21,9 @@ const shown = (registration: string) => `${registration}
   .then((list) => list.map((n) => ({ title: n.title, body: n.body, data: n.data, tag: n.tag })))`;
 const SHOWN = shown('navigator.serviceWorker.ready');
 
-const SELECTED_TAB = `document.querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? ''`;
+/** Whether the tab bar's tab of this label is the one selected (a tab's name ends with its label). */
+const tabSelected = (label: string) => `[...document.querySelectorAll('[role="tab"]')]
+  .some((t) => t.textContent.endsWith(${JSON.stringify(label)}) && t.getAttribute('aria-selected') === 'true')`;
 
 /** The app signed in as `owner` in a tab of its own context, its worker active; and a push into it. */
 async function appWithWorker(ctx: OwnContext, owner: Owner) {
@@ -62,23 +64,38 @@ test.afterEach(async () => {
   await ctx.dispose();
 });
 
-test('a booking pushed while no window of the app is in view is a system notification; in view, the app has it', async ({
+test('a booking pushed while no window of the app is in view is a system notification; while one is, none', async ({
   api,
 }) => {
   const { app, push } = await appWithWorker(ctx, await api.createOwner());
+  const worker = await ctx.serviceWorker();
+  // Counts the pushes whose handler has looked at the windows, so that one that shows nothing is known to
+  // have been handled before the windows change.
+  await ctx.evaluate(
+    worker,
+    `(function () {
+      self.__windowsLookedAt = 0;
+      var matchAll = clients.matchAll.bind(clients);
+      clients.matchAll = function (options) {
+        return matchAll(options).then(function (list) {
+          setTimeout(function () { self.__windowsLookedAt += 1; });
+          return list;
+        });
+      };
+    })()`,
+  );
   expect(await ctx.evaluate(app, 'document.visibilityState')).toBe('visible');
   await push(message(1));
+  await expect.poll(() => ctx.evaluate(worker, 'self.__windowsLookedAt')).toBe(1);
 
   const other = await ctx.openTab('about:blank');
   expect(await ctx.evaluate(app, 'document.visibilityState')).toBe('hidden');
   await push(message(2));
-  // Pushes are handled in turn: once the second is shown, the first (in view) is known to have shown none.
   await expect.poll(() => ctx.evaluate(app, SHOWN)).toEqual([{ ...message(2), tag: 'new_booking:2' }]);
 
   // No window of the app at all.
   await ctx.close(app);
   await push(message(3), other);
-  const worker = await ctx.serviceWorker();
   await expect
     .poll(() => ctx.evaluate<{ tag: string }[]>(worker, shown('Promise.resolve(self.registration)')))
     .toEqual([
@@ -89,7 +106,7 @@ test('a booking pushed while no window of the app is in view is a system notific
 
 test('a click on the notification brings the open window to its Bookings tab', async ({ api }) => {
   const { app, push } = await appWithWorker(ctx, await api.createOwner());
-  await expect.poll(() => ctx.evaluate<string>(app, SELECTED_TAB)).toMatch(/Dashboard$/);
+  await expect.poll(() => ctx.evaluate(app, tabSelected('Dashboard'))).toBe(true);
   await ctx.openTab('about:blank');
   await push(message(4));
   await expect.poll(() => ctx.evaluate<unknown[]>(app, SHOWN)).toHaveLength(1);
@@ -103,7 +120,7 @@ test('a click on the notification brings the open window to its Bookings tab', a
     })`,
   );
 
-  await expect.poll(() => ctx.evaluate<string>(app, SELECTED_TAB)).toMatch(/Bookings$/);
+  await expect.poll(() => ctx.evaluate(app, tabSelected('Bookings'))).toBe(true);
   expect(await ctx.evaluate(app, SHOWN)).toEqual([]);
 });
 
