@@ -11,7 +11,6 @@ export interface AppContext {
   db: Db;
   config: ServerConfig;
   jwtSecret: Uint8Array;
-  uploadsDir: string;
   push: PushService;
 }
 

@@ -2,6 +2,7 @@ import { sql } from 'drizzle-orm';
 import {
   bigint,
   boolean,
+  customType,
   date,
   index,
   integer,
@@ -93,8 +94,25 @@ export const salonImages = pgTable(
     isPrimary: boolean('is_primary').notNull().default(false),
     createdAt: createdAt(),
   },
-  (t) => [index('salon_images_salon_idx').on(t.salonId)],
+  (t) => [
+    index('salon_images_salon_idx').on(t.salonId),
+    uniqueIndex('salon_images_one_cover_key')
+      .on(t.salonId)
+      .where(sql`${t.isPrimary}`),
+  ],
 );
+
+const bytea = customType<{ data: Buffer; driverData: Buffer }>({ dataType: () => 'bytea' });
+
+/** The bytes of a photo, apart from its row so that lists never read them. */
+export const salonImageData = pgTable('salon_image_data', {
+  imageId: integer('image_id')
+    .primaryKey()
+    .references(() => salonImages.id, { onDelete: 'cascade' }),
+  byteSize: integer('byte_size').notNull(),
+  sha256: text('sha256').notNull(),
+  content: bytea('content').notNull(),
+});
 
 export const services = pgTable(
   'services',
@@ -229,4 +247,11 @@ export const serverSettings = pgTable('server_settings', {
   name: text('name').primaryKey(),
   value: text('value').notNull(),
   createdAt: createdAt(),
+});
+
+/** The /auth rate limits' counters, one row per route and client address, shared by every server. */
+export const rateLimits = pgTable('rate_limits', {
+  key: text('key').primaryKey(),
+  points: integer('points').notNull().default(0),
+  expire: timestamp('expire', { withTimezone: true, mode: 'date' }),
 });
