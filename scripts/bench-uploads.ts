@@ -96,6 +96,7 @@ function post(base: string, salonId: number, token: string, body: ReturnType<typ
       (res) => {
         res.resume();
         res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', () => resolve(res.statusCode ?? 0));
       },
     );
     req.on('error', () => resolve(0));
@@ -131,9 +132,7 @@ async function round(label: string, pid: number, uploads: () => Promise<number>[
   const counts = new Map<number, number>();
   for (const s of statuses) counts.set(s, (counts.get(s) ?? 0) + 1);
   const summary = [...counts].map(([s, n]) => `${n}×${s || 'closed'}`).join(', ');
-  console.log(
-    `${label}: rss ${before} MB before, peak ${peak} MB; ${summary}; ${Date.now() - started} ms`,
-  );
+  console.log(`${label}: rss ${before} MB before, peak ${peak} MB; ${summary}; ${Date.now() - started} ms`);
 }
 
 async function main() {

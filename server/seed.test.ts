@@ -13,7 +13,11 @@ test('the demo seed fills an empty database once, and the demo accounts can sign
     const first = await seedDemoIfEmpty(s.app);
     assert.equal(first.ownerEmail, DEMO_OWNER_EMAIL);
     assert.ok(first.password && first.password.length >= 10);
-    assert.deepEqual(readdirSync(s.config.dataDir), [], 'the password is kept in the database, not the folder');
+    assert.deepEqual(
+      readdirSync(s.config.dataDir),
+      [],
+      'the password is kept in the database, not the folder',
+    );
 
     const again = await seedDemoIfEmpty(s.app);
     assert.equal(again.password, first.password);

@@ -303,7 +303,11 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn>
   if (!seeded) {
     const [owner] = await db.select().from(users).where(eq(users.email, DEMO_OWNER_EMAIL));
     const known = owner ? await checkPassword(owner.passwordHash, password) : false;
-    return { ownerEmail: DEMO_OWNER_EMAIL, customerEmail: DEMO_CUSTOMER_EMAIL, password: known ? password : null };
+    return {
+      ownerEmail: DEMO_OWNER_EMAIL,
+      customerEmail: DEMO_CUSTOMER_EMAIL,
+      password: known ? password : null,
+    };
   }
   return { ownerEmail: DEMO_OWNER_EMAIL, customerEmail: DEMO_CUSTOMER_EMAIL, password };
 }

@@ -34,7 +34,11 @@ export interface StoredPhoto {
 
 export async function storedPhoto(db: Db, fileName: string): Promise<StoredPhoto | null> {
   const [row] = await db
-    .select({ imageId: salonImageData.imageId, byteSize: salonImageData.byteSize, sha256: salonImageData.sha256 })
+    .select({
+      imageId: salonImageData.imageId,
+      byteSize: salonImageData.byteSize,
+      sha256: salonImageData.sha256,
+    })
     .from(salonImages)
     .innerJoin(salonImageData, eq(salonImageData.imageId, salonImages.id))
     .where(eq(salonImages.fileName, fileName));
@@ -126,4 +130,3 @@ export async function movePhotosIntoDatabase(db: Db, dataDir: string, log: (line
   if (left > 0)
     log(`${left} file(s) in ${folder} belong to no photo of this database; they were left in place.`);
 }
-

@@ -44,11 +44,13 @@ export function databaseRateLimitStore(db: Db): FastifyRateLimitStoreCtor {
       // Past the limit the library rejects with the same figures; the plugin decides what that means.
       const counted = (res: RateLimiterRes) =>
         callback(null, { current: res.consumedPoints, ttl: res.msBeforeNext });
-      this.limiter.consume(key).then(counted, (reason: unknown) =>
-        reason instanceof RateLimiterRes
-          ? counted(reason)
-          : callback(reason instanceof Error ? reason : new Error(String(reason))),
-      );
+      this.limiter
+        .consume(key)
+        .then(counted, (reason: unknown) =>
+          reason instanceof RateLimiterRes
+            ? counted(reason)
+            : callback(reason instanceof Error ? reason : new Error(String(reason))),
+        );
     }
 
     child(routeOptions: unknown) {
@@ -60,6 +62,9 @@ export function databaseRateLimitStore(db: Db): FastifyRateLimitStoreCtor {
 
 /** Removes the counters whose window has ended; gives how many went. */
 export async function pruneRateLimits(db: Db, now = new Date()): Promise<number> {
-  const gone = await db.delete(rateLimits).where(lt(rateLimits.expire, now)).returning({ key: rateLimits.key });
+  const gone = await db
+    .delete(rateLimits)
+    .where(lt(rateLimits.expire, now))
+    .returning({ key: rateLimits.key });
   return gone.length;
 }

@@ -126,7 +126,9 @@ function readPhoto(part: MultipartFile): Promise<PhotoFile> {
       }
     });
     part.file.once('limit', () => refuse(new HttpError(413, TOO_LARGE)));
-    part.file.once('error', () => refuse(badRequest('The photo upload could not be read. Please try again.')));
+    part.file.once('error', () =>
+      refuse(badRequest('The photo upload could not be read. Please try again.')),
+    );
     part.file.once('end', () => {
       const bytes = Buffer.concat(chunks);
       const found = kind ?? imageKind(bytes);
@@ -143,7 +145,9 @@ function readPhoto(part: MultipartFile): Promise<PhotoFile> {
 async function readPhotos(request: FastifyRequest, room: number): Promise<PhotoFile[]> {
   const files: PhotoFile[] = [];
   try {
-    for await (const part of request.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS + 1 } })) {
+    for await (const part of request.parts({
+      limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS + 1 },
+    })) {
       if (part.type !== 'file') continue;
       if (part.fieldname !== 'images') {
         part.file.resume();
@@ -365,7 +369,8 @@ export default async function salonRoutes(app: FastifyInstance) {
           .where(eq(salonImages.salonId, salon.id))
           .orderBy(asc(salonImages.createdAt), asc(salonImages.id))
           .limit(1);
-        if (oldest) await tx.update(salonImages).set({ isPrimary: true }).where(eq(salonImages.id, oldest.id));
+        if (oldest)
+          await tx.update(salonImages).set({ isPrimary: true }).where(eq(salonImages.id, oldest.id));
       });
       return {
         success: true,
