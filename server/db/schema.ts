@@ -8,6 +8,7 @@ import {
   integer,
   numeric,
   pgTable,
+  primaryKey,
   serial,
   smallint,
   text,
@@ -92,6 +93,9 @@ export const salonImages = pgTable(
       .references(() => salons.id, { onDelete: 'cascade' }),
     fileName: text('file_name').notNull(),
     isPrimary: boolean('is_primary').notNull().default(false),
+    // Set with the bytes (`salon_image_data`); null while they are still in an earlier version's data folder.
+    byteSize: integer('byte_size'),
+    sha256: text('sha256'),
     createdAt: createdAt(),
   },
   (t) => [
@@ -104,15 +108,18 @@ export const salonImages = pgTable(
 
 const bytea = customType<{ data: Buffer; driverData: Buffer }>({ dataType: () => 'bytea' });
 
-/** The bytes of a photo, apart from its row so that lists never read them. */
-export const salonImageData = pgTable('salon_image_data', {
-  imageId: integer('image_id')
-    .primaryKey()
-    .references(() => salonImages.id, { onDelete: 'cascade' }),
-  byteSize: integer('byte_size').notNull(),
-  sha256: text('sha256').notNull(),
-  content: bytea('content').notNull(),
-});
+/** The bytes of a photo in slices (`part` from 0), apart from its row so that lists never read them. */
+export const salonImageData = pgTable(
+  'salon_image_data',
+  {
+    imageId: integer('image_id')
+      .notNull()
+      .references(() => salonImages.id, { onDelete: 'cascade' }),
+    part: integer('part').notNull(),
+    content: bytea('content').notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.imageId, t.part] })],
+);
 
 export const services = pgTable(
   'services',

@@ -3,70 +3,71 @@ import { readdir, readFile, rmdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
-import { eq, isNull, sql } from 'drizzle-orm';
+import { and, eq, isNotNull, isNull, sql } from 'drizzle-orm';
 
 import type { Db, Tx } from '../db/client';
 import { salonImageData, salonImages } from '../db/schema';
 
-/** A photo is read from the database in slices of this size, so a slow reader holds no more than one. */
-const SLICE_BYTES = 256 * 1024;
+/**
+ * Photos are stored and read in slices of this size: no query carries a whole photo, so neither the server
+ * nor an embedded database grows by a photo's size per request, and a slow reader holds one slice.
+ */
+export const SLICE_BYTES = 64 * 1024;
 
 // Bytes travel as base64 text both ways: both drivers turn it into a buffer natively, while PGlite's own
 // bytea conversion goes byte by byte through JavaScript arrays.
-const base64Of = (bytes: Buffer) => bytes.toString('base64');
 
 /** Stores the bytes of the photo row `imageId`; called in the transaction that inserts the row. */
-export async function savePhotoBytes(tx: Tx | Db, imageId: number, bytes: Buffer) {
-  await tx.insert(salonImageData).values({
-    imageId,
-    byteSize: bytes.length,
-    sha256: createHash('sha256').update(bytes).digest('base64url'),
-    content: sql`decode(${base64Of(bytes)}, 'base64')`,
-  });
+export async function savePhotoBytes(tx: Tx, imageId: number, bytes: Buffer) {
+  for (let part = 0; part * SLICE_BYTES < bytes.length; part++) {
+    const slice = bytes.subarray(part * SLICE_BYTES, (part + 1) * SLICE_BYTES);
+    await tx
+      .insert(salonImageData)
+      .values({ imageId, part, content: sql`decode(${slice.toString('base64')}, 'base64')` });
+  }
+  await tx
+    .update(salonImages)
+    .set({ byteSize: bytes.length, sha256: createHash('sha256').update(bytes).digest('base64url') })
+    .where(eq(salonImages.id, imageId));
 }
 
 export interface StoredPhoto {
   imageId: number;
   byteSize: number;
-  /** A strong validator: the photo's bytes never change under its name. */
+  /** A strong validator: the bytes under a photo's name never change. */
   etag: string;
 }
 
+/** The photo of that file name whose bytes are in the database, or null. */
 export async function storedPhoto(db: Db, fileName: string): Promise<StoredPhoto | null> {
   const [row] = await db
-    .select({
-      imageId: salonImageData.imageId,
-      byteSize: salonImageData.byteSize,
-      sha256: salonImageData.sha256,
-    })
+    .select({ id: salonImages.id, byteSize: salonImages.byteSize, sha256: salonImages.sha256 })
     .from(salonImages)
-    .innerJoin(salonImageData, eq(salonImageData.imageId, salonImages.id))
-    .where(eq(salonImages.fileName, fileName));
-  return row ? { imageId: row.imageId, byteSize: row.byteSize, etag: `"${row.sha256}"` } : null;
+    .where(and(eq(salonImages.fileName, fileName), isNotNull(salonImages.sha256)));
+  if (!row || row.byteSize === null) return null;
+  return { imageId: row.id, byteSize: row.byteSize, etag: `"${row.sha256}"` };
 }
 
-/** The photo's bytes as a stream that reads the next slice only when the reader has taken the last one. */
+/** The photo's bytes as a stream that reads the next slice only once the reader has taken the last one. */
 export function photoStream(db: Db, photo: StoredPhoto): Readable {
-  let offset = 0;
+  let part = 0;
   return new Readable({
     highWaterMark: SLICE_BYTES,
     read() {
-      if (offset >= photo.byteSize) {
+      if (part * SLICE_BYTES >= photo.byteSize) {
         this.push(null);
         return;
       }
-      const length = Math.min(SLICE_BYTES, photo.byteSize - offset);
       db.execute<{ slice: string }>(
-        sql`SELECT encode(substring(content FROM ${offset + 1} FOR ${length}), 'base64') AS slice
-            FROM salon_image_data WHERE image_id = ${photo.imageId}`,
+        sql`SELECT encode(content, 'base64') AS slice FROM salon_image_data
+            WHERE image_id = ${photo.imageId} AND part = ${part}`,
       ).then(
         (result) => {
           const text = result.rows[0]?.slice;
           // The photo was deleted while it was being sent.
           if (text === undefined) return this.destroy(new Error('The photo is gone.'));
-          const bytes = Buffer.from(text, 'base64');
-          offset += bytes.length;
-          this.push(bytes);
+          part += 1;
+          this.push(Buffer.from(text, 'base64'));
         },
         (error: unknown) => this.destroy(error instanceof Error ? error : new Error(String(error))),
       );
@@ -86,44 +87,32 @@ export async function movePhotosIntoDatabase(db: Db, dataDir: string, log: (line
     throw error;
   });
   if (files === null) return;
-  const waiting = new Map(
-    (
-      await db
-        .select({ id: salonImages.id, fileName: salonImages.fileName })
-        .from(salonImages)
-        .leftJoin(salonImageData, eq(salonImageData.imageId, salonImages.id))
-        .where(isNull(salonImageData.imageId))
-    ).map((row) => [row.fileName, row.id]),
-  );
-  const stored = new Set(
-    (
-      await db
-        .select({ fileName: salonImages.fileName })
-        .from(salonImages)
-        .innerJoin(salonImageData, eq(salonImageData.imageId, salonImages.id))
-    ).map((row) => row.fileName),
-  );
+  const rows = await db
+    .select({ id: salonImages.id, fileName: salonImages.fileName, stored: salonImages.sha256 })
+    .from(salonImages);
+  const byName = new Map(rows.map((row) => [row.fileName, row]));
   let moved = 0;
   let left = 0;
   for (const name of files) {
-    const file = path.join(folder, name);
-    const imageId = waiting.get(name);
-    if (imageId !== undefined) {
-      const bytes = await readFile(file);
-      // A second server moving the same folder's photo at once: the one that stores first wins.
-      await db.transaction(async (tx) => {
-        const [taken] = await tx
-          .select({ id: salonImageData.imageId })
-          .from(salonImageData)
-          .where(eq(salonImageData.imageId, imageId));
-        if (!taken) await savePhotoBytes(tx, imageId, bytes);
-      });
-      moved += 1;
-    } else if (!stored.has(name)) {
+    const row = byName.get(name);
+    if (!row) {
       left += 1;
       continue;
     }
-    await unlink(file);
+    if (row.stored === null) {
+      const bytes = await readFile(path.join(folder, name));
+      await db.transaction(async (tx) => {
+        // Another server moving the same folder at once: whichever stores the photo first wins.
+        const [waiting] = await tx
+          .select({ id: salonImages.id })
+          .from(salonImages)
+          .where(and(eq(salonImages.id, row.id), isNull(salonImages.sha256)))
+          .for('update');
+        if (waiting) await savePhotoBytes(tx, row.id, bytes);
+      });
+      moved += 1;
+    }
+    await unlink(path.join(folder, name));
   }
   if (left === 0) await rmdir(folder).catch(() => undefined);
   if (moved > 0) log(`Moved ${moved} photo(s) from ${folder} into the database.`);
