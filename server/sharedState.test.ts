@@ -16,124 +16,101 @@ const onPostgres = {
   skip: !process.env.DATABASE_URL && 'two servers share a database on PostgreSQL only (DATABASE_URL)',
 };
 
-/** Two servers on one database, each with its own data folder and no signing secret of its own. */
-async function twoServers(overrides: Partial<ServerConfig> = {}) {
-  const one = await startTestServer({ jwtSecret: undefined, ...overrides });
-  const two = await startSecondServer(one, { jwtSecret: undefined, ...overrides });
-  return {
-    one,
-    two,
-    close: async () => {
-      await two.close();
+/** A test with two servers on one database, each with its own data folder and no signing secret of its own. */
+function withTwoServers(
+  name: string,
+  body: (one: TestServer, two: TestServer) => Promise<void>,
+  overrides: Partial<ServerConfig> = {},
+) {
+  test(name, onPostgres, async () => {
+    const one = await startTestServer({ jwtSecret: undefined, ...overrides });
+    try {
+      const two = await startSecondServer(one, { jwtSecret: undefined, ...overrides });
+      try {
+        await body(one, two);
+      } finally {
+        await two.close();
+      }
+    } finally {
       await one.close();
-    },
-  };
+    }
+  });
 }
 
 const photo = (s: TestServer, url: string, headers: Record<string, string> = {}) =>
   s.app.inject({ method: 'GET', url: new URL(url).pathname, headers });
 
-test(
+withTwoServers(
   'a token signed by one server is accepted by the other, and so is its refresh token',
-  onPostgres,
-  async () => {
-    const { one, two, close } = await twoServers();
-    try {
-      const owner = await one.owner();
-      const listed = await two.call('GET', '/owner/salon', { token: owner.token });
-      assert.equal(listed.status, 200);
-      assert.deepEqual(
-        listed.body.data.salons.map((x: { id: number }) => x.id),
-        [owner.salon.id],
-      );
-      const renewed = await two.call('POST', '/auth/refresh', { body: { refreshToken: owner.refreshToken } });
-      assert.equal(renewed.status, 200);
-      const back = await one.call('GET', '/owner/salon', { token: renewed.body.data.accessToken });
-      assert.equal(back.status, 200);
-    } finally {
-      await close();
-    }
+  async (one, two) => {
+    const owner = await one.owner();
+    const listed = await two.call('GET', '/owner/salon', { token: owner.token });
+    assert.equal(listed.status, 200);
+    assert.deepEqual(
+      listed.body.data.salons.map((x: { id: number }) => x.id),
+      [owner.salon.id],
+    );
+    const renewed = await two.call('POST', '/auth/refresh', { body: { refreshToken: owner.refreshToken } });
+    assert.equal(renewed.status, 200);
+    const back = await one.call('GET', '/owner/salon', { token: renewed.body.data.accessToken });
+    assert.equal(back.status, 200);
   },
 );
 
-test(
+withTwoServers(
   'a photo uploaded to one server is served by the other; neither keeps anything in its data folder',
-  onPostgres,
-  async () => {
-    const { one, two, close } = await twoServers();
-    try {
-      const { token, salon } = await one.owner();
-      const bytes = Buffer.concat([PNG_BYTES, randomBytes(700 * 1024)]);
-      const added = await upload(one, token, salon.id, [{ bytes, type: 'image/png' }]);
-      assert.equal(added.status, 201);
-      const url = added.body.data.images[0].image_url;
-      const [fromOne, fromTwo] = [await photo(one, url), await photo(two, url)];
-      assert.equal(fromTwo.statusCode, 200);
-      assert.deepEqual(fromTwo.rawPayload, bytes);
-      assert.equal(fromTwo.headers.etag, fromOne.headers.etag);
-      assert.equal(
-        (await photo(two, url, { 'if-none-match': String(fromOne.headers.etag) })).statusCode,
-        304,
-      );
+  async (one, two) => {
+    const { token, salon } = await one.owner();
+    const bytes = Buffer.concat([PNG_BYTES, randomBytes(700 * 1024)]);
+    const added = await upload(one, token, salon.id, [{ bytes, type: 'image/png' }]);
+    assert.equal(added.status, 201);
+    const { id, image_url: url } = added.body.data.images[0];
+    const [fromOne, fromTwo] = [await photo(one, url), await photo(two, url)];
+    assert.equal(fromTwo.statusCode, 200);
+    assert.deepEqual(fromTwo.rawPayload, bytes);
+    assert.equal(fromTwo.headers.etag, fromOne.headers.etag);
+    const revalidated = await photo(two, url, { 'if-none-match': String(fromOne.headers.etag) });
+    assert.equal(revalidated.statusCode, 304);
 
-      const removed = await two.call(
-        'DELETE',
-        `/owner/salon/${salon.id}/images/${added.body.data.images[0].id}`,
-        {
-          token,
-        },
-      );
-      assert.equal(removed.status, 200);
-      assert.equal((await photo(one, url)).statusCode, 404);
-      assert.deepEqual(readdirSync(one.config.dataDir), []);
-      assert.deepEqual(readdirSync(two.config.dataDir), []);
-    } finally {
-      await close();
-    }
+    assert.equal((await two.call('DELETE', `/owner/salon/${salon.id}/images/${id}`, { token })).status, 200);
+    assert.equal((await photo(one, url)).statusCode, 404);
+    assert.deepEqual(readdirSync(one.config.dataDir), []);
+    assert.deepEqual(readdirSync(two.config.dataDir), []);
   },
 );
 
-test(
+withTwoServers(
   'servers started together seed the demo once and report the same demo password',
-  onPostgres,
-  async () => {
-    const { one, two, close } = await twoServers();
-    try {
-      const [first, second] = await Promise.all([seedDemoIfEmpty(one.app), seedDemoIfEmpty(two.app)]);
-      assert.ok(first.password);
-      assert.equal(second.password, first.password);
-      const demoSalons = await one.app.ctx.db.select().from(salons).where(eq(salons.name, DEMO_SALON_NAME));
-      assert.equal(demoSalons.length, 1);
-      const login = await two.call('POST', '/auth/login', {
-        body: { email: DEMO_OWNER_EMAIL, password: first.password },
-      });
-      assert.equal(login.status, 200);
-      const photos = (
-        await two.call('GET', `/owner/salon/${demoSalons[0].id}/images`, {
-          token: login.body.data.accessToken,
-        })
-      ).body.data.images;
-      assert.equal((await photo(two, photos[0].image_url)).statusCode, 200);
-      assert.deepEqual(readdirSync(two.config.dataDir), []);
-    } finally {
-      await close();
-    }
+  async (one, two) => {
+    const [first, second] = await Promise.all([seedDemoIfEmpty(one.app), seedDemoIfEmpty(two.app)]);
+    assert.ok(first.password);
+    assert.equal(second.password, first.password);
+    const demoSalons = await one.app.ctx.db.select().from(salons).where(eq(salons.name, DEMO_SALON_NAME));
+    assert.equal(demoSalons.length, 1);
+    const login = await two.call('POST', '/auth/login', {
+      body: { email: DEMO_OWNER_EMAIL, password: first.password },
+    });
+    assert.equal(login.status, 200);
+    const token = login.body.data.accessToken;
+    const photos = (await two.call('GET', `/owner/salon/${demoSalons[0].id}/images`, { token })).body.data
+      .images;
+    assert.equal((await photo(two, photos[0].image_url)).statusCode, 200);
+    assert.deepEqual(readdirSync(two.config.dataDir), []);
   },
 );
 
-test('the /auth rate limit counts a client across servers', onPostgres, async () => {
-  const { one, two, close } = await twoServers({ authRateLimit: 3 });
-  try {
+withTwoServers(
+  'the /auth rate limit counts a client across servers',
+  async (one, two) => {
     const statuses = [];
     for (const s of [one, two, one, two]) {
       const res = await s.call('POST', '/auth/login', { body: { email: 'a@b.co', password: 'whatever1' } });
       statuses.push(res.status);
     }
     assert.deepEqual(statuses, [401, 401, 401, 429]);
-  } finally {
-    await close();
-  }
-});
+  },
+  { authRateLimit: 3 },
+);
 
 test('a data folder of an earlier version moves into the database at start: secret, demo password, photos', async () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-earlier-'));

@@ -141,6 +141,17 @@ for (const [what, photos, files, sent, status, message] of early) {
   });
 }
 
+/** Repeats `attempt` until it answers `status` (at most 2 s), and gives that answer. */
+async function until(status: number, attempt: () => ReturnType<typeof upload>) {
+  let reply = await attempt();
+  for (let i = 0; i < 40 && reply.status !== status; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    reply = await attempt();
+  }
+  assert.equal(reply.status, status);
+  return reply;
+}
+
 test('uploads in flight are bounded per account (429) and in all (503), and their slots come back', async () => {
   const [first, second, third] = [
     await ownerWithPhotos(0),
@@ -148,20 +159,18 @@ test('uploads in flight are bounded per account (429) and in all (503), and thei
     await ownerWithPhotos(0),
   ];
   const files = [{ bytes: jpeg(2 * MB) }];
+  // Without a photo, an upload that gets a slot is refused as empty and stores nothing.
+  const empty = (owner: typeof first) => () =>
+    upload(s, owner.token, owner.salon.id, [{ bytes: PNG_BYTES, field: 'other' }]);
+
   const stalled = startUpload(first.token, first.salon.id, files, MB, 10000);
-  // The stalled upload holds its slot once its first megabyte has arrived.
-  await new Promise((r) => setTimeout(r, 200));
-  const again = await upload(s, first.token, first.salon.id, [{ bytes: PNG_BYTES }]);
-  assert.equal(again.status, 429);
+  const again = await until(429, empty(first));
   assert.equal(
     again.body.message,
     'Another photo upload of yours is still running. Please wait for it to finish and try again.',
   );
-
   const alsoStalled = startUpload(second.token, second.salon.id, files, MB, 10000);
-  await new Promise((r) => setTimeout(r, 200));
-  const busy = await upload(s, third.token, third.salon.id, [{ bytes: PNG_BYTES }]);
-  assert.equal(busy.status, 503);
+  const busy = await until(503, empty(third));
   assert.equal(
     busy.body.message,
     'The server is busy with other photo uploads. Please try again in a moment.',
@@ -170,11 +179,6 @@ test('uploads in flight are bounded per account (429) and in all (503), and thei
 
   stalled.end();
   alsoStalled.end();
-  let status = 0;
-  for (let i = 0; i < 40 && status !== 201; i++) {
-    await new Promise((r) => setTimeout(r, 50));
-    status = (await upload(s, first.token, first.salon.id, [{ bytes: PNG_BYTES }])).status;
-  }
-  assert.equal(status, 201);
+  await until(201, () => upload(s, first.token, first.salon.id, [{ bytes: PNG_BYTES }]));
   assert.equal((await upload(s, third.token, third.salon.id, [{ bytes: PNG_BYTES }])).status, 201);
 });
