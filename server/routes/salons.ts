@@ -84,7 +84,7 @@ async function ownedPhoto(db: Db | Tx, salonId: number, imageId: number) {
   return photo;
 }
 
-/** Uploads and cover changes of one salon take this lock, so they happen one after the other. */
+/** Uploads, cover changes and deletions of one salon's photos take this lock, one after the other. */
 async function lockSalon(tx: Tx, salonId: number) {
   await tx.select({ id: salons.id }).from(salons).where(eq(salons.id, salonId)).for('update');
 }
@@ -357,7 +357,7 @@ export default async function salonRoutes(app: FastifyInstance) {
         await ownedPhoto(tx, salon.id, imageId);
         // Its bytes go with it (cascade).
         await tx.delete(salonImages).where(eq(salonImages.id, imageId));
-        // Whether it was the cover is read under the lock: a cover change may have just moved it.
+        // The salon keeps a cover; looked at under the lock, as a cover change may have just moved it.
         const [cover] = await tx
           .select({ id: salonImages.id })
           .from(salonImages)
