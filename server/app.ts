@@ -30,6 +30,7 @@ import {
   storageFull,
 } from './lib/errors';
 import { movePhotosIntoDatabase } from './lib/photoStore';
+import { UploadSlots } from './lib/uploadSlots';
 import { databaseRateLimitStore, pruneRateLimits } from './lib/rateLimitStore';
 import { validationMessage } from './lib/validation';
 import { PushService } from './push';
@@ -151,6 +152,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     config,
     jwtSecret,
     push,
+    uploads: new UploadSlots(config.uploadLimits),
   });
   app.decorate('authRateLimit', { max: config.authRateLimit, timeWindow: '1 minute' });
   app.decorateRequest('auth', null);

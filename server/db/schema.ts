@@ -100,6 +100,7 @@ export const salonImages = pgTable(
   },
   (t) => [
     index('salon_images_salon_idx').on(t.salonId),
+    uniqueIndex('salon_images_file_name_key').on(t.fileName),
     uniqueIndex('salon_images_one_cover_key')
       .on(t.salonId)
       .where(sql`${t.isPrimary}`),

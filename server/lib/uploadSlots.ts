@@ -19,6 +19,11 @@ export class UploadSlots {
 
   constructor(private readonly limits: UploadLimits) {}
 
+  /** Uploads in flight now. */
+  get size() {
+    return this.count;
+  }
+
   /** Takes a slot for `account`, or throws the refusal; the returned function gives it back (once). */
   take(account: number): () => void {
     const own = this.byAccount.get(account) ?? 0;

@@ -14,7 +14,7 @@ import { photoStream, savePhotoBytes, storedPhoto } from '../lib/photoStore';
 import { coverFileOf, ownedSalon, photoRecord, salonRecord, SALON_NOT_FOUND } from '../lib/records';
 import { body, optionalText, requiredText } from '../lib/schema';
 import { normalTime } from '../lib/time';
-import { UPLOAD_BUSY_SECONDS, UploadSlots } from '../lib/uploadSlots';
+import { UPLOAD_BUSY_SECONDS } from '../lib/uploadSlots';
 
 export const MAX_PHOTOS = 3;
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -23,6 +23,7 @@ const TOO_MANY_PHOTOS = 'A salon can have at most 3 photos.';
 const TOO_MANY_AT_ONCE = `Please send at most ${MAX_PHOTOS} photos at a time.`;
 const TOO_LARGE = 'Each photo can be at most 5 MB.';
 const NOT_A_PHOTO = 'Photos must be JPEG, PNG or WebP images.';
+const UNREADABLE = 'The photo upload could not be read. Please try again.';
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 const MIME_OF: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
@@ -126,9 +127,7 @@ function readPhoto(part: MultipartFile): Promise<PhotoFile> {
       }
     });
     part.file.once('limit', () => refuse(new HttpError(413, TOO_LARGE)));
-    part.file.once('error', () =>
-      refuse(badRequest('The photo upload could not be read. Please try again.')),
-    );
+    part.file.once('error', () => refuse(badRequest(UNREADABLE)));
     part.file.once('end', () => {
       const bytes = Buffer.concat(chunks);
       const found = kind ?? imageKind(bytes);
@@ -162,7 +161,7 @@ async function readPhotos(request: FastifyRequest, room: number): Promise<PhotoF
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, TOO_LARGE);
     if (code === 'FST_FILES_LIMIT') throw badRequest(TOO_MANY_AT_ONCE);
-    throw badRequest('The photo upload could not be read. Please try again.');
+    throw badRequest(UNREADABLE);
   }
   if (files.length === 0) throw badRequest('Please choose at least one photo (form field "images").');
   return files;
@@ -176,8 +175,7 @@ function ifNoneMatch(header: string | string[] | undefined, etag: string): boole
 }
 
 export default async function salonRoutes(app: FastifyInstance) {
-  const { db, config } = app.ctx;
-  const uploads = new UploadSlots(config.uploadLimits);
+  const { db, uploads } = app.ctx;
 
   const salonReply = async (request: FastifyRequest, row: typeof salons.$inferSelect) =>
     salonRecord(request, row, await coverFileOf(db, row.id));

@@ -141,15 +141,11 @@ for (const [what, photos, files, sent, status, message] of early) {
   });
 }
 
-/** Repeats `attempt` until it answers `status` (at most 2 s), and gives that answer. */
-async function until(status: number, attempt: () => ReturnType<typeof upload>) {
-  let reply = await attempt();
-  for (let i = 0; i < 40 && reply.status !== status; i++) {
+/** Waits until the server has `count` uploads in flight (at most 2 s). */
+async function inFlight(count: number) {
+  for (let i = 0; i < 40 && s.app.ctx.uploads.size !== count; i++)
     await new Promise((r) => setTimeout(r, 50));
-    reply = await attempt();
-  }
-  assert.equal(reply.status, status);
-  return reply;
+  assert.equal(s.app.ctx.uploads.size, count);
 }
 
 test('uploads in flight are bounded per account (429) and in all (503), and their slots come back', async () => {
@@ -159,18 +155,18 @@ test('uploads in flight are bounded per account (429) and in all (503), and thei
     await ownerWithPhotos(0),
   ];
   const files = [{ bytes: jpeg(2 * MB) }];
-  // Without a photo, an upload that gets a slot is refused as empty and stores nothing.
-  const empty = (owner: typeof first) => () =>
-    upload(s, owner.token, owner.salon.id, [{ bytes: PNG_BYTES, field: 'other' }]);
-
   const stalled = startUpload(first.token, first.salon.id, files, MB, 10000);
-  const again = await until(429, empty(first));
+  await inFlight(1);
+  const again = await upload(s, first.token, first.salon.id, [{ bytes: PNG_BYTES }]);
+  assert.equal(again.status, 429);
   assert.equal(
     again.body.message,
     'Another photo upload of yours is still running. Please wait for it to finish and try again.',
   );
   const alsoStalled = startUpload(second.token, second.salon.id, files, MB, 10000);
-  const busy = await until(503, empty(third));
+  await inFlight(2);
+  const busy = await upload(s, third.token, third.salon.id, [{ bytes: PNG_BYTES }]);
+  assert.equal(busy.status, 503);
   assert.equal(
     busy.body.message,
     'The server is busy with other photo uploads. Please try again in a moment.',
@@ -179,6 +175,10 @@ test('uploads in flight are bounded per account (429) and in all (503), and thei
 
   stalled.end();
   alsoStalled.end();
-  await until(201, () => upload(s, first.token, first.salon.id, [{ bytes: PNG_BYTES }]));
+  await inFlight(0);
+  assert.equal((await upload(s, first.token, first.salon.id, [{ bytes: PNG_BYTES }])).status, 201);
   assert.equal((await upload(s, third.token, third.salon.id, [{ bytes: PNG_BYTES }])).status, 201);
+  const images = (await s.call('GET', `/owner/salon/${first.salon.id}/images`, { token: first.token })).body
+    .data.images;
+  assert.equal(images.length, 1, 'the refused and the cut uploads stored nothing');
 });

@@ -9,6 +9,8 @@ CREATE UNIQUE INDEX "salon_images_one_cover_key" ON "salon_images" USING btree (
 -- small enough to be written and read without holding a whole photo in memory.
 ALTER TABLE "salon_images" ADD COLUMN "byte_size" integer;--> statement-breakpoint
 ALTER TABLE "salon_images" ADD COLUMN "sha256" text;--> statement-breakpoint
+-- A photo is looked up by its name when it is served.
+CREATE UNIQUE INDEX "salon_images_file_name_key" ON "salon_images" USING btree ("file_name");--> statement-breakpoint
 CREATE TABLE "salon_image_data" (
 	"image_id" integer NOT NULL,
 	"part" integer NOT NULL,
