@@ -35,7 +35,7 @@ import { UploadSlots } from './lib/uploadSlots';
 import { databaseRateLimitStore, pruneRateLimits } from './lib/rateLimitStore';
 import { validationMessage } from './lib/validation';
 import { PushService } from './push';
-import { loadVapidKeys } from './push/webPush';
+import { loadVapidKeys, type VapidKeys } from './push/webPush';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
 import customerRoutes from './routes/customer';
@@ -112,8 +112,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if (config.log) console.log(line);
   };
   let jwtSecret: Uint8Array;
+  let vapidKeys: VapidKeys;
   try {
     jwtSecret = await signingSecret(database.db, config.dataDir, config.jwtSecret);
+    vapidKeys = await loadVapidKeys(database.db);
     // Photos an earlier version kept in the data folder; a failure leaves them there for the next start.
     await movePhotosIntoDatabase(database.db, config.dataDir, log).catch((error: unknown) => {
       console.error(`Could not move the photo files into the database: ${errorReason(error)}`);
@@ -161,7 +163,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     keepAliveMs: config.sseKeepAliveMs,
     streamLimits: config.sseLimits,
     webPush: {
-      vapid: { subject: config.webPushSubject, ...(await loadVapidKeys(database.db)) },
+      vapid: { subject: config.webPushSubject, ...vapidKeys },
       ttlSeconds: config.webPushTtlSeconds,
       timeoutMs: config.webPushTimeoutMs,
       retry: config.webPushRetry,
