@@ -3,7 +3,7 @@
 // salons, against N times one server. After each run every server's cached stats must count the bookings
 // the database holds. Needs DATABASE_URL; works in a schema of its own there, dropped at the end.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -15,16 +15,22 @@ import { combined, type LoadRequest, LoadWorkers, percentile, perSecond } from '
 const SERVER_COUNTS = [1, 2, 4];
 const SALONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS) || 5;
-const ROUNDS = Number(process.env.BENCH_ROUNDS) || 8;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 10;
 /** Connections to each server, from two worker processes. */
 const CONNECTIONS = 16;
 const WORKERS_PER_SERVER = 2;
 const ZONE = 'Asia/Kolkata';
+/** Each salon's menu, as bench:server's salon has it. */
+const MENU = [
+  ['Haircut', 30, 350],
+  ['Hair colour', 90, 1800],
+  ['Facial', 60, 1200],
+] as const;
 
 interface Owner {
   token: string;
   userId: number;
-  salons: { id: number; serviceId: number }[];
+  salons: { id: number; serviceIds: number[] }[];
 }
 
 /** The salon month's first 28 days, so that the stats' month counts every walk-in. */
@@ -35,7 +41,7 @@ function monthDays() {
   return Array.from({ length: 28 }, (_, i) => `${month}-${String(i + 1).padStart(2, '0')}`);
 }
 
-async function owner(base: string, name: string, salons: number): Promise<Owner> {
+async function owner(base: string, name: string, count: number): Promise<Owner> {
   const reg = await api<{ accessToken: string; user: { id: number } }>(
     base,
     'POST',
@@ -50,8 +56,8 @@ async function owner(base: string, name: string, salons: number): Promise<Owner>
     },
   );
   const token = reg.accessToken;
-  const made: Owner['salons'] = [];
-  for (let i = 0; i < salons; i++) {
+  const salons: Owner['salons'] = [];
+  for (let i = 0; i < count; i++) {
     const { salon } = await api<{ salon: { id: number } }>(base, 'POST', '/owner/salon', token, {
       name: `${name} Salon ${i + 1}`,
       address: '1 Load Street',
@@ -59,22 +65,26 @@ async function owner(base: string, name: string, salons: number): Promise<Owner>
       zip_code: '411001',
       phone: '9876543210',
     });
-    const { service } = await api<{ service: { id: number } }>(
-      base,
-      'POST',
-      `/owner/salon/${salon.id}/services`,
-      token,
-      {
-        name: 'Haircut',
-        description: null,
-        duration_minutes: 30,
-        price: 350,
-        category: 'hair',
-      },
-    );
-    made.push({ id: salon.id, serviceId: service.id });
+    const serviceIds: number[] = [];
+    for (const [service, minutes, price] of MENU) {
+      const made = await api<{ service: { id: number } }>(
+        base,
+        'POST',
+        `/owner/salon/${salon.id}/services`,
+        token,
+        {
+          name: service,
+          description: null,
+          duration_minutes: minutes,
+          price,
+          category: 'hair',
+        },
+      );
+      serviceIds.push(made.service.id);
+    }
+    salons.push({ id: salon.id, serviceIds });
   }
-  return { token, userId: Number(reg.user.id), salons: made };
+  return { token, userId: Number(reg.user.id), salons };
 }
 
 /** Walk-ins over the owner's salons and the month's days, in turn. */
@@ -91,7 +101,7 @@ function walkIns(o: Owner): LoadRequest[] {
         salon_id: salon.id,
         customer_name: `Walk-in Guest ${i}`,
         customer_phone: '9876543210',
-        service_id: salon.serviceId,
+        service_id: salon.serviceIds[i % salon.serviceIds.length],
         staff_id: null,
         booking_date: days[i % days.length],
         start_time: `${String(9 + (i % 11)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
@@ -99,6 +109,12 @@ function walkIns(o: Owner): LoadRequest[] {
       }),
     };
   });
+}
+
+/** CPU time the process has used, in ms (Linux, 100 ticks a second). */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
 async function main() {
@@ -138,7 +154,9 @@ async function main() {
     const busy = await owner(base, 'Busy', 1);
     const spread = await owner(base, 'Spread', SALONS);
     const growing = await owner(base, 'Growing', 1);
-    console.log(`${servers.length} servers on one PostgreSQL database (schema ${schema})`);
+    console.log(
+      `${servers.length} servers on one PostgreSQL database (schema ${schema}); machine load ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores`,
+    );
 
     const count = async (o: Owner) =>
       Number(
@@ -166,16 +184,21 @@ async function main() {
           throw new Error(`server ${i + 1} shows ${shown} bookings of ${held}: a stale cache`);
       }
     };
-    /** Walk-ins of `o` on the first `n` servers at once; requests per second of them all. */
+    /**
+     * Walk-ins of `o` on the first `n` servers at once: the figures of them all, and how busy the servers
+     * were (a server below a whole core was held back by the database or the machine).
+     */
     const writes = async (o: Owner, n: number, seconds = SECONDS) => {
       const on = servers.slice(0, n);
       await Promise.all(on.map((s) => monthBookings(s, o)));
       const requests = walkIns(o);
       const jobs = on.flatMap((s) => workers.jobsFor(s.url, CONNECTIONS, seconds, requests));
+      const before = on.map((s) => cpuMs(s.child.pid!));
       const f = combined(await workers.run(jobs));
+      const busy = on.map((s, i) => (cpuMs(s.child.pid!) - before[i]) / (f.seconds * 10));
       if (f.non2xx > 0 || f.errors > 0) console.log(`  ${f.non2xx} non-2xx replies, ${f.errors} errors`);
       await checkCaches(o, on);
-      return f;
+      return { ...f, busy: `server CPU ${busy.map((b) => `${Math.round(b)}%`).join(' ')}` };
     };
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     const tableRows = async () =>
@@ -187,7 +210,7 @@ async function main() {
       const f = await writes(growing, 1);
       rounds.push(perSecond(f));
       console.log(
-        `round ${round} walk-ins, one server, one salon: ${Math.round(perSecond(f))} req/s, p50 ${ms(percentile(f, 0.5))}, p99 ${ms(percentile(f, 0.99))}; ${await tableRows()} bookings`,
+        `round ${round} walk-ins, one server, one salon: ${Math.round(perSecond(f))} req/s, p50 ${ms(percentile(f, 0.5))}, p99 ${ms(percentile(f, 0.99))}, ${f.busy}; ${await tableRows()} bookings`,
       );
     }
 
@@ -202,7 +225,7 @@ async function main() {
         const f = await writes(o, n);
         (rates.get(n) ?? rates.set(n, []).get(n)!).push(perSecond(f));
         console.log(
-          `walk-ins, ${n} server${n > 1 ? 's' : ''}, ${name}: ${Math.round(perSecond(f))} req/s, p50 ${ms(percentile(f, 0.5))}, p99 ${ms(percentile(f, 0.99))}`,
+          `walk-ins, ${n} server${n > 1 ? 's' : ''}, ${name}: ${Math.round(perSecond(f))} req/s, p50 ${ms(percentile(f, 0.5))}, p99 ${ms(percentile(f, 0.99))}, ${f.busy}`,
         );
       }
       const mean = (n: number) => rates.get(n)!.reduce((a, b) => a + b, 0) / rates.get(n)!.length;
@@ -210,6 +233,7 @@ async function main() {
         ratios.push([`writes-${n}-servers-vs-${n}x-one-${name}`, mean(n) / (n * mean(1))]);
     }
     ratios.push(['writes-last-round-vs-first', rounds[rounds.length - 1] / rounds[0]]);
+    console.log(`machine load ${os.loadavg()[0].toFixed(1)}`);
     for (const [name, value] of ratios) console.log(`ratio ${name} ${value.toFixed(2)}`);
   } finally {
     await load?.close();
