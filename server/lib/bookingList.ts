@@ -43,7 +43,7 @@ export async function bookingsJson(db: Db, salonIds: number[]): Promise<string> 
 
 /**
  * The bookings version of the salon of the row at hand, as text: the changes folded into the salon's row and
- * those noted since. Every committed change to one of its bookings or ratings raises it by one, and the
+ * those noted in booking_changes since (`bookings_version_of`, migration 0006). Every committed change to one of its bookings or ratings raises it by one, and the
  * database's snapshots each see every change committed before them, so two reads that find the same
  * version have seen the same changes.
  */
