@@ -15,7 +15,7 @@ CREATE FUNCTION bookings_version_of(salon integer, folded bigint) RETURNS text L
   SELECT (folded + count(*))::text FROM booking_changes WHERE salon_id = salon
 $$;
 --> statement-breakpoint
--- About one change in 256 also folds its salon's rows into salons.bookings_version, in the same
+-- About one change in 128 also folds its salon's rows into salons.bookings_version, in the same
 -- transaction, so that the rows a reader counts stay few and the version stays the same; a write that finds
 -- another one folding the salon leaves it to that one.
 CREATE FUNCTION note_booking_change(salon integer) RETURNS void LANGUAGE plpgsql AS $$
@@ -23,7 +23,7 @@ DECLARE
   change bigint;
 BEGIN
   INSERT INTO booking_changes (salon_id) VALUES (salon) RETURNING id INTO change;
-  IF change % 256 = 0
+  IF change % 128 = 0
     AND pg_try_advisory_xact_lock(hashtext(current_schema() || ':booking_changes'), salon) THEN
     WITH folded AS (DELETE FROM booking_changes WHERE salon_id = salon RETURNING 1)
     UPDATE salons SET bookings_version = bookings_version + (SELECT count(*) FROM folded) WHERE id = salon;
