@@ -147,7 +147,7 @@ async function main() {
     };
     // The first one makes the tables; the others find them made.
     servers.push(await start());
-    servers.push(...(await Promise.all([start(), start(), start()])));
+    servers.push(...(await Promise.all(Array.from({ length: Math.max(...SERVER_COUNTS) - 1 }, start))));
     load = await LoadWorkers.start(WORKERS_PER_SERVER * Math.max(...SERVER_COUNTS));
     const workers = load;
     const base = servers[0].url;
