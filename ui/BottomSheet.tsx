@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -13,6 +12,7 @@ import {
   type DimensionValue,
 } from 'react-native';
 
+import { Glyph } from './Glyph';
 import { COLORS } from './colors';
 import { useEscapeKey } from './escapeKey';
 
@@ -110,7 +110,7 @@ export function SheetHeader({ title, onClose }: { title: string; onClose: () => 
           {title}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose}>
-          <Ionicons name="close" size={24} color={COLORS.textSecondary} />
+          <Glyph name="close" size={24} color={COLORS.textSecondary} />
         </Pressable>
       </View>
     </>

@@ -1,14 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Glyph, type GlyphName } from './Glyph';
 import { COLORS } from './colors';
 
 export interface PrimaryButtonProps {
   title: string;
   onPress: () => void;
   /** A glyph before the title. */
-  glyph?: ComponentProps<typeof Ionicons>['name'];
+  glyph?: GlyphName;
   /** While true the button shows a small spinner instead of its title, is dimmed and ignores presses. */
   busy?: boolean;
   /** While true the button is dimmed and ignores presses, showing its title. */
@@ -50,7 +49,7 @@ export function PrimaryButton({
         <ActivityIndicator size="small" color={COLORS.background} />
       ) : (
         <>
-          {glyph ? <Ionicons name={glyph} size={20} color={COLORS.background} /> : null}
+          {glyph ? <Glyph name={glyph} size={20} color={COLORS.background} /> : null}
           <Text style={styles.title}>{title}</Text>
         </>
       )}

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { Glyph, type GlyphName } from '../../ui/Glyph';
 import type { AddEditOfferScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
 import type { DiscountType, Envelope } from '../../core/contract';
@@ -29,7 +29,7 @@ const SAVE_FAILED = 'Could not save offer. Please try again.';
 const DISCOUNT_TYPES: {
   type: DiscountType;
   label: string;
-  glyph: ComponentProps<typeof Ionicons>['name'];
+  glyph: GlyphName;
 }[] = [
   { type: 'percentage', label: 'Percentage', glyph: 'pricetag-outline' },
   { type: 'flat', label: 'Flat Amount', glyph: 'cash-outline' },
@@ -121,7 +121,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
     >
       <View style={styles.header}>
         <View style={styles.headerGlyph}>
-          <Ionicons name="pricetags" size={28} color={COLORS.primary} />
+          <Glyph name="pricetags" size={28} color={COLORS.primary} />
         </View>
         <Text style={styles.headerTitle}>{isEdit ? 'Edit Offer' : 'Create Offer'}</Text>
         <Text style={styles.headerSubtitle}>
@@ -161,7 +161,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
                 onPress={() => update('discount_type', choice.type)}
                 style={[styles.typeButton, chosen && styles.typeButtonChosen]}
               >
-                <Ionicons name={choice.glyph} size={18} color={tint} />
+                <Glyph name={choice.glyph} size={18} color={tint} />
                 <Text style={[styles.typeText, { color: tint }]}>{choice.label}</Text>
               </Pressable>
             );
@@ -205,7 +205,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
           maxLength={20}
           autoCapitalize="characters"
           autoCorrect={false}
-          leading={<Ionicons name="pricetag-outline" size={18} color={COLORS.textSecondary} />}
+          leading={<Glyph name="pricetag-outline" size={18} color={COLORS.textSecondary} />}
         />
         <FormField
           label="Usage Limit (Optional)"

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { Glyph } from '../../ui/Glyph';
 import type { ManageSalonScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
 import type {
@@ -252,7 +252,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         </Pressable>
         {cover && (
           <View style={styles.coverBadge}>
-            <Ionicons name="star" size={11} color={COLORS.background} />
+            <Glyph name="star" size={11} color={COLORS.background} />
             <Text style={styles.coverBadgeText}>Cover</Text>
           </View>
         )}
@@ -263,7 +263,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
           hitSlop={6}
           style={styles.deleteButton}
         >
-          <Ionicons name="trash-outline" size={15} color={COLORS.white} />
+          <Glyph name="trash-outline" size={15} color={COLORS.white} />
         </Pressable>
       </View>
     );
@@ -362,7 +362,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
                   <ActivityIndicator size="small" color={COLORS.primary} />
                 ) : (
                   <>
-                    <Ionicons name="add-circle-outline" size={28} color={COLORS.primary} />
+                    <Glyph name="add-circle-outline" size={28} color={COLORS.primary} />
                     <Text style={styles.addText}>Add Photo</Text>
                   </>
                 )}

@@ -1,17 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Glyph, type GlyphName } from '../../ui/Glyph';
 import { COLORS } from '../../ui/colors';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { useAuth } from '../../core/session';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
 interface MenuRow {
   id: string;
   label: string;
-  glyph: Glyph;
+  glyph: GlyphName;
   // Rows without a route answer a tap and do nothing yet.
   route?: 'ManageSalon' | 'StaffList' | 'Analytics' | 'Offers';
 }
@@ -68,9 +65,9 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
               pressed && styles.rowPressed,
             ]}
           >
-            <Ionicons name={row.glyph} size={22} color={COLORS.primary} />
+            <Glyph name={row.glyph} size={22} color={COLORS.primary} />
             <Text style={styles.rowLabel}>{row.label}</Text>
-            <Ionicons name="chevron-forward" size={18} color={COLORS.textSecondary} />
+            <Glyph name="chevron-forward" size={18} color={COLORS.textSecondary} />
           </Pressable>
         ))}
       </View>
@@ -81,9 +78,9 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
         onPress={handleLogout}
         style={({ pressed }) => [styles.menu, styles.row, pressed && styles.rowPressed]}
       >
-        <Ionicons name="log-out-outline" size={22} color={COLORS.error} />
+        <Glyph name="log-out-outline" size={22} color={COLORS.error} />
         <Text style={[styles.rowLabel, styles.logoutLabel]}>Logout</Text>
-        <Ionicons name="chevron-forward" size={18} color={COLORS.error} />
+        <Glyph name="chevron-forward" size={18} color={COLORS.error} />
       </Pressable>
     </ScrollView>
   );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Glyph } from '../../ui/Glyph';
 import type { RegisterScreenProps } from '../../app/navigationTypes';
 import { logDebug } from '../../core/log';
 import { useAuth, type SalonDetails } from '../../core/session';
@@ -262,7 +262,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
                 hitSlop={6}
                 style={styles.removeButton}
               >
-                <Ionicons name="close-circle" size={24} color={REMOVE_RED} />
+                <Glyph name="close-circle" size={24} color={REMOVE_RED} />
               </Pressable>
             </View>
           ))}
@@ -277,7 +277,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
           onPress={() => void pickImage()}
           style={({ pressed }) => [styles.pickCard, pressed && styles.pressed]}
         >
-          <Ionicons name="camera-outline" size={36} color={COLORS.primary} />
+          <Glyph name="camera-outline" size={36} color={COLORS.primary} />
           {/* The space keeps the two lines apart when the button's words are read as one text. */}
           <Text style={styles.pickTitle}>Tap to select photos </Text>
           <Text style={styles.pickLine}>{photoRules}</Text>
@@ -320,7 +320,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
           hitSlop={8}
           style={styles.backButton}
         >
-          <Ionicons name="arrow-back" size={24} color={COLORS.text} />
+          <Glyph name="arrow-back" size={24} color={COLORS.text} />
         </Pressable>
         <View style={styles.headerText}>
           <Text style={styles.title} accessibilityRole="header">

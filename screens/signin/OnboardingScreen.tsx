@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ComponentProps, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -13,16 +12,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Glyph, type GlyphName } from '../../ui/Glyph';
 import { COLORS } from '../../ui/colors';
 import type { OnboardingScreenProps } from '../../app/navigationTypes';
-
-type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 interface Slide {
   id: number;
   title: string;
   description: string;
-  icon: Glyph;
+  icon: GlyphName;
   image: ImageSourcePropType;
 }
 
@@ -106,7 +104,7 @@ export default function OnboardingScreen({ navigation }: OnboardingScreenProps) 
     <View style={[styles.container, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 }]}>
       <View style={styles.header}>
         <View style={styles.brand}>
-          <Ionicons name="cut" size={22} color={COLORS.primary} />
+          <Glyph name="cut" size={22} color={COLORS.primary} />
           <Text style={styles.brandName}>Kavri</Text>
           <View style={styles.ownerBadge}>
             <Text style={styles.ownerBadgeText}>Owner</Text>
@@ -124,7 +122,7 @@ export default function OnboardingScreen({ navigation }: OnboardingScreenProps) 
           <View style={styles.pictureRing}>
             <Image source={slide.image} style={styles.picture} resizeMode="cover" />
             <View style={styles.glyphBadge}>
-              <Ionicons name={slide.icon} size={26} color={COLORS.primary} />
+              <Glyph name={slide.icon} size={26} color={COLORS.primary} />
             </View>
           </View>
           <Text style={styles.title} accessibilityRole="header">
@@ -150,7 +148,7 @@ export default function OnboardingScreen({ navigation }: OnboardingScreenProps) 
         style={({ pressed }) => [styles.mainButton, pressed && styles.pressed]}
       >
         <Text style={styles.mainButtonText}>{isLast ? 'Get Started' : 'Next'}</Text>
-        <Ionicons name={isLast ? 'rocket-outline' : 'arrow-forward'} size={20} color={COLORS.background} />
+        <Glyph name={isLast ? 'rocket-outline' : 'arrow-forward'} size={20} color={COLORS.background} />
       </Pressable>
 
       <Pressable onPress={goToLogin} accessibilityRole="link" style={styles.signInLine}>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { Glyph } from '../../ui/Glyph';
 import type { StaffScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
 import type { DailyEarningsReply, Envelope, Id, Staff, StaffReply } from '../../core/contract';
@@ -166,7 +166,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
               onPress={() => navigation.navigate('StaffAvailability', { staffMember: item })}
               style={({ pressed }) => [styles.hoursButton, pressed && styles.pressed]}
             >
-              <Ionicons name="time-outline" size={14} color={COLORS.primary} />
+              <Glyph name="time-outline" size={14} color={COLORS.primary} />
               <Text style={styles.hoursText}>{'  Set Work Hours'}</Text>
             </Pressable>
           </View>
@@ -177,7 +177,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
             hitSlop={6}
             style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
           >
-            <Ionicons name="trash" size={18} color={COLORS.white} />
+            <Glyph name="trash" size={18} color={COLORS.white} />
           </Pressable>
         </View>
 
@@ -190,7 +190,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
           style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
         >
           <View style={styles.half}>
-            <Ionicons name="calendar-outline" size={18} color={COLORS.warning} />
+            <Glyph name="calendar-outline" size={18} color={COLORS.warning} />
             <View>
               {/* The spaces keep each figure apart from its caption when the button is read as one text. */}
               <Text style={[styles.figure, styles.bookingsFigure]}>{`${bookings} `}</Text>
@@ -198,13 +198,13 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
             </View>
           </View>
           <View style={styles.half}>
-            <Ionicons name="cash-outline" size={18} color={COLORS.success} />
+            <Glyph name="cash-outline" size={18} color={COLORS.success} />
             <View>
               <Text style={[styles.figure, styles.earningsFigure]}>{`${earned} `}</Text>
               <Text style={styles.figureLabel}>Today&apos;s Earnings</Text>
             </View>
           </View>
-          <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={COLORS.textSecondary} />
+          <Glyph name={open ? 'chevron-up' : 'chevron-down'} size={18} color={COLORS.textSecondary} />
         </Pressable>
 
         {open ? (
@@ -246,7 +246,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
   } else if (staff.length === 0) {
     body = (
       <View style={styles.center}>
-        <Ionicons name="people-outline" size={56} color={COLORS.textSecondary} />
+        <Glyph name="people-outline" size={56} color={COLORS.textSecondary} />
         <Text style={styles.emptyText}>No staff members added yet.</Text>
       </View>
     );
@@ -279,7 +279,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
           onPress={() => setPanelOpen((open) => !open)}
           style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
         >
-          <Ionicons
+          <Glyph
             name={panelOpen ? 'close-circle-outline' : 'add-circle-outline'}
             size={20}
             color={COLORS.primary}
