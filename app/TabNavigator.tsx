@@ -6,7 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Glyph, type GlyphName } from '../ui/Glyph';
 import DashboardScreen from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
+import { rovingTabIndex } from '../ui/tabStops';
 import type { TabParamList } from './navigationTypes';
+import { screenLayout } from './screenLayout';
 import { OwnerBookingsScreen, preloadTabs, ProfileStack, ServicesStack } from './tabs';
 
 // Once the dashboard is up; its own start does without the other tabs' code.
@@ -30,6 +32,7 @@ export function tabBarMetrics(bottomInset: number) {
 }
 
 // The library's button pads each item by 5 to 10 units, which pushes the labels out of a 60-unit bar.
+// The bar is a tab list: one tab stop, at the selected tab.
 function TabButton({
   style,
   children,
@@ -39,7 +42,11 @@ function TabButton({
   ...rest
 }: BottomTabBarButtonProps) {
   return (
-    <Pressable {...(rest as PressableProps)} style={[style, styles.tabButton]}>
+    <Pressable
+      {...(rest as PressableProps)}
+      {...rovingTabIndex(rest['aria-selected'] === true)}
+      style={[style, styles.tabButton]}
+    >
       {children}
     </Pressable>
   );
@@ -54,6 +61,7 @@ export default function TabNavigator() {
 
   return (
     <Tab.Navigator
+      screenLayout={screenLayout}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: COLORS.primary,

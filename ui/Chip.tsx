@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { Children, createContext, isValidElement, useContext, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS } from './colors';
+import { rovingTabIndex } from './tabStops';
 
 export interface ChipProps {
   label: string;
@@ -15,16 +16,21 @@ export interface ChipProps {
   caps?: boolean;
 }
 
-/** One choice of a single-choice row; the row around it should carry role "radiogroup". */
+// Whether the chip is its row's tab stop; a chip outside a ChipRow is one.
+const TabStop = createContext(true);
+
+/** One choice of a single-choice row (ChipRow). */
 export function Chip({ label, detail, selected, onPress, look = 'outline', caps = false }: ChipProps) {
   const filled = look === 'filled' && selected;
   const outlined = look === 'outline' && selected;
+  const tabStop = useContext(TabStop);
   return (
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={detail ? `${label}, ${detail}` : label}
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
+      {...rovingTabIndex(tabStop)}
       onPress={onPress}
       style={[styles.chip, filled ? styles.filled : null, outlined ? styles.outlined : null]}
     >
@@ -49,7 +55,10 @@ export function Chip({ label, detail, selected, onPress, look = 'outline', caps 
   );
 }
 
-/** A row of chips that scrolls sideways, one choice among them; `label` names the group for screen readers. */
+/**
+ * A row of chips that scrolls sideways, one choice among them; `label` names the group for screen readers.
+ * Its one tab stop on the web is the chosen chip, or the first while none is chosen.
+ */
 export function ChipRow({
   label,
   style,
@@ -59,6 +68,9 @@ export function ChipRow({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const chips = Children.toArray(children);
+  const chosen = chips.findIndex((chip) => isValidElement<ChipProps>(chip) && chip.props.selected);
+  const tabStop = chosen < 0 ? 0 : chosen;
   return (
     <ScrollView
       horizontal
@@ -67,7 +79,11 @@ export function ChipRow({
       accessibilityRole="radiogroup"
       accessibilityLabel={label}
     >
-      {children}
+      {chips.map((chip, index) => (
+        <TabStop.Provider key={isValidElement(chip) ? chip.key : index} value={index === tabStop}>
+          {chip}
+        </TabStop.Provider>
+      ))}
     </ScrollView>
   );
 }

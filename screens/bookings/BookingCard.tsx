@@ -5,7 +5,7 @@ import { Glyph } from '../../ui/Glyph';
 import { COLORS } from '../../ui/colors';
 import type { Booking, Id } from '../../core/contract';
 import { formatTime12, listDayText } from '../../ui/format';
-import { getDisplayServiceName, listActions } from './status';
+import { actionName, getDisplayServiceName, listActions } from './status';
 
 interface Props {
   booking: Booking;
@@ -62,7 +62,7 @@ function BookingCardView({ booking, onUpdateStatus }: Props) {
             <Pressable
               key={action.label}
               accessibilityRole="button"
-              accessibilityLabel={action.label}
+              accessibilityLabel={actionName(action, booking.customer_name)}
               onPress={() => onUpdateStatus(booking.id, action.target)}
               style={[
                 styles.button,

@@ -11,7 +11,9 @@ import { useAuth } from '../../core/session';
 import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
+import { UnseenTitle } from '../../ui/heading';
 import { LoadingView } from '../../ui/LoadingView';
+import { rovingTabIndex, scrollableRegion } from '../../ui/tabStops';
 import { updateBookingStatus } from './bookingApi';
 import { BookingCard } from './BookingCard';
 import { bookingsOfTab, STATUS_TABS, type StatusTabId } from './status';
@@ -114,6 +116,7 @@ export default function OwnerBookingsScreen() {
 
   return (
     <View style={[styles.container, { paddingTop: insets.top }]}>
+      <UnseenTitle>Bookings</UnseenTitle>
       <View style={styles.tabs} accessibilityRole="tablist">
         {STATUS_TABS.map((tab) => {
           const selected = tab.id === selectedTab;
@@ -123,6 +126,7 @@ export default function OwnerBookingsScreen() {
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               aria-selected={selected}
+              {...rovingTabIndex(selected)}
               onPress={() => handleSelectTab(tab.id)}
               style={[styles.tab, selected ? styles.tabSelected : null]}
             >
@@ -141,6 +145,7 @@ export default function OwnerBookingsScreen() {
         </View>
       ) : (
         <FlatList
+          {...scrollableRegion(`${STATUS_TABS.find((tab) => tab.id === selectedTab)?.label} bookings`)}
           data={shown}
           keyExtractor={keyExtractor}
           renderItem={renderBookingCard}

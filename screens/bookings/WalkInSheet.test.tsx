@@ -29,8 +29,14 @@ const { stub, alertSpy } = stubBackend(() => ({
 const salon = { id: 7, name: 'Glow' } as Salon;
 const CREATE = 'POST /owner/bookings/walk-in';
 
-// The sheet slides in over 250 ms; waiting it out inside act keeps its frames out of the test output.
-const slideIn = () => act(() => new Promise((r) => setTimeout(r, 300)));
+// The sheet slides in and out over 250 ms; waiting it out inside act keeps its frames out of the test
+// output (waitFor's polling leaves the frames waiting for seconds).
+const slide = () => act(() => new Promise((r) => setTimeout(r, 300)));
+
+async function expectSheetClosed() {
+  await slide();
+  expect(screen.queryByText('Walk-in Booking')).toBeNull();
+}
 
 async function openSheet() {
   const view = renderSignedIn(<OwnerBookingsScreen />, salon, { navigation: false, notifications: false });
@@ -43,7 +49,7 @@ async function openSheet() {
 
 async function reopen() {
   fireEvent.press(screen.getByRole('button', { name: 'Add walk-in booking' }));
-  await slideIn();
+  await slide();
 }
 
 const group = (name: string) => within(screen.getByLabelText(name));
@@ -114,7 +120,7 @@ test('a created walk-in confirms, closes, reloads the list without the spinner a
     start_time: '18:30',
     notes: 'Walk-in booking',
   });
-  await waitFor(() => expect(screen.queryByText('Walk-in Booking')).toBeNull(), { timeout: 3000 });
+  await expectSheetClosed();
   await waitFor(() => expect(stub.seen('GET /owner/bookings')).toHaveLength(2));
   expect(screen.queryByLabelText('Loading')).toBeNull();
   await reopen();
@@ -145,7 +151,7 @@ test("a refused walk-in shows the server's sentence; closing and reopening keeps
     expect.objectContaining({ customer_phone: '9876543210', staff_id: 21, notes: 'Regular' }),
   );
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await waitFor(() => expect(screen.queryByText('Walk-in Booking')).toBeNull(), { timeout: 3000 });
+  await expectSheetClosed();
   await reopen();
   expect(screen.getByLabelText('Customer Name').props.value).toBe('Asha');
   expect(screen.getByLabelText('Customer Phone').props.value).toBe('9876543210');
@@ -187,7 +193,7 @@ test('a service added after the screen was first shown gets its chip once the sa
       ],
     });
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await waitFor(() => expect(screen.queryByText('Walk-in Booking')).toBeNull(), { timeout: 3000 });
+  await expectSheetClosed();
   await reopen();
   expect(screen.queryByRole('radio', { name: 'Hair Spa, ₹899' })).toBeNull();
   view.rerender(signedIn(<OwnerBookingsScreen />, { ...salon }));

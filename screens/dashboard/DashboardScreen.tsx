@@ -21,11 +21,20 @@ import { useNotifications } from '../../notifications/NotificationProvider';
 import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { asReceived, dashboardDayText, formatTime12 } from '../../ui/format';
+import { heading } from '../../ui/heading';
 import { SURFACES } from '../../ui/surfaces';
 import { updateBookingStatus } from '../bookings/bookingApi';
-import { getDisplayServiceName } from '../bookings/status';
+import { actionName, getDisplayServiceName } from '../bookings/status';
 import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
-import { barAmountText, barTone, buildChartBars, buildWeekDays, weekTotalText, type ChartBar } from './chart';
+import {
+  barAmountText,
+  barTone,
+  buildChartBars,
+  buildWeekDays,
+  chartDescription,
+  weekTotalText,
+  type ChartBar,
+} from './chart';
 import { NotificationBell } from './NotificationBell';
 import { NotificationPanel, preloadNotificationPanel } from './panel';
 
@@ -61,10 +70,13 @@ function WeekChart({ bars }: { bars: ChartBar[] }) {
   return (
     <View style={styles.card}>
       <View style={styles.chartHeader}>
-        <Text style={styles.cardTitle}>Revenue — Last 7 Days</Text>
+        <Text style={styles.cardTitle} {...heading(2)}>
+          Revenue — Last 7 Days
+        </Text>
         <Text style={styles.chartTotal}>₹{weekTotalText(bars)}</Text>
       </View>
-      <View style={styles.bars}>
+      {/* One picture to screen readers, told in words: each day with its takings. */}
+      <View style={styles.bars} accessible role="img" aria-label={chartDescription(bars)}>
         {bars.map((bar) => {
           const tone = barTone(bar);
           const color = tone === 'today' ? COLORS.primary : tone === 'earning' ? EARNING_BAR : COLORS.border;
@@ -121,7 +133,7 @@ const AppointmentCard = memo(function AppointmentCard({ booking, onAction }: Car
             <Pressable
               key={action.label}
               accessibilityRole="button"
-              accessibilityLabel={action.label}
+              accessibilityLabel={actionName(action, booking.customer_name)}
               onPress={() => onAction(booking.id, action.target)}
               style={[styles.actionButton, { backgroundColor: COLORS[action.tone] }]}
             >
@@ -247,7 +259,9 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
       >
         <View style={styles.header}>
           <View style={styles.headerText}>
-            <Text style={styles.title}>Dashboard</Text>
+            <Text style={styles.title} {...heading(1)}>
+              Dashboard
+            </Text>
             <Text style={styles.salonName} numberOfLines={1}>
               {salon?.name || 'My Salon'}
             </Text>
@@ -317,7 +331,9 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
         <WeekChart bars={bars} />
 
         <View style={styles.sectionHeader}>
-          <Text style={styles.sectionTitle}>Upcoming Appointments</Text>
+          <Text style={styles.sectionTitle} {...heading(2)}>
+            Upcoming Appointments
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="View All"

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Glyph } from '../../ui/Glyph';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
+import { scrollableRegion } from '../../ui/tabStops';
 import type { AlertEntry } from '../../notifications/alertEntry';
 import { useNotifications } from '../../notifications/NotificationProvider';
 
@@ -51,7 +52,7 @@ export function NotificationPanel({ visible, onClose }: { visible: boolean; onCl
           <Text style={styles.emptyText}>New bookings will appear here instantly</Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>
+        <ScrollView contentContainerStyle={styles.list} {...scrollableRegion('Alerts')}>
           {notifications.map((entry, index) => {
             const row = panelRowTexts(entry);
             return (

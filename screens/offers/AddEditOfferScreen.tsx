@@ -10,7 +10,9 @@ import { useAuth } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
+import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { rovingTabIndex } from '../../ui/tabStops';
 import {
   initialForm,
   offerBody,
@@ -39,7 +41,7 @@ function Section({ title, children }: { title?: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
       {title ? (
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <Text style={styles.sectionTitle} {...heading(2)}>
           {title}
         </Text>
       ) : null}
@@ -123,7 +125,9 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
         <View style={styles.headerGlyph}>
           <Glyph name="pricetags" size={28} color={COLORS.primary} />
         </View>
-        <Text style={styles.headerTitle}>{isEdit ? 'Edit Offer' : 'Create Offer'}</Text>
+        <Text style={styles.headerTitle} {...heading(2)}>
+          {isEdit ? 'Edit Offer' : 'Create Offer'}
+        </Text>
         <Text style={styles.headerSubtitle}>
           {isEdit ? 'Update the details for this promotion.' : 'Set up a new discount offer for your salon.'}
         </Text>
@@ -158,6 +162,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
                 accessibilityRole="radio"
                 accessibilityLabel={choice.label}
                 aria-checked={chosen}
+                {...rovingTabIndex(chosen)}
                 onPress={() => update('discount_type', choice.type)}
                 style={[styles.typeButton, chosen && styles.typeButtonChosen]}
               >

@@ -30,6 +30,7 @@ import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { FormField } from '../../ui/FormField';
+import { heading } from '../../ui/heading';
 import { pickPhotoParts } from '../registration/pickPhotos';
 import { uploadImagesToS3 } from '../registration/uploadImages';
 
@@ -272,7 +273,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   return (
     <KeyboardAvoidingView style={styles.container} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...heading(2)}>
           Salon Profile
         </Text>
 
@@ -328,7 +329,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         <View style={styles.divider} />
 
         <View style={styles.photosHeading}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...heading(2)}>
             Shop Photos
           </Text>
           <View style={styles.countBadge}>

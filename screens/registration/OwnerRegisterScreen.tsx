@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -19,8 +19,10 @@ import { useAuth, type SalonDetails } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { ErrorNotice } from '../../ui/ErrorNotice';
+import { focusHeading, heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { FormField } from '../../ui/FormField';
+import { announce } from '../../ui/announce';
 import { pickPhotoParts } from './pickPhotos';
 import { uploadImagesToS3, type UploadPart } from './uploadImages';
 
@@ -57,6 +59,19 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
   const submittingRef = useRef(false);
   // A second tap while the picker is open would open another, or fail as a picker error.
   const pickingRef = useRef(false);
+  // Each new step is told and its heading takes focus, as a new screen's would.
+  const stepHeading = useRef<Text>(null);
+  const shownStep = useRef(step);
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    announce(`Step ${step} of 3`);
+    focusHeading(stepHeading.current);
+  }, [step]);
+  // The error box speaks of the step's empty fields.
+  const noticeId = useId();
+  const noticeFor = (value: string) =>
+    errorText !== '' && value.trim() === '' ? { text: errorText, id: noticeId } : undefined;
 
   const handlePrevStep = () => {
     setErrorText('');
@@ -141,13 +156,14 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
 
   const renderOwnerStep = () => (
     <>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text ref={stepHeading} style={styles.sectionTitle} {...heading(2)}>
         Owner Information
       </Text>
       <FormField
         label="Full Name"
         required
         value={fullName}
+        notice={noticeFor(fullName)}
         onChangeText={setFullName}
         placeholder="John Doe"
         autoComplete="name"
@@ -157,6 +173,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         label="Mobile Number"
         required
         value={mobile}
+        notice={noticeFor(mobile)}
         onChangeText={setMobile}
         placeholder="+91 98765 43210"
         keyboardType="phone-pad"
@@ -167,6 +184,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         label="Email Address"
         required
         value={email}
+        notice={noticeFor(email)}
         onChangeText={setEmail}
         placeholder="owner@example.com"
         keyboardType="email-address"
@@ -179,6 +197,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         label="Password"
         required
         value={password}
+        notice={noticeFor(password)}
         onChangeText={setPassword}
         placeholder="••••••••"
         secureTextEntry
@@ -193,13 +212,14 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
 
   const renderSalonStep = () => (
     <>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text ref={stepHeading} style={styles.sectionTitle} {...heading(2)}>
         Salon Information
       </Text>
       <FormField
         label="Salon Name"
         required
         value={salonName}
+        notice={noticeFor(salonName)}
         onChangeText={setSalonName}
         placeholder="Elite Salon & Spa"
         autoComplete="organization"
@@ -208,6 +228,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         label="Address"
         required
         value={address}
+        notice={noticeFor(address)}
         onChangeText={setAddress}
         placeholder="A-12, Connaught Place"
         autoComplete="street-address"
@@ -216,6 +237,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         label="City"
         required
         value={city}
+        notice={noticeFor(city)}
         onChangeText={setCity}
         placeholder="New Delhi"
         autoComplete="off"
@@ -224,6 +246,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         label="Pincode"
         required
         value={pincode}
+        notice={noticeFor(pincode)}
         onChangeText={setPincode}
         placeholder="110001"
         keyboardType="number-pad"
@@ -236,7 +259,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
   const photoRules = `${photos.length}/3 selected · JPEG, PNG, WebP · Max 5MB each`;
   const renderPhotoStep = () => (
     <>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text ref={stepHeading} style={styles.sectionTitle} {...heading(2)}>
         Shop Images
       </Text>
       <Text style={styles.hint}>Upload exactly 3 photos of your salon (required)</Text>
@@ -323,7 +346,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
           <Glyph name="arrow-back" size={24} color={COLORS.text} />
         </Pressable>
         <View style={styles.headerText}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...heading(1)}>
             Register Your Salon
           </Text>
           <Text style={styles.stepText}>{`Step ${step} of 3`}</Text>
@@ -334,7 +357,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <ErrorNotice text={errorText} />
+        <ErrorNotice text={errorText} nativeID={noticeId} />
         {step === 1 && renderOwnerStep()}
         {step === 2 && renderSalonStep()}
         {step === 3 && renderPhotoStep()}

@@ -8,6 +8,7 @@ import { showAlert } from '../../ui/alert';
 import { Chip, ChipRow } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
+import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { saveService } from './serviceApi';
 import {
@@ -70,7 +71,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} {...heading(2)}>
         {editing ? 'Edit Service' : 'Add Service'}
       </Text>
       <FormField

@@ -8,6 +8,7 @@ import { api, errorMessage } from '../../core/api';
 import type { Envelope } from '../../core/contract';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
+import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
 import {
@@ -64,10 +65,12 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
   return (
     <View style={styles.container}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} role="heading">{`Work Hours for ${staffMember.name}`}</Text>
+        <Text style={styles.title} {...heading(2)}>{`Work Hours for ${staffMember.name}`}</Text>
         <Text style={styles.subtitle}>Select active days and working hours</Text>
 
-        <Text style={styles.section}>Active Days</Text>
+        <Text style={styles.section} {...heading(2)}>
+          Active Days
+        </Text>
         <View style={styles.days}>
           {WEEK_DAYS.map(({ day, label }) => {
             const selected = selectedDays.includes(day);
@@ -88,7 +91,9 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
           })}
         </View>
 
-        <Text style={styles.section}>Working Hours</Text>
+        <Text style={styles.section} {...heading(2)}>
+          Working Hours
+        </Text>
         <View style={[SURFACES.card, styles.hours]}>
           <View style={styles.hoursRow}>
             <Text style={styles.hoursLabel}>Shift Starts</Text>

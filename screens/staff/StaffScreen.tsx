@@ -20,6 +20,7 @@ import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { asReceived } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
+import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
 import {
@@ -209,7 +210,9 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
 
         {open ? (
           <View style={styles.breakdown}>
-            <Text style={styles.breakdownTitle}>Today&apos;s Service Breakdown</Text>
+            <Text style={styles.breakdownTitle} {...heading(2)}>
+              Today&apos;s Service Breakdown
+            </Text>
             {figures.service_breakdown.length > 0 ? (
               figures.service_breakdown.map((row, index) => (
                 <View key={`${row.service_name}-${index}`} style={styles.breakdownRow}>
