@@ -303,8 +303,9 @@ describe('bell and panel', () => {
     expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
     expect(within(screen.getByTestId('bell-badge')).getByText('1')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    // Gone once it has slid out.
-    await waitFor(() => expect(screen.queryByText('🔔 Notifications')).toBeNull(), { timeout: 3000 });
+    // Gone once it has slid out (within act: waitFor's polling leaves the frames waiting for seconds).
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(screen.queryByText('🔔 Notifications')).toBeNull();
   });
 });
 
