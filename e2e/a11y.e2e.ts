@@ -12,6 +12,7 @@ import {
   expectTabSelected,
   headerTitle,
   loginScreen,
+  notificationBell,
   onboardingScreen,
   openLoginScreen,
   servicesTab,
@@ -48,7 +49,7 @@ test('the signed-in tabs and the notification panel pass axe-core', async ({ pag
   await expect(page.getByText('No upcoming appointments', { exact: true })).toBeVisible();
   await expectNoAxeViolations(page, 'the dashboard');
 
-  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await notificationBell(page).click();
   await expect(page.getByText('No notifications yet', { exact: true })).toBeInViewport();
   await expectNoAxeViolations(page, 'the notification panel');
   await page.keyboard.press('Escape');

@@ -91,7 +91,9 @@ test('a walk-in for a service added on the Services tab shows under "Confirmed" 
   await expect(card).toContainText('₹899');
   await expect(card).toContainText('9876543210');
   await expect(card).toContainText('Note: Walk-in booking');
-  await expect(card.getByRole('button', { name: 'Mark as Completed', exact: true })).toBeVisible();
+  await expect(
+    card.getByRole('button', { name: 'Mark as Completed for Asha Verma', exact: true }),
+  ).toBeVisible();
 
   // The next opening starts afresh.
   await openWalkIn(page);

@@ -71,7 +71,8 @@ function ensureWebExport() {
     cwd: ROOT,
     stdio: 'inherit',
   });
-  if (result.status !== 0) throw new Error(`the web export failed (exit code ${result.status ?? result.signal})`);
+  if (result.status !== 0)
+    throw new Error(`the web export failed (exit code ${result.status ?? result.signal})`);
   return true;
 }
 

@@ -63,6 +63,7 @@ export function loginScreen(page: Page) {
     password: page.getByRole('textbox', { name: 'Password', exact: true }),
     loginButton: page.getByRole('button', { name: 'Login', exact: true }),
     registerLink: page.getByRole('link', { name: 'Register Salon', exact: true }),
+    /** A live region that stands from the start: empty while there is no error. */
     errorBox: page.getByRole('alert'),
   };
 }
@@ -142,9 +143,13 @@ export async function expectTabSelected(tabButton: Locator) {
 /** The stack header's back control (a link on the web, named after the previous screen's title). */
 export const headerBack = (page: Page) => page.getByRole('link', { name: /(^|, )back$|^Go back$/i });
 
-/** The title of the stack header on display. */
+/** The title of the stack header on display: the screen's one heading of level 1. */
 export const headerTitle = (page: Page, title: string) =>
-  page.getByRole('heading', { name: title, exact: true });
+  page.getByRole('heading', { name: title, exact: true, level: 1 });
+
+/** The dashboard's bell; its name carries the unread count as the badge shows it ("Notifications, 2 unread"). */
+export const notificationBell = (page: Page) =>
+  page.getByRole('button', { name: /^Notifications(, \S+ unread)?$/ });
 
 /** The Settings tab's menu (the "Salon Panel" screen). */
 export function settingsMenu(page: Page) {

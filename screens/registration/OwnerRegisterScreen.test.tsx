@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert } from 'react-native';
+import { AccessibilityInfo, Alert } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
@@ -127,6 +127,31 @@ test('each step asks for all its fields, blanks count as empty, and entries surv
   act(() => navigation.navigate('Register'));
   expect(await screen.findByText('Step 1 of 3')).toBeOnTheScreen();
   expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('');
+});
+
+test("on a phone each new step is announced, and a step's message is announced and hinted on its empty fields", async () => {
+  const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+  await openWizard();
+  type('Full Name', 'Meera');
+  press('Next');
+  await waitFor(() => expect(announce).toHaveBeenLastCalledWith('Please fill in all personal details.'));
+  expect(screen.getByLabelText('Mobile Number').props.accessibilityHint).toBe(
+    'Please fill in all personal details.',
+  );
+  expect(screen.getByLabelText('Full Name').props.accessibilityHint).toBeUndefined();
+
+  type('Mobile Number', '98765');
+  type('Email Address', 'meera@example.com');
+  type('Password', 'pw');
+  press('Next');
+  await waitFor(() => expect(announce).toHaveBeenLastCalledWith('Step 2 of 3'));
+  press('Back');
+  await waitFor(() => expect(announce).toHaveBeenLastCalledWith('Step 1 of 3'));
+  expect(announce.mock.calls.map(([text]) => text)).toEqual([
+    'Please fill in all personal details.',
+    'Step 2 of 3',
+    'Step 1 of 3',
+  ]);
 });
 
 test('photos: the limit goes to the picker, removal moves the cover, and the register button waits for three', async () => {
