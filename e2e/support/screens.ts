@@ -49,9 +49,8 @@ export function onboardingScreen(page: Page) {
       includeHidden: true,
     }),
     skip: page.getByRole('button', { name: 'Skip', exact: true }),
-    // The buttons' names end in their glyph.
-    next: page.getByRole('button', { name: /^Next\b/ }),
-    getStarted: page.getByRole('button', { name: /^Get Started\b/ }),
+    next: page.getByRole('button', { name: 'Next', exact: true }),
+    getStarted: page.getByRole('button', { name: 'Get Started', exact: true }),
     signIn: page.getByRole('link', { name: 'Already have an account? Sign In', exact: true }),
   };
 }
@@ -110,8 +109,8 @@ function sessionOf(account: Account & { salon?: unknown }): StoredSession {
 }
 
 /**
- * Waits until `text` is on the screen on display. Inactive tabs stay rendered behind it, hidden only from
- * assistive technology, so this reads what that sees rather than what the DOM holds.
+ * Waits until `text` is on the screen on display. Inactive tabs stay rendered behind it, inert and hidden
+ * from assistive technology, so this reads what that sees rather than what the DOM holds.
  */
 export async function expectOnScreen(page: Page, text: string) {
   await expect
@@ -128,9 +127,8 @@ export function storedSession(page: Page): Promise<StoredSession> {
 }
 
 export const TAB_LABELS = ['Dashboard', 'Bookings', 'Services', 'Settings'] as const;
-// A tab's name starts with its glyph, so it is matched by its ending.
 export const tab = (page: Page, label: (typeof TAB_LABELS)[number]) =>
-  page.getByRole('tab', { name: new RegExp(`${label}$`) });
+  page.getByRole('tab', { name: label, exact: true });
 export const dashboardTab = (page: Page) => tab(page, 'Dashboard');
 export const bookingsTab = (page: Page) => tab(page, 'Bookings');
 export const servicesTab = (page: Page) => tab(page, 'Services');
@@ -187,6 +185,46 @@ export async function expectModalSettled(content: Locator) {
     )
     .toBe('dialog');
 }
+
+export interface FocusStop {
+  role: string;
+  name: string;
+  /** The name of the dialog (a sheet or an alert) that holds it, or null. */
+  dialog: string | null;
+}
+
+/** What has keyboard focus: its role and its name as screen readers get it; the page itself has none. */
+export function focused(page: Page): Promise<FocusStop> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return { role: 'page', name: '', dialog: null };
+    const dialog = element.closest('[role="dialog"], [role="alertdialog"]');
+    // Its label, or else its words, less those hidden from screen readers (glyphs).
+    const words: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.parentElement?.closest('[aria-hidden="true"]')) words.push(node.textContent ?? '');
+    }
+    return {
+      role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+      name: (element.getAttribute('aria-label') ?? words.join('')).trim(),
+      dialog: dialog?.getAttribute('aria-label') ?? null,
+    };
+  });
+}
+
+/** Presses Tab `count` times and gives where focus landed each time. */
+export async function tabStops(page: Page, count: number): Promise<FocusStop[]> {
+  const stops: FocusStop[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused(page));
+  }
+  return stops;
+}
+
+/** The page's standing live region, through which the app announces what screen readers must say. */
+export const announcements = (page: Page) => page.locator('[data-live-region="announcements"]');
 
 /**
  * Notes which of `texts` ever appear on the page from the next load on (as text or as an accessibility label),
