@@ -25,6 +25,7 @@ interface Listed {
 }
 
 const keyExtractor = (booking: Booking) => String(booking.id);
+const tabOf = (id: StatusTabId) => STATUS_TABS.find((tab) => tab.id === id) ?? STATUS_TABS[0];
 
 export default function OwnerBookingsScreen() {
   const { salon } = useAuth();
@@ -145,7 +146,8 @@ export default function OwnerBookingsScreen() {
         </View>
       ) : (
         <FlatList
-          {...scrollableRegion(`${STATUS_TABS.find((tab) => tab.id === selectedTab)?.label} bookings`)}
+          // "Completed bookings": cards there have no button, so the list itself is the tab stop.
+          {...scrollableRegion(`${tabOf(selectedTab).label} bookings`)}
           data={shown}
           keyExtractor={keyExtractor}
           renderItem={renderBookingCard}
