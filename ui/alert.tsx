@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Alert, Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from './colors';
@@ -83,12 +83,12 @@ export function AlertHost() {
     if (alert && choice) press(alert, choice);
   };
   // Keyboard users land on the alert's safe choice, or else on the dialog itself.
-  const focusTarget = () => preferred.current ?? panel.current;
+  const focusTarget = useCallback(() => preferred.current ?? panel.current, []);
   useLayer(alert !== undefined, pressEscapeChoice, panel, focusTarget);
   useEffect(() => {
     // The next alert of a queue, shown in the same layer.
-    if (alertId !== undefined) (preferred.current ?? panel.current)?.focus();
-  }, [alertId]);
+    if (alertId !== undefined) focusTarget()?.focus();
+  }, [alertId, focusTarget]);
   useEffect(() => {
     if (alertId === undefined) return;
     fade.setValue(0);

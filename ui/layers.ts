@@ -46,8 +46,7 @@ const leaving = new Set<HTMLElement>();
 
 /** The element of the page (a child of <body>) that holds `node`: the app's root, or a Modal's portal. */
 function pagePart(node: unknown): HTMLElement | null {
-  let element = node instanceof Node ? node.parentElement : null;
-  if (node instanceof HTMLElement) element = node;
+  let element = node instanceof HTMLElement ? node : node instanceof Node ? node.parentElement : null;
   while (element && element.parentElement !== document.body) element = element.parentElement;
   return element;
 }
