@@ -66,5 +66,5 @@ export function focusHeadingOnArrival(): void {
     if (stopWaiting === stop) stopWaiting = null;
   };
   stopWaiting = stop;
-  observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  observer.observe(document.body, { childList: true, subtree: true });
 }

@@ -1,5 +1,12 @@
 import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
-import { barAmountText, barTone, buildChartBars, buildWeekDays, weekTotalText } from './chart';
+import {
+  barAmountText,
+  barTone,
+  buildChartBars,
+  buildWeekDays,
+  chartDescription,
+  weekTotalText,
+} from './chart';
 
 // Wednesday 23 Dec 2026, 01:00 in Kolkata: UTC still says 22 Dec.
 const NOW = new Date('2026-12-22T19:30:00.000Z');
@@ -61,6 +68,16 @@ describe('bars', () => {
     expect(bars.map(barTone)).toEqual(['empty', 'empty', 'empty', 'earning', 'empty', 'earning', 'today']);
     expect(weekTotalText(bars)).toBe('12,34,567.75');
     expect(weekTotalText(buildChartBars(days, undefined))).toBe('0');
+  });
+
+  test('screen readers get each day with its whole takings, not the bar labels\' rounded "k"', () => {
+    const bars = buildChartBars(days, [
+      { day: '2026-12-21', revenue: 1234567.5 },
+      { day: '2026-12-22', revenue: 450 },
+    ]);
+    expect(chartDescription(bars)).toBe(
+      'Thu ₹0, Fri ₹0, Sat ₹0, Sun ₹0, Mon ₹0, Tue ₹12,34,567.5, Today ₹450',
+    );
   });
 });
 
