@@ -6,6 +6,7 @@ import {
   signedIn,
   stubBackend,
   waitFor,
+  waitForElementToBeRemoved,
   within,
 } from '../../app/test-utils';
 import type { Salon } from '../../core/contract';
@@ -29,14 +30,10 @@ const { stub, alertSpy } = stubBackend(() => ({
 const salon = { id: 7, name: 'Glow' } as Salon;
 const CREATE = 'POST /owner/bookings/walk-in';
 
-// The sheet slides in and out over 250 ms; waiting it out inside act keeps its frames out of the test
-// output (waitFor's polling leaves the frames waiting for seconds).
-const slide = () => act(() => new Promise((r) => setTimeout(r, 300)));
-
-async function expectSheetClosed() {
-  await slide();
-  expect(screen.queryByText('Walk-in Booking')).toBeNull();
-}
+// The sheet slides in over 250 ms; waiting it out inside act keeps its frames out of the test output.
+const slideIn = () => act(() => new Promise((r) => setTimeout(r, 300)));
+// A check that fails does not print the whole sheet on every retry, which took seconds.
+const closed = () => waitForElementToBeRemoved(() => screen.queryByText('Walk-in Booking'));
 
 async function openSheet() {
   const view = renderSignedIn(<OwnerBookingsScreen />, salon, { navigation: false, notifications: false });
@@ -49,7 +46,7 @@ async function openSheet() {
 
 async function reopen() {
   fireEvent.press(screen.getByRole('button', { name: 'Add walk-in booking' }));
-  await slide();
+  await slideIn();
 }
 
 const group = (name: string) => within(screen.getByLabelText(name));
@@ -120,7 +117,7 @@ test('a created walk-in confirms, closes, reloads the list without the spinner a
     start_time: '18:30',
     notes: 'Walk-in booking',
   });
-  await expectSheetClosed();
+  await closed();
   await waitFor(() => expect(stub.seen('GET /owner/bookings')).toHaveLength(2));
   expect(screen.queryByLabelText('Loading')).toBeNull();
   await reopen();
@@ -151,7 +148,7 @@ test("a refused walk-in shows the server's sentence; closing and reopening keeps
     expect.objectContaining({ customer_phone: '9876543210', staff_id: 21, notes: 'Regular' }),
   );
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await expectSheetClosed();
+  await closed();
   await reopen();
   expect(screen.getByLabelText('Customer Name').props.value).toBe('Asha');
   expect(screen.getByLabelText('Customer Phone').props.value).toBe('9876543210');
@@ -193,7 +190,7 @@ test('a service added after the screen was first shown gets its chip once the sa
       ],
     });
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await expectSheetClosed();
+  await closed();
   await reopen();
   expect(screen.queryByRole('radio', { name: 'Hair Spa, ₹899' })).toBeNull();
   view.rerender(signedIn(<OwnerBookingsScreen />, { ...salon }));

@@ -1,6 +1,14 @@
 import { Alert } from 'react-native';
 
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
+import {
+  act,
+  fireEvent,
+  renderWithProviders,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '../../app/test-utils';
 import type { Booking, PushPayload, Salon } from '../../core/contract';
 import { AuthContext, type AuthContextValue } from '../../core/session';
 import {
@@ -194,7 +202,7 @@ describe('actions', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', message, expect.anything()));
     expect(stub.requests.find((r) => r.method === 'PUT')?.body).toEqual({ status: target });
     if (next) expect(await screen.findByRole('button', { name: next })).toBeTruthy();
-    else await waitFor(() => expect(screen.queryByRole('button', { name: button })).toBeNull());
+    else await waitFor(() => expect(screen.queryByRole('button', { name: button })).not.toBeOnTheScreen());
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
@@ -303,9 +311,8 @@ describe('bell and panel', () => {
     expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
     expect(within(screen.getByTestId('bell-badge')).getByText('1')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    // Gone once it has slid out (within act: waitFor's polling leaves the frames waiting for seconds).
-    await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(screen.queryByText('🔔 Notifications')).toBeNull();
+    // Gone once it has slid out.
+    await waitForElementToBeRemoved(() => screen.queryByText('🔔 Notifications'));
   });
 });
 

@@ -185,7 +185,7 @@ test('a slow reply never brings back a service removed while it was on its way',
   await waitFor(() => expect(stub.seen(LIST)).toHaveLength(2));
   fireEvent.press(screen.getByRole('button', { name: 'Remove Service 2' }));
   await pressAlertButton('Remove');
-  await waitFor(() => expect(screen.queryByText('Service 2')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Service 2')).not.toBeOnTheScreen());
   slow.resolve(envelope({ services: [service(1), service(2)] }));
   await act(() => new Promise((r) => setTimeout(r, 50)));
   expect(screen.queryByText('Service 2')).toBeNull();

@@ -261,7 +261,7 @@ test('removal asks first: Cancel sends nothing, Remove deletes and reloads', asy
   await waitFor(() =>
     expect(alertSpy).toHaveBeenCalledWith('Removed', 'Staff member removed successfully.', expect.anything()),
   );
-  await waitFor(() => expect(screen.queryByText('Ravi')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Ravi')).not.toBeOnTheScreen());
   expect(screen.getByText('Asha')).toBeTruthy();
   expect(screen.queryByLabelText('Loading')).toBeNull();
 });
