@@ -1,9 +1,9 @@
+import Ionicons from '../ui/Ionicons';
 import { type BottomTabBarButtonProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Pressable, type PressableProps, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Glyph, type GlyphName } from '../ui/Glyph';
 import DashboardScreen from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
 import { rovingTabIndex } from '../ui/tabStops';
@@ -14,9 +14,11 @@ import { OwnerBookingsScreen, preloadTabs, ProfileStack, ServicesStack } from '.
 // Once the dashboard is up; its own start does without the other tabs' code.
 const PRELOAD_TABS_MS = 1500;
 
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const GLYPHS: Record<keyof TabParamList, GlyphName> = {
+const GLYPHS: Record<keyof TabParamList, Glyph> = {
   DashboardTab: 'analytics',
   BookingsTab: 'calendar',
   ServicesTab: 'cut',
@@ -73,7 +75,7 @@ export default function TabNavigator() {
           ...tabBarMetrics(insets.bottom),
         },
         tabBarButton: TabButton,
-        tabBarIcon: ({ color, size }) => <Glyph name={GLYPHS[route.name]} size={size} color={color} />,
+        tabBarIcon: ({ color, size }) => <Ionicons name={GLYPHS[route.name]} size={size} color={color} />,
       })}
     >
       <Tab.Screen name="DashboardTab" component={DashboardScreen} options={{ tabBarLabel: 'Dashboard' }} />

@@ -1,8 +1,8 @@
+import Ionicons from '../ui/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Glyph } from '../ui/Glyph';
 import { COLORS } from '../ui/colors';
 import { formatTime12 } from '../ui/format';
 import { REDUCED_FADE_MS, useReducedMotion } from '../ui/motion';
@@ -89,7 +89,7 @@ export function ToastBanner({ notification, onDismiss }: Props) {
     >
       <View style={styles.dot} />
       <View style={styles.tile}>
-        <Glyph name="calendar" size={22} color={COLORS.primary} />
+        <Ionicons name="calendar" size={22} color={COLORS.primary} />
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>🎉 New Booking!</Text>
@@ -107,7 +107,7 @@ export function ToastBanner({ notification, onDismiss }: Props) {
         onPress={() => dismissRef.current()}
         style={styles.close}
       >
-        <Glyph name="close" size={20} color={COLORS.textSecondary} />
+        <Ionicons name="close" size={20} color={COLORS.textSecondary} />
       </Pressable>
     </Animated.View>
   );

@@ -1,3 +1,4 @@
+import Ionicons from './Ionicons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -12,7 +13,6 @@ import {
   type DimensionValue,
 } from 'react-native';
 
-import { Glyph } from './Glyph';
 import { COLORS } from './colors';
 import { useLayer } from './layers';
 import { REDUCED_FADE_MS, useReducedMotion } from './motion';
@@ -125,7 +125,7 @@ export function SheetHeader({ title, onClose }: { title: string; onClose: () => 
           {title}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose}>
-          <Glyph name="close" size={24} color={COLORS.textSecondary} />
+          <Ionicons name="close" size={24} color={COLORS.textSecondary} />
         </Pressable>
       </View>
     </>

@@ -1,6 +1,6 @@
+import Ionicons from './Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Glyph } from './Glyph';
 import { COLORS } from './colors';
 
 /** The round gold "add" button at the bottom right of a list screen. */
@@ -24,7 +24,7 @@ export function FloatingAddButton({
         pressed && pressedOpacity !== undefined && { opacity: pressedOpacity },
       ]}
     >
-      <Glyph name="add" size={30} color={COLORS.background} />
+      <Ionicons name="add" size={30} color={COLORS.background} />
     </Pressable>
   );
 }

@@ -1,13 +1,14 @@
+import Ionicons from './Ionicons';
+import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Glyph, type GlyphName } from './Glyph';
 import { COLORS } from './colors';
 
 export interface PrimaryButtonProps {
   title: string;
   onPress: () => void;
   /** A glyph before the title. */
-  glyph?: GlyphName;
+  glyph?: ComponentProps<typeof Ionicons>['name'];
   /** While true the button shows a small spinner instead of its title, is dimmed and ignores presses. */
   busy?: boolean;
   /** While true the button is dimmed and ignores presses, showing its title. */
@@ -49,7 +50,7 @@ export function PrimaryButton({
         <ActivityIndicator size="small" color={COLORS.background} />
       ) : (
         <>
-          {glyph ? <Glyph name={glyph} size={20} color={COLORS.background} /> : null}
+          {glyph ? <Ionicons name={glyph} size={20} color={COLORS.background} /> : null}
           <Text style={styles.title}>{title}</Text>
         </>
       )}

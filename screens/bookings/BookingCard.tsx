@@ -1,7 +1,7 @@
+import Ionicons from '../../ui/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph } from '../../ui/Glyph';
 import { COLORS } from '../../ui/colors';
 import type { Booking, Id } from '../../core/contract';
 import { formatTime12, listDayText } from '../../ui/format';
@@ -28,16 +28,16 @@ function BookingCardView({ booking, onUpdateStatus }: Props) {
 
       <View style={styles.meta}>
         <View style={styles.metaItem}>
-          <Glyph name="calendar-outline" size={14} color={COLORS.textSecondary} />
+          <Ionicons name="calendar-outline" size={14} color={COLORS.textSecondary} />
           <Text style={styles.metaText}>{listDayText(booking.booking_date)}</Text>
         </View>
         <View style={styles.metaItem}>
-          <Glyph name="time-outline" size={14} color={COLORS.textSecondary} />
+          <Ionicons name="time-outline" size={14} color={COLORS.textSecondary} />
           <Text style={styles.metaText}>{formatTime12(booking.start_time)}</Text>
         </View>
         {booking.staff_name ? (
           <View style={styles.metaItem}>
-            <Glyph name="person-outline" size={14} color={COLORS.textSecondary} />
+            <Ionicons name="person-outline" size={14} color={COLORS.textSecondary} />
             <Text style={styles.metaText}>{booking.staff_name}</Text>
           </View>
         ) : null}
@@ -45,7 +45,7 @@ function BookingCardView({ booking, onUpdateStatus }: Props) {
 
       {booking.customer_phone ? (
         <View style={styles.phoneRow}>
-          <Glyph name="call-outline" size={14} color={COLORS.primary} />
+          <Ionicons name="call-outline" size={14} color={COLORS.primary} />
           <Text style={styles.phone}>{booking.customer_phone}</Text>
         </View>
       ) : null}
@@ -70,7 +70,7 @@ function BookingCardView({ booking, onUpdateStatus }: Props) {
                 action.fullWidth ? styles.buttonFull : null,
               ]}
             >
-              {action.glyph ? <Glyph name={action.glyph} size={16} color={COLORS.background} /> : null}
+              {action.glyph ? <Ionicons name={action.glyph} size={16} color={COLORS.background} /> : null}
               <Text style={[styles.buttonText, action.tone === 'error' ? styles.buttonTextOnError : null]}>
                 {action.label}
               </Text>

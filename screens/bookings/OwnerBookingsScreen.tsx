@@ -1,8 +1,8 @@
+import Ionicons from '../../ui/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Glyph } from '../../ui/Glyph';
 import { COLORS } from '../../ui/colors';
 import { api, errorMessage } from '../../core/api';
 import type { Booking, BookingsReply, Envelope, Id } from '../../core/contract';
@@ -141,7 +141,7 @@ export default function OwnerBookingsScreen() {
         <LoadingView />
       ) : shown.length === 0 ? (
         <View style={styles.center}>
-          <Glyph name="calendar-outline" size={56} color={COLORS.textSecondary} />
+          <Ionicons name="calendar-outline" size={56} color={COLORS.textSecondary} />
           <Text style={styles.emptyText}>No appointments in this list.</Text>
         </View>
       ) : (

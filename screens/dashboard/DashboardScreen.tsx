@@ -1,4 +1,14 @@
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Ionicons from '../../ui/Ionicons';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,7 +20,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Glyph, type GlyphName } from '../../ui/Glyph';
 import { COLORS } from '../../ui/colors';
 import type { DashboardScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
@@ -41,6 +50,8 @@ import { NotificationPanel, preloadNotificationPanel } from './panel';
 // Once the figures are up; the first render of the dashboard does without the panel's code.
 const PANEL_PRELOAD_MS = 1000;
 
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
 const EARNING_BAR = 'rgba(108,92,231,0.5)';
 
 function ratingText(value: unknown): string {
@@ -49,7 +60,7 @@ function ratingText(value: unknown): string {
 }
 
 interface StatProps {
-  glyph: GlyphName;
+  glyph: Glyph;
   tone: string;
   figure: string;
   figureColor?: string;
@@ -59,7 +70,7 @@ interface StatProps {
 function StatCard({ glyph, tone, figure, figureColor = COLORS.white, label }: StatProps) {
   return (
     <View style={styles.statCard}>
-      <Glyph name={glyph} size={22} color={tone} />
+      <Ionicons name={glyph} size={22} color={tone} />
       <Text style={[styles.statFigure, { color: figureColor }]}>{figure}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
@@ -124,7 +135,7 @@ const AppointmentCard = memo(function AppointmentCard({ booking, onAction }: Car
         </View>
       </View>
       <View style={[styles.chip, { backgroundColor: `${tone}20` }]}>
-        <Glyph name={info.glyph} size={14} color={tone} />
+        <Ionicons name={info.glyph} size={14} color={tone} />
         <Text style={[styles.chipText, { color: tone }]}>{info.label}</Text>
       </View>
       {actions.length > 0 ? (
@@ -137,7 +148,7 @@ const AppointmentCard = memo(function AppointmentCard({ booking, onAction }: Car
               onPress={() => onAction(booking.id, action.target)}
               style={[styles.actionButton, { backgroundColor: COLORS[action.tone] }]}
             >
-              {action.glyph ? <Glyph name={action.glyph} size={16} color={COLORS.white} /> : null}
+              {action.glyph ? <Ionicons name={action.glyph} size={16} color={COLORS.white} /> : null}
               <Text style={styles.actionText}>{action.label}</Text>
             </Pressable>
           ))}
@@ -274,7 +285,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
               onPress={() => navigation.navigate('ProfileTab', { screen: 'ManageSalon', initial: false })}
               style={SURFACES.roundButton}
             >
-              <Glyph name="storefront-outline" size={22} color={COLORS.primary} />
+              <Ionicons name="storefront-outline" size={22} color={COLORS.primary} />
             </Pressable>
           </View>
         </View>
@@ -346,7 +357,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
 
         {listPending ? null : shownUpcoming.length === 0 ? (
           <View style={[styles.card, styles.emptyCard]}>
-            <Glyph name="calendar-outline" size={40} color={COLORS.textSecondary} />
+            <Ionicons name="calendar-outline" size={40} color={COLORS.textSecondary} />
             <Text style={styles.emptyTitle}>No upcoming appointments</Text>
             <Text style={styles.emptyText}>New bookings from customers will appear here.</Text>
           </View>

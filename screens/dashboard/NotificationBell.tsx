@@ -1,6 +1,6 @@
+import Ionicons from '../../ui/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph } from '../../ui/Glyph';
 import { useNotifications } from '../../notifications/NotificationProvider';
 import { COLORS } from '../../ui/colors';
 import { SURFACES } from '../../ui/surfaces';
@@ -23,7 +23,7 @@ export function NotificationBell({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={SURFACES.roundButton}
     >
-      <Glyph name="notifications-outline" size={22} color={COLORS.primary} />
+      <Ionicons name="notifications-outline" size={22} color={COLORS.primary} />
       {badge ? (
         <View style={styles.badge} testID="bell-badge">
           <Text style={styles.badgeText}>{badge}</Text>

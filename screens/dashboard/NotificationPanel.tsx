@@ -1,6 +1,6 @@
+import Ionicons from '../../ui/Ionicons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph } from '../../ui/Glyph';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
 import { scrollableRegion } from '../../ui/tabStops';
@@ -47,7 +47,7 @@ export function NotificationPanel({ visible, onClose }: { visible: boolean; onCl
       <SheetHeader title="🔔 Notifications" onClose={onClose} />
       {notifications.length === 0 ? (
         <View style={styles.empty}>
-          <Glyph name="notifications-off-outline" size={48} color={COLORS.textSecondary} />
+          <Ionicons name="notifications-off-outline" size={48} color={COLORS.textSecondary} />
           <Text style={styles.emptyTitle}>No notifications yet</Text>
           <Text style={styles.emptyText}>New bookings will appear here instantly</Text>
         </View>
@@ -61,7 +61,7 @@ export function NotificationPanel({ visible, onClose }: { visible: boolean; onCl
                 key={`${index}-${String(entry.id)}`}
                 style={[styles.row, entry.read ? null : styles.rowUnread]}
               >
-                <Glyph
+                <Ionicons
                   name={row.cancelled ? 'close-circle' : 'calendar'}
                   size={24}
                   color={row.cancelled ? COLORS.error : COLORS.primary}

@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
+import Ionicons from '../../ui/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { Glyph, type GlyphName } from '../../ui/Glyph';
 import type { AddEditOfferScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
 import type { DiscountType, Envelope } from '../../core/contract';
@@ -31,7 +31,7 @@ const SAVE_FAILED = 'Could not save offer. Please try again.';
 const DISCOUNT_TYPES: {
   type: DiscountType;
   label: string;
-  glyph: GlyphName;
+  glyph: ComponentProps<typeof Ionicons>['name'];
 }[] = [
   { type: 'percentage', label: 'Percentage', glyph: 'pricetag-outline' },
   { type: 'flat', label: 'Flat Amount', glyph: 'cash-outline' },
@@ -123,7 +123,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
     >
       <View style={styles.header}>
         <View style={styles.headerGlyph}>
-          <Glyph name="pricetags" size={28} color={COLORS.primary} />
+          <Ionicons name="pricetags" size={28} color={COLORS.primary} />
         </View>
         <Text style={styles.headerTitle} {...heading(2)}>
           {isEdit ? 'Edit Offer' : 'Create Offer'}
@@ -166,7 +166,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
                 onPress={() => update('discount_type', choice.type)}
                 style={[styles.typeButton, chosen && styles.typeButtonChosen]}
               >
-                <Glyph name={choice.glyph} size={18} color={tint} />
+                <Ionicons name={choice.glyph} size={18} color={tint} />
                 <Text style={[styles.typeText, { color: tint }]}>{choice.label}</Text>
               </Pressable>
             );
@@ -210,7 +210,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
           maxLength={20}
           autoCapitalize="characters"
           autoCorrect={false}
-          leading={<Glyph name="pricetag-outline" size={18} color={COLORS.textSecondary} />}
+          leading={<Ionicons name="pricetag-outline" size={18} color={COLORS.textSecondary} />}
         />
         <FormField
           label="Usage Limit (Optional)"

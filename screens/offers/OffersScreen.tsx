@@ -1,8 +1,8 @@
+import Ionicons from '../../ui/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph } from '../../ui/Glyph';
 import type { OffersScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
 import type { Envelope, Offer, OffersReply } from '../../core/contract';
@@ -108,7 +108,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
           </View>
           {item.code ? (
             <View style={styles.codeRow}>
-              <Glyph name="pricetag-outline" size={14} color={COLORS.warning} />
+              <Ionicons name="pricetag-outline" size={14} color={COLORS.warning} />
               <Text style={styles.code}>{item.code}</Text>
             </View>
           ) : null}
@@ -127,7 +127,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
             style={[styles.action, { backgroundColor: COLORS.primary }]}
             hitSlop={6}
           >
-            <Glyph name="pencil-sharp" size={16} color={COLORS.background} />
+            <Ionicons name="pencil-sharp" size={16} color={COLORS.background} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -136,7 +136,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
             style={[styles.action, { backgroundColor: COLORS.error }]}
             hitSlop={6}
           >
-            <Glyph name="trash" size={16} color={COLORS.white} />
+            <Ionicons name="trash" size={16} color={COLORS.white} />
           </Pressable>
         </View>
       </View>
@@ -145,7 +145,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
 
   const renderEmpty = () => (
     <View style={styles.center}>
-      <Glyph name="pricetags-outline" size={64} color={COLORS.textSecondary} />
+      <Ionicons name="pricetags-outline" size={64} color={COLORS.textSecondary} />
       <Text style={styles.emptyTitle}>No Offers Yet</Text>
       <Text style={styles.emptyText}>
         Create special promotions and discount offers to attract more customers to your salon.
@@ -156,7 +156,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
         onPress={handleCreate}
         style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
       >
-        <Glyph name="add" size={20} color={COLORS.background} />
+        <Ionicons name="add" size={20} color={COLORS.background} />
         <Text style={styles.emptyButtonText}>Create First Offer</Text>
       </Pressable>
     </View>

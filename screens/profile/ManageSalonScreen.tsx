@@ -1,3 +1,4 @@
+import Ionicons from '../../ui/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,7 +12,6 @@ import {
   View,
 } from 'react-native';
 
-import { Glyph } from '../../ui/Glyph';
 import type { ManageSalonScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
 import type {
@@ -253,7 +253,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         </Pressable>
         {cover && (
           <View style={styles.coverBadge}>
-            <Glyph name="star" size={11} color={COLORS.background} />
+            <Ionicons name="star" size={11} color={COLORS.background} />
             <Text style={styles.coverBadgeText}>Cover</Text>
           </View>
         )}
@@ -264,7 +264,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
           hitSlop={6}
           style={styles.deleteButton}
         >
-          <Glyph name="trash-outline" size={15} color={COLORS.white} />
+          <Ionicons name="trash-outline" size={15} color={COLORS.white} />
         </Pressable>
       </View>
     );
@@ -363,7 +363,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
                   <ActivityIndicator size="small" color={COLORS.primary} />
                 ) : (
                   <>
-                    <Glyph name="add-circle-outline" size={28} color={COLORS.primary} />
+                    <Ionicons name="add-circle-outline" size={28} color={COLORS.primary} />
                     <Text style={styles.addText}>Add Photo</Text>
                   </>
                 )}

@@ -1,14 +1,17 @@
+import Ionicons from '../../ui/Ionicons';
+import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph, type GlyphName } from '../../ui/Glyph';
 import { COLORS } from '../../ui/colors';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { useAuth } from '../../core/session';
 
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
 interface MenuRow {
   id: string;
   label: string;
-  glyph: GlyphName;
+  glyph: Glyph;
   // Rows without a route answer a tap and do nothing yet.
   route?: 'ManageSalon' | 'StaffList' | 'Analytics' | 'Offers';
 }
@@ -65,9 +68,9 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
               pressed && styles.rowPressed,
             ]}
           >
-            <Glyph name={row.glyph} size={22} color={COLORS.primary} />
+            <Ionicons name={row.glyph} size={22} color={COLORS.primary} />
             <Text style={styles.rowLabel}>{row.label}</Text>
-            <Glyph name="chevron-forward" size={18} color={COLORS.textSecondary} />
+            <Ionicons name="chevron-forward" size={18} color={COLORS.textSecondary} />
           </Pressable>
         ))}
       </View>
@@ -78,9 +81,9 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
         onPress={handleLogout}
         style={({ pressed }) => [styles.menu, styles.row, pressed && styles.rowPressed]}
       >
-        <Glyph name="log-out-outline" size={22} color={COLORS.error} />
+        <Ionicons name="log-out-outline" size={22} color={COLORS.error} />
         <Text style={[styles.rowLabel, styles.logoutLabel]}>Logout</Text>
-        <Glyph name="chevron-forward" size={18} color={COLORS.error} />
+        <Ionicons name="chevron-forward" size={18} color={COLORS.error} />
       </Pressable>
     </ScrollView>
   );

@@ -1,3 +1,4 @@
+import Ionicons from '../../ui/Ionicons';
 import { useEffect, useId, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,7 +13,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Glyph } from '../../ui/Glyph';
 import type { RegisterScreenProps } from '../../app/navigationTypes';
 import { logDebug } from '../../core/log';
 import { useAuth, type SalonDetails } from '../../core/session';
@@ -285,7 +285,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
                 hitSlop={6}
                 style={styles.removeButton}
               >
-                <Glyph name="close-circle" size={24} color={REMOVE_RED} />
+                <Ionicons name="close-circle" size={24} color={REMOVE_RED} />
               </Pressable>
             </View>
           ))}
@@ -300,7 +300,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
           onPress={() => void pickImage()}
           style={({ pressed }) => [styles.pickCard, pressed && styles.pressed]}
         >
-          <Glyph name="camera-outline" size={36} color={COLORS.primary} />
+          <Ionicons name="camera-outline" size={36} color={COLORS.primary} />
           {/* The space keeps the two lines apart when the button's words are read as one text. */}
           <Text style={styles.pickTitle}>Tap to select photos </Text>
           <Text style={styles.pickLine}>{photoRules}</Text>
@@ -343,7 +343,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
           hitSlop={8}
           style={styles.backButton}
         >
-          <Glyph name="arrow-back" size={24} color={COLORS.text} />
+          <Ionicons name="arrow-back" size={24} color={COLORS.text} />
         </Pressable>
         <View style={styles.headerText}>
           <Text style={styles.title} {...heading(1)}>

@@ -1,8 +1,8 @@
+import Ionicons from '../../ui/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph } from '../../ui/Glyph';
 import type { ServicesScreenProps } from '../../app/navigationTypes';
 import { errorMessage } from '../../core/api';
 import type { Id, Service } from '../../core/contract';
@@ -101,7 +101,7 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
             onPress={() => navigation.navigate('AddEditService', { service: item })}
             style={[styles.round, { backgroundColor: COLORS.primary }]}
           >
-            <Glyph name="pencil-sharp" size={18} color={COLORS.background} />
+            <Ionicons name="pencil-sharp" size={18} color={COLORS.background} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -109,7 +109,7 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
             onPress={() => handleDeleteService(item.id)}
             style={[styles.round, { backgroundColor: COLORS.error }]}
           >
-            <Glyph name="trash" size={18} color={COLORS.white} />
+            <Ionicons name="trash" size={18} color={COLORS.white} />
           </Pressable>
         </View>
       </View>
@@ -128,7 +128,7 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
   if (services.length === 0) {
     return (
       <View style={[styles.container, styles.empty]}>
-        <Glyph name="cut" size={64} color={COLORS.border} />
+        <Ionicons name="cut" size={64} color={COLORS.border} />
         <Text style={styles.emptyText}>No services added to your salon menu.</Text>
         <PrimaryButton title="Add First Service" onPress={handleAdd} style={styles.emptyButton} />
       </View>

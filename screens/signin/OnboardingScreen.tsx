@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import Ionicons from '../../ui/Ionicons';
+import { type ComponentProps, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -12,16 +13,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Glyph, type GlyphName } from '../../ui/Glyph';
 import { COLORS } from '../../ui/colors';
 import { REDUCED_FADE_MS, useReducedMotion } from '../../ui/motion';
 import type { OnboardingScreenProps } from '../../app/navigationTypes';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 interface Slide {
   id: number;
   title: string;
   description: string;
-  icon: GlyphName;
+  icon: Glyph;
   image: ImageSourcePropType;
 }
 
@@ -110,7 +112,7 @@ export default function OnboardingScreen({ navigation }: OnboardingScreenProps) 
     <View style={[styles.container, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 }]}>
       <View style={styles.header}>
         <View style={styles.brand}>
-          <Glyph name="cut" size={22} color={COLORS.primary} />
+          <Ionicons name="cut" size={22} color={COLORS.primary} />
           <Text style={styles.brandName}>Kavri</Text>
           <View style={styles.ownerBadge}>
             <Text style={styles.ownerBadgeText}>Owner</Text>
@@ -128,7 +130,7 @@ export default function OnboardingScreen({ navigation }: OnboardingScreenProps) 
           <View style={styles.pictureRing}>
             <Image source={slide.image} style={styles.picture} resizeMode="cover" />
             <View style={styles.glyphBadge}>
-              <Glyph name={slide.icon} size={26} color={COLORS.primary} />
+              <Ionicons name={slide.icon} size={26} color={COLORS.primary} />
             </View>
           </View>
           <Text style={styles.title} accessibilityRole="header">
@@ -154,7 +156,7 @@ export default function OnboardingScreen({ navigation }: OnboardingScreenProps) 
         style={({ pressed }) => [styles.mainButton, pressed && styles.pressed]}
       >
         <Text style={styles.mainButtonText}>{isLast ? 'Get Started' : 'Next'}</Text>
-        <Glyph name={isLast ? 'rocket-outline' : 'arrow-forward'} size={20} color={COLORS.background} />
+        <Ionicons name={isLast ? 'rocket-outline' : 'arrow-forward'} size={20} color={COLORS.background} />
       </Pressable>
 
       <Pressable onPress={goToLogin} accessibilityRole="link" style={styles.signInLine}>

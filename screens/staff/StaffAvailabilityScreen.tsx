@@ -1,8 +1,8 @@
+import Ionicons from '../../ui/Ionicons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Glyph } from '../../ui/Glyph';
 import type { StaffAvailabilityScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
 import type { Envelope } from '../../core/contract';
@@ -99,14 +99,14 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
             <Text style={styles.hoursLabel}>Shift Starts</Text>
             <View style={styles.timeBox}>
               <Text style={styles.timeText}>{`${shiftStart} AM`}</Text>
-              <Glyph name="chevron-down" size={16} color={COLORS.textSecondary} />
+              <Ionicons name="chevron-down" size={16} color={COLORS.textSecondary} />
             </View>
           </View>
           <View style={styles.hoursRow}>
             <Text style={styles.hoursLabel}>Shift Ends</Text>
             <View style={styles.timeBox}>
               <Text style={styles.timeText}>{SHIFT_END_TEXT}</Text>
-              <Glyph name="chevron-down" size={16} color={COLORS.textSecondary} />
+              <Ionicons name="chevron-down" size={16} color={COLORS.textSecondary} />
             </View>
           </View>
         </View>

@@ -1,3 +1,4 @@
+import Ionicons from '../../ui/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -10,7 +11,6 @@ import {
   View,
 } from 'react-native';
 
-import { Glyph } from '../../ui/Glyph';
 import type { StaffScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
 import type { DailyEarningsReply, Envelope, Id, Staff, StaffReply } from '../../core/contract';
@@ -167,7 +167,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
               onPress={() => navigation.navigate('StaffAvailability', { staffMember: item })}
               style={({ pressed }) => [styles.hoursButton, pressed && styles.pressed]}
             >
-              <Glyph name="time-outline" size={14} color={COLORS.primary} />
+              <Ionicons name="time-outline" size={14} color={COLORS.primary} />
               <Text style={styles.hoursText}>{'  Set Work Hours'}</Text>
             </Pressable>
           </View>
@@ -178,7 +178,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
             hitSlop={6}
             style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
           >
-            <Glyph name="trash" size={18} color={COLORS.white} />
+            <Ionicons name="trash" size={18} color={COLORS.white} />
           </Pressable>
         </View>
 
@@ -191,7 +191,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
           style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
         >
           <View style={styles.half}>
-            <Glyph name="calendar-outline" size={18} color={COLORS.warning} />
+            <Ionicons name="calendar-outline" size={18} color={COLORS.warning} />
             <View>
               {/* The spaces keep each figure apart from its caption when the button is read as one text. */}
               <Text style={[styles.figure, styles.bookingsFigure]}>{`${bookings} `}</Text>
@@ -199,13 +199,13 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
             </View>
           </View>
           <View style={styles.half}>
-            <Glyph name="cash-outline" size={18} color={COLORS.success} />
+            <Ionicons name="cash-outline" size={18} color={COLORS.success} />
             <View>
               <Text style={[styles.figure, styles.earningsFigure]}>{`${earned} `}</Text>
               <Text style={styles.figureLabel}>Today&apos;s Earnings</Text>
             </View>
           </View>
-          <Glyph name={open ? 'chevron-up' : 'chevron-down'} size={18} color={COLORS.textSecondary} />
+          <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={COLORS.textSecondary} />
         </Pressable>
 
         {open ? (
@@ -249,7 +249,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
   } else if (staff.length === 0) {
     body = (
       <View style={styles.center}>
-        <Glyph name="people-outline" size={56} color={COLORS.textSecondary} />
+        <Ionicons name="people-outline" size={56} color={COLORS.textSecondary} />
         <Text style={styles.emptyText}>No staff members added yet.</Text>
       </View>
     );
@@ -282,7 +282,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
           onPress={() => setPanelOpen((open) => !open)}
           style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
         >
-          <Glyph
+          <Ionicons
             name={panelOpen ? 'close-circle-outline' : 'add-circle-outline'}
             size={20}
             color={COLORS.primary}
