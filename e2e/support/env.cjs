@@ -71,8 +71,7 @@ function ensureWebExport() {
     cwd: ROOT,
     stdio: 'inherit',
   });
-  if (result.status !== 0)
-    throw new Error(`the web export failed (exit code ${result.status ?? result.signal})`);
+  if (result.status !== 0) throw new Error(`the web export failed (exit code ${result.status ?? result.signal})`);
   return true;
 }
 
