@@ -10,9 +10,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // A test file's own jest.mock of the same module replaces these for that file.
 jest.mock('expo-secure-store', () => jest.requireActual('./core/testing/platform').secureStore);
 jest.mock('expo-audio', () => jest.requireActual('./core/testing/platform').expoAudio);
-// Under the react-native preset axios resolves to its browser build, whose adapters reach no network in
-// jest; its node build talks real HTTP to the stub servers and the reference server.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+// Expo puts its native-backed fetch in place, which reaches no network in jest; Node's own (kept by
+// core/testing/jestEnvironment.js) talks real HTTP to the stub servers and the reference server.
+globalThis.fetch = globalThis.__nodeFetch;
 // The real icon loads its font and then sets state outside act(); a plain host element keeps the name,
 // size and colour props for a test that wants them.
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');

@@ -1,11 +1,12 @@
 import { defineConfig } from '@playwright/test';
 
+import { CALENDAR, INDIA_TIMES } from './e2e/support/clock';
 import { findChromium, NO_CHROMIUM_MESSAGE } from './e2e/support/env.cjs';
 
 const chromium = findChromium();
 if (!chromium) throw new Error(NO_CHROMIUM_MESSAGE);
 
-export default defineConfig({
+export default defineConfig<{ pinnedNow?: string }, { pinnedNow?: string }>({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: './e2e-results',
@@ -43,5 +44,13 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'chromium' }],
+  // The scenarios whose result depends on the day run once at each of three pinned instants.
+  projects: [
+    { name: 'chromium', grepInvert: new RegExp(CALENDAR) },
+    ...INDIA_TIMES.map((at) => ({
+      name: `${at.time} in India, browser in ${at.deviceZone}`,
+      grep: new RegExp(CALENDAR),
+      use: { pinnedNow: at.instant, timezoneId: at.deviceZone },
+    })),
+  ],
 });

@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AuthProvider } from '../core/session';
 import { NotificationProvider } from '../notifications/NotificationProvider';
 import { initPushNotifications, installForegroundPresentation } from '../notifications/push';
+import { prefetchDashboardData } from '../screens/dashboard/dashboardLoad';
 import { AlertHost } from '../ui/alert';
 import AppNavigator from './AppNavigator';
 import { COLORS } from '../ui/colors';
@@ -36,7 +37,7 @@ export default function App() {
   return (
     <AppRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <AuthProvider initPushNotifications={initPushNotifications}>
+        <AuthProvider initPushNotifications={initPushNotifications} onSessionRestored={prefetchDashboardData}>
           <NotificationProvider>
             <NavigationContainer theme={navigationTheme}>
               <AppNavigator />

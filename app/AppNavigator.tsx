@@ -7,7 +7,7 @@ import { COLORS } from '../ui/colors';
 import type { RootStackParamList } from './navigationTypes';
 import { screenLayout } from './screenLayout';
 import { OnboardingScreen, OwnerLoginScreen, OwnerRegisterScreen, preloadSignedOutScreens } from './screens';
-import TabNavigator from './TabNavigator';
+import TabNavigator, { prepareTabs } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -17,6 +17,11 @@ export default function AppNavigator() {
   useEffect(() => {
     if (signedOut) preloadSignedOutScreens();
   }, [signedOut]);
+  // A stored session is being restored: the tabs come next, once the salon sync has answered.
+  const tabsNext = isLoading && isAuthenticated;
+  useEffect(() => {
+    if (tabsNext) prepareTabs();
+  }, [tabsNext]);
 
   // The restore has no navigation of its own: the splash stays until it ends.
   if (isLoading) return <SplashScreen />;

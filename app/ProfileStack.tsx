@@ -5,6 +5,7 @@ import { screenLayout } from './screenLayout';
 import {
   AddEditOfferScreen,
   AnalyticsScreen,
+  CreateSalonScreen,
   ManageSalonScreen,
   OffersScreen,
   ProfileScreen,
@@ -28,6 +29,7 @@ export default function ProfileStack() {
         component={ManageSalonScreen}
         options={{ title: 'Edit Salon Details' }}
       />
+      <Stack.Screen name="CreateSalon" component={CreateSalonScreen} options={{ title: 'Create Salon' }} />
       <Stack.Screen name="StaffList" component={StaffScreen} options={{ title: 'Staff Management' }} />
       <Stack.Screen
         name="StaffAvailability"

@@ -1,12 +1,14 @@
 import Ionicons from '../ui/Ionicons';
 import { type BottomTabBarButtonProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Label } from '@react-navigation/elements';
 import { useEffect, type ComponentProps } from 'react';
-import { Pressable, type PressableProps, StyleSheet } from 'react-native';
+import { Platform, Pressable, type PressableProps, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import DashboardScreen from '../screens/dashboard/DashboardScreen';
+import DashboardScreen, { prepareDashboard } from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
 import { rovingTabIndex } from '../ui/tabStops';
+import { FIXED_HEIGHT_TEXT_SCALE } from '../ui/textScale';
 import type { TabParamList } from './navigationTypes';
 import { screenLayout } from './screenLayout';
 import { OwnerBookingsScreen, preloadTabs, ProfileStack, ServicesStack } from './tabs';
@@ -18,12 +20,19 @@ type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const GLYPHS: Record<keyof TabParamList, Glyph> = {
-  DashboardTab: 'analytics',
-  BookingsTab: 'calendar',
-  ServicesTab: 'cut',
-  ProfileTab: 'settings',
+const TABS: Record<keyof TabParamList, { label: string; glyph: Glyph }> = {
+  DashboardTab: { label: 'Dashboard', glyph: 'analytics' },
+  BookingsTab: { label: 'Bookings', glyph: 'calendar' },
+  ServicesTab: { label: 'Services', glyph: 'cut' },
+  ProfileTab: { label: 'Settings', glyph: 'settings' },
 };
+const TAB_ORDER = Object.keys(TABS) as (keyof TabParamList)[];
+
+// What the library says on iOS for a tab whose label is a plain text; a label drawn by the app has none.
+const tabAccessibilityLabel = (route: keyof TabParamList) =>
+  Platform.OS === 'ios'
+    ? `${TABS[route].label}, tab, ${TAB_ORDER.indexOf(route) + 1} of ${TAB_ORDER.length}`
+    : undefined;
 
 export function tabBarMetrics(bottomInset: number) {
   return {
@@ -33,8 +42,8 @@ export function tabBarMetrics(bottomInset: number) {
   };
 }
 
-// The library's button pads each item by 5 to 10 units, which pushes the labels out of a 60-unit bar.
-// The bar is a tab list: one tab stop, at the selected tab.
+// The library's button pads each item by 5 to 10 units, which pushes the labels out of a 60-unit bar and,
+// at large text, cuts the longest label short. The bar is a tab list: one tab stop, at the selected tab.
 function TabButton({
   style,
   children,
@@ -52,6 +61,20 @@ function TabButton({
       {children}
     </Pressable>
   );
+}
+
+// The bar keeps its height at any text size, so its labels grow only so far.
+function TabLabel({ color, children }: { color: string; children: string }) {
+  return (
+    <Label tintColor={color} maxFontSizeMultiplier={FIXED_HEIGHT_TEXT_SCALE} style={styles.tabLabel}>
+      {children}
+    </Label>
+  );
+}
+
+/** Evaluates the code of the tabs' first frame ahead of it: this module's, and the dashboard's. */
+export function prepareTabs(): void {
+  prepareDashboard();
 }
 
 export default function TabNavigator() {
@@ -75,17 +98,23 @@ export default function TabNavigator() {
           ...tabBarMetrics(insets.bottom),
         },
         tabBarButton: TabButton,
-        tabBarIcon: ({ color, size }) => <Ionicons name={GLYPHS[route.name]} size={size} color={color} />,
+        title: TABS[route.name].label,
+        tabBarLabel: TabLabel,
+        tabBarAccessibilityLabel: tabAccessibilityLabel(route.name),
+        tabBarIcon: ({ color, size }) => <Ionicons name={TABS[route.name].glyph} size={size} color={color} />,
       })}
     >
-      <Tab.Screen name="DashboardTab" component={DashboardScreen} options={{ tabBarLabel: 'Dashboard' }} />
-      <Tab.Screen name="BookingsTab" component={OwnerBookingsScreen} options={{ tabBarLabel: 'Bookings' }} />
-      <Tab.Screen name="ServicesTab" component={ServicesStack} options={{ tabBarLabel: 'Services' }} />
-      <Tab.Screen name="ProfileTab" component={ProfileStack} options={{ tabBarLabel: 'Settings' }} />
+      <Tab.Screen name="DashboardTab" component={DashboardScreen} />
+      <Tab.Screen name="BookingsTab" component={OwnerBookingsScreen} />
+      <Tab.Screen name="ServicesTab" component={ServicesStack} />
+      <Tab.Screen name="ProfileTab" component={ProfileStack} />
     </Tab.Navigator>
   );
 }
 
 const styles = StyleSheet.create({
-  tabButton: { paddingVertical: 0, justifyContent: 'center' },
+  tabButton: { paddingVertical: 0, paddingHorizontal: 0, justifyContent: 'center' },
+  // The library's own size for a label under its icon. A line no taller than the letters leaves the label
+  // room under the icon at its largest size.
+  tabLabel: { fontSize: 10, lineHeight: 10, fontWeight: '500' },
 });

@@ -1,14 +1,7 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  useState,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactNode,
-} from 'react';
+import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { loadOnce } from '../core/loadOnce';
 import { COLORS } from '../ui/colors';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -18,14 +11,28 @@ export type LazyScreen<P> = ComponentType<P> & {
   preload(): void;
 };
 
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.message}>Could not load this screen. Please check your connection.</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Try Again"
+        onPress={onRetry}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>Try Again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 interface BoundaryProps {
-  onRetry: () => void;
   children: ReactNode;
 }
 
-// A screen whose code could not be fetched (the connection dropped) offers another try instead of
-// taking the whole app down.
-class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
+// A screen that fails while it draws offers another try instead of taking the whole app down.
+class RenderFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -34,65 +41,55 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.center}>
-        <Text style={styles.message}>Could not load this screen. Please check your connection.</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Try Again"
-          onPress={() => {
-            this.setState({ failed: false });
-            this.props.onRetry();
-          }}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Try Again</Text>
-        </Pressable>
-      </View>
-    );
+    return <LoadFailure onRetry={() => this.setState({ failed: false })} />;
   }
 }
 
 /**
  * A screen whose code is fetched the first time it is shown (the web build splits it into a chunk of its
- * own); until then a spinner stands in for it.
+ * own); until then a spinner stands in for it, and a screen whose code could not be fetched (the connection
+ * dropped) offers another try. Code that is already there is drawn at once: no Suspense boundary, whose
+ * reveal React holds back for a moment after a placeholder was shown.
  */
 export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
-  let pending: Promise<{ default: ComponentType<P> }> | null = null;
-  const fetchOnce = () => {
-    // A failed fetch is forgotten, so the next try asks again.
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
-    return pending;
-  };
-  let Loaded: LazyExoticComponent<ComponentType<P>> = lazy(fetchOnce);
+  const code = loadOnce(() => load().then((module) => module.default));
 
   function Screen(props: P) {
-    const [, setAttempt] = useState(0);
-    return (
-      <LoadFailureBoundary
-        onRetry={() => {
-          Loaded = lazy(fetchOnce);
-          setAttempt((n) => n + 1);
-        }}
-      >
-        <Suspense
-          fallback={
-            <View style={styles.center}>
-              <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
-            </View>
-          }
-        >
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(code.current);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Loaded || failed) return;
+      let current = true;
+      code.load().then(
+        (component) => {
+          if (current) setLoaded(() => component);
+        },
+        () => {
+          if (current) setFailed(true);
+        },
+      );
+      return () => {
+        current = false;
+      };
+    }, [Loaded, failed]);
+
+    if (Loaded) {
+      return (
+        <RenderFailureBoundary>
           <Loaded {...props} />
-        </Suspense>
-      </LoadFailureBoundary>
+        </RenderFailureBoundary>
+      );
+    }
+    if (failed) return <LoadFailure onRetry={() => setFailed(false)} />;
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
+      </View>
     );
   }
   return Object.assign(Screen, {
     preload: () => {
-      fetchOnce().catch(() => {
+      code.load().catch(() => {
         // Shown, and offered again, when the owner opens the screen.
       });
     },

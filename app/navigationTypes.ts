@@ -27,6 +27,7 @@ export type ServicesStackParamList = {
 export type ProfileStackParamList = {
   ProfileMain: undefined;
   ManageSalon: undefined;
+  CreateSalon: undefined;
   StaffList: undefined;
   StaffAvailability: { staffMember: Staff };
   Analytics: undefined;
@@ -67,6 +68,7 @@ export type ServicesScreenProps = ServicesStackScreenProps<'ServicesList'>;
 export type AddEditServiceScreenProps = ServicesStackScreenProps<'AddEditService'>;
 export type ProfileScreenProps = ProfileStackScreenProps<'ProfileMain'>;
 export type ManageSalonScreenProps = ProfileStackScreenProps<'ManageSalon'>;
+export type CreateSalonScreenProps = ProfileStackScreenProps<'CreateSalon'>;
 export type StaffScreenProps = ProfileStackScreenProps<'StaffList'>;
 export type StaffAvailabilityScreenProps = ProfileStackScreenProps<'StaffAvailability'>;
 export type AnalyticsScreenProps = ProfileStackScreenProps<'Analytics'>;

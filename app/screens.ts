@@ -7,6 +7,7 @@ export { default as ServicesScreen } from '../screens/services/ServicesScreen';
 export { default as AddEditServiceScreen } from '../screens/services/AddEditServiceScreen';
 export { default as ProfileScreen } from '../screens/profile/ProfileScreen';
 export { default as ManageSalonScreen } from '../screens/profile/ManageSalonScreen';
+export { default as CreateSalonScreen } from '../screens/profile/CreateSalonScreen';
 export { default as StaffScreen } from '../screens/staff/StaffScreen';
 export { default as StaffAvailabilityScreen } from '../screens/staff/StaffAvailabilityScreen';
 export { default as AnalyticsScreen } from '../screens/analytics/AnalyticsScreen';

@@ -13,12 +13,16 @@ const onDemand = <P extends object>(pick: (m: typeof import('../screens/onDemand
 export const OwnerRegisterScreen = onDemand((m) => m.OwnerRegisterScreen);
 export const OnboardingScreen = lazyScreen(() => import('../screens/signin/OnboardingScreen'));
 export const OwnerLoginScreen = onDemand((m) => m.OwnerLoginScreen);
-/** The Bookings tab (tabs.web.ts). */
-export const OwnerBookingsScreen = onDemand((m) => m.OwnerBookingsScreen);
+/** The Bookings tab (tabs.web.ts), made ready to draw as soon as its code is here. */
+export const OwnerBookingsScreen = onDemand((m) => {
+  m.prepareOwnerBookingsScreen();
+  return m.OwnerBookingsScreen;
+});
 export const ServicesScreen = onDemand((m) => m.ServicesScreen);
 export const AddEditServiceScreen = onDemand((m) => m.AddEditServiceScreen);
 export const ProfileScreen = onDemand((m) => m.ProfileScreen);
 export const ManageSalonScreen = onDemand((m) => m.ManageSalonScreen);
+export const CreateSalonScreen = onDemand((m) => m.CreateSalonScreen);
 export const StaffScreen = onDemand((m) => m.StaffScreen);
 export const StaffAvailabilityScreen = onDemand((m) => m.StaffAvailabilityScreen);
 export const AnalyticsScreen = lazyScreen(() => import('../screens/analytics/AnalyticsScreen'));

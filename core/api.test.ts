@@ -1,8 +1,6 @@
 import { closedPort, envelope, refusal, startStub, type HttpStub } from './testing/httpStub';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { isAxiosError } from 'axios';
-
-import { api, errorMessage, TIMEOUT_MESSAGE, transportMessage, UNREACHABLE_MESSAGE } from './api';
+import { api, errorMessage, isApiError, TIMEOUT_MESSAGE, transportMessage, UNREACHABLE_MESSAGE } from './api';
 import { secureItems } from './testing/platform';
 
 let stub: HttpStub;
@@ -82,7 +80,7 @@ test.each([
     await expect(outcome).resolves.toMatchObject({ data: { data: { bookings: [{ id: 3 }] } } });
   } else {
     const error = await failureOf(outcome);
-    expect(isAxiosError(error) && error.response?.status).toBe(401);
+    expect(isApiError(error) && error.response?.status).toBe(401);
   }
 
   const refreshes = stub.seen('POST /auth/refresh');
@@ -105,7 +103,7 @@ test('a 401 with no stored refresh token fails at once with that 401 and removes
 
   const error = await failureOf(api.get('/owner/salon'));
 
-  expect(isAxiosError(error) && error.response?.status).toBe(401);
+  expect(isApiError(error) && error.response?.status).toBe(401);
   expect(errorMessage(error, 'fallback')).toBe('Please sign in again');
   expect(stub.seen('POST /auth/refresh')).toHaveLength(0);
   expect(await storedKeys()).toEqual(before);
@@ -133,7 +131,7 @@ test.each([
 
     const error = await failureOf(api.get('/owner/bookings'));
 
-    expect(isAxiosError(error) && error.response?.status).toBe(401);
+    expect(isApiError(error) && error.response?.status).toBe(401);
     expect(errorMessage(error, 'fallback')).toBe('Token expired');
     expect(stub.seen('GET /owner/bookings')).toHaveLength(1);
     expect(await storedKeys()).toEqual(

@@ -1,55 +1,116 @@
-import axios, { AxiosError, create, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
-
+import { ApiError, isApiError, type ApiReply, type ApiRequestInfo } from './apiError';
 import { getBaseUrl } from './config';
 import type { Envelope, RefreshReply } from './contract';
 import { logDebug } from './log';
 import { KEYS, storage } from './storage';
 
+export { ApiError, isApiError, type ApiReply } from './apiError';
 export { getBaseUrl } from './config';
 
 export const REQUEST_TIMEOUT_MS = 10000;
 export const TIMEOUT_MESSAGE = 'Request timed out. Please check your connection.';
 export const UNREACHABLE_MESSAGE = 'Cannot reach the server. Please check your connection.';
 
-interface RenewableConfig extends InternalAxiosRequestConfig {
-  // Set on the one request that is being repeated after a renewal, so it is renewed at most once.
-  _retry?: boolean;
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Params = Record<string, string | number | boolean | null | undefined>;
+
+export interface RequestOptions {
+  /** Query parameters; those that are null or undefined are left out. */
+  params?: Params;
+  headers?: Record<string, string>;
 }
 
-export const api = create({
-  timeout: REQUEST_TIMEOUT_MS,
-  headers: { 'Content-Type': 'application/json' },
-});
+interface Request {
+  method: Method;
+  path: string;
+  params?: Params;
+  body?: unknown;
+  headers: Record<string, string>;
+  // Set on the one request that is being repeated after a renewal, so it is renewed at most once.
+  retried: boolean;
+}
 
-api.interceptors.request.use(async (config) => {
+function urlOf(base: string, path: string, params?: Params): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value !== null && value !== undefined) query.append(key, String(value));
+  }
+  const text = query.toString();
+  return `${base}${path}${text ? `?${text}` : ''}`;
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    // An HTML error page or plain text: handed over as it came.
+    return text;
+  }
+}
+
+/**
+ * One HTTP exchange, without the hooks: gives the reply when its status is 2xx, else fails with an ApiError
+ * that carries it; a request that gets no reply within `timeout` (body included) or none at all fails
+ * without one.
+ */
+async function exchange(
+  url: string,
+  info: ApiRequestInfo,
+  init: { method: Method; headers: Record<string, string>; body?: unknown },
+  timeout: number,
+): Promise<ApiReply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeout);
+  let status: number;
+  let text: string;
+  try {
+    const res = await fetch(url, {
+      method: init.method,
+      headers: init.headers,
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      signal: controller.signal,
+    });
+    status = res.status;
+    text = await res.text();
+  } catch {
+    throw timedOut
+      ? new ApiError(`timeout of ${timeout}ms exceeded`, 'ETIMEDOUT', info)
+      : new ApiError('Network Error', 'ERR_NETWORK', info);
+  } finally {
+    clearTimeout(timer);
+  }
+  const reply: ApiReply = { status, data: parseBody(text) };
+  if (status < 200 || status > 299) {
+    throw new ApiError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', info, reply);
+  }
+  return reply;
+}
+
+async function send(request: Request): Promise<ApiReply> {
   // Read per request: the host is a build setting, and a missing one fails this request, not the app.
-  if (!config.baseURL) config.baseURL = getBaseUrl();
+  const base = getBaseUrl();
+  const headers = { ...api.defaults.headers, ...request.headers };
   try {
     // Read afresh every time: a renewal or a sign-out elsewhere must take effect on the next request.
     const token = await storage.getItem(KEYS.accessToken);
     // A repeated request already carries the token its renewal received, even if storing it failed.
-    const renewed = (config as RenewableConfig)._retry && config.headers.has('Authorization');
-    if (token && !renewed) config.headers.set('Authorization', `Bearer ${token}`);
+    const renewed = request.retried && headers.Authorization;
+    if (token && !renewed) headers.Authorization = `Bearer ${token}`;
   } catch (e) {
     logDebug('Error reading token from storage', e);
   }
-  return config;
-});
-
-function isTimeout(error: AxiosError): boolean {
-  return error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
+  const info = { method: request.method, url: request.path };
+  const url = urlOf(base, request.path, request.params);
+  return exchange(url, info, { method: request.method, headers, body: request.body }, api.defaults.timeout);
 }
 
-/** The owner-facing text of an error that came without a reply, or null when there was a reply. */
-export function transportMessage(error: unknown): string | null {
-  if (!isAxiosError(error) || error.response || error.code === AxiosError.ERR_CANCELED) return null;
-  return isTimeout(error) ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE;
-}
-
-async function renewAndRepeat(error: AxiosError): Promise<unknown> {
-  const original = error.config as RenewableConfig | undefined;
-  if (!original || original._retry || error.response?.status !== 401) throw error;
-  original._retry = true;
+async function renewAndRepeat(request: Request, error: ApiError): Promise<ApiReply> {
+  request.retried = true;
 
   let refreshToken: string | null = null;
   try {
@@ -62,13 +123,15 @@ async function renewAndRepeat(error: AxiosError): Promise<unknown> {
   let accessToken: string;
   try {
     // Sent directly, not through `api`: it must carry no bearer header and must not renew itself.
-    const reply = await axios.post<Envelope<RefreshReply>>(
+    const reply = await exchange(
       `${getBaseUrl()}/auth/refresh`,
-      { refreshToken },
-      { timeout: REQUEST_TIMEOUT_MS, headers: { 'Content-Type': 'application/json' } },
+      { method: 'POST', url: '/auth/refresh' },
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: { refreshToken } },
+      REQUEST_TIMEOUT_MS,
     );
-    const body = reply.data;
-    const fresh = body && body.success === true ? body.data?.accessToken : undefined;
+    const body = reply.data as Partial<Envelope<RefreshReply>> | undefined;
+    const fresh =
+      body && typeof body === 'object' && body.success === true ? body.data?.accessToken : undefined;
     // Refused: nothing changes and the caller gets the first 401.
     if (typeof fresh !== 'string' || !fresh) throw error;
     accessToken = fresh;
@@ -88,18 +151,58 @@ async function renewAndRepeat(error: AxiosError): Promise<unknown> {
   } catch (e) {
     logDebug('Error saving token to storage', e);
   }
-  original.headers.set('Authorization', `Bearer ${accessToken}`);
-  return api.request(original);
+  request.headers = { ...request.headers, Authorization: `Bearer ${accessToken}` };
+  return perform(request);
 }
 
-api.interceptors.response.use(undefined, (error: unknown) => {
-  if (!isAxiosError(error)) return Promise.reject(error);
-  return renewAndRepeat(error);
-});
+async function perform(request: Request): Promise<ApiReply> {
+  try {
+    return await send(request);
+  } catch (error) {
+    if (!isApiError(error) || request.retried || error.response?.status !== 401) throw error;
+    return renewAndRepeat(request, error);
+  }
+}
+
+function call<T>(method: Method, path: string, body: unknown, options: RequestOptions = {}) {
+  return perform({
+    method,
+    path,
+    params: options.params,
+    body,
+    headers: { ...options.headers },
+    retried: false,
+  }) as Promise<ApiReply<T>>;
+}
+
+/**
+ * The one client of the back-end: paths below the base URL, JSON bodies, the bearer header of the stored
+ * access token, one renewal and repeat on 401. Gives the reply with its parsed body, or fails with an
+ * ApiError that carries the reply when there was one.
+ */
+export const api = {
+  defaults: {
+    timeout: REQUEST_TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json' } as Record<string, string>,
+  },
+  get: <T = unknown>(path: string, options?: RequestOptions) => call<T>('GET', path, undefined, options),
+  delete: <T = unknown>(path: string, options?: RequestOptions) =>
+    call<T>('DELETE', path, undefined, options),
+  post: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) =>
+    call<T>('POST', path, body, options),
+  put: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) =>
+    call<T>('PUT', path, body, options),
+};
+
+/** The owner-facing text of an error that came without a reply, or null when there was a reply. */
+export function transportMessage(error: unknown): string | null {
+  if (!isApiError(error) || error.response) return null;
+  return error.code === 'ETIMEDOUT' ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE;
+}
 
 /** The error reply's `message` when the service sent one, else the caller's own text. */
 export function errorMessage(error: unknown, fallback: string): string {
-  if (isAxiosError(error)) {
+  if (isApiError(error)) {
     const body = error.response?.data as Partial<Envelope> | undefined;
     if (body && typeof body === 'object' && typeof body.message === 'string' && body.message.trim()) {
       return body.message;

@@ -32,6 +32,12 @@ export interface Salon {
   opening_time: string;
   closing_time: string;
   primary_image?: string | null;
+  /**
+   * The IANA time zone in which the salon counts its days ("Asia/Kolkata"): which day is "today", when an
+   * offer starts and ends, which day a booking falls on. Every reply that carries the salon record sends it;
+   * an app talking to a server that does not assumes "Asia/Kolkata" (core/calendar).
+   */
+  timezone?: string;
   [extra: string]: unknown;
 }
 
@@ -131,6 +137,31 @@ export interface WeeklyRevenueRow {
   revenue: number | string;
 }
 
+/** Takings of this month or week and of the same span just before it, up to the same day. */
+export interface RevenueSpan {
+  revenue: number;
+  previous_revenue: number;
+}
+
+/** One bar of the analytics chart, oldest first; the salon's own day, labelled by the server. */
+export interface DailyRevenue {
+  /** "YYYY-MM-DD", a day of the salon's calendar. */
+  day: string;
+  /** "Mon" … "Sun", or "Today" for the last one. */
+  label: string;
+  revenue: number;
+}
+
+/** Completed bookings of the month under one service, or one staff member. */
+export interface RevenueShare {
+  /** The name on its latest booking; null on the staff row of bookings without a member. */
+  name: string | null;
+  bookings: number;
+  revenue: number;
+  /** The service or member has been removed since; its bookings still count. */
+  removed: boolean;
+}
+
 export type PushType = 'new_booking' | 'booking_cancelled';
 
 /** The data object of a booking push notification. */
@@ -171,7 +202,7 @@ export interface CreateSalonBody {
   address: string;
   city: string;
   zip_code: string;
-  phone: string;
+  phone: string | null;
 }
 
 export interface UpdateSalonBody {
@@ -254,6 +285,21 @@ export interface StatsReply {
   stats: BookingStats;
   upcoming_bookings: Booking[];
   weekly_revenue: WeeklyRevenueRow[];
+}
+export interface AnalyticsReply {
+  /**
+   * The salon's calendar month to date, against last month from its 1st to the same day (its last, when
+   * shorter). A booking completed ahead of its day counts in its own month, as on the dashboard.
+   */
+  month: RevenueSpan;
+  /** Monday to today (and ahead, as the month), against Monday to the same weekday of the week before. */
+  week: RevenueSpan;
+  /** The last seven days, today last. */
+  daily_revenue: DailyRevenue[];
+  /** The month's five services with the most takings. */
+  top_services: RevenueShare[];
+  /** The month's takings of every staff member who completed a booking, and of unassigned bookings. */
+  staff_takings: RevenueShare[];
 }
 export interface ServicesReply {
   services: Service[];

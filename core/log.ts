@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isApiError } from './apiError';
 
 const SECRET_KEY = /token|password|secret|authorization|cookie/i;
 const BEARER = /Bearer\s+\S+/gi;
@@ -31,16 +31,16 @@ function scrub(value: unknown, depth: number): unknown {
 
 /** A short, credential-free description of an error or value, fit for a debug log line. */
 export function describeError(e: unknown): string {
-  if (isAxiosError(e)) {
-    const method = (e.config?.method ?? '').toUpperCase();
-    const path = pathOf(e.config?.url);
+  if (isApiError(e)) {
+    const method = e.config.method.toUpperCase();
+    const path = pathOf(e.config.url);
     const status = e.response?.status;
     const body = e.response?.data as { message?: unknown } | undefined;
     const serverMessage =
       body && typeof body === 'object' && typeof body.message === 'string' ? body.message : '';
     const parts = [
       [method, path].filter(Boolean).join(' '),
-      status ? `status ${status}` : (e.code ?? ''),
+      status ? `status ${status}` : e.code,
       e.message,
       serverMessage,
     ].filter(Boolean);

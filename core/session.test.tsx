@@ -178,13 +178,15 @@ test.each([
     creation: 'fails with a 500',
     reply: () => refusal(500, 'Database unavailable'),
     logged: true,
+    why: 'Database unavailable',
   },
   {
     creation: 'answers success false',
     reply: () => ({ json: { success: false, message: 'Invalid pincode' } }),
     logged: false,
+    why: 'Invalid pincode',
   },
-])('register whose salon creation $creation still succeeds, with no salon', async ({ reply, logged }) => {
+])('register whose salon creation $creation still succeeds with no salon', async ({ reply, logged, why }) => {
   stub.routes['POST /auth/register'] = () => envelope({ user: OWNER, ...TOKENS });
   stub.routes['POST /owner/salon'] = reply;
   await mount();
@@ -198,7 +200,10 @@ test.each([
     }),
   );
 
-  expect(result).toEqual({ success: true, data: { salon: null, accessToken: 'access-1' } });
+  expect(result).toEqual({
+    success: true,
+    data: { salon: null, accessToken: 'access-1', salonProblem: why },
+  });
   expect(stub.seen('POST /auth/register')[0].body).toEqual({
     full_name: 'Asha Rao',
     email: 'asha@example.in',
@@ -363,6 +368,33 @@ test('the splash stays until the salon sync of the restore has answered', async 
   await waitFor(() => expect(auth.isLoading).toBe(false));
   expect(auth.salon).toEqual(SYNCED);
 });
+
+test.each([
+  ['the stored salon', STORED_SALON, JSON.parse(STORED_SALON)],
+  ['no salon when none is stored', null, null],
+])(
+  'a restored session hands over %s while the salon sync is still on its way',
+  async (_case, stored, given) => {
+    secureItems.set('accessToken', 'a');
+    await AsyncStorage.setItem('user', STORED_USER);
+    if (stored) await AsyncStorage.setItem('salon', stored);
+    let answer: (reply: ReturnType<typeof envelope>) => void = () => {};
+    stub.routes['GET /owner/salon'] = () => new Promise((resolve) => (answer = resolve));
+    const onSessionRestored = jest.fn();
+
+    render(
+      <AuthProvider initPushNotifications={initPushNotifications} onSessionRestored={onSessionRestored}>
+        <Probe />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(stub.seen('GET /owner/salon')).toHaveLength(1));
+    expect(onSessionRestored.mock.calls).toEqual([[given]]);
+    expect(auth.isLoading).toBe(true);
+    answer(envelope({ salons: [SYNCED] }));
+    await waitFor(() => expect(auth.isLoading).toBe(false));
+    expect(onSessionRestored).toHaveBeenCalledTimes(1);
+  },
+);
 
 test('updateSalonState replaces the salon at once and stores it', async () => {
   serveLogin();

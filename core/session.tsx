@@ -11,6 +11,7 @@ import {
 } from 'react';
 
 import { api, transportMessage } from './api';
+import { timeZoneOf } from './calendar';
 import type {
   CreateSalonBody,
   Envelope,
@@ -26,11 +27,13 @@ import { KEYS, storage } from './storage';
 
 export const ROLE_MESSAGE = 'Unauthorized role. Access restricted to salon owners.';
 const SERVER_CONNECTION_ERROR = 'Server connection error.';
+export const SALON_NOT_CREATED = 'The salon could not be created.';
 
 export interface AuthResult {
   success: boolean;
   message?: string;
-  data?: { salon: Salon | null; accessToken: string };
+  /** After a registration: `salonProblem` says why the salon could not be created when `salon` is none. */
+  data?: { salon: Salon | null; accessToken: string; salonProblem?: string };
 }
 
 /** What the registration wizard collected about the salon. */
@@ -99,13 +102,19 @@ export interface AuthProviderProps {
    * by the app's composition, which knows the notifications layer; the session store sits below it.
    */
   initPushNotifications: () => Promise<unknown>;
+  /**
+   * Called when a stored session is restored, with the stored salon, just before the salon sync is sent:
+   * the loads of the first screen can go out beside the sync instead of after it.
+   */
+  onSessionRestored?: (salon: Salon | null) => void;
 }
 
-export function AuthProvider({ children, initPushNotifications }: AuthProviderProps) {
+export function AuthProvider({ children, initPushNotifications, onSessionRestored }: AuthProviderProps) {
   const pushSetup = useRef(initPushNotifications);
   useEffect(() => {
     pushSetup.current = initPushNotifications;
   }, [initPushNotifications]);
+  const restored = useRef(onSessionRestored);
   const startPushSetup = useCallback(() => {
     pushSetup.current().catch((e) => logDebug('[FCM] Push set-up failed:', e));
   }, []);
@@ -119,8 +128,11 @@ export function AuthProvider({ children, initPushNotifications }: AuthProviderPr
     const res = await api.get<Envelope<SalonsReply>>('/owner/salon');
     const first = firstSalon(res.data);
     if (first) {
-      await storage.setItem(KEYS.salon, JSON.stringify(first));
-      setSalon(first);
+      const text = JSON.stringify(first);
+      await storage.setItem(KEYS.salon, text);
+      // A record read again unchanged (after a photo change that left the cover as it was) is not a new
+      // record: the screens that reload on a new one keep what they show.
+      setSalon((current) => (current && JSON.stringify(current) === text ? current : first));
     }
     return first;
   }, []);
@@ -142,6 +154,8 @@ export function AuthProvider({ children, initPushNotifications }: AuthProviderPr
         if (restoredSalon) setSalon(restoredSalon);
         setIsAuthenticated(true);
         startPushSetup();
+        // First, so that its reply, which the first screen waits for, is the first to be asked for.
+        restored.current?.(restoredSalon);
         try {
           await fetchOwnSalon();
         } catch (e) {
@@ -232,6 +246,7 @@ export function AuthProvider({ children, initPushNotifications }: AuthProviderPr
       startPushSetup();
 
       let created: Salon | null = null;
+      let salonProblem: string | undefined;
       if (salonDetails) {
         try {
           const salonBody: CreateSalonBody = {
@@ -244,15 +259,19 @@ export function AuthProvider({ children, initPushNotifications }: AuthProviderPr
           const res = await api.post<Envelope<SalonReply>>('/owner/salon', salonBody);
           const candidate = res.data?.success === true ? res.data.data?.salon : undefined;
           if (isRecord(candidate)) {
-            await storage.setItem(KEYS.salon, JSON.stringify(candidate));
-            setSalon(candidate);
+            // Created, even if the copy below cannot be stored: nobody may be told to create it again.
             created = candidate;
+            setSalon(candidate);
+            await storage.setItem(KEYS.salon, JSON.stringify(candidate));
+          } else {
+            salonProblem = replyMessage(res.data) ?? SALON_NOT_CREATED;
           }
         } catch (e) {
           logDebug('Register Account succeeded, but Salon Creation failed:', e);
+          if (!created) salonProblem = failureMessage(e);
         }
       }
-      return { success: true, data: { salon: created, accessToken } };
+      return { success: true, data: { salon: created, accessToken, salonProblem } };
     },
     [startPushSetup, storeSession],
   );
@@ -312,4 +331,9 @@ export function useAuth(): AuthContextValue {
   const value = useContext(AuthContext);
   if (!value) throw new Error('useAuth must be used inside an AuthProvider');
   return value;
+}
+
+/** The zone in which the signed-in owner's salon counts its days (core/calendar). */
+export function useSalonTimeZone(): string {
+  return timeZoneOf(useAuth().salon);
 }

@@ -247,6 +247,17 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
     },
   },
   {
+    name: "the availability editor's time chooser",
+    async open(page) {
+      await settingsRow(page, 'Staff Management', 'Staff Management');
+      await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', exact: true }).click();
+      await page.getByRole('button', { name: 'Monday ends, 06:00 PM', exact: true }).click();
+      const heading = page.getByRole('heading', { name: 'Monday: Shift Ends', exact: true });
+      await expect(heading).toBeVisible();
+      await expectModalSettled(heading);
+    },
+  },
+  {
     name: 'the analytics screen',
     async open(page) {
       await settingsRow(page, 'Revenue Analytics', 'Revenue Analytics');
@@ -305,4 +316,20 @@ test('every signed-in screen and sheet passes axe-core', async ({ page, api }) =
       await expectNoAxeViolations(page, screen.name);
     });
   }
+});
+
+test('without a salon, the dashboard, the settings and the create-salon screen pass axe-core', async ({
+  page,
+  api,
+}) => {
+  await startSignedIn(page, await api.createOwnerWithoutSalon());
+  const create = page.getByRole('button', { name: 'Create Salon', exact: true });
+  await expect(create).toBeVisible();
+  await expectNoAxeViolations(page, 'the dashboard without a salon');
+  await settingsTab(page).click();
+  await expect(headerTitle(page, 'Salon Panel')).toBeVisible();
+  await expectNoAxeViolations(page, 'the settings without a salon');
+  await create.click();
+  await expect(headerTitle(page, 'Create Salon')).toBeVisible();
+  await expectNoAxeViolations(page, 'the create-salon screen');
 });

@@ -6,9 +6,15 @@ import { Api } from './support/api';
 import { startServer, type RunningServer } from './support/server';
 
 interface WorkerFixtures {
+  /**
+   * Pins the clocks at this instant: the worker's server (FAKE_NOW, which holds it still) and, in each test,
+   * the browser's (Playwright's clock, which runs on from it). Set by the projects of support/clock.ts, or
+   * at the top of a file: `test.use({ pinnedNow: '2026-12-31T06:30:00.000Z' })`.
+   */
+  pinnedNow: string | undefined;
   /** Access token lifetime of this worker's server, e.g. `test.use({ accessTokenTtlSeconds: 2 })`. */
   accessTokenTtlSeconds: number | undefined;
-  /** Further server settings for this worker, e.g. `test.use({ serverEnv: { FAKE_NOW: '...' } })`. */
+  /** Further server settings for this worker, e.g. `test.use({ serverEnv: { SALON_TIMEZONE: 'UTC' } })`. */
   serverEnv: Record<string, string>;
   /** The reference server of this worker: fresh database, serving the exported app from dist/. */
   server: RunningServer;
@@ -16,6 +22,7 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   api: Api;
+  _pinnedBrowserClock: void;
   /** Browser console lines of this test, for assertions on what the app logs. */
   consoleLines: string[];
   _failureEvidence: void;
@@ -24,15 +31,17 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   accessTokenTtlSeconds: [undefined, { scope: 'worker', option: true }],
   serverEnv: [{}, { scope: 'worker', option: true }],
+  pinnedNow: [undefined, { scope: 'worker', option: true }],
 
   server: [
-    async ({ accessTokenTtlSeconds, serverEnv }, provide, workerInfo) => {
+    async ({ accessTokenTtlSeconds, serverEnv, pinnedNow }, provide, workerInfo) => {
       const logFile = path.join(
         workerInfo.project.outputDir,
         'server-logs',
         `worker-${workerInfo.workerIndex}${accessTokenTtlSeconds ? `-ttl${accessTokenTtlSeconds}` : ''}.log`,
       );
-      const server = await startServer({ accessTokenTtlSeconds, env: serverEnv, logFile });
+      const env = pinnedNow ? { ...serverEnv, FAKE_NOW: pinnedNow } : serverEnv;
+      const server = await startServer({ accessTokenTtlSeconds, env, logFile });
       await provide(server);
       await server.stop();
     },
@@ -43,9 +52,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await provide(server.url);
   },
 
-  api: async ({ server }, provide) => {
-    await provide(new Api(server.apiUrl));
+  api: async ({ server, pinnedNow }, provide) => {
+    await provide(new Api(server.apiUrl, pinnedNow));
   },
+
+  // Installed before the test opens the app; the page's timers and animations run as usual.
+  _pinnedBrowserClock: [
+    async ({ page, pinnedNow }, provide) => {
+      if (pinnedNow) await page.clock.install({ time: pinnedNow });
+      await provide();
+    },
+    { auto: true },
+  ],
 
   consoleLines: async ({ page }, provide) => {
     const lines: string[] = [];

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { dayKey } from './support/api';
 import {
   alertDialog,
   expectOnScreen,
@@ -51,7 +50,7 @@ async function acknowledge(page: Page, message: string) {
   await dialog.button('OK').click();
 }
 
-test('an owner creates a capped offer with one use, sees the use after a booking, edits it and deletes it', async ({
+test('an owner creates a capped offer with one use, sees the use after a booking, edits it and deletes it @calendar', async ({
   page,
   api,
 }) => {
@@ -64,8 +63,9 @@ test('an owner creates a capped offer with one use, sees the use after a booking
 
   await list.createFirst.click();
   await expect(headerTitle(page, 'New Offer')).toBeVisible();
-  // The dates start filled in: today to thirty days on.
-  await expect(form.field('Start Date')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+  // The dates start filled in: the salon's today to thirty days on.
+  await expect(form.field('Start Date')).toHaveValue(api.dayKey(0));
+  await expect(form.field('End Date')).toHaveValue(api.dayKey(30));
   await form.create.click();
   await expectOnScreen(page, 'Title is required.');
   await expectOnScreen(page, 'Enter a valid discount value greater than 0.');
@@ -133,7 +133,7 @@ test('an owner creates a capped offer with one use, sees the use after a booking
   expect(left.offers).toEqual([]);
 });
 
-test('seeded offers are counted by status, and a refused save keeps what was typed', async ({
+test('seeded offers are counted by status, and a refused save keeps what was typed @calendar', async ({
   page,
   api,
 }) => {
@@ -143,26 +143,51 @@ test('seeded offers are counted by status, and a refused save keeps what was typ
     title: 'Later',
     discount_type: 'flat',
     discount_value: 150,
-    valid_from: dayKey(7),
-    valid_until: dayKey(37),
+    valid_from: api.dayKey(1),
+    valid_until: api.dayKey(37),
   });
   await api.createOffer(owner, {
     title: 'Old and off',
     is_active: false,
-    valid_from: dayKey(-40),
-    valid_until: dayKey(-10),
+    valid_from: api.dayKey(-40),
+    valid_until: api.dayKey(-10),
+  });
+  await api.createOffer(owner, {
+    title: 'Festive Glow 20% Weekend',
+    valid_from: api.dayKey(-2),
+    valid_until: api.dayKey(0),
+  });
+  await api.createOffer(owner, {
+    title: 'Ended',
+    valid_from: api.dayKey(-9),
+    valid_until: api.dayKey(-1),
   });
   await startSignedIn(page, owner);
   await openOffers(page);
   const list = offersList(page);
-  await expect(list.cards).toHaveCount(3);
+  await expect(list.cards).toHaveCount(5);
   await expect(list.card('Later')).toContainText('₹150');
   await expect(list.card('Later')).toContainText('Upcoming');
   await expect(list.card('Old and off')).toContainText('Inactive');
+  // An offer runs through its last day, as its code does.
+  await expect(list.card('Festive Glow 20% Weekend')).toContainText('Active');
+  await expect(list.card('Ended')).toContainText('Expired');
   // The inactive offer whose end has passed is counted as expired.
-  await expect(list.chip('Active', 1)).toBeVisible();
+  await expect(list.chip('Active', 2)).toBeVisible();
   await expect(list.chip('Upcoming', 1)).toBeVisible();
-  await expect(list.chip('Expired', 1)).toBeVisible();
+  await expect(list.chip('Expired', 2)).toBeVisible();
+  // A long title wraps to a second line rather than losing its end.
+  const title = list.card('Festive Glow 20% Weekend').getByText('Festive Glow 20% Weekend', exact);
+  const box = await title.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const tops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+    return {
+      lines: tops.size,
+      cut: node.scrollHeight > node.clientHeight || node.scrollWidth > node.clientWidth,
+    };
+  });
+  expect(box).toEqual({ lines: 2, cut: false });
 
   await list.add.click();
   const form = offerForm(page);

@@ -35,6 +35,10 @@ test('the owner makes the third photo the cover, deletes one, adds one and edits
   await profile.makeCover(3).click();
   await expect(profile.cover(3)).toBeVisible();
   await expect(profile.makeCover(1)).toBeVisible();
+  // The settings card shows the new cover at once.
+  await headerBack(page).click();
+  await expect.poll(() => settingsMenu(page).pictureAddress()).toBe(third.image_url);
+  await settingsMenu(page).row('Salon Profile').click();
 
   await profile.delete(1).click();
   await expect(dialog.message('Are you sure you want to delete this photo?')).toBeVisible();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { AvailabilityReply, Staff, StaffReply } from '../core/contract';
 import { expect, test } from './fixtures';
-import { dayKey, type Api, type Owner } from './support/api';
+import type { Api, Owner } from './support/api';
 import { alertDialog, headerBack, headerTitle, settingsTab, startSignedIn } from './support/screens';
 
 const exact = { exact: true } as const;
@@ -43,7 +43,7 @@ async function storedStaff(api: Api, owner: Owner): Promise<Staff[]> {
   return (await api.call<StaffReply>('GET', `/salons/${owner.salon.id}/staff`)).staff;
 }
 
-test("an owner adds a member, sees the day's bookings, takings and breakdown, and removes the member", async ({
+test("an owner adds a member, sees the day's bookings, takings and breakdown, and removes the member @calendar", async ({
   page,
   api,
 }) => {
@@ -72,8 +72,12 @@ test("an owner adds a member, sees the day's bookings, takings and breakdown, an
   expect(member).toMatchObject({ name: 'Anita Kapoor', specialization: null });
 
   // Two services booked with her today through the customer app; the owner completes one.
-  const today = dayKey(0);
-  const first = await api.book(customer, owner.salon, [spa], { date: today, time: '10:00', staff: member });
+  const today = api.dayKey(0);
+  const first = await api.book(customer, owner.salon, [spa], {
+    date: today,
+    time: '10:00',
+    staff: member,
+  });
   await api.book(customer, owner.salon, [keratin], { date: today, time: '12:00', staff: member });
   await api.setBookingStatus(owner, first.id, 'confirmed');
   await api.setBookingStatus(owner, first.id, 'completed');
@@ -109,17 +113,21 @@ test("an owner adds a member, sees the day's bookings, takings and breakdown, an
   expect(await storedStaff(api, owner)).toEqual([]);
 });
 
-test('the working days chosen in the editor are exactly the week the server stores', async ({
+test("the editor opens with the member's stored week; after Monday's hours change the server keeps every other day as it was", async ({
   page,
   api,
 }) => {
   const owner = await api.createOwner();
   const member = await api.createStaff(owner, { name: 'Zoya Khan', specialization: 'Nail Artist' });
   const availabilityPath = `/owner/salon/${member.salon_id}/staff/${member.id}/availability`;
-  // A week saved earlier does not change what the editor opens on.
-  await api.as(owner, 'PUT', availabilityPath, {
-    availability: [{ day_of_week: 2, start_time: '11:00', end_time: '15:00' }],
-  });
+  // She works weekends, shorter, besides Monday and Wednesday.
+  const week = [
+    { day_of_week: 0, start_time: '10:00', end_time: '14:00' },
+    { day_of_week: 1, start_time: '09:00', end_time: '18:00' },
+    { day_of_week: 3, start_time: '09:00', end_time: '18:00' },
+    { day_of_week: 6, start_time: '10:00', end_time: '16:00' },
+  ];
+  await api.as(owner, 'PUT', availabilityPath, { availability: week });
   await startSignedIn(page, owner);
   await openStaffList(page);
   await staffList(page).setHours('Zoya Khan').click();
@@ -130,19 +138,53 @@ test('the working days chosen in the editor are exactly the week the server stor
   const day = (label: string) => page.getByRole('checkbox', { name: label, exact: true });
   await expect(page.getByRole('checkbox')).toHaveText(days.map((d) => d.slice(0, 3)));
   for (const label of days) {
-    await expect(day(label)).toBeChecked({ checked: !['Sunday', 'Saturday'].includes(label) });
+    await expect(day(label)).toBeChecked({
+      checked: ['Sunday', 'Monday', 'Wednesday', 'Saturday'].includes(label),
+    });
   }
-  await expect(page.getByText('09:00 AM', exact)).toBeVisible();
-  await expect(page.getByText('06:00 PM', exact)).toBeVisible();
+  const time = (name: string) => page.getByRole('button', { name, exact: true });
+  await expect(time('Sunday starts, 10:00 AM')).toBeVisible();
+  await expect(time('Sunday ends, 02:00 PM')).toBeVisible();
+  await expect(time('Saturday ends, 04:00 PM')).toBeVisible();
+  await expect(time('Monday ends, 06:00 PM')).toBeVisible();
 
-  for (const label of ['Monday', 'Tuesday', 'Saturday', 'Sunday']) await day(label).click();
+  await time('Monday ends, 06:00 PM').click();
+  await page.getByRole('radio', { name: '01:30 PM', exact: true }).click();
+  await expect(time('Monday ends, 01:30 PM')).toBeVisible();
   await page.getByRole('button', { name: 'Save Schedule', exact: true }).click();
   await pressOk(page, 'Success', 'Availability schedule updated!');
   await expect(headerTitle(page, 'Staff Management')).toBeVisible();
-  await expect(staffList(page).card('Zoya Khan')).toBeVisible();
 
   const stored = await api.as<AvailabilityReply>(owner, 'GET', availabilityPath);
   expect(stored.availability).toEqual(
-    [0, 3, 4, 5, 6].map((d) => ({ day_of_week: d, start_time: '09:00', end_time: '18:00' })),
+    week.map((entry) => (entry.day_of_week === 1 ? { ...entry, end_time: '13:30' } : entry)),
+  );
+});
+
+test('with nothing stored the editor opens on Monday to Friday, 09:00 to 18:00, and saves the days chosen', async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  const member = await api.createStaff(owner, { name: 'Ira Sen', specialization: null });
+  await startSignedIn(page, owner);
+  await openStaffList(page);
+  await staffList(page).setHours('Ira Sen').click();
+  const day = (label: string) => page.getByRole('checkbox', { name: label, exact: true });
+  for (const label of ['Monday', 'Friday']) await expect(day(label)).toBeChecked();
+  for (const label of ['Sunday', 'Saturday']) await expect(day(label)).not.toBeChecked();
+  await expect(page.getByRole('button', { name: 'Shift Starts, 09:00 AM', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Shift Ends, 06:00 PM', exact: true })).toBeVisible();
+
+  for (const label of ['Monday', 'Tuesday', 'Saturday']) await day(label).click();
+  await page.getByRole('button', { name: 'Save Schedule', exact: true }).click();
+  await pressOk(page, 'Success', 'Availability schedule updated!');
+  const stored = await api.as<AvailabilityReply>(
+    owner,
+    'GET',
+    `/owner/salon/${member.salon_id}/staff/${member.id}/availability`,
+  );
+  expect(stored.availability).toEqual(
+    [3, 4, 5, 6].map((d) => ({ day_of_week: d, start_time: '09:00', end_time: '18:00' })),
   );
 });

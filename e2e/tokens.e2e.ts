@@ -38,7 +38,7 @@ async function waitUntilRefused(api: Api, accessToken: string) {
     .toBe(401);
 }
 
-test('an access token that expired is renewed once when the start-up request is refused', async ({
+test('an access token that expired is renewed once by each start-up request it refuses', async ({
   page,
   api,
 }) => {
@@ -55,11 +55,17 @@ test('an access token that expired is renewed once when the start-up request is 
     .poll(async () => JSON.parse((await storedSession(page)).salon ?? '{}').name)
     .toBe(renamed.name);
 
-  expect(replies.filter((r) => r.startsWith('GET /owner/salon '))).toEqual([
-    'GET /owner/salon 401',
-    'GET /owner/salon 200',
+  // The salon sync and, beside it, the dashboard's figures: each is refused, renews and is repeated once.
+  for (const path of ['/owner/salon', '/owner/bookings/stats']) {
+    expect(replies.filter((r) => r.startsWith(`GET ${path} `))).toEqual([
+      `GET ${path} 401`,
+      `GET ${path} 200`,
+    ]);
+  }
+  expect(replies.filter((r) => r.startsWith('POST /auth/refresh'))).toEqual([
+    'POST /auth/refresh 200',
+    'POST /auth/refresh 200',
   ]);
-  expect(replies.filter((r) => r.startsWith('POST /auth/refresh'))).toEqual(['POST /auth/refresh 200']);
   const after = await storedSession(page);
   expect(after.accessToken).not.toBe(before.accessToken);
   expect(after.refreshToken).toBe(before.refreshToken);

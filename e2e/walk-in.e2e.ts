@@ -1,15 +1,16 @@
 import type { Page } from '@playwright/test';
 
+import type { Booking } from '../core/contract';
+import { phoneCountProblem } from '../core/phone';
 import { expect, test } from './fixtures';
-import { dayKey } from './support/api';
 import {
   alertDialog,
   bookingsTab,
   dashboardTab,
   expectModalSettled,
-  expectOnScreen,
   expectTabSelected,
   servicesTab,
+  settingsTab,
   startSignedIn,
 } from './support/screens';
 
@@ -39,15 +40,26 @@ async function openWalkIn(page: Page) {
   return form;
 }
 
-test('a walk-in for a service added on the Services tab shows under "Confirmed" and on the dashboard', async ({
+test("a walk-in starts on the salon's today, offers a service added meanwhile, and counts in Today's Bookings @calendar", async ({
   page,
   api,
 }) => {
   const owner = await api.createOwner();
   await api.createStaff(owner, { name: 'Zoya Khan', specialization: 'Colourist' });
   await startSignedIn(page, owner);
+  const today = api.dayKey(0);
 
-  // The service is added through the app before the Bookings tab is first opened.
+  await bookingsTab(page).click();
+  await expectTabSelected(bookingsTab(page));
+  await expect(page.getByText('No appointments in this list.', exact)).toBeVisible();
+  let form = await openWalkIn(page);
+  await expect(form.sheet.getByText('No services available', exact)).toBeVisible();
+  await expect(form.date).toHaveValue(today);
+  await form.name.fill('  Asha Verma ');
+  await form.close.click();
+  await expect(form.sheet).toHaveCount(0);
+
+  // A service added on the Services tab meanwhile has its chip at the next opening.
   await servicesTab(page).click();
   await page.getByRole('button', { name: 'Add First Service', exact: true }).click();
   await page.getByRole('textbox', { name: 'Service Name', exact: true }).fill('Hair Spa');
@@ -55,26 +67,25 @@ test('a walk-in for a service added on the Services tab shows under "Confirmed" 
   await page.getByRole('button', { name: 'Save Service', exact: true }).click();
   await alertDialog(page).button('OK').click();
   await expect(page.getByTestId('service-card').filter({ hasText: 'Hair Spa' })).toBeVisible();
-
   await bookingsTab(page).click();
-  await expectTabSelected(bookingsTab(page));
-  await expect(page.getByText('No appointments in this list.', exact)).toBeVisible();
-  const form = await openWalkIn(page);
+  form = await openWalkIn(page);
+  await expect(form.chip('Hair Spa, ₹899')).toBeVisible();
+  await expect(form.name).toHaveValue('  Asha Verma ');
   await expect(form.chip('Any Staff, Available')).toHaveAttribute('aria-checked', 'true');
-  await expect(form.chip('Zoya Khan, Colourist')).toBeVisible();
   await expect(form.chip('9:00 AM')).toHaveAttribute('aria-checked', 'true');
   await expect(
     form.sheet.getByRole('radiogroup', { name: 'Select Time Slot' }).getByRole('radio'),
   ).toHaveCount(24);
-  await expect(form.date).toHaveValue(new Date().toISOString().slice(0, 10));
 
-  await form.name.fill('  Asha Verma ');
-  await form.phone.fill('98765432109');
-  await expect(form.phone).toHaveValue('9876543210');
+  // Typed as owners write numbers: nothing is cut; eleven digits are named under the field once it is left.
+  await form.phone.fill('98765 432109');
+  await form.name.click();
+  await expect(form.sheet.getByText(phoneCountProblem(11), exact)).toBeVisible();
+  await form.phone.fill('+91 98765-43210');
+  await expect(form.sheet.getByText(phoneCountProblem(11), exact)).toHaveCount(0);
   await form.chip('Hair Spa, ₹899').click();
   await expect(form.chip('Hair Spa, ₹899')).toHaveAttribute('aria-checked', 'true');
-  const tomorrow = dayKey(1);
-  await form.date.fill(tomorrow);
+  await form.chip('Zoya Khan, Colourist').click();
   await form.chip('11:00 AM').click();
   await form.submit.click();
 
@@ -94,18 +105,33 @@ test('a walk-in for a service added on the Services tab shows under "Confirmed" 
   await expect(
     card.getByRole('button', { name: 'Mark as Completed for Asha Verma', exact: true }),
   ).toBeVisible();
+  const { bookings } = await api.as<{ bookings: Booking[] }>(
+    owner,
+    'GET',
+    `/owner/bookings?salon_id=${owner.salon.id}`,
+  );
+  expect(bookings.map((b) => [b.customer_name, b.booking_date])).toEqual([['Asha Verma', today]]);
 
   // The next opening starts afresh.
   await openWalkIn(page);
   await expect(form.name).toHaveValue('');
+  await expect(form.date).toHaveValue(today);
   await expect(form.chip('Hair Spa, ₹899')).toHaveAttribute('aria-checked', 'false');
   await form.close.click();
   await expect(form.sheet).toHaveCount(0);
 
-  // The dashboard reads its appointments when it starts; a reload shows the walk-in among them.
+  // The dashboard reads its figures when it starts: today's booking, marked "Today".
   await page.reload();
   await expectTabSelected(dashboardTab(page));
-  await expectOnScreen(page, 'Asha Verma');
+  await expect(page.getByTestId(`appointment-${bookings[0].id}`)).toContainText('Today');
+  const todays = page.getByText("Today's Bookings", exact).locator('..');
+  await expect(todays.getByText('1', exact)).toBeVisible();
+
+  // And on the staff list, among Zoya's bookings of the day.
+  await settingsTab(page).click();
+  await page.getByRole('button', { name: 'Staff Management', exact: true }).click();
+  const member = page.getByTestId('staff-card').filter({ hasText: 'Zoya Khan' });
+  await expect(member.getByText("Today's Bookings", exact).locator('..').getByText('1', exact)).toBeVisible();
 });
 
 test('a walk-in the server refuses shows its sentence and keeps every entry through Escape and the close button', async ({

@@ -19,9 +19,20 @@ export interface NotificationContextValue {
 
 export const NotificationContext = createContext<NotificationContextValue | null>(null);
 
+type NotificationActions = Pick<NotificationContextValue, 'markAllRead' | 'clearNotifications'>;
+
+// The operations alone, which never change: a screen that only calls them is not drawn again per alert.
+const NotificationActionsContext = createContext<NotificationActions | null>(null);
+
 export function useNotifications(): NotificationContextValue {
   const value = useContext(NotificationContext);
   if (!value) throw new Error('useNotifications must be used inside a NotificationProvider');
+  return value;
+}
+
+export function useNotificationActions(): NotificationActions {
+  const value = useContext(NotificationActionsContext);
+  if (!value) throw new Error('useNotificationActions must be used inside a NotificationProvider');
   return value;
 }
 
@@ -96,29 +107,27 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
 
   const dismissBanner = useCallback(() => setState((s) => ({ ...s, banner: null })), []);
 
+  const actions = useMemo(() => ({ markAllRead, clearNotifications }), [markAllRead, clearNotifications]);
   const value = useMemo<NotificationContextValue>(
-    () => ({
-      notifications: state.notifications,
-      unreadCount: state.unreadCount,
-      markAllRead,
-      clearNotifications,
-    }),
-    [state.notifications, state.unreadCount, markAllRead, clearNotifications],
+    () => ({ notifications: state.notifications, unreadCount: state.unreadCount, ...actions }),
+    [state.notifications, state.unreadCount, actions],
   );
 
   return (
-    <NotificationContext.Provider value={value}>
-      <View style={styles.root}>
-        {children}
-        {state.banner ? (
-          // Above everything else, sheets and dialogs included: a booking that arrives while one is open
-          // must still be seen.
-          <TopLayer>
-            <ToastBanner notification={state.banner} onDismiss={dismissBanner} />
-          </TopLayer>
-        ) : null}
-      </View>
-    </NotificationContext.Provider>
+    <NotificationActionsContext.Provider value={actions}>
+      <NotificationContext.Provider value={value}>
+        <View style={styles.root}>
+          {children}
+          {state.banner ? (
+            // Above everything else, sheets and dialogs included: a booking that arrives while one is open
+            // must still be seen.
+            <TopLayer>
+              <ToastBanner notification={state.banner} onDismiss={dismissBanner} />
+            </TopLayer>
+          ) : null}
+        </View>
+      </NotificationContext.Provider>
+    </NotificationActionsContext.Provider>
   );
 }
 

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '../ui/colors';
 import { formatTime12 } from '../ui/format';
 import { REDUCED_FADE_MS, useReducedMotion } from '../ui/motion';
+import { useLineLimit } from '../ui/textScale';
 import type { AlertEntry } from './alertEntry';
 
 export const BANNER_VISIBLE_MS = 6000;
@@ -31,6 +32,8 @@ interface Props {
 
 export function ToastBanner({ notification, onDismiss }: Props) {
   const insets = useSafeAreaInsets();
+  // One line each at the standard text size, whole at large text.
+  const lines = useLineLimit(1);
   const [translateY] = useState(() => new Animated.Value(OFFSCREEN_Y));
   const [opacity] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(0.92));
@@ -93,10 +96,10 @@ export function ToastBanner({ notification, onDismiss }: Props) {
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>🎉 New Booking!</Text>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={lines}>
           {text(notification.customerName)}
         </Text>
-        <Text style={styles.detail} numberOfLines={1}>
+        <Text style={styles.detail} numberOfLines={lines}>
           {bannerDetail(notification)}
         </Text>
       </View>

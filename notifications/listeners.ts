@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
+import { logDebug } from '../core/log';
 import { payloadOf, type PayloadListener } from './payload';
 
 // Phones; the web build takes listeners.web.ts.
@@ -13,10 +14,33 @@ export function addForegroundPayloadListener(listener: PayloadListener): () => v
   return () => subscription.remove();
 }
 
-/** Taps on a notification. */
+const sameTap = (a: Notifications.NotificationResponse, b: Notifications.NotificationResponse | null) =>
+  b !== null &&
+  a.notification.request.identifier !== undefined &&
+  a.notification.request.identifier === b.notification.request.identifier &&
+  a.actionIdentifier === b.actionIdentifier;
+
+/**
+ * Taps on a notification, also the tap that started the app: it came before any listener existed, so the
+ * system keeps it as the last response, and it is handed over once, as a tap in a running app would be.
+ */
 export function addTapPayloadListener(listener: PayloadListener): () => void {
-  const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
-    listener(payloadOf(response.notification.request.content.data), response),
-  );
+  const deliver = (response: Notifications.NotificationResponse) =>
+    listener(payloadOf(response.notification.request.content.data), response);
+  let coldStart: Notifications.NotificationResponse | null = null;
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    // The platform may hand the starting tap to the listener as well.
+    if (!sameTap(response, coldStart)) deliver(response);
+  });
+  try {
+    coldStart = Notifications.getLastNotificationResponse();
+    if (coldStart) {
+      // Handled now, so that a reload of the app does not handle it again.
+      Notifications.clearLastNotificationResponse();
+      deliver(coldStart);
+    }
+  } catch (e) {
+    logDebug('[Notification] Could not read the tap that started the app:', e);
+  }
   return () => subscription.remove();
 }

@@ -17,6 +17,8 @@ jest.mock('expo-notifications', () => ({
   setNotificationChannelAsync: jest.fn(),
   addNotificationReceivedListener: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponse: jest.fn(() => null),
+  clearLastNotificationResponse: jest.fn(),
 }));
 jest.mock('expo-constants', () => ({
   __esModule: true,

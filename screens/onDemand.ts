@@ -3,11 +3,12 @@
 // start.
 export { default as OwnerLoginScreen } from './signin/OwnerLoginScreen';
 export { default as OwnerRegisterScreen } from './registration/OwnerRegisterScreen';
-export { default as OwnerBookingsScreen } from './bookings/OwnerBookingsScreen';
+export { default as OwnerBookingsScreen, prepareOwnerBookingsScreen } from './bookings/OwnerBookingsScreen';
 export { default as ServicesScreen } from './services/ServicesScreen';
 export { default as AddEditServiceScreen } from './services/AddEditServiceScreen';
 export { default as ProfileScreen } from './profile/ProfileScreen';
 export { default as ManageSalonScreen } from './profile/ManageSalonScreen';
+export { default as CreateSalonScreen } from './profile/CreateSalonScreen';
 export { default as StaffScreen } from './staff/StaffScreen';
 export { default as StaffAvailabilityScreen } from './staff/StaffAvailabilityScreen';
 export { default as OffersScreen } from './offers/OffersScreen';

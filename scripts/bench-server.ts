@@ -1,7 +1,8 @@
 // `npm run bench:server`: load figures of the reference server. Seeds one salon with 10,000 bookings, then
 // measures the smallest authenticated read (the floor), the bookings list, the stats and the sign-in at
-// concurrency 1 and 32, with compression on, in three rounds, and the server's memory (RSS) along the way
-// and while 200 clients hold list requests they never read. Loopback only; every run stops by itself.
+// concurrency 1 and 32, with compression on, in three rounds, and the server's memory (RSS): idle over its
+// first minute, along the way and while 200 clients hold list requests they never read. Loopback only;
+// every run stops by itself.
 // With DATABASE_URL set the server uses that PostgreSQL database (the seeded rows stay there).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -17,6 +18,7 @@ const BOOKINGS = 10_000;
 const ROUNDS = 3;
 const SECONDS = 3;
 const SLOW_READERS = 200;
+const IDLE_SECONDS = 60;
 
 interface Figures {
   p50: number;
@@ -56,6 +58,18 @@ function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
   return Math.round(kb / 1024);
+}
+
+/** The most and the last resident memory of an idle process over `seconds`, sampled each second. */
+async function idleRss(pid: number, seconds: number) {
+  let most = 0;
+  let last = 0;
+  for (let i = 0; i < seconds; i++) {
+    await new Promise((r) => setTimeout(r, 1000));
+    last = rssMb(pid);
+    most = Math.max(most, last);
+  }
+  return { most, last };
 }
 
 async function api<T = any>(base: string, method: string, url: string, token?: string, body?: unknown) {
@@ -231,8 +245,13 @@ async function main() {
   const pid = child.pid!;
   try {
     console.log(
-      `Server on ${url} (${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}), seeding ${BOOKINGS} bookings`,
+      `Server on ${url} (${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}), idle for a minute`,
     );
+    const idle = await idleRss(pid, IDLE_SECONDS);
+    console.log(
+      `rss of the idle server over its first minute: at most ${idle.most} MB, ${idle.last} MB at its end`,
+    );
+    console.log(`seeding ${BOOKINGS} bookings`);
     const { email, password, salonId } = await seed(url);
     const login = await api<{ accessToken: string }>(url, 'POST', '/auth/login', undefined, {
       email,

@@ -1,40 +1,49 @@
-// Start-up of the web app: from navigation to the splash, and from navigation to the dashboard's figures
-// with a stored session, median of 7 cold runs in Debian's chromium; plus the size of the scripts loaded at
-// start. `npm run bench:startup` exports the current sources. `-- --web-dir <folder>` (repeatable) measures
-// existing exports instead, and `-- --reference <folder>` adds a reference app's export (a blank app with the
-// same navigators), timed to its tab bar. All builds run round by round on one machine, so they share its
-// noise.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import os from 'node:os';
+// Start-up of the web app beside Expo's blank app with the same navigators, in one run on one machine:
+// navigation → the dashboard's figures with a stored session (this app) and navigation → the tab bar (the
+// blank app), median of 7 cold runs in Debian's chromium, plain and with the CPU slowed 4× and DevTools'
+// Fast 3G network; the scripts loaded at start (gzip) and every byte on the wire at start, fonts included;
+// the Android Hermes bundle of both apps. `npm run bench:startup` exports the current sources;
+// `-- --web-dir <export>` (repeatable) measures existing web exports instead, and `-- --android-dir <export>`
+// an existing Android export. Ends with one `ratio NAME VALUE` line per figure.
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
 import type { BookingStats, StatsReply } from '../core/contract';
 import { Api, dayKey, type Owner } from '../e2e/support/api';
 import { startServer } from '../e2e/support/server';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium, ROOT } = require('../e2e/support/env.cjs') as {
-  findChromium: () => string | undefined;
-  ROOT: string;
-};
+import {
+  argValues,
+  chromiumPath,
+  expoExport,
+  exportBlankApp,
+  exportThisWebApp,
+  filesUnder,
+  hermesBundleBytes,
+  kb,
+  median,
+  ms,
+  printRatios,
+  ROOT,
+  tempDir,
+  VIEWPORT,
+  storeSession,
+} from './bench-support';
 
 const ROUNDS = 7;
-const VIEWPORT = { width: 390, height: 844 };
-
-function exportWebApp(outputDir: string): void {
-  console.log('Exporting the web app…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0)
-    throw new Error(`expo export failed (exit code ${result.status ?? result.signal})`);
-}
+// DevTools' "Fast 3G" preset and its 4× CPU slowdown of a mid-range phone.
+const FAST_3G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
+const CPU_SLOWDOWN = 4;
+// What the page has fetched this long after the first screen was painted counts as fetched at start: the
+// font of the tab icons is asked for by then, and the background fetches of later screens are not yet.
+const WIRE_SETTLE_MS = 800;
 
 interface BundleSize {
   /** The scripts the page loads at start (index.html's script tags). */
@@ -49,15 +58,6 @@ function bundleSize(webDir: string): BundleSize {
   const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
   const atStart = [...html.matchAll(/<script src="\/?([^"]+\.js)"/g)].map((m) => path.join(webDir, m[1]));
   if (atStart.length === 0) throw new Error(`no script in ${webDir}/index.html`);
-  const scripts: string[] = [];
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const full = path.join(dir, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (name.endsWith('.js')) scripts.push(full);
-    }
-  };
-  walk(path.join(webDir, '_expo'));
   const total = (files: string[]) =>
     files.reduce(
       (sum, file) => {
@@ -67,7 +67,7 @@ function bundleSize(webDir: string): BundleSize {
       { raw: 0, gzip: 0 },
     );
   const start = total(atStart);
-  const all = total(scripts);
+  const all = total(filesUnder(path.join(webDir, '_expo'), /\.js$/));
   return { startRaw: start.raw, startGzip: start.gzip, allRaw: all.raw, allGzip: all.gzip };
 }
 
@@ -117,16 +117,48 @@ interface Run {
   splash: number;
   tabs: number;
   figures: number;
-  /** When the stats request left, and when its reply had arrived. */
+  /** When the salon and stats requests left, and when their replies had arrived. */
+  salonStart: number;
+  salonEnd: number;
   statsStart: number;
   statsEnd: number;
 }
 
-type Kind = 'app' | 'reference';
+/** Bytes received per request (headers included), from the DevTools protocol. */
+class WireCounter {
+  private readonly bytes = new Map<string, number>();
+  private readonly urls = new Map<string, string>();
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => this.urls.set(e.requestId, e.request.url));
+    // Summed as they come, so a stream that never ends (the push stream) counts what it sent so far.
+    cdp.on('Network.dataReceived', (e) =>
+      this.bytes.set(e.requestId, (this.bytes.get(e.requestId) ?? 0) + e.encodedDataLength),
+    );
+    cdp.on('Network.loadingFinished', (e) => this.bytes.set(e.requestId, e.encodedDataLength));
+  }
+
+  snapshot(): { requests: number; bytes: number; byUrl: [string, number][] } {
+    const byUrl = [...this.urls].map(([id, url]): [string, number] => [url, this.bytes.get(id) ?? 0]);
+    return { requests: byUrl.length, bytes: byUrl.reduce((sum, [, b]) => sum + b, 0), byUrl };
+  }
+}
+
+type Kind = 'app' | 'blank';
+type Mode = 'plain' | 'throttled';
+
+interface Target {
+  label: string;
+  kind: Kind;
+  webDir: string;
+  runs: Record<Mode, Run[]>;
+  wire: ReturnType<WireCounter['snapshot']>[];
+}
 
 async function measureOnce(
   browser: Browser,
-  kind: Kind,
+  target: Target,
+  mode: Mode,
   baseUrl: string,
   owner: Owner,
   figure: string,
@@ -137,36 +169,42 @@ async function measureOnce(
     timezoneId: 'Asia/Kolkata',
   });
   try {
-    const session = {
-      accessToken: owner.accessToken,
-      refreshToken: owner.refreshToken,
-      user: JSON.stringify(owner.user),
-      salon: JSON.stringify(owner.salon),
-    };
-    await context.addInitScript(
-      `(function (s) { for (var k in s) localStorage.setItem(k, s[k]); })(${JSON.stringify(session)})`,
-    );
+    await storeSession(context, owner);
     await context.addInitScript(WATCH(figure));
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const wire = new WireCounter(cdp);
+    if (mode === 'throttled') {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+    }
     await page.goto(baseUrl);
-    await page.waitForFunction(
-      kind === 'app'
-        ? '(function (m) { return m && m.splash > 0 && m.figures > 0; })(window.__benchMarks)'
-        : '(function (m) { return m && m.tabs > 0; })(window.__benchMarks)',
-      undefined,
-      { timeout: 30_000 },
-    );
+    const done = target.kind === 'app' ? 'm.splash > 0 && m.figures > 0' : 'm.tabs > 0';
+    await page.waitForFunction(`(function (m) { return m && ${done}; })(window.__benchMarks)`, undefined, {
+      timeout: 60_000,
+    });
+    if (mode === 'plain') {
+      await page.waitForTimeout(WIRE_SETTLE_MS);
+      target.wire.push(wire.snapshot());
+    }
     return (await page.evaluate(`(function () {
       var m = window.__benchMarks;
-      var stats = performance.getEntriesByType('resource').filter(function (e) {
-        return e.name.indexOf('/owner/bookings/stats') >= 0;
-      })[0];
+      function timing(part) {
+        var e = performance.getEntriesByType('resource').filter(function (e) {
+          return e.name.indexOf(part) >= 0;
+        })[0];
+        return e ? [e.startTime, e.responseEnd] : [-1, -1];
+      }
+      var salon = timing('/owner/salon'), stats = timing('/owner/bookings/stats');
       return {
         splash: m.splash || -1,
         tabs: m.tabs || -1,
         figures: m.figures || -1,
-        statsStart: stats ? stats.startTime : -1,
-        statsEnd: stats ? stats.responseEnd : -1,
+        salonStart: salon[0],
+        salonEnd: salon[1],
+        statsStart: stats[0],
+        statsEnd: stats[1],
       };
     })()`)) as Run;
   } finally {
@@ -174,110 +212,172 @@ async function measureOnce(
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const ms = (n: number) => `${Math.round(n)} ms`;
+const row = (label: string, values: number[]) =>
+  console.log(
+    `  ${label.padEnd(52)} median ${ms(median(values)).padStart(8)}   (${values.map((v) => Math.round(v)).join(', ')})`,
+  );
 
-function argValues(name: string): string[] {
-  return process.argv.flatMap((arg, i) => (arg === name && process.argv[i + 1] ? [process.argv[i + 1]] : []));
-}
-
-interface Target {
-  label: string;
-  kind: Kind;
-  webDir: string;
-  runs: Run[];
+function report(target: Target, mode: Mode) {
+  const runs = target.runs[mode];
+  const column = (pick: (r: Run) => number) => runs.map(pick);
+  if (target.kind === 'blank') {
+    row(
+      'navigation → tabs shown',
+      column((r) => r.tabs),
+    );
+    return;
+  }
+  row(
+    'navigation → splash shown',
+    column((r) => r.splash),
+  );
+  row(
+    'navigation → tabs shown (stored session)',
+    column((r) => r.tabs),
+  );
+  row(
+    'navigation → dashboard figures (stored session)',
+    column((r) => r.figures),
+  );
+  row(
+    '  salon sync: sent → reply',
+    column((r) => r.salonEnd - r.salonStart),
+  );
+  row(
+    '  salon reply → tabs shown',
+    column((r) => r.tabs - r.salonEnd),
+  );
+  row(
+    '  stats request sent (after navigation)',
+    column((r) => r.statsStart),
+  );
+  row(
+    '  stats reply → figures',
+    column((r) => r.figures - Math.max(r.statsEnd, r.tabs)),
+  );
 }
 
 async function main() {
   const givenDirs = argValues('--web-dir').map((dir) => path.resolve(dir));
-  const referenceDirs = argValues('--reference').map((dir) => path.resolve(dir));
-  const exportDir = givenDirs.length ? null : mkdtempSync(path.join(os.tmpdir(), 'bench-startup-web-'));
-  const logDir = mkdtempSync(path.join(os.tmpdir(), 'bench-startup-log-'));
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: apt-get install chromium, or set CHROMIUM_PATH.');
+  const givenAndroid = argValues('--android-dir').map((dir) => path.resolve(dir))[0];
+  const work = tempDir('bench-startup-');
+  const executablePath = chromiumPath();
+
+  console.log('Exporting the blank Expo app (web and Android)…');
+  const blank = await exportBlankApp(['web', 'android'], path.join(work, 'blank'));
+  let appWebDirs = givenDirs;
+  if (appWebDirs.length === 0) {
+    console.log('Exporting this app for the web…');
+    appWebDirs = [path.join(work, 'app-web')];
+    await exportThisWebApp(appWebDirs[0]);
+  }
+  let appAndroid = givenAndroid;
+  if (!appAndroid) {
+    console.log('Exporting this app for Android…');
+    appAndroid = path.join(work, 'app-android');
+    expoExport(ROOT, 'android', appAndroid);
+  }
+
   const targets: Target[] = [
-    ...(exportDir ? [{ label: 'this build', kind: 'app' as const, webDir: exportDir, runs: [] }] : []),
-    ...givenDirs.map((dir) => ({ label: dir, kind: 'app' as const, webDir: dir, runs: [] })),
-    ...referenceDirs.map((dir) => ({ label: dir, kind: 'reference' as const, webDir: dir, runs: [] })),
+    ...appWebDirs.map((dir) => ({
+      label: givenDirs.length ? dir : 'this build',
+      kind: 'app' as const,
+      webDir: dir,
+      runs: { plain: [], throttled: [] },
+      wire: [],
+    })),
+    {
+      label: 'blank Expo app',
+      kind: 'blank',
+      webDir: blank.web,
+      runs: { plain: [], throttled: [] },
+      wire: [],
+    },
   ];
 
   type Server = Awaited<ReturnType<typeof startServer>>;
   const servers: Server[] = [];
   const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
   try {
-    if (exportDir) exportWebApp(exportDir);
     const seeded: { server: Server; owner: Owner; figure: string }[] = [];
     for (const [i, target] of targets.entries()) {
       const server = await startServer({
         env: { WEB_DIR: target.webDir, SERVER_LOG: '0' },
-        logFile: path.join(logDir, `server-${i}.log`),
+        logFile: path.join(work, `server-${i}.log`),
       });
       servers.push(server);
       seeded.push({ server, ...(await seed(new Api(server.apiUrl))) });
     }
-    const measure = (i: number) =>
-      measureOnce(browser, targets[i].kind, seeded[i].server.url, seeded[i].owner, seeded[i].figure);
+    const measure = (i: number, mode: Mode) =>
+      measureOnce(browser, targets[i], mode, seeded[i].server.url, seeded[i].owner, seeded[i].figure);
     // One run each to warm the servers up; not counted.
-    for (const i of targets.keys()) await measure(i);
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const [i, target] of targets.entries()) target.runs.push(await measure(i));
+    for (const i of targets.keys()) await measure(i, 'plain');
+    for (const target of targets) target.wire.length = 0;
+    // Round by round, so every build shares the machine's noise.
+    for (const mode of ['plain', 'throttled'] as const) {
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [i, target] of targets.entries()) target.runs[mode].push(await measure(i, mode));
+      }
     }
 
-    const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
-    const row = (label: string, values: number[]) =>
-      console.log(
-        `  ${label.padEnd(50)} median ${ms(median(values)).padStart(7)}   (${values.map((v) => Math.round(v)).join(', ')})`,
-      );
+    const blankTarget = targets[targets.length - 1];
+    const blankSize = bundleSize(blankTarget.webDir);
+    const wireOf = (t: Target) => ({
+      bytes: median(t.wire.map((w) => w.bytes)),
+      requests: median(t.wire.map((w) => w.requests)),
+    });
+    const blankWire = wireOf(blankTarget);
+    const blankHermes = hermesBundleBytes(blank.android);
+    const appHermes = hermesBundleBytes(appAndroid);
+
     console.log(`\nStart-up in ${path.basename(executablePath)}, ${ROUNDS} cold runs each:`);
-    for (const target of targets) {
-      const column = (pick: (r: Run) => number) => target.runs.map(pick);
-      const size = bundleSize(target.webDir);
-      console.log(`\n${target.label}${target.kind === 'reference' ? ' (reference)' : ''}`);
-      if (target.kind === 'app') {
-        row(
-          'navigation → splash shown',
-          column((r) => r.splash),
-        );
-        row(
-          'navigation → tabs shown (stored session)',
-          column((r) => r.tabs),
-        );
-        row(
-          'navigation → dashboard figures (stored session)',
-          column((r) => r.figures),
-        );
-        row(
-          '  of which: navigation → stats request sent',
-          column((r) => r.statsStart),
-        );
-        row(
-          '  of which: stats reply received → figures',
-          column((r) => r.figures - r.statsEnd),
-        );
-      } else {
-        row(
-          'navigation → tabs shown',
-          column((r) => r.tabs),
-        );
-      }
+    for (const mode of ['plain', 'throttled'] as const) {
       console.log(
-        `  scripts loaded at start: ${bytes(size.startRaw)} raw, ${bytes(size.startGzip)} gzip` +
-          ' (each script compressed on its own, as a server sends them)',
+        mode === 'plain'
+          ? '\n== plain'
+          : `\n== CPU slowed ${CPU_SLOWDOWN}×, Fast 3G (${FAST_3G.latency} ms latency)`,
       );
-      if (size.allRaw !== size.startRaw) {
-        console.log(
-          `  all scripts, those fetched on demand included: ${bytes(size.allRaw)} raw, ${bytes(size.allGzip)} gzip`,
-        );
+      for (const target of targets) {
+        console.log(`${target.label}`);
+        report(target, mode);
       }
     }
+    console.log('\n== bytes');
+    for (const target of targets) {
+      const size = bundleSize(target.webDir);
+      const wire = wireOf(target);
+      console.log(`${target.label}`);
+      console.log(
+        `  scripts loaded at start: ${kb(size.startRaw)} raw, ${kb(size.startGzip)} gzip` +
+          ` (all scripts: ${kb(size.allRaw)} raw, ${kb(size.allGzip)} gzip)`,
+      );
+      console.log(`  on the wire at start: ${kb(wire.bytes)} in ${wire.requests} requests`);
+      for (const [url, bytes] of target.wire[0]?.byUrl ?? []) {
+        console.log(`    ${kb(bytes).padStart(9)}  ${url.replace(/^https?:\/\/[^/]+/, '')}`);
+      }
+    }
+    console.log(`\nAndroid Hermes bundle: this app ${kb(appHermes)}, blank app ${kb(blankHermes)}`);
+
+    const ratios: [string, number][] = [];
+    for (const [i, target] of targets.entries()) {
+      if (target.kind !== 'app') continue;
+      const suffix = i === 0 ? '' : `@${i}`;
+      const figuresVsTabs = (mode: Mode) =>
+        median(target.runs[mode].map((r) => r.figures)) / median(blankTarget.runs[mode].map((r) => r.tabs));
+      ratios.push(
+        [`startup_figures_vs_blank_tabs${suffix}`, figuresVsTabs('plain')],
+        [`startup_figures_vs_blank_tabs_throttled${suffix}`, figuresVsTabs('throttled')],
+        [`start_scripts_gzip${suffix}`, bundleSize(target.webDir).startGzip / blankSize.startGzip],
+        [`start_wire_bytes${suffix}`, wireOf(target).bytes / blankWire.bytes],
+      );
+      if (i > 0) console.log(`(@${i} is ${target.label})`);
+    }
+    ratios.push(['android_hermes_bundle', appHermes / blankHermes]);
+    printRatios(ratios);
   } finally {
     await browser.close();
     for (const server of servers) await server.stop();
-    if (exportDir) rmSync(exportDir, { recursive: true, force: true });
-    rmSync(logDir, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -2,7 +2,8 @@
 """Draws the app's bundled pictures (gold on near-black) and writes them to assets/ as PNG.
 
 Pure Python: shapes are signed-distance functions, painted with a one-pixel soft edge, and the PNG is
-written with zlib. Run from the repository root: python3 scripts/draw-assets.py
+written with zlib. Run from the repository root: python3 scripts/draw-assets.py [file name ...], e.g.
+python3 scripts/draw-assets.py notification-icon.png to draw that one only.
 """
 
 import math
@@ -408,13 +409,46 @@ def draw_salon():
     cv.save('default-salon.png')
 
 
+def draw_notification_icon():
+    """Android's notification icon: a white silhouette on transparency, which the system tints."""
+    s = 96
+    cv = Canvas(s, s, bg=None)
+    cx, cy, h = s / 2, s / 2 + 2, 78
+    pivot = (cx, cy - h * 0.02)
+    spread = h * 0.22
+    ring_y = cy + h * 0.3
+    ring_r = h * 0.13
+    blade_w = h * 0.07
+    parts = []
+    for side in (-1, 1):
+        tip = (cx + side * spread, cy - h * 0.5)
+        handle = (cx - side * spread * 1.05, ring_y - ring_r * 0.9)
+        parts += [
+            segment(handle[0], handle[1], pivot[0], pivot[1], blade_w * 0.8, blade_w),
+            segment(pivot[0], pivot[1], tip[0], tip[1], blade_w, blade_w * 0.3),
+            ring(cx - side * spread * 1.2, ring_y, ring_r, h * 0.06),
+        ]
+    shape = minus(union(*parts), circle(pivot[0], pivot[1], h * 0.035))
+    cv.paint(shape, (0, 0, s, s), (255, 255, 255))
+    cv.save('notification-icon.png')
+
+
+PICTURES = {
+    'logo.png': draw_logo,
+    'icon.png': draw_icon,
+    'splash.png': draw_splash,
+    'onboarding-1.png': draw_slide_storefront,
+    'onboarding-2.png': draw_slide_calendar,
+    'onboarding-3.png': draw_slide_chart,
+    'default-avatar.png': draw_avatar,
+    'default-salon.png': draw_salon,
+    'notification-icon.png': draw_notification_icon,
+}
+
+
 if __name__ == '__main__':
+    import sys
+
     os.makedirs(OUT, exist_ok=True)
-    draw_logo()
-    draw_icon()
-    draw_splash()
-    draw_slide_storefront()
-    draw_slide_calendar()
-    draw_slide_chart()
-    draw_avatar()
-    draw_salon()
+    for name in sys.argv[1:] or PICTURES:
+        PICTURES[name]()

@@ -6,29 +6,34 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressDist } from './compress-dist.mjs';
+import { subsetIconFont } from './subset-icon-font.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST_DIR = path.join(ROOT, 'dist');
 
 // Run after `expo export`, in this order; the pre-compressed copies come last, of the finished files.
-const FINISHING_STEPS = [['pre-compressed copies', (dir) => compressDist(dir)]];
+const FINISHING_STEPS = [
+  ['icon font subset', (dir) => subsetIconFont(dir)],
+  ['pre-compressed copies', (dir) => compressDist(dir)],
+];
 
-/** Exports the web app to dist/ and finishes it; throws when a step fails. */
-export function exportWeb() {
+/** Exports the web app to dist/ and finishes it; fails when a step fails. */
+export async function exportWeb() {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
   });
-  if (result.status !== 0) throw new Error(`expo export failed (exit code ${result.status ?? result.signal})`);
-  finishExport(DIST_DIR);
+  if (result.status !== 0)
+    throw new Error(`expo export failed (exit code ${result.status ?? result.signal})`);
+  await finishExport(DIST_DIR);
 }
 
 /** The steps after the export; each is idempotent, so a finished dist/ can go through them again. */
-export function finishExport(dir = DIST_DIR) {
+export async function finishExport(dir = DIST_DIR) {
   for (const [name, step] of FINISHING_STEPS) {
     try {
-      step(dir);
+      await step(dir);
     } catch (error) {
       throw new Error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -37,7 +42,7 @@ export function finishExport(dir = DIST_DIR) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
-    exportWeb();
+    await exportWeb();
   } catch (error) {
     console.error(`Could not export the web app: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

@@ -13,7 +13,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 try {
   if (!ensureWebExport()) console.log('dist/ is up to date with the app sources.');
   // Idempotent: a dist/ whose finishing was interrupted is finished now.
-  finishExport(path.join(ROOT, 'dist'));
+  await finishExport(path.join(ROOT, 'dist'));
 } catch (error) {
   console.error(`${error instanceof Error ? error.message : String(error)}; not starting the server.`);
   process.exit(1);

@@ -17,7 +17,7 @@ console.log(`Chromium: ${chromium}`);
 try {
   if (!ensureWebExport()) console.log('dist/ is up to date with the app sources.');
   // Idempotent: a dist/ whose finishing was interrupted is finished now.
-  finishExport(path.join(ROOT, 'dist'));
+  await finishExport(path.join(ROOT, 'dist'));
 } catch (error) {
   console.error(`Could not export the web app: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'drizzle-orm';
@@ -33,6 +34,42 @@ describe('one origin for the app and the API', () => {
     }
     const asset = await s.app.inject({ method: 'GET', url: '/_expo/app.js' });
     assert.equal(asset.body, 'console.log(1)');
+  });
+
+  test('files named by the hash of their bytes may be kept for good; the page is checked each time', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'kavri-web-cache-'));
+    const script = 'index-0123456789abcdef0123456789abcdef.js';
+    const font = 'Ionicons.fedcba9876543210fedcba9876543210.ttf';
+    mkdirSync(path.join(dir, '_expo'));
+    mkdirSync(path.join(dir, 'assets'));
+    const page = `<html><script src="/_expo/${script}"></script>${' '.repeat(2000)}</html>`;
+    writeFileSync(path.join(dir, 'index.html'), page);
+    writeFileSync(path.join(dir, 'index.html.br'), brotliCompressSync(page));
+    writeFileSync(path.join(dir, '_expo', script), 'console.log(1)'.repeat(200));
+    writeFileSync(path.join(dir, '_expo', `${script}.br`), brotliCompressSync('console.log(1)'.repeat(200)));
+    writeFileSync(path.join(dir, 'assets', font), 'font');
+    writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
+    const web = await startTestServer({ webDir: dir });
+    try {
+      const cases = [
+        ['/', 'no-cache'],
+        ['/index.html', 'no-cache'],
+        ['/dashboard', 'no-cache'],
+        [`/_expo/${script}`, 'public, max-age=31536000, immutable'],
+        [`/assets/${font}`, 'public, max-age=31536000, immutable'],
+        ['/favicon.ico', 'public, max-age=0'],
+      ];
+      for (const encoding of ['br', 'identity']) {
+        for (const [url, expected] of cases) {
+          const res = await web.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+          assert.equal(res.statusCode, 200, url);
+          assert.equal(res.headers['cache-control'], expected, `${url} (${encoding})`);
+        }
+      }
+    } finally {
+      await web.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('a web export made after the start is served from then on', async () => {

@@ -26,6 +26,7 @@ import {
   HttpError,
   nulMessage,
   pgCode,
+  raceFailure,
 } from './lib/errors';
 import { validationMessage } from './lib/validation';
 import { PushService } from './push';
@@ -65,6 +66,19 @@ function addErrorMessageKeyword(ajv: { addKeyword: (definition: object) => unkno
   return ajv;
 }
 
+// The export names scripts `{name}-{hash}.js` and assets `{name}.{hash}.{ext}`, the hash of their bytes: such
+// a file never changes, so a browser may keep it for good. The page that names them is checked every time.
+const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function webCacheControl(file: string): string | null {
+  // A pre-compressed copy is cached as the file it stands for.
+  const name = path.basename(file).replace(/\.(?:br|gz)$/, '');
+  if (name.endsWith('.html')) return 'no-cache';
+  if (HASHED_FILE.test(name)) return IMMUTABLE;
+  return null;
+}
+
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   await mkdir(config.dataDir, { recursive: true });
   const pgliteDir = config.pgliteDir ?? path.join(config.dataDir, 'pglite');
@@ -78,6 +92,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       pgliteDir,
       dbSchema: config.dbSchema,
       dropSchemaOnClose: config.dropSchemaOnClose,
+      timeouts: config.databaseTimeouts,
     });
   } catch (error) {
     await lock?.release();
@@ -109,6 +124,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     forceCloseConnections: config.closeConnectionsAtOnce ? true : 'idle',
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
+    // Between requests as well (Fastify's own default keeps an idle keep-alive connection 72 s).
+    keepAliveTimeout: config.idleTimeoutMs,
     http: {
       headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
       // Node checks the two times above only this often (30 s by default).
@@ -161,6 +178,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const code = pgCode(error);
     // Class 22: the database refused a value (out of range, bad encoding); the request is at fault.
     if (code?.startsWith('22')) return reply.code(400).send(failure(BAD_VALUE));
+    const race = raceFailure(error);
+    if (race) return reply.code(race.statusCode).send(failure(race.message));
     if (databaseUnreachable(error)) {
       console.error(
         `Database unreachable in ${request.method} ${logPath(request.url)}: ${errorReason(error)}`,
@@ -243,7 +262,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // The export step writes .br and .gz beside each file; served when the browser accepts them.
     preCompressed: true,
     setHeaders: (res, file) => {
-      if (file.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+      const cacheControl = webCacheControl(file);
+      if (cacheControl) res.header('Cache-Control', cacheControl);
     },
   });
 

@@ -14,6 +14,12 @@ export interface ServerConfig {
   dbSchema?: string;
   /** Drop `dbSchema` when the server closes (tests). */
   dropSchemaOnClose?: boolean;
+  /**
+   * On PostgreSQL: a statement may run this long (the database cancels it after); a database that has not
+   * answered 1 s later is taken for gone and its connection cut. A free connection, or a new one, must be had
+   * within `connectMs`.
+   */
+  databaseTimeouts: { statementMs: number; connectMs: number };
   salonTimeZone: string;
   expoPushUrl: string;
   expoPushTimeoutMs: number;
@@ -25,7 +31,10 @@ export interface ServerConfig {
   seedDemo: boolean;
   demoPassword?: string;
   corsOrigins: string[];
-  /** The server's clock; FAKE_NOW fixes it (tests and e2e only). */
+  /**
+   * The server's clock; FAKE_NOW holds it still at one instant (tests and e2e only). Tokens are issued and
+   * checked on this clock, so under FAKE_NOW they stay valid for as long as it stands.
+   */
   now: () => Date;
   /** argon2id cost; tests lower it to stay fast. */
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
@@ -81,6 +90,10 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     host: env.HOST || '127.0.0.1',
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
+    databaseTimeouts: {
+      statementMs: intFrom(env.DATABASE_STATEMENT_TIMEOUT_MS, 5000, 'DATABASE_STATEMENT_TIMEOUT_MS') || 5000,
+      connectMs: intFrom(env.DATABASE_CONNECT_TIMEOUT_MS, 2000, 'DATABASE_CONNECT_TIMEOUT_MS') || 2000,
+    },
     salonTimeZone: checkTimeZone(env.SALON_TIMEZONE || 'Asia/Kolkata'),
     expoPushUrl: env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push/send',
     expoPushTimeoutMs: intFrom(env.EXPO_PUSH_TIMEOUT_MS, 10000, 'EXPO_PUSH_TIMEOUT_MS'),

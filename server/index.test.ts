@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -188,6 +188,31 @@ test('a second server on the same data folder refuses to start, and the first ke
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test(
+  'a server that has just made a new PGlite folder holds well under 400 MB',
+  { skip: process.platform !== 'linux' && 'reads /proc' },
+  async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-entry-'));
+    const server = startEntry(dataDir);
+    try {
+      await server.listening;
+      let most = 0;
+      for (let i = 0; i < 10; i++) {
+        const status = readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
+        most = Math.max(most, Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      // Making the folder takes PGlite some 600 MB for a while; the server itself must not keep them.
+      assert.ok(most < 400, `${Math.round(most)} MB`);
+      server.child.kill('SIGTERM');
+      assert.equal(await server.exited, 0);
+    } finally {
+      server.child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);
 
 test('the lock of a killed server does not block the next start', async () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-entry-'));

@@ -20,6 +20,11 @@ async function main() {
       `Demo password: ${demo.password ?? '(set when the demo was first seeded; see DATA_DIR/demo-password)'}`,
     );
   }
+  if (process.env.FAKE_NOW) {
+    console.log(
+      `FAKE_NOW: the clock stands still at ${config.now().toISOString()} (a setting for tests only)`,
+    );
+  }
   console.log(`Server listening on http://${host}:${port}`);
 
   let closing = false;

@@ -108,6 +108,18 @@ test('a request whose body stalls is answered or closed within the request timeo
 
 const token = (n: number) => `web:${n.toString(16).padStart(32, '0')}`;
 
+/** Saves the web tokens for a new owner of the server, as the app does before it opens their streams. */
+async function saveTokens(server: TestServer, ...numbers: number[]) {
+  const { accessToken } = await server.register('owner');
+  for (const n of numbers) {
+    const res = await server.call('PUT', '/auth/fcm-token', {
+      token: accessToken,
+      body: { fcm_token: token(n) },
+    });
+    assert.equal(res.status, 200);
+  }
+}
+
 async function openStream(t: string, base = origin) {
   const controller = new AbortController();
   const res = await fetch(`${base}/saloon/api/push/web/${t}/events`, { signal: controller.signal });
@@ -126,6 +138,7 @@ async function openStream(t: string, base = origin) {
 }
 
 test('push streams are bounded per token, per address and in total, each refusal with its status', async () => {
+  await saveTokens(s, 1, 2, 3, 4);
   const first = await openStream(token(1));
   const second = await openStream(token(1));
   const third = await openStream(token(1));
@@ -157,6 +170,7 @@ test('the total bound refuses with 503 once the server holds its most streams', 
   try {
     await small.app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(small.app.server.address() as AddressInfo).port}`;
+    await saveTokens(small, 10, 11, 12, 20);
     const open = [];
     for (let i = 0; i < 3; i++) open.push(await openStream(token(10 + i), base));
     assert.deepEqual(
@@ -177,6 +191,7 @@ test('the time-outs leave a quiet push stream open', async () => {
   try {
     await quick.app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(quick.app.server.address() as AddressInfo).port}`;
+    await saveTokens(quick, 99);
     const res = await fetch(`${base}/saloon/api/push/web/${token(99)}/events`);
     assert.equal(res.status, 200);
     const reader = res.body!.getReader();
@@ -205,5 +220,45 @@ test('a value the database itself refuses (class 22) is a 400 with a sentence, n
     assert.equal(res.body.message, 'A value in the request is not valid. Please check it and try again.');
   } finally {
     await narrow.close();
+  }
+});
+
+test('a unique rule the database holds is a 409 sentence when two writes meet, not a 500', async () => {
+  const strict = await startTestServer();
+  try {
+    const owner = await strict.owner();
+    // A rule no route checks first, as a write that lost a race meets it.
+    await strict.app.ctx.db.execute(sql`CREATE UNIQUE INDEX staff_one_name ON staff (salon_id, name)`);
+    const add = () =>
+      strict.call('POST', `/owner/salon/${owner.salon.id}/staff`, {
+        token: owner.token,
+        body: { name: 'Asha' },
+      });
+    assert.equal((await add()).status, 201);
+    const res = await add();
+    assert.equal(res.status, 409);
+    assert.equal(res.body.message, 'This was just changed by another request. Please reload and try again.');
+  } finally {
+    await strict.close();
+  }
+});
+
+test('an idle keep-alive connection is closed after the idle time-out, as one silent during a request is', async () => {
+  const quick = await startTestServer({ idleTimeoutMs: 300 });
+  try {
+    await quick.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (quick.app.server.address() as AddressInfo).port;
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    let answered = 0;
+    const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - answered)));
+    socket.on('data', () => (answered ||= Date.now()));
+    socket.write('GET /saloon/api/salons HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n');
+    const idle = await Promise.race([closed, new Promise<number>((r) => setTimeout(r, 5000, Infinity))]);
+    socket.destroy();
+    assert.ok(answered > 0, 'the request was answered');
+    assert.ok(idle >= 250 && idle < 2000, `closed after ${idle} ms idle`);
+  } finally {
+    await quick.close();
   }
 });

@@ -5,13 +5,13 @@ import {
   Dimensions,
   KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
   type DimensionValue,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from './colors';
 import { useLayer } from './layers';
@@ -26,12 +26,14 @@ export interface BottomSheetProps {
   backdropColor: string;
   maxHeight: DimensionValue;
   closeOnBackdrop?: boolean;
-  /** A sheet with text fields rises above the on-screen keyboard (iOS; Android resizes by itself). */
+  /** A sheet with text fields rises above the on-screen keyboard. */
   avoidKeyboard?: boolean;
   children: ReactNode;
 }
 
 const SLIDE_MS = 250;
+// Below the last control, and above the home indicator or the navigation bar where the display has one.
+const BOTTOM_SPACE = 24;
 const FADE_MS = 200;
 
 const timing = (value: Animated.Value, toValue: number, duration: number) =>
@@ -55,6 +57,7 @@ export function BottomSheet({
   const reduceMotion = useReducedMotion();
   const [dim] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
+  const { bottom } = useSafeAreaInsets();
   if (visible && !shown) setShown(true);
   const sheet = useRef<View>(null);
   useLayer(visible, onClose, sheet);
@@ -78,7 +81,7 @@ export function BottomSheet({
     <Modal visible={shown} transparent animationType="none" onRequestClose={onClose} aria-label={label}>
       <KeyboardAvoidingView
         style={styles.overlay}
-        behavior={avoidKeyboard && Platform.OS === 'ios' ? 'padding' : undefined}
+        behavior={avoidKeyboard ? 'padding' : undefined}
         enabled={avoidKeyboard}
       >
         <Animated.View
@@ -102,7 +105,7 @@ export function BottomSheet({
           testID="bottom-sheet"
           style={[
             styles.sheet,
-            { maxHeight },
+            { maxHeight, paddingBottom: BOTTOM_SPACE + bottom },
             reduceMotion ? { opacity: dim } : { transform: [{ translateY: offset }] },
           ]}
           accessibilityViewIsModal
@@ -138,7 +141,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
-    paddingBottom: 24,
   },
   handle: {
     alignSelf: 'center',

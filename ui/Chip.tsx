@@ -98,14 +98,16 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
     backgroundColor: COLORS.card,
     marginRight: 8,
+    // Narrower than the row that scrolls it, so that a long label at large text wraps and is seen whole.
+    maxWidth: 240,
     alignItems: 'center',
     justifyContent: 'center',
   },
   filled: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   outlined: { borderColor: COLORS.primary },
-  label: { color: COLORS.text, fontSize: 14, fontWeight: '600' },
+  label: { color: COLORS.text, fontSize: 14, fontWeight: '600', textAlign: 'center' },
   caps: { textTransform: 'uppercase', fontSize: 12, letterSpacing: 0.5 },
-  detail: { color: COLORS.textSecondary, fontSize: 12, marginTop: 2 },
+  detail: { color: COLORS.textSecondary, fontSize: 12, marginTop: 2, textAlign: 'center' },
   textOnFilled: { color: COLORS.white },
   textSelected: { color: COLORS.primary },
 });

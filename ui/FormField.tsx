@@ -45,6 +45,19 @@ export interface ErrorTie {
   id: string;
 }
 
+/** What a form's error box says, and the one field it names; a box that names none speaks of every blank one. */
+export interface BoxError<Field extends string = string> {
+  text: string;
+  field?: Field;
+}
+
+/** The tie of a field (`value` as typed) to the error box `boxId` that shows `error`, if the box speaks of it. */
+export function tieToBox(error: BoxError, boxId: string, field: string, value: string): ErrorTie | undefined {
+  if (error.text === '') return undefined;
+  const speaksOf = error.field === undefined ? value.trim() === '' : error.field === field;
+  return speaksOf ? { text: error.text, id: boxId } : undefined;
+}
+
 /**
  * Props of a text field that `error` (when given) says is wrong: aria-invalid and aria-describedby on the
  * web; on phones, whose text fields have no such state, the message becomes the field's hint, read after

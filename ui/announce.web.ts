@@ -25,6 +25,10 @@ export function installLiveRegion(): void {
 // The same words twice in a row are a change too: emptied first, they are read again.
 const REFILL_MS = 50;
 
+// A form's error box is a standing alert region (ui/ErrorNotice), read out as its text changes.
+const inAlertRegion = (message: string) =>
+  Array.from(document.querySelectorAll('[role="alert"]')).some((box) => box.textContent === message);
+
 export const announce = gatherAnnouncements((text) => {
   installLiveRegion();
   const live = region;
@@ -33,4 +37,4 @@ export const announce = gatherAnnouncements((text) => {
   setTimeout(() => {
     live.textContent = text;
   }, REFILL_MS);
-});
+}, inAlertRegion);

@@ -1,7 +1,7 @@
+import { addDays, dateKeyOf, dayOf, dayParts } from '../core/calendar';
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-const indianNumber = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
 
 /** "18:45:00" → "6:45 PM". Text that does not start with an hour is returned as it came. */
 export function formatTime12(value: unknown): string {
@@ -18,58 +18,61 @@ export function formatTime12(value: unknown): string {
 /** A half-hour slot of the walk-in form, "20:30" → "8:30 PM"; the same rule as every other time text. */
 export const formatSlotText = formatTime12;
 
-/** An amount the app computed itself, grouped the Indian way: 1234567.5 → "12,34,567.5". */
+/**
+ * An amount the app computed itself, grouped the Indian way with at most three decimals: 1234567.5 →
+ * "12,34,567.5", as Intl's "en-IN" number format writes it. Written out by hand: the first Intl formatter
+ * of a page costs some 20 ms to make, and the dashboard's first frame needs this one.
+ */
 export function groupIndian(n: number): string {
-  return indianNumber.format(Number.isFinite(n) ? n : 0);
+  const value = Number.isFinite(n) ? n : 0;
+  // toFixed rounds the exact value of the number half up, as Intl does; past 1e21 it writes an exponent.
+  if (Math.abs(value) >= 1e21)
+    return new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 }).format(value);
+  const [whole, fraction] = Math.abs(value).toFixed(3).split('.');
+  const decimals = fraction.replace(/0+$/, '');
+  const head = whole.slice(0, -3);
+  const grouped = head ? `${head.replace(/\B(?=(\d{2})+$)/g, ',')},${whole.slice(-3)}` : whole;
+  const sign = value < 0 || Object.is(value, -0) ? '-' : '';
+  return `${sign}${grouped}${decimals ? `.${decimals}` : ''}`;
 }
 
-/** The UTC calendar date of a moment, "YYYY-MM-DD". */
-export function dateKey(moment: Date): string {
-  return moment.toISOString().slice(0, 10);
-}
-
-/** A date text of the back-end read as a moment: a bare "YYYY-MM-DD" is midnight UTC of that day. */
-export function parseMoment(value: unknown): Date | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const text = value.trim();
-  const moment = /^\d{4}-\d{2}-\d{2}$/.test(text) ? new Date(`${text}T00:00:00.000Z`) : new Date(text);
-  return Number.isNaN(moment.getTime()) ? null : moment;
-}
-
-function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** Dashboard: "Today", "Tomorrow", else "5 Dec" by the device's calendar. */
-export function dashboardDayText(value: unknown, now: Date = new Date()): string {
+/** Dashboard: "Today", "Tomorrow", else "5 Dec", by the salon's calendar. */
+export function dashboardDayText(value: unknown, now: Date, timeZone: string): string {
   if (value === null || value === undefined || value === '') return '';
-  const moment = parseMoment(value);
-  if (!moment) return String(value);
-  if (sameLocalDay(moment, now)) return 'Today';
-  const tomorrow = new Date(now);
-  tomorrow.setDate(tomorrow.getDate() + 1);
-  if (sameLocalDay(moment, tomorrow)) return 'Tomorrow';
-  return `${moment.getDate()} ${MONTHS[moment.getMonth()]}`;
+  const day = dayOf(value, timeZone);
+  if (!day) return String(value);
+  const today = dateKeyOf(now, timeZone);
+  if (day === today) return 'Today';
+  if (day === addDays(today, 1)) return 'Tomorrow';
+  const { month, day: date } = dayParts(day)!;
+  return `${date} ${MONTHS[month - 1]}`;
 }
 
-/** Bookings list: "Dec 5" by the device's calendar. */
-export function listDayText(value: unknown): string {
+/** Bookings list: "Dec 5", by the salon's calendar. */
+export function listDayText(value: unknown, timeZone: string): string {
   if (value === null || value === undefined || value === '') return '';
-  const moment = parseMoment(value);
-  if (!moment) return String(value);
-  return `${MONTHS[moment.getMonth()]} ${moment.getDate()}`;
+  const day = dayOf(value, timeZone);
+  if (!day) return String(value);
+  const { month, day: date } = dayParts(day)!;
+  return `${MONTHS[month - 1]} ${date}`;
 }
 
 // Made at first use: only the offers show it, and the dashboard's start (which runs this module) skips it.
+// It writes a UTC midnight in UTC, which is the day itself whatever the device's zone.
 let dayMonthYear: Intl.DateTimeFormat | null = null;
 
-/** Offers: "5 Dec 2026" by the device's calendar, with the en-IN month names. */
-export function dayMonthYearText(value: unknown): string {
+/** Offers: "5 Dec 2026", by the salon's calendar, with the en-IN month names. */
+export function dayMonthYearText(value: unknown, timeZone: string): string {
   if (value === null || value === undefined || value === '') return '';
-  const moment = parseMoment(value);
-  if (!moment) return String(value);
-  dayMonthYear ??= new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
-  const parts = dayMonthYear.formatToParts(moment);
+  const day = dayOf(value, timeZone);
+  if (!day) return String(value);
+  dayMonthYear ??= new Intl.DateTimeFormat('en-IN', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  const parts = dayMonthYear.formatToParts(new Date(`${day}T00:00:00.000Z`));
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('day')} ${part('month')} ${part('year')}`;
 }

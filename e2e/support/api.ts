@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { addDays, dateKeyOf, DEFAULT_TIME_ZONE } from '../../core/calendar';
 import type {
   Booking,
   BookingReply,
@@ -61,15 +62,9 @@ const unique = () => randomBytes(4).toString('hex');
 /** A 10-digit Indian mobile number. */
 export const phoneNumber = () => `9${String(randomBytes(4).readUInt32BE() % 1e9).padStart(9, '0')}`;
 
-/** A day as "YYYY-MM-DD", `offsetDays` from today in the given time zone (the salon's by default). */
-export function dayKey(offsetDays = 0, timeZone = 'Asia/Kolkata'): string {
-  const moment = new Date(Date.now() + offsetDays * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(moment);
+/** A day as "YYYY-MM-DD", `offsetDays` from the salon's today at `now` (the reference server's zone). */
+export function dayKey(offsetDays = 0, now: Date | string = new Date()): string {
+  return addDays(dateKeyOf(new Date(now), DEFAULT_TIME_ZONE), offsetDays);
 }
 
 /**
@@ -80,7 +75,16 @@ export function dayKey(offsetDays = 0, timeZone = 'Asia/Kolkata'): string {
 export class Api {
   private readonly tokens = new Map<string, string>();
 
-  constructor(readonly apiUrl: string) {}
+  /** `pinnedNow`: the instant the server's clock stands at (FAKE_NOW), which decides its today. */
+  constructor(
+    readonly apiUrl: string,
+    private readonly pinnedNow?: string,
+  ) {}
+
+  /** A day `offsetDays` from the server's today. */
+  dayKey(offsetDays = 0): string {
+    return dayKey(offsetDays, this.pinnedNow ?? new Date());
+  }
 
   async raw(
     method: string,
@@ -228,8 +232,8 @@ export class Api {
       min_booking_amount: 0,
       max_discount_amount: null,
       code: null,
-      valid_from: dayKey(0),
-      valid_until: dayKey(30),
+      valid_from: this.dayKey(0),
+      valid_until: this.dayKey(30),
       is_active: true,
       usage_limit: null,
       ...fields,
@@ -254,7 +258,7 @@ export class Api {
       salon_id: salon.id,
       service_ids: services.map((s) => s.id),
       staff_id: when.staff?.id ?? null,
-      booking_date: when.date ?? dayKey(1),
+      booking_date: when.date ?? this.dayKey(1),
       start_time: when.time ?? '11:00',
       promo_code: when.promoCode ?? null,
       notes: when.notes ?? null,

@@ -154,7 +154,19 @@ export function settingsMenu(page: Page) {
   return {
     row: (label: string) => page.getByText(label, exact),
     logout: page.getByText('Logout', exact),
+    /** The address of the picture on the salon card (react-native-web draws it as an `<img>` in a box). */
+    pictureAddress: () =>
+      page
+        .getByRole('img', { name: 'Salon picture', exact: true })
+        .evaluate((node) => (node.closest('img') ?? node.querySelector('img'))?.getAttribute('src') ?? ''),
   };
+}
+
+/** From any tab: opens a row of the Settings menu and waits for the screen's header title. */
+export async function openSettingsRow(page: Page, row: string, title: string) {
+  await settingsTab(page).click();
+  await settingsMenu(page).row(row).click();
+  await expect(headerTitle(page, title)).toBeVisible();
 }
 
 /** The web dialog that stands in for the phone's alert. */

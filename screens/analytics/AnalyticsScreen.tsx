@@ -1,63 +1,266 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
+import { api, errorMessage } from '../../core/api';
+import type { AnalyticsReply, Envelope, RevenueShare, RevenueSpan } from '../../core/contract';
+import { logDebug } from '../../core/log';
+import { useAuth } from '../../core/session';
 import { COLORS } from '../../ui/colors';
+import { LoadingView } from '../../ui/LoadingView';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import {
+  bookingsText,
+  buildBars,
+  changeText,
+  chartSummary,
+  columnsFit,
+  readAnalytics,
+  rupees,
+  shareName,
+  type Bar,
+  type ChangeTone,
+} from './analytics';
 
-// A fixed sample: the screen reads nothing, so it looks the same offline and for every salon.
-const SUMMARY = [
-  { label: 'This Month', value: '₹80,000' },
-  { label: 'This Week', value: '₹18,000' },
-] as const;
-
+const LOAD_FAILED = 'Could not load your revenue figures.';
 const CHART_HEIGHT = 140;
+const LABEL_FONT_SIZE = 12;
+const TONE: Record<ChangeTone, string> = {
+  up: COLORS.success,
+  down: COLORS.error,
+  flat: COLORS.textSecondary,
+};
+// react-native-web renders it as an h2 under the screen's h1; phones have no heading levels.
+const SECTION_HEADING = { role: 'heading', 'aria-level': 2 } as const;
 
-export const DAILY_BARS = [
-  { day: 'Mon', share: 0.4, color: COLORS.border },
-  { day: 'Tue', share: 0.6, color: COLORS.border },
-  { day: 'Wed', share: 0.3, color: COLORS.border },
-  { day: 'Thu', share: 0.85, color: COLORS.primary },
-  { day: 'Fri', share: 0.5, color: COLORS.border },
-] as const;
-
-export default function AnalyticsScreen() {
+function SummaryCard({
+  label,
+  span,
+  period,
+}: {
+  label: string;
+  span: RevenueSpan;
+  period: 'month' | 'week';
+}) {
+  const change = changeText(span, period);
   return (
-    <ScrollView style={styles.container} contentContainerStyle={styles.content}>
-      <Text style={styles.title}>Revenue Analytics</Text>
-
-      {SUMMARY.map((card) => (
-        <View key={card.label} style={styles.card}>
-          <Text style={styles.cardLabel}>{card.label}</Text>
-          <Text style={styles.cardValue}>{card.value}</Text>
-        </View>
-      ))}
-
-      <Text style={styles.sectionTitle} accessibilityRole="header">
-        Daily Revenue
+    <View style={styles.card}>
+      <Text style={styles.cardLabel} {...SECTION_HEADING}>
+        {label}
       </Text>
-      <View style={styles.card}>
+      <Text style={styles.cardValue}>{rupees(span.revenue)}</Text>
+      <Text style={[styles.change, { color: TONE[change.tone] }]}>{change.text}</Text>
+    </View>
+  );
+}
+
+function DailyChart({ bars }: { bars: Bar[] }) {
+  const { fontScale } = useWindowDimensions();
+  const [chartWidth, setChartWidth] = useState(0);
+  const [labelWidths, setLabelWidths] = useState<number[]>([]);
+  const measureLabel = (index: number) => (e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    setLabelWidths((widths) => {
+      if (widths[index] === width) return widths;
+      const next = [...widths];
+      next[index] = width;
+      return next;
+    });
+  };
+  const columns = columnsFit(chartWidth, Math.max(0, ...labelWidths), LABEL_FONT_SIZE, fontScale);
+  const colorOf = (bar: Bar) => (bar.highest ? COLORS.primary : COLORS.border);
+
+  return (
+    <View
+      style={styles.card}
+      testID="daily-revenue-chart"
+      accessible
+      role="img"
+      aria-label={chartSummary(bars)}
+      onLayout={(e) => setChartWidth(e.nativeEvent.layout.width - 2 * CARD_PADDING - 2)}
+    >
+      {columns ? (
         <View style={styles.chart}>
-          {DAILY_BARS.map((bar) => (
+          {bars.map((bar, i) => (
             <View key={bar.day} style={styles.column}>
               <View style={styles.barArea}>
                 <View
                   testID={`bar-${bar.day}`}
-                  style={[styles.bar, { height: CHART_HEIGHT * bar.share, backgroundColor: bar.color }]}
+                  style={[styles.bar, { height: CHART_HEIGHT * bar.share, backgroundColor: colorOf(bar) }]}
                 />
               </View>
-              <Text style={styles.barLabel}>{bar.day}</Text>
+              <Text style={styles.barLabel} onLayout={measureLabel(i)}>
+                {bar.label}
+              </Text>
             </View>
           ))}
         </View>
+      ) : (
+        // Text too large for seven columns: one row a day, its bar lying under its label and amount.
+        bars.map((bar, i) => (
+          <View key={bar.day} style={styles.dayRow}>
+            <View style={styles.dayRowText}>
+              <Text style={styles.barLabel} onLayout={measureLabel(i)}>
+                {bar.label}
+              </Text>
+              <Text style={styles.dayAmount}>{rupees(bar.revenue)}</Text>
+            </View>
+            <View
+              testID={`bar-${bar.day}`}
+              style={[styles.rowBar, { width: `${bar.share * 100}%`, backgroundColor: colorOf(bar) }]}
+            />
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
+function ShareList({ rows, unnamed, testID }: { rows: RevenueShare[]; unnamed: string; testID: string }) {
+  return (
+    <View style={styles.card} testID={testID}>
+      {rows.length === 0 ? (
+        <Text style={styles.empty}>No completed bookings this month.</Text>
+      ) : (
+        rows.map((row, i) => (
+          <View
+            key={`${row.name}-${row.removed}-${i}`}
+            style={[styles.shareRow, i > 0 ? styles.divided : null]}
+          >
+            <Text style={styles.shareName}>{shareName(row, unnamed)}</Text>
+            <View style={styles.shareFigures}>
+              <Text style={styles.shareCount}>{bookingsText(row.bookings)}</Text>
+              <Text style={styles.shareRevenue}>{rupees(row.revenue)}</Text>
+            </View>
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
+export default function AnalyticsScreen() {
+  const { salon } = useAuth();
+  const salonId = salon?.id;
+  const [analytics, setAnalytics] = useState<AnalyticsReply | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  // Loads overlap (a focus, a pull); only the latest one may change what is shown.
+  const latestLoad = useRef(0);
+
+  const fetchAnalytics = useCallback(async () => {
+    const load = ++latestLoad.current;
+    try {
+      const res = await api.get<Envelope<AnalyticsReply>>('/owner/bookings/analytics', {
+        params: salonId !== undefined ? { salon_id: salonId } : undefined,
+      });
+      if (load !== latestLoad.current) return;
+      const body = res.data;
+      if (body && body.success === true) {
+        setAnalytics(readAnalytics(body.data));
+        setFailure(null);
+      } else {
+        setFailure(body?.message || LOAD_FAILED);
+      }
+    } catch (e) {
+      logDebug('Error fetching analytics:', e);
+      if (load === latestLoad.current) setFailure(errorMessage(e, LOAD_FAILED));
+    } finally {
+      if (load === latestLoad.current) setRefreshing(false);
+    }
+  }, [salonId]);
+
+  // Each time the screen comes into view, and for another salon: the figures change with every booking done.
+  useFocusEffect(
+    useCallback(() => {
+      void fetchAnalytics();
+    }, [fetchAnalytics]),
+  );
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    void fetchAnalytics();
+  };
+
+  const handleRetry = () => {
+    setFailure(null);
+    void fetchAnalytics();
+  };
+
+  // A failed reload keeps the figures on the screen; only a screen with none shows the failure.
+  if (!analytics) {
+    if (failure === null) return <LoadingView />;
+    return (
+      <View style={styles.failure}>
+        <Text style={styles.failureText} role="alert">
+          {failure}
+        </Text>
+        <PrimaryButton
+          title="Try Again"
+          accessibilityLabel="Try Again to load revenue analytics"
+          onPress={handleRetry}
+        />
       </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      testID="analytics-screen"
+      // Nothing on the page takes focus, so the page itself does, for the keyboard to scroll it.
+      tabIndex={0}
+      style={styles.container}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={handleRefresh}
+          tintColor={COLORS.primary}
+          colors={[COLORS.primary]}
+        />
+      }
+    >
+      <Text style={styles.title} role="heading">
+        Revenue Analytics
+      </Text>
+
+      <SummaryCard label="This Month" span={analytics.month} period="month" />
+      <SummaryCard label="This Week" span={analytics.week} period="week" />
+
+      <Text style={styles.sectionTitle} {...SECTION_HEADING}>
+        Daily Revenue
+      </Text>
+      <DailyChart bars={buildBars(analytics.daily_revenue)} />
+
+      <Text style={styles.sectionTitle} {...SECTION_HEADING}>
+        Top Services (Month)
+      </Text>
+      <ShareList rows={analytics.top_services} unnamed="Unnamed service" testID="top-services" />
+
+      <Text style={styles.sectionTitle} {...SECTION_HEADING}>
+        Staff Takings (Month)
+      </Text>
+      <ShareList rows={analytics.staff_takings} unnamed="No staff assigned" testID="staff-takings" />
     </ScrollView>
   );
 }
+
+const CARD_PADDING = 20;
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: 16, paddingBottom: 32, gap: 16 },
   title: { color: COLORS.white, fontSize: 24, fontWeight: '700' },
   card: {
-    padding: 20,
+    padding: CARD_PADDING,
     borderRadius: 16,
     backgroundColor: COLORS.card,
     borderWidth: 1,
@@ -65,11 +268,37 @@ const styles = StyleSheet.create({
   },
   cardLabel: { color: COLORS.textSecondary, fontSize: 14 },
   cardValue: { color: COLORS.white, fontSize: 28, fontWeight: '700', marginTop: 6 },
+  change: { fontSize: 13, fontWeight: '600', marginTop: 4 },
   sectionTitle: { color: COLORS.white, fontSize: 18, fontWeight: '700', marginTop: 8 },
   chart: { flexDirection: 'row' },
   column: { flex: 1, alignItems: 'center' },
   // Every bar stands on the bottom of the same fixed-height area, so they share one baseline.
   barArea: { height: CHART_HEIGHT, justifyContent: 'flex-end' },
   bar: { width: 18, borderRadius: 9 },
-  barLabel: { color: COLORS.textSecondary, fontSize: 12, marginTop: 8 },
+  barLabel: { color: COLORS.textSecondary, fontSize: LABEL_FONT_SIZE, marginTop: 8 },
+  dayRow: { marginBottom: 10 },
+  dayRowText: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12 },
+  dayAmount: { color: COLORS.white, fontSize: LABEL_FONT_SIZE, marginTop: 8 },
+  rowBar: { height: 10, borderRadius: 5, marginTop: 4 },
+  empty: { color: COLORS.textSecondary, fontSize: 14 },
+  shareRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    paddingVertical: 8,
+  },
+  divided: { borderTopWidth: 1, borderTopColor: COLORS.divider },
+  shareName: { color: COLORS.white, fontSize: 15, fontWeight: '600', flexGrow: 1, flexShrink: 1 },
+  shareFigures: { marginLeft: 'auto', alignItems: 'flex-end' },
+  shareCount: { color: COLORS.textSecondary, fontSize: 13 },
+  shareRevenue: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
+  failure: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    backgroundColor: COLORS.background,
+  },
+  failureText: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center' },
 });

@@ -4,8 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/colors';
 import type { Booking, Id } from '../../core/contract';
+import { useSalonTimeZone } from '../../core/session';
 import { formatTime12, listDayText } from '../../ui/format';
+import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { actionName, getDisplayServiceName, listActions } from './status';
+
+// Least widths at the standard text size; at large text what no longer fits moves to a line of its own.
+const WHO_MIN = 150;
+const ACTION_MIN = 100;
 
 interface Props {
   booking: Booking;
@@ -14,11 +20,14 @@ interface Props {
 
 function BookingCardView({ booking, onUpdateStatus }: Props) {
   const actions = listActions(booking.status);
+  const timeZone = useSalonTimeZone();
+  const scale = useFontScale();
+  const nameLines = useLineLimit(1);
   return (
     <View style={styles.card} testID="booking-card">
       <View style={styles.top}>
-        <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={1}>
+        <View style={[styles.who, { flexBasis: WHO_MIN * scale }]}>
+          <Text style={styles.name} numberOfLines={nameLines}>
             {booking.customer_name}
           </Text>
           <Text style={styles.service}>{getDisplayServiceName(booking)}</Text>
@@ -29,7 +38,7 @@ function BookingCardView({ booking, onUpdateStatus }: Props) {
       <View style={styles.meta}>
         <View style={styles.metaItem}>
           <Ionicons name="calendar-outline" size={14} color={COLORS.textSecondary} />
-          <Text style={styles.metaText}>{listDayText(booking.booking_date)}</Text>
+          <Text style={styles.metaText}>{listDayText(booking.booking_date, timeZone)}</Text>
         </View>
         <View style={styles.metaItem}>
           <Ionicons name="time-outline" size={14} color={COLORS.textSecondary} />
@@ -66,7 +75,10 @@ function BookingCardView({ booking, onUpdateStatus }: Props) {
               onPress={() => onUpdateStatus(booking.id, action.target)}
               style={[
                 styles.button,
-                { backgroundColor: action.tone === 'error' ? COLORS.error : COLORS.primary },
+                {
+                  flexBasis: ACTION_MIN * scale,
+                  backgroundColor: action.tone === 'error' ? COLORS.error : COLORS.primary,
+                },
                 action.fullWidth ? styles.buttonFull : null,
               ]}
             >
@@ -93,16 +105,22 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 12,
   },
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  who: { flex: 1, marginRight: 12 },
+  top: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    columnGap: 12,
+  },
+  who: { flexGrow: 1, flexShrink: 1 },
   name: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
   service: { color: COLORS.textSecondary, fontSize: 14, marginTop: 2 },
-  price: { color: COLORS.primary, fontSize: 16, fontWeight: '700' },
+  price: { marginLeft: 'auto', color: COLORS.primary, fontSize: 16, fontWeight: '700' },
   meta: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  metaItem: { flexDirection: 'row', alignItems: 'center', marginRight: 14, marginTop: 2 },
-  metaText: { color: COLORS.textSecondary, fontSize: 13, marginLeft: 4 },
+  metaItem: { flexShrink: 1, flexDirection: 'row', alignItems: 'center', marginRight: 14, marginTop: 2 },
+  metaText: { flexShrink: 1, color: COLORS.textSecondary, fontSize: 13, marginLeft: 4 },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  phone: { color: COLORS.primary, fontSize: 13, marginLeft: 6 },
+  phone: { flexShrink: 1, color: COLORS.primary, fontSize: 13, marginLeft: 6 },
   noteBox: {
     marginTop: 10,
     padding: 8,
@@ -112,9 +130,9 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.background,
   },
   note: { color: COLORS.textSecondary, fontSize: 13, fontStyle: 'italic' },
-  actions: { flexDirection: 'row', marginTop: 12, gap: 10 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, gap: 10 },
   button: {
-    flex: 1,
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

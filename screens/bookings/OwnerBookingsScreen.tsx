@@ -12,8 +12,10 @@ import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { UnseenTitle } from '../../ui/heading';
+import { LIST_WINDOW } from '../../ui/listWindow';
 import { LoadingView } from '../../ui/LoadingView';
 import { rovingTabIndex, scrollableRegion } from '../../ui/tabStops';
+import { useFontScale } from '../../ui/textScale';
 import { updateBookingStatus } from './bookingApi';
 import { BookingCard } from './BookingCard';
 import { bookingsOfTab, STATUS_TABS, type StatusTabId } from './status';
@@ -26,10 +28,13 @@ interface Listed {
 
 const keyExtractor = (booking: Booking) => String(booking.id);
 const tabOf = (id: StatusTabId) => STATUS_TABS.find((tab) => tab.id === id) ?? STATUS_TABS[0];
+// A tab's least width at the standard text size; at large text the tabs take a line each.
+const TAB_MIN = 80;
 
 export default function OwnerBookingsScreen() {
   const { salon } = useAuth();
   const insets = useSafeAreaInsets();
+  const scale = useFontScale();
   const [selectedTab, setSelectedTab] = useState<StatusTabId>('pending');
   // The bookings are kept with the tab they were filtered for, so another tab's cards never show.
   const [listed, setListed] = useState<Listed>({ tab: 'pending', bookings: [] });
@@ -129,7 +134,7 @@ export default function OwnerBookingsScreen() {
               aria-selected={selected}
               {...rovingTabIndex(selected)}
               onPress={() => handleSelectTab(tab.id)}
-              style={[styles.tab, selected ? styles.tabSelected : null]}
+              style={[styles.tab, { flexBasis: TAB_MIN * scale }, selected ? styles.tabSelected : null]}
             >
               <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{tab.label}</Text>
             </Pressable>
@@ -151,9 +156,7 @@ export default function OwnerBookingsScreen() {
           data={shown}
           keyExtractor={keyExtractor}
           renderItem={renderBookingCard}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
+          {...LIST_WINDOW}
           contentContainerStyle={styles.list}
           refreshControl={
             <RefreshControl
@@ -180,6 +183,8 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
   tabs: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 4,
     marginHorizontal: 16,
     marginTop: 12,
     marginBottom: 8,
@@ -189,11 +194,27 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.border,
   },
-  tab: { flex: 1, paddingVertical: 10, borderRadius: 9, alignItems: 'center' },
+  tab: { flexGrow: 1, paddingVertical: 10, paddingHorizontal: 6, borderRadius: 9, alignItems: 'center' },
   tabSelected: { backgroundColor: COLORS.primary },
   tabText: { color: COLORS.textSecondary, fontSize: 14, fontWeight: '600' },
   tabTextSelected: { color: COLORS.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 12 },
+  emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 12, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 100 },
 });
+
+/**
+ * The web build evaluates a module at its first use. Called once the screen's code has been fetched in the
+ * background, this uses what its first frame needs, so the first press of the tab does not wait for it.
+ */
+export function prepareOwnerBookingsScreen(): void {
+  void [
+    BookingCard,
+    WalkInSheet,
+    FloatingAddButton,
+    LoadingView,
+    bookingsOfTab,
+    STATUS_TABS,
+    listenBookingChanges,
+  ];
+}

@@ -28,6 +28,11 @@ const { stub, alertSpy } = stubBackend(() => ({
 }));
 
 const salon = { id: 7, name: 'Glow' } as Salon;
+// 00:30 on 31 Dec 2026 in India, still 30 Dec by the UTC calendar. The clock runs on from there, so the
+// sheet's animations and the replies' timers work as they do in the app.
+const AT_0030_IN_INDIA = new Date('2026-12-30T19:00:00.000Z');
+beforeEach(() => jest.useFakeTimers({ now: AT_0030_IN_INDIA, advanceTimers: true }));
+afterEach(() => jest.useRealTimers());
 const CREATE = 'POST /owner/bookings/walk-in';
 
 // The sheet slides in over 250 ms; waiting it out inside act keeps its frames out of the test output.
@@ -62,6 +67,24 @@ test('both lists load side by side when the screen is first shown; inactive staf
   ]);
   expect(group('Select Time Slot').getAllByRole('radio')).toHaveLength(24);
   expect(screen.getByRole('radio', { name: '9:00 AM', checked: true })).toBeTruthy();
+  // The salon's day, not the UTC one.
+  expect(screen.getByLabelText('Booking Date').props.value).toBe('2026-12-31');
+});
+
+test('a sheet opened on a later day starts on that day, unless the owner typed a date', async () => {
+  await openSheet();
+  const date = () => screen.getByLabelText('Booking Date').props.value;
+  const reopenAt = async (iso: string) => {
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await closed();
+    jest.setSystemTime(new Date(iso));
+    await reopen();
+  };
+  await reopenAt('2026-12-31T19:00:00.000Z');
+  expect(date()).toBe('2027-01-01');
+  fireEvent.changeText(screen.getByLabelText('Booking Date'), '2027-01-05');
+  await reopenAt('2027-01-01T19:00:00.000Z');
+  expect(date()).toBe('2027-01-05');
 });
 
 test.each([
@@ -122,7 +145,7 @@ test('a created walk-in confirms, closes, reloads the list without the spinner a
   expect(screen.queryByLabelText('Loading')).toBeNull();
   await reopen();
   expect(screen.getByLabelText('Customer Name').props.value).toBe('');
-  expect(screen.getByLabelText('Booking Date').props.value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  expect(screen.getByLabelText('Booking Date').props.value).toBe('2026-12-31');
   expect(screen.getByRole('radio', { name: 'Haircut, ₹299.00', checked: false })).toBeTruthy();
   expect(screen.getByRole('radio', { name: '9:00 AM', checked: true })).toBeTruthy();
 });
@@ -156,7 +179,6 @@ test("a refused walk-in shows the server's sentence; closing and reopening keeps
   expect(screen.getByLabelText('Notes').props.value).toBe('Regular');
   expect(screen.getByRole('radio', { name: 'Haircut, ₹299.00', checked: true })).toBeTruthy();
   expect(screen.getByRole('radio', { name: 'Anjali, Stylist', checked: true })).toBeTruthy();
-  expect(stub.seen('GET /salons/7/services')).toHaveLength(1);
 });
 
 test.each<[string, StubReply, string | null]>([
@@ -180,21 +202,36 @@ test.each<[string, StubReply, string | null]>([
   },
 );
 
-test('a service added after the screen was first shown gets its chip once the salon record is replaced', async () => {
-  const view = await openSheet();
+test('each opening loads both lists afresh, keeping the choices still on offer and letting go of the others', async () => {
+  await openSheet();
+  fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
+  fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299.00' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Meera, Colourist' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await closed();
+
+  // Since then: a new service, a new price, and Meera is gone.
   stub.routes['GET /salons/7/services'] = () =>
     envelope({
       services: [
-        { id: 11, name: 'Haircut', price: '299.00', duration_minutes: 30 },
+        { id: 11, name: 'Haircut', price: '349.00', duration_minutes: 30 },
         { id: 12, name: 'Hair Spa', price: 899, duration_minutes: 60 },
       ],
     });
-  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await closed();
+  stub.routes['GET /salons/7/staff'] = () =>
+    envelope({ staff: [{ id: 21, name: 'Anjali', specialization: null, is_active: 1 }] });
+  const loads = stub.seen('GET /salons/7/services').length;
   await reopen();
-  expect(screen.queryByRole('radio', { name: 'Hair Spa, ₹899' })).toBeNull();
-  view.rerender(signedIn(<OwnerBookingsScreen />, { ...salon }));
   expect(await screen.findByRole('radio', { name: 'Hair Spa, ₹899' })).toBeTruthy();
+  expect(stub.seen('GET /salons/7/services')).toHaveLength(loads + 1);
+  expect(screen.getByRole('radio', { name: 'Haircut, ₹349.00', checked: true })).toBeTruthy();
+  await waitFor(() => expect(screen.queryByRole('radio', { name: 'Meera, Colourist' })).toBeNull());
+  expect(screen.getByRole('radio', { name: 'Any Staff, Available', checked: true })).toBeTruthy();
+  expect(screen.getByLabelText('Customer Name').props.value).toBe('Asha');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Create Walk-in Booking' }));
+  await waitFor(() => expect(stub.seen(CREATE)).toHaveLength(1));
+  expect(stub.seen(CREATE)[0].body).toEqual(expect.objectContaining({ service_id: 11, staff_id: null }));
 });
 
 test('with the salon gone from the session a walk-in says it could not be made and sends nothing', async () => {

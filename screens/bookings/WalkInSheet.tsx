@@ -1,19 +1,29 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { api, errorMessage } from '../../core/api';
+import { dateKeyOf } from '../../core/calendar';
 import type { Envelope, Service, Staff, StaffReply } from '../../core/contract';
 import { logDebug } from '../../core/log';
-import { useAuth } from '../../core/session';
+import { useAuth, useSalonTimeZone } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { Chip, ChipRow } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
 import { formatSlotText, priceText } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
+import { PhoneField } from '../../ui/PhoneField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { fetchSalonServices } from '../services/serviceApi';
-import { activeStaff, emptyWalkIn, TIME_SLOTS, walkInBody, walkInProblem, type WalkInForm } from './walkIn';
+import {
+  activeStaff,
+  emptyWalkIn,
+  keepChoices,
+  TIME_SLOTS,
+  walkInBody,
+  walkInProblem,
+  type WalkInForm,
+} from './walkIn';
 
 const BACKDROP = 'rgba(11,15,25,0.85)';
 const CREATE_FAILED = 'Could not create booking.';
@@ -31,17 +41,37 @@ interface Props {
  */
 export function WalkInSheet({ visible, onClose, onCreated }: Props) {
   const { salon } = useAuth();
-  const [form, setForm] = useState<WalkInForm>(() => emptyWalkIn());
+  const timeZone = useSalonTimeZone();
+  const [form, setForm] = useState<WalkInForm>(() => emptyWalkIn(new Date(), timeZone));
   const [services, setServices] = useState<Service[]>([]);
   const [staff, setStaff] = useState<Staff[]>([]);
   const [submitting, setSubmitting] = useState(false);
+  // The date the form last gave itself; while the field still holds it, the owner has not chosen one. A
+  // sheet left open on the counter overnight opens on the new day, unless the owner typed a date.
+  const [givenDate, setGivenDate] = useState(form.bookingDate);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    const today = dateKeyOf(new Date(), timeZone);
+    if (visible && today !== givenDate) {
+      setGivenDate(today);
+      if (form.bookingDate === givenDate) setForm({ ...form, bookingDate: today });
+    }
+  }
+  // After a refused submit the phone says under the field what is wrong with it.
+  const [phoneChecked, setPhoneChecked] = useState(false);
 
   const salonId = salon?.id;
-  // Loaded with the screen and again for each new salon record, not at each opening. The two calls run side
-  // by side; either one failing leaves only its own list as it was.
+  // Loaded with the screen, for each new salon record and at each opening, so that services and staff
+  // added or removed since show as they are now. The two calls run side by side; either one failing leaves
+  // only its own list (and the choice made from it) as it was.
+  const loadedFor = useRef<typeof salon>(null);
   useEffect(() => {
     const id = salon?.id;
     if (id === undefined || id === null) return;
+    // Closing brings nothing new to load.
+    if (!visible && loadedFor.current === salon) return;
+    loadedFor.current = salon;
     let current = true;
     const apply = (work: () => void) => {
       if (!current) return;
@@ -53,7 +83,12 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
     };
     const fetchServicesAndStaff = () => {
       fetchSalonServices(id).then(
-        (list) => apply(() => list && setServices(list)),
+        (list) =>
+          apply(() => {
+            if (!list) return;
+            setServices(list);
+            setForm((f) => keepChoices(f, list, null));
+          }),
         () => {},
       );
       api.get<Envelope<StaffReply>>(`/salons/${encodeURIComponent(String(id))}/staff`).then(
@@ -61,7 +96,9 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           apply(() => {
             if (res.data?.success !== true) return;
             const list = res.data.data?.staff;
-            setStaff(activeStaff(Array.isArray(list) ? list : []));
+            const active = activeStaff(Array.isArray(list) ? list : []);
+            setStaff(active);
+            setForm((f) => keepChoices(f, null, active));
           }),
         () => {},
       );
@@ -70,7 +107,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
     return () => {
       current = false;
     };
-  }, [salon]);
+  }, [salon, visible]);
 
   const update = useCallback(
     <K extends keyof WalkInForm>(field: K, value: WalkInForm[K]) =>
@@ -82,6 +119,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
     if (submitting) return;
     const problem = walkInProblem(form);
     if (problem) {
+      setPhoneChecked(true);
       showAlert('Error', problem);
       return;
     }
@@ -95,7 +133,10 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
       if (res.data?.success === true) {
         showAlert('Success', 'Walk-in booking created successfully!');
         onClose();
-        setForm(emptyWalkIn());
+        const fresh = emptyWalkIn(new Date(), timeZone);
+        setGivenDate(fresh.bookingDate);
+        setForm(fresh);
+        setPhoneChecked(false);
         onCreated();
       }
     } catch (e) {
@@ -128,15 +169,13 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           value={form.customerName}
           onChangeText={(text) => update('customerName', text)}
         />
-        <FormField
+        <PhoneField
           label="Customer Phone"
           capsLabel
           placeholder="Enter customer phone (optional)"
-          keyboardType="numeric"
-          inputMode="numeric"
-          maxLength={10}
           value={form.customerPhone}
           onChangeText={(text) => update('customerPhone', text)}
+          checked={phoneChecked}
         />
 
         <Text style={styles.label}>Select Service *</Text>

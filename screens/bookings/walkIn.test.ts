@@ -1,13 +1,22 @@
+import { phoneCountProblem } from '../../core/phone';
 import type { Service, Staff } from '../../core/contract';
 import { formatSlotText } from '../../ui/format';
-import { activeStaff, emptyWalkIn, TIME_SLOTS, walkInBody, walkInProblem, type WalkInForm } from './walkIn';
+import {
+  activeStaff,
+  emptyWalkIn,
+  keepChoices,
+  TIME_SLOTS,
+  walkInBody,
+  walkInProblem,
+  type WalkInForm,
+} from './walkIn';
 
 const service = { id: 'svc-3', name: 'Haircut', price: 299 } as Service;
 const member = (id: number, is_active?: unknown) =>
   ({ id, name: `Staff ${id}`, is_active }) as unknown as Staff;
 
 const filled = (changes: Partial<WalkInForm> = {}): WalkInForm => ({
-  ...emptyWalkIn(new Date('2026-12-23T20:00:00Z')),
+  ...emptyWalkIn(new Date('2026-12-23T20:00:00Z'), 'Asia/Kolkata'),
   customerName: 'Asha',
   service,
   ...changes,
@@ -20,17 +29,31 @@ test('24 half-hour slots from 9:00 AM to 8:30 PM', () => {
   expect(['09:00', '12:30', '20:30'].map(formatSlotText)).toEqual(['9:00 AM', '12:30 PM', '8:30 PM']);
 });
 
-test("the default date is today's UTC calendar date, the slot 09:00", () => {
+test("the default date is the salon's today, the slot 09:00", () => {
   // 01:00 on the 24th in India is still the 23rd in UTC.
-  const form = emptyWalkIn(new Date('2026-12-23T19:30:00Z'));
-  expect(form.bookingDate).toBe('2026-12-23');
+  const form = emptyWalkIn(new Date('2026-12-23T19:30:00Z'), 'Asia/Kolkata');
+  expect(form.bookingDate).toBe('2026-12-24');
   expect(form.startTime).toBe('09:00');
+});
+
+test('fresh lists keep the choices still on offer and let go of the others', () => {
+  const haircut = { ...service, price: 349 };
+  const form = filled({ staff: member(5) });
+  const kept = keepChoices(form, [haircut], [member(4), member(5)]);
+  expect([kept.service, kept.staff?.id]).toEqual([haircut, 5]);
+  expect(keepChoices(form, [], null)).toEqual({ ...form, service: null });
+  expect(keepChoices(form, null, [member(4)])).toEqual({ ...form, staff: null });
+  // Lists that did not come change nothing.
+  expect(keepChoices(form, null, null)).toBe(form);
 });
 
 test.each([
   [{ customerName: '   ' }, 'Please enter customer name.'],
   [{ service: null }, 'Please select a service.'],
   [{ customerName: '', service: null }, 'Please enter customer name.'],
+  [{ customerPhone: '98765 4321' }, phoneCountProblem(9)],
+  [{ customerPhone: '+91 98765 43210' }, null],
+  [{ customerPhone: '  ' }, null],
   [{}, null],
 ])('a form with %j: %p', (changes, problem) => {
   expect(walkInProblem(filled(changes))).toBe(problem);
@@ -42,6 +65,11 @@ test.each<[string, Partial<WalkInForm>, Partial<ReturnType<typeof walkInBody>>]>
   ['typed notes', { notes: '  Regular  ' }, { notes: 'Regular' }],
   ['a phone of blanks', { customerPhone: '   ' }, { customer_phone: null }],
   ['a typed phone', { customerPhone: ' 9876543210 ' }, { customer_phone: '9876543210' }],
+  [
+    'a phone with +91, blanks and dashes',
+    { customerPhone: '+91 98765-43210' },
+    { customer_phone: '9876543210' },
+  ],
   ['"Any Staff"', { staff: null }, { staff_id: null }],
   ['a chosen member', { staff: member(5) }, { staff_id: 5 }],
   ['a free-text date', { bookingDate: ' next friday ' }, { booking_date: ' next friday ' }],
@@ -57,7 +85,7 @@ test('the body carries the salon, the service id as received and the slot', () =
     customer_phone: null,
     service_id: 'svc-3',
     staff_id: null,
-    booking_date: '2026-12-23',
+    booking_date: '2026-12-24',
     start_time: '18:30',
     notes: 'Walk-in booking',
   });

@@ -1,5 +1,6 @@
 import type { Id, Service, Staff, WalkInBody } from '../../core/contract';
-import { dateKey } from '../../ui/format';
+import { dateKeyOf } from '../../core/calendar';
+import { parseOptionalPhone } from '../../core/phone';
 
 /** Every half hour from 09:00 to 20:30, as 24-hour text. */
 export const TIME_SLOTS: readonly string[] = Array.from({ length: 24 }, (_, i) => {
@@ -20,14 +21,14 @@ export interface WalkInForm {
   notes: string;
 }
 
-/** A blank form; the date is the UTC calendar date of `now`. */
-export function emptyWalkIn(now: Date = new Date()): WalkInForm {
+/** A blank form; the date is the salon's day at `now`. */
+export function emptyWalkIn(now: Date, timeZone: string): WalkInForm {
   return {
     customerName: '',
     customerPhone: '',
     service: null,
     staff: null,
-    bookingDate: dateKey(now),
+    bookingDate: dateKeyOf(now, timeZone),
     startTime: DEFAULT_SLOT,
     notes: '',
   };
@@ -38,20 +39,36 @@ export function activeStaff(list: readonly Staff[]): Staff[] {
   return list.filter((member) => (member as { is_active?: unknown }).is_active !== 0);
 }
 
+/**
+ * The form once fresh lists have come: a chosen service or member who is no longer on offer is let go (the
+ * form shows no chip for them), one still there is taken as freshly sent. A list that did not come is null.
+ */
+export function keepChoices(
+  form: WalkInForm,
+  services: readonly Service[] | null,
+  staff: readonly Staff[] | null,
+): WalkInForm {
+  const service =
+    services && form.service ? (services.find((s) => s.id === form.service?.id) ?? null) : form.service;
+  const member = staff && form.staff ? (staff.find((m) => m.id === form.staff?.id) ?? null) : form.staff;
+  return service === form.service && member === form.staff ? form : { ...form, service, staff: member };
+}
+
 /** The alert text when the form may not be sent, else null. */
 export function walkInProblem(form: WalkInForm): string | null {
   if (form.customerName.trim() === '') return 'Please enter customer name.';
   if (!form.service) return 'Please select a service.';
-  return null;
+  return parseOptionalPhone(form.customerPhone)?.problem ?? null;
 }
 
 export function walkInBody(form: WalkInForm, salonId: Id): WalkInBody {
-  const phone = form.customerPhone.trim();
+  // The form lets only a number of ten digits through (walkInProblem); those are what is sent.
+  const phone = parseOptionalPhone(form.customerPhone);
   const notes = form.notes.trim();
   return {
     salon_id: salonId,
     customer_name: form.customerName.trim(),
-    customer_phone: phone === '' ? null : phone,
+    customer_phone: phone ? (phone.digits ?? form.customerPhone.trim()) : null,
     service_id: (form.service as Service).id,
     staff_id: form.staff ? form.staff.id : null,
     // Sent as typed: the back-end judges the date and says what is wrong with it.

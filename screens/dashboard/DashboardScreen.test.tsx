@@ -20,6 +20,7 @@ import {
   type StubReply,
 } from '../../core/testing/httpStub';
 import { emitBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
+import { prefetchDashboardData } from './dashboardLoad';
 import DashboardScreen from './DashboardScreen';
 
 type Listener = (payload: PushPayload | undefined, raw: unknown) => void;
@@ -50,12 +51,11 @@ beforeEach(() => {
 });
 afterEach(() => alertSpy.mockRestore());
 
-function localDay(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-const utcToday = () => new Date().toISOString().slice(0, 10);
+// 00:30 on 31 Dec 2026 in India, still 30 Dec by the UTC calendar; the clock runs on from there.
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-30T19:00:00.000Z'), advanceTimers: true }));
+afterEach(() => jest.useRealTimers());
+const TODAY = '2026-12-31';
+const TOMORROW = '2027-01-01';
 
 const appt = (id: number, status: string, extra: Partial<Booking> = {}): Booking => ({
   id,
@@ -64,7 +64,7 @@ const appt = (id: number, status: string, extra: Partial<Booking> = {}): Booking
   customer_phone: null,
   service_name: 'Haircut',
   notes: null,
-  booking_date: localDay(0),
+  booking_date: TODAY,
   start_time: '09:30:00',
   total_price: 100,
   staff_name: null,
@@ -106,7 +106,7 @@ test('figures as received, the month strip, the chart total and the empty appoin
   stub.routes['GET /owner/bookings/stats'] = statsReply({
     stats: STATS,
     weekly_revenue: [
-      { day: utcToday(), revenue: '1500.50' },
+      { day: TODAY, revenue: '1500.50' },
       { day: 'not a day', revenue: 99 },
     ],
   });
@@ -138,6 +138,47 @@ test.each([[0], [null], [undefined], ['']])(
   },
 );
 
+describe('the load sent beside the salon sync at start', () => {
+  const SALON = { id: 7, name: 'Glow Studio' } as Salon;
+
+  test('a reply that came before the dashboard is drawn with its first frame; nothing more is asked', async () => {
+    stub.routes['GET /owner/bookings/stats'] = statsReply({ stats: STATS });
+    prefetchDashboardData(SALON);
+    await waitFor(() => expect(stub.requests).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    mount();
+    expect(screen.getByText('₹350.00')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(stub.requests).toHaveLength(1);
+  });
+
+  test('a reply still on its way is waited for behind the loading screen, not asked for again', async () => {
+    const held = deferred<StubReply>();
+    stub.routes['GET /owner/bookings/stats'] = () => held.promise;
+    prefetchDashboardData(SALON);
+    mount();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    held.resolve(envelope({ stats: STATS }));
+    expect(await screen.findByText('₹350.00')).toBeTruthy();
+    expect(stub.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['another salon', { id: 8, name: 'Other' } as Salon, false],
+    ['a booking event before the dashboard is drawn', SALON, true],
+  ])('with %s the dashboard loads for itself', async (_case, prefetched, event) => {
+    stub.routes['GET /owner/bookings/stats'] = statsReply({ stats: STATS });
+    prefetchDashboardData(prefetched);
+    await waitFor(() => expect(stub.requests).toHaveLength(1));
+    if (event) act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
+    mount();
+    expect(await screen.findByText('₹350.00')).toBeTruthy();
+    expect(stub.requests).toHaveLength(2);
+    expect(stub.requests[1].query.get('salon_id')).toBe('7');
+  });
+});
+
 test('a failed first load shows zeros, the dash and the empty card, without a dialog', async () => {
   stub.routes['GET /owner/bookings/stats'] = () => ({ status: 500, text: '<html>down</html>' });
   mount();
@@ -152,7 +193,7 @@ test('appointment cards: day text, chip and buttons by status', async () => {
     stats: STATS,
     upcoming_bookings: [
       appt(1, 'pending'),
-      appt(2, 'confirmed', { booking_date: localDay(1), start_time: '00:15:00' }),
+      appt(2, 'confirmed', { booking_date: TOMORROW, start_time: '00:15:00' }),
       appt(3, 'in_progress'),
       appt(4, 'completed', { notes: 'Additional services booked: Facial' }),
     ],

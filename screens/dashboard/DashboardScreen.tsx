@@ -16,22 +16,25 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
 import type { DashboardScreenProps } from '../../app/navigationTypes';
-import { api, errorMessage } from '../../core/api';
+import { errorMessage, type ApiReply } from '../../core/api';
 import type { Booking, BookingStats, Envelope, Id, StatsReply, WeeklyRevenueRow } from '../../core/contract';
 import { logDebug } from '../../core/log';
-import { useAuth } from '../../core/session';
-import { useNotifications } from '../../notifications/NotificationProvider';
+import { useAuth, useSalonTimeZone } from '../../core/session';
+import { useNotificationActions } from '../../notifications/NotificationProvider';
 import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { asReceived, dashboardDayText, formatTime12 } from '../../ui/format';
 import { heading } from '../../ui/heading';
 import { SURFACES } from '../../ui/surfaces';
+import { NoSalonNotice } from '../profile/NoSalonNotice';
+import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { updateBookingStatus } from '../bookings/bookingApi';
 import { actionName, getDisplayServiceName } from '../bookings/status';
 import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
@@ -45,6 +48,7 @@ import {
   type ChartBar,
 } from './chart';
 import { NotificationBell } from './NotificationBell';
+import { requestDashboardData, takeStartupLoad } from './dashboardLoad';
 import { NotificationPanel, preloadNotificationPanel } from './panel';
 
 // Once the figures are up; the first render of the dashboard does without the panel's code.
@@ -53,6 +57,27 @@ const PANEL_PRELOAD_MS = 1000;
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 const EARNING_BAR = 'rgba(108,92,231,0.5)';
+// The screen's and the card's paddings around the month strip.
+const STRIP_INSET = 2 * 16 + 2 * 14;
+const BAR_AMOUNT_LINE = 14;
+
+interface DashboardData {
+  stats: Partial<BookingStats> | null;
+  upcoming: Booking[];
+  weekly: WeeklyRevenueRow[];
+}
+
+/** What a load reply shows, or null for a reply that changes nothing. */
+function dashboardDataOf(res: ApiReply<Envelope<StatsReply>>): DashboardData | null {
+  const body = res.data;
+  if (!body || body.success !== true) return null;
+  const data = body.data ?? ({} as Partial<StatsReply>);
+  return {
+    stats: data.stats ?? null,
+    upcoming: Array.isArray(data.upcoming_bookings) ? data.upcoming_bookings : [],
+    weekly: Array.isArray(data.weekly_revenue) ? data.weekly_revenue : [],
+  };
+}
 
 function ratingText(value: unknown): string {
   if (value === null || value === undefined || value === '' || Number(value) === 0) return '—';
@@ -67,9 +92,18 @@ interface StatProps {
   label: string;
 }
 
+// Least widths at the standard text size; they grow with it, and what no longer fits moves to a new line.
+const STAT_CARD_MIN = 120;
+const STRIP_COLUMN_MIN = 80;
+const CHART_COLUMN_MIN = 34;
+const WHO_MIN = 150;
+const ACTION_MIN = 100;
+const HEADER_TEXT_MIN = 140;
+
 function StatCard({ glyph, tone, figure, figureColor = COLORS.white, label }: StatProps) {
+  const scale = useFontScale();
   return (
-    <View style={styles.statCard}>
+    <View style={[styles.statCard, { flexBasis: STAT_CARD_MIN * scale }]}>
       <Ionicons name={glyph} size={22} color={tone} />
       <Text style={[styles.statFigure, { color: figureColor }]}>{figure}</Text>
       <Text style={styles.statLabel}>{label}</Text>
@@ -78,6 +112,7 @@ function StatCard({ glyph, tone, figure, figureColor = COLORS.white, label }: St
 }
 
 function WeekChart({ bars }: { bars: ChartBar[] }) {
+  const scale = useFontScale();
   return (
     <View style={styles.card}>
       <View style={styles.chartHeader}>
@@ -86,14 +121,24 @@ function WeekChart({ bars }: { bars: ChartBar[] }) {
         </Text>
         <Text style={styles.chartTotal}>₹{weekTotalText(bars)}</Text>
       </View>
-      {/* One picture to screen readers, told in words: each day with its takings. */}
-      <View style={styles.bars} accessible role="img" aria-label={chartDescription(bars)}>
+      {/* At large text the days no longer fit across the card, and the chart scrolls sideways. To screen
+          readers it is one picture, told in words: each day with its takings. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        alwaysBounceHorizontal={false}
+        contentContainerStyle={styles.bars}
+        accessible
+        role="img"
+        aria-label={chartDescription(bars)}
+      >
         {bars.map((bar) => {
           const tone = barTone(bar);
           const color = tone === 'today' ? COLORS.primary : tone === 'earning' ? EARNING_BAR : COLORS.border;
           return (
-            <View key={bar.dateStr} style={styles.barColumn}>
-              <Text style={styles.barAmount} numberOfLines={1}>
+            <View key={bar.dateStr} style={[styles.barColumn, { flexBasis: CHART_COLUMN_MIN * scale }]}>
+              {/* As tall as one line of it, also on days without takings, so that the bars stand level. */}
+              <Text style={[styles.barAmount, { minHeight: BAR_AMOUNT_LINE * scale }]} numberOfLines={1}>
                 {barAmountText(bar.revenue)}
               </Text>
               <View style={styles.barArea}>
@@ -106,32 +151,36 @@ function WeekChart({ bars }: { bars: ChartBar[] }) {
             </View>
           );
         })}
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 interface CardProps {
   booking: Booking;
+  /** The salon's zone, which decides "Today" and "Tomorrow". */
+  timeZone: string;
   onAction: (id: Id, status: string) => void;
 }
 
-const AppointmentCard = memo(function AppointmentCard({ booking, onAction }: CardProps) {
+const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAction }: CardProps) {
   const info = getStatusInfo(booking.status);
   const tone = COLORS[info.tone];
   const actions = dashboardActions(booking.status);
+  const scale = useFontScale();
+  const nameLines = useLineLimit(1);
   return (
     <View style={styles.card} testID={`appointment-${String(booking.id)}`}>
       <View style={styles.apptTop}>
-        <View style={styles.apptWho}>
-          <Text style={styles.apptName} numberOfLines={1}>
+        <View style={[styles.apptWho, { flexBasis: WHO_MIN * scale }]}>
+          <Text style={styles.apptName} numberOfLines={nameLines}>
             {booking.customer_name}
           </Text>
           <Text style={styles.apptService}>{getDisplayServiceName(booking)}</Text>
         </View>
         <View style={styles.apptWhen}>
           <Text style={styles.apptTime}>{formatTime12(booking.start_time)}</Text>
-          <Text style={styles.apptDay}>{dashboardDayText(booking.booking_date)}</Text>
+          <Text style={styles.apptDay}>{dashboardDayText(booking.booking_date, new Date(), timeZone)}</Text>
         </View>
       </View>
       <View style={[styles.chip, { backgroundColor: `${tone}20` }]}>
@@ -146,7 +195,10 @@ const AppointmentCard = memo(function AppointmentCard({ booking, onAction }: Car
               accessibilityRole="button"
               accessibilityLabel={actionName(action, booking.customer_name)}
               onPress={() => onAction(booking.id, action.target)}
-              style={[styles.actionButton, { backgroundColor: COLORS[action.tone] }]}
+              style={[
+                styles.actionButton,
+                { flexBasis: ACTION_MIN * scale, backgroundColor: COLORS[action.tone] },
+              ]}
             >
               {action.glyph ? <Ionicons name={action.glyph} size={16} color={COLORS.white} /> : null}
               <Text style={styles.actionText}>{action.label}</Text>
@@ -158,35 +210,53 @@ const AppointmentCard = memo(function AppointmentCard({ booking, onAction }: Car
   );
 });
 
+/**
+ * The web build evaluates a module at its first use, most of them in the dashboard's first frame. Called
+ * while the splash waits for the salon sync, this uses them beforehand, so that frame does not wait for them.
+ */
+export function prepareDashboard(): void {
+  void [useSafeAreaInsets, SURFACES, asReceived, buildChartBars, getStatusInfo, getDisplayServiceName];
+  void [NotificationBell, NotificationPanel, listenBookingChanges, useNotificationActions];
+}
+
 export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const { salon } = useAuth();
-  const { markAllRead } = useNotifications();
+  const timeZone = useSalonTimeZone();
+  const { markAllRead } = useNotificationActions();
   const insets = useSafeAreaInsets();
-  const [stats, setStats] = useState<Partial<BookingStats> | null>(null);
-  const [upcoming, setUpcoming] = useState<Booking[]>([]);
+  const { width } = useWindowDimensions();
+  const scale = useFontScale();
+  const salonNameLines = useLineLimit(1);
+  // With a stored session the first load was sent beside the salon sync; when its reply is already here,
+  // the figures are drawn with the first frame.
+  const [startup] = useState(() => takeStartupLoad(salon?.id));
+  const [arrived] = useState(() => (startup?.arrived ? dashboardDataOf(startup.arrived) : null));
+  const [stats, setStats] = useState<Partial<BookingStats> | null>(arrived?.stats ?? null);
+  const [upcoming, setUpcoming] = useState<Booking[]>(arrived?.upcoming ?? []);
   const shownUpcoming = useDeferredValue(upcoming);
-  const [weekly, setWeekly] = useState<WeeklyRevenueRow[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [weekly, setWeekly] = useState<WeeklyRevenueRow[]>(arrived?.weekly ?? []);
+  const [loading, setLoading] = useState(!arrived);
   const [refreshing, setRefreshing] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
   // Loads overlap (pull, event, status change); only the latest one may change what is shown.
   const latestLoad = useRef(0);
+  const pendingStartup = useRef(startup && !arrived ? startup.reply : null);
+  const startupApplied = useRef(!!arrived);
 
   const fetchDashboardData = useCallback(
     async (showLoading: boolean = true) => {
       const load = ++latestLoad.current;
       if (showLoading) setLoading(true);
       try {
-        const res = await api.get<Envelope<StatsReply>>('/owner/bookings/stats', {
-          params: salon ? { salon_id: salon.id } : undefined,
-        });
+        const reply = pendingStartup.current ?? requestDashboardData(salon?.id);
+        pendingStartup.current = null;
+        const res = await reply;
         if (load !== latestLoad.current) return;
-        const body = res.data;
-        if (body && body.success === true) {
-          const data = body.data ?? ({} as Partial<StatsReply>);
-          setStats(data.stats ?? null);
-          setUpcoming(Array.isArray(data.upcoming_bookings) ? data.upcoming_bookings : []);
-          setWeekly(Array.isArray(data.weekly_revenue) ? data.weekly_revenue : []);
+        const data = dashboardDataOf(res);
+        if (data) {
+          setStats(data.stats);
+          setUpcoming(data.upcoming);
+          setWeekly(data.weekly);
         }
       } catch (e) {
         logDebug('Error fetching stats:', e);
@@ -208,7 +278,11 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   // First show and each replaced salon record load with the loading screen. A layout effect, so the request
   // leaves as soon as the screen is mounted rather than after the browser has painted the tabs.
   useLayoutEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner must show as the load starts
+    // The first show's load is done when its start-up reply was drawn with the first frame.
+    if (startupApplied.current) {
+      startupApplied.current = false;
+      return;
+    }
     void fetchDashboardData(true);
   }, [fetchDashboardData]);
 
@@ -249,11 +323,15 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
     );
   }
 
-  const bars = buildChartBars(buildWeekDays(), weekly);
+  const bars = buildChartBars(buildWeekDays(new Date(), timeZone), weekly, timeZone);
   // The cards follow the figures one render later, so the figures do not wait for them; until then a
   // reload keeps the cards it had, and the first load shows no empty card that is about to be replaced.
   const listPending = shownUpcoming.length === 0 && upcoming.length > 0;
   const s = stats ?? {};
+  // The month strip's three columns side by side, or one under another when they do not fit across.
+  const stripAcross = 3 * STRIP_COLUMN_MIN * scale <= width - STRIP_INSET;
+  const stripColumn = stripAcross ? styles.stripColumn : styles.stripColumnStacked;
+  const stripDivider = stripAcross ? styles.stripDivider : styles.stripDividerStacked;
 
   return (
     <View style={styles.container}>
@@ -269,11 +347,11 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
         }
       >
         <View style={styles.header}>
-          <View style={styles.headerText}>
+          <View style={[styles.headerText, { flexBasis: HEADER_TEXT_MIN * scale }]}>
             <Text style={styles.title} {...heading(1)}>
               Dashboard
             </Text>
-            <Text style={styles.salonName} numberOfLines={1}>
+            <Text style={styles.salonName} numberOfLines={salonNameLines}>
               {salon?.name || 'My Salon'}
             </Text>
           </View>
@@ -289,6 +367,8 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
             </Pressable>
           </View>
         </View>
+
+        {salon ? null : <NoSalonNotice style={styles.noSalon} />}
 
         <View style={styles.statRow}>
           <StatCard
@@ -322,18 +402,18 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
           />
         </View>
 
-        <View style={[styles.card, styles.strip]}>
-          <View style={styles.stripColumn}>
+        <View style={[styles.card, stripAcross ? styles.strip : null]}>
+          <View style={stripColumn}>
             <Text style={styles.stripFigure}>₹{asReceived(s.month_revenue)}</Text>
             <Text style={styles.stripLabel}>Monthly Revenue</Text>
           </View>
-          <View style={styles.stripDivider} />
-          <View style={styles.stripColumn}>
+          <View style={stripDivider} />
+          <View style={stripColumn}>
             <Text style={styles.stripFigure}>{asReceived(s.month_bookings)}</Text>
             <Text style={styles.stripLabel}>Monthly Bookings</Text>
           </View>
-          <View style={styles.stripDivider} />
-          <View style={styles.stripColumn}>
+          <View style={stripDivider} />
+          <View style={stripColumn}>
             <Text style={styles.stripFigure}>{ratingText(s.avg_rating)}</Text>
             <Text style={styles.stripLabel}>Avg. Rating</Text>
           </View>
@@ -350,6 +430,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
             accessibilityLabel="View All"
             hitSlop={8}
             onPress={() => navigation.navigate('BookingsTab')}
+            style={styles.viewAll}
           >
             <Text style={styles.link}>View All</Text>
           </Pressable>
@@ -366,6 +447,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
             <AppointmentCard
               key={`${String(booking.id)}-${index}`}
               booking={booking}
+              timeZone={timeZone}
               onAction={handleAction}
             />
           ))
@@ -378,51 +460,63 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  noSalon: { marginBottom: 16 },
   container: { flex: 1, backgroundColor: COLORS.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  headerText: { flex: 1 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginBottom: 16 },
+  headerText: { flexGrow: 1, flexShrink: 1 },
   title: { color: COLORS.white, fontSize: 26, fontWeight: '800' },
   salonName: { color: COLORS.textSecondary, fontSize: 14, marginTop: 2 },
-  headerButtons: { flexDirection: 'row', gap: 10 },
-  statRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  statCard: { ...SURFACES.card, flex: 1 },
+  headerButtons: { flexDirection: 'row', gap: 10, marginLeft: 'auto' },
+  statRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12 },
+  statCard: { ...SURFACES.card, flexGrow: 1 },
   statFigure: { fontSize: 22, fontWeight: '800', marginTop: 8 },
   statLabel: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
   card: { ...SURFACES.card, marginBottom: 12 },
   strip: { flexDirection: 'row', alignItems: 'center' },
   stripColumn: { flex: 1, alignItems: 'center' },
   stripDivider: { width: 1, alignSelf: 'stretch', backgroundColor: COLORS.border },
+  stripColumnStacked: { alignItems: 'center' },
+  stripDividerStacked: { height: 1, marginVertical: 10, backgroundColor: COLORS.border },
   stripFigure: { color: COLORS.white, fontSize: 17, fontWeight: '700' },
   stripLabel: { color: COLORS.textSecondary, fontSize: 12, marginTop: 2 },
-  chartHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  cardTitle: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
+  chartHeader: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    columnGap: 8,
+  },
+  cardTitle: { flexShrink: 1, color: COLORS.white, fontSize: 15, fontWeight: '700' },
   chartTotal: { color: COLORS.success, fontSize: 15, fontWeight: '700' },
-  bars: { flexDirection: 'row', marginTop: 12, height: 150 },
-  barColumn: { flex: 1, alignItems: 'center' },
-  barAmount: { color: COLORS.textSecondary, fontSize: 9, height: 14 },
+  bars: { flexGrow: 1, marginTop: 12, height: 150 },
+  barColumn: { flexGrow: 1, alignItems: 'center' },
+  barAmount: { color: COLORS.textSecondary, fontSize: 9, lineHeight: BAR_AMOUNT_LINE },
   barArea: { flex: 1, width: '60%', justifyContent: 'flex-end' },
   bar: { width: '100%', borderRadius: 4 },
   barLabel: { color: COLORS.textSecondary, fontSize: 11, marginTop: 6 },
   barLabelToday: { color: COLORS.primary, fontWeight: '700' },
   sectionHeader: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 12,
     justifyContent: 'space-between',
     alignItems: 'center',
     marginTop: 8,
     marginBottom: 10,
   },
-  sectionTitle: { color: COLORS.white, fontSize: 17, fontWeight: '700' },
+  sectionTitle: { flexShrink: 1, color: COLORS.white, fontSize: 17, fontWeight: '700' },
+  viewAll: { marginLeft: 'auto' },
   link: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
   emptyCard: { alignItems: 'center', paddingVertical: 28 },
   emptyTitle: { color: COLORS.white, fontSize: 16, fontWeight: '600', marginTop: 10 },
   emptyText: { color: COLORS.textSecondary, fontSize: 13, marginTop: 4, textAlign: 'center' },
-  apptTop: { flexDirection: 'row', justifyContent: 'space-between' },
-  apptWho: { flex: 1, marginRight: 12 },
+  apptTop: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12 },
+  apptWho: { flexGrow: 1, flexShrink: 1 },
   apptName: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
   apptService: { color: COLORS.textSecondary, fontSize: 14, marginTop: 2 },
-  apptWhen: { alignItems: 'flex-end' },
+  apptWhen: { alignItems: 'flex-end', marginLeft: 'auto' },
   apptTime: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
   apptDay: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
   chip: {
@@ -436,9 +530,9 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   chipText: { fontSize: 12, fontWeight: '700' },
-  actions: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
   actionButton: {
-    flex: 1,
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,8 +1,10 @@
 import Ionicons from '../../ui/Ionicons';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
+import { LIST_WINDOW } from '../../ui/listWindow';
 import { scrollableRegion } from '../../ui/tabStops';
 import type { AlertEntry } from '../../notifications/alertEntry';
 import { useNotifications } from '../../notifications/NotificationProvider';
@@ -33,8 +35,33 @@ export function panelRowTexts(entry: AlertEntry): RowTexts {
   return { cancelled: false, title: `New Booking — ${name}`, detail: `${service} · ₹${price}`, phone };
 }
 
+const PanelRow = memo(function PanelRow({ entry }: { entry: AlertEntry }) {
+  const row = panelRowTexts(entry);
+  return (
+    <View style={[styles.row, entry.read ? null : styles.rowUnread]}>
+      <Ionicons
+        name={row.cancelled ? 'close-circle' : 'calendar'}
+        size={24}
+        color={row.cancelled ? COLORS.error : COLORS.primary}
+      />
+      <View style={styles.rowBody}>
+        <Text style={styles.rowTitle}>{row.title}</Text>
+        <Text style={styles.rowDetail}>{row.detail}</Text>
+        {row.phone ? <Text style={styles.rowDetail}>{row.phone}</Text> : null}
+      </View>
+      {entry.read ? null : <View style={styles.unreadDot} testID="unread-dot" />}
+    </View>
+  );
+});
+
+const renderRow = ({ item }: { item: AlertEntry }) => <PanelRow entry={item} />;
+
 export function NotificationPanel({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { notifications } = useNotifications();
+  // Entries are not de-duplicated, so an id may appear twice. The list only grows at its head (or empties), so
+  // an entry's place counted from the oldest stays its own.
+  const count = notifications.length;
+  const keyOf = useCallback((_entry: AlertEntry, index: number) => String(count - index), [count]);
   return (
     <BottomSheet
       visible={visible}
@@ -52,30 +79,15 @@ export function NotificationPanel({ visible, onClose }: { visible: boolean; onCl
           <Text style={styles.emptyText}>New bookings will appear here instantly</Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.list} {...scrollableRegion('Alerts')}>
-          {notifications.map((entry, index) => {
-            const row = panelRowTexts(entry);
-            return (
-              // Entries are not de-duplicated, so an id may appear twice.
-              <View
-                key={`${index}-${String(entry.id)}`}
-                style={[styles.row, entry.read ? null : styles.rowUnread]}
-              >
-                <Ionicons
-                  name={row.cancelled ? 'close-circle' : 'calendar'}
-                  size={24}
-                  color={row.cancelled ? COLORS.error : COLORS.primary}
-                />
-                <View style={styles.rowBody}>
-                  <Text style={styles.rowTitle}>{row.title}</Text>
-                  <Text style={styles.rowDetail}>{row.detail}</Text>
-                  {row.phone ? <Text style={styles.rowDetail}>{row.phone}</Text> : null}
-                </View>
-                {entry.read ? null : <View style={styles.unreadDot} testID="unread-dot" />}
-              </View>
-            );
-          })}
-        </ScrollView>
+        <FlatList
+          data={notifications}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          {...LIST_WINDOW}
+          {...scrollableRegion('Alerts')}
+          style={styles.listBox}
+          contentContainerStyle={styles.list}
+        />
       )}
     </BottomSheet>
   );
@@ -85,6 +97,8 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
   emptyTitle: { color: COLORS.white, fontSize: 16, fontWeight: '600', marginTop: 12 },
   emptyText: { color: COLORS.textSecondary, fontSize: 14, marginTop: 4, textAlign: 'center' },
+  // Bounded by the sheet's height, so the list scrolls inside it.
+  listBox: { flexShrink: 1 },
   list: { paddingHorizontal: 12 },
   row: {
     flexDirection: 'row',

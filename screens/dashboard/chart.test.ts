@@ -8,28 +8,29 @@ import {
   weekTotalText,
 } from './chart';
 
-// Wednesday 23 Dec 2026, 01:00 in Kolkata: UTC still says 22 Dec.
-const NOW = new Date('2026-12-22T19:30:00.000Z');
+const ZONE = 'Asia/Kolkata';
 
-test('the week runs oldest first; labels by local weekday, date keys by UTC date', () => {
-  const days = buildWeekDays(NOW);
+test("the week is the salon's last seven days, oldest first, each labelled by its weekday", () => {
+  // Wednesday 23 Dec 2026, 01:00 in Kolkata: UTC still says Tuesday 22 Dec.
+  const days = buildWeekDays(new Date('2026-12-22T19:30:00.000Z'), ZONE);
   expect(days.map((d) => d.label)).toEqual(['Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Today']);
   expect(days.map((d) => d.dateStr)).toEqual([
-    '2026-12-16',
     '2026-12-17',
     '2026-12-18',
     '2026-12-19',
     '2026-12-20',
     '2026-12-21',
     '2026-12-22',
+    '2026-12-23',
   ]);
   expect(days.map((d) => d.isToday)).toEqual([false, false, false, false, false, false, true]);
 });
 
 describe('bars', () => {
-  const days = buildWeekDays(NOW);
+  // Tuesday 22 Dec 2026, 10:00 in Kolkata: the week runs from Wednesday 16 Dec.
+  const days = buildWeekDays(new Date('2026-12-22T04:30:00.000Z'), ZONE);
   const heights = (rows: Parameters<typeof buildChartBars>[1]) =>
-    buildChartBars(days, rows).map((b) => b.heightPct);
+    buildChartBars(days, rows, ZONE).map((b) => b.heightPct);
 
   test.each([
     ['no takings: every bar at 4 percent', [], [4, 4, 4, 4, 4, 4, 4]],
@@ -44,6 +45,14 @@ describe('bars', () => {
       [50, 4, 4, 4, 100, 4, 4],
     ],
     ['a day outside the week is ignored', [{ day: '2026-12-01', revenue: 500 }], [4, 4, 4, 4, 4, 4, 4]],
+    [
+      "a date-time row counts for the salon's day it falls on",
+      [
+        { day: '2026-12-21T18:30:00.000Z', revenue: 100 },
+        { day: '2026-12-21T18:29:00.000Z', revenue: 50 },
+      ],
+      [4, 4, 4, 4, 4, 50, 100],
+    ],
     [
       'unreadable day or revenue is ignored, a later good row for the day counts',
       [
@@ -61,22 +70,30 @@ describe('bars', () => {
   });
 
   test('tones and total', () => {
-    const bars = buildChartBars(days, [
-      { day: '2026-12-21', revenue: 1234567.5 },
-      { day: '2026-12-19', revenue: 0.25 },
-    ]);
+    const bars = buildChartBars(
+      days,
+      [
+        { day: '2026-12-21', revenue: 1234567.5 },
+        { day: '2026-12-19', revenue: 0.25 },
+      ],
+      ZONE,
+    );
     expect(bars.map(barTone)).toEqual(['empty', 'empty', 'empty', 'earning', 'empty', 'earning', 'today']);
     expect(weekTotalText(bars)).toBe('12,34,567.75');
-    expect(weekTotalText(buildChartBars(days, undefined))).toBe('0');
+    expect(weekTotalText(buildChartBars(days, undefined, ZONE))).toBe('0');
   });
 
   test('screen readers get each day with its whole takings, not the bar labels\' rounded "k"', () => {
-    const bars = buildChartBars(days, [
-      { day: '2026-12-21', revenue: 1234567.5 },
-      { day: '2026-12-22', revenue: 450 },
-    ]);
+    const bars = buildChartBars(
+      days,
+      [
+        { day: '2026-12-21', revenue: 1234567.5 },
+        { day: '2026-12-22', revenue: 450 },
+      ],
+      ZONE,
+    );
     expect(chartDescription(bars)).toBe(
-      'Thu ₹0, Fri ₹0, Sat ₹0, Sun ₹0, Mon ₹0, Tue ₹12,34,567.5, Today ₹450',
+      'Wed ₹0, Thu ₹0, Fri ₹0, Sat ₹0, Sun ₹0, Mon ₹12,34,567.5, Today ₹450',
     );
   });
 });

@@ -1,5 +1,6 @@
+import { addDays, dateKeyOf, dayOf, weekdayOf } from '../../core/calendar';
 import type { WeeklyRevenueRow } from '../../core/contract';
-import { dateKey, groupIndian, parseMoment, WEEKDAYS } from '../../ui/format';
+import { groupIndian, WEEKDAYS } from '../../ui/format';
 
 export interface ChartDay {
   label: string;
@@ -12,16 +13,13 @@ export interface ChartBar extends ChartDay {
   heightPct: number;
 }
 
-export function buildWeekDays(now: Date = new Date()): ChartDay[] {
+/** The salon's last seven days at `now`, oldest first, today last. */
+export function buildWeekDays(now: Date, timeZone: string): ChartDay[] {
+  const today = dateKeyOf(now, timeZone);
   const days: ChartDay[] = [];
   for (let n = 6; n >= 0; n--) {
-    const moment = new Date(now);
-    moment.setDate(moment.getDate() - n);
-    days.push({
-      label: n === 0 ? 'Today' : WEEKDAYS[moment.getDay()],
-      dateStr: dateKey(moment),
-      isToday: n === 0,
-    });
+    const day = addDays(today, -n);
+    days.push({ label: n === 0 ? 'Today' : WEEKDAYS[weekdayOf(day)], dateStr: day, isToday: n === 0 });
   }
   return days;
 }
@@ -36,16 +34,17 @@ function readRevenue(value: unknown): number | null {
   return null;
 }
 
+/** A row's `day` counts for the salon's day it names (a date-time in the salon's zone). */
 export function buildChartBars(
   days: readonly ChartDay[],
   rows: readonly WeeklyRevenueRow[] | undefined,
+  timeZone: string,
 ): ChartBar[] {
   const byDay = new Map<string, number>();
   for (const row of rows ?? []) {
-    const moment = parseMoment(row?.day);
+    const key = dayOf(row?.day, timeZone);
     const revenue = readRevenue(row?.revenue);
-    if (!moment || revenue === null) continue;
-    const key = dateKey(moment);
+    if (!key || revenue === null) continue;
     if (!byDay.has(key)) byDay.set(key, revenue);
   }
   const revenues = days.map((d) => byDay.get(d.dateStr) ?? 0);

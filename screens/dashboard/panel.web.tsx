@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { loadOnce } from '../../core/loadOnce';
 import { logDebug } from '../../core/log';
 import type { NotificationPanel as Panel } from './NotificationPanel';
 
@@ -8,33 +9,21 @@ type PanelComponent = typeof Panel;
 // The panel's code comes in the chunk of screens fetched on demand (it shares the sheet with the walk-in
 // form): fetched in the background once the dashboard is up, or at the first press of the bell. A failed
 // fetch is tried again at the next press.
-let loaded: PanelComponent | null = null;
-let pending: Promise<PanelComponent> | null = null;
-
-function loadPanel(): Promise<PanelComponent> {
-  pending ??= import('../onDemand').then(
-    (m) => (loaded = m.NotificationPanel),
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
-}
+const panel = loadOnce<PanelComponent>(() => import('../onDemand').then((m) => m.NotificationPanel));
 
 export function preloadNotificationPanel(): void {
-  loadPanel().catch(() => {
+  panel.load().catch(() => {
     // Tried again when the owner presses the bell.
   });
 }
 
 export function NotificationPanel(props: { visible: boolean; onClose: () => void }) {
-  const [Loaded, setLoaded] = useState<PanelComponent | null>(() => loaded);
+  const [Loaded, setLoaded] = useState<PanelComponent | null>(panel.current);
   const { visible } = props;
   useEffect(() => {
     if (Loaded || !visible) return;
     let current = true;
-    loadPanel().then(
+    panel.load().then(
       (component) => {
         if (current) setLoaded(() => component);
       },

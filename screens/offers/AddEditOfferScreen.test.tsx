@@ -10,6 +10,10 @@ const { stub, alertSpy } = stubBackend(() => ({
   'GET /owner/salon/7/offers': () => envelope({ offers: [] }),
 }));
 
+// 00:30 on 31 Dec 2026 in India, still 30 Dec by the UTC calendar; the clock runs on from there.
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-30T19:00:00.000Z'), advanceTimers: true }));
+afterEach(() => jest.useRealTimers());
+
 async function openForm(offer?: Offer) {
   renderOffersStack({ id: 7, name: 'Glow' });
   await screen.findByText('No Offers Yet');
@@ -66,7 +70,7 @@ test("on a phone one save's messages are announced together, and each field carr
   expect(field('Start Date').props.accessibilityHint).toBeUndefined();
 });
 
-test('a cap typed before switching to flat is still sent; labels follow the type; the code is kept in capitals', async () => {
+test("a cap typed before switching to flat is kept but not sent; labels follow the type; the code is kept in capitals; the dates start on the salon's today", async () => {
   stub.routes['POST /owner/salon/7/offers'] = () => ({
     status: 201,
     json: { success: true, message: '', data: {} },
@@ -79,6 +83,9 @@ test('a cap typed before switching to flat is still sent; labels follow the type
   type('Max Discount Cap (₹)', '300');
   fireEvent.press(screen.getByRole('radio', { name: 'Flat Amount' }));
   expect(screen.queryByLabelText('Max Discount Cap (₹)')).toBeNull();
+  fireEvent.press(screen.getByRole('radio', { name: 'Percentage' }));
+  expect(field('Max Discount Cap (₹)').props.value).toBe('300');
+  fireEvent.press(screen.getByRole('radio', { name: 'Flat Amount' }));
   expect(screen.queryByLabelText('Discount Percentage (%)')).toBeNull();
   expect(field('Flat Discount Amount (₹)').props.placeholder).toBe('e.g. 150');
   type('Flat Discount Amount (₹)', '150');
@@ -94,8 +101,10 @@ test('a cap typed before switching to flat is still sent; labels follow the type
     title: 'Monsoon',
     discount_type: 'flat',
     discount_value: 150,
-    max_discount_amount: 300,
+    max_discount_amount: null,
     code: 'MONSOON150',
+    valid_from: '2026-12-31',
+    valid_until: '2027-01-30',
     is_active: false,
     usage_limit: null,
   });

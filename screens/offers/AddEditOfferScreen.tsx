@@ -1,18 +1,20 @@
 import Ionicons from '../../ui/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { AddEditOfferScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
 import type { DiscountType, Envelope } from '../../core/contract';
-import { useAuth } from '../../core/session';
+import { useAuth, useSalonTimeZone } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
+import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { rovingTabIndex } from '../../ui/tabStops';
+import { useFontScale } from '../../ui/textScale';
 import {
   initialForm,
   offerBody,
@@ -27,6 +29,9 @@ type TextEntry = Exclude<OfferField, 'discount_type' | 'is_active'>;
 const WEB_THUMB = { activeThumbColor: COLORS.white } as object;
 
 const SAVE_FAILED = 'Could not save offer. Please try again.';
+// Least widths at the standard text size of what stands side by side; at large text each takes a line.
+const CHOICE_MIN = 110;
+const FIELD_MIN = 110;
 
 const DISCOUNT_TYPES: {
   type: DiscountType;
@@ -54,7 +59,10 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
   const offer = route.params?.offer;
   const isEdit = offer !== undefined && offer !== null;
   const { salon } = useAuth();
-  const [form, setForm] = useState<OfferForm>(() => initialForm(offer ?? undefined, new Date()));
+  const timeZone = useSalonTimeZone();
+  const scale = useFontScale();
+  const sideBySide = { flexBasis: FIELD_MIN * scale };
+  const [form, setForm] = useState<OfferForm>(() => initialForm(offer ?? undefined, new Date(), timeZone));
   const [errors, setErrors] = useState<OfferErrors>({});
   const [saving, setSaving] = useState(false);
 
@@ -77,7 +85,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
   });
 
   const validate = (): boolean => {
-    const next = validateOffer(form);
+    const next = validateOffer(form, timeZone);
     setErrors(next);
     return Object.keys(next).length === 0;
   };
@@ -116,11 +124,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
   const percentage = form.discount_type === 'percentage';
 
   return (
-    <ScrollView
-      style={styles.container}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScrollView style={styles.container} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <View style={styles.headerGlyph}>
           <Ionicons name="pricetags" size={28} color={COLORS.primary} />
@@ -164,7 +168,11 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
                 aria-checked={chosen}
                 {...rovingTabIndex(chosen)}
                 onPress={() => update('discount_type', choice.type)}
-                style={[styles.typeButton, chosen && styles.typeButtonChosen]}
+                style={[
+                  styles.typeButton,
+                  { flexBasis: CHOICE_MIN * scale },
+                  chosen && styles.typeButtonChosen,
+                ]}
               >
                 <Ionicons name={choice.glyph} size={18} color={tint} />
                 <Text style={[styles.typeText, { color: tint }]}>{choice.label}</Text>
@@ -186,7 +194,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
             {...entry('min_booking_amount')}
             placeholder="0"
             keyboardType="decimal-pad"
-            style={styles.rowItem}
+            style={[styles.rowItem, sideBySide]}
           />
           {percentage ? (
             <FormField
@@ -194,7 +202,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
               {...entry('max_discount_amount')}
               placeholder="No cap"
               keyboardType="decimal-pad"
-              style={styles.rowItem}
+              style={[styles.rowItem, sideBySide]}
             />
           ) : null}
         </View>
@@ -228,7 +236,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
             required
             placeholder="YYYY-MM-DD"
             autoCorrect={false}
-            style={styles.rowItem}
+            style={[styles.rowItem, sideBySide]}
           />
           <FormField
             label="End Date"
@@ -236,7 +244,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
             required
             placeholder="YYYY-MM-DD"
             autoCorrect={false}
-            style={styles.rowItem}
+            style={[styles.rowItem, sideBySide]}
           />
         </View>
       </Section>
@@ -267,7 +275,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
         busy={saving}
         onPress={() => void handleSave()}
       />
-    </ScrollView>
+    </FormScrollView>
   );
 }
 
@@ -306,25 +314,27 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   label: { color: COLORS.text, fontSize: 14, fontWeight: '600', marginBottom: 8 },
-  typeRow: { flexDirection: 'row', gap: 10, marginBottom: 16 },
+  typeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 16 },
   typeButton: {
-    flex: 1,
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
     minHeight: 46,
+    paddingHorizontal: 6,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: COLORS.border,
     backgroundColor: COLORS.surface,
   },
   typeButtonChosen: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  typeText: { fontSize: 14, fontWeight: '600' },
-  row: { flexDirection: 'row', gap: 12 },
+  typeText: { flexShrink: 1, fontSize: 14, fontWeight: '600' },
+  // The fields' own bottom margins part the lines when they wrap.
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
   // A label that wraps must not push its box below the one beside it.
   rowBottom: { alignItems: 'flex-end' },
-  rowItem: { flex: 1 },
+  rowItem: { flexGrow: 1 },
   activeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12 },
   activeText: { flex: 1 },
   activeLabel: { color: COLORS.white, fontSize: 15, fontWeight: '600' },

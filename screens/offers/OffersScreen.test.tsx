@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, stubBackend, waitFor, within } from '../../app/test-utils';
 import type { Offer, Salon } from '../../core/contract';
 import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
-import { dateKey } from '../../ui/format';
+import { addDays } from '../../core/calendar';
 import { navigation, renderOffersStack } from './offersTestStack';
+import { NO_SALON_MESSAGE } from '../profile/NoSalonNotice';
 
 const { stub, alertSpy } = stubBackend();
 
-const day = (offset: number) => dateKey(new Date(Date.now() + offset * 86_400_000));
+// 23:30 on 31 Dec 2026 in India; the clock runs on from there.
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-31T18:00:00.000Z'), advanceTimers: true }));
+afterEach(() => jest.useRealTimers());
+const day = (offset: number) => addDays('2026-12-31', offset);
 
 const offer = (id: number, fields: Partial<Offer> = {}): Offer => ({
   id,
@@ -37,20 +41,23 @@ function answerAlert(text: string) {
 
 const chip = (label: string) => screen.getByLabelText(new RegExp(`^${label}: \\d+$`));
 
+const festive = offer(1, {
+  title: 'Festive Glow',
+  discount_value: 20,
+  code: 'FESTIVE20',
+  min_booking_amount: 999,
+  usage_limit: 100,
+  used_count: 12,
+  valid_from: '2026-12-01',
+  // Its last day: the salon's today.
+  valid_until: '2026-12-31',
+});
+
 test('cards show discount, status, code, validity and the optional lines; chips count by their own rules', async () => {
   stub.routes['GET /owner/salon/7/offers'] = () =>
     envelope({
       offers: [
-        offer(1, {
-          title: 'Festive Glow',
-          discount_value: 20,
-          code: 'FESTIVE20',
-          min_booking_amount: 999,
-          usage_limit: 100,
-          used_count: 12,
-          valid_from: '2026-12-01',
-          valid_until: '2099-01-05',
-        }),
+        festive,
         offer(2, { discount_type: 'flat', discount_value: 150, valid_from: day(7), valid_until: day(37) }),
         offer(3, { is_active: 0, valid_from: day(-40), valid_until: day(-10), usage_limit: 0 }),
       ],
@@ -61,7 +68,7 @@ test('cards show discount, status, code, validity and the optional lines; chips 
   expect(screen.getByText('20%')).toBeOnTheScreen();
   expect(screen.getByText('₹150')).toBeOnTheScreen();
   expect(screen.getByText('FESTIVE20')).toBeOnTheScreen();
-  expect(screen.getByText('📅 1 Dec 2026 — 5 Jan 2099')).toBeOnTheScreen();
+  expect(screen.getByText('📅 1 Dec 2026 — 31 Dec 2026')).toBeOnTheScreen();
   expect(screen.getAllByText(/^Min\. booking/).map((n) => n.props.children)).toEqual(['Min. booking: ₹999']);
   expect(screen.getAllByText(/^Used:/).map((n) => n.props.children)).toEqual(['Used: 12 / 100']);
   expect(screen.getAllByText(/^(Active|Upcoming|Inactive|Expired)$/).map((n) => n.props.children)).toEqual([
@@ -79,6 +86,22 @@ test('cards show discount, status, code, validity and the optional lines; chips 
     'Upcoming: 1',
     'Expired: 1',
   ]);
+});
+
+test("statuses follow the zone the salon's record names: where it is already 1 Jan, the offer has ended", async () => {
+  stub.routes['GET /owner/salon/7/offers'] = () =>
+    envelope({ offers: [festive, offer(2, { valid_from: '2027-01-01', valid_until: '2027-01-31' })] });
+  mount({ id: 7, name: 'Glow', timezone: 'Pacific/Kiritimati' });
+  await screen.findByText('Festive Glow');
+  expect(screen.getAllByText(/^(Active|Upcoming|Inactive|Expired)$/).map((n) => n.props.children)).toEqual([
+    'Active',
+    'Upcoming',
+    'Expired',
+    'Expired',
+    'Active',
+  ]);
+  expect(screen.getByLabelText('Active: 1')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Expired: 1')).toBeOnTheScreen();
 });
 
 test('delete asks first; Cancel keeps the offer, Delete removes it, and the last one leaves the empty state', async () => {
@@ -132,7 +155,7 @@ test.each([
   },
 );
 
-test('a failed reload keeps the list; with no salon nothing is sent and the spinner stays', async () => {
+test('a failed reload keeps the list; with no salon nothing is sent and the way to create one shows', async () => {
   let reply: StubReply = envelope({ offers: [offer(1)] });
   stub.routes['GET /owner/salon/7/offers'] = () => reply;
   mount();
@@ -147,7 +170,9 @@ test('a failed reload keeps the list; with no salon nothing is sent and the spin
   stub.requests.length = 0;
   mount(null);
   await act(() => new Promise((r) => setTimeout(r, 50)));
-  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.getByText(NO_SALON_MESSAGE)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Create Salon' })).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(stub.requests).toHaveLength(0);
 });
 

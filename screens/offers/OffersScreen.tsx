@@ -7,19 +7,28 @@ import type { OffersScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
 import type { Envelope, Offer, OffersReply } from '../../core/contract';
 import { logDebug } from '../../core/log';
-import { useAuth } from '../../core/session';
+import { useAuth, useSalonTimeZone } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { dayMonthYearText } from '../../ui/format';
+import { NoSalonNotice } from '../profile/NoSalonNotice';
+import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { countOffers, discountText, getStatusInfo, minimumText, usageText } from './offerStatus';
 
 const keyExtractor = (offer: Offer) => String(offer.id);
-const formatDate = dayMonthYearText;
+// Least widths at the standard text size; at large text the counts take a line each and an offer's details
+// move under its badge.
+const COUNT_MIN = 80;
+const DETAILS_MIN = 120;
 
 export default function OffersScreen({ navigation }: OffersScreenProps) {
   const { salon } = useAuth();
   const salonId = salon?.id;
+  const timeZone = useSalonTimeZone();
+  const scale = useFontScale();
+  // Two lines tell offers apart; at large text the title shows whole.
+  const titleLines = useLineLimit(2);
   const [offers, setOffers] = useState<Offer[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -84,8 +93,10 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
   const handleCreate = () => navigation.navigate('AddEditOffer');
   const handleEdit = (offer: Offer) => navigation.navigate('AddEditOffer', { offer });
 
+  const formatDate = (value: unknown) => dayMonthYearText(value, timeZone);
+
   const renderOfferCard = ({ item }: { item: Offer }) => {
-    const status = getStatusInfo(item);
+    const status = getStatusInfo(item, new Date(), timeZone);
     const minimum = minimumText(item);
     const usage = usageText(item);
     return (
@@ -97,9 +108,9 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
           <Text style={styles.discountOff}>OFF</Text>
         </View>
 
-        <View style={styles.middle}>
+        <View style={[styles.middle, { flexBasis: DETAILS_MIN * scale }]}>
           <View style={styles.titleRow}>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={styles.title} numberOfLines={titleLines}>
               {item.title}
             </Text>
             <View style={[styles.statusBadge, { backgroundColor: status.background }]}>
@@ -162,31 +173,40 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
     </View>
   );
 
-  const counts = countOffers(offers);
+  const counts = countOffers(offers, new Date(), timeZone);
   const chips = [
     { label: 'Active', count: counts.active, color: COLORS.success },
     { label: 'Upcoming', count: counts.upcoming, color: COLORS.warning },
     { label: 'Expired', count: counts.expired, color: COLORS.error },
   ];
+  // Above the cards, scrolling with them: at large text the counts are tall.
+  const renderCounts = () => (
+    <View style={styles.chips}>
+      {chips.map((chip) => (
+        <View
+          key={chip.label}
+          style={[styles.chip, { flexBasis: COUNT_MIN * scale }]}
+          accessible
+          accessibilityLabel={`${chip.label}: ${chip.count}`}
+        >
+          <Text style={[styles.chipCount, { color: chip.color }]}>{chip.count}</Text>
+          <Text style={styles.chipLabel}>{chip.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+
+  // Without a salon there is nothing to load, and no offer can be made.
+  if (salonId === undefined || salonId === null || salonId === '') {
+    return (
+      <View style={[styles.container, styles.noSalon]}>
+        <NoSalonNotice />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.container}>
-      {offers.length > 0 ? (
-        <View style={styles.chips}>
-          {chips.map((chip) => (
-            <View
-              key={chip.label}
-              style={styles.chip}
-              accessible
-              accessibilityLabel={`${chip.label}: ${chip.count}`}
-            >
-              <Text style={[styles.chipCount, { color: chip.color }]}>{chip.count}</Text>
-              <Text style={styles.chipLabel}>{chip.label}</Text>
-            </View>
-          ))}
-        </View>
-      ) : null}
-
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
@@ -199,6 +219,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
             data={offers}
             keyExtractor={keyExtractor}
             renderItem={renderOfferCard}
+            ListHeaderComponent={renderCounts}
             contentContainerStyle={styles.list}
             refreshControl={
               <RefreshControl
@@ -217,10 +238,11 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  noSalon: { padding: 16 },
   container: { flex: 1, backgroundColor: COLORS.background },
-  chips: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     paddingVertical: 12,
     borderRadius: 12,
@@ -254,6 +276,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 100, gap: 12 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 14,
@@ -262,9 +285,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.border,
   },
+  // Grows with a discount that does not fit at large text.
   discountBadge: {
-    width: 64,
-    height: 64,
+    minWidth: 64,
+    minHeight: 64,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
@@ -273,14 +297,15 @@ const styles = StyleSheet.create({
   },
   discountValue: { color: COLORS.background, fontSize: 17, fontWeight: '800' },
   discountOff: { color: COLORS.background, fontSize: 11, fontWeight: '700' },
-  middle: { flex: 1, minWidth: 0, gap: 4 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  middle: { flexGrow: 1, flexShrink: 1, minWidth: 0, gap: 4 },
+  // A title on two lines keeps its badge beside the first; at large text the badge may move under it.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
   title: { flexShrink: 1, color: COLORS.white, fontSize: 16, fontWeight: '700' },
   statusBadge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8 },
   statusText: { fontSize: 11, fontWeight: '700' },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   code: { color: COLORS.warning, fontSize: 13, fontWeight: '700', letterSpacing: 0.5 },
   detail: { color: COLORS.textSecondary, fontSize: 12 },
-  actions: { gap: 8 },
+  actions: { gap: 8, marginLeft: 'auto' },
   action: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
 });

@@ -29,8 +29,9 @@ test.each([
 
 // 24 Dec 2026, 01:00 in Kolkata: still 23 Dec by the UTC calendar.
 const NOW = new Date('2026-12-23T19:30:00.000Z');
+const ZONE = 'Asia/Kolkata';
 const filled = (fields: Partial<OfferForm> = {}): OfferForm => ({
-  ...initialForm(undefined, NOW),
+  ...initialForm(undefined, NOW, ZONE),
   title: 'Festive',
   discount_value: '20',
   ...fields,
@@ -62,13 +63,24 @@ describe('validation, rule by rule', () => {
       { valid_until: MESSAGES.order },
     ],
     ['an unreadable end', { valid_from: '2026-12-24', valid_until: 'next week' }, {}],
+    // 23:59 and 00:00 in Kolkata: the end falls on the day before the start, then on the start's day.
+    [
+      'an instant late the day before',
+      { valid_from: '2026-12-24', valid_until: '2026-12-23T18:29:00Z' },
+      { valid_until: MESSAGES.order },
+    ],
+    [
+      'an instant early on the same day',
+      { valid_from: '2026-12-24', valid_until: '2026-12-23T18:30:00Z' },
+      {},
+    ],
     [
       'everything wrong at once',
       { title: '', discount_value: '0', valid_from: '2027-01-10', valid_until: '2027-01-01' },
       { title: MESSAGES.title, discount_value: MESSAGES.value, valid_until: MESSAGES.order },
     ],
   ] as [string, Partial<OfferForm>, Record<string, string>][])('%s', (_name, fields, errors) => {
-    expect(validateOffer(filled(fields))).toEqual(errors);
+    expect(validateOffer(filled(fields), ZONE)).toEqual(errors);
   });
 });
 
@@ -116,7 +128,7 @@ describe('the body', () => {
     ]);
   });
 
-  test('a flat offer still sends a cap typed before the switch; empty optional numbers are null', () => {
+  test('a flat offer sends no cap, whatever its hidden field holds; empty optional numbers are null', () => {
     const body = offerBody(
       filled({
         discount_type: 'flat',
@@ -132,7 +144,7 @@ describe('the body', () => {
       discount_type: 'flat',
       discount_value: 150,
       min_booking_amount: 0,
-      max_discount_amount: 300,
+      max_discount_amount: null,
       code: null,
       is_active: false,
       usage_limit: null,
@@ -145,8 +157,8 @@ describe('the body', () => {
 });
 
 describe('initial values', () => {
-  test('a new offer runs from today to thirty days on by the UTC calendar', () => {
-    expect(initialForm(undefined, NOW)).toEqual({
+  test("a new offer runs from the salon's today to thirty days on", () => {
+    expect(initialForm(undefined, NOW, ZONE)).toEqual({
       title: '',
       description: '',
       discount_type: 'percentage',
@@ -154,8 +166,8 @@ describe('initial values', () => {
       min_booking_amount: '0',
       max_discount_amount: '',
       code: '',
-      valid_from: '2026-12-23',
-      valid_until: '2027-01-22',
+      valid_from: '2026-12-24',
+      valid_until: '2027-01-23',
       is_active: true,
       usage_limit: '',
     });
@@ -177,8 +189,8 @@ describe('initial values', () => {
     used_count: 3,
   };
 
-  test('an edited offer shows its values as texts: 0 as "0", null as empty, dates by the UTC calendar', () => {
-    expect(initialForm(stored, NOW)).toEqual({
+  test('an edited offer shows its values as texts: 0 as "0", null as empty, dates as the salon\'s days', () => {
+    expect(initialForm(stored, NOW, ZONE)).toEqual({
       title: 'Monsoon',
       description: '',
       discount_type: 'flat',
@@ -187,7 +199,8 @@ describe('initial values', () => {
       max_discount_amount: '',
       code: 'MONSOON150',
       valid_from: '2027-01-05',
-      valid_until: '2027-01-31',
+      // 20:00 UTC on 31 Jan is 01:30 on 1 Feb in Kolkata.
+      valid_until: '2027-02-01',
       is_active: false,
       usage_limit: '',
     });
@@ -203,11 +216,15 @@ describe('initial values', () => {
     [{}, true],
   ] as [Partial<Offer>, boolean][])('the switch for %j is %p', (flag, on) => {
     const { is_active: _omit, ...rest } = stored;
-    expect(initialForm({ ...rest, ...flag } as Offer, NOW).is_active).toBe(on);
+    expect(initialForm({ ...rest, ...flag } as Offer, NOW, ZONE).is_active).toBe(on);
   });
 
   test('missing dates take the defaults; unreadable ones are kept as they came', () => {
-    const form = initialForm({ ...stored, valid_from: null, valid_until: 'soon' } as unknown as Offer, NOW);
-    expect([form.valid_from, form.valid_until]).toEqual(['2026-12-23', 'soon']);
+    const form = initialForm(
+      { ...stored, valid_from: null, valid_until: 'soon' } as unknown as Offer,
+      NOW,
+      ZONE,
+    );
+    expect([form.valid_from, form.valid_until]).toEqual(['2026-12-24', 'soon']);
   });
 });

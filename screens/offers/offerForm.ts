@@ -1,5 +1,5 @@
 import type { DiscountType, Offer, OfferBody } from '../../core/contract';
-import { dateKey, parseMoment } from '../../ui/format';
+import { addDays, dateKeyOf, dayOf } from '../../core/calendar';
 
 export interface OfferForm {
   title: string;
@@ -27,8 +27,6 @@ export const MESSAGES = {
   order: 'End date must be after start date.',
 } as const;
 
-const THIRTY_DAYS_MS = 2_592_000_000;
-
 // No exponents and no "Infinity": what an owner types as a price or a percentage.
 const DECIMAL_START = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
 const WHOLE_START = /^\s*([+-]?\d+)/;
@@ -45,20 +43,20 @@ export function readWholeNumber(text: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
-/** Today and thirty days on, by the UTC calendar. */
-export function defaultDates(now: Date): { from: string; until: string } {
-  return { from: dateKey(now), until: dateKey(new Date(now.getTime() + THIRTY_DAYS_MS)) };
+/** The salon's today and the day thirty days on. */
+export function defaultDates(now: Date, timeZone: string): { from: string; until: string } {
+  const today = dateKeyOf(now, timeZone);
+  return { from: today, until: addDays(today, 30) };
 }
 
 const textOf = (value: unknown, empty = ''): string =>
   value === null || value === undefined ? empty : String(value);
 
-// A stored date is shown as its UTC calendar date; one that cannot be read is kept as it came, so the owner
-// sees it and the back-end, not the form, decides about it.
-function dateText(value: unknown, fallback: string): string {
+// A stored date is shown as the salon's day it names; one that cannot be read is kept as it came, so the
+// owner sees it and the back-end, not the form, decides about it.
+function dateText(value: unknown, fallback: string, timeZone: string): string {
   if (value === null || value === undefined || value === '') return fallback;
-  const moment = parseMoment(value);
-  return moment ? dateKey(moment) : String(value);
+  return dayOf(value, timeZone) ?? String(value);
 }
 
 function switchOf(offer: Partial<Offer>): boolean {
@@ -68,8 +66,8 @@ function switchOf(offer: Partial<Offer>): boolean {
   return value === true;
 }
 
-export function initialForm(offer: Partial<Offer> | undefined, now: Date): OfferForm {
-  const dates = defaultDates(now);
+export function initialForm(offer: Partial<Offer> | undefined, now: Date, timeZone: string): OfferForm {
+  const dates = defaultDates(now, timeZone);
   if (!offer) {
     return {
       title: '',
@@ -93,15 +91,15 @@ export function initialForm(offer: Partial<Offer> | undefined, now: Date): Offer
     min_booking_amount: textOf(offer.min_booking_amount, '0'),
     max_discount_amount: textOf(offer.max_discount_amount),
     code: textOf(offer.code),
-    valid_from: dateText(offer.valid_from, dates.from),
-    valid_until: dateText(offer.valid_until, dates.until),
+    valid_from: dateText(offer.valid_from, dates.from, timeZone),
+    valid_until: dateText(offer.valid_until, dates.until, timeZone),
     is_active: switchOf(offer),
     usage_limit: textOf(offer.usage_limit),
   };
 }
 
 /** The messages of the form, rule by rule; a later rule for a field replaces its earlier message. */
-export function validateOffer(form: OfferForm): OfferErrors {
+export function validateOffer(form: OfferForm, timeZone: string): OfferErrors {
   const errors: OfferErrors = {};
   if (form.title.trim() === '') errors.title = MESSAGES.title;
   const value = readNumber(form.discount_value);
@@ -112,9 +110,9 @@ export function validateOffer(form: OfferForm): OfferErrors {
   if (form.valid_from === '') errors.valid_from = MESSAGES.from;
   if (form.valid_until === '') errors.valid_until = MESSAGES.until;
   if (form.valid_from !== '' && form.valid_until !== '') {
-    const from = parseMoment(form.valid_from);
-    const until = parseMoment(form.valid_until);
-    if (from && until && until.getTime() < from.getTime()) errors.valid_until = MESSAGES.order;
+    const from = dayOf(form.valid_from, timeZone);
+    const until = dayOf(form.valid_until, timeZone);
+    if (from && until && until < from) errors.valid_until = MESSAGES.order;
   }
   return errors;
 }
@@ -132,8 +130,9 @@ export function offerBody(form: OfferForm): OfferBody {
     discount_type: form.discount_type,
     discount_value: readNumber(form.discount_value) ?? 0,
     min_booking_amount: readNumber(form.min_booking_amount) ?? 0,
-    // Sent whenever typed, also for a flat offer whose cap field is hidden.
-    max_discount_amount: optionalNumber(form.max_discount_amount, readNumber),
+    // A flat offer has no cap: the field is hidden then, and what it still holds would cut the discount.
+    max_discount_amount:
+      form.discount_type === 'flat' ? null : optionalNumber(form.max_discount_amount, readNumber),
     code: code === '' ? null : code,
     valid_from: form.valid_from,
     valid_until: form.valid_until,

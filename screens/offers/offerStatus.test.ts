@@ -4,6 +4,7 @@ import { countOffers, discountText, getStatusInfo, minimumText, usageText } from
 
 // 24 Dec 2026, 10:00 in Kolkata.
 const NOW = new Date('2026-12-24T04:30:00.000Z');
+const ZONE = 'Asia/Kolkata';
 
 type Dates = Pick<Offer, 'is_active' | 'valid_from' | 'valid_until'>;
 const offer = (is_active: Offer['is_active'] | null | undefined, valid_from: string, valid_until: string) =>
@@ -14,16 +15,27 @@ describe('status and counts', () => {
     // badge, counted under [active, upcoming, expired]
     ['running, bare dates', 'Active', [1, 0, 0], offer(true, '2026-12-01', '2026-12-31')],
     ['running, 1 for on', 'Active', [1, 0, 0], offer(1, '2026-12-01', '2026-12-31')],
-    // A bare end date is midnight UTC at its start: the last day already counts as expired.
-    ['ends today (bare date)', 'Expired', [0, 0, 1], offer(true, '2026-12-01', '2026-12-24')],
-    ['ends tomorrow (bare date)', 'Active', [1, 0, 0], offer(true, '2026-12-01', '2026-12-25')],
-    ['ends a minute ago', 'Expired', [0, 0, 1], offer(true, '2026-12-01', '2026-12-24T04:29:00Z')],
-    ['ends in a minute', 'Active', [1, 0, 0], offer(true, '2026-12-01', '2026-12-24T04:31:00Z')],
-    ['starts today (bare date)', 'Active', [1, 0, 0], offer(true, '2026-12-24', '2026-12-31')],
-    ['starts in a minute', 'Upcoming', [0, 1, 0], offer(true, '2026-12-24T04:31:00Z', '2026-12-31')],
+    // An offer runs through the whole of its last day and from the start of its first, as the server judges
+    // its code: by the salon's days.
+    ['ends today', 'Active', [1, 0, 0], offer(true, '2026-12-01', '2026-12-24')],
+    ['ended yesterday', 'Expired', [0, 0, 1], offer(true, '2026-12-01', '2026-12-23')],
+    ['starts today', 'Active', [1, 0, 0], offer(true, '2026-12-24', '2026-12-31')],
     ['starts tomorrow', 'Upcoming', [0, 1, 0], offer(true, '2026-12-25', '2027-01-25')],
-    // Local date-times without a zone are read in the device's zone (Kolkata here).
-    ['starts 10:30 local', 'Upcoming', [0, 1, 0], offer(true, '2026-12-24T10:30:00', '2026-12-31')],
+    // Instants count for the salon's day they fall on; a time without a zone is on the salon's clock.
+    [
+      'ends 23:59 yesterday, Kolkata',
+      'Expired',
+      [0, 0, 1],
+      offer(true, '2026-12-01', '2026-12-23T18:29:00Z'),
+    ],
+    ['ends 00:00 today, Kolkata', 'Active', [1, 0, 0], offer(true, '2026-12-01', '2026-12-23T18:30:00Z')],
+    ['starts at 23:00 today', 'Active', [1, 0, 0], offer(true, '2026-12-24T23:00:00', '2026-12-31')],
+    [
+      'starts 00:00 tomorrow, Kolkata',
+      'Upcoming',
+      [0, 1, 0],
+      offer(true, '2026-12-24T18:30:00Z', '2026-12-31'),
+    ],
     ['inactive, running', 'Inactive', [0, 0, 0], offer(false, '2026-12-01', '2026-12-31')],
     ['inactive (0), ended', 'Inactive', [0, 0, 1], offer(0, '2026-11-01', '2026-11-30')],
     ['inactive (null), upcoming', 'Inactive', [0, 0, 0], offer(null, '2027-01-01', '2027-01-31')],
@@ -31,8 +43,8 @@ describe('status and counts', () => {
     ['starts ahead, ended', 'Expired', [0, 1, 1], offer(true, '2027-01-01', '2026-12-01')],
     ['unreadable dates', 'Active', [1, 0, 0], offer(true, 'soon', 'later')],
   ] as [string, string, number[], Dates][])('%s: badge %p, counts %j', (_name, label, counted, o) => {
-    expect(getStatusInfo(o, NOW).label).toBe(label);
-    const { active, upcoming, expired } = countOffers([o], NOW);
+    expect(getStatusInfo(o, NOW, ZONE).label).toBe(label);
+    const { active, upcoming, expired } = countOffers([o], NOW, ZONE);
     expect([active, upcoming, expired]).toEqual(counted);
   });
 
@@ -42,7 +54,7 @@ describe('status and counts', () => {
     ['Upcoming', offer(true, '2027-01-01', '2027-01-31'), COLORS.warning],
     ['Active', offer(true, '2026-12-01', '2026-12-31'), COLORS.success],
   ] as [string, Dates, string][])('%s shows in its colour on a faint badge', (label, o, color) => {
-    expect(getStatusInfo(o, NOW)).toEqual({ label, color, background: `${color}20` });
+    expect(getStatusInfo(o, NOW, ZONE)).toEqual({ label, color, background: `${color}20` });
   });
 
   test('counts add up over a list', () => {
@@ -53,7 +65,7 @@ describe('status and counts', () => {
       offer(false, '2026-10-01', '2026-10-31'),
       offer(true, '2026-10-01', '2026-10-31'),
     ];
-    expect(countOffers(list, NOW)).toEqual({ active: 2, upcoming: 1, expired: 2 });
+    expect(countOffers(list, NOW, ZONE)).toEqual({ active: 2, upcoming: 1, expired: 2 });
   });
 });
 

@@ -1,6 +1,7 @@
+import { dateKeyOf, dayOf, type DayKey } from '../../core/calendar';
 import type { Offer } from '../../core/contract';
 import { COLORS } from '../../ui/colors';
-import { asReceived, parseMoment } from '../../ui/format';
+import { asReceived } from '../../ui/format';
 
 export type OfferStatusLabel = 'Inactive' | 'Expired' | 'Upcoming' | 'Active';
 
@@ -21,14 +22,16 @@ function isSwitchedOn(value: unknown): boolean {
   return !(value === false || value === 0 || value === null || value === undefined);
 }
 
-function isExpired(offer: Dated, now: Date): boolean {
-  const until = parseMoment(offer.valid_until);
-  return until !== null && until.getTime() < now.getTime();
+// By the salon's days, as the server judges a promo code: an offer runs through the whole of its last day
+// and from the first moment of its first.
+function isExpired(offer: Dated, today: DayKey, timeZone: string): boolean {
+  const until = dayOf(offer.valid_until, timeZone);
+  return until !== null && until < today;
 }
 
-function isUpcoming(offer: Dated, now: Date): boolean {
-  const from = parseMoment(offer.valid_from);
-  return from !== null && from.getTime() > now.getTime();
+function isUpcoming(offer: Dated, today: DayKey, timeZone: string): boolean {
+  const from = dayOf(offer.valid_from, timeZone);
+  return from !== null && from > today;
 }
 
 const info = (label: OfferStatusLabel, color: string): StatusInfo => ({
@@ -37,11 +40,12 @@ const info = (label: OfferStatusLabel, color: string): StatusInfo => ({
   background: faint(color),
 });
 
-/** The one status a card shows: the first rule that holds. */
-export function getStatusInfo(offer: Dated, now: Date = new Date()): StatusInfo {
+/** The one status a card shows at `now`: the first rule that holds. */
+export function getStatusInfo(offer: Dated, now: Date, timeZone: string): StatusInfo {
+  const today = dateKeyOf(now, timeZone);
   if (!isSwitchedOn(offer.is_active)) return info('Inactive', COLORS.textSecondary);
-  if (isExpired(offer, now)) return info('Expired', COLORS.error);
-  if (isUpcoming(offer, now)) return info('Upcoming', COLORS.warning);
+  if (isExpired(offer, today, timeZone)) return info('Expired', COLORS.error);
+  if (isUpcoming(offer, today, timeZone)) return info('Upcoming', COLORS.warning);
   return info('Active', COLORS.success);
 }
 
@@ -55,12 +59,13 @@ export interface OfferCounts {
  * The chips count by their own rules, not by the badge: "Expired" follows the end date alone, so an offer can
  * sit under two chips, or under one its badge does not show.
  */
-export function countOffers(offers: readonly Dated[], now: Date = new Date()): OfferCounts {
+export function countOffers(offers: readonly Dated[], now: Date, timeZone: string): OfferCounts {
+  const today = dateKeyOf(now, timeZone);
   const counts: OfferCounts = { active: 0, upcoming: 0, expired: 0 };
   for (const offer of offers) {
     const on = isSwitchedOn(offer.is_active);
-    const expired = isExpired(offer, now);
-    const upcoming = isUpcoming(offer, now);
+    const expired = isExpired(offer, today, timeZone);
+    const upcoming = isUpcoming(offer, today, timeZone);
     if (on && !expired && !upcoming) counts.active += 1;
     if (on && upcoming) counts.upcoming += 1;
     if (expired) counts.expired += 1;

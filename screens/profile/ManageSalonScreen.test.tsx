@@ -16,7 +16,9 @@ import {
 } from '../../core/testing/httpStub';
 import { useAuth } from '../../core/session';
 import { secureItems, secureStore } from '../../core/testing/platform';
-import { salonBody, type SalonForm } from './ManageSalonScreen';
+import { phoneCountProblem } from '../../core/phone';
+import { EMPTY_SALON, type SalonValues } from '../registration/salonForm';
+import { salonBody } from './ManageSalonScreen';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -32,7 +34,7 @@ const SALON = {
   address: 'MG Road',
   city: 'Pune',
   zip_code: '411001',
-  phone: '020 555 0101',
+  phone: '02025550101',
   opening_time: '10:00:00',
   closing_time: '20:00:00',
 };
@@ -47,12 +49,13 @@ let stub: HttpStub;
 let images: unknown[];
 let alertSpy: jest.SpyInstance;
 
-const FORM: SalonForm = {
+const FORM: SalonValues = {
+  ...EMPTY_SALON,
   name: ' Glow ',
   description: ' Hair ',
   address: ' MG Road ',
   city: ' Pune ',
-  phone: ' 98765 ',
+  phone: ' +91 98765-43210 ',
   openingTime: ' 9am',
   closingTime: '21:00',
 };
@@ -65,13 +68,13 @@ test.each([
   expect(salonBody({ ...FORM, ...change })).toBeNull();
 });
 
-test('texts are trimmed, blank optional ones sent as null, the times exactly as typed', () => {
+test('texts are trimmed, blank optional ones sent as null, the phone as its ten digits, the times exactly as typed', () => {
   expect(salonBody(FORM)).toEqual({
     name: 'Glow',
     description: 'Hair',
     address: 'MG Road',
     city: 'Pune',
-    phone: '98765',
+    phone: '9876543210',
     opening_time: ' 9am',
     closing_time: '21:00',
   });
@@ -142,7 +145,7 @@ afterEach(async () => {
 test("the form is filled from the session's salon and the photos are shown in the service's order", async () => {
   await openSalonScreen();
   expect(screen.getByLabelText('Description')).toHaveDisplayValue('Cuts and colour');
-  expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue('020 555 0101');
+  expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue('02025550101');
   expect(screen.getByLabelText('Opening Time')).toHaveDisplayValue('10:00:00');
   expect(await screen.findByText('3/3')).toBeOnTheScreen();
   // The cover is the one the service marks, not the first.
@@ -187,6 +190,21 @@ test('saving checks the required fields, sends the body, replaces the session sa
   await waitFor(async () =>
     expect(JSON.parse((await AsyncStorage.getItem('salon'))!).name).toBe('Glow Studio'),
   );
+});
+
+test('what the back-end would refuse is said before anything is sent, the phone under its field', async () => {
+  await openSalonScreen();
+  fireEvent.changeText(screen.getByLabelText('Phone Number'), '98765 4321');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+  expect(alertTitles()).toEqual([`Error: ${phoneCountProblem(9)}`]);
+  expect(screen.getByText(phoneCountProblem(9))).toBeOnTheScreen();
+
+  fireEvent.changeText(screen.getByLabelText('Phone Number'), '98765 43210');
+  expect(screen.queryByText(phoneCountProblem(9))).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Salon Name'), 'G'.repeat(101));
+  fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+  expect(alertTitles()).toContain('Error: Salon name can be at most 100 characters.');
+  expect(stub.seen('PUT /owner/salon/11')).toHaveLength(0);
 });
 
 test.each([
@@ -321,6 +339,40 @@ test.each([
 });
 
 test.each([
+  ['a cover change', () => fireEvent.press(screen.getByRole('button', { name: 'Make photo 3 the cover' }))],
+  [
+    "the cover's deletion",
+    () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Delete photo 2' }));
+      pressAlertButton('Delete Image', 'Delete');
+    },
+  ],
+])(
+  'after %s the salon record is read again: the settings card shows the new cover, the typing stays',
+  async (_case, change) => {
+    let cover = photo(2, 1).image_url;
+    stub.routes['GET /owner/salon'] = () => envelope({ salons: [{ ...SALON, primary_image: cover }] });
+    stub.routes['PUT /owner/salon/11/images/3/primary'] = () => envelope(null);
+    stub.routes['DELETE /owner/salon/11/images/2'] = () => envelope(null);
+    await openSalonScreen();
+    await screen.findByText('3/3');
+    // The settings menu lies under the salon screen in the stack, hidden from assistive technology.
+    const card = () => screen.getByLabelText('Salon picture', { includeHiddenElements: true }).props.source;
+    expect(card()).toEqual({ uri: cover });
+    fireEvent.changeText(screen.getByLabelText('City'), 'Unsaved city');
+
+    images = [photo(1, 0), photo(3, 1)];
+    cover = photo(3, 1).image_url;
+    change();
+    await waitFor(() => expect(card()).toEqual({ uri: cover }));
+    expect(await screen.findByText('2/3')).toBeOnTheScreen();
+    expect(screen.getByLabelText('City')).toHaveDisplayValue('Unsaved city');
+    // The photos were loaded once for the change, not once more for the record it brought.
+    expect(stub.seen('GET /owner/salon/11/images')).toHaveLength(2);
+  },
+);
+
+test.each([
   [
     'a cover change',
     'PUT /owner/salon/11/images/1/primary',
@@ -364,6 +416,7 @@ describe('adding photos', () => {
       return { status: 201, json: { success: true, message: '', data: { images: [photo(9, 0)] } } };
     };
     await openSalonScreen();
+    const reads = stub.seen('GET /owner/salon').length;
     fireEvent.press(await screen.findByRole('button', { name: 'Add Photo' }));
     await waitFor(() => expect(alertTitles()).toEqual(['Success: 1 image(s) uploaded!']));
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
@@ -376,6 +429,8 @@ describe('adding photos', () => {
     expect(upload.headers.authorization).toBe('Bearer stored-access');
     expect(String(upload.body).match(/filename="shop_\d+\.png"/g)).toHaveLength(1);
     expect(await screen.findByText('3/3')).toBeOnTheScreen();
+    // The record is read again too, for the settings card's picture.
+    await waitFor(() => expect(stub.seen('GET /owner/salon').length).toBeGreaterThan(reads));
   });
 
   test('a refused upload shows the failure alert and leaves the list as shown', async () => {

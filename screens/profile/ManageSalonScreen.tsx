@@ -1,16 +1,6 @@
 import Ionicons from '../../ui/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ManageSalonScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
@@ -24,44 +14,50 @@ import type {
   UpdateSalonBody,
 } from '../../core/contract';
 import { logDebug } from '../../core/log';
+import { parseOptionalPhone } from '../../core/phone';
 import { useAuth } from '../../core/session';
 import { KEYS, storage } from '../../core/storage';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
+import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
+import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { FormField } from '../../ui/FormField';
 import { heading } from '../../ui/heading';
 import { pickPhotoParts } from '../registration/pickPhotos';
+import { SalonFields } from '../registration/SalonFields';
+import {
+  anyBlank,
+  EMPTY_SALON,
+  SALON_DETAILS_FIELDS,
+  salonProblem,
+  type SalonField,
+  type SalonValues,
+} from '../registration/salonForm';
 import { uploadImagesToS3 } from '../registration/uploadImages';
+import { NoSalonNotice } from './NoSalonNotice';
 
 export const MAX_PHOTOS = 3;
-const NO_SALON_MESSAGE = 'No salon is linked to this account yet.';
 // Dims the photo behind the delete glyph so that it reads on light pictures too.
 const SCRIM = 'rgba(0, 0, 0, 0.65)';
+const CONTENT_PADDING = 20;
 
-/** The form's texts, as typed. */
-export interface SalonForm {
-  name: string;
-  description: string;
-  address: string;
-  city: string;
-  phone: string;
-  openingTime: string;
-  closingTime: string;
-}
+const REQUIRED: readonly SalonField[] = ['name', 'address', 'city'];
+// The times go exactly as typed; the back-end says what is wrong with one it refuses.
+const CHECKED: readonly SalonField[] = ['name', 'description', 'address', 'city', 'phone'];
 
-/** The save body, or null when a required field is blank. The times go exactly as typed. */
-export function salonBody(form: SalonForm): UpdateSalonBody | null {
-  const name = form.name.trim();
-  const address = form.address.trim();
-  const city = form.city.trim();
-  if (!name || !address || !city) return null;
+/**
+ * The save body, or null when a required field is blank. The phone goes as its ten digits (the form
+ * checks it first); the times exactly as typed.
+ */
+export function salonBody(form: SalonValues): UpdateSalonBody | null {
+  if (anyBlank(form, REQUIRED)) return null;
+  const phone = parseOptionalPhone(form.phone);
   return {
-    name,
+    name: form.name.trim(),
     description: form.description.trim() || null,
-    address,
-    city,
-    phone: form.phone.trim() || null,
+    address: form.address.trim(),
+    city: form.city.trim(),
+    phone: phone ? (phone.digits ?? form.phone.trim()) : null,
     opening_time: form.openingTime,
     closing_time: form.closingTime,
   };
@@ -78,15 +74,26 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+// What of a salon record the form shows. A record read again after a photo change differs at most in its
+// cover, and must not wipe what the owner is typing.
+const detailsOf = (salon: Salon) =>
+  JSON.stringify([
+    salon.id,
+    salon.name,
+    salon.description,
+    salon.address,
+    salon.city,
+    salon.phone,
+    salon.opening_time,
+    salon.closing_time,
+  ]);
+
 export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps) {
-  const { salon, updateSalonState } = useAuth();
-  const [name, setName] = useState('');
-  const [description, setDescription] = useState('');
-  const [address, setAddress] = useState('');
-  const [city, setCity] = useState('');
-  const [phone, setPhone] = useState('');
-  const [openingTime, setOpeningTime] = useState('09:00:00');
-  const [closingTime, setClosingTime] = useState('21:00:00');
+  const { salon, updateSalonState, refreshSalonDetails } = useAuth();
+  const tile = { width: usePhotoTileSide(2 * CONTENT_PADDING) };
+  const [form, setForm] = useState<SalonValues>(EMPTY_SALON);
+  // After a refused save the phone says under the field what is wrong with it.
+  const [checked, setChecked] = useState(false);
   const [saving, setSaving] = useState(false);
   const [photos, setPhotos] = useState<SalonPhoto[]>([]);
   const [photosLoading, setPhotosLoading] = useState(false);
@@ -124,35 +131,50 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
     }
   }, [salonId]);
 
-  // The form follows each salon record the session receives (unsaved entries give way), set while
-  // rendering so that no frame shows the former record's texts.
-  const [filledFrom, setFilledFrom] = useState<Salon | null>(null);
-  if (salon && salon !== filledFrom) {
-    setFilledFrom(salon);
-    setName(textOf(salon.name));
-    setDescription(textOf(salon.description));
-    setAddress(textOf(salon.address));
-    setCity(textOf(salon.city));
-    setPhone(textOf(salon.phone));
-    setOpeningTime(textOf(salon.opening_time));
-    setClosingTime(textOf(salon.closing_time));
+  // The form follows each salon record the session receives with other details (unsaved entries give way),
+  // set while rendering so that no frame shows the former record's texts.
+  const details = salon ? detailsOf(salon) : null;
+  const [filledFrom, setFilledFrom] = useState<string | null>(null);
+  if (salon && details !== filledFrom) {
+    setFilledFrom(details);
+    setForm({
+      ...EMPTY_SALON,
+      name: textOf(salon.name),
+      description: textOf(salon.description),
+      address: textOf(salon.address),
+      city: textOf(salon.city),
+      phone: textOf(salon.phone),
+      openingTime: textOf(salon.opening_time),
+      closingTime: textOf(salon.closing_time),
+    });
   }
 
-  // Each salon record the session receives reloads the photos too.
+  const update = (field: SalonField, text: string) => setForm((current) => ({ ...current, [field]: text }));
+
+  // So does the photo list; a photo change here reloads it by itself.
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner must show as the load starts
-    if (salon) void fetchImages();
-  }, [salon, fetchImages]);
+    if (details) void fetchImages();
+  }, [details, fetchImages]);
+
+  // After each photo change: the list here, and the salon record, whose cover the settings card shows.
+  const photosChanged = () => {
+    void fetchImages();
+    void refreshSalonDetails();
+  };
 
   const handleSave = async () => {
-    if (savingRef.current) return;
-    const body = salonBody({ name, description, address, city, phone, openingTime, closingTime });
+    if (savingRef.current || salonId === undefined) return;
+    const body = salonBody(form);
     if (!body) {
       showAlert('Error', 'Please fill in required fields.');
       return;
     }
-    if (salonId === undefined) {
-      showAlert('Error', NO_SALON_MESSAGE);
+    // Whatever the back-end would refuse is said here, before anything is sent.
+    const problem = salonProblem(form, CHECKED);
+    if (problem) {
+      setChecked(true);
+      showAlert('Error', problem.message);
       return;
     }
     savingRef.current = true;
@@ -181,7 +203,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
       showAlert('Error', 'Could not update cover photo.');
       return;
     }
-    void fetchImages();
+    photosChanged();
   };
 
   const deleteImage = (imageId: Id, isPrimary: boolean) => {
@@ -196,7 +218,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         onPress: async () => {
           try {
             const res = await api.delete<Envelope>(`/owner/salon/${salonId}/images/${imageId}`);
-            if (res.data?.success === true) void fetchImages();
+            if (res.data?.success === true) photosChanged();
           } catch {
             showAlert('Error', 'Could not delete image.');
           }
@@ -211,11 +233,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
       showAlert('Limit Reached', 'You can have at most 3 shop images. Delete one first.');
       return;
     }
-    if (uploadingRef.current) return;
-    if (salonId === undefined) {
-      showAlert('Error', NO_SALON_MESSAGE);
-      return;
-    }
+    if (uploadingRef.current || salonId === undefined) return;
     uploadingRef.current = true;
     try {
       const parts = await pickPhotoParts(free, 'shop_');
@@ -227,7 +245,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         const reply = await uploadImagesToS3(salonId, token, parts);
         const images = reply.data?.images;
         showAlert('Success', `${Array.isArray(images) ? images.length : 0} image(s) uploaded!`);
-        void fetchImages();
+        photosChanged();
       } catch (e) {
         logDebug('Shop photo upload failed:', e);
         showAlert('Error', 'Image upload failed. Please try again.');
@@ -241,7 +259,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   const renderPhoto = (photo: SalonPhoto, index: number) => {
     const cover = isCover(photo);
     return (
-      <View key={String(photo.id)} style={[styles.tile, cover ? styles.coverFrame : styles.frame]}>
+      <View key={String(photo.id)} style={[styles.tile, tile, cover ? styles.coverFrame : styles.frame]}>
         <Pressable
           accessibilityRole={cover ? 'image' : 'button'}
           accessibilityLabel={cover ? `Photo ${index + 1}, cover` : `Make photo ${index + 1} the cover`}
@@ -270,59 +288,25 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
     );
   };
 
+  if (!salon) {
+    return (
+      <ScrollView style={styles.container} contentContainerStyle={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          Salon Profile
+        </Text>
+        <NoSalonNotice />
+      </ScrollView>
+    );
+  }
+
   return (
-    <KeyboardAvoidingView style={styles.container} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <FormKeyboardAvoider style={styles.container}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.title} {...heading(2)}>
           Salon Profile
         </Text>
 
-        <FormField
-          label="Salon Name"
-          required
-          value={name}
-          onChangeText={setName}
-          autoComplete="organization"
-        />
-        <FormField
-          label="Description"
-          value={description}
-          onChangeText={setDescription}
-          multiline
-          numberOfLines={4}
-          autoComplete="off"
-        />
-        <FormField
-          label="Address"
-          required
-          value={address}
-          onChangeText={setAddress}
-          autoComplete="street-address"
-        />
-        <FormField label="City" required value={city} onChangeText={setCity} autoComplete="off" />
-        <FormField
-          label="Phone Number"
-          value={phone}
-          onChangeText={setPhone}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-        />
-        <FormField
-          label="Opening Time"
-          required
-          value={openingTime}
-          onChangeText={setOpeningTime}
-          placeholder="09:00:00"
-          autoComplete="off"
-        />
-        <FormField
-          label="Closing Time"
-          required
-          value={closingTime}
-          onChangeText={setClosingTime}
-          placeholder="21:00:00"
-          autoComplete="off"
-        />
+        <SalonFields values={form} onChange={update} fields={SALON_DETAILS_FIELDS} checked={checked} />
 
         <PrimaryButton title="Save Changes" onPress={handleSave} busy={saving} style={styles.saveButton} />
 
@@ -357,7 +341,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
                 aria-busy={uploading}
                 disabled={uploading}
                 onPress={() => void pickAndUploadImages()}
-                style={[styles.tile, styles.addTile]}
+                style={[styles.tile, tile, styles.addTile]}
               >
                 {uploading ? (
                   <ActivityIndicator size="small" color={COLORS.primary} />
@@ -372,13 +356,13 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
           </View>
         )}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </FormKeyboardAvoider>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: CONTENT_PADDING, paddingBottom: 40 },
   title: { color: COLORS.white, fontSize: 22, fontWeight: 'bold', marginBottom: 20 },
   saveButton: { marginTop: 8 },
   divider: { height: 1, backgroundColor: COLORS.border, marginVertical: 28 },
@@ -395,8 +379,8 @@ const styles = StyleSheet.create({
   countText: { color: COLORS.primary, fontSize: 12, fontWeight: '700' },
   hint: { color: COLORS.textSecondary, fontSize: 13, marginBottom: 16 },
   gridSpinner: { marginVertical: 32 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  tile: { width: '31%', aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: PHOTO_GAP },
+  tile: { aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
   frame: { borderWidth: 1, borderColor: COLORS.border },
   coverFrame: { borderWidth: 3, borderColor: COLORS.primary },
   tilePress: { flex: 1 },

@@ -5,6 +5,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { COLORS } from '../../ui/colors';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { useAuth } from '../../core/session';
+import { NoSalonNotice } from './NoSalonNotice';
+import { useLineLimit } from '../../ui/textScale';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -32,6 +34,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
   const { user, salon, logout } = useAuth();
   const picture = salon?.primary_image ? { uri: salon.primary_image } : DEFAULT_SALON_PICTURE;
   const fullName = typeof user?.full_name === 'string' ? user.full_name : '';
+  const nameLines = useLineLimit(1);
 
   const handleRowPress = (route: MenuRow['route']) => {
     if (route) navigation.navigate(route);
@@ -46,14 +49,16 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
       <View style={styles.ownerCard}>
         <Image source={picture} style={styles.picture} accessibilityLabel="Salon picture" />
         <View style={styles.ownerText}>
-          <Text style={styles.salonName} numberOfLines={1}>
+          <Text style={styles.salonName} numberOfLines={nameLines}>
             {salon?.name || 'My Salon'}
           </Text>
-          <Text style={styles.ownerName} numberOfLines={1}>
+          <Text style={styles.ownerName} numberOfLines={nameLines}>
             {`Owner: ${fullName}`}
           </Text>
         </View>
       </View>
+
+      {salon ? null : <NoSalonNotice />}
 
       <View style={styles.menu}>
         {MENU_ROWS.map((row, index) => (

@@ -1,14 +1,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import * as ImagePicker from 'expo-image-picker';
-import { AccessibilityInfo, Alert } from 'react-native';
+import { AccessibilityInfo, Alert, DeviceEventEmitter } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
-import { deferred, envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
+import { phoneCountProblem } from '../../core/phone';
+import {
+  deferred,
+  envelope,
+  refusal,
+  startStub,
+  type HttpStub,
+  type StubReply,
+} from '../../core/testing/httpStub';
 import { secureItems } from '../../core/testing/platform';
-import { IMAGES_NOT_UPLOADED_MESSAGE } from './OwnerRegisterScreen';
+import { SALON_NOT_CREATED_TITLE, salonNotCreatedMessage } from './OwnerRegisterScreen';
+import { IMAGES_NOT_UPLOADED_MESSAGE } from './ShopPhotos';
+
+// Android's back button, which the app hears through BackHandler (a no-op under jest's iOS preset).
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+const pressAndroidBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -100,9 +115,9 @@ afterEach(async () => {
 test('each step asks for all its fields, blanks count as empty, and entries survive stepping back', async () => {
   await openWizard();
   type('Full Name', 'Meera');
-  type('Mobile Number', '98765');
+  type('Mobile Number', '98765 43210');
   type('Email Address', '   ');
-  type('Password', 'pw');
+  type('Password', 'secret pw');
   press('Next');
   expect(errorBox()).toHaveTextContent('Please fill in all personal details.');
   expect(screen.getByText('Step 1 of 3')).toBeOnTheScreen();
@@ -129,27 +144,43 @@ test('each step asks for all its fields, blanks count as empty, and entries surv
   expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('');
 });
 
-test("on a phone each new step is announced, and a step's message is announced and hinted on its empty fields", async () => {
+test("on a phone each new step is announced, and a step's message is announced once and hinted on the fields it speaks of", async () => {
   const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+  const hint = (label: string) => screen.getByLabelText(label).props.accessibilityHint;
   await openWizard();
   type('Full Name', 'Meera');
   press('Next');
   await waitFor(() => expect(announce).toHaveBeenLastCalledWith('Please fill in all personal details.'));
-  expect(screen.getByLabelText('Mobile Number').props.accessibilityHint).toBe(
-    'Please fill in all personal details.',
-  );
-  expect(screen.getByLabelText('Full Name').props.accessibilityHint).toBeUndefined();
+  expect(hint('Mobile Number')).toBe('Please fill in all personal details.');
+  expect(hint('Full Name')).toBeUndefined();
 
+  // Said in the box and under the field at once: one announcement.
   type('Mobile Number', '98765');
   type('Email Address', 'meera@example.com');
-  type('Password', 'pw');
+  type('Password', 'secret pw');
+  press('Next');
+  await waitFor(() => expect(announce).toHaveBeenLastCalledWith(phoneCountProblem(5)));
+  expect(hint('Mobile Number')).toBe(phoneCountProblem(5));
+  expect(hint('Email Address')).toBeUndefined();
+
+  type('Mobile Number', '98765 43210');
   press('Next');
   await waitFor(() => expect(announce).toHaveBeenLastCalledWith('Step 2 of 3'));
+  type('Salon Name', 'Meera Studio');
+  type('Address', 'A-12');
+  type('City', 'Kochi');
+  type('Pincode', '6'.repeat(21));
+  press('Next');
+  await waitFor(() => expect(announce).toHaveBeenLastCalledWith('Pincode can be at most 20 characters.'));
+  expect(hint('Pincode')).toBe('Pincode can be at most 20 characters.');
+  expect(hint('City')).toBeUndefined();
   press('Back');
   await waitFor(() => expect(announce).toHaveBeenLastCalledWith('Step 1 of 3'));
   expect(announce.mock.calls.map(([text]) => text)).toEqual([
     'Please fill in all personal details.',
+    phoneCountProblem(5),
     'Step 2 of 3',
+    'Pincode can be at most 20 characters.',
     'Step 1 of 3',
   ]);
 });
@@ -198,7 +229,7 @@ test('registering creates the account, then the salon, then uploads the photos w
   expect(stub.seen('POST /auth/register')[0].body).toEqual({
     full_name: 'Meera Nair',
     email: 'meera@example.com ',
-    phone: '+91 98765 43210',
+    phone: '9876543210',
     password: ' secret pw ',
     role: 'owner',
   });
@@ -207,7 +238,7 @@ test('registering creates the account, then the salon, then uploads the photos w
     address: 'A-12',
     city: 'Kochi',
     zip_code: '682001',
-    phone: '+91 98765 43210',
+    phone: '9876543210',
   });
   const upload = stub.seen('POST /owner/salon/21/images')[0];
   expect(upload.headers.authorization).toBe('Bearer new-access');
@@ -269,16 +300,89 @@ test('without access to the library the photos chosen so far stay', async () => 
   expect(screen.getByText('1/3 selected · JPEG, PNG, WebP · Max 5MB each')).toBeOnTheScreen();
 });
 
-test('a salon the service does not create leaves the owner signed in without one, with nothing uploaded or said', async () => {
-  stub.routes['POST /owner/salon'] = () => refusal(500, 'Database unavailable.');
-  stub.routes['GET /owner/salon'] = () => envelope({ salons: [] });
+test.each([
+  ['refused', () => refusal(500, 'Database unavailable.'), 'Database unavailable.'],
+  ['unreachable', () => 'drop', 'Cannot reach the server. Please check your connection.'],
+])(
+  'a salon the service does not create (%s) leaves the owner signed in without one, told why, with nothing uploaded',
+  async (_, reply, reason) => {
+    stub.routes['POST /owner/salon'] = reply as () => StubReply;
+    stub.routes['GET /owner/salon'] = () => envelope({ salons: [] });
+    await openWizard();
+    fillOwnerAndSalon();
+    await pickThree();
+    press('Register Salon');
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('DashboardTab'));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith(SALON_NOT_CREATED_TITLE, salonNotCreatedMessage(reason), [
+        { text: 'OK' },
+      ]),
+    );
+    expect(stub.requests.filter((r) => r.path.endsWith('/images'))).toHaveLength(0);
+    expect(await AsyncStorage.getItem('salon')).toBeNull();
+  },
+);
+
+test.each([
+  [
+    'a name over 100 characters',
+    { 'Full Name': 'M'.repeat(101) },
+    'Full name can be at most 100 characters.',
+  ],
+  ['a mobile number of nine digits', { 'Mobile Number': '98765 4321' }, phoneCountProblem(9)],
+  ['an e-mail without a domain', { 'Email Address': 'meera@' }, 'Please enter a valid email address.'],
+  ['a password of seven characters', { Password: 'secret7' }, 'Password must be at least 8 characters.'],
+])('step 1 stops %s with the reason, before anything is sent', async (_, change, message) => {
+  await openWizard();
+  const fields = {
+    'Full Name': 'Meera Nair',
+    'Mobile Number': '+91 98765 43210',
+    'Email Address': 'meera@example.com',
+    Password: 'secret pw',
+    ...change,
+  };
+  for (const [label, text] of Object.entries(fields)) type(label, text);
+  press('Next');
+  expect(errorBox()).toHaveTextContent(message);
+  expect(screen.getByText('Step 1 of 3')).toBeOnTheScreen();
+  expect(stub.requests).toHaveLength(0);
+});
+
+test('a pincode of 21 characters is stopped on step 2 with the reason, and a number not of ten digits is named under its field', async () => {
+  await openWizard();
+  type('Full Name', 'Meera Nair');
+  type('Mobile Number', '+91 98765 432');
+  fireEvent(screen.getByLabelText('Mobile Number'), 'blur');
+  expect(screen.getByText(phoneCountProblem(8))).toBeOnTheScreen();
+  type('Mobile Number', '+91-98765-43210');
+  expect(screen.queryByText(phoneCountProblem(8))).toBeNull();
+  type('Email Address', 'meera@example.com');
+  type('Password', 'secret pw');
+  press('Next');
+  type('Salon Name', 'Meera Studio');
+  type('Address', 'A-12');
+  type('City', 'Kochi');
+  type('Pincode', '6'.repeat(21));
+  press('Next');
+  expect(errorBox()).toHaveTextContent('Pincode can be at most 20 characters.');
+  expect(screen.getByText('Step 2 of 3')).toBeOnTheScreen();
+  type('Pincode', '682001');
+  press('Next');
+  expect(screen.getByText('Step 3 of 3')).toBeOnTheScreen();
+  expect(stub.requests).toHaveLength(0);
+});
+
+test("Android's back button goes back one step, keeping the entries, and leaves the wizard only from step 1", async () => {
   await openWizard();
   fillOwnerAndSalon();
-  await pickThree();
-  press('Register Salon');
-  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('DashboardTab'));
-  await act(async () => {});
-  expect(stub.requests.filter((r) => r.path.endsWith('/images'))).toHaveLength(0);
-  expect(alertSpy).not.toHaveBeenCalled();
-  expect(await AsyncStorage.getItem('salon')).toBeNull();
+  expect(screen.getByText('Step 3 of 3')).toBeOnTheScreen();
+  pressAndroidBack();
+  expect(screen.getByText('Step 2 of 3')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Pincode')).toHaveDisplayValue('682001');
+  pressAndroidBack();
+  expect(screen.getByText('Step 1 of 3')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Full Name')).toHaveDisplayValue('Meera Nair');
+  expect(navigation.getCurrentRoute()?.name).toBe('Register');
+  pressAndroidBack();
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Login'));
 });

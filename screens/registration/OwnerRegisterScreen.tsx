@@ -1,64 +1,79 @@
 import Ionicons from '../../ui/Ionicons';
 import { useEffect, useId, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RegisterScreenProps } from '../../app/navigationTypes';
+import { ACCOUNT_LIMITS, limitProblem, type FieldLimit } from '../../core/limits';
 import { logDebug } from '../../core/log';
-import { useAuth, type SalonDetails } from '../../core/session';
+import { parsePhone } from '../../core/phone';
+import { SALON_NOT_CREATED, useAuth, type SalonDetails } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { ErrorNotice } from '../../ui/ErrorNotice';
-import { focusHeading, heading } from '../../ui/heading';
-import { PrimaryButton } from '../../ui/PrimaryButton';
-import { FormField } from '../../ui/FormField';
 import { announce } from '../../ui/announce';
-import { pickPhotoParts } from './pickPhotos';
+import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { FormField, tieToBox, type BoxError } from '../../ui/FormField';
+import { focusHeading, heading } from '../../ui/heading';
+import { PhoneField } from '../../ui/PhoneField';
+import { SalonFields } from './SalonFields';
+import { EMPTY_SALON, NEW_SALON_FIELDS, newSalonError, type SalonField } from './salonForm';
+import { IMAGES_NOT_UPLOADED_MESSAGE, PHOTOS_NEEDED, photosProblem, ShopPhotos } from './ShopPhotos';
+import { useStepNavigation } from './stepNavigation';
 import { uploadImagesToS3, type UploadPart } from './uploadImages';
 
-export const PHOTOS_NEEDED = 3;
 export const PERSONAL_DETAILS_MESSAGE = 'Please fill in all personal details.';
-export const SALON_DETAILS_MESSAGE = 'Please fill in all salon details.';
 export const REGISTRATION_FAILED_MESSAGE = 'Registration failed. Please try again.';
-export const IMAGES_NOT_UPLOADED_MESSAGE =
-  'Your salon was registered, but shop images could not be uploaded. You can add them from the Manage Salon screen.';
+export const SALON_NOT_CREATED_TITLE = 'Salon Not Created';
+export const salonNotCreatedMessage = (reason: string) =>
+  `Your account was created, but not the salon. ${reason} Create it, with its photos, from the Dashboard or Settings.`;
 
-const REMOVE_RED = '#FF6B6B';
+const CONTENT_PADDING = 24;
 
 type Step = 1 | 2 | 3;
 
-const allFilled = (...texts: string[]) => texts.every((text) => text.trim() !== '');
+type OwnerField = 'fullName' | 'mobile' | 'email' | 'password';
+type OwnerValues = Record<OwnerField, string>;
+
+type StepError = BoxError<OwnerField | SalonField>;
+
+const OWNER_LIMITS: readonly [OwnerField, FieldLimit][] = [
+  ['fullName', ACCOUNT_LIMITS.full_name],
+  ['mobile', ACCOUNT_LIMITS.phone],
+  ['email', ACCOUNT_LIMITS.email],
+  ['password', ACCOUNT_LIMITS.password],
+];
+
+/** Why the owner details may not go on: blanks first, then the limits the back-end keeps. */
+function ownerProblem(owner: OwnerValues): StepError | null {
+  if (Object.values(owner).some((text) => text.trim() === '')) return { text: PERSONAL_DETAILS_MESSAGE };
+  for (const [field, limit] of OWNER_LIMITS) {
+    const text = limitProblem(limit, owner[field]);
+    if (text) return { text, field };
+  }
+  return null;
+}
 
 export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps) {
-  const { register } = useAuth();
+  const { register, refreshSalonDetails } = useAuth();
   const insets = useSafeAreaInsets();
   const [step, setStep] = useState<Step>(1);
   const [submitting, setSubmitting] = useState(false);
-  const [errorText, setErrorText] = useState('');
+  const [error, setError] = useState<StepError>({ text: '' });
+  const errorText = error.text;
+  const setErrorText = (text: string) => setError({ text });
   const [fullName, setFullName] = useState('');
   const [mobile, setMobile] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [salonName, setSalonName] = useState('');
-  const [address, setAddress] = useState('');
-  const [city, setCity] = useState('');
-  const [pincode, setPincode] = useState('');
+  const [salon, setSalon] = useState(EMPTY_SALON);
+  // After a refused "Next" the phone says under the field what is wrong with it.
+  const [checked, setChecked] = useState(false);
   const [photos, setPhotos] = useState<UploadPart[]>([]);
   const [progressText, setProgressText] = useState('');
-  // State lands a render later; these stop a second tap that arrives before then.
+  // State lands a render later; this stops a second tap that arrives before then.
   const submittingRef = useRef(false);
-  // A second tap while the picker is open would open another, or fail as a picker error.
-  const pickingRef = useRef(false);
   // Each new step is told and its heading takes focus, as a new screen's would.
   const stepHeading = useRef<Text>(null);
   const shownStep = useRef(step);
@@ -68,77 +83,83 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
     announce(`Step ${step} of 3`);
     focusHeading(stepHeading.current);
   }, [step]);
-  // The error box speaks of the step's empty fields.
   const noticeId = useId();
-  const noticeFor = (value: string) =>
-    errorText !== '' && value.trim() === '' ? { text: errorText, id: noticeId } : undefined;
+  const noticeFor = (field: OwnerField | SalonField, value: string) =>
+    tieToBox(error, noticeId, field, value);
+
+  // Everything the back-end would refuse is said on its step, before anything is sent.
+  const stepProblem = (): StepError | null => {
+    if (step === 1) return ownerProblem({ fullName, mobile, email, password });
+    if (step === 2) return newSalonError(salon);
+    return null;
+  };
+
+  const mayAdvance = () => {
+    const problem = stepProblem();
+    setError(problem ?? { text: '' });
+    if (problem) setChecked(true);
+    return problem === null;
+  };
+
+  const steps = useStepNavigation({
+    step,
+    show: (next) => {
+      setErrorText('');
+      setStep(next as Step);
+    },
+    leave: () => navigation.goBack(),
+    mayAdvance,
+    setOptions: (screenOptions) => navigation.setOptions(screenOptions),
+  });
 
   const handlePrevStep = () => {
     setErrorText('');
-    if (step === 1) navigation.goBack();
-    else setStep(step === 3 ? 2 : 1);
+    steps.back();
   };
 
   const handleNextStep = () => {
-    setErrorText('');
-    if (step === 1) {
-      if (allFilled(fullName, mobile, email, password)) setStep(2);
-      else setErrorText(PERSONAL_DETAILS_MESSAGE);
-    } else if (step === 2) {
-      if (allFilled(salonName, address, city, pincode)) setStep(3);
-      else setErrorText(SALON_DETAILS_MESSAGE);
-    }
+    if (mayAdvance()) steps.forward(step + 1);
   };
 
-  const pickImage = async () => {
-    if (photos.length >= PHOTOS_NEEDED) {
-      showAlert('Limit Reached', 'You can upload a maximum of 3 shop images.');
-      return;
-    }
-    if (pickingRef.current) return;
-    pickingRef.current = true;
-    try {
-      const parts = await pickPhotoParts(PHOTOS_NEEDED - photos.length, 'shop_image_');
-      if (parts) setPhotos((chosen) => [...chosen, ...parts].slice(0, PHOTOS_NEEDED));
-    } finally {
-      pickingRef.current = false;
-    }
-  };
-
-  const removePhoto = (position: number) => {
-    setPhotos((chosen) => chosen.filter((_, index) => index !== position));
-  };
+  const updateSalon = (field: SalonField, text: string) =>
+    setSalon((current) => ({ ...current, [field]: text }));
 
   // Runs on after a successful sign-in has closed this screen: everything it needs is taken here, at the
   // start, and what it shows later is a global alert.
   const handleRegister = async () => {
     if (submittingRef.current) return;
-    if (photos.length === 0) {
-      setErrorText('Please upload at least 1 shop image (3 required).');
-      return;
-    }
-    if (photos.length < PHOTOS_NEEDED) {
-      setErrorText('Please upload all 3 shop images.');
+    const missing = photosProblem(photos.length);
+    if (missing) {
+      setErrorText(missing);
       return;
     }
     const chosen = photos;
-    const details: SalonDetails = { name: salonName, address, city, pincode };
+    const { name, address, city, pincode } = salon;
+    const details: SalonDetails = { name, address, city, pincode };
+    // Step 1 let only a number with ten digits through; those are what is sent.
+    const phone = parsePhone(mobile).digits ?? mobile;
     submittingRef.current = true;
     setSubmitting(true);
     setErrorText('');
     setProgressText('Creating your account...');
     try {
-      const result = await register(fullName, email, mobile, password, details);
+      const result = await register(fullName, email, phone, password, details);
       if (!result.success) {
         setErrorText(result.message || REGISTRATION_FAILED_MESSAGE);
         return;
       }
       const salonId = result.data?.salon?.id;
       const token = result.data?.accessToken;
-      if (salonId !== undefined && salonId !== null && token) {
+      if (salonId === undefined || salonId === null) {
+        // Signed in without a salon: the dashboard and the settings lead to the screen that creates it.
+        const reason = result.data?.salonProblem ?? SALON_NOT_CREATED;
+        showAlert(SALON_NOT_CREATED_TITLE, salonNotCreatedMessage(reason), [{ text: 'OK' }]);
+      } else if (token) {
         setProgressText('Uploading shop images...');
         try {
           await uploadImagesToS3(salonId, token, chosen);
+          // The salon was created without a cover; read again, it has the first photo as its cover.
+          void refreshSalonDetails();
         } catch (e) {
           logDebug('Shop images not uploaded after registration:', e);
           showAlert('Images Not Uploaded', IMAGES_NOT_UPLOADED_MESSAGE, [{ text: 'OK' }]);
@@ -163,28 +184,27 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         label="Full Name"
         required
         value={fullName}
-        notice={noticeFor(fullName)}
+        notice={noticeFor('fullName', fullName)}
         onChangeText={setFullName}
         placeholder="John Doe"
         autoComplete="name"
         textContentType="name"
       />
-      <FormField
+      <PhoneField
         label="Mobile Number"
         required
         value={mobile}
-        notice={noticeFor(mobile)}
+        notice={noticeFor('mobile', mobile)}
         onChangeText={setMobile}
         placeholder="+91 98765 43210"
-        keyboardType="phone-pad"
-        autoComplete="tel"
         textContentType="telephoneNumber"
+        checked={checked}
       />
       <FormField
         label="Email Address"
         required
         value={email}
-        notice={noticeFor(email)}
+        notice={noticeFor('email', email)}
         onChangeText={setEmail}
         placeholder="owner@example.com"
         keyboardType="email-address"
@@ -197,7 +217,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         label="Password"
         required
         value={password}
-        notice={noticeFor(password)}
+        notice={noticeFor('password', password)}
         onChangeText={setPassword}
         placeholder="••••••••"
         secureTextEntry
@@ -215,113 +235,29 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
       <Text ref={stepHeading} style={styles.sectionTitle} {...heading(2)}>
         Salon Information
       </Text>
-      <FormField
-        label="Salon Name"
-        required
-        value={salonName}
-        notice={noticeFor(salonName)}
-        onChangeText={setSalonName}
-        placeholder="Elite Salon & Spa"
-        autoComplete="organization"
-      />
-      <FormField
-        label="Address"
-        required
-        value={address}
-        notice={noticeFor(address)}
-        onChangeText={setAddress}
-        placeholder="A-12, Connaught Place"
-        autoComplete="street-address"
-      />
-      <FormField
-        label="City"
-        required
-        value={city}
-        notice={noticeFor(city)}
-        onChangeText={setCity}
-        placeholder="New Delhi"
-        autoComplete="off"
-      />
-      <FormField
-        label="Pincode"
-        required
-        value={pincode}
-        notice={noticeFor(pincode)}
-        onChangeText={setPincode}
-        placeholder="110001"
-        keyboardType="number-pad"
-        autoComplete="postal-code"
+      <SalonFields
+        values={salon}
+        onChange={updateSalon}
+        fields={NEW_SALON_FIELDS}
+        examples
+        noticeFor={noticeFor}
       />
       <PrimaryButton title="Next" onPress={handleNextStep} style={styles.actionButton} />
     </>
   );
 
-  const photoRules = `${photos.length}/3 selected · JPEG, PNG, WebP · Max 5MB each`;
   const renderPhotoStep = () => (
     <>
       <Text ref={stepHeading} style={styles.sectionTitle} {...heading(2)}>
         Shop Images
       </Text>
-      <Text style={styles.hint}>Upload exactly 3 photos of your salon (required)</Text>
-
-      {photos.length > 0 && (
-        <View style={styles.grid}>
-          {photos.map((photo, index) => (
-            <View key={`${index}-${photo.uri}`} style={styles.thumb}>
-              <Image
-                source={{ uri: photo.uri }}
-                style={styles.thumbImage}
-                accessibilityLabel={index === 0 ? `Photo ${index + 1}, cover` : `Photo ${index + 1}`}
-              />
-              {index === 0 && (
-                <View style={styles.coverBadge}>
-                  <Text style={styles.coverText}>Cover</Text>
-                </View>
-              )}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Remove photo ${index + 1}`}
-                onPress={() => removePhoto(index)}
-                hitSlop={6}
-                style={styles.removeButton}
-              >
-                <Ionicons name="close-circle" size={24} color={REMOVE_RED} />
-              </Pressable>
-            </View>
-          ))}
-        </View>
-      )}
-
-      {photos.length < PHOTOS_NEEDED && (
-        <Pressable
-          accessibilityRole="button"
-          // Every line on the button is in its spoken name.
-          accessibilityLabel={`Tap to select photos, ${photoRules}`}
-          onPress={() => void pickImage()}
-          style={({ pressed }) => [styles.pickCard, pressed && styles.pressed]}
-        >
-          <Ionicons name="camera-outline" size={36} color={COLORS.primary} />
-          {/* The space keeps the two lines apart when the button's words are read as one text. */}
-          <Text style={styles.pickTitle}>Tap to select photos </Text>
-          <Text style={styles.pickLine}>{photoRules}</Text>
-        </Pressable>
-      )}
-
-      <View style={styles.progressRow}>
-        <View style={styles.dots}>
-          {[0, 1, 2].map((i) => (
-            <View key={i} style={[styles.dot, photos.length > i && styles.dotFilled]} />
-          ))}
-        </View>
-        <Text style={styles.progressCount}>{`${photos.length} of 3 photos added`}</Text>
-      </View>
-
-      {progressText !== '' && (
-        <View style={styles.progressTextRow}>
-          <ActivityIndicator size="small" color={COLORS.primary} />
-          <Text style={styles.progressText}>{progressText}</Text>
-        </View>
-      )}
+      <ShopPhotos
+        photos={photos}
+        onChange={setPhotos}
+        namePrefix="shop_image_"
+        progressText={progressText}
+        inset={2 * CONTENT_PADDING}
+      />
 
       <PrimaryButton
         title="Register Salon"
@@ -334,7 +270,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
   );
 
   return (
-    <KeyboardAvoidingView style={styles.container} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <FormKeyboardAvoider style={styles.container}>
       <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
         <Pressable
           accessibilityRole="button"
@@ -362,7 +298,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         {step === 2 && renderSalonStep()}
         {step === 3 && renderPhotoStep()}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </FormKeyboardAvoider>
   );
 }
 
@@ -381,51 +317,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   title: { color: COLORS.white, fontSize: 20, fontWeight: 'bold' },
   stepText: { color: COLORS.primary, fontSize: 13, marginTop: 2 },
-  content: { padding: 24 },
+  content: { padding: CONTENT_PADDING },
   sectionTitle: { color: COLORS.white, fontSize: 18, fontWeight: 'bold', marginBottom: 16 },
   actionButton: { marginTop: 8 },
-  hint: { color: COLORS.textSecondary, fontSize: 14, marginBottom: 16 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 16 },
-  thumb: {
-    width: '31%',
-    aspectRatio: 1,
-    borderRadius: 12,
-    overflow: 'hidden',
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  thumbImage: { width: '100%', height: '100%' },
-  coverBadge: {
-    position: 'absolute',
-    left: 6,
-    bottom: 6,
-    backgroundColor: COLORS.primary,
-    borderRadius: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-  },
-  coverText: { color: COLORS.background, fontSize: 11, fontWeight: '700' },
-  removeButton: { position: 'absolute', top: 4, right: 4 },
-  pickCard: {
-    borderWidth: 1.5,
-    borderStyle: 'dashed',
-    borderColor: COLORS.primary,
-    borderRadius: 14,
-    backgroundColor: COLORS.surface,
-    alignItems: 'center',
-    paddingVertical: 28,
-    paddingHorizontal: 16,
-    gap: 8,
-    marginBottom: 16,
-  },
-  pressed: { opacity: 0.8 },
-  pickTitle: { color: COLORS.white, fontSize: 16, fontWeight: '600' },
-  pickLine: { color: COLORS.textSecondary, fontSize: 12, textAlign: 'center' },
-  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 16 },
-  dots: { flexDirection: 'row', gap: 6 },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: COLORS.border },
-  dotFilled: { backgroundColor: COLORS.primary },
-  progressCount: { color: COLORS.textSecondary, fontSize: 13 },
-  progressTextRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  progressText: { color: COLORS.textSecondary, fontSize: 14 },
 });

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { Platform } from 'react-native';
 
 import { getBaseUrl } from '../../core/api';
@@ -51,6 +50,10 @@ export function toUploadPart(photo: PickedPhoto, prefix: string, now: number = D
   return part;
 }
 
+// React Native's FormData parts that name a local file (`uri`) are read by its XMLHttpRequest; the fetch of
+// Expo's runtime does not read them.
+const hasFileUris = (parts: readonly UploadPart[]) => Platform.OS !== 'web' && parts.some((p) => !p.file);
+
 async function buildForm(parts: readonly UploadPart[]): Promise<FormData> {
   const form = new FormData();
   for (const part of parts) {
@@ -68,6 +71,35 @@ async function buildForm(parts: readonly UploadPart[]): Promise<FormData> {
   return form;
 }
 
+interface RawReply {
+  status: number;
+  text: string;
+}
+
+/** Sends the form and gives back the status and the body as text, whatever the status; fails only without a reply. */
+async function post(url: string, form: FormData, token: string, withFileUris: boolean): Promise<RawReply> {
+  const headers = { Authorization: `Bearer ${token}` };
+  if (withFileUris) {
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', url);
+      xhr.setRequestHeader('Authorization', headers.Authorization);
+      xhr.timeout = UPLOAD_TIMEOUT_MS;
+      xhr.onload = () => resolve({ status: xhr.status, text: String(xhr.responseText ?? '') });
+      xhr.onerror = xhr.ontimeout = xhr.onabort = () => reject(new Error(NETWORK_FAILURE_MESSAGE));
+      xhr.send(form);
+    });
+  }
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS);
+  try {
+    const res = await fetch(url, { method: 'POST', headers, body: form, signal: controller.signal });
+    return { status: res.status, text: await res.text() };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -83,29 +115,18 @@ export async function uploadImagesToS3(
   parts: readonly UploadPart[],
 ): Promise<Envelope<ImagesReply>> {
   let status: number;
-  let text: unknown;
+  let text: string;
   try {
     const form = await buildForm(parts);
-    const reply = await axios.request<string>({
-      method: 'POST',
-      url: `${getBaseUrl()}/owner/salon/${encodeURIComponent(String(salonId))}/images`,
-      data: form,
-      headers: { Authorization: `Bearer ${token}` },
-      timeout: UPLOAD_TIMEOUT_MS,
-      responseType: 'text',
-      // Every status is judged below, from the raw body.
-      transformResponse: (body: unknown) => body,
-      validateStatus: () => true,
-    });
-    status = reply.status;
-    text = reply.data;
+    const url = `${getBaseUrl()}/owner/salon/${encodeURIComponent(String(salonId))}/images`;
+    // Every status is judged below, from the raw body.
+    ({ status, text } = await post(url, form, token, hasFileUris(parts)));
   } catch {
     throw new Error(NETWORK_FAILURE_MESSAGE);
   }
 
   let body: unknown;
   try {
-    if (typeof text !== 'string') throw new Error('not text');
     body = JSON.parse(text);
   } catch {
     throw new Error(INVALID_REPLY_MESSAGE);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AddEditServiceScreenProps } from '../../app/navigationTypes';
 import { errorMessage } from '../../core/api';
@@ -8,6 +8,7 @@ import { showAlert } from '../../ui/alert';
 import { Chip, ChipRow } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
+import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { saveService } from './serviceApi';
@@ -66,11 +67,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
   };
 
   return (
-    <ScrollView
-      style={styles.container}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScrollView style={styles.container} contentContainerStyle={styles.content}>
       <Text style={styles.title} {...heading(2)}>
         {editing ? 'Edit Service' : 'Add Service'}
       </Text>
@@ -123,7 +120,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
       <View style={styles.footer}>
         <PrimaryButton title="Save Service" busy={saving} onPress={() => void handleSubmit()} />
       </View>
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

@@ -15,6 +15,7 @@ import type { Salon, Service } from '../../core/contract';
 import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import type { AlertButton } from '../../ui/alert';
 import { navigationTheme } from '../../ui/theme';
+import { NO_SALON_MESSAGE } from '../profile/NoSalonNotice';
 
 const { stub, alertSpy } = stubBackend();
 
@@ -88,16 +89,13 @@ describe('the list', () => {
   });
 });
 
-test('with no salon in the session the list shows its empty state and a save says it could not be made', async () => {
+test('with no salon in the session the list leads to creating the salon, and nothing is sent', async () => {
   mount(null);
-  fireEvent.press(await screen.findByRole('button', { name: 'Add First Service' }));
-  fireEvent.changeText(await screen.findByLabelText('Service Name'), 'Hair Spa');
-  fireEvent.changeText(screen.getByLabelText('Price (₹)'), '899');
-  fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
-  expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not save service.', expect.anything());
+  expect(await screen.findByText(NO_SALON_MESSAGE)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Create Salon' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Add First Service' })).toBeNull();
   await act(() => new Promise((r) => setTimeout(r, 50)));
   expect(stub.requests).toHaveLength(0);
-  expect(screen.getByLabelText('Service Name').props.value).toBe('Hair Spa');
 });
 
 test('a replaced salon record loads nothing by itself; the next focus reads the new salon', async () => {

@@ -11,16 +11,22 @@ import { useAuth } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
+import { LIST_WINDOW } from '../../ui/listWindow';
 import { durationText, priceText } from '../../ui/format';
 import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { NoSalonNotice } from '../profile/NoSalonNotice';
+import { useFontScale } from '../../ui/textScale';
 import { fetchSalonServices, removeService } from './serviceApi';
 
 const keyExtractor = (service: Service) => String(service.id);
+// The texts' least width at the standard text size; at large text the buttons move under them.
+const BODY_MIN = 140;
 
 export default function ServicesScreen({ navigation }: ServicesScreenProps) {
   const { salon } = useAuth();
   const salonId = salon?.id;
+  const scale = useFontScale();
   const [services, setServices] = useState<Service[]>([]);
   const [loading, setLoading] = useState(true);
   // Loads may overlap (a focus during a load, the reload after a removal): a slow older reply must not
@@ -84,7 +90,7 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
   const renderServiceCard = useCallback(
     ({ item }: { item: Service }) => (
       <View style={styles.card} testID="service-card">
-        <View style={styles.cardBody}>
+        <View style={[styles.cardBody, { flexBasis: BODY_MIN * scale }]}>
           <Text style={styles.name}>{item.name}</Text>
           <Text style={styles.detail}>{durationText(item.duration_minutes)}</Text>
           <Text style={styles.price}>{priceText(item.price)}</Text>
@@ -114,13 +120,21 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
         </View>
       </View>
     ),
-    [navigation, handleDeleteService],
+    [navigation, handleDeleteService, scale],
   );
 
   if (loading) {
     return (
       <View style={styles.container}>
         <LoadingView />
+      </View>
+    );
+  }
+
+  if (salonId === undefined || salonId === null) {
+    return (
+      <View style={[styles.container, styles.noSalon]}>
+        <NoSalonNotice />
       </View>
     );
   }
@@ -141,9 +155,7 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
         data={services}
         keyExtractor={keyExtractor}
         renderItem={renderServiceCard}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={5}
+        {...LIST_WINDOW}
         contentContainerStyle={styles.list}
       />
       <FloatingAddButton label="Add Service" onPress={handleAdd} />
@@ -152,6 +164,7 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  noSalon: { padding: 16 },
   container: { flex: 1, backgroundColor: COLORS.background },
   empty: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 14, textAlign: 'center' },
@@ -159,7 +172,9 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 100 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    gap: 12,
     backgroundColor: COLORS.surface,
     borderRadius: 14,
     borderWidth: 1,
@@ -167,7 +182,7 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 12,
   },
-  cardBody: { flex: 1, marginRight: 12 },
+  cardBody: { flexGrow: 1, flexShrink: 1 },
   name: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
   detail: { color: COLORS.textSecondary, fontSize: 13, marginTop: 4 },
   price: { color: COLORS.primary, fontSize: 15, fontWeight: '700', marginTop: 4 },
@@ -182,6 +197,6 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
   },
   badgeText: { color: COLORS.primary, fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
-  cardButtons: { flexDirection: 'row', gap: 10 },
+  cardButtons: { flexDirection: 'row', gap: 10, marginLeft: 'auto' },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
 });

@@ -109,7 +109,16 @@ export default function OnboardingScreen({ navigation }: OnboardingScreenProps) 
   const handleSkip = goToLogin;
 
   return (
-    <View style={[styles.container, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 }]}>
+    // One scroll view for the whole screen: at large text the slide, the dots and the buttons are taller
+    // than the screen, and nothing of them may be squeezed away.
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 },
+      ]}
+      bounces={false}
+    >
       <View style={styles.header}>
         <View style={styles.brand}>
           <Ionicons name="cut" size={22} color={COLORS.primary} />
@@ -119,13 +128,13 @@ export default function OnboardingScreen({ navigation }: OnboardingScreenProps) 
           </View>
         </View>
         {!isLast && (
-          <Pressable onPress={handleSkip} accessibilityRole="button" hitSlop={12}>
+          <Pressable onPress={handleSkip} accessibilityRole="button" hitSlop={12} style={styles.skipButton}>
             <Text style={styles.skip}>Skip</Text>
           </Pressable>
         )}
       </View>
 
-      <ScrollView contentContainerStyle={styles.body} bounces={false}>
+      <View style={styles.body}>
         <Animated.View style={[styles.slide, { opacity, transform: [{ translateX: offset }] }]}>
           <View style={styles.pictureRing}>
             <Image source={slide.image} style={styles.picture} resizeMode="cover" />
@@ -138,7 +147,7 @@ export default function OnboardingScreen({ navigation }: OnboardingScreenProps) 
           </Text>
           <Text style={styles.description}>{slide.description}</Text>
         </Animated.View>
-      </ScrollView>
+      </View>
 
       <View style={styles.dots}>
         {SLIDES.map((s, i) => (
@@ -164,16 +173,25 @@ export default function OnboardingScreen({ navigation }: OnboardingScreenProps) 
           Already have an account? <Text style={styles.signInLink}>Sign In</Text>
         </Text>
       </Pressable>
-    </View>
+    </ScrollView>
   );
 }
 
 const PICTURE = 230;
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: COLORS.background, paddingHorizontal: 24 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 32 },
+  container: { flex: 1, backgroundColor: COLORS.background },
+  content: { flexGrow: 1, paddingHorizontal: 24 },
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    minHeight: 32,
+  },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  skipButton: { marginLeft: 'auto' },
   brandName: { color: COLORS.white, fontSize: 20, fontWeight: 'bold' },
   ownerBadge: { backgroundColor: COLORS.primary, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   ownerBadgeText: { color: COLORS.background, fontSize: 11, fontWeight: 'bold' },

@@ -2,8 +2,6 @@ import { useId, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
 import { ErrorNotice } from '../../ui/ErrorNotice';
+import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
 import { tiedToError } from '../../ui/FormField';
 import { heading } from '../../ui/heading';
 import type { LoginScreenProps } from '../../app/navigationTypes';
@@ -73,7 +72,7 @@ export default function OwnerLoginScreen({ navigation }: LoginScreenProps) {
       : undefined;
 
   return (
-    <KeyboardAvoidingView style={styles.container} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <FormKeyboardAvoider style={styles.container}>
       <ScrollView
         contentContainerStyle={[
           styles.content,
@@ -152,7 +151,7 @@ export default function OwnerLoginScreen({ navigation }: LoginScreenProps) {
           </Pressable>
         </View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </FormKeyboardAvoider>
   );
 }
 

@@ -1,9 +1,10 @@
 import { fireEvent, renderSignedIn, screen, stubBackend, waitFor } from '../../app/test-utils';
 import type { Staff } from '../../core/contract';
 import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
-import StaffAvailabilityScreen from './StaffAvailabilityScreen';
+import StaffAvailabilityScreen, { LOAD_FAILED_MESSAGE } from './StaffAvailabilityScreen';
 
-const { stub, alertSpy } = stubBackend();
+const STORED_PATH = 'GET /owner/salon/42/staff/5/availability';
+const { stub, alertSpy } = stubBackend(() => ({ [STORED_PATH]: () => envelope({ availability: [] }) }));
 const goBack = jest.fn();
 
 beforeEach(() => goBack.mockClear());
@@ -19,8 +20,8 @@ const MEMBER: Staff = {
 };
 const PATH = 'PUT /owner/salon/42/staff/5/availability';
 
-function mount() {
-  return renderSignedIn(
+async function mount() {
+  const view = renderSignedIn(
     <StaffAvailabilityScreen
       navigation={{ goBack } as never}
       route={{ key: 'a', name: 'StaffAvailability', params: { staffMember: MEMBER } } as never}
@@ -28,7 +29,11 @@ function mount() {
     { id: 7 },
     { navigation: false },
   );
+  await screen.findByText('Active Days');
+  return view;
 }
+
+const save = () => screen.getByRole('button', { name: 'Save Schedule' });
 
 const day = (label: string) => screen.getByRole('checkbox', { name: label });
 const checked = () =>
@@ -42,8 +47,8 @@ const sentDays = () =>
       (r.body as { availability: { day_of_week: number }[] }).availability.map((e) => e.day_of_week),
     );
 
-test('opens on Monday to Friday and the fixed shift, with the days in the week order', () => {
-  mount();
+test('with nothing stored it opens on Monday to Friday and the default shift, with the days in the week order', async () => {
+  await mount();
   expect(screen.getByText('Work Hours for Meera Iyer')).toBeTruthy();
   expect(screen.getAllByRole('checkbox').map((b) => b.props.accessibilityLabel)).toEqual([
     'Sunday',
@@ -57,8 +62,78 @@ test('opens on Monday to Friday and the fixed shift, with the days in the week o
   for (const short of ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])
     expect(screen.getByText(short)).toBeTruthy();
   expect(checked()).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']);
-  expect(screen.getByText('09:00 AM')).toBeTruthy();
-  expect(screen.getByText('06:00 PM')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Shift Starts, 09:00 AM' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Shift Ends, 06:00 PM' })).toBeTruthy();
+  expect(save()).toBeEnabled();
+});
+
+test("the stored week shows with each day's own hours; changing Monday sends every other day as it was", async () => {
+  const stored = [
+    { day_of_week: 0, start_time: '10:00', end_time: '14:00' },
+    { day_of_week: 1, start_time: '09:00', end_time: '18:00' },
+    { day_of_week: 3, start_time: '09:00', end_time: '18:00' },
+    { day_of_week: 6, start_time: '10:00', end_time: '16:00' },
+  ];
+  stub.routes[STORED_PATH] = () => envelope({ availability: stored });
+  stub.routes[PATH] = () => envelope({ availability: [] });
+  await mount();
+  expect(checked()).toEqual(['Sunday', 'Monday', 'Wednesday', 'Saturday']);
+  expect(screen.getByRole('button', { name: 'Saturday starts, 10:00 AM' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Saturday ends, 04:00 PM' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Sunday ends, 02:00 PM' })).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Monday ends, 06:00 PM' }));
+  fireEvent.press(await screen.findByRole('radio', { name: '01:30 PM' }));
+  expect(await screen.findByRole('button', { name: 'Monday ends, 01:30 PM' })).toBeTruthy();
+  fireEvent.press(save());
+  await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
+  expect(stub.seen(PATH)[0].body).toEqual({
+    availability: stored.map((e) => (e.day_of_week === 1 ? { ...e, end_time: '13:30' } : e)),
+  });
+});
+
+test('the shared shift sets every selected day together', async () => {
+  stub.routes[PATH] = () => envelope({ availability: [] });
+  await mount();
+  fireEvent.press(day('Saturday'));
+  fireEvent.press(screen.getByRole('button', { name: 'Shift Starts, 09:00 AM' }));
+  fireEvent.press(await screen.findByRole('radio', { name: '10:30 AM' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Shift Starts, 10:30 AM' }));
+  await screen.findByRole('radio', { name: '10:30 AM', checked: true });
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  fireEvent.press(save());
+  await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
+  expect(stub.seen(PATH)[0].body).toEqual({
+    availability: [1, 2, 3, 4, 5, 6].map((d) => ({ day_of_week: d, start_time: '10:30', end_time: '18:00' })),
+  });
+});
+
+test('while the stored week loads, and after it failed to, nothing can be saved; Try Again loads it', async () => {
+  const held = deferred<StubReply>();
+  stub.routes[STORED_PATH] = () => held.promise;
+  renderSignedIn(
+    <StaffAvailabilityScreen
+      navigation={{ goBack } as never}
+      route={{ key: 'a', name: 'StaffAvailability', params: { staffMember: MEMBER } } as never}
+    />,
+    { id: 7 },
+    { navigation: false },
+  );
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(save()).toBeDisabled();
+  expect(screen.queryByRole('checkbox')).toBeNull();
+  held.resolve({ status: 500, text: '<html>down</html>' });
+  expect(await screen.findByText(LOAD_FAILED_MESSAGE)).toBeOnTheScreen();
+  expect(save()).toBeDisabled();
+  fireEvent.press(save());
+
+  stub.routes[STORED_PATH] = () =>
+    envelope({ availability: [{ day_of_week: 6, start_time: '10:00', end_time: '16:00' }] });
+  fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+  await screen.findByText('Active Days');
+  expect(checked()).toEqual(['Saturday']);
+  expect(save()).toBeEnabled();
+  expect(stub.seen(PATH)).toHaveLength(0);
 });
 
 test.each([
@@ -68,7 +143,7 @@ test.each([
   "%s: the days go to the member's salon in the order chosen, then the screen closes",
   async (_, presses, order) => {
     stub.routes[PATH] = () => envelope({ availability: [] });
-    mount();
+    await mount();
     for (const label of presses) fireEvent.press(day(label));
     fireEvent.press(screen.getByRole('button', { name: 'Save Schedule' }));
     await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
@@ -81,7 +156,7 @@ test.each([
 );
 
 test('no day selected: the alert, and nothing is sent', async () => {
-  mount();
+  await mount();
   for (const label of ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']) fireEvent.press(day(label));
   expect(checked()).toEqual([]);
   fireEvent.press(screen.getByRole('button', { name: 'Save Schedule' }));
@@ -91,13 +166,13 @@ test('no day selected: the alert, and nothing is sent', async () => {
     expect.anything(),
   );
   await new Promise((r) => setTimeout(r, 50));
-  expect(stub.requests).toHaveLength(0);
+  expect(stub.seen(PATH)).toHaveLength(0);
 });
 
 test('while a save is in flight the button is disabled and a second press sends nothing', async () => {
   const held = deferred<StubReply>();
   stub.routes[PATH] = () => held.promise;
-  mount();
+  await mount();
   fireEvent.press(screen.getByRole('button', { name: 'Save Schedule' }));
   await waitFor(() => expect(stub.seen(PATH)).toHaveLength(1));
   expect(screen.getByRole('button', { name: 'Save Schedule' })).toBeDisabled();
@@ -117,7 +192,7 @@ test.each([
   ['success false', () => ({ json: { success: false, message: 'No', data: null } }), null],
 ])('%s leaves the screen open with its selection and the button enabled', async (_, reply, message) => {
   stub.routes[PATH] = reply as () => StubReply;
-  mount();
+  await mount();
   fireEvent.press(day('Saturday'));
   fireEvent.press(screen.getByRole('button', { name: 'Save Schedule' }));
   await waitFor(() => expect(screen.getByRole('button', { name: 'Save Schedule' })).toBeEnabled());

@@ -1,55 +1,123 @@
 import Ionicons from '../../ui/Ionicons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { StaffAvailabilityScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
-import type { Envelope } from '../../core/contract';
+import type { AvailabilityReply, Envelope } from '../../core/contract';
+import { logDebug } from '../../core/log';
 import { showAlert } from '../../ui/alert';
+import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
+import { Chip } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
 import { heading } from '../../ui/heading';
+import { LoadFailure } from '../../ui/LoadFailure';
+import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
 import {
   availabilityBody,
   availabilityPath,
-  DEFAULT_DAYS,
-  SHIFT_END,
-  SHIFT_START,
+  commonShift,
+  setDayTime,
+  setSelectedDays,
+  shiftTimeText,
+  timeChoices,
   toggleDay as toggled,
   WEEK_DAYS,
+  weekFrom,
+  weekProblem,
+  type Shift,
+  type Week,
 } from './availability';
 
-// The shift is fixed at 09:00 to 18:00 and shown in this form.
-const SHIFT_END_TEXT = '06:00 PM';
+const BACKDROP = 'rgba(11,15,25,0.85)';
+export const LOAD_FAILED_MESSAGE = 'Could not load the saved schedule.';
+
+/** The time being chosen: which box, shown in the chooser's title, and where the chosen time goes. */
+interface Choosing {
+  title: string;
+  current: string;
+  apply: (time: string) => void;
+}
+
+type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; week: Week; shared: Shift };
 
 export default function StaffAvailabilityScreen({ navigation, route }: StaffAvailabilityScreenProps) {
   const { staffMember } = route.params;
   const insets = useSafeAreaInsets();
-  // Always opens on the default week; what was stored before is not read.
-  const [selectedDays, setSelectedDays] = useState<number[]>(() => [...DEFAULT_DAYS]);
-  const [shiftStart] = useState(SHIFT_START);
-  const [shiftEnd] = useState(SHIFT_END);
+  // Nothing can be saved until the stored week is on the screen: a save replaces the whole week.
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  const [choosing, setChoosing] = useState<Choosing | null>(null);
   const [saving, setSaving] = useState(false);
   // A second press can arrive before the disabled button has been drawn.
   const inFlight = useRef(false);
 
-  const toggleDay = (day: number) => setSelectedDays((current) => toggled(current, day));
+  const path = availabilityPath(staffMember);
+  useEffect(() => {
+    let current = true;
+    const fetchAvailability = async () => {
+      try {
+        const res = await api.get<Envelope<AvailabilityReply>>(path);
+        const entries = res.data?.success === true ? res.data.data?.availability : undefined;
+        if (!Array.isArray(entries)) throw new Error('The reply carries no availability list');
+        const week = weekFrom(entries);
+        if (current) setLoaded({ state: 'ready', week, shared: commonShift(week) });
+      } catch (e) {
+        logDebug('Error fetching availability:', e);
+        if (current) setLoaded({ state: 'failed' });
+      }
+    };
+    void fetchAvailability();
+    return () => {
+      current = false;
+    };
+  }, [path, attempt]);
+
+  const handleRetry = () => {
+    setLoaded({ state: 'loading' });
+    setAttempt((n) => n + 1);
+  };
+
+  const change = (
+    next: (ready: Extract<Loaded, { state: 'ready' }>) => Partial<{ week: Week; shared: Shift }>,
+  ) => setLoaded((current) => (current.state === 'ready' ? { ...current, ...next(current) } : current));
+
+  const toggleDay = (day: number) => change(({ week, shared }) => ({ week: toggled(week, day, shared) }));
+
+  const chooseShared = (part: keyof Shift, title: string) => {
+    if (loaded.state !== 'ready') return;
+    setChoosing({
+      title,
+      current: loaded.shared[part],
+      apply: (time) =>
+        change(({ week, shared }) => ({
+          shared: { ...shared, [part]: time },
+          week: setSelectedDays(week, part, time),
+        })),
+    });
+  };
+
+  const chooseDay = (day: number, label: string, part: keyof Shift, current: string) =>
+    setChoosing({
+      title: `${label}: ${part === 'start' ? 'Shift Starts' : 'Shift Ends'}`,
+      current,
+      apply: (time) => change(({ week }) => ({ week: setDayTime(week, day, part, time) })),
+    });
 
   const handleSaveSchedule = async () => {
-    if (inFlight.current) return;
-    if (selectedDays.length === 0) {
-      showAlert('Error', 'Please select at least one working day.');
+    if (inFlight.current || loaded.state !== 'ready') return;
+    const problem = weekProblem(loaded.week);
+    if (problem) {
+      showAlert('Error', problem);
       return;
     }
     inFlight.current = true;
     setSaving(true);
     try {
-      const res = await api.put<Envelope>(
-        availabilityPath(staffMember),
-        availabilityBody(selectedDays, shiftStart, shiftEnd),
-      );
+      const res = await api.put<Envelope>(path, availabilityBody(loaded.week));
       if (res.data?.success === true) {
         showAlert('Success', 'Availability schedule updated!');
         navigation.goBack();
@@ -62,59 +130,131 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
     }
   };
 
+  const renderTimeBox = (label: string, time: string, onPress: () => void) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${shiftTimeText(time)}`}
+      onPress={onPress}
+      style={styles.timeBox}
+    >
+      <Text style={styles.timeText}>{shiftTimeText(time)}</Text>
+      <Ionicons name="chevron-down" size={16} color={COLORS.textSecondary} />
+    </Pressable>
+  );
+
+  const renderWeek = (week: Week, shared: Shift) => (
+    <>
+      <Text style={styles.section} {...heading(2)}>
+        Active Days
+      </Text>
+      <View style={styles.days}>
+        {WEEK_DAYS.map(({ day, label }) => {
+          const selected = week.days.includes(day);
+          return (
+            <Pressable
+              key={day}
+              accessibilityRole="checkbox"
+              accessibilityLabel={label}
+              aria-checked={selected}
+              onPress={() => toggleDay(day)}
+              style={[styles.day, selected ? styles.daySelected : styles.dayUnselected]}
+            >
+              <Text style={[styles.dayText, selected ? styles.dayTextSelected : styles.dayTextUnselected]}>
+                {label.slice(0, 3)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Text style={styles.section} {...heading(2)}>
+        Working Hours
+      </Text>
+      <View style={[SURFACES.card, styles.hours]}>
+        <View style={styles.hoursRow}>
+          <Text style={styles.hoursLabel}>Shift Starts</Text>
+          {renderTimeBox('Shift Starts', shared.start, () => chooseShared('start', 'Shift Starts'))}
+        </View>
+        <View style={styles.hoursRow}>
+          <Text style={styles.hoursLabel}>Shift Ends</Text>
+          {renderTimeBox('Shift Ends', shared.end, () => chooseShared('end', 'Shift Ends'))}
+        </View>
+        <Text style={styles.note}>A time chosen here is given to every selected day.</Text>
+      </View>
+
+      {week.days.length > 0 ? (
+        <>
+          <Text style={styles.section} {...heading(2)}>
+            Hours by Day
+          </Text>
+          <View style={[SURFACES.card, styles.hours]}>
+            {WEEK_DAYS.filter(({ day }) => week.days.includes(day)).map(({ day, label }) => {
+              const own = week.hours[day] ?? shared;
+              return (
+                <View key={day} style={styles.hoursRow} testID="day-hours">
+                  <Text style={styles.hoursLabel}>{label}</Text>
+                  <View style={styles.dayTimes}>
+                    {renderTimeBox(`${label} starts`, own.start, () =>
+                      chooseDay(day, label, 'start', own.start),
+                    )}
+                    <Text style={styles.dash}>–</Text>
+                    {renderTimeBox(`${label} ends`, own.end, () => chooseDay(day, label, 'end', own.end))}
+                  </View>
+                </View>
+              );
+            })}
+          </View>
+        </>
+      ) : null}
+    </>
+  );
+
   return (
     <View style={styles.container}>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title} {...heading(2)}>{`Work Hours for ${staffMember.name}`}</Text>
         <Text style={styles.subtitle}>Select active days and working hours</Text>
-
-        <Text style={styles.section} {...heading(2)}>
-          Active Days
-        </Text>
-        <View style={styles.days}>
-          {WEEK_DAYS.map(({ day, label }) => {
-            const selected = selectedDays.includes(day);
-            return (
-              <Pressable
-                key={day}
-                accessibilityRole="checkbox"
-                accessibilityLabel={label}
-                aria-checked={selected}
-                onPress={() => toggleDay(day)}
-                style={[styles.day, selected ? styles.daySelected : styles.dayUnselected]}
-              >
-                <Text style={[styles.dayText, selected ? styles.dayTextSelected : styles.dayTextUnselected]}>
-                  {label.slice(0, 3)}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-
-        <Text style={styles.section} {...heading(2)}>
-          Working Hours
-        </Text>
-        <View style={[SURFACES.card, styles.hours]}>
-          <View style={styles.hoursRow}>
-            <Text style={styles.hoursLabel}>Shift Starts</Text>
-            <View style={styles.timeBox}>
-              <Text style={styles.timeText}>{`${shiftStart} AM`}</Text>
-              <Ionicons name="chevron-down" size={16} color={COLORS.textSecondary} />
-            </View>
-          </View>
-          <View style={styles.hoursRow}>
-            <Text style={styles.hoursLabel}>Shift Ends</Text>
-            <View style={styles.timeBox}>
-              <Text style={styles.timeText}>{SHIFT_END_TEXT}</Text>
-              <Ionicons name="chevron-down" size={16} color={COLORS.textSecondary} />
-            </View>
-          </View>
-        </View>
+        {loaded.state === 'loading' ? <LoadingView /> : null}
+        {loaded.state === 'failed' ? (
+          <LoadFailure message={LOAD_FAILED_MESSAGE} onRetry={handleRetry} />
+        ) : null}
+        {loaded.state === 'ready' ? renderWeek(loaded.week, loaded.shared) : null}
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
-        <PrimaryButton title="Save Schedule" busy={saving} onPress={() => void handleSaveSchedule()} />
+        <PrimaryButton
+          title="Save Schedule"
+          busy={saving}
+          disabled={loaded.state !== 'ready'}
+          onPress={() => void handleSaveSchedule()}
+        />
       </View>
+
+      <BottomSheet
+        visible={choosing !== null}
+        onClose={() => setChoosing(null)}
+        label={choosing?.title ?? 'Choose a time'}
+        backdropColor={BACKDROP}
+        maxHeight="70%"
+        closeOnBackdrop
+      >
+        <SheetHeader title={choosing?.title ?? ''} onClose={() => setChoosing(null)} />
+        <ScrollView contentContainerStyle={styles.choices} accessibilityRole="radiogroup">
+          {choosing
+            ? timeChoices(choosing.current).map((time) => (
+                <Chip
+                  key={time}
+                  label={shiftTimeText(time)}
+                  selected={time === choosing.current}
+                  onPress={() => {
+                    choosing.apply(time);
+                    setChoosing(null);
+                  }}
+                />
+              ))
+            : null}
+        </ScrollView>
+      </BottomSheet>
     </View>
   );
 }
@@ -139,9 +279,19 @@ const styles = StyleSheet.create({
   dayTextSelected: { color: COLORS.white },
   dayTextUnselected: { color: COLORS.textSecondary },
   hours: { gap: 14 },
-  hoursRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  hoursLabel: { color: COLORS.white, fontSize: 15 },
+  hoursRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  hoursLabel: { flexShrink: 1, color: COLORS.white, fontSize: 15 },
+  note: { color: COLORS.textSecondary, fontSize: 13 },
+  dayTimes: { flexShrink: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  dash: { color: COLORS.textSecondary, fontSize: 15 },
   timeBox: {
+    marginLeft: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
@@ -153,6 +303,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
   },
   timeText: { color: COLORS.white, fontSize: 15, fontWeight: '600' },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20, paddingBottom: 12 },
   footer: {
     paddingHorizontal: 16,
     paddingTop: 12,

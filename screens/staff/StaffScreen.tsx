@@ -20,9 +20,12 @@ import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { asReceived } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
+import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
 import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
+import { NoSalonNotice } from '../profile/NoSalonNotice';
+import { useFontScale, useLineLimit } from '../../ui/textScale';
 import {
   barPercent,
   buildEarningsMap,
@@ -37,10 +40,15 @@ import {
 const DEFAULT_AVATAR = require('../../assets/default-avatar.png');
 
 const segment = (id: Id) => encodeURIComponent(String(id));
+// Least widths at the standard text size; at large text the figures and a service's count take a line each.
+const FIGURE_MIN = 110;
+const SERVICE_NAME_MIN = 140;
 
 export default function StaffScreen({ navigation }: StaffScreenProps) {
   const { salon } = useAuth();
   const salonId = salon?.id;
+  const scale = useFontScale();
+  const lineLimit = useLineLimit(1);
   const [staff, setStaff] = useState<Staff[]>([]);
   const [earnings, setEarnings] = useState<EarningsMap>(() => new Map());
   const [loading, setLoading] = useState(true);
@@ -155,10 +163,10 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
         <View style={styles.top}>
           <Image source={picture} style={styles.avatar} accessibilityLabel={`Picture of ${item.name}`} />
           <View style={styles.who}>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text style={styles.name} numberOfLines={lineLimit}>
               {item.name}
             </Text>
-            <Text style={styles.specialization} numberOfLines={1}>
+            <Text style={styles.specialization} numberOfLines={lineLimit}>
               {specializationText(item)}
             </Text>
             <Pressable
@@ -190,19 +198,21 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
           onPress={() => toggleExpand(item.id)}
           style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
         >
-          <View style={styles.half}>
-            <Ionicons name="calendar-outline" size={18} color={COLORS.warning} />
-            <View>
-              {/* The spaces keep each figure apart from its caption when the button is read as one text. */}
-              <Text style={[styles.figure, styles.bookingsFigure]}>{`${bookings} `}</Text>
-              <Text style={styles.figureLabel}>Today&apos;s Bookings</Text>
+          <View style={styles.figures}>
+            <View style={[styles.half, { flexBasis: FIGURE_MIN * scale }]}>
+              <Ionicons name="calendar-outline" size={18} color={COLORS.warning} />
+              <View style={styles.figureText}>
+                {/* The spaces keep each figure apart from its caption when the button is read as one text. */}
+                <Text style={[styles.figure, styles.bookingsFigure]}>{`${bookings} `}</Text>
+                <Text style={styles.figureLabel}>Today&apos;s Bookings</Text>
+              </View>
             </View>
-          </View>
-          <View style={styles.half}>
-            <Ionicons name="cash-outline" size={18} color={COLORS.success} />
-            <View>
-              <Text style={[styles.figure, styles.earningsFigure]}>{`${earned} `}</Text>
-              <Text style={styles.figureLabel}>Today&apos;s Earnings</Text>
+            <View style={[styles.half, { flexBasis: FIGURE_MIN * scale }]}>
+              <Ionicons name="cash-outline" size={18} color={COLORS.success} />
+              <View style={styles.figureText}>
+                <Text style={[styles.figure, styles.earningsFigure]}>{`${earned} `}</Text>
+                <Text style={styles.figureLabel}>Today&apos;s Earnings</Text>
+              </View>
             </View>
           </View>
           <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={COLORS.textSecondary} />
@@ -217,7 +227,10 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
               figures.service_breakdown.map((row, index) => (
                 <View key={`${row.service_name}-${index}`} style={styles.breakdownRow}>
                   <View style={styles.breakdownText}>
-                    <Text style={styles.serviceName} numberOfLines={1}>
+                    <Text
+                      style={[styles.serviceName, { flexBasis: SERVICE_NAME_MIN * scale }]}
+                      numberOfLines={lineLimit}
+                    >
                       {row.service_name}
                     </Text>
                     <Text style={styles.customerCount}>{customerCountText(row.count)}</Text>
@@ -238,6 +251,14 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
       </View>
     );
   };
+
+  if (salonId === undefined || salonId === null) {
+    return (
+      <View style={[styles.container, styles.noSalon]}>
+        <NoSalonNotice />
+      </View>
+    );
+  }
 
   let body;
   if (loading) {
@@ -273,7 +294,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
   }
 
   return (
-    <View style={styles.container}>
+    <FormKeyboardAvoider style={styles.container} enabled={panelOpen}>
       <View style={styles.addArea}>
         <Pressable
           accessibilityRole="button"
@@ -316,11 +337,12 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
         ) : null}
       </View>
       {body}
-    </View>
+    </FormKeyboardAvoider>
   );
 }
 
 const styles = StyleSheet.create({
+  noSalon: { padding: 16 },
   container: { flex: 1, backgroundColor: COLORS.background },
   addArea: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   toggle: {
@@ -374,7 +396,9 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: COLORS.border,
   },
-  half: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  figures: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', rowGap: 10 },
+  half: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  figureText: { flexShrink: 1 },
   figure: { fontSize: 17, fontWeight: '800' },
   bookingsFigure: { color: COLORS.warning },
   earningsFigure: { color: COLORS.success },
@@ -388,9 +412,9 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
   },
   breakdownRow: { gap: 6 },
-  breakdownText: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  serviceName: { flex: 1, color: COLORS.white, fontSize: 14 },
-  customerCount: { color: COLORS.textSecondary, fontSize: 13 },
+  breakdownText: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 8 },
+  serviceName: { flexGrow: 1, flexShrink: 1, color: COLORS.white, fontSize: 14 },
+  customerCount: { marginLeft: 'auto', color: COLORS.textSecondary, fontSize: 13 },
   track: { height: 6, borderRadius: 3, backgroundColor: COLORS.border, overflow: 'hidden' },
   bar: { height: '100%', borderRadius: 3, backgroundColor: COLORS.primary },
   noData: { color: COLORS.textSecondary, fontSize: 13, fontStyle: 'italic' },

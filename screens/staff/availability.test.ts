@@ -1,7 +1,19 @@
-import { availabilityBody, availabilityPath, DEFAULT_DAYS, toggleDay } from './availability';
+import {
+  availabilityBody,
+  availabilityPath,
+  commonShift,
+  defaultWeek,
+  setDayTime,
+  setSelectedDays,
+  shiftTimeText,
+  toggleDay,
+  weekFrom,
+  weekProblem,
+} from './availability';
 
-const pressAll = (days: number[]) =>
-  days.reduce<number[]>((selected, day) => toggleDay(selected, day), [...DEFAULT_DAYS]);
+const pressAll = (days: number[]) => days.reduce((week, day) => toggleDay(week, day), defaultWeek());
+const sent = (week: ReturnType<typeof defaultWeek>) =>
+  availabilityBody(week).availability.map((e) => [e.day_of_week, e.start_time, e.end_time]);
 
 test.each([
   ['untouched', [], [1, 2, 3, 4, 5]],
@@ -9,13 +21,58 @@ test.each([
   ['Saturday then Sunday', [6, 0], [1, 2, 3, 4, 5, 6, 0]],
   ['Wednesday deselected', [3], [1, 2, 4, 5]],
   ['all five deselected', [1, 2, 3, 4, 5], []],
-])('%s: the days are sent in the order %p', (_, presses, order) => {
-  const body = availabilityBody(pressAll(presses));
-  expect(body.availability.map((entry) => entry.day_of_week)).toEqual(order);
-  for (const entry of body.availability) {
-    expect(entry).toEqual({ day_of_week: entry.day_of_week, start_time: '09:00', end_time: '18:00' });
-  }
+])('%s: the days are sent in the order %p at the default shift', (_, presses, order) => {
+  expect(sent(pressAll(presses))).toEqual(order.map((d) => [d, '09:00', '18:00']));
 });
+
+// Saturday and Sunday short, the weekdays long: as the back-end lists it, by day number.
+const STORED = [
+  { day_of_week: 0, start_time: '10:00', end_time: '14:00' },
+  ...[1, 2, 3, 4, 5].map((d) => ({ day_of_week: d, start_time: '09:30', end_time: '19:00' })),
+  { day_of_week: 6, start_time: '10:00', end_time: '16:00' },
+];
+
+test('a stored week keeps every day its own hours; one day changed leaves the others as they were', () => {
+  const week = weekFrom(STORED);
+  expect(commonShift(week)).toEqual({ start: '09:30', end: '19:00' });
+  const monday = setDayTime(week, 1, 'end', '13:00');
+  expect(sent(monday)).toEqual(
+    STORED.map((e) => [e.day_of_week, e.start_time, e.day_of_week === 1 ? '13:00' : e.end_time]),
+  );
+});
+
+test('the shared shift sets every selected day at once, and a day switched on takes it', () => {
+  const week = toggleDay(setSelectedDays(weekFrom(STORED.slice(0, 3)), 'start', '08:00'), 5, {
+    start: '08:00',
+    end: '19:00',
+  });
+  expect(sent(week)).toEqual([
+    [0, '08:00', '14:00'],
+    [1, '08:00', '19:00'],
+    [2, '08:00', '19:00'],
+    [5, '08:00', '19:00'],
+  ]);
+});
+
+test('nothing stored opens Monday to Friday at 09:00 to 18:00', () => {
+  expect(sent(weekFrom([]))).toEqual(sent(defaultWeek()));
+  expect(commonShift(weekFrom([]))).toEqual({ start: '09:00', end: '18:00' });
+});
+
+test.each([
+  [pressAll([1, 2, 3, 4, 5]), 'Please select at least one working day.'],
+  [setDayTime(defaultWeek(), 3, 'end', '09:00'), 'Wednesday: the shift must end after it starts.'],
+  [defaultWeek(), null],
+])('a week that may not be saved says why (%#)', (week, problem) => {
+  expect(weekProblem(week)).toBe(problem);
+});
+
+test.each([
+  ['09:00', '09:00 AM'],
+  ['18:00', '06:00 PM'],
+  ['00:30', '12:30 AM'],
+  ['12:00', '12:00 PM'],
+])('%s reads %s', (time, text) => expect(shiftTimeText(time)).toBe(text));
 
 test("the path names the member's own salon", () => {
   expect(availabilityPath({ id: 5, salon_id: 42 })).toBe('/owner/salon/42/staff/5/availability');

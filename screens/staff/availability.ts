@@ -15,21 +15,131 @@ export const DEFAULT_DAYS: readonly number[] = [1, 2, 3, 4, 5];
 export const SHIFT_START = '09:00';
 export const SHIFT_END = '18:00';
 
-/** Removes a selected day, keeping the others' order, or appends an unselected one at the end. */
-export function toggleDay(selected: readonly number[], day: number): number[] {
-  return selected.includes(day) ? selected.filter((d) => d !== day) : [...selected, day];
+export interface Shift {
+  start: string;
+  end: string;
 }
 
-/** One entry per selected day, in the order the days were selected. */
-export function availabilityBody(
-  selected: readonly number[],
-  start: string = SHIFT_START,
-  end: string = SHIFT_END,
-): { availability: AvailabilityEntry[] } {
-  return { availability: selected.map((day) => ({ day_of_week: day, start_time: start, end_time: end })) };
+export const DEFAULT_SHIFT: Shift = { start: SHIFT_START, end: SHIFT_END };
+
+/** The working days in the order they were chosen, each with its own hours. */
+export interface Week {
+  days: readonly number[];
+  hours: Readonly<Record<number, Shift>>;
 }
 
-/** The save goes to the salon the member belongs to, which need not be the session's salon. */
+export const NO_DAY_MESSAGE = 'Please select at least one working day.';
+
+/** Monday to Friday at the default shift: what a member with nothing stored starts from. */
+export function defaultWeek(): Week {
+  return { days: [...DEFAULT_DAYS], hours: Object.fromEntries(DEFAULT_DAYS.map((d) => [d, DEFAULT_SHIFT])) };
+}
+
+/** The stored week as the back-end sends it; nothing stored gives the default week. */
+export function weekFrom(entries: readonly AvailabilityEntry[]): Week {
+  const valid = entries.filter(
+    (e) =>
+      Number.isInteger(e.day_of_week) && typeof e.start_time === 'string' && typeof e.end_time === 'string',
+  );
+  if (valid.length === 0) return defaultWeek();
+  const hours: Record<number, Shift> = {};
+  const days: number[] = [];
+  for (const e of valid) {
+    if (hours[e.day_of_week]) continue;
+    days.push(e.day_of_week);
+    hours[e.day_of_week] = { start: e.start_time.slice(0, 5), end: e.end_time.slice(0, 5) };
+  }
+  return { days, hours };
+}
+
+/** The shift most of the week's days share (the earlier day in the week wins a tie), else the default. */
+export function commonShift(week: Week): Shift {
+  let best: Shift = DEFAULT_SHIFT;
+  let bestCount = 0;
+  for (const { day } of WEEK_DAYS) {
+    const shift = week.hours[day];
+    if (!shift) continue;
+    const count = week.days.filter(
+      (d) => week.hours[d]?.start === shift.start && week.hours[d]?.end === shift.end,
+    ).length;
+    if (count > bestCount) {
+      best = shift;
+      bestCount = count;
+    }
+  }
+  return best;
+}
+
+/**
+ * Removes a selected day, keeping the others' order, or appends an unselected one at the end with the
+ * shared shift.
+ */
+export function toggleDay(week: Week, day: number, shared: Shift = DEFAULT_SHIFT): Week {
+  if (week.days.includes(day)) {
+    const { [day]: _dropped, ...hours } = week.hours;
+    return { days: week.days.filter((d) => d !== day), hours };
+  }
+  return { days: [...week.days, day], hours: { ...week.hours, [day]: shared } };
+}
+
+/** The shared shift's start or end, given to every selected day at once. */
+export function setSelectedDays(week: Week, part: keyof Shift, time: string): Week {
+  const hours = { ...week.hours };
+  for (const day of week.days) hours[day] = { ...hours[day], [part]: time };
+  return { ...week, hours };
+}
+
+/** One day's own start or end; the other days keep theirs. */
+export function setDayTime(week: Week, day: number, part: keyof Shift, time: string): Week {
+  return { ...week, hours: { ...week.hours, [day]: { ...week.hours[day], [part]: time } } };
+}
+
+/** Why the week may not be saved, or null. */
+export function weekProblem(week: Week): string | null {
+  if (week.days.length === 0) return NO_DAY_MESSAGE;
+  for (const { day, label } of WEEK_DAYS) {
+    const shift = week.hours[day];
+    if (shift && shift.end <= shift.start) {
+      return `${label}: the shift must end after it starts.`;
+    }
+  }
+  return null;
+}
+
+/** One entry per selected day, in the order the days were selected, each with its own hours. */
+export function availabilityBody(week: Week): { availability: AvailabilityEntry[] } {
+  return {
+    availability: week.days.map((day) => ({
+      day_of_week: day,
+      start_time: week.hours[day]?.start ?? SHIFT_START,
+      end_time: week.hours[day]?.end ?? SHIFT_END,
+    })),
+  };
+}
+
+/** "09:00" → "09:00 AM", "18:00" → "06:00 PM", "00:30" → "12:30 AM": the editor's two-digit form. */
+export function shiftTimeText(time: string): string {
+  const [h, m = '00'] = time.split(':');
+  const hour = Number(h);
+  if (!Number.isInteger(hour) || hour < 0 || hour > 23) return time;
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${String(h12).padStart(2, '0')}:${m} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** Every half hour of the day, with `current` among them when it lies between. */
+export function timeChoices(current: string): string[] {
+  const choices = Array.from({ length: 48 }, (_, i) => {
+    const hour = String(Math.floor(i / 2)).padStart(2, '0');
+    return `${hour}:${i % 2 === 0 ? '00' : '30'}`;
+  });
+  if (/^\d{2}:\d{2}$/.test(current) && !choices.includes(current)) {
+    choices.push(current);
+    choices.sort();
+  }
+  return choices;
+}
+
+/** The member's week lives under the salon the member belongs to, which need not be the session's salon. */
 export function availabilityPath(member: Pick<Staff, 'id' | 'salon_id'>): string {
   const salonId = encodeURIComponent(String(member.salon_id));
   const staffId = encodeURIComponent(String(member.id));

@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { chmod, mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -49,6 +51,39 @@ async function migrate(exec: Exec, transaction: (fn: (exec: Exec) => Promise<voi
   }
 }
 
+// The database is small: PostgreSQL's default 128 MB of shared buffers would only hold the machine's memory,
+// since the files are in the system's page cache anyway.
+const PGLITE_START = [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB'];
+
+const MAKE_FOLDER = `
+const [module, dir, startParams] = process.argv.slice(1);
+const { PGlite } = require(module);
+(async () => {
+  const db = new PGlite(dir, { startParams: JSON.parse(startParams) });
+  await db.waitReady;
+  await db.close();
+})().catch((error) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
+`;
+
+/**
+ * A new data folder is made by a process of its own. Making it (initdb) takes PGlite some 600 MB for a
+ * while; in the server's own process that memory stayed until the garbage collector came round (a minute
+ * or so), and much of it for good: grown WebAssembly memory, and freed pages the allocator keeps.
+ */
+async function makePgliteFolder(dir: string) {
+  if (existsSync(path.join(dir, 'PG_VERSION'))) return;
+  const args = [require.resolve('@electric-sql/pglite'), dir, JSON.stringify(PGLITE_START)];
+  await new Promise<void>((resolve, reject) => {
+    execFile(process.execPath, ['-e', MAKE_FOLDER, ...args], (error, _stdout, stderr) => {
+      if (error) reject(new Error(`PGlite could not make its data folder in ${dir}: ${stderr.trim()}`));
+      else resolve();
+    });
+  });
+}
+
 async function openPglite(dir: string): Promise<Database> {
   if (!dir.includes('://')) {
     // PGlite writes its files readable and writable by everyone; a folder of the owner's alone keeps other
@@ -58,7 +93,8 @@ async function openPglite(dir: string): Promise<Database> {
       console.error(`Could not make ${dir} private to this account (${error.code ?? error.message}).`);
     });
   }
-  const client = new PGlite(dir);
+  if (!dir.includes('://')) await makePgliteFolder(dir);
+  const client = new PGlite(dir, { startParams: PGLITE_START });
   await client.waitReady;
   const exec: Exec = async (text, params) => (await client.query<Record<string, unknown>>(text, params)).rows;
   await migrate(exec, (fn) =>
@@ -81,47 +117,98 @@ async function openPglite(dir: string): Promise<Database> {
   };
 }
 
-async function openPostgres(url: string, dbSchema?: string, dropOnClose = false): Promise<Database> {
+export interface DatabaseTimeouts {
+  statementMs: number;
+  connectMs: number;
+}
+
+/** How long after the statement time-out a database that has sent nothing back is taken for gone. */
+const SILENCE_GRACE_MS = 1000;
+/** Idle connections are probed after this long, so one whose peer vanished is found out and dropped. */
+const KEEP_ALIVE_DELAY_MS = 10000;
+
+type Query = (...args: unknown[]) => unknown;
+
+/**
+ * A client that gives up on a silent database. A statement the database runs too long it cancels itself
+ * (`statement_timeout`); but one whose answer never comes, because packets are dropped on the way, would
+ * hold its request and its pool connection for ever. Past the deadline the connection is cut: the query
+ * fails at once and the pool drops the client rather than lend it out stuck.
+ */
+function clientWithDeadline(deadlineMs: number) {
+  return class DeadlineClient extends pg.Client {
+    constructor(config?: pg.ClientConfig) {
+      super(config);
+      const query = this.query.bind(this) as Query;
+      (this as unknown as { query: Query }).query = (...args) => {
+        const timer = setTimeout(() => void this.end().catch(() => undefined), deadlineMs);
+        const last = args.length - 1;
+        if (typeof args[last] === 'function') {
+          const callback = args[last] as (...results: unknown[]) => void;
+          args[last] = (...results: unknown[]) => {
+            clearTimeout(timer);
+            callback(...results);
+          };
+          return query(...args);
+        }
+        const result = query(...args);
+        if (result instanceof Promise) return result.finally(() => clearTimeout(timer));
+        clearTimeout(timer);
+        return result;
+      };
+    }
+  };
+}
+
+async function openPostgres(
+  url: string,
+  timeouts: DatabaseTimeouts,
+  dbSchema?: string,
+  dropOnClose = false,
+): Promise<Database> {
   if (dbSchema !== undefined && !SCHEMA_NAME.test(dbSchema)) {
     throw new Error('The database schema name may use lower-case letters, digits and _ only.');
   }
-  if (dbSchema) {
-    const setup = new pg.Client({ connectionString: url });
-    await setup.connect();
-    try {
-      await setup.query(`CREATE SCHEMA IF NOT EXISTS "${dbSchema}"`);
-    } finally {
-      await setup.end();
-    }
+  const options = dbSchema ? { options: `-c search_path=${dbSchema}` } : {};
+  // Start-up runs on a connection of its own, free of the statement time-out: a migration may take long on
+  // a large database, or wait for another server's to end.
+  const setup = new pg.Client({
+    connectionString: url,
+    connectionTimeoutMillis: timeouts.connectMs,
+    ...options,
+  });
+  await setup.connect();
+  try {
+    if (dbSchema) await setup.query(`CREATE SCHEMA IF NOT EXISTS "${dbSchema}"`);
+    const exec: Exec = async (text, params) => (await setup.query(text, params)).rows;
+    await migrate(exec, async (fn) => {
+      await exec('BEGIN');
+      try {
+        await fn(exec);
+        await exec('COMMIT');
+      } catch (error) {
+        await exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+  } finally {
+    await setup.end();
   }
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    Client: clientWithDeadline(timeouts.statementMs + SILENCE_GRACE_MS),
     // Without it a request waits for ever for a connection to a server that is down.
-    connectionTimeoutMillis: 5000,
-    ...(dbSchema ? { options: `-c search_path=${dbSchema}` } : {}),
+    connectionTimeoutMillis: timeouts.connectMs,
+    statement_timeout: timeouts.statementMs,
+    // A transaction whose server went silent holds its row locks on the database until this ends it.
+    idle_in_transaction_session_timeout: 2 * (timeouts.statementMs + SILENCE_GRACE_MS),
+    keepAlive: true,
+    keepAliveInitialDelayMillis: KEEP_ALIVE_DELAY_MS,
+    ...options,
   });
   // An idle client that loses its server must not bring the process down.
   pool.on('error', (error) => console.error(`Database connection error: ${error.message}`));
-  const exec: Exec = async (text, params) => (await pool.query(text, params)).rows;
-  try {
-    await migrate(exec, async (fn) => {
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN');
-        await fn(async (text, params) => (await client.query(text, params)).rows);
-        await client.query('COMMIT');
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw error;
-      } finally {
-        client.release();
-      }
-    });
-  } catch (error) {
-    await pool.end();
-    throw error;
-  }
   const db = drizzlePg(pool, { schema });
   const listeners = new Map<string, (payload: string) => void>();
   let listener: pg.Client | null = null;
@@ -130,7 +217,12 @@ async function openPostgres(url: string, dbSchema?: string, dropOnClose = false)
   // One connection of its own holds the LISTENs; when it is lost it comes back, and listens again.
   const connectListener = async () => {
     if (closed || listener || listeners.size === 0) return;
-    const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
+    const client = new pg.Client({
+      connectionString: url,
+      connectionTimeoutMillis: timeouts.connectMs,
+      keepAlive: true,
+      keepAliveInitialDelayMillis: KEEP_ALIVE_DELAY_MS,
+    });
     const lost = () => {
       if (listener !== client) return;
       listener = null;
@@ -184,8 +276,11 @@ export function openDatabase(options: {
   pgliteDir: string;
   dbSchema?: string;
   dropSchemaOnClose?: boolean;
+  timeouts?: DatabaseTimeouts;
 }): Promise<Database> {
-  if (options.databaseUrl)
-    return openPostgres(options.databaseUrl, options.dbSchema, options.dropSchemaOnClose);
+  if (options.databaseUrl) {
+    const timeouts = options.timeouts ?? { statementMs: 5000, connectMs: 2000 };
+    return openPostgres(options.databaseUrl, timeouts, options.dbSchema, options.dropSchemaOnClose);
+  }
   return openPglite(options.pgliteDir);
 }

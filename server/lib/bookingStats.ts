@@ -6,7 +6,22 @@ import { recordColumns, salonVersions } from './bookingList';
 import { CachedReply, VersionedReplies } from './replyCache';
 import { addDays, monthStart, nextMonthStart } from './time';
 
-const statsReply = (data: string) => Buffer.from(`{"success":true,"message":"OK","data":${data}}`);
+const okReply = (data: string) => Buffer.from(`{"success":true,"message":"OK","data":${data}}`);
+
+/**
+ * The salons' bookings versions, in the order of their ids, as a subquery of the statement that reads their
+ * figures (the same snapshot, so a cached copy is never newer than its key says).
+ */
+export const bookingsVersionsOf = (ids: number[]) =>
+  sql`(select string_agg(${salons.bookingsVersion}::text, ',' order by ${salons.id}) from ${salons}
+        where ${inArray(salons.id, ids)})`;
+
+/**
+ * Takings, in an aggregate over bookings: the price of the completed bookings dated from `from` up to, not
+ * including, `until`. Every revenue figure of the dashboard and the analytics is this, so they agree.
+ */
+export const takings = (from: string, until: string) =>
+  sql`coalesce(sum(${bookings.totalPrice}) filter (where ${bookings.bookingDate} >= ${from}::date and ${bookings.bookingDate} < ${until}::date and ${bookings.status} = 'completed'), 0)::float8`;
 
 function emptyData(today: string) {
   const weekStart = addDays(today, -6);
@@ -40,16 +55,15 @@ async function statsJson(db: Db, ids: number[], today: string) {
   const inScope = inArray(b.salonId, ids);
   const result = await db.execute<{ versions: string; data: string }>(sql`
     select
-      (select string_agg(${salons.bookingsVersion}::text, ',' order by ${salons.id}) from ${salons}
-        where ${inArray(salons.id, ids)}) as versions,
+      ${bookingsVersionsOf(ids)} as versions,
       json_build_object(
         'stats', (
           select json_build_object(
             'today_bookings', count(*) filter (where ${d} = ${today}::date and ${s} <> 'cancelled'),
-            'today_revenue', coalesce(sum(${p}) filter (where ${d} = ${today}::date and ${s} = 'completed'), 0)::float8,
+            'today_revenue', ${takings(today, addDays(today, 1))},
             'pending_bookings', count(*) filter (where ${d} >= ${today}::date and ${s} = 'pending'),
             'completed_count', count(*) filter (where ${d} >= ${from}::date and ${d} < ${to}::date and ${s} = 'completed'),
-            'month_revenue', coalesce(sum(${p}) filter (where ${d} >= ${from}::date and ${d} < ${to}::date and ${s} = 'completed'), 0)::float8,
+            'month_revenue', ${takings(from, to)},
             'month_bookings', count(*) filter (where ${d} >= ${from}::date and ${d} < ${to}::date and ${s} <> 'cancelled'),
             'avg_rating', (select round(avg(${ratings.rating}), 1)::float8 from ${ratings} where ${inArray(ratings.salonId, ids)})
           )
@@ -78,21 +92,31 @@ async function statsJson(db: Db, ids: number[], today: string) {
   return { versions: row.versions, data: row.data };
 }
 
+type Figures = (db: Db, ids: number[], today: string) => Promise<{ versions: string; data: string }>;
+
 /**
- * The stats reply by the salons it covers and the salon's day, kept with their bookings versions: any change
- * to a booking or a rating raises them, so a cached reply is served only while it is still true.
+ * Replies of figures by the salons they cover and the salon's day, kept with their bookings versions: any
+ * change to a booking or a rating raises them, so a cached reply is served only while it is still true.
  */
-export class BookingStatsCache {
+export class SalonDayReplies {
   private readonly replies = new VersionedReplies(256, 16 * 1024 * 1024);
 
-  async stats(db: Db, ownerId: number, salonId: number | null, today: string): Promise<CachedReply> {
+  constructor(
+    private readonly figures: Figures,
+    private readonly empty: (today: string) => string,
+  ) {}
+
+  async reply(db: Db, ownerId: number, salonId: number | null, today: string): Promise<CachedReply> {
     const scope = await salonVersions(db, ownerId, salonId);
-    if (scope.length === 0) return new CachedReply(statsReply(emptyData(today)));
+    if (scope.length === 0) return new CachedReply(okReply(this.empty(today)));
     const ids = scope.map((r) => r.id);
     const key = `${ids.join(',')}@${today}`;
     const hit = this.replies.get(key, scope.map((r) => r.version).join(','));
     if (hit) return hit;
-    const { versions, data } = await statsJson(db, ids, today);
-    return this.replies.put(key, versions, statsReply(data));
+    const { versions, data } = await this.figures(db, ids, today);
+    return this.replies.put(key, versions, okReply(data));
   }
 }
+
+/** The dashboard's figures, upcoming bookings and week of takings. */
+export const bookingStatsReplies = () => new SalonDayReplies(statsJson, emptyData);

@@ -14,16 +14,54 @@ export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 
-/** The PostgreSQL error code of a failed query (drizzle wraps the driver's error as `cause`). */
-export function pgCode(error: unknown): string | undefined {
+/** The database's own error of a failed query (drizzle wraps the driver's error as `cause`). */
+function databaseError(error: unknown): { code: string; constraint?: unknown } | undefined {
   for (let e = error as { code?: unknown; cause?: unknown } | undefined, i = 0; e && i < 4; i++) {
-    if (typeof e.code === 'string' && /^[0-9A-Z]{5}$/.test(e.code)) return e.code;
+    if (typeof e.code === 'string' && /^[0-9A-Z]{5}$/.test(e.code)) return e as { code: string };
     e = e.cause as typeof e;
   }
   return undefined;
 }
 
+/** The PostgreSQL error code of a failed query. */
+export function pgCode(error: unknown): string | undefined {
+  return databaseError(error)?.code;
+}
+
 export const UNIQUE_VIOLATION = '23505';
+const FOREIGN_KEY_VIOLATION = '23503';
+
+// A row that a request names can go while the request runs (another request deleted it, or the account
+// behind a still valid token is gone). The foreign key that refused the write says which it was.
+const GONE_BY_FOREIGN_KEY: [RegExp, HttpError][] = [
+  [/_users_id_fk$/, unauthorized('Your account no longer exists. Please sign in again.')],
+  [/_service_id_/, new HttpError(404, 'This service was just removed.')],
+  [/_staff_id_/, new HttpError(404, 'This staff member was just removed.')],
+  [/_offer_id_/, new HttpError(404, 'This offer was just removed.')],
+  [/_booking_id_/, new HttpError(404, 'This booking was just removed.')],
+  [/_salon_id_/, new HttpError(404, 'Salon not found.')],
+];
+
+/**
+ * The sentence for a write that lost a race: a row it refers to was removed (404, or 401 for the account
+ * itself), it collided with a row written at the same moment, or the database chose it as the victim of a
+ * deadlock (409). Null for every other error.
+ */
+export function raceFailure(error: unknown): HttpError | null {
+  const failed = databaseError(error);
+  if (!failed) return null;
+  if (failed.code === FOREIGN_KEY_VIOLATION) {
+    const name = typeof failed.constraint === 'string' ? failed.constraint : '';
+    const known = GONE_BY_FOREIGN_KEY.find(([pattern]) => pattern.test(name));
+    return known?.[1] ?? notFound('This was just removed. Please reload and try again.');
+  }
+  if (failed.code === UNIQUE_VIOLATION)
+    return conflict('This was just changed by another request. Please reload and try again.');
+  // 40P01: deadlock; 40001: serialization failure.
+  if (failed.code === '40P01' || failed.code === '40001')
+    return conflict('Another change to the same details came at the same moment. Please try again.');
+  return null;
+}
 
 export const BAD_VALUE = 'A value in the request is not valid. Please check it and try again.';
 export const DATABASE_DOWN = 'The service is unavailable at the moment. Please try again shortly.';
@@ -38,7 +76,7 @@ const NETWORK_CODES = new Set([
   'EHOSTUNREACH',
 ]);
 const UNREACHABLE_TEXT =
-  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|PGlite is closed/i;
+  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed and is not queryable|PGlite is closed/i;
 
 /** True when a query failed because the database could not be reached, not because of the query. */
 export function databaseUnreachable(error: unknown): boolean {
@@ -48,8 +86,14 @@ export function databaseUnreachable(error: unknown): boolean {
     i++
   ) {
     const code = typeof e.code === 'string' ? e.code : '';
-    // 08: connection exceptions; 57P01-03: the server is shutting down or starting; 53300: too many clients.
-    if (NETWORK_CODES.has(code) || code.startsWith('08') || /^57P0[123]$/.test(code) || code === '53300')
+    // 08: connection exceptions; 57P01-03: the server is shutting down or starting; 53300: too many clients;
+    // 57014: a statement cancelled for running too long; 55P03: a lock not had in time.
+    if (
+      NETWORK_CODES.has(code) ||
+      code.startsWith('08') ||
+      /^57P0[123]$/.test(code) ||
+      ['53300', '57014', '55P03'].includes(code)
+    )
       return true;
     if (typeof e.message === 'string' && UNREACHABLE_TEXT.test(e.message)) return true;
     e = e.cause as typeof e;

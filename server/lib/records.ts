@@ -50,6 +50,8 @@ export function salonRecord(
     opening_time: row.openingTime,
     closing_time: row.closingTime,
     primary_image: coverFile ? uploadUrl(request, coverFile) : null,
+    // The app counts the salon's days in the zone the server counts them in.
+    timezone: request.server.ctx.config.salonTimeZone,
     created_at: row.createdAt.toISOString(),
   };
 }

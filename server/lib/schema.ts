@@ -1,4 +1,7 @@
-import { Type, type TSchema, type TUnsafe } from '@sinclair/typebox';
+import { Type, type TSchema, type TString, type TUnsafe } from '@sinclair/typebox';
+
+import { tooLongMessage, type FieldLimit } from '../../core/limits';
+import { PHONE_CHARACTERS, PHONE_MISSING } from '../../core/phone';
 
 // Field schemas that carry the sentence an owner sees when the field is wrong (see the error handler).
 // `errorMessage` is a keyword registered with the validator; a keyword-specific text wins over `default`.
@@ -16,6 +19,37 @@ export function optionalText(label: string, max: number) {
   return nullable(Type.String({ maxLength: max }), {
     default: `${label} must be text.`,
     maxLength: `${label} can be at most ${max} characters.`,
+  });
+}
+
+/**
+ * The request check of a field of the shared limits table (core/limits.ts), with the same sentences the app
+ * shows. A phone number passes here by its length only; the route reads its digits with `parsePhone`.
+ */
+export function limitField<L extends FieldLimit>(
+  limit: L,
+): L extends { optional: true } ? TUnsafe<string | null> : TString;
+export function limitField(limit: FieldLimit): TSchema {
+  const tooLong: Record<string, string> = limit.max === undefined ? {} : { maxLength: tooLongMessage(limit) };
+  const length = limit.max === undefined ? {} : { maxLength: limit.max };
+  if (limit.optional) {
+    return nullable(Type.String(length), { default: `${limit.label} must be text.`, ...tooLong });
+  }
+  if (limit.phone) {
+    return Type.String({
+      ...length,
+      errorMessage: { default: PHONE_CHARACTERS, required: PHONE_MISSING, ...tooLong },
+    });
+  }
+  if (limit.min !== undefined) {
+    const tooShort = limit.tooShortMessage ?? `${limit.label} must be at least ${limit.min} characters.`;
+    return Type.String({ ...length, minLength: limit.min, errorMessage: { default: tooShort, ...tooLong } });
+  }
+  const message = limit.format?.message ?? limit.required ?? `${limit.label} is not valid.`;
+  return Type.String({
+    ...length,
+    pattern: limit.format?.pattern ?? '\\S',
+    errorMessage: { default: message, ...tooLong },
   });
 }
 

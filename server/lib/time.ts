@@ -1,16 +1,14 @@
-const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+import { addDays, dateKeyOf, isDayKey, weekdayOf } from '../../core/calendar';
+
+// Days are counted by the one calendar module that the app uses too, so the two sides cannot disagree on
+// which day it is.
+export { addDays, weekdayOf };
+
 const TIME_TEXT = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
 
 /** The calendar date of `now` in the time zone, as "YYYY-MM-DD". */
 export function dateKeyIn(timeZone: string, now: Date): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(now);
-  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${get('year')}-${get('month')}-${get('day')}`;
+  return dateKeyOf(now, timeZone);
 }
 
 /** Minutes since midnight of `now` in the time zone. */
@@ -26,21 +24,7 @@ export function minutesIn(timeZone: string, now: Date): number {
 }
 
 /** True for a real calendar date written "YYYY-MM-DD" (2026-02-30 is not one). */
-export function isDateKey(text: string): boolean {
-  const m = DATE_KEY.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return (
-    d.getUTCFullYear() === Number(m[1]) &&
-    d.getUTCMonth() === Number(m[2]) - 1 &&
-    d.getUTCDate() === Number(m[3])
-  );
-}
-
-export function addDays(dateKey: string, days: number): string {
-  const [y, m, d] = dateKey.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
-}
+export const isDateKey = isDayKey;
 
 export function monthStart(dateKey: string): string {
   return `${dateKey.slice(0, 7)}-01`;
@@ -49,12 +33,6 @@ export function monthStart(dateKey: string): string {
 export function nextMonthStart(dateKey: string): string {
   const [y, m] = dateKey.split('-').map(Number);
   return new Date(Date.UTC(y, m, 1)).toISOString().slice(0, 10);
-}
-
-/** Day of the week of a date key, 0 = Sunday. */
-export function weekdayOf(dateKey: string): number {
-  const [y, m, d] = dateKey.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
 }
 
 /** "HH:MM" or "HH:MM:SS" on a 24-hour clock, as "HH:MM:SS"; undefined for anything else. */
@@ -80,10 +58,16 @@ export function timeOfMinutes(minutes: number): string {
 export const PAST_MIDNIGHT =
   'This booking would end at or after midnight. Please choose an earlier start time.';
 
-/** The end time of a booking that starts at `start` and lasts `minutes`, or undefined past the day's end. */
+/**
+ * The end time of a booking that starts at `start` ("HH:MM:SS") and lasts `minutes`, seconds kept, or
+ * undefined at or past the day's end.
+ */
 export function endTimeWithinDay(start: string, minutes: number): string | undefined {
-  const end = minutesOf(start) + minutes;
-  return end <= 23 * 60 + 59 ? timeOfMinutes(end) : undefined;
+  const [h, m, s] = start.split(':').map(Number);
+  const end = h * 3600 + m * 60 + (s || 0) + minutes * 60;
+  if (end >= 24 * 3600) return undefined;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(end / 3600))}:${two(Math.floor(end / 60) % 60)}:${two(end % 60)}`;
 }
 
 /** "HH:MM" of a stored time. */

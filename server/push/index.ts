@@ -65,7 +65,8 @@ export class PushService {
     }
     // The stream of a web token may be held by any server on the database. A NOTIFY payload holds at most
     // 8000 bytes, so the tokens go in groups.
-    for (let i = 0; i < web.length; i += 50) await this.sendWeb(web.slice(i, i + 50), message.payload);
+    for (let i = 0; i < web.length; i += 50)
+      await this.toEveryServer({ tokens: web.slice(i, i + 50), payload: message.payload });
     // The Expo service takes at most 100 messages a request.
     for (let i = 0; i < expo.length; i += 100) {
       const chunk = expo.slice(i, i + 100);
@@ -74,31 +75,43 @@ export class PushService {
     }
   }
 
-  private async sendWeb(tokens: string[], payload: PushPayload) {
+  /** Ends the streams of web tokens that no account holds any more, on whichever server holds them. */
+  closeWebStreams(tokens: string[]) {
+    const job = (async () => {
+      for (let i = 0; i < tokens.length; i += 50)
+        await this.toEveryServer({ close: tokens.slice(i, i + 50) });
+    })();
+    this.pending.add(job);
+    void job.finally(() => this.pending.delete(job));
+  }
+
+  private async toEveryServer(message: { tokens: string[]; payload: PushPayload } | { close: string[] }) {
     const { broadcast } = this.options;
     if (broadcast) {
       try {
-        return await broadcast(JSON.stringify({ tokens, payload }));
+        return await broadcast(JSON.stringify(message));
       } catch (error) {
-        this.options.log(`Push broadcast failed, delivered on this server only: ${errorReason(error)}`);
+        this.options.log(`Push broadcast failed, done on this server only: ${errorReason(error)}`);
       }
     }
-    for (const token of tokens) this.web.send(token, payload);
+    this.apply(message);
   }
 
-  /** A web push broadcast by any server (this one too): forwarded to the streams held here. */
+  /** A message broadcast by any server (this one too): done to the streams held here. */
   receive(text: string) {
-    let message: { tokens?: unknown; payload?: unknown };
     try {
-      message = JSON.parse(text) as typeof message;
+      this.apply(JSON.parse(text) as object);
     } catch {
-      return;
+      // not one of ours
     }
-    if (!Array.isArray(message.tokens) || typeof message.payload !== 'object' || message.payload === null)
-      return;
-    for (const token of message.tokens) {
-      if (typeof token === 'string' && WEB_TOKEN.test(token)) this.web.send(token, message.payload);
-    }
+  }
+
+  private apply(message: { tokens?: unknown; payload?: unknown; close?: unknown }) {
+    const tokens = (list: unknown) =>
+      Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string' && WEB_TOKEN.test(t)) : [];
+    for (const token of tokens(message.close)) this.web.closeToken(token);
+    if (typeof message.payload !== 'object' || message.payload === null) return;
+    for (const token of tokens(message.tokens)) this.web.send(token, message.payload);
   }
 
   /** Resolves once every delivery started so far has ended (tests, shutdown). */

@@ -63,7 +63,7 @@ async function listen(token: string, at = base) {
   const messages: unknown[] = [];
   let buffer = '';
   let waiting: (() => void) | undefined;
-  void (async () => {
+  const ended = (async () => {
     try {
       for (;;) {
         const { value, done } = await reader.read();
@@ -82,8 +82,9 @@ async function listen(token: string, at = base) {
           waiting?.();
         }
       }
+      return true;
     } catch {
-      // aborted
+      return false; // aborted here
     }
   })();
   return {
@@ -99,6 +100,8 @@ async function listen(token: string, at = base) {
           resolve();
         };
       }),
+    /** Resolves true once the server has ended the stream. */
+    ended,
     close: () => controller.abort(),
   };
 }
@@ -134,7 +137,6 @@ test('new and cancelled bookings reach the owner’s web token over the stream, 
   await s.call('PUT', '/auth/fcm-token', { token: bystander.token, body: { fcm_token: webToken(2) } });
   const mine = await listen(webToken(1));
   const theirs = await listen(webToken(2));
-  const unregistered = await listen(webToken(3));
 
   const booking = (await book()).body.data.booking;
   await mine.received(1);
@@ -160,8 +162,7 @@ test('new and cancelled bookings reach the owner’s web token over the stream, 
 
   await s.app.ctx.push.idle();
   assert.deepEqual(theirs.messages, []);
-  assert.deepEqual(unregistered.messages, []);
-  for (const stream of [mine, theirs, unregistered]) stream.close();
+  for (const stream of [mine, theirs]) stream.close();
 });
 
 test('a stream needs a well-formed web token', async () => {
@@ -170,6 +171,52 @@ test('a stream needs a well-formed web token', async () => {
     assert.equal(res.status, 400, token);
     assert.equal((await res.json()).success, false);
   }
+});
+
+test('a stream opens only for a web token that an account has saved', async () => {
+  // Made-up tokens, as many as would fill a server, take none of its streams.
+  for (let n = 0x100; n < 0x110; n++) {
+    const res = await fetch(`${base}/push/web/${webToken(n)}/events`);
+    assert.equal(res.status, 404);
+    assert.equal((await res.json()).message, 'This push token is not registered. Please sign in again.');
+  }
+  assert.equal(s.app.ctx.push.web.size, 0);
+  const { owner } = await ownerAndCustomer();
+  await s.call('PUT', '/auth/fcm-token', { token: owner.token, body: { fcm_token: webToken(0x100) } });
+  const stream = await listen(webToken(0x100));
+  assert.equal(s.app.ctx.push.web.size, 1);
+  stream.close();
+});
+
+test('an account keeps its latest ten web tokens: saving another drops the oldest and ends its stream', async () => {
+  const { owner } = await ownerAndCustomer();
+  const save = (fcm_token: string) =>
+    s.call('PUT', '/auth/fcm-token', { token: owner.token, body: { fcm_token } });
+  for (let n = 0x200; n < 0x20a; n++) assert.equal((await save(webToken(n))).status, 200);
+  await save('ExponentPushToken[phone]');
+  const oldest = await listen(webToken(0x200));
+  const second = await listen(webToken(0x201));
+  // Saved again, the oldest becomes the newest; the next oldest goes when an eleventh comes.
+  await save(webToken(0x200));
+  await save(webToken(0x20a));
+  const ended = await Promise.race([second.ended, new Promise((r) => setTimeout(r, 2000, 'still open'))]);
+  assert.equal(ended, true);
+  const gone = await fetch(`${base}/push/web/${webToken(0x201)}/events`);
+  assert.equal(gone.status, 404);
+  await gone.body?.cancel();
+  const rows = await s.app.ctx.db.query.pushTokens.findMany({
+    where: (t, { eq }) => eq(t.userId, owner.userId),
+  });
+  assert.deepEqual(
+    rows.map((r) => r.token).sort(),
+    [
+      'ExponentPushToken[phone]',
+      webToken(0x200),
+      ...Array.from({ length: 9 }, (_, i) => webToken(0x202 + i)),
+    ].sort(),
+  );
+  assert.equal(s.app.ctx.push.web.send(webToken(0x200), { type: 'new_booking' }), 1);
+  oldest.close();
 });
 
 test('Expo tokens get one message each through the Expo push service', async () => {
@@ -219,6 +266,8 @@ test('a failing or silent push service never fails the booking, and its log line
 });
 
 test('the request log masks the web push token', async () => {
+  const { owner } = await ownerAndCustomer();
+  await s.call('PUT', '/auth/fcm-token', { token: owner.token, body: { fcm_token: webToken(7) } });
   logged.length = 0;
   const stream = await listen(webToken(7));
   stream.close();

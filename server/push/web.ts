@@ -95,6 +95,14 @@ export class WebPushHub {
     return set.size;
   }
 
+  /** Ends every stream of the token held here. */
+  closeToken(token: string) {
+    for (const stream of [...(this.byToken.get(token) ?? [])]) {
+      this.detach(stream);
+      stream.res.end();
+    }
+  }
+
   get size() {
     return this.count;
   }

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { eq } from 'drizzle-orm';
+import { eq, inArray } from 'drizzle-orm';
 
+import { PHONE_CHARACTERS } from '../../core/phone';
 import { hashRefreshToken, pruneRefreshTokens } from '../auth/tokens';
-import { refreshTokens } from '../db/schema';
+import { refreshTokens, users } from '../db/schema';
 import { PNG_BYTES, startTestServer, type TestServer, upload } from '../test-helpers';
 
 let s: TestServer;
@@ -25,7 +26,7 @@ describe('register', () => {
   const cases: [string, Record<string, unknown>, string][] = [
     ['blank name', { full_name: '   ' }, 'Please enter your full name.'],
     ['bad e-mail', { email: 'asha.example.com' }, 'Please enter a valid email address.'],
-    ['bad phone', { phone: 'call me' }, 'Please enter a valid phone number.'],
+    ['bad phone', { phone: 'call me' }, PHONE_CHARACTERS],
     ['short password', { password: 'short' }, 'Password must be at least 8 characters.'],
     ['unknown role', { role: 'admin' }, 'Role must be owner or customer.'],
     ['missing e-mail', { email: undefined }, 'Please enter a valid email address.'],
@@ -38,14 +39,15 @@ describe('register', () => {
     });
   }
 
-  test('creates the account once per e-mail, whatever its case', async () => {
+  test('creates the account once per e-mail, whatever its case and surrounding blanks', async () => {
     const first = await s.call('POST', '/auth/register', { body: { ...valid, admin: true } });
     assert.equal(first.status, 201);
     assert.equal(first.body.data.user.role, 'owner');
     assert.equal(first.body.data.user.email, 'asha@example.com');
     assert.equal('password_hash' in first.body.data.user, false);
     assert.equal('admin' in first.body.data.user, false);
-    const again = await s.call('POST', '/auth/register', { body: { ...valid, email: 'ASHA@example.com' } });
+    // A blank after the address, as phone keyboards add, is trimmed like the case is folded.
+    const again = await s.call('POST', '/auth/register', { body: { ...valid, email: 'ASHA@example.com ' } });
     assert.equal(again.status, 409);
     assert.equal(again.body.message, 'An account with this email already exists.');
   });
@@ -105,6 +107,49 @@ describe('login, tokens and logout', () => {
     for (const token of [undefined, forged, 'not-a-jwt']) {
       const res = await s.call('GET', '/owner/salon', { token });
       assert.equal(res.status, 401, String(token));
+    }
+  });
+
+  test('a valid token of an account that no longer exists signs out (401), never a 500', async () => {
+    // A database reset with the signing secret kept: the tokens are good, their accounts are gone.
+    const owner = await s.owner();
+    const customer = await s.register('customer');
+    await s.app.ctx.db.delete(users).where(inArray(users.id, [owner.userId, Number(customer.user.id)]));
+    const salon = `/owner/salon/${owner.salon.id}`;
+    const cases: [string, string, string, unknown][] = [
+      [
+        'POST',
+        '/owner/salon',
+        owner.token,
+        { name: 'Glow', address: '1 MG Road', city: 'Pune', zip_code: '411001' },
+      ],
+      ['PUT', '/auth/fcm-token', owner.token, { fcm_token: 'ExponentPushToken[gone]' }],
+      ['PUT', '/auth/fcm-token', customer.accessToken, { fcm_token: 'ExponentPushToken[gone2]' }],
+      [
+        'POST',
+        '/customer/bookings',
+        customer.accessToken,
+        { salon_id: 1, service_ids: [1], booking_date: '2099-01-01', start_time: '10:00' },
+      ],
+    ];
+    for (const [method, url, token, body] of cases) {
+      const res = await s.call(method, url, { token, body });
+      assert.equal(res.status, 401, `${method} ${url}: ${res.body.message}`);
+      assert.equal(res.body.success, false);
+    }
+    // Elsewhere the gone account's salon is simply not found.
+    for (const [method, url, body] of [
+      ['PUT', salon, { name: 'New name' }],
+      [
+        'POST',
+        `${salon}/services`,
+        { name: 'Cut', description: null, duration_minutes: 30, price: 1, category: null },
+      ],
+      ['POST', `${salon}/staff`, { name: 'Asha' }],
+      ['GET', '/owner/bookings/stats', undefined],
+    ] as const) {
+      const res = await s.call(method, url, { token: owner.token, body });
+      assert.ok(res.status < 500, `${method} ${url}: ${res.status} ${res.body.message}`);
     }
   });
 

@@ -1,28 +1,24 @@
-import { and, eq, gt, isNull } from 'drizzle-orm';
+import { and, desc, eq, gt, isNull, like, notInArray, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
+import { ACCOUNT_LIMITS } from '../../core/limits';
+import { parsePhone } from '../../core/phone';
 import { checkPassword, dummyPasswordHash, hashPassword } from '../auth/passwords';
 import { requireUser, userId } from '../auth/guard';
+import { WEB_TOKEN } from '../push/web';
 import { hashRefreshToken, newRefreshToken, signAccessToken } from '../auth/tokens';
 import { pushTokens, refreshTokens, users } from '../db/schema';
-import { conflict, pgCode, unauthorized, UNIQUE_VIOLATION } from '../lib/errors';
+import { badRequest, conflict, pgCode, unauthorized, UNIQUE_VIOLATION } from '../lib/errors';
 import { userRecord } from '../lib/records';
-import { body, nullable, oneOf, requiredText, textField } from '../lib/schema';
-
-const EMAIL = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
-const PHONE = '^\\s*\\+?[0-9][0-9 -]{5,18}[0-9]\\s*$';
+import { body, limitField, nullable, oneOf, textField } from '../lib/schema';
 
 const RegisterBody = body({
-  full_name: requiredText('Full name', 100, 'Please enter your full name.'),
-  email: Type.String({ pattern: EMAIL, maxLength: 254, errorMessage: 'Please enter a valid email address.' }),
-  phone: Type.String({ pattern: PHONE, errorMessage: 'Please enter a valid phone number.' }),
-  password: Type.String({
-    minLength: 8,
-    maxLength: 200,
-    errorMessage: { default: 'Password must be at least 8 characters.', maxLength: 'Password is too long.' },
-  }),
+  full_name: limitField(ACCOUNT_LIMITS.full_name),
+  email: limitField(ACCOUNT_LIMITS.email),
+  phone: limitField(ACCOUNT_LIMITS.phone),
+  password: limitField(ACCOUNT_LIMITS.password),
   role: oneOf(['owner', 'customer'], 'Role must be owner or customer.'),
 });
 
@@ -45,9 +41,11 @@ const FcmBody = body({
 
 const INVALID_LOGIN = 'Invalid email or password.';
 const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
+/** Web push tokens one account keeps; a newer one beyond them drops the oldest. */
+const WEB_TOKENS_PER_ACCOUNT = 10;
 
 export default async function authRoutes(app: FastifyInstance) {
-  const { db, config, jwtSecret } = app.ctx;
+  const { db, config, jwtSecret, push } = app.ctx;
 
   async function issueTokens(user: typeof users.$inferSelect) {
     const now = config.now();
@@ -66,6 +64,8 @@ export default async function authRoutes(app: FastifyInstance) {
     { schema: { body: RegisterBody }, config: { rateLimit: app.authRateLimit } },
     async (request, reply) => {
       const b = request.body;
+      const phone = parsePhone(b.phone);
+      if (phone.problem !== undefined) throw badRequest(phone.problem);
       const email = b.email.trim().toLowerCase();
       const existing = await db.select({ id: users.id }).from(users).where(eq(users.email, email));
       if (existing.length > 0) throw conflict('An account with this email already exists.');
@@ -74,7 +74,7 @@ export default async function authRoutes(app: FastifyInstance) {
       try {
         [user] = await db
           .insert(users)
-          .values({ fullName: b.full_name.trim(), email, phone: b.phone.trim(), passwordHash, role: b.role })
+          .values({ fullName: b.full_name.trim(), email, phone: phone.digits, passwordHash, role: b.role })
           .returning();
       } catch (error) {
         if (pgCode(error) === UNIQUE_VIOLATION) throw conflict('An account with this email already exists.');
@@ -142,14 +142,41 @@ export default async function authRoutes(app: FastifyInstance) {
     { schema: { body: FcmBody }, preHandler: requireUser, config: { rateLimit: app.authRateLimit } },
     async (request) => {
       const token = request.body.fcm_token.trim();
-      // One row per token: a device that signs in with another account now belongs to that account.
-      await db
-        .insert(pushTokens)
-        .values({ userId: userId(request), token })
-        .onConflictDoUpdate({
-          target: pushTokens.token,
-          set: { userId: userId(request), updatedAt: config.now() },
-        });
+      const owner = userId(request);
+      const dropped = await db.transaction(async (tx) => {
+        // The account's row, locked, counts its tokens one save after the other. (An account that no longer
+        // exists has no row: the insert is refused by its foreign key, which is answered 401.)
+        await tx.select({ id: users.id }).from(users).where(eq(users.id, owner)).for('no key update');
+        // One row per token: a device that signs in with another account now belongs to that account. The
+        // database's clock orders the saves, whatever the server's clock says.
+        await tx
+          .insert(pushTokens)
+          .values({ userId: owner, token, updatedAt: sql`clock_timestamp()` })
+          .onConflictDoUpdate({
+            target: pushTokens.token,
+            set: { userId: owner, updatedAt: sql`clock_timestamp()` },
+          });
+        if (!WEB_TOKEN.test(token)) return [];
+        // Each browser makes a token of its own (a new one whenever its storage is cleared); the account keeps
+        // its latest few, so that its tokens cannot be made into streams without end.
+        const kept = tx
+          .select({ id: pushTokens.id })
+          .from(pushTokens)
+          .where(and(eq(pushTokens.userId, owner), like(pushTokens.token, 'web:%')))
+          .orderBy(desc(pushTokens.updatedAt), desc(pushTokens.id))
+          .limit(WEB_TOKENS_PER_ACCOUNT);
+        return tx
+          .delete(pushTokens)
+          .where(
+            and(
+              eq(pushTokens.userId, owner),
+              like(pushTokens.token, 'web:%'),
+              notInArray(pushTokens.id, kept),
+            ),
+          )
+          .returning({ token: pushTokens.token });
+      });
+      if (dropped.length > 0) push.closeWebStreams(dropped.map((row) => row.token));
       return { success: true, message: 'Push token saved.', data: null };
     },
   );

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { eq } from 'drizzle-orm';
 import { after, before, describe, test } from 'node:test';
 
+import { PHONE_CHARACTERS } from '../../core/phone';
 import { staff } from '../db/schema';
 import { startTestServer, type TestServer } from '../test-helpers';
 
@@ -282,7 +283,7 @@ describe('walk-ins', () => {
       [{ booking_date: '01-04-2026' }, 400, 'Booking date must be a real date in the form YYYY-MM-DD.'],
       [{ start_time: '25:00' }, 400, 'Start time must be a 24-hour time such as 14:30.'],
       [{ start_time: '9:00' }, 400, 'Start time must be a 24-hour time such as 14:30.'],
-      [{ customer_phone: 'call me' }, 400, 'Please enter a valid phone number.'],
+      [{ customer_phone: 'call me' }, 400, PHONE_CHARACTERS],
       [{ service_id: 999999 }, 404, 'Service not found.'],
       [{ staff_id: member.id }, 400, 'Away is not taking bookings at the moment.'],
       [
@@ -362,6 +363,8 @@ describe('customer bookings', () => {
     await offer('HALF', {});
     await offer('CAPPED', { max_discount_amount: 100 });
     await offer('FLAT', { discount_type: 'flat', discount_value: 1000 });
+    // A flat offer has no cap, even one stored with it: the customer gets the whole amount off.
+    await offer('FLATCAP', { discount_type: 'flat', discount_value: 200, max_discount_amount: 50 });
     await offer('BIG', { min_booking_amount: 600 });
     await offer('OFF', { is_active: false });
     await offer('LATER', { valid_from: '2026-04-02', valid_until: '2026-04-09' });
@@ -372,6 +375,7 @@ describe('customer bookings', () => {
       ['half', [cut.id, colour.id], 400],
       ['CAPPED', [cut.id, colour.id], 700],
       ['FLAT', [cut.id], 0],
+      ['FLATCAP', [colour.id], 300],
       ['BIG', [cut.id], 'This promo code needs a booking of at least ₹600.'],
       ['BIG', [colour.id, cut.id], 400],
       ['OFF', [cut.id], 'This promo code is not active.'],
@@ -396,7 +400,17 @@ describe('customer bookings', () => {
     const used = Object.fromEntries(
       offers.map((o: { code: string; used_count: number }) => [o.code, o.used_count]),
     );
-    assert.deepEqual(used, { HALF: 1, CAPPED: 1, FLAT: 1, BIG: 1, OFF: 0, LATER: 0, OLD: 0, ONCE: 1 });
+    assert.deepEqual(used, {
+      HALF: 1,
+      CAPPED: 1,
+      FLAT: 1,
+      FLATCAP: 1,
+      BIG: 1,
+      OFF: 0,
+      LATER: 0,
+      OLD: 0,
+      ONCE: 1,
+    });
     assert.equal(offers.find((o: { id: number }) => o.id === once.id).used_count, 1);
     s.setNow(null);
   });
@@ -461,4 +475,14 @@ test('a booking whose services run to or past midnight is refused; one that ends
   assert.equal(late.status, 201);
   assert.equal(late.body.data.booking.end_time, '23:59:00');
   assert.equal((await walkIn(cut.id, '2099-01-01', '23:29')).end_time, '23:59:00');
+});
+
+test('a start time with seconds keeps them: the booking lasts exactly its services’ minutes', async () => {
+  const { cut, colour, book, walkIn } = await salonWithMenu();
+  const walked = await walkIn(cut.id, '2099-01-01', '10:00:59');
+  assert.deepEqual([walked.start_time, walked.end_time], ['10:00:59', '10:30:59']);
+  const booked = (await book([cut.id, colour.id], '2099-01-01', '21:59:59')).body.data.booking;
+  assert.deepEqual([booked.start_time, booked.end_time], ['21:59:59', '23:59:59']);
+  const past = await book([cut.id], '2099-01-01', '23:30:00');
+  assert.equal(past.status, 400);
 });

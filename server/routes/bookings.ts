@@ -1,21 +1,23 @@
 import { and, eq } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
 import type { BookingStatus } from '../../core/contract';
+import { phoneLimit } from '../../core/limits';
+import { parseOptionalPhone } from '../../core/phone';
 import { requireOwner, userId } from '../auth/guard';
 import { bookings, salons, services, staff } from '../db/schema';
 import { canMove, refusedMoveMessage, STATUSES } from '../lib/bookingRules';
 import { badRequest, conflict, idFrom, notFound } from '../lib/errors';
 import { BookingListCache } from '../lib/bookingList';
-import { BookingStatsCache } from '../lib/bookingStats';
+import { bookingStatsReplies } from '../lib/bookingStats';
+import { revenueAnalyticsReplies } from '../lib/revenueAnalytics';
 import { bookingRecord, ownedSalon, SALON_NOT_FOUND } from '../lib/records';
-import { body, bookingFields, idField, nullable, oneOf, requiredText } from '../lib/schema';
+import { body, bookingFields, idField, limitField, oneOf, requiredText } from '../lib/schema';
 import { dateKeyIn, endTimeWithinDay, isDateKey, normalTime, PAST_MIDNIGHT } from '../lib/time';
 
 export const BOOKING_NOT_FOUND = 'Booking not found.';
-export const PHONE = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
 
 const StatusBody = body({
   status: oneOf(
@@ -27,9 +29,7 @@ const StatusBody = body({
 const WalkInBody = body({
   salon_id: idField('Salon not found.'),
   customer_name: requiredText('Customer name', 100, 'Please enter customer name.'),
-  customer_phone: Type.Optional(
-    nullable(Type.String({ maxLength: 30 }), 'Please enter a valid phone number.'),
-  ),
+  customer_phone: Type.Optional(limitField(phoneLimit('Customer phone', true))),
   service_id: idField('Please select a service.'),
   ...bookingFields,
 });
@@ -37,17 +37,22 @@ const WalkInBody = body({
 export default async function bookingRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx;
   const listCache = new BookingListCache();
-  const statsCache = new BookingStatsCache();
+  const statsCache = bookingStatsReplies();
+  const analyticsCache = revenueAnalyticsReplies();
   const QueryString = Type.Object({ salon_id: Type.Optional(Type.String({ maxLength: 20 })) });
+  type ScopedRequest = FastifyRequest<{ Querystring: { salon_id?: string } }>;
+  /** The salon of `salon_id` (the owner's, else 404), or null for all the owner's salons. */
+  const salonIdOf = (request: ScopedRequest) => {
+    const param = request.query.salon_id;
+    return param !== undefined && param !== '' ? idFrom(param, SALON_NOT_FOUND) : null;
+  };
 
   app.get<{ Querystring: { salon_id?: string } }>(
     '/owner/bookings',
     { preHandler: requireOwner, schema: { querystring: QueryString }, compress: false },
     async (request, reply) => {
-      const param = request.query.salon_id;
-      const salonId = param !== undefined && param !== '' ? idFrom(param, SALON_NOT_FOUND) : null;
       // The records arrive as JSON text from the database and go out without being parsed again.
-      const list = await listCache.list(db, userId(request), salonId);
+      const list = await listCache.list(db, userId(request), salonIdOf(request));
       return list.send(request, reply);
     },
   );
@@ -56,11 +61,19 @@ export default async function bookingRoutes(app: FastifyInstance) {
     '/owner/bookings/stats',
     { preHandler: requireOwner, schema: { querystring: QueryString }, compress: false },
     async (request, reply) => {
-      const param = request.query.salon_id;
-      const salonId = param !== undefined && param !== '' ? idFrom(param, SALON_NOT_FOUND) : null;
       const today = dateKeyIn(config.salonTimeZone, config.now());
-      const stats = await statsCache.stats(db, userId(request), salonId, today);
+      const stats = await statsCache.reply(db, userId(request), salonIdOf(request), today);
       return stats.send(request, reply);
+    },
+  );
+
+  app.get<{ Querystring: { salon_id?: string } }>(
+    '/owner/bookings/analytics',
+    { preHandler: requireOwner, schema: { querystring: QueryString }, compress: false },
+    async (request, reply) => {
+      const today = dateKeyIn(config.salonTimeZone, config.now());
+      const analytics = await analyticsCache.reply(db, userId(request), salonIdOf(request), today);
+      return analytics.send(request, reply);
     },
   );
 
@@ -124,8 +137,8 @@ export default async function bookingRoutes(app: FastifyInstance) {
       if (!isDateKey(date)) throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.');
       const start = normalTime(b.start_time);
       if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.');
-      const phone = b.customer_phone?.trim() || null;
-      if (phone !== null && !PHONE.test(phone)) throw badRequest('Please enter a valid phone number.');
+      const phone = parseOptionalPhone(b.customer_phone ?? '');
+      if (phone?.problem !== undefined) throw badRequest(phone.problem);
       // The end time is a time of the same day; a booking cannot be stored across midnight.
       const endTime = endTimeWithinDay(start, service.durationMinutes);
       if (!endTime) throw badRequest(PAST_MIDNIGHT);
@@ -134,7 +147,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
         .values({
           salonId: salon.id,
           customerName: b.customer_name.trim(),
-          customerPhone: phone,
+          customerPhone: phone?.digits ?? null,
           serviceId: service.id,
           serviceName: service.name,
           staffId: member?.id ?? null,

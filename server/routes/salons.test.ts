@@ -23,6 +23,24 @@ describe('salon details', () => {
     );
   });
 
+  test('every reply that carries the salon record names the time zone its days are counted in', async () => {
+    const far = await startTestServer({ salonTimeZone: 'Pacific/Kiritimati' });
+    try {
+      const { token, salon } = await far.owner();
+      const listed = (await far.call('GET', '/owner/salon', { token })).body.data.salons[0];
+      const updated = (
+        await far.call('PUT', `/owner/salon/${salon.id}`, { token, body: { name: 'Renamed' } })
+      ).body.data.salon;
+      const listedForCustomers = (await far.call('GET', '/salons')).body.data.salons[0];
+      assert.deepEqual(
+        [salon, listed, updated, listedForCustomers].map((record) => record.timezone),
+        Array(4).fill('Pacific/Kiritimati'),
+      );
+    } finally {
+      await far.close();
+    }
+  });
+
   const refused: [string, Record<string, unknown>, string][] = [
     ['a blank name', { name: '  ' }, 'Please enter the salon name.'],
     ['a blank city', { city: '' }, 'Please enter the city.'],

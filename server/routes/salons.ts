@@ -8,12 +8,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
+import { SALON_LIMITS } from '../../core/limits';
+import { parseOptionalPhone } from '../../core/phone';
 import { requireOwner, userId } from '../auth/guard';
 import type { Db } from '../db/client';
 import { salonImages, salons } from '../db/schema';
 import { badRequest, HttpError, idFrom, notFound } from '../lib/errors';
 import { coverFileOf, ownedSalon, photoRecord, salonRecord, SALON_NOT_FOUND } from '../lib/records';
-import { body, optionalText, requiredText } from '../lib/schema';
+import { body, limitField } from '../lib/schema';
 import { normalTime } from '../lib/time';
 
 export const MAX_PHOTOS = 3;
@@ -22,39 +24,40 @@ const PHOTO_NOT_FOUND = 'Photo not found.';
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 const MIME_OF: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
-const TIME_PATTERN = '^\\s*([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?\\s*$';
-const timeField = (label: string) =>
-  Type.String({
-    pattern: TIME_PATTERN,
-    errorMessage: `${label} must be a 24-hour time such as 09:00 or 21:30:00.`,
-  });
-
+const L = SALON_LIMITS;
 const CreateSalonBody = body({
-  name: requiredText('Salon name', 100, 'Please enter the salon name.'),
-  address: requiredText('Address', 300, 'Please enter the salon address.'),
-  city: requiredText('City', 100, 'Please enter the city.'),
-  zip_code: requiredText('Pincode', 20, 'Please enter the pincode.'),
-  phone: Type.Optional(optionalText('Phone', 30)),
-  description: Type.Optional(optionalText('Description', 2000)),
-  opening_time: Type.Optional(timeField('Opening time')),
-  closing_time: Type.Optional(timeField('Closing time')),
+  name: limitField(L.name),
+  address: limitField(L.address),
+  city: limitField(L.city),
+  zip_code: limitField(L.zip_code),
+  phone: Type.Optional(limitField(L.phone)),
+  description: Type.Optional(limitField(L.description)),
+  opening_time: Type.Optional(limitField(L.opening_time)),
+  closing_time: Type.Optional(limitField(L.closing_time)),
 });
 
 const UpdateSalonBody = body({
-  name: Type.Optional(requiredText('Salon name', 100, 'Please enter the salon name.')),
-  description: Type.Optional(optionalText('Description', 2000)),
-  address: Type.Optional(requiredText('Address', 300, 'Please enter the salon address.')),
-  city: Type.Optional(requiredText('City', 100, 'Please enter the city.')),
-  zip_code: Type.Optional(requiredText('Pincode', 20, 'Please enter the pincode.')),
-  phone: Type.Optional(optionalText('Phone', 30)),
-  opening_time: Type.Optional(timeField('Opening time')),
-  closing_time: Type.Optional(timeField('Closing time')),
+  name: Type.Optional(limitField(L.name)),
+  description: Type.Optional(limitField(L.description)),
+  address: Type.Optional(limitField(L.address)),
+  city: Type.Optional(limitField(L.city)),
+  zip_code: Type.Optional(limitField(L.zip_code)),
+  phone: Type.Optional(limitField(L.phone)),
+  opening_time: Type.Optional(limitField(L.opening_time)),
+  closing_time: Type.Optional(limitField(L.closing_time)),
 });
 
 const blankToNull = (text: string | null | undefined) => {
   const t = text?.trim();
   return t ? t : null;
 };
+
+/** The ten digits of the salon's phone, or null when none was given. */
+function salonPhone(text: string | null | undefined): string | null {
+  const check = parseOptionalPhone(text ?? '');
+  if (check?.problem !== undefined) throw badRequest(check.problem);
+  return check?.digits ?? null;
+}
 
 /** The photo type judged by the file's first bytes; the declared type and name are not trusted. */
 export function imageKind(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
@@ -131,7 +134,7 @@ export default async function salonRoutes(app: FastifyInstance) {
           address: b.address.trim(),
           city: b.city.trim(),
           zipCode: b.zip_code.trim(),
-          phone: blankToNull(b.phone),
+          phone: salonPhone(b.phone),
           description: blankToNull(b.description),
           ...(b.opening_time ? { openingTime: normalTime(b.opening_time) } : {}),
           ...(b.closing_time ? { closingTime: normalTime(b.closing_time) } : {}),
@@ -154,7 +157,7 @@ export default async function salonRoutes(app: FastifyInstance) {
       if (b.address !== undefined) changes.address = b.address.trim();
       if (b.city !== undefined) changes.city = b.city.trim();
       if (b.zip_code !== undefined) changes.zipCode = b.zip_code.trim();
-      if (b.phone !== undefined) changes.phone = blankToNull(b.phone);
+      if (b.phone !== undefined) changes.phone = salonPhone(b.phone);
       if (b.opening_time !== undefined) changes.openingTime = normalTime(b.opening_time);
       if (b.closing_time !== undefined) changes.closingTime = normalTime(b.closing_time);
       let row = salon;

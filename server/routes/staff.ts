@@ -164,6 +164,14 @@ export default async function staffRoutes(app: FastifyInstance) {
         return { staffId: member.id, dayOfWeek: entry.day_of_week, startTime, endTime };
       });
       const saved = await db.transaction(async (tx) => {
+        // The member's row, locked first, puts two saves of the week one after the other, so the later one
+        // replaces the earlier whole; and the member cannot be removed half-way through.
+        const [still] = await tx
+          .select({ id: staff.id })
+          .from(staff)
+          .where(eq(staff.id, member.id))
+          .for('no key update');
+        if (!still) throw notFound('This staff member was just removed.');
         await tx.delete(staffAvailability).where(eq(staffAvailability.staffId, member.id));
         if (entries.length === 0) return [];
         return tx.insert(staffAvailability).values(entries).returning();

@@ -1,0 +1,174 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, type Dispatch, type SetStateAction } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../../ui/alert';
+import { COLORS } from '../../ui/colors';
+import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
+import { pickPhotoParts } from './pickPhotos';
+import type { UploadPart } from './uploadImages';
+
+export const PHOTOS_NEEDED = 3;
+export const IMAGES_NOT_UPLOADED_MESSAGE =
+  'Your salon was registered, but shop images could not be uploaded. You can add them from the Manage Salon screen.';
+
+const REMOVE_RED = '#FF6B6B';
+
+/** Why the photos chosen are not yet enough, or null once all three are there. */
+export function photosProblem(count: number): string | null {
+  if (count === 0) return 'Please upload at least 1 shop image (3 required).';
+  if (count < PHOTOS_NEEDED) return 'Please upload all 3 shop images.';
+  return null;
+}
+
+export interface ShopPhotosProps {
+  photos: readonly UploadPart[];
+  onChange: Dispatch<SetStateAction<UploadPart[]>>;
+  /** Starts the generated name of a picked photo that came without one. */
+  namePrefix: string;
+  /** What is being sent, beside a spinner under the photos; nothing while empty. */
+  progressText?: string;
+  /** How much narrower than the window the grid is (the screen's padding on both sides). */
+  inset: number;
+}
+
+/**
+ * The three shop photos of a new salon, chosen before anything is sent: thumbnails in the order chosen (the
+ * first is the cover), the card that opens the photo library while fewer than three are chosen, and the count.
+ */
+export function ShopPhotos({ photos, onChange, namePrefix, progressText = '', inset }: ShopPhotosProps) {
+  const thumb = { width: usePhotoTileSide(inset) };
+  // A second tap while the picker is open would open another, or fail as a picker error.
+  const pickingRef = useRef(false);
+
+  const pickImage = async () => {
+    if (photos.length >= PHOTOS_NEEDED) {
+      showAlert('Limit Reached', 'You can upload a maximum of 3 shop images.');
+      return;
+    }
+    if (pickingRef.current) return;
+    pickingRef.current = true;
+    try {
+      const parts = await pickPhotoParts(PHOTOS_NEEDED - photos.length, namePrefix);
+      if (parts) onChange((chosen) => [...chosen, ...parts].slice(0, PHOTOS_NEEDED));
+    } finally {
+      pickingRef.current = false;
+    }
+  };
+
+  const removePhoto = (position: number) => {
+    onChange((chosen) => chosen.filter((_, index) => index !== position));
+  };
+
+  const photoRules = `${photos.length}/3 selected · JPEG, PNG, WebP · Max 5MB each`;
+  return (
+    <>
+      <Text style={styles.hint}>Upload exactly 3 photos of your salon (required)</Text>
+
+      {photos.length > 0 && (
+        <View style={styles.grid}>
+          {photos.map((photo, index) => (
+            <View key={`${index}-${photo.uri}`} style={[styles.thumb, thumb]}>
+              <Image
+                source={{ uri: photo.uri }}
+                style={styles.thumbImage}
+                accessibilityLabel={index === 0 ? `Photo ${index + 1}, cover` : `Photo ${index + 1}`}
+              />
+              {index === 0 && (
+                <View style={styles.coverBadge}>
+                  <Text style={styles.coverText}>Cover</Text>
+                </View>
+              )}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Remove photo ${index + 1}`}
+                onPress={() => removePhoto(index)}
+                hitSlop={6}
+                style={styles.removeButton}
+              >
+                <Ionicons name="close-circle" size={24} color={REMOVE_RED} />
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      )}
+
+      {photos.length < PHOTOS_NEEDED && (
+        <Pressable
+          accessibilityRole="button"
+          // Every line on the button is in its spoken name.
+          accessibilityLabel={`Tap to select photos, ${photoRules}`}
+          onPress={() => void pickImage()}
+          style={({ pressed }) => [styles.pickCard, pressed && styles.pressed]}
+        >
+          <Ionicons name="camera-outline" size={36} color={COLORS.primary} />
+          {/* The space keeps the two lines apart when the button's words are read as one text. */}
+          <Text style={styles.pickTitle}>Tap to select photos </Text>
+          <Text style={styles.pickLine}>{photoRules}</Text>
+        </Pressable>
+      )}
+
+      <View style={styles.progressRow}>
+        <View style={styles.dots}>
+          {[0, 1, 2].map((i) => (
+            <View key={i} style={[styles.dot, photos.length > i && styles.dotFilled]} />
+          ))}
+        </View>
+        <Text style={styles.progressCount}>{`${photos.length} of 3 photos added`}</Text>
+      </View>
+
+      {progressText !== '' && (
+        <View style={styles.progressTextRow}>
+          <ActivityIndicator size="small" color={COLORS.primary} />
+          <Text style={styles.progressText}>{progressText}</Text>
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { color: COLORS.textSecondary, fontSize: 14, marginBottom: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: PHOTO_GAP, marginBottom: 16 },
+  thumb: {
+    aspectRatio: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  thumbImage: { width: '100%', height: '100%' },
+  coverBadge: {
+    position: 'absolute',
+    left: 6,
+    bottom: 6,
+    backgroundColor: COLORS.primary,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  coverText: { color: COLORS.background, fontSize: 11, fontWeight: '700' },
+  removeButton: { position: 'absolute', top: 4, right: 4 },
+  pickCard: {
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: COLORS.primary,
+    borderRadius: 14,
+    backgroundColor: COLORS.surface,
+    alignItems: 'center',
+    paddingVertical: 28,
+    paddingHorizontal: 16,
+    gap: 8,
+    marginBottom: 16,
+  },
+  pressed: { opacity: 0.8 },
+  pickTitle: { color: COLORS.white, fontSize: 16, fontWeight: '600' },
+  pickLine: { color: COLORS.textSecondary, fontSize: 12, textAlign: 'center' },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 16 },
+  dots: { flexDirection: 'row', gap: 6 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: COLORS.border },
+  dotFilled: { backgroundColor: COLORS.primary },
+  progressCount: { color: COLORS.textSecondary, fontSize: 13 },
+  progressTextRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  progressText: { color: COLORS.textSecondary, fontSize: 14 },
+});
