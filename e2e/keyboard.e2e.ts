@@ -2,6 +2,7 @@ import type { Locator } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { dayKey, phoneNumber, type Api } from './support/api';
+import { choosePhotos, PHOTO_FILES } from './support/photos';
 import {
   alertDialog,
   announcements,
@@ -34,7 +35,10 @@ async function press(control: Locator, key: string) {
   await control.press(key);
 }
 
-test('from the Settings tab, Tab reaches only the Settings screen and its own tab', async ({ page, api }) => {
+test('from the Settings tab, Tab reaches only the Settings screen and its own tab; a screen fetched on demand takes focus at its title', async ({
+  page,
+  api,
+}) => {
   const { owner, customer } = await ownerWithBooking(api);
   await startSignedIn(page, owner);
   // The dashboard left behind has a booking to accept and a bell to press.
@@ -61,6 +65,10 @@ test('from the Settings tab, Tab reaches only the Settings screen and its own ta
       'Settings',
     ].sort(),
   );
+
+  // Its code comes from the server on the first visit.
+  await press(page.getByRole('button', { name: 'Revenue Analytics', ...exact }), 'Enter');
+  await expect(headerTitle(page, 'Revenue Analytics')).toBeFocused();
 });
 
 test('a sheet takes focus at its first control, keeps it inside, and gives it back to its opener', async ({
@@ -168,6 +176,26 @@ test('Space and the arrow keys work in a radio group, on the day checkboxes and 
     await page.keyboard.press(' ');
     await checked(sunday, was);
   });
+
+  await test.step('the time chooser, where a choice closes it: the arrows move, Space chooses', async () => {
+    const opener = page.getByRole('button', { name: 'Shift Starts, 09:00 AM', ...exact });
+    await press(opener, 'Enter');
+    const chooser = page.getByRole('dialog', { name: 'Shift Starts', ...exact });
+    await expect(chooser).toBeVisible();
+    expect(await focused(page)).toMatchObject({ name: 'Close', dialog: 'Shift Starts' });
+    // The times are one stop, at the time chosen.
+    expect((await tabStops(page, 2)).map((stop) => stop.name)).toEqual(['09:00 AM', 'Close']);
+
+    const time = (name: string) => chooser.getByRole('radio', { name, ...exact });
+    await press(time('09:00 AM'), 'ArrowDown');
+    await expect(time('09:30 AM')).toBeFocused();
+    await checked(time('09:30 AM'), false);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press(' ');
+    await expect(chooser).toHaveCount(0);
+    const moved = page.getByRole('button', { name: 'Shift Starts, 10:00 AM', ...exact });
+    await expect(moved).toBeFocused();
+  });
 });
 
 test('Enter follows both links, and each new screen or wizard step puts focus on its heading', async ({
@@ -191,6 +219,46 @@ test('Enter follows both links, and each new screen or wizard step puts focus on
   await press(page.getByRole('button', { name: 'Next', ...exact }), 'Enter');
   await expect(page.getByRole('heading', { name: 'Salon Information', ...exact })).toBeFocused();
   await expect(announcements(page)).toHaveText('Step 2 of 3');
+});
+
+test('the create-salon screen takes focus at its title, Tab stays on it, and its message is tied to the field it names', async ({
+  page,
+  api,
+}) => {
+  await startSignedIn(page, await api.createOwnerWithoutSalon());
+  await press(page.getByRole('button', { name: 'Create Salon', ...exact }), 'Enter');
+  await expect(headerTitle(page, 'Create Salon')).toBeFocused();
+
+  const reached = new Set((await tabStops(page, 16)).map((stop) => stop.name));
+  reached.delete('');
+  expect([...reached].sort()).toEqual(
+    [
+      'Salon Panel, back',
+      'Salon Name',
+      'Address',
+      'City',
+      'Pincode',
+      'Tap to select photos, 0/3 selected · JPEG, PNG, WebP · Max 5MB each',
+      'Settings',
+    ].sort(),
+  );
+
+  const field = (name: string) => page.getByRole('textbox', { name, ...exact });
+  await field('Salon Name').fill('Kavya Hair Lounge');
+  await field('Address').fill('7 Residency Road');
+  await field('City').fill('Bengaluru');
+  await field('Pincode').fill('5'.repeat(21));
+  await choosePhotos(page, page.getByRole('button', { name: /^Tap to select photos, / }), [
+    PHOTO_FILES.shopFront,
+    PHOTO_FILES.stylingStation,
+    PHOTO_FILES.spaCorner,
+  ]);
+  await press(page.getByRole('button', { name: 'Create Salon', ...exact }), 'Enter');
+  const box = page.getByRole('alert').filter({ hasText: 'Pincode can be at most 20 characters.' });
+  await expect(box).toBeVisible();
+  await expect(field('Pincode')).toHaveAttribute('aria-invalid', 'true');
+  await expect(field('Pincode')).toHaveAttribute('aria-describedby', (await box.getAttribute('id'))!);
+  await expect(field('City')).not.toHaveAttribute('aria-invalid', 'true');
 });
 
 test("a step's error is tied to the fields it is about, in a live region that was there before it", async ({

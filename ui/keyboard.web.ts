@@ -1,7 +1,9 @@
 // react-native-web answers Enter on most pressables and Space only on buttons. Every control here answers
 // the keys its role promises, for all screens at once: Space on radios, checkboxes, switches and tabs,
 // Enter on links that are not anchors, and the arrow keys, Home and End within a radio group or a tab list,
-// which move to the next choice and choose it (the group is one tab stop: ui/tabStops.ts).
+// which move to the next choice and choose it (the group is one tab stop: ui/tabStops.ts). In a group marked
+// `data-choose-on="press"`, whose choice takes effect at once (a chooser that closes), they only move, and
+// Space or Enter chooses.
 
 const SPACE_ROLES = new Set(['radio', 'checkbox', 'switch', 'tab']);
 const GROUPS: Record<string, string> = { radio: 'radiogroup', tab: 'tablist' };
@@ -27,7 +29,7 @@ function moveWithinGroup(control: HTMLElement, role: string, key: string): boole
   else if (key === 'End') next = choices.length - 1;
   else return false;
   choices[next].focus();
-  choices[next].click();
+  if (group.getAttribute('data-choose-on') !== 'press') choices[next].click();
   return true;
 }
 

@@ -291,7 +291,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   if (!salon) {
     return (
       <ScrollView style={styles.container} contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...heading(2)}>
           Salon Profile
         </Text>
         <NoSalonNotice />

@@ -9,7 +9,7 @@ import type { AvailabilityReply, Envelope } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { showAlert } from '../../ui/alert';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
-import { Chip } from '../../ui/Chip';
+import { Chip, ChipGrid } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
 import { heading } from '../../ui/heading';
 import { LoadFailure } from '../../ui/LoadFailure';
@@ -216,7 +216,11 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
         <Text style={styles.subtitle}>Select active days and working hours</Text>
         {loaded.state === 'loading' ? <LoadingView /> : null}
         {loaded.state === 'failed' ? (
-          <LoadFailure message={LOAD_FAILED_MESSAGE} onRetry={handleRetry} />
+          <LoadFailure
+            message={LOAD_FAILED_MESSAGE}
+            retryLabel="Try Again to load the saved schedule"
+            onRetry={handleRetry}
+          />
         ) : null}
         {loaded.state === 'ready' ? renderWeek(loaded.week, loaded.shared) : null}
       </ScrollView>
@@ -239,9 +243,10 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
         closeOnBackdrop
       >
         <SheetHeader title={choosing?.title ?? ''} onClose={() => setChoosing(null)} />
-        <ScrollView contentContainerStyle={styles.choices} accessibilityRole="radiogroup">
-          {choosing
-            ? timeChoices(choosing.current).map((time) => (
+        <ScrollView contentContainerStyle={styles.choices}>
+          {choosing ? (
+            <ChipGrid label={choosing.title} immediate>
+              {timeChoices(choosing.current).map((time) => (
                 <Chip
                   key={time}
                   label={shiftTimeText(time)}
@@ -251,8 +256,9 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
                     setChoosing(null);
                   }}
                 />
-              ))
-            : null}
+              ))}
+            </ChipGrid>
+          ) : null}
         </ScrollView>
       </BottomSheet>
     </View>
@@ -303,7 +309,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
   },
   timeText: { color: COLORS.white, fontSize: 15, fontWeight: '600' },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20, paddingBottom: 12 },
+  choices: { paddingHorizontal: 20, paddingBottom: 12 },
   footer: {
     paddingHorizontal: 16,
     paddingTop: 12,
