@@ -5,6 +5,7 @@ import { dayKey, phoneNumber } from './support/api';
 import { expectNoAxeViolations } from './support/axe';
 import { choosePhotos, PHOTO_FILES, uploadPhotos } from './support/photos';
 import {
+  appView,
   bookingsTab,
   dashboardTab,
   expectModalSettled,
@@ -114,7 +115,7 @@ test("the registration wizard's three steps pass axe-core", async ({ page }) => 
     { step: 'Step 3 of 3', fill: {} },
   ];
   for (const { step, fill } of steps) {
-    await expect(page.getByText(step, exact)).toBeVisible();
+    await expect(appView(page).getByText(step, exact)).toBeVisible();
     await expectNoAxeViolations(page, `the registration's ${step}`);
     for (const [label, value] of Object.entries(fill)) await field(label).fill(value);
     if (Object.keys(fill).length) await page.getByRole('button', { name: 'Next', exact: true }).click();

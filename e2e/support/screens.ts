@@ -239,6 +239,12 @@ export async function tabStops(page: Page, count: number): Promise<FocusStop[]> 
 export const announcements = (page: Page) => page.locator('[data-live-region="announcements"]');
 
 /**
+ * What the app draws, without the live region beside it, which keeps the words it last announced ("Step 2 of
+ * 3"): look for a text the app shows in here.
+ */
+export const appView = (page: Page) => page.locator('#root');
+
+/**
  * Notes which of `texts` ever appear on the page from the next load on (as text or as an accessibility label),
  * however briefly; the returned function gives those seen so far.
  */
