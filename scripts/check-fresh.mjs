@@ -2,7 +2,7 @@
 // `npm run check:fresh`: what a newcomer does. Clone the committed HEAD into a temporary folder, `npm ci`,
 // `npm start` on a free port, wait for the page and a demo sign-in over the API, then stop and clean up.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -66,7 +66,7 @@ async function main() {
   if (!bundle.ok) throw new Error(`the page's script ${script} answers HTTP ${bundle.status}`);
   step('the page is served, with its script');
 
-  const password = await waitFor('the demo password', () => demoPassword(repo, output), output);
+  const password = await waitFor('the demo password', () => demoPassword(output), output);
   const reply = await fetch(`${origin}/saloon/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -79,13 +79,8 @@ async function main() {
   step(`demo sign-in works for ${DEMO_EMAIL}`);
 }
 
-/** The demo password from the data folder's file, else from a start-up line that mentions it. */
-function demoPassword(repo, output) {
-  const file = path.join(repo, '.data', 'demo-password');
-  if (existsSync(file)) {
-    const text = readFileSync(file, 'utf8').trim();
-    if (text) return text;
-  }
+/** The demo password from the start-up line that mentions it. */
+function demoPassword(output) {
   for (const line of output) {
     const match = /password[^:]*:\s*(\S+)/i.exec(line);
     if (match && !line.includes(DEMO_EMAIL + ':')) return match[1];

@@ -1,8 +1,7 @@
 // `npm run demo:book`: books a random service of the demo salon as the demo customer, over HTTP, so a signed-in
 // owner sees the new-booking alert arrive. Settings: DEMO_URL (default http://localhost:$PORT or :8080),
-// DEMO_PASSWORD or DATA_DIR/demo-password, SALON_TIMEZONE (default Asia/Kolkata).
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
+// DEMO_PASSWORD (else, with DATABASE_URL, the one kept in that database), SALON_TIMEZONE (default Asia/Kolkata).
+import pg from 'pg';
 
 import type { Booking, Envelope, Salon, Service, TokenReply } from '../core/contract';
 
@@ -10,13 +9,22 @@ const BASE = `${(process.env.DEMO_URL || `http://localhost:${process.env.PORT ||
 const CUSTOMER = 'customer@kavri.demo';
 const ZONE = process.env.SALON_TIMEZONE || 'Asia/Kolkata';
 
-function password(): string {
+/** DEMO_PASSWORD, else the demo password the servers of DATABASE_URL share. */
+async function password(): Promise<string> {
   if (process.env.DEMO_PASSWORD) return process.env.DEMO_PASSWORD;
-  const file = path.resolve(process.env.DATA_DIR || '.data', 'demo-password');
+  const missing =
+    'No demo password: set DEMO_PASSWORD to the one the server printed at start ("Demo password: ...").';
+  if (!process.env.DATABASE_URL) throw new Error(missing);
+  const client = new pg.Client({ connectionString: process.env.DATABASE_URL, connectionTimeoutMillis: 5000 });
+  await client.connect();
   try {
-    return readFileSync(file, 'utf8').trim();
-  } catch {
-    throw new Error(`No demo password: set DEMO_PASSWORD or start the demo first (it keeps one in ${file}).`);
+    const { rows } = await client.query<{ value: string }>(
+      "SELECT value FROM server_settings WHERE name = 'demo_password'",
+    );
+    if (!rows[0]) throw new Error(missing);
+    return rows[0].value;
+  } finally {
+    await client.end();
   }
 }
 
@@ -65,7 +73,10 @@ function nearSlot(now = new Date()): { date: string; time: string } {
 }
 
 async function main() {
-  const login = await call<TokenReply>('POST', '/auth/login', { email: CUSTOMER, password: password() });
+  const login = await call<TokenReply>('POST', '/auth/login', {
+    email: CUSTOMER,
+    password: await password(),
+  });
   const { salons } = await call<{ salons: Salon[] }>('GET', '/salons');
   const salon = salons.find((s) => s.name === 'Kavri Demo Salon') ?? salons[0];
   if (!salon) throw new Error('There is no salon to book at.');

@@ -35,7 +35,9 @@ server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (chunk.toString().includes('Server listening on')) {
     console.log(`\nOpen http://localhost:${port} in a browser and sign in with the demo owner above.`);
-    console.log('Book as the demo customer with `npm run demo:book` to watch the alert arrive.');
+    console.log(
+      'Book as the demo customer with `DEMO_PASSWORD=<the demo password above> npm run demo:book` to watch the alert arrive.',
+    );
   }
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {

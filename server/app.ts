@@ -11,7 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Envelope } from '../core/contract';
 import { API_PATH } from '../core/contract';
-import { loadJwtSecret, pruneRefreshTokens } from './auth/tokens';
+import { pruneRefreshTokens, signingSecret } from './auth/tokens';
 import type { ServerConfig } from './config';
 import './context';
 import { openDatabase, type Database } from './db/client';
@@ -27,7 +27,12 @@ import {
   nulMessage,
   pgCode,
   raceFailure,
+  STORAGE_FULL,
+  storageFull,
 } from './lib/errors';
+import { movePhotosIntoDatabase } from './lib/photoStore';
+import { UploadSlots } from './lib/uploadSlots';
+import { databaseRateLimitStore, pruneRateLimits } from './lib/rateLimitStore';
 import { validationMessage } from './lib/validation';
 import { PushService } from './push';
 import authRoutes from './routes/auth';
@@ -98,10 +103,21 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await lock?.release();
     throw error;
   }
-  const jwtSecret = await loadJwtSecret(config.dataDir, config.jwtSecret);
   const log = (line: string) => {
     if (config.log) console.log(line);
   };
+  let jwtSecret: Uint8Array;
+  try {
+    jwtSecret = await signingSecret(database.db, config.dataDir, config.jwtSecret);
+    // Photos an earlier version kept in the data folder; a failure leaves them there for the next start.
+    await movePhotosIntoDatabase(database.db, config.dataDir, log).catch((error: unknown) => {
+      console.error(`Could not move the photo files into the database: ${errorReason(error)}`);
+    });
+  } catch (error) {
+    await database.close();
+    await lock?.release();
+    throw error;
+  }
 
   const app = Fastify({
     logger: false,
@@ -152,8 +168,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     db: database.db,
     config,
     jwtSecret,
-    uploadsDir: path.join(config.dataDir, 'uploads'),
     push,
+    uploads: new UploadSlots(config.uploadLimits),
   });
   app.decorate('authRateLimit', { max: config.authRateLimit, timeWindow: '1 minute' });
   app.decorateRequest('auth', null);
@@ -178,6 +194,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const code = pgCode(error);
     // Class 22: the database refused a value (out of range, bad encoding); the request is at fault.
     if (code?.startsWith('22')) return reply.code(400).send(failure(BAD_VALUE));
+    if (storageFull(error)) {
+      console.error(`Storage full in ${request.method} ${logPath(request.url)}: ${errorReason(error)}`);
+      return reply.code(507).send(failure(STORAGE_FULL));
+    }
     const race = raceFailure(error);
     if (race) return reply.code(race.statusCode).send(failure(race.message));
     if (databaseUnreachable(error)) {
@@ -205,6 +225,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   }
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database, so that every server of it counts a client's attempts together.
+    store: databaseRateLimitStore(database.db),
     errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
   });
   // Registered before the routes and the static files, whose replies it compresses by Accept-Encoding.
@@ -220,12 +242,16 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addHook('onResponse', async (request, reply) => {
     log(`${request.method} ${logPath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
-  // One row per sign-in would otherwise stay for ever.
+  // One row per sign-in (and per client address of the rate limits) would otherwise stay for ever.
   const prune = () =>
-    pruneRefreshTokens(database.db, config.now()).catch((error: unknown) => {
-      console.error(`Pruning refresh tokens failed: ${errorReason(error)}`);
-      return 0;
-    });
+    Promise.all([
+      pruneRefreshTokens(database.db, config.now()).catch((error: unknown) => {
+        console.error(`Pruning refresh tokens failed: ${errorReason(error)}`);
+      }),
+      pruneRateLimits(database.db).catch((error: unknown) => {
+        console.error(`Pruning rate limit counters failed: ${errorReason(error)}`);
+      }),
+    ]);
   await prune();
   const pruning = setInterval(() => void prune(), 60 * 60 * 1000);
   pruning.unref();

@@ -1,10 +1,12 @@
 import path from 'node:path';
 
+import type { UploadLimits } from './lib/uploadSlots';
+
 export interface ServerConfig {
   /** 0 picks any free port. */
   port: number;
   host: string;
-  /** Uploads, generated secrets, the demo password and (without databaseUrl) the PGlite files live here. */
+  /** The PGlite files (without databaseUrl) and their lock; everything else lives in the database. */
   dataDir: string;
   /** PostgreSQL connection string; PGlite under dataDir when absent. */
   databaseUrl?: string;
@@ -25,7 +27,7 @@ export interface ServerConfig {
   expoPushTimeoutMs: number;
   accessTokenTtlSeconds: number;
   refreshTokenTtlDays: number;
-  /** Token-signing secret; generated once and kept in `{dataDir}/jwt-secret` when absent. */
+  /** Token-signing secret; when absent, the one the first server of the database made (`server_settings`). */
   jwtSecret?: string;
   webDir: string;
   seedDemo: boolean;
@@ -43,6 +45,8 @@ export interface ServerConfig {
   sseKeepAliveMs: number;
   /** Bounds of the web push streams: per token (a new one closes the oldest), per client address, in all. */
   sseLimits: { perToken: number; perAddress: number; total: number };
+  /** Photo uploads in flight on this server, per account and in all. */
+  uploadLimits: UploadLimits;
   /** The whole request (headers and body) must arrive within this. */
   requestTimeoutMs: number;
   /** The headers must arrive within this. */
@@ -116,6 +120,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     authRateLimit: intFrom(env.AUTH_RATE_LIMIT, 60, 'AUTH_RATE_LIMIT') || 60,
     sseKeepAliveMs: 20000,
     sseLimits: { perToken: 4, perAddress: 32, total: 2000 },
+    uploadLimits: { perAccount: 2, total: 8 },
     requestTimeoutMs: intFrom(env.REQUEST_TIMEOUT_MS, 60000, 'REQUEST_TIMEOUT_MS') || 60000,
     headersTimeoutMs: 10000,
     idleTimeoutMs: 30000,

@@ -1,5 +1,6 @@
 import type { ServerConfig } from './config';
 import type { Db } from './db/client';
+import type { UploadSlots } from './lib/uploadSlots';
 import type { PushService } from './push';
 
 export interface AuthInfo {
@@ -11,8 +12,9 @@ export interface AppContext {
   db: Db;
   config: ServerConfig;
   jwtSecret: Uint8Array;
-  uploadsDir: string;
   push: PushService;
+  /** The photo uploads in flight on this server. */
+  uploads: UploadSlots;
 }
 
 declare module 'fastify' {

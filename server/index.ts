@@ -17,7 +17,7 @@ async function main() {
   if (demo) {
     console.log(`Demo owner sign-in: ${demo.ownerEmail} (customer account: ${demo.customerEmail})`);
     console.log(
-      `Demo password: ${demo.password ?? '(set when the demo was first seeded; see DATA_DIR/demo-password)'}`,
+      `Demo password: ${demo.password ?? '(unknown here: the demo accounts were seeded with another password)'}`,
     );
   }
   if (process.env.FAKE_NOW) {

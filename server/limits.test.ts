@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import { sql } from 'drizzle-orm';
 
 import { signAccessToken } from './auth/tokens';
-import { startTestServer, type TestServer } from './test-helpers';
+import { PNG_BYTES, startTestServer, upload, type TestServer } from './test-helpers';
 
 let s: TestServer;
 let origin: string;
@@ -260,5 +260,54 @@ test('an idle keep-alive connection is closed after the idle time-out, as one si
     assert.ok(idle >= 250 && idle < 2000, `closed after ${idle} ms idle`);
   } finally {
     await quick.close();
+  }
+});
+
+test('a full disk answers 507 with a sentence, keeps every saved write, and works again once there is room', async () => {
+  const full = await startTestServer();
+  const logged: string[] = [];
+  const originalError = console.error;
+  try {
+    const { token, salon } = await full.owner();
+    const base = `/owner/salon/${salon.id}`;
+    assert.equal((await upload(full, token, salon.id, [{ bytes: PNG_BYTES }])).status, 201);
+    // The database's own report of a full disk (SQLSTATE 53100), raised where the bytes would be written.
+    await full.app.ctx.db.execute(sql`
+      CREATE FUNCTION no_space() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN RAISE EXCEPTION 'could not extend file: No space left on device' USING ERRCODE = 'disk_full'; END $$`);
+    for (const table of ['salon_image_data', 'services'])
+      await full.app.ctx.db.execute(
+        sql.raw(
+          `CREATE TRIGGER ${table}_no_space BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION no_space()`,
+        ),
+      );
+    console.error = (line: string) => logged.push(String(line));
+    const service = { name: 'Threading', description: null, duration_minutes: 15, price: 80, category: null };
+    const refused = [
+      await upload(full, token, salon.id, [{ bytes: PNG_BYTES }]),
+      await full.call('POST', `${base}/services`, { token, body: service }),
+    ];
+    console.error = originalError;
+    for (const res of refused) {
+      assert.equal(res.status, 507);
+      assert.equal(
+        res.body.message,
+        "The server's storage is full, so this could not be saved. Please try again later.",
+      );
+    }
+    assert.ok(logged.length > 0 && logged.every((line) => !line.includes('Threading')), logged.join('\n'));
+    const images = (await full.call('GET', `${base}/images`, { token })).body.data.images;
+    assert.equal(images.length, 1, 'the refused upload left no row behind');
+    assert.equal(
+      (await full.app.inject({ method: 'GET', url: new URL(images[0].image_url).pathname })).statusCode,
+      200,
+    );
+
+    await full.app.ctx.db.execute(sql`DROP FUNCTION no_space() CASCADE`);
+    assert.equal((await upload(full, token, salon.id, [{ bytes: PNG_BYTES }])).status, 201);
+    assert.equal((await full.call('POST', `${base}/services`, { token, body: service })).status, 201);
+  } finally {
+    console.error = originalError;
+    await full.close();
   }
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
@@ -13,7 +13,11 @@ test('the demo seed fills an empty database once, and the demo accounts can sign
     const first = await seedDemoIfEmpty(s.app);
     assert.equal(first.ownerEmail, DEMO_OWNER_EMAIL);
     assert.ok(first.password && first.password.length >= 10);
-    assert.equal(readFileSync(path.join(s.config.dataDir, 'demo-password'), 'utf8').trim(), first.password);
+    assert.deepEqual(
+      readdirSync(s.config.dataDir),
+      [],
+      'the password is kept in the database, not the folder',
+    );
 
     const again = await seedDemoIfEmpty(s.app);
     assert.equal(again.password, first.password);

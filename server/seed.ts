@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { count, eq } from 'drizzle-orm';
+import { count, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
 import { checkPassword, hashPassword } from './auth/passwords';
@@ -18,6 +17,8 @@ import {
   staffAvailability,
   users,
 } from './db/schema';
+import { savePhotoBytes } from './lib/photoStore';
+import { sharedSettingFromFile } from './lib/sharedSettings';
 import { addDays, dateKeyIn, timeOfMinutes } from './lib/time';
 
 export const DEMO_OWNER_EMAIL = 'owner@kavri.demo';
@@ -31,22 +32,16 @@ export interface DemoSignIn {
   password: string | null;
 }
 
-/** DEMO_PASSWORD, else the one generated at the first seeding and kept in the data folder. */
-async function demoPassword(dataDir: string, fromSetting?: string): Promise<string> {
-  if (fromSetting) return fromSetting;
-  const file = path.join(dataDir, 'demo-password');
-  try {
-    const kept = (await readFile(file, 'utf8')).trim();
-    if (kept) return kept;
-  } catch {
-    // generated below
-  }
-  const password = randomBytes(9).toString('base64url');
-  await mkdir(dataDir, { recursive: true });
-  await writeFile(file, password + '\n', { mode: 0o600 });
-  // The mode above only applies to a new file; one that was there already (empty, say) may be open to all.
-  await chmod(file, 0o600);
-  return password;
+/**
+ * DEMO_PASSWORD, else the one every server of the database shares, made at the first seeding (or taken
+ * over from `{dataDir}/demo-password`, where an earlier version kept it).
+ */
+function demoPassword(app: FastifyInstance): Promise<string> {
+  const { db, config } = app.ctx;
+  if (config.demoPassword) return Promise.resolve(config.demoPassword);
+  return sharedSettingFromFile(db, 'demo_password', path.join(config.dataDir, 'demo-password'), () =>
+    randomBytes(9).toString('base64url'),
+  );
 }
 
 // A small deterministic generator, so every fresh demo looks alike.
@@ -123,31 +118,23 @@ const CUSTOMERS = [
   ['Dev Khanna', '9880089012'],
 ];
 
-/** Seeds the demo owner, salon and customer on an empty database; gives the demo sign-in either way. */
+/**
+ * Seeds the demo owner, salon and customer on an empty database, once per database whichever server starts
+ * first; gives the demo sign-in either way.
+ */
 export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn> {
-  const { db, config, uploadsDir } = app.ctx;
-  const password = await demoPassword(config.dataDir, config.demoPassword);
-  const [{ n }] = await db.select({ n: count() }).from(users);
-  if (n > 0) {
-    const [owner] = await db.select().from(users).where(eq(users.email, DEMO_OWNER_EMAIL));
-    const known = owner ? await checkPassword(owner.passwordHash, password) : false;
-    return {
-      ownerEmail: DEMO_OWNER_EMAIL,
-      customerEmail: DEMO_CUSTOMER_EMAIL,
-      password: known ? password : null,
-    };
-  }
-
-  const passwordHash = await hashPassword(password, config.argon2);
+  const { db, config } = app.ctx;
+  const password = await demoPassword(app);
   const today = dateKeyIn(config.salonTimeZone, config.now());
   const rand = random(20240611);
   const pick = <T>(list: T[]) => list[Math.floor(rand() * list.length)];
 
-  await mkdir(uploadsDir, { recursive: true });
-  const photoNames = demoPhotos().map((png) => ({ png, name: `${randomBytes(16).toString('hex')}.png` }));
-  await Promise.all(photoNames.map(({ png, name }) => writeFile(path.join(uploadsDir, name), png)));
-
-  await db.transaction(async (tx) => {
+  const seeded = await db.transaction(async (tx) => {
+    // Servers starting together on one database seed one after the other; all but the first find users.
+    await tx.execute(sql`SELECT pg_advisory_xact_lock(hashtext(current_schema() || ':demo-seed'))`);
+    const [{ n }] = await tx.select({ n: count() }).from(users);
+    if (n > 0) return false;
+    const passwordHash = await hashPassword(password, config.argon2);
     const [owner] = await tx
       .insert(users)
       .values({
@@ -182,8 +169,12 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn>
         closingTime: '21:00:00',
       })
       .returning();
-    for (const [i, { name }] of photoNames.entries()) {
-      await tx.insert(salonImages).values({ salonId: salon.id, fileName: name, isPrimary: i === 0 });
+    for (const [i, png] of demoPhotos().entries()) {
+      const [photo] = await tx
+        .insert(salonImages)
+        .values({ salonId: salon.id, fileName: `${randomBytes(16).toString('hex')}.png`, isPrimary: i === 0 })
+        .returning();
+      await savePhotoBytes(tx, photo.id, png);
     }
     const menu = await tx
       .insert(services)
@@ -307,6 +298,16 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn>
         comment: comments[i],
       })),
     );
+    return true;
   });
+  if (!seeded) {
+    const [owner] = await db.select().from(users).where(eq(users.email, DEMO_OWNER_EMAIL));
+    const known = owner ? await checkPassword(owner.passwordHash, password) : false;
+    return {
+      ownerEmail: DEMO_OWNER_EMAIL,
+      customerEmail: DEMO_CUSTOMER_EMAIL,
+      password: known ? password : null,
+    };
+  }
   return { ownerEmail: DEMO_OWNER_EMAIL, customerEmail: DEMO_CUSTOMER_EMAIL, password };
 }

@@ -113,6 +113,20 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   };
 }
 
+/**
+ * Another server on the database (PostgreSQL schema) of `first`, with a data folder of its own, as a second
+ * server of a deployment runs; it leaves the schema to `first`, so close it first.
+ */
+export function startSecondServer(first: TestServer, overrides: Partial<ServerConfig> = {}) {
+  if (!first.config.databaseUrl) throw new Error('Two servers share a database on PostgreSQL only.');
+  return startTestServer({
+    dbSchema: first.config.dbSchema,
+    dropSchemaOnClose: false,
+    jwtSecret: first.config.jwtSecret,
+    ...overrides,
+  });
+}
+
 export interface FilePart {
   bytes: Buffer;
   filename?: string;

@@ -1,5 +1,4 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { isNotNull, lte, or } from 'drizzle-orm';
@@ -8,24 +7,24 @@ import { jwtVerify, SignJWT } from 'jose';
 import type { AuthInfo } from '../context';
 import type { Db } from '../db/client';
 import { refreshTokens } from '../db/schema';
+import { sharedSettingFromFile } from '../lib/sharedSettings';
 
 const ISSUER = 'kavri-reference-server';
 
-/** The signing secret from the setting, else the one generated on first start and kept in the data folder. */
-export async function loadJwtSecret(dataDir: string, fromSetting?: string): Promise<Uint8Array> {
-  if (fromSetting) return new TextEncoder().encode(fromSetting);
-  const file = path.join(dataDir, 'jwt-secret');
-  try {
-    const text = (await readFile(file, 'utf8')).trim();
-    if (text.length >= 32) return new TextEncoder().encode(text);
-  } catch {
-    // first start: generated below
-  }
-  const secret = randomBytes(48).toString('hex');
-  await mkdir(dataDir, { recursive: true });
-  await writeFile(file, secret + '\n', { mode: 0o600 });
-  // The mode above only applies to a new file; one that was there already (empty, say) may be open to all.
-  await chmod(file, 0o600);
+/**
+ * JWT_SECRET, else the secret every server of the database shares, made by the first to start; one that an
+ * earlier version kept in `{dataDir}/jwt-secret` is taken over, so the tokens it signed stay valid.
+ */
+export async function signingSecret(db: Db, dataDir: string, fromSetting?: string): Promise<Uint8Array> {
+  const secret =
+    fromSetting ||
+    (await sharedSettingFromFile(
+      db,
+      'jwt_secret',
+      path.join(dataDir, 'jwt-secret'),
+      () => randomBytes(48).toString('hex'),
+      32,
+    ));
   return new TextEncoder().encode(secret);
 }
 

@@ -2,11 +2,13 @@ import { sql } from 'drizzle-orm';
 import {
   bigint,
   boolean,
+  customType,
   date,
   index,
   integer,
   numeric,
   pgTable,
+  primaryKey,
   serial,
   smallint,
   text,
@@ -91,9 +93,33 @@ export const salonImages = pgTable(
       .references(() => salons.id, { onDelete: 'cascade' }),
     fileName: text('file_name').notNull(),
     isPrimary: boolean('is_primary').notNull().default(false),
+    // Set with the bytes (`salon_image_data`); null while they are still in an earlier version's data folder.
+    byteSize: integer('byte_size'),
+    sha256: text('sha256'),
     createdAt: createdAt(),
   },
-  (t) => [index('salon_images_salon_idx').on(t.salonId)],
+  (t) => [
+    index('salon_images_salon_idx').on(t.salonId),
+    uniqueIndex('salon_images_file_name_key').on(t.fileName),
+    uniqueIndex('salon_images_one_cover_key')
+      .on(t.salonId)
+      .where(sql`${t.isPrimary}`),
+  ],
+);
+
+const bytea = customType<{ data: Buffer; driverData: Buffer }>({ dataType: () => 'bytea' });
+
+/** The bytes of a photo in slices (`part` from 0), apart from its row so that lists never read them. */
+export const salonImageData = pgTable(
+  'salon_image_data',
+  {
+    imageId: integer('image_id')
+      .notNull()
+      .references(() => salonImages.id, { onDelete: 'cascade' }),
+    part: integer('part').notNull(),
+    content: bytea('content').notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.imageId, t.part] })],
 );
 
 export const services = pgTable(
@@ -229,4 +255,11 @@ export const serverSettings = pgTable('server_settings', {
   name: text('name').primaryKey(),
   value: text('value').notNull(),
   createdAt: createdAt(),
+});
+
+/** The /auth rate limits' counters, one row per route and client address, shared by every server. */
+export const rateLimits = pgTable('rate_limits', {
+  key: text('key').primaryKey(),
+  points: integer('points').notNull().default(0),
+  expire: timestamp('expire', { withTimezone: true, mode: 'date' }),
 });

@@ -65,6 +65,8 @@ export function raceFailure(error: unknown): HttpError | null {
 
 export const BAD_VALUE = 'A value in the request is not valid. Please check it and try again.';
 export const DATABASE_DOWN = 'The service is unavailable at the moment. Please try again shortly.';
+export const STORAGE_FULL =
+  "The server's storage is full, so this could not be saved. Please try again later.";
 
 const NETWORK_CODES = new Set([
   'ECONNREFUSED',
@@ -96,6 +98,15 @@ export function databaseUnreachable(error: unknown): boolean {
     )
       return true;
     if (typeof e.message === 'string' && UNREACHABLE_TEXT.test(e.message)) return true;
+    e = e.cause as typeof e;
+  }
+  return false;
+}
+
+/** True when a write failed for want of space: PostgreSQL's and PGlite's disk_full (53100), or ENOSPC. */
+export function storageFull(error: unknown): boolean {
+  for (let e = error as { code?: unknown; cause?: unknown } | undefined, i = 0; e && i < 4; i++) {
+    if (e.code === '53100' || e.code === 'ENOSPC') return true;
     e = e.cause as typeof e;
   }
   return false;

@@ -1,3 +1,5 @@
+import { readFile, unlink } from 'node:fs/promises';
+
 import { eq } from 'drizzle-orm';
 
 import type { Db } from '../db/client';
@@ -16,4 +18,24 @@ export async function sharedSetting(db: Db, name: string, make: () => string): P
     .where(eq(serverSettings.name, name));
   if (!row) throw new Error(`The shared setting ${name} could not be read.`);
   return row.value;
+}
+
+/**
+ * `sharedSetting` for a value that an earlier version kept in a file of its data folder: the first server to
+ * ask takes that value over (so what was signed or seeded with it stays valid), and the file goes either way.
+ */
+export async function sharedSettingFromFile(
+  db: Db,
+  name: string,
+  file: string,
+  make: () => string,
+  minLength = 1,
+): Promise<string> {
+  const kept = await readFile(file, 'utf8').then(
+    (text) => (text.trim().length >= minLength ? text.trim() : null),
+    () => null,
+  );
+  const value = await sharedSetting(db, name, () => kept ?? make());
+  await unlink(file).catch(() => undefined);
+  return value;
 }

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { readdirSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
+import { salonImages } from '../db/schema';
+import { pgCode } from '../lib/errors';
 import { JPEG_BYTES, PNG_BYTES, startTestServer, upload, WEBP_BYTES, type TestServer } from '../test-helpers';
 
 let s: TestServer;
@@ -207,6 +211,65 @@ describe('photos', () => {
     await s.call('DELETE', `/owner/salon/${salon.id}/images/${ids[1]}`, { token });
     const [listed] = (await s.call('GET', '/owner/salon', { token })).body.data.salons;
     assert.equal(listed.primary_image, null);
+  });
+
+  test('a photo is served from the database with a strong ETag and a year-long immutable cache lifetime', async () => {
+    const { token, salon } = await s.owner();
+    // Larger than one slice of the stream, so it comes in several reads.
+    const bytes = Buffer.concat([JPEG_BYTES, randomBytes(700 * 1024)]);
+    const [added] = (await upload(s, token, salon.id, [{ bytes }])).body.data.images;
+    const url = new URL(added.image_url).pathname;
+    const res = await s.app.inject({ method: 'GET', url });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.rawPayload, bytes);
+    assert.equal(res.headers['content-type'], 'image/jpeg');
+    assert.equal(res.headers['content-length'], String(bytes.length));
+    assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+    const etag = String(res.headers.etag);
+    assert.match(etag, /^"[A-Za-z0-9_-]{20,}"$/);
+    const again = await s.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.rawPayload.length, 0);
+    const other = await s.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'if-none-match': '"something-else"' },
+    });
+    assert.equal(other.statusCode, 200);
+    assert.deepEqual(readdirSync(s.config.dataDir), [], 'nothing is written to the data folder');
+  });
+
+  test('the database refuses a second cover for a salon', async () => {
+    const { token, salon } = await s.owner();
+    await upload(s, token, salon.id, [{ bytes: PNG_BYTES }]);
+    const second = s.app.ctx.db
+      .insert(salonImages)
+      .values({ salonId: Number(salon.id), fileName: `${'b'.repeat(32)}.png`, isPrimary: true });
+    await assert.rejects(second, (error: unknown) => pgCode(error) === '23505');
+  });
+
+  test('deleting the cover while another photo is made the cover always leaves exactly one cover', async () => {
+    const { token, salon } = await s.owner();
+    const base = `/owner/salon/${salon.id}/images`;
+    await upload(s, token, salon.id, [{ bytes: PNG_BYTES }, { bytes: PNG_BYTES }, { bytes: PNG_BYTES }]);
+    for (let round = 0; round < 40; round++) {
+      const images: { id: number; is_primary: boolean }[] = (await s.call('GET', base, { token })).body.data
+        .images;
+      const cover = images.find((i) => i.is_primary)!;
+      const other = images.filter((i) => !i.is_primary)[round % 2];
+      const statuses = await Promise.all([
+        s.call('DELETE', `${base}/${cover.id}`, { token }),
+        s.call('PUT', `${base}/${other.id}/primary`, { token }),
+      ]);
+      assert.deepEqual(
+        statuses.map((r) => r.status),
+        [200, 200],
+        `round ${round}`,
+      );
+      const after = (await s.call('GET', base, { token })).body.data.images;
+      assert.equal(after.filter((i: { is_primary: boolean }) => i.is_primary).length, 1, `round ${round}`);
+      assert.equal((await upload(s, token, salon.id, [{ bytes: PNG_BYTES }])).status, 201);
+    }
   });
 
   test('the uploads route serves only names the server made', async () => {
