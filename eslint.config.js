@@ -49,6 +49,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The font's glyphs are hidden from screen readers by ui/Ionicons; taken straight from the font, a glyph's
+    // character would end up inside the name of the button around it.
+    files: ['app/**', 'notifications/**', 'screens/**', 'ui/**'],
+    ignores: ['ui/Ionicons.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Import Ionicons from ui/Ionicons.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +12,9 @@ import { AlertHost } from '../ui/alert';
 import AppNavigator from './AppNavigator';
 import { registerServiceWorker } from './serviceWorker';
 import { COLORS } from '../ui/colors';
+import { installKeyboardControls } from '../ui/keyboard';
+import { useUnderLayers } from '../ui/layers';
+import { installLiveRegion } from '../ui/announce';
 import { navigationTheme } from '../ui/theme';
 
 // A development-time notice from a dependency; the app plays its sounds through expo-audio.
@@ -18,11 +22,22 @@ LogBox.ignoreLogs([/\[expo-av\]/, /Expo AV has been deprecated/]);
 
 installForegroundPresentation();
 registerServiceWorker();
+installKeyboardControls();
+installLiveRegion();
+
+// The page's one landmark on the web: screen readers and axe-core look for the content in it. On phones it
+// is hidden from screen readers while a sheet or dialog is open over it; it renders again alone then.
+function AppRoot({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.root} role="main" {...useUnderLayers()}>
+      {children}
+    </View>
+  );
+}
 
 export default function App() {
   return (
-    // The page's one landmark on the web: screen readers and axe-core look for the content in it.
-    <View style={styles.root} role="main">
+    <AppRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AuthProvider initPushNotifications={initPushNotifications} onSessionRestored={prefetchDashboardData}>
           <NotificationProvider>
@@ -35,7 +50,7 @@ export default function App() {
           <AlertHost />
         </AuthProvider>
       </SafeAreaProvider>
-    </View>
+    </AppRoot>
   );
 }
 

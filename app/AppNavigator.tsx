@@ -5,6 +5,7 @@ import { useAuth } from '../core/session';
 import SplashScreen from '../screens/signin/SplashScreen';
 import { COLORS } from '../ui/colors';
 import type { RootStackParamList } from './navigationTypes';
+import { screenLayout } from './screenLayout';
 import { OnboardingScreen, OwnerLoginScreen, OwnerRegisterScreen, preloadSignedOutScreens } from './screens';
 import TabNavigator, { prepareTabs } from './TabNavigator';
 
@@ -29,6 +30,7 @@ export default function AppNavigator() {
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.background } }}
+      screenLayout={screenLayout}
     >
       {isAuthenticated ? (
         <Stack.Screen name="App" component={TabNavigator} />

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ProfileStackParamList } from './navigationTypes';
+import { screenLayout } from './screenLayout';
 import {
   AddEditOfferScreen,
   AnalyticsScreen,
@@ -17,7 +18,7 @@ const Stack = createNativeStackNavigator<ProfileStackParamList>();
 
 export default function ProfileStack() {
   return (
-    <Stack.Navigator screenOptions={stackScreenOptions}>
+    <Stack.Navigator screenOptions={stackScreenOptions} screenLayout={screenLayout}>
       <Stack.Screen
         name="ProfileMain"
         component={ProfileScreen}

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ServicesStackParamList } from './navigationTypes';
+import { screenLayout } from './screenLayout';
 import { AddEditServiceScreen, ServicesScreen } from './screens';
 import { stackScreenOptions } from './stackHeader';
 
@@ -8,7 +9,7 @@ const Stack = createNativeStackNavigator<ServicesStackParamList>();
 
 export default function ServicesStack() {
   return (
-    <Stack.Navigator screenOptions={stackScreenOptions}>
+    <Stack.Navigator screenOptions={stackScreenOptions} screenLayout={screenLayout}>
       <Stack.Screen
         name="ServicesList"
         component={ServicesScreen}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../ui/Ionicons';
 import { type BottomTabBarButtonProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Label } from '@react-navigation/elements';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
@@ -8,8 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tabOpenedByNotification, useBookingsOnNotificationClick } from '../notifications/notificationClicks';
 import DashboardScreen, { prepareDashboard } from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
+import { rovingTabIndex } from '../ui/tabStops';
 import { FIXED_HEIGHT_TEXT_SCALE } from '../ui/textScale';
 import type { RootStackScreenProps, TabParamList } from './navigationTypes';
+import { screenLayout } from './screenLayout';
 import { OwnerBookingsScreen, preloadTabs, ProfileStack, ServicesStack } from './tabs';
 
 // Once the dashboard is up; its own start does without the other tabs' code.
@@ -42,7 +44,7 @@ export function tabBarMetrics(bottomInset: number) {
 }
 
 // The library's button pads each item by 5 to 10 units, which pushes the labels out of a 60-unit bar and,
-// at large text, cuts the longest label short.
+// at large text, cuts the longest label short. The bar is a tab list: one tab stop, at the selected tab.
 function TabButton({
   style,
   children,
@@ -52,7 +54,11 @@ function TabButton({
   ...rest
 }: BottomTabBarButtonProps) {
   return (
-    <Pressable {...(rest as PressableProps)} style={[style, styles.tabButton]}>
+    <Pressable
+      {...(rest as PressableProps)}
+      {...rovingTabIndex(rest['aria-selected'] === true)}
+      style={[style, styles.tabButton]}
+    >
       {children}
     </Pressable>
   );
@@ -86,6 +92,7 @@ export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>
   return (
     <Tab.Navigator
       initialRouteName={initialTab}
+      screenLayout={screenLayout}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: COLORS.primary,

@@ -5,6 +5,7 @@ import { dayKey, phoneNumber } from './support/api';
 import { expectNoAxeViolations } from './support/axe';
 import { choosePhotos, PHOTO_FILES, uploadPhotos } from './support/photos';
 import {
+  appView,
   bookingsTab,
   dashboardTab,
   expectModalSettled,
@@ -12,6 +13,7 @@ import {
   expectTabSelected,
   headerTitle,
   loginScreen,
+  notificationBell,
   onboardingScreen,
   openLoginScreen,
   servicesTab,
@@ -48,7 +50,7 @@ test('the signed-in tabs and the notification panel pass axe-core', async ({ pag
   await expect(page.getByText('No upcoming appointments', { exact: true })).toBeVisible();
   await expectNoAxeViolations(page, 'the dashboard');
 
-  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await notificationBell(page).click();
   await expect(page.getByText('No notifications yet', { exact: true })).toBeInViewport();
   await expectNoAxeViolations(page, 'the notification panel');
   await page.keyboard.press('Escape');
@@ -65,6 +67,26 @@ test('the signed-in tabs and the notification panel pass axe-core', async ({ pag
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expectNoAxeViolations(page, name);
   }
+});
+
+test.describe('with the push stream open', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('the dashboard with an unread alert and its banner passes axe-core; the bell names the count', async ({
+    page,
+    api,
+  }) => {
+    const owner = await api.createOwner();
+    const service = await api.createService(owner, { name: 'Hair Spa', price: 899 });
+    const customer = await api.createCustomer();
+    await startSignedIn(page, owner);
+    await expect(page.getByText('No upcoming appointments', { exact: true })).toBeVisible();
+
+    await api.book(customer, owner.salon, [service], { time: '14:30' });
+    await expect(page.getByText('🎉 New Booking!', { exact: true })).toBeVisible();
+    await expect(notificationBell(page)).toHaveAccessibleName('Notifications, 1 unread');
+    await expectNoAxeViolations(page, 'the dashboard with an unread alert');
+  });
 });
 
 test("the registration wizard's three steps pass axe-core", async ({ page }) => {
@@ -93,7 +115,7 @@ test("the registration wizard's three steps pass axe-core", async ({ page }) => 
     { step: 'Step 3 of 3', fill: {} },
   ];
   for (const { step, fill } of steps) {
-    await expect(page.getByText(step, exact)).toBeVisible();
+    await expect(appView(page).getByText(step, exact)).toBeVisible();
     await expectNoAxeViolations(page, `the registration's ${step}`);
     for (const [label, value] of Object.entries(fill)) await field(label).fill(value);
     if (Object.keys(fill).length) await page.getByRole('button', { name: 'Next', exact: true }).click();
@@ -114,8 +136,20 @@ const settingsRow = async (page: Page, row: string, title: string) => {
   await expect(headerTitle(page, title)).toBeVisible();
 };
 
+async function openWalkIn(page: Page) {
+  await bookingsTab(page).click();
+  await page.getByRole('button', { name: 'Add walk-in booking', exact: true }).click();
+  const heading = page
+    .getByRole('dialog', { name: 'Walk-in Booking', exact: true })
+    .getByRole('heading', { name: 'Walk-in Booking', exact: true });
+  await expect(heading).toBeVisible();
+  await expectModalSettled(heading);
+}
+
 // Each screen and sheet of the signed-in app, reached from a fresh start on the dashboard.
 const CUSTOMER = 'Meera Iyer';
+const DONE_CUSTOMER = 'Ravi Menon';
+const DONE_BOOKINGS = 6;
 const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'the dashboard with a booking',
@@ -131,15 +165,29 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
     },
   },
   {
-    name: 'the walk-in sheet',
+    // A list whose cards have no button: the list itself is the tab stop that scrolls it.
+    name: 'the Completed bookings tab, longer than the screen',
     async open(page) {
       await bookingsTab(page).click();
-      await page.getByRole('button', { name: 'Add walk-in booking', exact: true }).click();
-      const heading = page
-        .getByRole('dialog', { name: 'Walk-in Booking', exact: true })
-        .getByRole('heading', { name: 'Walk-in Booking', exact: true });
-      await expect(heading).toBeVisible();
-      await expectModalSettled(heading);
+      await page.getByRole('tab', { name: 'Completed', exact: true }).click();
+      await expect(page.getByTestId('booking-card').filter({ hasText: DONE_CUSTOMER })).toHaveCount(
+        DONE_BOOKINGS,
+      );
+    },
+  },
+  {
+    name: 'the walk-in sheet',
+    open: openWalkIn,
+  },
+  {
+    // The sheet under the alert is out of reach, not a second dialog.
+    name: 'the walk-in sheet with an alert over it',
+    async open(page) {
+      await openWalkIn(page);
+      await page.getByRole('button', { name: 'Create Walk-in Booking', exact: true }).click();
+      const alert = page.getByRole('alertdialog', { name: 'Error', exact: true });
+      await expect(alert.getByText('Please enter customer name.', exact)).toBeVisible();
+      await expectModalSettled(alert);
     },
   },
   {
@@ -179,6 +227,14 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
       await expect(page.getByTestId('staff-card').filter({ hasText: 'Zoya Khan' })).toBeVisible();
       await page.getByRole('button', { name: 'Add New Staff', exact: true }).click();
       await expect(page.getByRole('button', { name: 'Submit', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: "a staff member's figures open, with the day's takings",
+    async open(page) {
+      await settingsRow(page, 'Staff Management', 'Staff Management');
+      await page.getByRole('button', { name: "Today's figures for Zoya Khan:" }).click();
+      await expect(page.getByText("Today's Service Breakdown", exact)).toBeVisible();
     },
   },
   {
@@ -242,6 +298,14 @@ test('every signed-in screen and sheet passes axe-core', async ({ page, api }) =
   await uploadPhotos(api, owner, [PHOTO_FILES.shopFront, PHOTO_FILES.stylingStation]);
   const customer = await api.register('customer', { full_name: CUSTOMER });
   await api.book(customer, owner.salon, [service], { date: dayKey(1), time: '11:00', staff: member });
+  // Today's work of Zoya, done: her figures, and a Completed tab longer than the screen.
+  const regular = await api.register('customer', { full_name: DONE_CUSTOMER });
+  for (let n = 0; n < DONE_BOOKINGS; n++) {
+    const time = `${String(9 + n).padStart(2, '0')}:00`;
+    const done = await api.book(regular, owner.salon, [service], { date: dayKey(0), time, staff: member });
+    await api.setBookingStatus(owner, done.id, 'confirmed');
+    await api.setBookingStatus(owner, done.id, 'completed');
+  }
   await startSignedIn(page, owner);
 
   for (const screen of SIGNED_IN_SCREENS) {

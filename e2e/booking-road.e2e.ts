@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import type { Account, Owner } from './support/api';
-import { alertDialog, bookingsTab, dashboardTab, expectTabSelected, startSignedIn } from './support/screens';
+import {
+  alertDialog,
+  bookingsTab,
+  dashboardTab,
+  expectTabSelected,
+  notificationBell,
+  startSignedIn,
+} from './support/screens';
 
 const exact = { exact: true } as const;
 
@@ -13,7 +20,7 @@ test.use({ permissions: ['notifications'] });
 
 function dashboard(page: Page) {
   return {
-    bell: page.getByRole('button', { name: 'Notifications', exact: true }),
+    bell: notificationBell(page),
     badge: page.getByTestId('bell-badge'),
     card: (id: unknown) => page.getByTestId(`appointment-${String(id)}`),
     panelHeading: page.getByText('🔔 Notifications', exact),
@@ -111,6 +118,7 @@ test('the panel lists the alert and clears the badge; a cancellation adds an ent
 
   const booked = await api.book(customer, owner.salon, [service], { time: '10:00' });
   await expect(ui.badge).toHaveText('1');
+  await expect(ui.bell).toHaveAccessibleName('Notifications, 1 unread');
   await page.getByRole('button', { name: 'Hide banner', exact: true }).click();
   await expect(banner(page)).toHaveCount(0);
 
@@ -157,24 +165,29 @@ test('accept, start and complete move the booking through the tabs; decline take
     await dashboardTab(page).click();
   };
 
-  await card.getByRole('button', { name: 'Accept', exact: true }).click();
+  const action = (name: string) =>
+    card.getByRole('button', { name: `${name} ${customer.full_name}`, exact: true });
+  await action('Accept booking of').click();
   await pressOk(page, 'Booking accepted successfully.');
   await expect(card.getByText('Confirmed', exact)).toBeVisible();
-  await expect(card.getByRole('button', { name: 'Start Service', exact: true })).toBeVisible();
+  await expect(action('Start Service for')).toBeVisible();
   await expectListedUnder(customer.full_name, 'Confirmed');
 
-  await card.getByRole('button', { name: 'Start Service', exact: true }).click();
+  await action('Start Service for').click();
   await pressOk(page, 'Booking status updated to in_progress');
   await expect(card.getByText('In Progress', exact)).toBeVisible();
-  await expect(card.getByRole('button', { name: 'Mark Complete', exact: true })).toBeVisible();
+  await expect(action('Mark Complete for')).toBeVisible();
   await expectListedUnder(customer.full_name, 'Confirmed');
 
-  await card.getByRole('button', { name: 'Mark Complete', exact: true }).click();
+  await action('Mark Complete for').click();
   await pressOk(page, 'Booking status updated to completed');
   await expect(card).toHaveCount(0);
   await expectListedUnder(customer.full_name, 'Completed');
 
-  await ui.card(second.id).getByRole('button', { name: 'Decline', exact: true }).click();
+  await ui
+    .card(second.id)
+    .getByRole('button', { name: `Decline booking of ${other.full_name}`, exact: true })
+    .click();
   await pressOk(page, 'Booking declined successfully.');
   await expect(ui.card(second.id)).toHaveCount(0);
   await expectListedUnder(other.full_name, null);
@@ -185,7 +198,8 @@ test('a change the server refuses shows its message and changes nothing', async 
   const booked = await api.book(customer, owner.salon, [service], { time: '15:00' });
   await startSignedIn(page, owner);
   const card = dashboard(page).card(booked.id);
-  await expect(card.getByRole('button', { name: 'Accept', exact: true })).toBeVisible();
+  const accept = card.getByRole('button', { name: `Accept booking of ${customer.full_name}`, exact: true });
+  await expect(accept).toBeVisible();
 
   // Accepted elsewhere meanwhile: the card here still offers "Accept".
   await api.setBookingStatus(owner as Owner, booked.id, 'confirmed');
@@ -195,11 +209,11 @@ test('a change the server refuses shows its message and changes nothing', async 
   });
   expect(refused.status).toBe(409);
 
-  await card.getByRole('button', { name: 'Accept', exact: true }).click();
+  await accept.click();
   const dialog = alertDialog(page);
   await expect(dialog.title('Error')).toBeVisible();
   await expect(dialog.message(String(refused.body?.message))).toBeVisible();
   await dialog.button('OK').click();
   await expect(card.getByText('Pending', exact)).toBeVisible();
-  await expect(card.getByRole('button', { name: 'Accept', exact: true })).toBeVisible();
+  await expect(accept).toBeVisible();
 });

@@ -4,12 +4,14 @@ import { expectTextsWhole, useLargeTextOnNarrowPhone } from './support/largeText
 import { choosePhotos, PHOTO_FILES, uploadPhotos } from './support/photos';
 import {
   alertDialog,
+  appView,
   bookingsTab,
   dashboardTab,
   expectModalSettled,
   expectTabSelected,
   headerTitle,
   loginScreen,
+  notificationBell,
   onboardingScreen,
   openLoginScreen,
   openSettingsRow,
@@ -53,7 +55,7 @@ test('the onboarding, the login and the three registration steps read whole', as
   await field('Email Address').fill(`large-text-${Date.now()}@e2e.kavri.test`);
   await field('Password').fill('Salon-pass-2026');
   await next.click();
-  await expect(page.getByText('Step 2 of 3', exact)).toBeVisible();
+  await expect(appView(page).getByText('Step 2 of 3', exact)).toBeVisible();
   await expectTextsWhole(page, "the registration's second step");
   await field('Salon Name').fill('Kavya Hair Lounge');
   await field('Address').fill('7 Residency Road');
@@ -123,7 +125,7 @@ test('the dashboard, its banner and panel, the bookings and the walk-in sheet re
   await expectTextsWhole(page, 'the dashboard under the new-booking banner');
   await api.cancelBooking(customer, booked.id);
   await page.getByRole('button', { name: 'Hide banner', exact: true }).click();
-  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await notificationBell(page).click();
   await expect(page.getByText('Booking Cancelled', exact)).toBeVisible();
   await expectModalSettled(page.getByText('🔔 Notifications', exact));
   await expectTextsWhole(page, 'the notification panel');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import type { Api } from './support/api';
-import { startSignedIn } from './support/screens';
+import { notificationBell, startSignedIn } from './support/screens';
 
 const exact = { exact: true } as const;
 
@@ -11,7 +11,7 @@ test.use({ permissions: ['notifications'] });
 
 function panel(page: Page) {
   return {
-    bell: page.getByRole('button', { name: 'Notifications', exact: true }),
+    bell: notificationBell(page),
     sheet: page.getByRole('dialog', { name: 'Notifications', exact: true }),
     heading: page.getByText('🔔 Notifications', exact),
     backdrop: page.getByTestId('sheet-backdrop'),

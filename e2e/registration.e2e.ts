@@ -6,6 +6,7 @@ import { phoneNumber } from './support/api';
 import { choosePhotos, PHOTO_FILES, photosOf, salonProfileScreen } from './support/photos';
 import {
   alertDialog,
+  appView,
   dashboardTab,
   expectOnScreen,
   expectTabSelected,
@@ -31,7 +32,7 @@ test('a new owner registers with three photos from disk and finds them on Salon 
 
   await openLoginScreen(page);
   await loginScreen(page).registerLink.click();
-  await expect(page.getByText('Step 1 of 3', exact)).toBeVisible();
+  await expect(appView(page).getByText('Step 1 of 3', exact)).toBeVisible();
 
   // Password managers are told what each field holds.
   await expect(field('Password')).toHaveAttribute('autocomplete', 'new-password');
@@ -47,14 +48,14 @@ test('a new owner registers with three photos from disk and finds them on Salon 
   await field('Password').fill('Salon-pass-2026');
   await next.click();
 
-  await expect(page.getByText('Step 2 of 3', exact)).toBeVisible();
+  await expect(appView(page).getByText('Step 2 of 3', exact)).toBeVisible();
   await field('Salon Name').fill('Kavya Hair Lounge');
   await field('Address').fill('7 Residency Road');
   await field('City').fill('Bengaluru');
   await field('Pincode').fill('560025');
   await next.click();
 
-  await expect(page.getByText('Step 3 of 3', exact)).toBeVisible();
+  await expect(appView(page).getByText('Step 3 of 3', exact)).toBeVisible();
   const register = page.getByRole('button', { name: 'Register Salon', exact: true });
   await expect(register).toBeDisabled();
   await choosePhotos(page, page.getByRole('button', { name: /^Tap to select photos, / }), [
@@ -102,7 +103,7 @@ test('a pincode that is too long is stopped on step 2 with nothing sent; the bro
 }) => {
   const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
   const next = page.getByRole('button', { name: 'Next', exact: true });
-  const step = (n: number) => page.getByText(`Step ${n} of 3`, exact);
+  const step = (n: number) => appView(page).getByText(`Step ${n} of 3`, exact);
   await openLoginScreen(page);
   const sent: string[] = [];
   page.on('request', (request) => {
@@ -126,7 +127,7 @@ test('a pincode that is too long is stopped on step 2 with nothing sent; the bro
   await page.goBack();
   await expect(step(1)).toBeVisible();
   await expect(field('Full Name')).toHaveValue('Kavya Menon');
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toBeEmpty();
   await page.goForward();
   await expect(step(2)).toBeVisible();
   await expect(field('Pincode')).toHaveValue('5600250000000000000001');

@@ -120,7 +120,7 @@ test.describe('login refused', () => {
 
     await login.password.press('End');
     await login.password.pressSequentially('x');
-    await expect(login.errorBox).toHaveCount(0);
+    await expect(login.errorBox).toBeEmpty();
   });
 
   test('a customer account stays on the login with the owners-only message and nothing stored', async ({

@@ -1,10 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../ui/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../ui/colors';
 import { formatTime12 } from '../ui/format';
+import { REDUCED_FADE_MS, useReducedMotion } from '../ui/motion';
 import { useLineLimit } from '../ui/textScale';
 import type { AlertEntry } from './alertEntry';
 
@@ -36,6 +37,8 @@ export function ToastBanner({ notification, onDismiss }: Props) {
   const [translateY] = useState(() => new Animated.Value(OFFSCREEN_Y));
   const [opacity] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(0.92));
+  // With reduced motion the banner stands in its place and only fades in and out.
+  const reduceMotion = useReducedMotion();
   const dismissRef = useRef(onDismiss);
   useEffect(() => {
     dismissRef.current = onDismiss;
@@ -44,22 +47,32 @@ export function ToastBanner({ notification, onDismiss }: Props) {
   // A banner with another id starts over: its own appearance and its own 6000 ms. The same id keeps going.
   const id = notification.id;
   useEffect(() => {
-    translateY.setValue(OFFSCREEN_Y);
+    translateY.setValue(reduceMotion ? 0 : OFFSCREEN_Y);
     opacity.setValue(0);
-    scale.setValue(0.92);
-    const appear = Animated.parallel([
-      Animated.spring(translateY, { toValue: 0, ...SPRING, useNativeDriver }),
-      Animated.timing(opacity, { toValue: 1, duration: 220, useNativeDriver }),
-      Animated.spring(scale, { toValue: 1, ...SPRING, useNativeDriver }),
-    ]);
+    scale.setValue(reduceMotion ? 1 : 0.92);
+    const fade = (toValue: number, duration: number) =>
+      Animated.timing(opacity, {
+        toValue,
+        duration: reduceMotion ? REDUCED_FADE_MS : duration,
+        useNativeDriver,
+      });
+    const appear = reduceMotion
+      ? fade(1, 0)
+      : Animated.parallel([
+          Animated.spring(translateY, { toValue: 0, ...SPRING, useNativeDriver }),
+          fade(1, 220),
+          Animated.spring(scale, { toValue: 1, ...SPRING, useNativeDriver }),
+        ]);
     let hide: Animated.CompositeAnimation | null = null;
     appear.start();
     const timer = setTimeout(() => {
       appear.stop();
-      hide = Animated.parallel([
-        Animated.timing(translateY, { toValue: OFFSCREEN_Y, duration: 230, useNativeDriver }),
-        Animated.timing(opacity, { toValue: 0, duration: 180, useNativeDriver }),
-      ]);
+      hide = reduceMotion
+        ? fade(0, 0)
+        : Animated.parallel([
+            Animated.timing(translateY, { toValue: OFFSCREEN_Y, duration: 230, useNativeDriver }),
+            fade(0, 180),
+          ]);
       hide.start(({ finished }) => {
         if (finished) dismissRef.current();
       });
@@ -69,7 +82,7 @@ export function ToastBanner({ notification, onDismiss }: Props) {
       appear.stop();
       hide?.stop();
     };
-  }, [id, translateY, opacity, scale]);
+  }, [id, reduceMotion, translateY, opacity, scale]);
 
   return (
     <Animated.View

@@ -1,19 +1,18 @@
 // `npm run bench:server`: load figures of the reference server. Seeds one salon with 10,000 bookings, then
 // measures the smallest authenticated read (the floor), the bookings list, the stats and the sign-in at
-// concurrency 1 and 32, with compression on, in three rounds, and the server's memory (RSS): idle over its
-// first minute, along the way and while 200 clients hold list requests they never read. Loopback only;
-// every run stops by itself.
+// concurrency 1 and 32 (from worker processes of their own), with compression on, in three rounds, and the
+// server's memory (RSS): idle over its first minute, along the way and while 200 clients hold list requests
+// they never read. Loopback only; every run stops by itself.
 // With DATABASE_URL set the server uses that PostgreSQL database (the seeded rows stay there).
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import autocannon from 'autocannon';
+import { api, inParallel, median, rssMb, startServer } from './bench-server-support';
+import { combined, type LoadRequest, LoadWorkers, percentile, perSecond } from './load-workers';
 
-const ROOT = path.resolve(__dirname, '..');
 const BOOKINGS = 10_000;
 const ROUNDS = 3;
 const SECONDS = 3;
@@ -26,40 +25,6 @@ interface Figures {
   rps: number;
 }
 
-function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web'),
-    SERVER_LOG: '0',
-    AUTH_RATE_LIMIT: '100000000',
-  };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { cwd: ROOT, env });
-  let output = '';
-  child.stderr!.on('data', (c) => process.stderr.write(c));
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
-    child.stdout!.on('data', (c) => {
-      output += c;
-      const m = /Server listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1] });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}):\n${output}`)));
-  });
-}
-
-/** Resident memory of the process in MB (Linux). */
-function rssMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  return Math.round(kb / 1024);
-}
-
 /** The most and the last resident memory of an idle process over `seconds`, sampled each second. */
 async function idleRss(pid: number, seconds: number) {
   let most = 0;
@@ -70,35 +35,6 @@ async function idleRss(pid: number, seconds: number) {
     most = Math.max(most, last);
   }
   return { most, last };
-}
-
-async function api<T = any>(base: string, method: string, url: string, token?: string, body?: unknown) {
-  const res = await fetch(`${base}/saloon/api${url}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  const json = (await res.json()) as { success: boolean; message: string; data: T };
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${json.message}`);
-  return json.data;
-}
-
-async function inParallel(count: number, workers: number, job: (i: number) => Promise<void>, label: string) {
-  let next = 0;
-  let done = 0;
-  await Promise.all(
-    Array.from({ length: workers }, async () => {
-      while (next < count) {
-        const i = next++;
-        await job(i);
-        done += 1;
-        if (done % 2000 === 0) console.log(`  ${label}: ${done} of ${count}`);
-      }
-    }),
-  );
 }
 
 const dayKey = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
@@ -174,39 +110,22 @@ async function seed(base: string) {
   return { email, password, salonId: salon.id };
 }
 
+/** Worker processes of the load, made at the first measurement. */
+let load: LoadWorkers | undefined;
+const LOAD_WORKERS = 4;
+
+/** One route at `connections` from up to four worker processes, so that the figures are the server's. */
 async function measure(
   base: string,
   name: string,
   connections: number,
-  request: { method: 'GET' | 'POST'; path: string; token?: string; body?: string },
+  request: LoadRequest,
   seconds = SECONDS,
 ): Promise<Figures> {
-  const latencies: number[] = [];
-  const options: autocannon.Options = {
-    url: `${base}/saloon/api${request.path}`,
-    method: request.method,
-    connections,
-    duration: seconds,
-    headers: {
-      'accept-encoding': 'br, gzip',
-      ...(request.token ? { authorization: `Bearer ${request.token}` } : {}),
-      ...(request.body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: request.body,
-  };
-  const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    const instance = autocannon(options, (error, res) => (error ? reject(error) : resolve(res)));
-    // autocannon's own histogram keeps whole milliseconds; the floor is well below one.
-    instance.on('response', (_client, status, _bytes, responseTime) => {
-      if (status >= 200 && status < 300) latencies.push(responseTime);
-    });
-  });
-  if (result.non2xx > 0 || result.errors > 0)
-    console.log(`  ${name}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return { p50: at(0.5), p99: at(0.99), rps: latencies.length / seconds };
+  load ??= await LoadWorkers.start(LOAD_WORKERS);
+  const f = combined(await load.run(load.jobsFor(base, connections, seconds, [request])));
+  if (f.non2xx > 0 || f.errors > 0) console.log(`  ${name}: ${f.non2xx} non-2xx replies, ${f.errors} errors`);
+  return { p50: percentile(f, 0.5), p99: percentile(f, 0.99), rps: perSecond(f) };
 }
 
 /** Opens list requests on raw sockets that never read their replies; gives a function that closes them. */
@@ -236,7 +155,6 @@ function replyBytes(url: string, token: string, encoding: string): Promise<numbe
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
 async function main() {
@@ -307,6 +225,7 @@ async function main() {
     console.log(`ratio list/floor p50 c=1: ${(median(p50s['list@1']) / floor).toFixed(2)}`);
     console.log(`rss growth over rounds: ${(((rss[rss.length - 1] - rss[0]) / rss[0]) * 100).toFixed(1)}%`);
   } finally {
+    await load?.close();
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
     rmSync(dataDir, { recursive: true, force: true });

@@ -2,64 +2,16 @@
 // one photo gets 100 concurrent uploads of three 5 MB photos each, first all from its owner, then from 100
 // owners (one each); the server's resident memory (RSS) is sampled every 20 ms and its peak printed with
 // the replies' statuses. With DATABASE_URL set the server uses that PostgreSQL database.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '..');
+import { api, rssMb, startServer, stopServer } from './bench-server-support';
+
 const UPLOADS = 100;
 const PHOTO_BYTES = 5 * 1024 * 1024 - 1024;
-
-function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web'),
-    SERVER_LOG: '0',
-    AUTH_RATE_LIMIT: '100000000',
-    ARGON2_MEMORY_KIB: '1024',
-    ARGON2_TIME_COST: '1',
-  };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { cwd: ROOT, env });
-  let output = '';
-  child.stderr!.on('data', (c) => process.stderr.write(c));
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
-    child.stdout!.on('data', (c) => {
-      output += c;
-      const m = /Server listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1] });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}):\n${output}`)));
-  });
-}
-
-function rssMb(pid: number): number {
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-  return Math.round(kb / 1024);
-}
-
-async function api<T = any>(base: string, method: string, url: string, token?: string, body?: unknown) {
-  const res = await fetch(`${base}/saloon/api${url}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  const json = (await res.json()) as { message: string; data: T };
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${json.message}`);
-  return json.data;
-}
 
 /** A multipart body of `count` JPEG-looking photos of `bytes` each; one buffer, shared by every request. */
 function photosBody(count: number, bytes: number) {
@@ -137,8 +89,9 @@ async function round(label: string, pid: number, uploads: () => Promise<number>[
 
 async function main() {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-uploads-'));
-  const { child, url } = await startServer(dataDir);
-  const pid = child.pid!;
+  const server = await startServer(dataDir, { ARGON2_MEMORY_KIB: '1024', ARGON2_TIME_COST: '1' });
+  const { url } = server;
+  const pid = server.child.pid!;
   try {
     const body = photosBody(3, PHOTO_BYTES);
     const one = photosBody(1, 64 * 1024);
@@ -160,8 +113,7 @@ async function main() {
     await new Promise((r) => setTimeout(r, 2000));
     console.log(`rss after: ${rssMb(pid)} MB`);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await stopServer(server);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

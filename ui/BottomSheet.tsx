@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState, type ReactNode } from 'react';
+import Ionicons from './Ionicons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
@@ -14,7 +14,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from './colors';
-import { useEscapeKey } from './escapeKey';
+import { useLayer } from './layers';
+import { REDUCED_FADE_MS, useReducedMotion } from './motion';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -39,7 +40,8 @@ const timing = (value: Animated.Value, toValue: number, duration: number) =>
   Animated.timing(value, { toValue, duration, useNativeDriver: false });
 
 // The backdrop fades in where it is; only the sheet slides up over it. Both are animated here rather than
-// by the Modal, whose own animations move the backdrop with the sheet.
+// by the Modal, whose own animations move the backdrop with the sheet. With reduced motion the sheet stands
+// in its place from the first frame and fades in with the backdrop.
 export function BottomSheet({
   visible,
   onClose,
@@ -52,23 +54,27 @@ export function BottomSheet({
 }: BottomSheetProps) {
   // Stays true while the sheet slides out, so that it can be seen leaving.
   const [shown, setShown] = useState(visible);
+  const reduceMotion = useReducedMotion();
   const [dim] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
   const { bottom } = useSafeAreaInsets();
   if (visible && !shown) setShown(true);
-  useEscapeKey(visible, onClose);
+  const sheet = useRef<View>(null);
+  useLayer(visible, onClose, sheet);
 
   useEffect(() => {
     if (!shown) return;
     const away = Dimensions.get('window').height;
-    const animation = visible
-      ? Animated.parallel([timing(dim, 1, FADE_MS), timing(offset, 0, SLIDE_MS)])
-      : Animated.parallel([timing(dim, 0, FADE_MS), timing(offset, away, SLIDE_MS)]);
+    const animation = reduceMotion
+      ? timing(dim, visible ? 1 : 0, REDUCED_FADE_MS)
+      : visible
+        ? Animated.parallel([timing(dim, 1, FADE_MS), timing(offset, 0, SLIDE_MS)])
+        : Animated.parallel([timing(dim, 0, FADE_MS), timing(offset, away, SLIDE_MS)]);
     animation.start(({ finished }) => {
       if (finished && !visible) setShown(false);
     });
     return () => animation.stop();
-  }, [visible, shown, dim, offset]);
+  }, [visible, shown, reduceMotion, dim, offset]);
 
   return (
     // On the web the Modal's own element is the dialog, so the name goes there.
@@ -84,20 +90,26 @@ export function BottomSheet({
           style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor, opacity: dim }]}
         />
         {closeOnBackdrop ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss"
+          // A tap target only: no tab stop and nothing for screen readers, which close the sheet with its
+          // close button, Escape or the back gesture.
+          <View
             style={StyleSheet.absoluteFill}
-            onPress={onClose}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={onClose}
           />
         ) : null}
         <Animated.View
+          ref={sheet}
           testID="bottom-sheet"
           style={[
             styles.sheet,
-            { maxHeight, paddingBottom: BOTTOM_SPACE + bottom, transform: [{ translateY: offset }] },
+            { maxHeight, paddingBottom: BOTTOM_SPACE + bottom },
+            reduceMotion ? { opacity: dim } : { transform: [{ translateY: offset }] },
           ]}
           accessibilityViewIsModal
+          onAccessibilityEscape={onClose}
         >
           {children}
         </Animated.View>

@@ -1,7 +1,17 @@
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Children, createContext, isValidElement, useContext, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { COLORS } from './colors';
+import { rovingTabIndex } from './tabStops';
 
 export interface ChipProps {
   label: string;
@@ -15,16 +25,21 @@ export interface ChipProps {
   caps?: boolean;
 }
 
-/** One choice of a single-choice row; the row around it should carry role "radiogroup". */
+// Whether the chip is its row's tab stop; a chip outside a ChipRow is one.
+const TabStop = createContext(true);
+
+/** One choice of a single-choice row (ChipRow). */
 export function Chip({ label, detail, selected, onPress, look = 'outline', caps = false }: ChipProps) {
   const filled = look === 'filled' && selected;
   const outlined = look === 'outline' && selected;
+  const tabStop = useContext(TabStop);
   return (
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={detail ? `${label}, ${detail}` : label}
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
+      {...rovingTabIndex(tabStop)}
       onPress={onPress}
       style={[styles.chip, filled ? styles.filled : null, outlined ? styles.outlined : null]}
     >
@@ -49,16 +64,27 @@ export function Chip({ label, detail, selected, onPress, look = 'outline', caps 
   );
 }
 
-/** A row of chips that scrolls sideways, one choice among them; `label` names the group for screen readers. */
-export function ChipRow({
-  label,
-  style,
-  children,
-}: {
+interface ChipGroupProps {
+  /** Names the group for screen readers. */
   label: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
-}) {
+}
+
+// The group's one tab stop on the web is the chosen chip, or the first while none is chosen.
+function withOneTabStop(children: ReactNode) {
+  const chips = Children.toArray(children);
+  const chosen = chips.findIndex((chip) => isValidElement<ChipProps>(chip) && chip.props.selected);
+  const tabStop = chosen < 0 ? 0 : chosen;
+  return chips.map((chip, index) => (
+    <TabStop.Provider key={isValidElement(chip) ? chip.key : index} value={index === tabStop}>
+      {chip}
+    </TabStop.Provider>
+  ));
+}
+
+/** A row of chips that scrolls sideways, one choice among them, and one tab stop on the web. */
+export function ChipRow({ label, style, children }: ChipGroupProps) {
   return (
     <ScrollView
       horizontal
@@ -67,13 +93,37 @@ export function ChipRow({
       accessibilityRole="radiogroup"
       accessibilityLabel={label}
     >
-      {children}
+      {withOneTabStop(children)}
     </ScrollView>
+  );
+}
+
+/**
+ * Chips of one choice that wrap onto as many lines as they need (the times of a day), one tab stop on the
+ * web. `immediate`: a choice takes effect at once (it closes a chooser), so on the web the arrow keys only
+ * move among the chips, and Space or Enter chooses (ui/keyboard.web.ts).
+ */
+export function ChipGrid({
+  label,
+  style,
+  children,
+  immediate = false,
+}: ChipGroupProps & { immediate?: boolean }) {
+  return (
+    <View
+      style={[styles.grid, style]}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+      {...({ dataSet: immediate ? { chooseOn: 'press' } : undefined } as ViewProps)}
+    >
+      {withOneTabStop(children)}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexGrow: 0, marginBottom: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 10,

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -10,6 +11,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from './colors';
+import { useAnnouncement } from './useAnnouncement';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   /** Shown above the field and given to screen readers as the field's name. */
@@ -25,11 +27,46 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
    * card, and a brighter label. 'page' (default) is for fields straight on the screen's background.
    */
   look?: 'page' | 'card';
-  /** Shown under the field in the error colour; the field's border turns the error colour too. */
+  /**
+   * Shown under the field in the error colour; the field's border turns the error colour too. It is tied
+   * to the field for screen readers and announced as it appears.
+   */
   error?: string;
+  /** A message shown elsewhere (ui/ErrorNotice) that says what is wrong with this field. */
+  notice?: ErrorTie;
   /** A glyph or other element in front of the text. */
   leading?: ReactNode;
   style?: StyleProp<ViewStyle>;
+}
+
+/** A message on screen that says what is wrong with a field: its text and the id of the element showing it. */
+export interface ErrorTie {
+  text: string;
+  id: string;
+}
+
+/** What a form's error box says, and the one field it names; a box that names none speaks of every blank one. */
+export interface BoxError<Field extends string = string> {
+  text: string;
+  field?: Field;
+}
+
+/** The tie of a field (`value` as typed) to the error box `boxId` that shows `error`, if the box speaks of it. */
+export function tieToBox(error: BoxError, boxId: string, field: string, value: string): ErrorTie | undefined {
+  if (error.text === '') return undefined;
+  const speaksOf = error.field === undefined ? value.trim() === '' : error.field === field;
+  return speaksOf ? { text: error.text, id: boxId } : undefined;
+}
+
+/**
+ * Props of a text field that `error` (when given) says is wrong: aria-invalid and aria-describedby on the
+ * web; on phones, whose text fields have no such state, the message becomes the field's hint, read after
+ * its name.
+ */
+export function tiedToError(error: ErrorTie | undefined): TextInputProps {
+  if (!error || !error.text) return {};
+  if (Platform.OS === 'web') return { 'aria-invalid': true, 'aria-describedby': error.id } as TextInputProps;
+  return { accessibilityHint: error.text };
 }
 
 /** A labelled text field of the app's forms, with its message below it. */
@@ -40,12 +77,15 @@ export function FormField({
   capsLabel = false,
   look = 'page',
   error,
+  notice,
   leading,
   style,
   multiline,
   ...input
 }: FormFieldProps) {
   const card = look === 'card';
+  const errorId = `${useId()}-error`;
+  useAnnouncement(error);
   return (
     <View style={[styles.field, style]}>
       {labelHidden ? null : (
@@ -65,6 +105,7 @@ export function FormField({
         <TextInput
           accessibilityLabel={label}
           aria-required={required || undefined}
+          {...tiedToError(error ? { text: error, id: errorId } : notice)}
           placeholderTextColor={COLORS.textMuted}
           multiline={multiline}
           textAlignVertical={multiline ? 'top' : 'center'}
@@ -76,7 +117,7 @@ export function FormField({
         />
       </View>
       {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
+        <Text style={styles.error} nativeID={errorId}>
           {error}
         </Text>
       ) : null}

@@ -3,14 +3,30 @@ import { StyleSheet, Text, View } from 'react-native';
 import { COLORS } from './colors';
 import { PrimaryButton } from './PrimaryButton';
 
-/** A load that failed, in place of what it would have shown: why, and a way to ask again. */
-export function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+/**
+ * A load that failed, in place of what it would have shown: why, and a way to ask again. `retryLabel` is the
+ * button's spoken name, saying what it loads ("Try Again to load …").
+ */
+export function LoadFailure({
+  message,
+  retryLabel,
+  onRetry,
+}: {
+  message: string;
+  retryLabel: string;
+  onRetry: () => void;
+}) {
   return (
     <View style={styles.box}>
       <Text style={styles.message} accessibilityRole="alert">
         {message}
       </Text>
-      <PrimaryButton title="Try Again" onPress={onRetry} style={styles.button} />
+      <PrimaryButton
+        title="Try Again"
+        accessibilityLabel={retryLabel}
+        onPress={onRetry}
+        style={styles.button}
+      />
     </View>
   );
 }

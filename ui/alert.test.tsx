@@ -55,24 +55,29 @@ describe('in the browser', () => {
   });
 
   test.each([
-    { buttons: 'Cancel and Delete', closes: true },
-    { buttons: 'Delete only', closes: false },
-  ])('Escape with $buttons closes through the cancel button: $closes', ({ closes }) => {
-    const onCancel = jest.fn();
-    const onDelete = jest.fn();
-    const buttons = [
-      ...(closes ? [{ text: 'Cancel', style: 'cancel' as const, onPress: onCancel }] : []),
-      { text: 'Delete', style: 'destructive' as const, onPress: onDelete },
-    ];
+    { buttons: 'Cancel and Delete', pressed: 'Cancel' },
+    { buttons: 'OK only', pressed: 'OK' },
+    { buttons: 'Delete only', pressed: 'nothing' },
+  ])('Escape or the back button with $buttons presses $pressed', ({ buttons: kind, pressed }) => {
+    const onPress = { Cancel: jest.fn(), OK: jest.fn(), Delete: jest.fn() };
+    const buttons = {
+      'Cancel and Delete': [
+        { text: 'Cancel', style: 'cancel' as const, onPress: onPress.Cancel },
+        { text: 'Delete', style: 'destructive' as const, onPress: onPress.Delete },
+      ],
+      'OK only': [{ text: 'OK', onPress: onPress.OK }],
+      // Never a destructive choice by Escape.
+      'Delete only': [{ text: 'Delete', style: 'destructive' as const, onPress: onPress.Delete }],
+    }[kind];
     render(<AlertHost />);
     act(() => showAlert('Delete Staff', 'Remove this staff member?', buttons));
 
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
 
-    expect(onCancel).toHaveBeenCalledTimes(closes ? 1 : 0);
-    expect(onDelete).not.toHaveBeenCalled();
-    expect(screen.queryByRole('alertdialog') === null).toBe(closes);
-    if (!closes) fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    for (const [text, fn] of Object.entries(onPress))
+      expect(fn).toHaveBeenCalledTimes(text === pressed ? 1 : 0);
+    expect(screen.queryByRole('alertdialog') === null).toBe(pressed !== 'nothing');
+    if (pressed === 'nothing') fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
   });
 
   test('a button that shows another alert gets it shown next', () => {

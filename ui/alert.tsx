@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Alert, Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from './colors';
-import { useEscapeKey } from './escapeKey';
+import { useLayer } from './layers';
+import { REDUCED_FADE_MS, useReducedMotion } from './motion';
 
 export interface AlertButton {
   text: string;
@@ -57,48 +58,75 @@ function press(alert: QueuedAlert, button: AlertButton): void {
   button.onPress?.();
 }
 
+/** What Escape (the web) or the back button presses: the cancel choice, or else an only button that destroys nothing. */
+function escapeChoice(buttons: AlertButton[]): AlertButton | undefined {
+  const cancel = buttons.find((b) => b.style === 'cancel');
+  if (cancel) return cancel;
+  return buttons.length === 1 && buttons[0].style !== 'destructive' ? buttons[0] : undefined;
+}
+
+/** Where focus lands as the alert opens: never on a destructive choice, so one Enter cannot delete. */
+function safeChoice(buttons: AlertButton[]): AlertButton | undefined {
+  const cancel = buttons.find((b) => b.style === 'cancel');
+  return cancel ?? buttons.filter((b) => b.style !== 'destructive').pop();
+}
+
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
+  const panel = useRef<View>(null);
   const preferred = useRef<View>(null);
+  const reduceMotion = useReducedMotion();
   const [fade] = useState(() => new Animated.Value(0));
   const alertId = alert?.id;
-  const pressCancel = () => {
-    const cancel = alert?.buttons.find((b) => b.style === 'cancel');
-    if (alert && cancel) press(alert, cancel);
+  const pressEscapeChoice = () => {
+    const choice = alert ? escapeChoice(alert.buttons) : undefined;
+    if (alert && choice) press(alert, choice);
   };
-  // Escape (web) or the back button counts as the cancel button, when the alert has one.
-  useEscapeKey(alert !== undefined, pressCancel);
+  // Keyboard users land on the alert's safe choice, or else on the dialog itself.
+  const focusTarget = useCallback(() => preferred.current ?? panel.current, []);
+  useLayer(alert !== undefined, pressEscapeChoice, panel, focusTarget);
+  useEffect(() => {
+    // The next alert of a queue, shown in the same layer.
+    if (alertId !== undefined) focusTarget()?.focus();
+  }, [alertId, focusTarget]);
   useEffect(() => {
     if (alertId === undefined) return;
-    // Keyboard users land on the dialog's main button instead of the page behind it.
-    preferred.current?.focus();
     fade.setValue(0);
-    const appear = Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: false });
+    const duration = reduceMotion ? REDUCED_FADE_MS : FADE_MS;
+    const appear = Animated.timing(fade, { toValue: 1, duration, useNativeDriver: false });
     appear.start();
     return () => appear.stop();
-  }, [alertId, fade]);
+  }, [alertId, fade, reduceMotion]);
   if (!alert) return null;
-  const nonCancel = alert.buttons.filter((b) => b.style !== 'cancel');
-  const main = nonCancel[nonCancel.length - 1] ?? alert.buttons[alert.buttons.length - 1];
+  const focused = safeChoice(alert.buttons);
   return (
     <Modal
       transparent
       visible
       // Faded in here, like the sheets, rather than by the Modal.
       animationType="none"
-      onRequestClose={pressCancel}
+      onRequestClose={pressEscapeChoice}
       // The Modal's own element is a dialog on the web; it bears the alert's name too.
       aria-label={alert.title}
     >
       <Animated.View style={[styles.backdrop, { opacity: fade }]}>
-        <View style={styles.panel} accessible role="alertdialog" aria-modal aria-label={alert.title}>
+        <View
+          ref={panel}
+          style={styles.panel}
+          accessible
+          role="alertdialog"
+          aria-modal
+          aria-label={alert.title}
+          // Takes focus itself when every choice is destructive.
+          tabIndex={-1}
+        >
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={[styles.buttons, alert.buttons.length > 2 && styles.buttonsStacked]}>
             {alert.buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
-                ref={button === main ? preferred : undefined}
+                ref={button === focused ? preferred : undefined}
                 role="button"
                 aria-label={button.text}
                 onPress={() => press(alert, button)}

@@ -28,9 +28,22 @@ export function textProblems(page: Page): Promise<string[]> {
     const SLACK = 2;
     const problems: string[] = [];
     const width = window.innerWidth;
+    // Words kept for screen readers alone (the live region, an unseen title) stand in a box of one pixel
+    // that clips them: they are not on display.
+    const forScreenReadersOnly = (el: Element) => {
+      for (let node: Element | null = el; node && node !== document.body; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        const box = node.getBoundingClientRect();
+        if (style.position === 'absolute' && style.overflow === 'hidden' && box.width <= 1 && box.height <= 1) {
+          return true;
+        }
+      }
+      return false;
+    };
     const shown = (el: Element) =>
       el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
-      !el.closest('[aria-hidden="true"], [inert]');
+      !el.closest('[aria-hidden="true"], [inert]') &&
+      !forScreenReadersOnly(el);
     const layerOf = (el: Element): Element => {
       for (let node: Element | null = el; node; node = node.parentElement) {
         const position = getComputedStyle(node).position;

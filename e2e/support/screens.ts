@@ -49,9 +49,8 @@ export function onboardingScreen(page: Page) {
       includeHidden: true,
     }),
     skip: page.getByRole('button', { name: 'Skip', exact: true }),
-    // The buttons' names end in their glyph.
-    next: page.getByRole('button', { name: /^Next\b/ }),
-    getStarted: page.getByRole('button', { name: /^Get Started\b/ }),
+    next: page.getByRole('button', { name: 'Next', exact: true }),
+    getStarted: page.getByRole('button', { name: 'Get Started', exact: true }),
     signIn: page.getByRole('link', { name: 'Already have an account? Sign In', exact: true }),
   };
 }
@@ -63,6 +62,7 @@ export function loginScreen(page: Page) {
     password: page.getByRole('textbox', { name: 'Password', exact: true }),
     loginButton: page.getByRole('button', { name: 'Login', exact: true }),
     registerLink: page.getByRole('link', { name: 'Register Salon', exact: true }),
+    /** A live region that stands from the start: empty while there is no error. */
     errorBox: page.getByRole('alert'),
   };
 }
@@ -109,8 +109,8 @@ export function sessionOf(account: Account & { salon?: unknown }): StoredSession
 }
 
 /**
- * Waits until `text` is on the screen on display. Inactive tabs stay rendered behind it, hidden only from
- * assistive technology, so this reads what that sees rather than what the DOM holds.
+ * Waits until `text` is on the screen on display. Inactive tabs stay rendered behind it, inert and hidden
+ * from assistive technology, so this reads what that sees rather than what the DOM holds.
  */
 export async function expectOnScreen(page: Page, text: string) {
   await expect
@@ -127,9 +127,8 @@ export function storedSession(page: Page): Promise<StoredSession> {
 }
 
 export const TAB_LABELS = ['Dashboard', 'Bookings', 'Services', 'Settings'] as const;
-// A tab's name starts with its glyph, so it is matched by its ending.
 export const tab = (page: Page, label: (typeof TAB_LABELS)[number]) =>
-  page.getByRole('tab', { name: new RegExp(`${label}$`) });
+  page.getByRole('tab', { name: label, exact: true });
 export const dashboardTab = (page: Page) => tab(page, 'Dashboard');
 export const bookingsTab = (page: Page) => tab(page, 'Bookings');
 export const servicesTab = (page: Page) => tab(page, 'Services');
@@ -142,9 +141,13 @@ export async function expectTabSelected(tabButton: Locator) {
 /** The stack header's back control (a link on the web, named after the previous screen's title). */
 export const headerBack = (page: Page) => page.getByRole('link', { name: /(^|, )back$|^Go back$/i });
 
-/** The title of the stack header on display. */
+/** The title of the stack header on display: the screen's one heading of level 1. */
 export const headerTitle = (page: Page, title: string) =>
-  page.getByRole('heading', { name: title, exact: true });
+  page.getByRole('heading', { name: title, exact: true, level: 1 });
+
+/** The dashboard's bell; its name carries the unread count as the badge shows it ("Notifications, 2 unread"). */
+export const notificationBell = (page: Page) =>
+  page.getByRole('button', { name: /^Notifications(, \S+ unread)?$/ });
 
 /** The Settings tab's menu (the "Salon Panel" screen). */
 export function settingsMenu(page: Page) {
@@ -194,6 +197,52 @@ export async function expectModalSettled(content: Locator) {
     )
     .toBe('dialog');
 }
+
+export interface FocusStop {
+  role: string;
+  name: string;
+  /** The name of the dialog (a sheet or an alert) that holds it, or null. */
+  dialog: string | null;
+}
+
+/** What has keyboard focus: its role and its name as screen readers get it; the page itself has none. */
+export function focused(page: Page): Promise<FocusStop> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return { role: 'page', name: '', dialog: null };
+    const dialog = element.closest('[role="dialog"], [role="alertdialog"]');
+    // Its label, or else its words, less those hidden from screen readers (glyphs).
+    const words: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.parentElement?.closest('[aria-hidden="true"]')) words.push(node.textContent ?? '');
+    }
+    return {
+      role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+      name: (element.getAttribute('aria-label') ?? words.join('')).trim(),
+      dialog: dialog?.getAttribute('aria-label') ?? null,
+    };
+  });
+}
+
+/** Presses Tab `count` times and gives where focus landed each time. */
+export async function tabStops(page: Page, count: number): Promise<FocusStop[]> {
+  const stops: FocusStop[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused(page));
+  }
+  return stops;
+}
+
+/** The page's standing live region, through which the app announces what screen readers must say. */
+export const announcements = (page: Page) => page.locator('[data-live-region="announcements"]');
+
+/**
+ * What the app draws, without the live region beside it, which keeps the words it last announced ("Step 2 of
+ * 3"): look for a text the app shows in here.
+ */
+export const appView = (page: Page) => page.locator('#root');
 
 /**
  * Notes which of `texts` ever appear on the page from the next load on (as text or as an accessibility label),

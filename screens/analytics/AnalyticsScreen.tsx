@@ -15,8 +15,10 @@ import type { AnalyticsReply, Envelope, RevenueShare, RevenueSpan } from '../../
 import { logDebug } from '../../core/log';
 import { useAuth } from '../../core/session';
 import { COLORS } from '../../ui/colors';
+import { heading } from '../../ui/heading';
 import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { scrollableRegion } from '../../ui/tabStops';
 import {
   bookingsText,
   buildBars,
@@ -38,8 +40,6 @@ const TONE: Record<ChangeTone, string> = {
   down: COLORS.error,
   flat: COLORS.textSecondary,
 };
-// react-native-web renders it as an h2 under the screen's h1; phones have no heading levels.
-const SECTION_HEADING = { role: 'heading', 'aria-level': 2 } as const;
 
 function SummaryCard({
   label,
@@ -53,7 +53,7 @@ function SummaryCard({
   const change = changeText(span, period);
   return (
     <View style={styles.card}>
-      <Text style={styles.cardLabel} {...SECTION_HEADING}>
+      <Text style={styles.cardLabel} {...heading(2)}>
         {label}
       </Text>
       <Text style={styles.cardValue}>{rupees(span.revenue)}</Text>
@@ -216,7 +216,7 @@ export default function AnalyticsScreen() {
     <ScrollView
       testID="analytics-screen"
       // Nothing on the page takes focus, so the page itself does, for the keyboard to scroll it.
-      tabIndex={0}
+      {...scrollableRegion('Revenue analytics')}
       style={styles.container}
       contentContainerStyle={styles.content}
       refreshControl={
@@ -228,24 +228,24 @@ export default function AnalyticsScreen() {
         />
       }
     >
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} {...heading(2)}>
         Revenue Analytics
       </Text>
 
       <SummaryCard label="This Month" span={analytics.month} period="month" />
       <SummaryCard label="This Week" span={analytics.week} period="week" />
 
-      <Text style={styles.sectionTitle} {...SECTION_HEADING}>
+      <Text style={styles.sectionTitle} {...heading(2)}>
         Daily Revenue
       </Text>
       <DailyChart bars={buildBars(analytics.daily_revenue)} />
 
-      <Text style={styles.sectionTitle} {...SECTION_HEADING}>
+      <Text style={styles.sectionTitle} {...heading(2)}>
         Top Services (Month)
       </Text>
       <ShareList rows={analytics.top_services} unnamed="Unnamed service" testID="top-services" />
 
-      <Text style={styles.sectionTitle} {...SECTION_HEADING}>
+      <Text style={styles.sectionTitle} {...heading(2)}>
         Staff Takings (Month)
       </Text>
       <ShareList rows={analytics.staff_takings} unnamed="No staff assigned" testID="staff-takings" />

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +7,7 @@ import type { Booking, Id } from '../../core/contract';
 import { useSalonTimeZone } from '../../core/session';
 import { formatTime12, listDayText } from '../../ui/format';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
-import { getDisplayServiceName, listActions } from './status';
+import { actionName, getDisplayServiceName, listActions } from './status';
 
 // Least widths at the standard text size; at large text what no longer fits moves to a line of its own.
 const WHO_MIN = 150;
@@ -71,7 +71,7 @@ function BookingCardView({ booking, onUpdateStatus }: Props) {
             <Pressable
               key={action.label}
               accessibilityRole="button"
-              accessibilityLabel={action.label}
+              accessibilityLabel={actionName(action, booking.customer_name)}
               onPress={() => onUpdateStatus(booking.id, action.target)}
               style={[
                 styles.button,

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,8 +11,10 @@ import { useAuth } from '../../core/session';
 import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
+import { UnseenTitle } from '../../ui/heading';
 import { LIST_WINDOW } from '../../ui/listWindow';
 import { LoadingView } from '../../ui/LoadingView';
+import { rovingTabIndex, scrollableRegion } from '../../ui/tabStops';
 import { useFontScale } from '../../ui/textScale';
 import { updateBookingStatus } from './bookingApi';
 import { BookingCard } from './BookingCard';
@@ -25,6 +27,7 @@ interface Listed {
 }
 
 const keyExtractor = (booking: Booking) => String(booking.id);
+const tabOf = (id: StatusTabId) => STATUS_TABS.find((tab) => tab.id === id) ?? STATUS_TABS[0];
 // A tab's least width at the standard text size; at large text the tabs take a line each.
 const TAB_MIN = 80;
 
@@ -119,6 +122,7 @@ export default function OwnerBookingsScreen() {
 
   return (
     <View style={[styles.container, { paddingTop: insets.top }]}>
+      <UnseenTitle>Bookings</UnseenTitle>
       <View style={styles.tabs} accessibilityRole="tablist">
         {STATUS_TABS.map((tab) => {
           const selected = tab.id === selectedTab;
@@ -128,6 +132,7 @@ export default function OwnerBookingsScreen() {
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               aria-selected={selected}
+              {...rovingTabIndex(selected)}
               onPress={() => handleSelectTab(tab.id)}
               style={[styles.tab, { flexBasis: TAB_MIN * scale }, selected ? styles.tabSelected : null]}
             >
@@ -146,6 +151,8 @@ export default function OwnerBookingsScreen() {
         </View>
       ) : (
         <FlatList
+          // "Completed bookings": cards there have no button, so the list itself is the tab stop.
+          {...scrollableRegion(`${tabOf(selectedTab).label} bookings`)}
           data={shown}
           keyExtractor={keyExtractor}
           renderItem={renderBookingCard}

@@ -42,6 +42,17 @@ export interface StatusAction {
   fullWidth: boolean;
 }
 
+/**
+ * A card button's spoken name: what it does and whose booking it acts on, so that a list of cards does not
+ * read as ten identical "Accept" ("Accept booking of Isha Kapoor", "Mark as Completed for Isha Kapoor").
+ */
+export function actionName(action: Pick<StatusAction, 'label' | 'target'>, customerName: unknown): string {
+  const who = typeof customerName === 'string' ? customerName.trim() : '';
+  if (who === '') return action.label;
+  const answersRequest = action.target === 'confirmed' || action.target === 'cancelled';
+  return answersRequest ? `${action.label} booking of ${who}` : `${action.label} for ${who}`;
+}
+
 /** The buttons of a card in the bookings list. */
 export function listActions(status: string): StatusAction[] {
   switch (status) {

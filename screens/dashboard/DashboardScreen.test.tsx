@@ -208,13 +208,14 @@ test('appointment cards: day text, chip and buttons by status', async () => {
   expect(card(1).getByText('Pending')).toBeTruthy();
   expect(card(1).getByText('Today')).toBeTruthy();
   expect(card(1).getByText('9:30 AM')).toBeTruthy();
-  expect(buttons(1)).toEqual(['Decline', 'Accept']);
+  // Each name says whose booking it acts on.
+  expect(buttons(1)).toEqual(['Decline booking of Customer 1', 'Accept booking of Customer 1']);
   expect(card(2).getByText('Confirmed')).toBeTruthy();
   expect(card(2).getByText('Tomorrow')).toBeTruthy();
   expect(card(2).getByText('12:15 AM')).toBeTruthy();
-  expect(buttons(2)).toEqual(['Start Service']);
+  expect(buttons(2)).toEqual(['Start Service for Customer 2']);
   expect(card(3).getByText('In Progress')).toBeTruthy();
-  expect(buttons(3)).toEqual(['Mark Complete']);
+  expect(buttons(3)).toEqual(['Mark Complete for Customer 3']);
   expect(card(4).getByText('Pending')).toBeTruthy();
   expect(card(4).getByText('Haircut, Facial')).toBeTruthy();
   expect(buttons(4)).toEqual([]);
@@ -303,15 +304,16 @@ describe('bell and panel', () => {
   });
 
   test.each([
-    [0, null],
-    [9, '9'],
-    [10, '9+'],
-  ])('%p unread alerts: badge %p', async (count, badge) => {
+    [0, null, 'Notifications'],
+    [9, '9', 'Notifications, 9 unread'],
+    [10, '9+', 'Notifications, 9+ unread'],
+  ])('%p unread alerts: badge %p, the bell named %p', async (count, badge, name) => {
     mount();
     await screen.findByText('Dashboard');
     for (let i = 0; i < count; i++) arrive({ type: 'booking_cancelled', bookingId: i });
     if (badge) expect(within(screen.getByTestId('bell-badge')).getByText(badge)).toBeTruthy();
     else expect(screen.queryByTestId('bell-badge')).toBeNull();
+    expect(screen.getByLabelText(name, { exact: true })).toBeTruthy();
   });
 
   test('an empty panel says so', async () => {
@@ -329,7 +331,7 @@ describe('bell and panel', () => {
     arrive({ type: 'booking_cancelled', customerPhone: '98765', id: 'c1' });
     arrive({ type: 'promo', customerName: 'Mira', serviceName: 'Spa' });
     arrive({ type: 'new_booking', bookingId: 2, customerName: 'Asha' });
-    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications, 3 unread' }));
     expect(screen.queryByTestId('bell-badge')).toBeNull();
     expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
     const titles = screen.getAllByText(/^(New Booking — |Booking Cancelled)/).map((t) => t.props.children);

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Ionicons';
 import {
   memo,
   useCallback,
@@ -31,13 +31,22 @@ import { useNotificationActions } from '../../notifications/NotificationProvider
 import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { asReceived, dashboardDayText, formatTime12 } from '../../ui/format';
+import { heading } from '../../ui/heading';
 import { SURFACES } from '../../ui/surfaces';
 import { NoSalonNotice } from '../profile/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { updateBookingStatus } from '../bookings/bookingApi';
-import { getDisplayServiceName } from '../bookings/status';
+import { actionName, getDisplayServiceName } from '../bookings/status';
 import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
-import { barAmountText, barTone, buildChartBars, buildWeekDays, weekTotalText, type ChartBar } from './chart';
+import {
+  barAmountText,
+  barTone,
+  buildChartBars,
+  buildWeekDays,
+  chartDescription,
+  weekTotalText,
+  type ChartBar,
+} from './chart';
 import { NotificationBell } from './NotificationBell';
 import { requestDashboardData, takeStartupLoad } from './dashboardLoad';
 import { NotificationPanel, preloadNotificationPanel } from './panel';
@@ -107,15 +116,21 @@ function WeekChart({ bars }: { bars: ChartBar[] }) {
   return (
     <View style={styles.card}>
       <View style={styles.chartHeader}>
-        <Text style={styles.cardTitle}>Revenue — Last 7 Days</Text>
+        <Text style={styles.cardTitle} {...heading(2)}>
+          Revenue — Last 7 Days
+        </Text>
         <Text style={styles.chartTotal}>₹{weekTotalText(bars)}</Text>
       </View>
-      {/* At large text the days no longer fit across the card, and the chart scrolls sideways. */}
+      {/* At large text the days no longer fit across the card, and the chart scrolls sideways. To screen
+          readers it is one picture, told in words: each day with its takings. */}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         alwaysBounceHorizontal={false}
         contentContainerStyle={styles.bars}
+        accessible
+        role="img"
+        aria-label={chartDescription(bars)}
       >
         {bars.map((bar) => {
           const tone = barTone(bar);
@@ -178,7 +193,7 @@ const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAct
             <Pressable
               key={action.label}
               accessibilityRole="button"
-              accessibilityLabel={action.label}
+              accessibilityLabel={actionName(action, booking.customer_name)}
               onPress={() => onAction(booking.id, action.target)}
               style={[
                 styles.actionButton,
@@ -333,7 +348,9 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
       >
         <View style={styles.header}>
           <View style={[styles.headerText, { flexBasis: HEADER_TEXT_MIN * scale }]}>
-            <Text style={styles.title}>Dashboard</Text>
+            <Text style={styles.title} {...heading(1)}>
+              Dashboard
+            </Text>
             <Text style={styles.salonName} numberOfLines={salonNameLines}>
               {salon?.name || 'My Salon'}
             </Text>
@@ -405,7 +422,9 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
         <WeekChart bars={bars} />
 
         <View style={styles.sectionHeader}>
-          <Text style={styles.sectionTitle}>Upcoming Appointments</Text>
+          <Text style={styles.sectionTitle} {...heading(2)}>
+            Upcoming Appointments
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="View All"

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifications } from '../../notifications/NotificationProvider';
@@ -18,7 +18,8 @@ export function NotificationBell({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Notifications"
+      // The count as the badge shows it ("9+"), so the spoken name holds what is seen.
+      accessibilityLabel={badge ? `Notifications, ${badge} unread` : 'Notifications'}
       onPress={onPress}
       style={SURFACES.roundButton}
     >

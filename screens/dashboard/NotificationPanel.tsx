@@ -1,10 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Ionicons';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
 import { LIST_WINDOW } from '../../ui/listWindow';
+import { scrollableRegion } from '../../ui/tabStops';
 import type { AlertEntry } from '../../notifications/alertEntry';
 import { useNotifications } from '../../notifications/NotificationProvider';
 
@@ -83,6 +84,7 @@ export function NotificationPanel({ visible, onClose }: { visible: boolean; onCl
           keyExtractor={keyOf}
           renderItem={renderRow}
           {...LIST_WINDOW}
+          {...scrollableRegion('Alerts')}
           style={styles.listBox}
           contentContainerStyle={styles.list}
         />

@@ -1,5 +1,12 @@
 import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
-import { barAmountText, barTone, buildChartBars, buildWeekDays, weekTotalText } from './chart';
+import {
+  barAmountText,
+  barTone,
+  buildChartBars,
+  buildWeekDays,
+  chartDescription,
+  weekTotalText,
+} from './chart';
 
 const ZONE = 'Asia/Kolkata';
 
@@ -74,6 +81,20 @@ describe('bars', () => {
     expect(bars.map(barTone)).toEqual(['empty', 'empty', 'empty', 'earning', 'empty', 'earning', 'today']);
     expect(weekTotalText(bars)).toBe('12,34,567.75');
     expect(weekTotalText(buildChartBars(days, undefined, ZONE))).toBe('0');
+  });
+
+  test('screen readers get each day with its whole takings, not the bar labels\' rounded "k"', () => {
+    const bars = buildChartBars(
+      days,
+      [
+        { day: '2026-12-21', revenue: 1234567.5 },
+        { day: '2026-12-22', revenue: 450 },
+      ],
+      ZONE,
+    );
+    expect(chartDescription(bars)).toBe(
+      'Wed ₹0, Thu ₹0, Fri ₹0, Sat ₹0, Sun ₹0, Mon ₹12,34,567.5, Today ₹450',
+    );
   });
 });
 

@@ -74,3 +74,8 @@ export function barTone(bar: Pick<ChartBar, 'isToday' | 'revenue'>): BarTone {
 export function weekTotalText(bars: readonly ChartBar[]): string {
   return groupIndian(bars.reduce((sum, b) => sum + b.revenue, 0));
 }
+
+/** What the bars show, in words for screen readers: each day with its takings ("Mon ₹0, …, Today ₹1,250"). */
+export function chartDescription(bars: readonly ChartBar[]): string {
+  return bars.map((bar) => `${bar.label} ₹${groupIndian(bar.revenue)}`).join(', ');
+}

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { act, fireEvent, screen, stubBackend, waitFor } from '../../app/test-utils';
 import type { Offer } from '../../core/contract';
@@ -51,6 +51,23 @@ test('messages show under their fields with error borders on save; editing a fie
   expect(borderOf('Offer Title')).toBe(COLORS.border);
   expect(screen.getByText('Enter a valid discount value greater than 0.')).toBeOnTheScreen();
   expect(stub.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+});
+
+test("on a phone one save's messages are announced together, and each field carries its own as its hint", async () => {
+  const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+  announce.mockClear();
+  await openForm();
+  type('Start Date', '2027-01-10');
+  type('End Date', '2027-01-01');
+  save();
+
+  await waitFor(() => expect(announce).toHaveBeenCalledTimes(1));
+  expect(announce).toHaveBeenCalledWith(
+    'Title is required. Enter a valid discount value greater than 0. End date must be after start date.',
+  );
+  expect(field('Offer Title').props.accessibilityHint).toBe('Title is required.');
+  expect(field('End Date').props.accessibilityHint).toBe('End date must be after start date.');
+  expect(field('Start Date').props.accessibilityHint).toBeUndefined();
 });
 
 test("a cap typed before switching to flat is kept but not sent; labels follow the type; the code is kept in capitals; the dates start on the salon's today", async () => {

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
@@ -11,7 +11,9 @@ import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
+import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { rovingTabIndex } from '../../ui/tabStops';
 import { useFontScale } from '../../ui/textScale';
 import {
   initialForm,
@@ -44,7 +46,7 @@ function Section({ title, children }: { title?: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
       {title ? (
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <Text style={styles.sectionTitle} {...heading(2)}>
           {title}
         </Text>
       ) : null}
@@ -127,7 +129,9 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
         <View style={styles.headerGlyph}>
           <Ionicons name="pricetags" size={28} color={COLORS.primary} />
         </View>
-        <Text style={styles.headerTitle}>{isEdit ? 'Edit Offer' : 'Create Offer'}</Text>
+        <Text style={styles.headerTitle} {...heading(2)}>
+          {isEdit ? 'Edit Offer' : 'Create Offer'}
+        </Text>
         <Text style={styles.headerSubtitle}>
           {isEdit ? 'Update the details for this promotion.' : 'Set up a new discount offer for your salon.'}
         </Text>
@@ -162,6 +166,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
                 accessibilityRole="radio"
                 accessibilityLabel={choice.label}
                 aria-checked={chosen}
+                {...rovingTabIndex(chosen)}
                 onPress={() => update('discount_type', choice.type)}
                 style={[
                   styles.typeButton,

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useId, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import type { CreateSalonScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
@@ -11,17 +11,12 @@ import { KEYS, storage } from '../../core/storage';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { ErrorNotice } from '../../ui/ErrorNotice';
-import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
+import { FormScrollView } from '../../ui/FormKeyboardAvoider';
+import { tieToBox, type BoxError } from '../../ui/FormField';
+import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SalonFields } from '../registration/SalonFields';
-import {
-  anyBlank,
-  EMPTY_SALON,
-  NEW_SALON_FIELDS,
-  SALON_DETAILS_MESSAGE,
-  salonProblem,
-  type SalonField,
-} from '../registration/salonForm';
+import { EMPTY_SALON, NEW_SALON_FIELDS, newSalonError, type SalonField } from '../registration/salonForm';
 import {
   IMAGES_NOT_UPLOADED_MESSAGE,
   PHOTOS_NEEDED,
@@ -43,7 +38,9 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
   const { user, refreshSalonDetails, updateSalonState } = useAuth();
   const [values, setValues] = useState(EMPTY_SALON);
   const [photos, setPhotos] = useState<UploadPart[]>([]);
-  const [errorText, setErrorText] = useState('');
+  const [error, setError] = useState<BoxError<SalonField>>({ text: '' });
+  const setErrorText = (text: string) => setError({ text });
+  const noticeId = useId();
   const [progressText, setProgressText] = useState('');
   const [submitting, setSubmitting] = useState(false);
   // State lands a render later; this stops a second tap that arrives before then.
@@ -51,17 +48,15 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
 
   const update = (field: SalonField, text: string) => setValues((current) => ({ ...current, [field]: text }));
 
-  const formProblem = (): string | null => {
-    if (anyBlank(values, NEW_SALON_FIELDS)) return SALON_DETAILS_MESSAGE;
-    const problem = salonProblem(values, NEW_SALON_FIELDS);
-    if (problem) return problem.message;
-    return photosProblem(photos.length);
+  const formProblem = (): BoxError<SalonField> | null => {
+    const missing = photosProblem(photos.length);
+    return newSalonError(values) ?? (missing ? { text: missing } : null);
   };
 
   const handleCreateSalon = async () => {
     if (submittingRef.current) return;
     const problem = formProblem();
-    setErrorText(problem ?? '');
+    setError(problem ?? { text: '' });
     if (problem) return;
     // As at registration, the salon's phone is the owner's own number.
     const ownPhone = parseOptionalPhone(typeof user?.phone === 'string' ? user.phone : '');
@@ -115,33 +110,37 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
   };
 
   return (
-    <FormKeyboardAvoider style={styles.container}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title} accessibilityRole="header">
-          Salon Information
-        </Text>
-        <ErrorNotice text={errorText} />
-        <SalonFields values={values} onChange={update} fields={NEW_SALON_FIELDS} examples />
+    <FormScrollView style={styles.container} contentContainerStyle={styles.content}>
+      <Text style={styles.title} {...heading(2)}>
+        Salon Information
+      </Text>
+      <ErrorNotice text={error.text} nativeID={noticeId} />
+      <SalonFields
+        values={values}
+        onChange={update}
+        fields={NEW_SALON_FIELDS}
+        examples
+        noticeFor={(field, value) => tieToBox(error, noticeId, field, value)}
+      />
 
-        <Text style={styles.title} accessibilityRole="header">
-          Shop Images
-        </Text>
-        <ShopPhotos
-          photos={photos}
-          onChange={setPhotos}
-          namePrefix="shop_image_"
-          progressText={progressText}
-          inset={2 * CONTENT_PADDING}
-        />
+      <Text style={styles.title} {...heading(2)}>
+        Shop Images
+      </Text>
+      <ShopPhotos
+        photos={photos}
+        onChange={setPhotos}
+        namePrefix="shop_image_"
+        progressText={progressText}
+        inset={2 * CONTENT_PADDING}
+      />
 
-        <PrimaryButton
-          title="Create Salon"
-          onPress={() => void handleCreateSalon()}
-          disabled={photos.length < PHOTOS_NEEDED}
-          busy={submitting}
-        />
-      </ScrollView>
-    </FormKeyboardAvoider>
+      <PrimaryButton
+        title="Create Salon"
+        onPress={() => void handleCreateSalon()}
+        disabled={photos.length < PHOTOS_NEEDED}
+        busy={submitting}
+      />
+    </FormScrollView>
   );
 }
 

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -22,6 +22,7 @@ import { COLORS } from '../../ui/colors';
 import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
 import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { heading } from '../../ui/heading';
 import { pickPhotoParts } from '../registration/pickPhotos';
 import { SalonFields } from '../registration/SalonFields';
 import {
@@ -290,7 +291,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   if (!salon) {
     return (
       <ScrollView style={styles.container} contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...heading(2)}>
           Salon Profile
         </Text>
         <NoSalonNotice />
@@ -301,7 +302,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   return (
     <FormKeyboardAvoider style={styles.container}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...heading(2)}>
           Salon Profile
         </Text>
 
@@ -312,7 +313,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         <View style={styles.divider} />
 
         <View style={styles.photosHeading}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...heading(2)}>
             Shop Photos
           </Text>
           <View style={styles.countBadge}>

@@ -1,8 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS } from '../../ui/colors';
+import { heading } from '../../ui/heading';
+import Ionicons from '../../ui/Ionicons';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
 
@@ -20,7 +21,9 @@ export function NoSalonNotice({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[SURFACES.card, styles.box, style]}>
       <Ionicons name="storefront-outline" size={32} color={COLORS.primary} />
-      <Text style={styles.title}>{NO_SALON_MESSAGE}</Text>
+      <Text style={styles.title} {...heading(2)}>
+        {NO_SALON_MESSAGE}
+      </Text>
       <Text style={styles.hint}>{CREATE_SALON_HINT}</Text>
       <PrimaryButton title="Create Salon" glyph="add" onPress={openCreateSalon} style={styles.button} />
     </View>

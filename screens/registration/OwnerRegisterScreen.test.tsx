@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert, DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, Alert, DeviceEventEmitter } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
@@ -142,6 +142,47 @@ test('each step asks for all its fields, blanks count as empty, and entries surv
   act(() => navigation.navigate('Register'));
   expect(await screen.findByText('Step 1 of 3')).toBeOnTheScreen();
   expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('');
+});
+
+test("on a phone each new step is announced, and a step's message is announced once and hinted on the fields it speaks of", async () => {
+  const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+  const hint = (label: string) => screen.getByLabelText(label).props.accessibilityHint;
+  await openWizard();
+  type('Full Name', 'Meera');
+  press('Next');
+  await waitFor(() => expect(announce).toHaveBeenLastCalledWith('Please fill in all personal details.'));
+  expect(hint('Mobile Number')).toBe('Please fill in all personal details.');
+  expect(hint('Full Name')).toBeUndefined();
+
+  // Said in the box and under the field at once: one announcement.
+  type('Mobile Number', '98765');
+  type('Email Address', 'meera@example.com');
+  type('Password', 'secret pw');
+  press('Next');
+  await waitFor(() => expect(announce).toHaveBeenLastCalledWith(phoneCountProblem(5)));
+  expect(hint('Mobile Number')).toBe(phoneCountProblem(5));
+  expect(hint('Email Address')).toBeUndefined();
+
+  type('Mobile Number', '98765 43210');
+  press('Next');
+  await waitFor(() => expect(announce).toHaveBeenLastCalledWith('Step 2 of 3'));
+  type('Salon Name', 'Meera Studio');
+  type('Address', 'A-12');
+  type('City', 'Kochi');
+  type('Pincode', '6'.repeat(21));
+  press('Next');
+  await waitFor(() => expect(announce).toHaveBeenLastCalledWith('Pincode can be at most 20 characters.'));
+  expect(hint('Pincode')).toBe('Pincode can be at most 20 characters.');
+  expect(hint('City')).toBeUndefined();
+  press('Back');
+  await waitFor(() => expect(announce).toHaveBeenLastCalledWith('Step 1 of 3'));
+  expect(announce.mock.calls.map(([text]) => text)).toEqual([
+    'Please fill in all personal details.',
+    phoneCountProblem(5),
+    'Step 2 of 3',
+    'Pincode can be at most 20 characters.',
+    'Step 1 of 3',
+  ]);
 });
 
 test('photos: the limit goes to the picker, removal moves the cover, and the register button waits for three', async () => {

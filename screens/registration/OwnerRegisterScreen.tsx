@@ -1,29 +1,24 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
+import Ionicons from '../../ui/Ionicons';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RegisterScreenProps } from '../../app/navigationTypes';
-import { ACCOUNT_LIMITS, limitProblem } from '../../core/limits';
+import { ACCOUNT_LIMITS, limitProblem, type FieldLimit } from '../../core/limits';
 import { logDebug } from '../../core/log';
 import { parsePhone } from '../../core/phone';
 import { SALON_NOT_CREATED, useAuth, type SalonDetails } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { ErrorNotice } from '../../ui/ErrorNotice';
+import { announce } from '../../ui/announce';
 import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { FormField } from '../../ui/FormField';
+import { FormField, tieToBox, type BoxError } from '../../ui/FormField';
+import { focusHeading, heading } from '../../ui/heading';
 import { PhoneField } from '../../ui/PhoneField';
 import { SalonFields } from './SalonFields';
-import {
-  anyBlank,
-  EMPTY_SALON,
-  NEW_SALON_FIELDS,
-  SALON_DETAILS_MESSAGE,
-  salonProblem,
-  type SalonField,
-} from './salonForm';
+import { EMPTY_SALON, NEW_SALON_FIELDS, newSalonError, type SalonField } from './salonForm';
 import { IMAGES_NOT_UPLOADED_MESSAGE, PHOTOS_NEEDED, photosProblem, ShopPhotos } from './ShopPhotos';
 import { useStepNavigation } from './stepNavigation';
 import { uploadImagesToS3, type UploadPart } from './uploadImages';
@@ -38,17 +33,26 @@ const CONTENT_PADDING = 24;
 
 type Step = 1 | 2 | 3;
 
-const allFilled = (...texts: string[]) => texts.every((text) => text.trim() !== '');
+type OwnerField = 'fullName' | 'mobile' | 'email' | 'password';
+type OwnerValues = Record<OwnerField, string>;
+
+type StepError = BoxError<OwnerField | SalonField>;
+
+const OWNER_LIMITS: readonly [OwnerField, FieldLimit][] = [
+  ['fullName', ACCOUNT_LIMITS.full_name],
+  ['mobile', ACCOUNT_LIMITS.phone],
+  ['email', ACCOUNT_LIMITS.email],
+  ['password', ACCOUNT_LIMITS.password],
+];
 
 /** Why the owner details may not go on: blanks first, then the limits the back-end keeps. */
-function ownerProblem(fullName: string, mobile: string, email: string, password: string): string | null {
-  if (!allFilled(fullName, mobile, email, password)) return PERSONAL_DETAILS_MESSAGE;
-  return (
-    limitProblem(ACCOUNT_LIMITS.full_name, fullName) ??
-    limitProblem(ACCOUNT_LIMITS.phone, mobile) ??
-    limitProblem(ACCOUNT_LIMITS.email, email) ??
-    limitProblem(ACCOUNT_LIMITS.password, password)
-  );
+function ownerProblem(owner: OwnerValues): StepError | null {
+  if (Object.values(owner).some((text) => text.trim() === '')) return { text: PERSONAL_DETAILS_MESSAGE };
+  for (const [field, limit] of OWNER_LIMITS) {
+    const text = limitProblem(limit, owner[field]);
+    if (text) return { text, field };
+  }
+  return null;
 }
 
 export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps) {
@@ -56,7 +60,9 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
   const insets = useSafeAreaInsets();
   const [step, setStep] = useState<Step>(1);
   const [submitting, setSubmitting] = useState(false);
-  const [errorText, setErrorText] = useState('');
+  const [error, setError] = useState<StepError>({ text: '' });
+  const errorText = error.text;
+  const setErrorText = (text: string) => setError({ text });
   const [fullName, setFullName] = useState('');
   const [mobile, setMobile] = useState('');
   const [email, setEmail] = useState('');
@@ -68,20 +74,29 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
   const [progressText, setProgressText] = useState('');
   // State lands a render later; this stops a second tap that arrives before then.
   const submittingRef = useRef(false);
+  // Each new step is told and its heading takes focus, as a new screen's would.
+  const stepHeading = useRef<Text>(null);
+  const shownStep = useRef(step);
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    announce(`Step ${step} of 3`);
+    focusHeading(stepHeading.current);
+  }, [step]);
+  const noticeId = useId();
+  const noticeFor = (field: OwnerField | SalonField, value: string) =>
+    tieToBox(error, noticeId, field, value);
 
   // Everything the back-end would refuse is said on its step, before anything is sent.
-  const stepProblem = (): string | null => {
-    if (step === 1) return ownerProblem(fullName, mobile, email, password);
-    if (step === 2) {
-      if (anyBlank(salon, NEW_SALON_FIELDS)) return SALON_DETAILS_MESSAGE;
-      return salonProblem(salon, NEW_SALON_FIELDS)?.message ?? null;
-    }
+  const stepProblem = (): StepError | null => {
+    if (step === 1) return ownerProblem({ fullName, mobile, email, password });
+    if (step === 2) return newSalonError(salon);
     return null;
   };
 
   const mayAdvance = () => {
     const problem = stepProblem();
-    setErrorText(problem ?? '');
+    setError(problem ?? { text: '' });
     if (problem) setChecked(true);
     return problem === null;
   };
@@ -162,13 +177,14 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
 
   const renderOwnerStep = () => (
     <>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text ref={stepHeading} style={styles.sectionTitle} {...heading(2)}>
         Owner Information
       </Text>
       <FormField
         label="Full Name"
         required
         value={fullName}
+        notice={noticeFor('fullName', fullName)}
         onChangeText={setFullName}
         placeholder="John Doe"
         autoComplete="name"
@@ -178,6 +194,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         label="Mobile Number"
         required
         value={mobile}
+        notice={noticeFor('mobile', mobile)}
         onChangeText={setMobile}
         placeholder="+91 98765 43210"
         textContentType="telephoneNumber"
@@ -187,6 +204,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         label="Email Address"
         required
         value={email}
+        notice={noticeFor('email', email)}
         onChangeText={setEmail}
         placeholder="owner@example.com"
         keyboardType="email-address"
@@ -199,6 +217,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         label="Password"
         required
         value={password}
+        notice={noticeFor('password', password)}
         onChangeText={setPassword}
         placeholder="••••••••"
         secureTextEntry
@@ -213,17 +232,23 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
 
   const renderSalonStep = () => (
     <>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text ref={stepHeading} style={styles.sectionTitle} {...heading(2)}>
         Salon Information
       </Text>
-      <SalonFields values={salon} onChange={updateSalon} fields={NEW_SALON_FIELDS} examples />
+      <SalonFields
+        values={salon}
+        onChange={updateSalon}
+        fields={NEW_SALON_FIELDS}
+        examples
+        noticeFor={noticeFor}
+      />
       <PrimaryButton title="Next" onPress={handleNextStep} style={styles.actionButton} />
     </>
   );
 
   const renderPhotoStep = () => (
     <>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text ref={stepHeading} style={styles.sectionTitle} {...heading(2)}>
         Shop Images
       </Text>
       <ShopPhotos
@@ -257,7 +282,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
           <Ionicons name="arrow-back" size={24} color={COLORS.text} />
         </Pressable>
         <View style={styles.headerText}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...heading(1)}>
             Register Your Salon
           </Text>
           <Text style={styles.stepText}>{`Step ${step} of 3`}</Text>
@@ -268,7 +293,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <ErrorNotice text={errorText} />
+        <ErrorNotice text={errorText} nativeID={noticeId} />
         {step === 1 && renderOwnerStep()}
         {step === 2 && renderSalonStep()}
         {step === 3 && renderPhotoStep()}

@@ -1,6 +1,6 @@
 import type { TextInputProps } from 'react-native';
 
-import { FormField } from '../../ui/FormField';
+import { FormField, type ErrorTie } from '../../ui/FormField';
 import { PhoneField } from '../../ui/PhoneField';
 import type { SalonField, SalonValues } from './salonForm';
 
@@ -62,6 +62,8 @@ export interface SalonFieldsProps {
   examples?: boolean;
   /** After a refused save: the phone says what is wrong with it before the owner has left it. */
   checked?: boolean;
+  /** The message shown elsewhere (an error box) that speaks of a field, if it does. */
+  noticeFor?: (field: SalonField, value: string) => ErrorTie | undefined;
 }
 
 /** The salon's fields: one form for the registration wizard, the salon details and the create-salon screen. */
@@ -71,18 +73,21 @@ export function SalonFields({
   fields,
   examples = false,
   checked = false,
+  noticeFor,
 }: SalonFieldsProps) {
   return (
     <>
       {fields.map((field) => {
         const look = LOOK[field];
         const placeholder = look.placeholder ?? (examples ? look.example : undefined);
+        const notice = noticeFor?.(field, values[field]);
         if (field === 'phone') {
           return (
             <PhoneField
               key={field}
               label={look.label}
               value={values.phone}
+              notice={notice}
               onChangeText={(text) => onChange('phone', text)}
               checked={checked}
             />
@@ -94,6 +99,7 @@ export function SalonFields({
             label={look.label}
             required={look.required}
             value={values[field]}
+            notice={notice}
             onChangeText={(text) => onChange(field, text)}
             placeholder={placeholder}
             {...look.input}

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, type Dispatch, type SetStateAction } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
+import Ionicons from '../../ui/Ionicons';
 import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
 import { pickPhotoParts } from './pickPhotos';
 import type { UploadPart } from './uploadImages';

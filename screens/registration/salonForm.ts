@@ -1,4 +1,5 @@
 import { limitProblem, SALON_LIMITS, type FieldLimit } from '../../core/limits';
+import type { BoxError } from '../../ui/FormField';
 
 /** The salon's texts as the owner typed them, in the one salon form of the wizard and the profile. */
 export interface SalonValues {
@@ -54,6 +55,13 @@ const LIMIT_OF: Record<SalonField, FieldLimit> = {
 /** True when one of `fields` is empty or blank. */
 export function anyBlank(values: SalonValues, fields: readonly SalonField[]): boolean {
   return fields.some((field) => values[field].trim() === '');
+}
+
+/** Why a new salon's details may not go: blanks first, then the first field the back-end would refuse. */
+export function newSalonError(values: SalonValues): BoxError<SalonField> | null {
+  if (anyBlank(values, NEW_SALON_FIELDS)) return { text: SALON_DETAILS_MESSAGE };
+  const problem = salonProblem(values, NEW_SALON_FIELDS);
+  return problem && { text: problem.message, field: problem.field };
 }
 
 /** The first of `fields` that the back-end would refuse, with the sentence it would give; null if none. */

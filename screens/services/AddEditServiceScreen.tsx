@@ -9,6 +9,7 @@ import { Chip, ChipRow } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
+import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { saveService } from './serviceApi';
 import {
@@ -67,7 +68,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
 
   return (
     <FormScrollView style={styles.container} contentContainerStyle={styles.content}>
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} {...heading(2)}>
         {editing ? 'Edit Service' : 'Add Service'}
       </Text>
       <FormField

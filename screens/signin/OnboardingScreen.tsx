@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Ionicons';
 import { type ComponentProps, useRef, useState } from 'react';
 import {
   Animated,
@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
+import { REDUCED_FADE_MS, useReducedMotion } from '../../ui/motion';
 import type { OnboardingScreenProps } from '../../app/navigationTypes';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -68,6 +69,8 @@ export default function OnboardingScreen({ navigation }: OnboardingScreenProps) 
   const [offset] = useState(() => new Animated.Value(0));
   // Taps on "Next" during a transition would start a second one over the first.
   const animating = useRef(false);
+  // With reduced motion the slides do not move: one fade, out and in, within REDUCED_FADE_MS.
+  const reduceMotion = useReducedMotion();
 
   const slide = SLIDES[currentIndex];
   const isLast = currentIndex === SLIDES.length - 1;
@@ -76,15 +79,18 @@ export default function OnboardingScreen({ navigation }: OnboardingScreenProps) 
 
   const animateTransition = (nextIndex: number) => {
     animating.current = true;
+    const shift = reduceMotion ? 0 : SLIDE_SHIFT;
+    const outMs = reduceMotion ? REDUCED_FADE_MS / 2 : SLIDE_OUT_MS;
+    const inMs = reduceMotion ? REDUCED_FADE_MS / 2 : SLIDE_IN_MS;
     Animated.parallel([
-      Animated.timing(opacity, { toValue: 0, duration: SLIDE_OUT_MS, useNativeDriver }),
-      Animated.timing(offset, { toValue: -SLIDE_SHIFT, duration: SLIDE_OUT_MS, useNativeDriver }),
+      Animated.timing(opacity, { toValue: 0, duration: outMs, useNativeDriver }),
+      Animated.timing(offset, { toValue: -shift, duration: outMs, useNativeDriver }),
     ]).start(() => {
       setCurrentIndex(nextIndex);
-      offset.setValue(SLIDE_SHIFT);
+      offset.setValue(shift);
       Animated.parallel([
-        Animated.timing(opacity, { toValue: 1, duration: SLIDE_IN_MS, useNativeDriver }),
-        Animated.timing(offset, { toValue: 0, duration: SLIDE_IN_MS, useNativeDriver }),
+        Animated.timing(opacity, { toValue: 1, duration: inMs, useNativeDriver }),
+        Animated.timing(offset, { toValue: 0, duration: inMs, useNativeDriver }),
       ]).start(() => {
         animating.current = false;
       });

@@ -3,6 +3,8 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { AccessibilityInfo } from 'react-native';
+
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
@@ -83,6 +85,32 @@ test("the e-mail is sent trimmed, the password exactly as typed, and the service
   expect(screen.getByLabelText('Email Address').props.value).toBe('  asha@example.com \n');
   expect(screen.getByLabelText('Password').props.value).toBe('  my pass  ');
 });
+
+test.each([
+  {
+    case: 'a refused sign-in',
+    email: 'asha@example.com',
+    message: 'Invalid email or password.',
+    hinted: ['Email Address', 'Password'],
+  },
+  { case: 'an empty password', email: 'asha@example.com', message: EMPTY, hinted: ['Password'] },
+])(
+  'on a phone the message of $case is announced and is the hint of the fields it is about',
+  async ({ email, message, hinted }) => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    announce.mockClear();
+    await renderLogin();
+    fillIn(email, hinted.includes('Password') && message === EMPTY ? ' ' : 'secret1');
+    pressLogin();
+
+    await waitFor(() => expect(announce).toHaveBeenCalledWith(message));
+    for (const label of ['Email Address', 'Password']) {
+      expect(screen.getByLabelText(label).props.accessibilityHint).toBe(
+        hinted.includes(label) ? message : undefined,
+      );
+    }
+  },
+);
 
 test('a second tap while signing in sends nothing more; the button shows a spinner until the reply', async () => {
   let answer!: (reply: StubReply) => void;

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,6 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '../../ui/colors';
 import { ErrorNotice } from '../../ui/ErrorNotice';
 import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
+import { tiedToError } from '../../ui/FormField';
+import { heading } from '../../ui/heading';
 import type { LoginScreenProps } from '../../app/navigationTypes';
 import { useAuth } from '../../core/session';
 
@@ -62,6 +64,13 @@ export default function OwnerLoginScreen({ navigation }: LoginScreenProps) {
 
   const handleRegister = () => navigation.navigate('Register');
 
+  // The message is about both fields, or about the empty ones when it asks for both.
+  const noticeId = useId();
+  const noticeFor = (value: string) =>
+    errorText !== '' && (errorText !== EMPTY_FIELDS_MESSAGE || !value.trim())
+      ? { text: errorText, id: noticeId }
+      : undefined;
+
   return (
     <FormKeyboardAvoider style={styles.container}>
       <ScrollView
@@ -79,9 +88,11 @@ export default function OwnerLoginScreen({ navigation }: LoginScreenProps) {
             accessibilityLabel="Kavri Owner logo"
           />
         </View>
-        <Text style={styles.subtitle}>Salon Owner Panel — Welcome back!</Text>
+        <Text style={styles.subtitle} {...heading(1)}>
+          Salon Owner Panel — Welcome back!
+        </Text>
 
-        <ErrorNotice text={errorText} />
+        <ErrorNotice text={errorText} nativeID={noticeId} />
 
         <Text style={styles.label}>Email Address</Text>
         <TextInput
@@ -96,6 +107,7 @@ export default function OwnerLoginScreen({ navigation }: LoginScreenProps) {
           autoComplete="email"
           textContentType="emailAddress"
           accessibilityLabel="Email Address"
+          {...tiedToError(noticeFor(email))}
         />
 
         <Text style={styles.label}>Password</Text>
@@ -111,6 +123,7 @@ export default function OwnerLoginScreen({ navigation }: LoginScreenProps) {
           autoComplete="current-password"
           textContentType="password"
           accessibilityLabel="Password"
+          {...tiedToError(noticeFor(password))}
           onSubmitEditing={handleLogin}
         />
 

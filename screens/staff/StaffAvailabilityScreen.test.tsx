@@ -129,7 +129,7 @@ test('while the stored week loads, and after it failed to, nothing can be saved;
 
   stub.routes[STORED_PATH] = () =>
     envelope({ availability: [{ day_of_week: 6, start_time: '10:00', end_time: '16:00' }] });
-  fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Try Again to load the saved schedule' }));
   await screen.findByText('Active Days');
   expect(checked()).toEqual(['Saturday']);
   expect(save()).toBeEnabled();

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,8 +9,9 @@ import type { AvailabilityReply, Envelope } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { showAlert } from '../../ui/alert';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
-import { Chip } from '../../ui/Chip';
+import { Chip, ChipGrid } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
+import { heading } from '../../ui/heading';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -143,7 +144,9 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
 
   const renderWeek = (week: Week, shared: Shift) => (
     <>
-      <Text style={styles.section}>Active Days</Text>
+      <Text style={styles.section} {...heading(2)}>
+        Active Days
+      </Text>
       <View style={styles.days}>
         {WEEK_DAYS.map(({ day, label }) => {
           const selected = week.days.includes(day);
@@ -164,7 +167,9 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
         })}
       </View>
 
-      <Text style={styles.section}>Working Hours</Text>
+      <Text style={styles.section} {...heading(2)}>
+        Working Hours
+      </Text>
       <View style={[SURFACES.card, styles.hours]}>
         <View style={styles.hoursRow}>
           <Text style={styles.hoursLabel}>Shift Starts</Text>
@@ -179,7 +184,9 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
 
       {week.days.length > 0 ? (
         <>
-          <Text style={styles.section}>Hours by Day</Text>
+          <Text style={styles.section} {...heading(2)}>
+            Hours by Day
+          </Text>
           <View style={[SURFACES.card, styles.hours]}>
             {WEEK_DAYS.filter(({ day }) => week.days.includes(day)).map(({ day, label }) => {
               const own = week.hours[day] ?? shared;
@@ -205,11 +212,15 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
   return (
     <View style={styles.container}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} role="heading">{`Work Hours for ${staffMember.name}`}</Text>
+        <Text style={styles.title} {...heading(2)}>{`Work Hours for ${staffMember.name}`}</Text>
         <Text style={styles.subtitle}>Select active days and working hours</Text>
         {loaded.state === 'loading' ? <LoadingView /> : null}
         {loaded.state === 'failed' ? (
-          <LoadFailure message={LOAD_FAILED_MESSAGE} onRetry={handleRetry} />
+          <LoadFailure
+            message={LOAD_FAILED_MESSAGE}
+            retryLabel="Try Again to load the saved schedule"
+            onRetry={handleRetry}
+          />
         ) : null}
         {loaded.state === 'ready' ? renderWeek(loaded.week, loaded.shared) : null}
       </ScrollView>
@@ -232,9 +243,10 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
         closeOnBackdrop
       >
         <SheetHeader title={choosing?.title ?? ''} onClose={() => setChoosing(null)} />
-        <ScrollView contentContainerStyle={styles.choices} accessibilityRole="radiogroup">
-          {choosing
-            ? timeChoices(choosing.current).map((time) => (
+        <ScrollView contentContainerStyle={styles.choices}>
+          {choosing ? (
+            <ChipGrid label={choosing.title} immediate>
+              {timeChoices(choosing.current).map((time) => (
                 <Chip
                   key={time}
                   label={shiftTimeText(time)}
@@ -244,8 +256,9 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
                     setChoosing(null);
                   }}
                 />
-              ))
-            : null}
+              ))}
+            </ChipGrid>
+          ) : null}
         </ScrollView>
       </BottomSheet>
     </View>
@@ -296,7 +309,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
   },
   timeText: { color: COLORS.white, fontSize: 15, fontWeight: '600' },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20, paddingBottom: 12 },
+  choices: { paddingHorizontal: 20, paddingBottom: 12 },
   footer: {
     paddingHorizontal: 16,
     paddingTop: 12,

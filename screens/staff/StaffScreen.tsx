@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../ui/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +21,7 @@ import { COLORS } from '../../ui/colors';
 import { asReceived } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
 import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
+import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
 import { NoSalonNotice } from '../profile/NoSalonNotice';
@@ -219,7 +220,9 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
 
         {open ? (
           <View style={styles.breakdown}>
-            <Text style={styles.breakdownTitle}>Today&apos;s Service Breakdown</Text>
+            <Text style={styles.breakdownTitle} {...heading(2)}>
+              Today&apos;s Service Breakdown
+            </Text>
             {figures.service_breakdown.length > 0 ? (
               figures.service_breakdown.map((row, index) => (
                 <View key={`${row.service_name}-${index}`} style={styles.breakdownRow}>

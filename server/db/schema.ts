@@ -1,6 +1,7 @@
 import { sql } from 'drizzle-orm';
 import {
   bigint,
+  bigserial,
   boolean,
   customType,
   date,
@@ -97,7 +98,8 @@ export const salons = pgTable(
     phone: text('phone'),
     openingTime: time('opening_time').notNull().default('09:00:00'),
     closingTime: time('closing_time').notNull().default('21:00:00'),
-    // Raised by a trigger on every change to the salon's bookings, so a cached bookings list can be checked.
+    // With the salon's rows of booking_changes, the version of its bookings and ratings (bookingsVersion in
+    // lib/bookingList.ts); changes are folded in here now and then, not counted here one by one.
     bookingsVersion: bigint('bookings_version', { mode: 'number' }).notNull().default(0),
     createdAt: createdAt(),
   },
@@ -268,6 +270,19 @@ export const ratings = pgTable(
     createdAt: createdAt(),
   },
   (t) => [uniqueIndex('ratings_booking_key').on(t.bookingId), index('ratings_salon_idx').on(t.salonId)],
+);
+
+/**
+ * One row for every change to a booking or a rating, made by a trigger, so that cached replies can be checked
+ * without a counter row that every write of a salon would wait for.
+ */
+export const bookingChanges = pgTable(
+  'booking_changes',
+  {
+    id: bigserial('id', { mode: 'number' }).primaryKey(),
+    salonId: integer('salon_id').notNull(),
+  },
+  (t) => [index('booking_changes_salon_idx').on(t.salonId)],
 );
 
 /** Values every server of one database must agree on (signing secret, push keys), made once by the first. */

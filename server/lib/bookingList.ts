@@ -41,10 +41,18 @@ export async function bookingsJson(db: Db, salonIds: number[]): Promise<string> 
   return result.rows[0]?.list ?? '[]';
 }
 
+/**
+ * The bookings version of the salon of the row at hand, as text: the changes folded into the salon's row and
+ * those noted in booking_changes since (`bookings_version_of`, migration 0006). Every committed change to one of its bookings or ratings raises it by one, and the
+ * database's snapshots each see every change committed before them, so two reads that find the same
+ * version have seen the same changes.
+ */
+export const bookingsVersion = sql<string>`bookings_version_of(${salons.id}, ${salons.bookingsVersion})`;
+
 /** The salons of a list request with their bookings versions: the one of `salon_id` (the owner's), else all. */
 export async function salonVersions(db: Db, ownerId: number, salonId: number | null) {
   const rows = await db
-    .select({ id: salons.id, version: salons.bookingsVersion })
+    .select({ id: salons.id, version: bookingsVersion })
     .from(salons)
     .where(
       salonId === null

@@ -2,7 +2,7 @@ import { inArray, sql } from 'drizzle-orm';
 
 import type { Db } from '../db/client';
 import { bookings, ratings, salons } from '../db/schema';
-import { recordColumns, salonVersions } from './bookingList';
+import { bookingsVersion, recordColumns, salonVersions } from './bookingList';
 import { CachedReply, VersionedReplies } from './replyCache';
 import { addDays, monthStart, nextMonthStart } from './time';
 
@@ -13,7 +13,7 @@ const okReply = (data: string) => Buffer.from(`{"success":true,"message":"OK","d
  * figures (the same snapshot, so a cached copy is never newer than its key says).
  */
 export const bookingsVersionsOf = (ids: number[]) =>
-  sql`(select string_agg(${salons.bookingsVersion}::text, ',' order by ${salons.id}) from ${salons}
+  sql`(select string_agg(${bookingsVersion}, ',' order by ${salons.id}) from ${salons}
         where ${inArray(salons.id, ids)})`;
 
 /**

@@ -1,0 +1,336 @@
+import type { Locator } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { dayKey, phoneNumber, type Api } from './support/api';
+import { choosePhotos, PHOTO_FILES } from './support/photos';
+import {
+  alertDialog,
+  announcements,
+  bookingsTab,
+  focused,
+  headerTitle,
+  loginScreen,
+  notificationBell,
+  onboardingScreen,
+  openLoginScreen,
+  servicesTab,
+  settingsTab,
+  startSignedIn,
+  tabStops,
+} from './support/screens';
+
+const exact = { exact: true } as const;
+
+async function ownerWithBooking(api: Api) {
+  const owner = await api.createOwner();
+  const service = await api.createService(owner, { name: 'Hair Spa', price: 899 });
+  const customer = await api.createCustomer();
+  await api.book(customer, owner.salon, [service], { date: dayKey(1), time: '11:00' });
+  return { owner, service, customer };
+}
+
+/** Focuses `control` and presses `key` on it, as a keyboard user who has reached it would. */
+async function press(control: Locator, key: string) {
+  await control.focus();
+  await control.press(key);
+}
+
+test('from the Settings tab, Tab reaches only the Settings screen and its own tab; a screen fetched on demand takes focus at its title', async ({
+  page,
+  api,
+}) => {
+  const { owner, customer } = await ownerWithBooking(api);
+  await startSignedIn(page, owner);
+  // The dashboard left behind has a booking to accept and a bell to press.
+  await expect(
+    page.getByRole('button', { name: `Accept booking of ${customer.full_name}`, ...exact }),
+  ).toBeVisible();
+  await settingsTab(page).click();
+  await expect(headerTitle(page, 'Salon Panel')).toBeVisible();
+
+  const reached = new Set((await tabStops(page, 24)).map((stop) => stop.name));
+  // Between the last stop and the first, focus leaves for the browser.
+  reached.delete('');
+  expect([...reached].sort()).toEqual(
+    [
+      'Salon Profile',
+      'Staff Management',
+      'Revenue Analytics',
+      'Offers & Promotions',
+      'Business Hours',
+      'Payment Details',
+      'Notifications',
+      'Logout',
+      // The tab bar is one stop, at the selected tab.
+      'Settings',
+    ].sort(),
+  );
+
+  // Its code comes from the server on the first visit.
+  await press(page.getByRole('button', { name: 'Revenue Analytics', ...exact }), 'Enter');
+  await expect(headerTitle(page, 'Revenue Analytics')).toBeFocused();
+});
+
+test('a sheet takes focus at its first control, keeps it inside, and gives it back to its opener', async ({
+  page,
+  api,
+}) => {
+  const { owner } = await ownerWithBooking(api);
+  await startSignedIn(page, owner);
+  const sheets = [
+    {
+      name: 'Notifications',
+      opener: notificationBell(page),
+      stops: ['Close'],
+    },
+    {
+      name: 'Walk-in Booking',
+      opener: page.getByRole('button', { name: 'Add walk-in booking', ...exact }),
+      // One stop for each choice row, at its chosen chip (or its first while none is chosen).
+      stops: [
+        'Close',
+        'Customer Name',
+        'Customer Phone',
+        'Hair Spa, ₹899',
+        'Any Staff, Available',
+        'Booking Date',
+        '9:00 AM',
+        'Notes',
+        'Create Walk-in Booking',
+      ],
+    },
+  ];
+  for (const sheet of sheets) {
+    await test.step(sheet.name, async () => {
+      if (sheet.name === 'Walk-in Booking') await bookingsTab(page).click();
+      await press(sheet.opener, 'Enter');
+      await expect(page.getByRole('dialog', { name: sheet.name, ...exact })).toBeVisible();
+      expect(await focused(page)).toMatchObject({ name: 'Close', dialog: sheet.name });
+
+      const stops = await tabStops(page, sheet.stops.length * 2);
+      expect(stops.every((stop) => stop.dialog === sheet.name)).toBe(true);
+      expect(stops.map((stop) => stop.name)).toEqual([...sheet.stops.slice(1), ...sheet.stops, 'Close']);
+
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: sheet.name, ...exact })).toHaveCount(0);
+      await expect(sheet.opener).toBeFocused();
+    });
+  }
+});
+
+test('Space and the arrow keys work in a radio group, on the day checkboxes and in the status tabs', async ({
+  page,
+  api,
+}) => {
+  const { owner } = await ownerWithBooking(api);
+  await api.createStaff(owner, { name: 'Zoya Khan' });
+  await startSignedIn(page, owner);
+  const checked = (control: Locator, value: boolean) =>
+    expect(control).toHaveAttribute('aria-checked', String(value));
+
+  await test.step('the status tabs', async () => {
+    await bookingsTab(page).click();
+    const statusTab = (name: string) => page.getByRole('tab', { name, ...exact });
+    await press(statusTab('Pending'), 'ArrowRight');
+    await expect(statusTab('Confirmed')).toBeFocused();
+    await expect(statusTab('Confirmed')).toHaveAttribute('aria-selected', 'true');
+    await press(statusTab('Completed'), ' ');
+    await expect(statusTab('Completed')).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('ArrowRight');
+    await expect(statusTab('Pending')).toBeFocused();
+    await expect(statusTab('Pending')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  await test.step('the radio groups of the walk-in sheet', async () => {
+    await page.getByRole('button', { name: 'Add walk-in booking', ...exact }).click();
+    const slot = (name: string) => page.getByRole('radio', { name, ...exact });
+    await press(slot('9:00 AM'), 'ArrowRight');
+    await expect(slot('9:30 AM')).toBeFocused();
+    await checked(slot('9:30 AM'), true);
+    await checked(slot('9:00 AM'), false);
+    for (const [key, landing] of [
+      ['End', '8:30 PM'],
+      ['ArrowRight', '9:00 AM'],
+      ['ArrowLeft', '8:30 PM'],
+      ['Home', '9:00 AM'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(slot(landing)).toBeFocused();
+      await checked(slot(landing), true);
+    }
+    const service = page.getByRole('radio', { name: 'Hair Spa, ₹899', ...exact });
+    await checked(service, false);
+    await press(service, ' ');
+    await checked(service, true);
+    await page.keyboard.press('Escape');
+  });
+
+  await test.step('the day checkboxes', async () => {
+    await settingsTab(page).click();
+    await page.getByRole('button', { name: 'Staff Management', ...exact }).click();
+    await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', ...exact }).click();
+    const sunday = page.getByRole('checkbox', { name: 'Sunday', ...exact });
+    const was = (await sunday.getAttribute('aria-checked')) === 'true';
+    await press(sunday, ' ');
+    await checked(sunday, !was);
+    await page.keyboard.press(' ');
+    await checked(sunday, was);
+  });
+
+  await test.step('the time chooser, where a choice closes it: the arrows move, Space chooses', async () => {
+    const opener = page.getByRole('button', { name: 'Shift Starts, 09:00 AM', ...exact });
+    await press(opener, 'Enter');
+    const chooser = page.getByRole('dialog', { name: 'Shift Starts', ...exact });
+    await expect(chooser).toBeVisible();
+    expect(await focused(page)).toMatchObject({ name: 'Close', dialog: 'Shift Starts' });
+    // The times are one stop, at the time chosen.
+    expect((await tabStops(page, 2)).map((stop) => stop.name)).toEqual(['09:00 AM', 'Close']);
+
+    const time = (name: string) => chooser.getByRole('radio', { name, ...exact });
+    await press(time('09:00 AM'), 'ArrowDown');
+    await expect(time('09:30 AM')).toBeFocused();
+    await checked(time('09:30 AM'), false);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press(' ');
+    await expect(chooser).toHaveCount(0);
+    const moved = page.getByRole('button', { name: 'Shift Starts, 10:00 AM', ...exact });
+    await expect(moved).toBeFocused();
+  });
+});
+
+test('Enter follows both links, and each new screen or wizard step puts focus on its heading', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await press(onboardingScreen(page).signIn, 'Enter');
+  const login = loginScreen(page);
+  await expect(login.email).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Salon Owner Panel — Welcome back!', ...exact }),
+  ).toBeFocused();
+
+  await press(login.registerLink, 'Enter');
+  await expect(page.getByRole('heading', { name: 'Register Your Salon', ...exact })).toBeFocused();
+  const field = (name: string) => page.getByRole('textbox', { name, ...exact });
+  await field('Full Name').fill('Kavya Menon');
+  await field('Mobile Number').fill(phoneNumber());
+  await field('Email Address').fill(`keys-${Date.now()}@e2e.kavri.test`);
+  await field('Password').fill('Salon-pass-2026');
+  await press(page.getByRole('button', { name: 'Next', ...exact }), 'Enter');
+  await expect(page.getByRole('heading', { name: 'Salon Information', ...exact })).toBeFocused();
+  await expect(announcements(page)).toHaveText('Step 2 of 3');
+});
+
+test('the create-salon screen takes focus at its title, Tab stays on it, and its message is tied to the field it names', async ({
+  page,
+  api,
+}) => {
+  await startSignedIn(page, await api.createOwnerWithoutSalon());
+  await press(page.getByRole('button', { name: 'Create Salon', ...exact }), 'Enter');
+  await expect(headerTitle(page, 'Create Salon')).toBeFocused();
+
+  const reached = new Set((await tabStops(page, 16)).map((stop) => stop.name));
+  reached.delete('');
+  expect([...reached].sort()).toEqual(
+    [
+      'Salon Panel, back',
+      'Salon Name',
+      'Address',
+      'City',
+      'Pincode',
+      'Tap to select photos, 0/3 selected · JPEG, PNG, WebP · Max 5MB each',
+      'Settings',
+    ].sort(),
+  );
+
+  const field = (name: string) => page.getByRole('textbox', { name, ...exact });
+  await field('Salon Name').fill('Kavya Hair Lounge');
+  await field('Address').fill('7 Residency Road');
+  await field('City').fill('Bengaluru');
+  await field('Pincode').fill('5'.repeat(21));
+  await choosePhotos(page, page.getByRole('button', { name: /^Tap to select photos, / }), [
+    PHOTO_FILES.shopFront,
+    PHOTO_FILES.stylingStation,
+    PHOTO_FILES.spaCorner,
+  ]);
+  await press(page.getByRole('button', { name: 'Create Salon', ...exact }), 'Enter');
+  const box = page.getByRole('alert').filter({ hasText: 'Pincode can be at most 20 characters.' });
+  await expect(box).toBeVisible();
+  await expect(field('Pincode')).toHaveAttribute('aria-invalid', 'true');
+  await expect(field('Pincode')).toHaveAttribute('aria-describedby', (await box.getAttribute('id'))!);
+  await expect(field('City')).not.toHaveAttribute('aria-invalid', 'true');
+});
+
+test("a step's error is tied to the fields it is about, in a live region that was there before it", async ({
+  page,
+}) => {
+  await openLoginScreen(page);
+  const login = loginScreen(page);
+  await expect(login.errorBox).toBeEmpty();
+  await login.email.fill('asha@example.com');
+  await press(login.loginButton, 'Enter');
+  await expect(login.errorBox).toHaveText('Please enter both email and password.');
+  const boxId = await login.errorBox.getAttribute('id');
+  await expect(login.password).toHaveAttribute('aria-invalid', 'true');
+  await expect(login.password).toHaveAttribute('aria-describedby', boxId!);
+  await expect(login.email).not.toHaveAttribute('aria-invalid', 'true');
+});
+
+test("an offer form's messages are tied to their fields and announced", async ({ page, api }) => {
+  await startSignedIn(page, await api.createOwner());
+  await settingsTab(page).click();
+  await page.getByRole('button', { name: 'Offers & Promotions', ...exact }).click();
+  await page.getByRole('button', { name: 'Create First Offer', ...exact }).click();
+  await expect(headerTitle(page, 'New Offer')).toBeFocused();
+  await page.getByRole('button', { name: 'Create Offer', ...exact }).click();
+
+  const title = page.getByRole('textbox', { name: 'Offer Title', ...exact });
+  await expect(title).toHaveAttribute('aria-invalid', 'true');
+  await expect(title).toHaveAccessibleDescription('Title is required.');
+  await expect(announcements(page)).toContainText('Title is required.');
+});
+
+test('a confirmation focuses its safe choice; Escape cancels it and focus returns to the button', async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  await api.createService(owner, { name: 'Hair Spa' });
+  await startSignedIn(page, owner);
+  await servicesTab(page).click();
+  const remove = page.getByRole('button', { name: 'Remove Hair Spa', ...exact });
+
+  await press(remove, 'Enter');
+  const dialog = alertDialog(page);
+  await expect(dialog.title('Remove Service')).toBeVisible();
+  await expect(dialog.button('Cancel')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog.dialog).toHaveCount(0);
+  await expect(remove).toBeFocused();
+  expect(await api.listServices(owner)).toHaveLength(1);
+});
+
+test('with reduced motion a sheet stands in its place from its first frame', async ({ page, api }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await startSignedIn(page, await api.createOwner());
+  await expect(notificationBell(page)).toBeVisible();
+
+  // Where the sheet is in every animation frame from the press on.
+  await page.evaluate(() => {
+    const tops: number[] = [];
+    (window as unknown as { __tops: number[] }).__tops = tops;
+    const sample = () => {
+      const sheet = document.querySelector('[data-testid="bottom-sheet"]');
+      if (sheet) tops.push(sheet.getBoundingClientRect().top);
+      if (tops.length < 20) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await notificationBell(page).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __tops: number[] }).__tops.length))
+    .toBe(20);
+  const tops = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
+  expect(new Set(tops).size).toBe(1);
+  expect(tops[0]).toBeLessThan(page.viewportSize()!.height);
+});
