@@ -205,6 +205,17 @@ test('the services, the settings, the salon, staff and offer screens read whole'
       },
     },
     {
+      name: "the availability editor's time chooser",
+      open: async () => {
+        await openSettingsRow(page, 'Staff Management', 'Staff Management');
+        await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', exact: true }).click();
+        await page.getByRole('button', { name: 'Shift Starts, 09:00 AM', exact: true }).click();
+        const chooser = page.getByRole('dialog', { name: 'Shift Starts', exact: true });
+        await expect(chooser).toBeVisible();
+        await expectModalSettled(chooser.getByRole('radio', { name: '09:00 AM', exact: true }));
+      },
+    },
+    {
       name: 'the offers list',
       open: async () => {
         await openSettingsRow(page, 'Offers & Promotions', 'Offers & Promotions');
@@ -276,4 +287,23 @@ test("a new salon's empty screens read whole", async ({ page, api }) => {
       await expectTextsWhole(page, `${screen.name} of a new salon`);
     });
   }
+});
+
+test('an account without a salon: its notice and the create-salon screen read whole', async ({ page, api }) => {
+  await startSignedIn(page, await api.createOwnerWithoutSalon());
+  const create = page.getByRole('button', { name: 'Create Salon', exact: true });
+  await expect(create).toBeVisible();
+  await expectTextsWhole(page, 'the dashboard without a salon');
+  await create.click();
+  await expect(headerTitle(page, 'Create Salon')).toBeVisible();
+  await choosePhotos(page, page.getByRole('button', { name: /^Tap to select photos, / }), [
+    PHOTO_FILES.shopFront,
+    PHOTO_FILES.stylingStation,
+    PHOTO_FILES.spaCorner,
+  ]);
+  await expect(page.getByText('3 of 3 photos added', exact)).toBeVisible();
+  // Blank details: the screen says what is missing above the fields.
+  await page.getByRole('button', { name: 'Create Salon', exact: true }).click();
+  await expect(appView(page).getByRole('alert')).not.toBeEmpty();
+  await expectTextsWhole(page, 'the create-salon screen with its photos and its error');
 });

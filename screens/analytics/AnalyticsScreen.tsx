@@ -1,7 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,11 +13,13 @@ import { api, errorMessage } from '../../core/api';
 import type { AnalyticsReply, Envelope, RevenueShare, RevenueSpan } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { useAuth } from '../../core/session';
+import { useLatestLoad } from '../../core/latestLoad';
 import { COLORS } from '../../ui/colors';
 import { heading } from '../../ui/heading';
 import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { scrollableRegion } from '../../ui/tabStops';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import {
   bookingsText,
   buildBars,
@@ -154,15 +155,15 @@ export default function AnalyticsScreen() {
   const [failure, setFailure] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   // Loads overlap (a focus, a pull); only the latest one may change what is shown.
-  const latestLoad = useRef(0);
+  const latestLoad = useLatestLoad();
 
   const fetchAnalytics = useCallback(async () => {
-    const load = ++latestLoad.current;
+    const isLatest = latestLoad.start();
     try {
       const res = await api.get<Envelope<AnalyticsReply>>('/owner/bookings/analytics', {
         params: salonId !== undefined ? { salon_id: salonId } : undefined,
       });
-      if (load !== latestLoad.current) return;
+      if (!isLatest()) return;
       const body = res.data;
       if (body && body.success === true) {
         setAnalytics(readAnalytics(body.data));
@@ -172,11 +173,11 @@ export default function AnalyticsScreen() {
       }
     } catch (e) {
       logDebug('Error fetching analytics:', e);
-      if (load === latestLoad.current) setFailure(errorMessage(e, LOAD_FAILED));
+      if (isLatest()) setFailure(errorMessage(e, LOAD_FAILED));
     } finally {
-      if (load === latestLoad.current) setRefreshing(false);
+      if (isLatest()) setRefreshing(false);
     }
-  }, [salonId]);
+  }, [salonId, latestLoad]);
 
   // Each time the screen comes into view, and for another salon: the figures change with every booking done.
   useFocusEffect(
@@ -219,14 +220,7 @@ export default function AnalyticsScreen() {
       {...scrollableRegion('Revenue analytics')}
       style={styles.container}
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={handleRefresh}
-          tintColor={COLORS.primary}
-          colors={[COLORS.primary]}
-        />
-      }
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={handleRefresh} />}
     >
       <Text style={styles.title} {...heading(2)}>
         Revenue Analytics

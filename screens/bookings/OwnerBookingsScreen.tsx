@@ -1,6 +1,6 @@
 import Ionicons from '../../ui/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
@@ -8,6 +8,7 @@ import { api, errorMessage } from '../../core/api';
 import type { Booking, BookingsReply, Envelope, Id } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { useAuth } from '../../core/session';
+import { useLatestLoad } from '../../core/latestLoad';
 import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
@@ -16,6 +17,7 @@ import { LIST_WINDOW } from '../../ui/listWindow';
 import { LoadingView } from '../../ui/LoadingView';
 import { rovingTabIndex, scrollableRegion } from '../../ui/tabStops';
 import { useFontScale } from '../../ui/textScale';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { updateBookingStatus } from './bookingApi';
 import { BookingCard } from './BookingCard';
 import { bookingsOfTab, STATUS_TABS, type StatusTabId } from './status';
@@ -41,17 +43,17 @@ export default function OwnerBookingsScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   // Loads overlap (tab change, pull, event); only the latest one may change what is shown.
-  const latestLoad = useRef(0);
+  const latestLoad = useLatestLoad();
 
   const fetchBookings = useCallback(
     async (showSpinner: boolean = true) => {
-      const load = ++latestLoad.current;
+      const isLatest = latestLoad.start();
       if (showSpinner) setLoading(true);
       try {
         const res = await api.get<Envelope<BookingsReply>>('/owner/bookings', {
           params: salon ? { salon_id: salon.id } : undefined,
         });
-        if (load !== latestLoad.current) return;
+        if (!isLatest()) return;
         const body = res.data;
         if (body && body.success === true) {
           const list = body.data?.bookings;
@@ -61,16 +63,16 @@ export default function OwnerBookingsScreen() {
       } catch (e) {
         logDebug('Error fetching owner bookings:', e);
         // A newer load owns the list; this one only leaves its log line.
-        if (load !== latestLoad.current) return;
+        if (!isLatest()) return;
         setListed({ tab: selectedTab, bookings: [] });
       } finally {
-        if (load === latestLoad.current) {
+        if (isLatest()) {
           setLoading(false);
           setRefreshing(false);
         }
       }
     },
-    [salon, selectedTab],
+    [salon, selectedTab, latestLoad],
   );
 
   // Cards get one callback for the life of the screen; it reloads the tab selected at press time.
@@ -158,14 +160,7 @@ export default function OwnerBookingsScreen() {
           renderItem={renderBookingCard}
           {...LIST_WINDOW}
           contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={handleRefresh}
-              tintColor={COLORS.primary}
-              colors={[COLORS.primary]}
-            />
-          }
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={handleRefresh} />}
         />
       )}
 

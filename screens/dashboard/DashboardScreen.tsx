@@ -12,7 +12,6 @@ import {
 import {
   ActivityIndicator,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -27,6 +26,7 @@ import { errorMessage, type ApiReply } from '../../core/api';
 import type { Booking, BookingStats, Envelope, Id, StatsReply, WeeklyRevenueRow } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { useAuth, useSalonTimeZone } from '../../core/session';
+import { useLatestLoad } from '../../core/latestLoad';
 import { useNotificationActions } from '../../notifications/NotificationProvider';
 import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
@@ -35,6 +35,7 @@ import { heading } from '../../ui/heading';
 import { SURFACES } from '../../ui/surfaces';
 import { NoSalonNotice } from '../profile/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { updateBookingStatus } from '../bookings/bookingApi';
 import { actionName, getDisplayServiceName } from '../bookings/status';
 import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
@@ -239,19 +240,19 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const [refreshing, setRefreshing] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
   // Loads overlap (pull, event, status change); only the latest one may change what is shown.
-  const latestLoad = useRef(0);
+  const latestLoad = useLatestLoad();
   const pendingStartup = useRef(startup && !arrived ? startup.reply : null);
   const startupApplied = useRef(!!arrived);
 
   const fetchDashboardData = useCallback(
     async (showLoading: boolean = true) => {
-      const load = ++latestLoad.current;
+      const isLatest = latestLoad.start();
       if (showLoading) setLoading(true);
       try {
         const reply = pendingStartup.current ?? requestDashboardData(salon?.id);
         pendingStartup.current = null;
         const res = await reply;
-        if (load !== latestLoad.current) return;
+        if (!isLatest()) return;
         const data = dashboardDataOf(res);
         if (data) {
           setStats(data.stats);
@@ -261,13 +262,13 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
       } catch (e) {
         logDebug('Error fetching stats:', e);
       } finally {
-        if (load === latestLoad.current) {
+        if (isLatest()) {
           setLoading(false);
           setRefreshing(false);
         }
       }
     },
-    [salon],
+    [salon, latestLoad],
   );
 
   const fetchRef = useRef(fetchDashboardData);
@@ -337,14 +338,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
     <View style={styles.container}>
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={handleRefresh}
-            tintColor={COLORS.primary}
-            colors={[COLORS.primary]}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={handleRefresh} />}
       >
         <View style={styles.header}>
           <View style={[styles.headerText, { flexBasis: HEADER_TEXT_MIN * scale }]}>

@@ -1,19 +1,21 @@
 import Ionicons from '../../ui/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OffersScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
 import type { Envelope, Offer, OffersReply } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { useAuth, useSalonTimeZone } from '../../core/session';
+import { useLatestLoad } from '../../core/latestLoad';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { dayMonthYearText } from '../../ui/format';
 import { NoSalonNotice } from '../profile/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { countOffers, discountText, getStatusInfo, minimumText, usageText } from './offerStatus';
 
 const keyExtractor = (offer: Offer) => String(offer.id);
@@ -34,11 +36,11 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
   const [refreshing, setRefreshing] = useState(false);
   // Focus and pull loads may overlap, and a delete may land while one is in flight: only the reply of the
   // latest load started after the last change is allowed to replace the list.
-  const latestLoad = useRef(0);
+  const latestLoad = useLatestLoad();
 
   const fetchOffers = useCallback(async () => {
     if (salonId === undefined || salonId === null || salonId === '') return;
-    const load = ++latestLoad.current;
+    const isLatest = latestLoad.start();
     try {
       const res = await api.get<Envelope<OffersReply>>(
         `/owner/salon/${encodeURIComponent(String(salonId))}/offers`,
@@ -47,7 +49,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
       if (body && body.success === true) {
         const list = body.data?.offers;
         if (!Array.isArray(list)) throw new Error('The reply carries no offers list');
-        if (load === latestLoad.current) setOffers(list);
+        if (isLatest()) setOffers(list);
       }
     } catch (e) {
       logDebug('Error fetching offers:', e);
@@ -55,7 +57,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
       setLoading(false);
       setRefreshing(false);
     }
-  }, [salonId]);
+  }, [salonId, latestLoad]);
 
   useFocusEffect(
     useCallback(() => {
@@ -76,7 +78,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
       );
       if (res.data?.success !== true) return;
       // A load that started before the delete may still carry the offer.
-      latestLoad.current += 1;
+      latestLoad.supersede();
       setOffers((list) => list.filter((o) => o.id !== offer.id));
     } catch (e) {
       showAlert('Error', errorMessage(e, 'Could not delete offer.'));
@@ -221,14 +223,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
             renderItem={renderOfferCard}
             ListHeaderComponent={renderCounts}
             contentContainerStyle={styles.list}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={handleRefresh}
-                tintColor={COLORS.primary}
-                colors={[COLORS.primary]}
-              />
-            }
+            refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={handleRefresh} />}
           />
           <FloatingAddButton label="Add Offer" onPress={handleCreate} pressedOpacity={0.8} />
         </>

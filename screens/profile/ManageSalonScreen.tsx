@@ -17,6 +17,7 @@ import { logDebug } from '../../core/log';
 import { parseOptionalPhone } from '../../core/phone';
 import { useAuth } from '../../core/session';
 import { KEYS, storage } from '../../core/storage';
+import { useLatestLoad } from '../../core/latestLoad';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
@@ -113,23 +114,23 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   const salonId: Id | undefined = salon?.id ?? undefined;
 
   // Cover changes and deletions each start a reload; a slow earlier reply must not overwrite a later one.
-  const latestLoad = useRef(0);
+  const latestLoad = useLatestLoad();
   const fetchImages = useCallback(async () => {
     if (salonId === undefined) return;
-    const load = ++latestLoad.current;
+    const isLatest = latestLoad.start();
     setPhotosLoading(true);
     try {
       const res = await api.get<Envelope<ImagesReply>>(`/owner/salon/${salonId}/images`);
-      if (load === latestLoad.current && res.data?.success === true) {
+      if (isLatest() && res.data?.success === true) {
         const images = res.data.data?.images;
         setPhotos(Array.isArray(images) ? images : []);
       }
     } catch {
       // The list on screen stays as it was.
     } finally {
-      if (load === latestLoad.current) setPhotosLoading(false);
+      if (isLatest()) setPhotosLoading(false);
     }
-  }, [salonId]);
+  }, [salonId, latestLoad]);
 
   // The form follows each salon record the session receives with other details (unsaved entries give way),
   // set while rendering so that no frame shows the former record's texts.

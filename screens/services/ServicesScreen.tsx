@@ -8,6 +8,7 @@ import { errorMessage } from '../../core/api';
 import type { Id, Service } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { useAuth } from '../../core/session';
+import { useLatestLoad } from '../../core/latestLoad';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
@@ -31,21 +32,21 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
   const [loading, setLoading] = useState(true);
   // Loads may overlap (a focus during a load, the reload after a removal): a slow older reply must not
   // bring back a list that a newer one has already replaced, such as a service just removed.
-  const latestLoad = useRef(0);
+  const latestLoad = useLatestLoad();
 
   const fetchServices = useCallback(async () => {
-    const load = ++latestLoad.current;
+    const isLatest = latestLoad.start();
     try {
       // Without a salon record there is no menu to read; the empty state offers to add one.
       if (salonId === undefined || salonId === null) return;
       const list = await fetchSalonServices(salonId);
-      if (list && load === latestLoad.current) setServices(list);
+      if (list && isLatest()) setServices(list);
     } catch (e) {
       logDebug('Error fetching salon services:', e);
     } finally {
       setLoading(false);
     }
-  }, [salonId]);
+  }, [salonId, latestLoad]);
 
   // Every focus loads: the first showing, the way back from the form and a return to the tab. A new salon
   // record only changes what the next focus loads. The focus effect (not a bare focus listener) also

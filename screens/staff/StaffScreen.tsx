@@ -1,15 +1,6 @@
 import Ionicons from '../../ui/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StaffScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
@@ -26,6 +17,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
 import { NoSalonNotice } from '../profile/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import {
   barPercent,
   buildEarningsMap,
@@ -281,14 +273,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
         keyExtractor={(item) => String(item.id)}
         renderItem={renderStaffCard}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={handleRefresh}
-            tintColor={COLORS.primary}
-            colors={[COLORS.primary]}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={handleRefresh} />}
       />
     );
   }
