@@ -33,7 +33,15 @@ const config: ExpoConfig = {
       'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
   },
-  web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    favicon: './assets/icon.png',
+    // Meta tags of index.html (the config loader reads no TypeScript beside it, so COLORS.primary is written
+    // out; an e2e test compares). The installed app's name, icons and colours: public/manifest.webmanifest.
+    themeColor: '#D4AF37',
+    description: 'Run your salon: bookings, walk-ins, services, staff and offers, with instant booking alerts.',
+  },
   plugins: [
     // Tokens are kept without Face ID.
     ['expo-secure-store', { faceIDPermission: false }],

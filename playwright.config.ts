@@ -27,6 +27,9 @@ export default defineConfig<{ pinnedNow?: string }, { pinnedNow?: string }>({
     isMobile: false,
     locale: 'en-IN',
     timezoneId: 'Asia/Kolkata',
+    // The app registers a service worker that would answer for the files of later pages; the scenarios of
+    // the worker itself allow it (`test.use({ serviceWorkers: 'allow' })`), the others see the network.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     video: 'off',

@@ -10,6 +10,7 @@ import { initPushNotifications, installForegroundPresentation } from '../notific
 import { prefetchDashboardData } from '../screens/dashboard/dashboardLoad';
 import { AlertHost } from '../ui/alert';
 import AppNavigator from './AppNavigator';
+import { registerServiceWorker } from './serviceWorker';
 import { COLORS } from '../ui/colors';
 import { installKeyboardControls } from '../ui/keyboard';
 import { useUnderLayers } from '../ui/layers';
@@ -20,6 +21,7 @@ import { navigationTheme } from '../ui/theme';
 LogBox.ignoreLogs([/\[expo-av\]/, /Expo AV has been deprecated/]);
 
 installForegroundPresentation();
+registerServiceWorker();
 installKeyboardControls();
 installLiveRegion();
 

@@ -1,15 +1,16 @@
 import Ionicons from '../ui/Ionicons';
 import { type BottomTabBarButtonProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Label } from '@react-navigation/elements';
-import { useEffect, type ComponentProps } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { Platform, Pressable, type PressableProps, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tabOpenedByNotification, useBookingsOnNotificationClick } from '../notifications/notificationClicks';
 import DashboardScreen, { prepareDashboard } from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
 import { rovingTabIndex } from '../ui/tabStops';
 import { FIXED_HEIGHT_TEXT_SCALE } from '../ui/textScale';
-import type { TabParamList } from './navigationTypes';
+import type { RootStackScreenProps, TabParamList } from './navigationTypes';
 import { screenLayout } from './screenLayout';
 import { OwnerBookingsScreen, preloadTabs, ProfileStack, ServicesStack } from './tabs';
 
@@ -77,8 +78,12 @@ export function prepareTabs(): void {
   prepareDashboard();
 }
 
-export default function TabNavigator() {
+export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>) {
   const insets = useSafeAreaInsets();
+  const [initialTab] = useState(tabOpenedByNotification);
+  useBookingsOnNotificationClick(
+    useCallback(() => navigation.navigate('App', { screen: 'BookingsTab' }), [navigation]),
+  );
   useEffect(() => {
     const timer = setTimeout(preloadTabs, PRELOAD_TABS_MS);
     return () => clearTimeout(timer);
@@ -86,6 +91,7 @@ export default function TabNavigator() {
 
   return (
     <Tab.Navigator
+      initialRouteName={initialTab}
       screenLayout={screenLayout}
       screenOptions={({ route }) => ({
         headerShown: false,

@@ -176,6 +176,13 @@ export interface PushPayload {
   [extra: string]: unknown;
 }
 
+/** What a Web Push message carries: the title and text of the system notification, and the payload. */
+export interface WebPushMessage {
+  title: string;
+  body: string;
+  data: PushPayload;
+}
+
 // Request bodies the app sends.
 
 export interface LoginBody {
@@ -195,6 +202,17 @@ export interface TokenReply {
   user: User;
   accessToken: string;
   refreshToken: string;
+}
+
+/** A browser's push subscription as `PushSubscription.toJSON()` gives it: PUT /auth/web-push-subscription. */
+export interface WebPushSubscriptionBody {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** GET /auth/web-push-key: the server's VAPID public key, base64url, for `applicationServerKey`. */
+export interface WebPushKeyReply {
+  publicKey: string;
 }
 
 export interface CreateSalonBody {

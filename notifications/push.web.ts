@@ -1,12 +1,14 @@
 import { logDebug } from '../core/log';
 import { registerWith, runPushSetup, sendTokenToBackend } from './pushSetup';
 import { getOrCreateWebPushToken, requestWebNotificationPermission, startWebPushStream } from './webPush';
+import { subscribeToWebPush } from './webPushSubscription';
 
 // The browser's stand-in for push: its Notification permission, a kept `web:` token and the server's
-// event stream. The same functions as push.ts, without expo-notifications.
+// event stream, and Web Push for the alerts while the app is closed. The same functions as push.ts, without
+// expo-notifications.
 export { emitBookingPushEvent } from './bus';
 
-/** The web shows no system alerts, so there is nothing to present. */
+/** An open app shows its own alerts; the service worker shows system ones only while none is in view. */
 export function installForegroundPresentation(): void {}
 
 /** Browsers have no notification channels. */
@@ -27,8 +29,11 @@ export function registerForPushNotifications(): Promise<string | null> {
 }
 
 export async function saveFcmTokenToBackend(token: string | null | undefined): Promise<void> {
-  // The web has no push service: once the back-end knows the token, listen on its stream.
-  if (token && (await sendTokenToBackend(token))) startWebPushStream(token);
+  if (!token) return;
+  // While the app is open: once the back-end knows the token, listen on its stream.
+  if (await sendTokenToBackend(token)) startWebPushStream(token);
+  // While it is closed: Web Push, through the service worker.
+  await subscribeToWebPush();
 }
 
 /** The push set-up after a sign-in or restore. Never raises: nobody waits for it. */

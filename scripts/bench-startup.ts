@@ -2,10 +2,11 @@
 // navigation → the dashboard's figures with a stored session (this app) and navigation → the tab bar (the
 // blank app), median of 7 cold runs in Debian's chromium, plain and with the CPU slowed 4× and DevTools'
 // Fast 3G network; the scripts loaded at start (gzip) and every byte on the wire at start, fonts included;
-// the Android Hermes bundle of both apps. `npm run bench:startup` exports the current sources;
+// the Android Hermes bundle of both apps; a repeat start of this app with the service worker that a first start
+// installed, and what it reads from the network. `npm run bench:startup` exports the current sources;
 // `-- --web-dir <export>` (repeatable) measures existing web exports instead, and `-- --android-dir <export>`
 // an existing Android export. Ends with one `ratio NAME VALUE` line per figure.
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -212,6 +213,99 @@ async function measureOnce(
   }
 }
 
+interface RepeatStart {
+  /** Navigation → dashboard figures, in each mode. */
+  figures: Record<Mode, number[]>;
+  /** Of the last plain run: the page's requests that went to the network, with their bytes. */
+  network: [string, number][];
+  workerAnswers: number;
+  /** Requests the server saw during that start, the worker's check for a new export included. */
+  serverSaw: string[];
+}
+
+/**
+ * A repeat start: a fresh profile starts the app once, which installs the worker, then starts it again with
+ * the stored session; that second start is measured. Its own server, whose request log shows the worker's
+ * update check, which the page does not see.
+ */
+async function measureRepeatStart(browser: Browser, webDir: string, work: string): Promise<RepeatStart> {
+  const logFile = path.join(work, 'server-repeat.log');
+  const server = await startServer({ env: { WEB_DIR: webDir, SERVER_LOG: '1' }, logFile });
+  const out: RepeatStart = {
+    figures: { plain: [], throttled: [] },
+    network: [],
+    workerAnswers: 0,
+    serverSaw: [],
+  };
+  const figuresShown = '(function (m) { return m && m.figures > 0; })(window.__benchMarks)';
+  try {
+    const { owner, figure } = await seed(new Api(server.apiUrl));
+    for (const mode of ['plain', 'throttled'] as const) {
+      // The first round warms the server up and is not counted.
+      for (let round = 0; round <= ROUNDS; round++) {
+        const context = await browser.newContext({
+          viewport: VIEWPORT,
+          locale: 'en-IN',
+          timezoneId: 'Asia/Kolkata',
+        });
+        try {
+          await storeSession(context, owner);
+          await context.addInitScript(WATCH(figure));
+          const first = await context.newPage();
+          await first.goto(server.url);
+          await first.waitForFunction(figuresShown, undefined, { timeout: 60_000 });
+          // Registered once the start has settled; active once it has stored the app's files.
+          await first.evaluate(`navigator.serviceWorker.ready.then(function (r) {
+            var w = r.active;
+            return w.state === 'activated' || new Promise(function (resolve) {
+              w.addEventListener('statechange', function () { if (w.state === 'activated') resolve(true); });
+            });
+          })`);
+          await first.close();
+
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Network.enable');
+          const fromNetwork = new Map<string, string>();
+          const bytes = new Map<string, number>();
+          let answers = 0;
+          cdp.on('Network.responseReceived', ({ requestId, response }) => {
+            if (response.fromServiceWorker) answers += 1;
+            else fromNetwork.set(requestId, new URL(response.url).pathname);
+          });
+          cdp.on('Network.loadingFinished', (e) => bytes.set(e.requestId, e.encodedDataLength));
+          if (mode === 'throttled') {
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+            await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+          }
+          const logStart = readFileSync(logFile).length;
+          await page.goto(server.url);
+          await page.waitForFunction(figuresShown, undefined, { timeout: 60_000 });
+          const figures = (await page.evaluate('window.__benchMarks.figures')) as number;
+          if (round === 0) continue;
+          out.figures[mode].push(figures);
+          if (mode !== 'plain') continue;
+          // The browser checks the worker for a new export once the start has settled.
+          await page.waitForTimeout(3000);
+          out.network = [...fromNetwork].map(([id, url]): [string, number] => [url, bytes.get(id) ?? 0]);
+          out.workerAnswers = answers;
+          out.serverSaw = readFileSync(logFile)
+            .subarray(logStart)
+            .toString()
+            .split('\n')
+            .filter((line) => /^(GET|POST|PUT|DELETE|HEAD) /.test(line))
+            .map((line) => line.split(' ').slice(0, 3).join(' '));
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await server.stop();
+  }
+  return out;
+}
+
 const row = (label: string, values: number[]) =>
   console.log(
     `  ${label.padEnd(52)} median ${ms(median(values)).padStart(8)}   (${values.map((v) => Math.round(v)).join(', ')})`,
@@ -358,6 +452,23 @@ async function main() {
     }
     console.log(`\nAndroid Hermes bundle: this app ${kb(appHermes)}, blank app ${kb(blankHermes)}`);
 
+    const withWorker = existsSync(path.join(targets[0].webDir, 'sw.js')) ? targets[0] : null;
+    const repeat = withWorker ? await measureRepeatStart(browser, withWorker.webDir, work) : null;
+    if (repeat) {
+      console.log(
+        `\n== repeat start of ${withWorker!.label}: stored session, the worker installed by a first start`,
+      );
+      row('navigation → dashboard figures', repeat.figures.plain);
+      row(`the same, CPU slowed ${CPU_SLOWDOWN}×, Fast 3G`, repeat.figures.throttled);
+      const networkBytes = repeat.network.reduce((sum, [, b]) => sum + b, 0);
+      console.log(
+        `  from the network: ${kb(networkBytes)} in ${repeat.network.length} requests; ` +
+          `${repeat.workerAnswers} answered by the worker`,
+      );
+      for (const [url, bytes] of repeat.network) console.log(`    ${kb(bytes).padStart(9)}  ${url}`);
+      console.log(`  the server saw: ${repeat.serverSaw.join(', ')}`);
+    }
+
     const ratios: [string, number][] = [];
     for (const [i, target] of targets.entries()) {
       if (target.kind !== 'app') continue;
@@ -373,6 +484,16 @@ async function main() {
       if (i > 0) console.log(`(@${i} is ${target.label})`);
     }
     ratios.push(['android_hermes_bundle', appHermes / blankHermes]);
+    if (repeat) {
+      const blankTabs = (mode: Mode) => median(blankTarget.runs[mode].map((r) => r.tabs));
+      ratios.push(
+        ['repeat_start_figures_vs_blank_tabs', median(repeat.figures.plain) / blankTabs('plain')],
+        [
+          'repeat_start_figures_vs_blank_tabs_throttled',
+          median(repeat.figures.throttled) / blankTabs('throttled'),
+        ],
+      );
+    }
     printRatios(ratios);
   } finally {
     await browser.close();

@@ -3,7 +3,8 @@
 
 Pure Python: shapes are signed-distance functions, painted with a one-pixel soft edge, and the PNG is
 written with zlib. Run from the repository root: python3 scripts/draw-assets.py [file name ...], e.g.
-python3 scripts/draw-assets.py notification-icon.png to draw that one only.
+python3 scripts/draw-assets.py notification-icon.png to draw that one only (`web`: the web app's icons, into
+public/icons/).
 """
 
 import math
@@ -12,6 +13,8 @@ import struct
 import zlib
 
 OUT = os.path.join(os.path.dirname(os.path.abspath(__file__)), '..', 'assets')
+# Copied as they are into the web export, which links them from its manifest.
+WEB_ICONS = os.path.join(os.path.dirname(os.path.abspath(__file__)), '..', 'public', 'icons')
 
 BG = (10, 10, 10)
 SURFACE = (17, 17, 17)
@@ -127,7 +130,7 @@ class Canvas:
                 if k > 0:
                     self._blend(row + x, c, min(k, 1.0))
 
-    def save(self, name):
+    def save(self, name, out=OUT):
         channels = 4 if self.alpha else 3
         raw = bytearray()
         prev = bytes(self.w * channels)
@@ -153,7 +156,7 @@ class Canvas:
         header = struct.pack('>IIBBBBB', self.w, self.h, 8, 6 if self.alpha else 2, 0, 0, 0)
         png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', header) + chunk(b'IDAT', zlib.compress(bytes(raw), 9))
         png += chunk(b'IEND', b'')
-        path = os.path.join(OUT, name)
+        path = os.path.join(out, name)
         with open(path, 'wb') as fh:
             fh.write(png)
         print(f'{name}: {self.w}x{self.h}, {len(png) // 1024} KB')
@@ -278,6 +281,21 @@ def draw_icon():
     glow(cv, 512, 512, 620, strength=0.18)
     emblem(cv, 512, 512, 400)
     cv.save('icon.png')
+
+
+def draw_web_icons():
+    """The installed web app's icons: the logo itself, and a maskable one on the app's background whose
+    emblem stays inside the circle of 40 % of the size that every launcher's mask keeps."""
+    os.makedirs(WEB_ICONS, exist_ok=True)
+    for size in (192, 512):
+        cv = Canvas(size, size, bg=None)
+        emblem(cv, size / 2, size / 2, size * 240 / 512)
+        cv.save(f'icon-{size}.png', WEB_ICONS)
+    for size, name in ((512, 'icon-maskable-512.png'), (180, 'apple-touch-icon.png')):
+        cv = Canvas(size, size, alpha=False)
+        glow(cv, size / 2, size / 2, size * 0.6, strength=0.18)
+        emblem(cv, size / 2, size / 2, size * 0.36)
+        cv.save(name, WEB_ICONS)
 
 
 def draw_splash():
@@ -443,6 +461,7 @@ PICTURES = {
     'default-avatar.png': draw_avatar,
     'default-salon.png': draw_salon,
     'notification-icon.png': draw_notification_icon,
+    'web': draw_web_icons,
 }
 
 

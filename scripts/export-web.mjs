@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressDist } from './compress-dist.mjs';
+import { buildServiceWorker } from './service-worker.mjs';
 import { subsetIconFont } from './subset-icon-font.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,6 +15,8 @@ export const DIST_DIR = path.join(ROOT, 'dist');
 // Run after `expo export`, in this order; the pre-compressed copies come last, of the finished files.
 const FINISHING_STEPS = [
   ['icon font subset', (dir) => subsetIconFont(dir)],
+  // Of the finished scripts, fonts and pictures, which it precaches by their names.
+  ['service worker', (dir) => buildServiceWorker(dir)],
   ['pre-compressed copies', (dir) => compressDist(dir)],
 ];
 

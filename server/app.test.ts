@@ -36,7 +36,7 @@ describe('one origin for the app and the API', () => {
     assert.equal(asset.body, 'console.log(1)');
   });
 
-  test('files named by the hash of their bytes may be kept for good; the page is checked each time', async () => {
+  test('files named by the hash of their bytes may be kept for good; the page, the manifest and the service worker are checked each time', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'kavri-web-cache-'));
     const script = 'index-0123456789abcdef0123456789abcdef.js';
     const font = 'Ionicons.fedcba9876543210fedcba9876543210.ttf';
@@ -49,6 +49,11 @@ describe('one origin for the app and the API', () => {
     writeFileSync(path.join(dir, '_expo', `${script}.br`), brotliCompressSync('console.log(1)'.repeat(200)));
     writeFileSync(path.join(dir, 'assets', font), 'font');
     writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
+    const worker = `importScripts('sw-push.js?v=1');${' '.repeat(2000)}`;
+    writeFileSync(path.join(dir, 'sw.js'), worker);
+    writeFileSync(path.join(dir, 'sw.js.br'), brotliCompressSync(worker));
+    writeFileSync(path.join(dir, 'sw-push.js'), 'self.addEventListener("push", () => {});');
+    writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Kavri Owner"}');
     const web = await startTestServer({ webDir: dir });
     try {
       const cases = [
@@ -58,6 +63,9 @@ describe('one origin for the app and the API', () => {
         [`/_expo/${script}`, 'public, max-age=31536000, immutable'],
         [`/assets/${font}`, 'public, max-age=31536000, immutable'],
         ['/favicon.ico', 'public, max-age=0'],
+        ['/sw.js', 'no-cache'],
+        ['/sw-push.js?v=1', 'no-cache'],
+        ['/manifest.webmanifest', 'no-cache'],
       ];
       for (const encoding of ['br', 'identity']) {
         for (const [url, expected] of cases) {

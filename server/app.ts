@@ -35,11 +35,13 @@ import { UploadSlots } from './lib/uploadSlots';
 import { databaseRateLimitStore, pruneRateLimits } from './lib/rateLimitStore';
 import { validationMessage } from './lib/validation';
 import { PushService } from './push';
+import { loadVapidKeys, type VapidKeys } from './push/webPush';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
 import customerRoutes from './routes/customer';
 import offerRoutes from './routes/offers';
 import pushRoutes from './routes/push';
+import webPushRoutes from './routes/webPush';
 import salonRoutes, { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/salons';
 import serviceRoutes from './routes/services';
 import staffRoutes from './routes/staff';
@@ -72,14 +74,17 @@ function addErrorMessageKeyword(ajv: { addKeyword: (definition: object) => unkno
 }
 
 // The export names scripts `{name}-{hash}.js` and assets `{name}.{hash}.{ext}`, the hash of their bytes: such
-// a file never changes, so a browser may keep it for good. The page that names them is checked every time.
+// a file never changes, so a browser may keep it for good. The page that names them is checked every time,
+// and so are the manifest and the service worker with its handlers, which browsers fetch at each start to
+// find a new export.
 const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+const REVALIDATED_FILE = /^(?:.+\.html|.+\.webmanifest|sw\.js|sw-push\.js)$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 function webCacheControl(file: string): string | null {
   // A pre-compressed copy is cached as the file it stands for.
   const name = path.basename(file).replace(/\.(?:br|gz)$/, '');
-  if (name.endsWith('.html')) return 'no-cache';
+  if (REVALIDATED_FILE.test(name)) return 'no-cache';
   if (HASHED_FILE.test(name)) return IMMUTABLE;
   return null;
 }
@@ -107,8 +112,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if (config.log) console.log(line);
   };
   let jwtSecret: Uint8Array;
+  let vapidKeys: VapidKeys;
   try {
     jwtSecret = await signingSecret(database.db, config.dataDir, config.jwtSecret);
+    vapidKeys = await loadVapidKeys(database.db);
     // Photos an earlier version kept in the data folder; a failure leaves them there for the next start.
     await movePhotosIntoDatabase(database.db, config.dataDir, log).catch((error: unknown) => {
       console.error(`Could not move the photo files into the database: ${errorReason(error)}`);
@@ -155,6 +162,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     expoPushTimeoutMs: config.expoPushTimeoutMs,
     keepAliveMs: config.sseKeepAliveMs,
     streamLimits: config.sseLimits,
+    webPush: {
+      vapid: { subject: config.webPushSubject, ...vapidKeys },
+      ttlSeconds: config.webPushTtlSeconds,
+      timeoutMs: config.webPushTimeoutMs,
+      retry: config.webPushRetry,
+    },
     broadcast: (text) => database.notify(database.pushChannel, text),
     log,
   });
@@ -275,6 +288,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       await api.register(bookingRoutes);
       await api.register(customerRoutes);
       await api.register(pushRoutes);
+      await api.register(webPushRoutes);
     },
     { prefix: API_PATH },
   );

@@ -25,6 +25,15 @@ export interface ServerConfig {
   salonTimeZone: string;
   expoPushUrl: string;
   expoPushTimeoutMs: number;
+  /** VAPID contact sent with each Web Push message: a mailto: or https: address of whoever runs the server. */
+  webPushSubject: string;
+  webPushTimeoutMs: number;
+  /** How long a push service holds a Web Push message for a browser that is offline. */
+  webPushTtlSeconds: number;
+  /** Tries of one Web Push message in all; waits from `firstDelayMs`, doubling, or the push service's Retry-After. */
+  webPushRetry: { attempts: number; firstDelayMs: number; maxDelayMs: number };
+  /** Accept http:// subscription endpoints (tests, with a stand-in push service on this machine). */
+  webPushAllowHttp: boolean;
   accessTokenTtlSeconds: number;
   refreshTokenTtlDays: number;
   /** Token-signing secret; when absent, the one the first server of the database made (`server_settings`). */
@@ -87,6 +96,13 @@ function checkTimeZone(zone: string): string {
   return zone;
 }
 
+function webPushSubjectFrom(value: string | undefined): string {
+  if (!value) return 'mailto:owner-app@example.com';
+  if (!/^(?:mailto:\S+@\S+|https:\/\/\S+)$/.test(value))
+    throw new Error('WEB_PUSH_SUBJECT must be a mailto: or https: address, e.g. mailto:admin@example.com.');
+  return value;
+}
+
 export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
   const dataDir = path.resolve(env.DATA_DIR || '.data');
   return {
@@ -101,6 +117,11 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     salonTimeZone: checkTimeZone(env.SALON_TIMEZONE || 'Asia/Kolkata'),
     expoPushUrl: env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push/send',
     expoPushTimeoutMs: intFrom(env.EXPO_PUSH_TIMEOUT_MS, 10000, 'EXPO_PUSH_TIMEOUT_MS'),
+    webPushSubject: webPushSubjectFrom(env.WEB_PUSH_SUBJECT),
+    webPushTimeoutMs: intFrom(env.WEB_PUSH_TIMEOUT_MS, 10000, 'WEB_PUSH_TIMEOUT_MS'),
+    webPushTtlSeconds: 24 * 60 * 60,
+    webPushRetry: { attempts: 4, firstDelayMs: 5000, maxDelayMs: 15 * 60 * 1000 },
+    webPushAllowHttp: false,
     accessTokenTtlSeconds: intFrom(env.ACCESS_TOKEN_TTL_SECONDS, 900, 'ACCESS_TOKEN_TTL_SECONDS') || 900,
     refreshTokenTtlDays: 30,
     jwtSecret: env.JWT_SECRET || undefined,

@@ -37,7 +37,7 @@ function findChromium() {
 }
 
 // Everything the web bundle is built from. Tests beside the code do not end up in the bundle.
-const SOURCE_DIRS = ['app', 'core', 'notifications', 'screens', 'ui', 'assets', 'src'];
+const SOURCE_DIRS = ['app', 'core', 'notifications', 'screens', 'ui', 'assets', 'public', 'src'];
 const SOURCE_FILES = ['index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
 const TEST_FILE = /\.test\.[jt]sx?$/;
 

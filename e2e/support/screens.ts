@@ -99,7 +99,7 @@ export async function startSignedIn(page: Page, account: Account & { salon?: unk
   await expectTabSelected(dashboardTab(page));
 }
 
-function sessionOf(account: Account & { salon?: unknown }): StoredSession {
+export function sessionOf(account: Account & { salon?: unknown }): StoredSession {
   return {
     accessToken: account.accessToken,
     refreshToken: account.refreshToken,

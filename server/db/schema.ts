@@ -63,6 +63,26 @@ export const pushTokens = pgTable(
   (t) => [uniqueIndex('push_tokens_token_key').on(t.token), index('push_tokens_user_idx').on(t.userId)],
 );
 
+// A browser's Web Push subscription (the endpoint of its push service and the keys of RFC 8291).
+export const webPushSubscriptions = pgTable(
+  'web_push_subscriptions',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    endpoint: text('endpoint').notNull(),
+    p256dh: text('p256dh').notNull(),
+    auth: text('auth').notNull(),
+    createdAt: createdAt(),
+    updatedAt: timestamp('updated_at', { withTimezone: true, mode: 'date' }).notNull().defaultNow(),
+  },
+  (t) => [
+    uniqueIndex('web_push_subscriptions_endpoint_key').on(t.endpoint),
+    index('web_push_subscriptions_user_idx').on(t.userId),
+  ],
+);
+
 export const salons = pgTable(
   'salons',
   {

@@ -1,11 +1,14 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { eq } from 'drizzle-orm';
 
-import type { PushPayload } from '../../core/contract';
+import type { PushPayload, WebPushMessage } from '../../core/contract';
 import type { Db } from '../db/client';
-import { pushTokens } from '../db/schema';
+import { pushTokens, webPushSubscriptions } from '../db/schema';
 import { errorReason } from '../lib/errors';
 import { EXPO_TOKEN, sendExpoMessages, type ExpoMessage } from './expo';
 import { WebPushHub, WEB_TOKEN, type StreamLimits } from './web';
+import { sendWebPush, type VapidKeys } from './webPush';
 
 export interface PushMessage {
   title: string;
@@ -13,9 +16,18 @@ export interface PushMessage {
   payload: PushPayload;
 }
 
+export interface WebPushOptions {
+  vapid: VapidKeys & { subject: string };
+  ttlSeconds: number;
+  timeoutMs: number;
+  /** Tries of one message in all, and the longest wait between two that is still worth it. */
+  retry: { attempts: number; firstDelayMs: number; maxDelayMs: number };
+}
+
 export class PushService {
   readonly web: WebPushHub;
   private readonly pending = new Set<Promise<void>>();
+  private readonly closing = new AbortController();
 
   constructor(
     private readonly options: {
@@ -24,6 +36,7 @@ export class PushService {
       expoPushTimeoutMs: number;
       keepAliveMs: number;
       streamLimits: StreamLimits;
+      webPush: WebPushOptions;
       /** Sends a web push to every server on the database (PostgreSQL NOTIFY); each forwards it to its streams. */
       broadcast?: (text: string) => Promise<void>;
       log: (line: string) => void;
@@ -41,7 +54,17 @@ export class PushService {
     void job.finally(() => this.pending.delete(job));
   }
 
+  /** The key browsers subscribe with (`applicationServerKey`). */
+  get webPushPublicKey() {
+    return this.options.webPush.vapid.publicKey;
+  }
+
   private async deliver(userId: number, message: PushMessage) {
+    // Browsers' push services are reached from here whichever server holds the owner's streams.
+    await Promise.all([this.deliverToDevices(userId, message), this.deliverWebPush(userId, message)]);
+  }
+
+  private async deliverToDevices(userId: number, message: PushMessage) {
     const rows = await this.options
       .db()
       .select({ token: pushTokens.token })
@@ -97,6 +120,55 @@ export class PushService {
     this.apply(message);
   }
 
+  private async deliverWebPush(userId: number, message: PushMessage) {
+    const subscriptions = await this.options
+      .db()
+      .select()
+      .from(webPushSubscriptions)
+      .where(eq(webPushSubscriptions.userId, userId));
+    const text = JSON.stringify({
+      title: message.title,
+      body: message.body,
+      data: message.payload,
+    } satisfies WebPushMessage);
+    await Promise.all(subscriptions.map((s) => this.sendWebPushWithRetries(s, text, message.payload.type)));
+  }
+
+  private async sendWebPushWithRetries(
+    subscription: typeof webPushSubscriptions.$inferSelect,
+    text: string,
+    type: unknown,
+  ) {
+    const { vapid, ttlSeconds, timeoutMs, retry } = this.options.webPush;
+    const { log } = this.options;
+    for (let attempt = 1; ; attempt++) {
+      const outcome = await sendWebPush(subscription, text, {
+        vapid,
+        ttlSeconds,
+        timeoutMs,
+        signal: this.closing.signal,
+      });
+      if (outcome.kind === 'sent') return;
+      if (outcome.kind === 'gone') {
+        await this.options
+          .db()
+          .delete(webPushSubscriptions)
+          .where(eq(webPushSubscriptions.id, subscription.id));
+        return log(`Web push subscription removed: the push service answered ${outcome.reason}`);
+      }
+      if (outcome.kind === 'refused') return log(`Web push of ${String(type)} refused: ${outcome.reason}`);
+      const delay = outcome.afterMs ?? retry.firstDelayMs * 2 ** (attempt - 1);
+      if (attempt >= retry.attempts || delay > retry.maxDelayMs) {
+        return log(`Web push of ${String(type)} failed after ${attempt} tries: ${outcome.reason}`);
+      }
+      try {
+        await sleep(delay, undefined, { signal: this.closing.signal });
+      } catch {
+        return; // the server is closing
+      }
+    }
+  }
+
   /** A message broadcast by any server (this one too): done to the streams held here. */
   receive(text: string) {
     try {
@@ -120,6 +192,7 @@ export class PushService {
   }
 
   close() {
+    this.closing.abort();
     this.web.closeAll();
   }
 }
