@@ -5,7 +5,9 @@ import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { Platform, Pressable, type PressableProps, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAuth } from '../core/session';
 import { tabOpenedByNotification, useBookingsOnNotificationClick } from '../notifications/notificationClicks';
+import { loadBookingsOnFirstPress } from '../screens/bookings/bookingsLoad';
 import DashboardScreen, { prepareDashboard } from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
 import { rovingTabIndex } from '../ui/tabStops';
@@ -80,6 +82,7 @@ export function prepareTabs(): void {
 
 export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>) {
   const insets = useSafeAreaInsets();
+  const { salon } = useAuth();
   const [initialTab] = useState(tabOpenedByNotification);
   useBookingsOnNotificationClick(
     useCallback(() => navigation.navigate('App', { screen: 'BookingsTab' }), [navigation]),
@@ -111,7 +114,11 @@ export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>
       })}
     >
       <Tab.Screen name="DashboardTab" component={DashboardScreen} />
-      <Tab.Screen name="BookingsTab" component={OwnerBookingsScreen} />
+      <Tab.Screen
+        name="BookingsTab"
+        component={OwnerBookingsScreen}
+        listeners={{ tabPress: () => loadBookingsOnFirstPress(salon?.id) }}
+      />
       <Tab.Screen name="ServicesTab" component={ServicesStack} />
       <Tab.Screen name="ProfileTab" component={ProfileStack} />
     </Tab.Navigator>
