@@ -117,6 +117,14 @@ export default function OwnerBookingsScreen() {
   };
 
   const [walkInOpen, setWalkInOpen] = useState(false);
+  // The sheet, which loads its own lists when it mounts, comes after the first list has been drawn (or when
+  // it is opened before that), so that neither its mount nor its requests stand before the first cards.
+  const [sheetMounted, setSheetMounted] = useState(false);
+  if (walkInOpen && !sheetMounted) setSheetMounted(true);
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- after the frame that drew the first list
+    if (!loading) setSheetMounted(true);
+  }, [loading]);
   const handleWalkInCreated = useCallback(() => void fetchRef.current(false), []);
 
   const renderBookingCard = useCallback(
@@ -169,11 +177,13 @@ export default function OwnerBookingsScreen() {
       )}
 
       <FloatingAddButton label="Add walk-in booking" onPress={() => setWalkInOpen(true)} />
-      <WalkInSheet
-        visible={walkInOpen}
-        onClose={() => setWalkInOpen(false)}
-        onCreated={handleWalkInCreated}
-      />
+      {sheetMounted ? (
+        <WalkInSheet
+          visible={walkInOpen}
+          onClose={() => setWalkInOpen(false)}
+          onCreated={handleWalkInCreated}
+        />
+      ) : null}
     </View>
   );
 }
