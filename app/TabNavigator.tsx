@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { Platform, Pressable, type PressableProps, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Salon } from '../core/contract';
 import { useAuth } from '../core/session';
 import { tabOpenedByNotification, useBookingsOnNotificationClick } from '../notifications/notificationClicks';
 import { loadBookingsOnFirstPress } from '../screens/bookings/bookingsLoad';
@@ -76,8 +77,8 @@ function TabLabel({ color, children }: { color: string; children: string }) {
 }
 
 /** Evaluates the code of the tabs' first frame ahead of it: this module's, and the dashboard's. */
-export function prepareTabs(): void {
-  prepareDashboard();
+export function prepareTabs(salon: Salon | null): void {
+  prepareDashboard(salon);
 }
 
 export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>) {
