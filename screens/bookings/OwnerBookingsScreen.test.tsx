@@ -221,7 +221,7 @@ describe('the list asked for by the press that first shows the tab', () => {
     ['for another salon', 8, false, 2, ['Customer 2']],
     ['followed by a booking event', 7, true, 2, ['Customer 2']],
   ])(
-    'a press-time request %s: %s list requests, the screen shows %j',
+    'a press-time request %s (salon %s, booking event %s): %s list requests, the screen shows %j',
     async (_case, pressedFor, event, requests, shown) => {
       let calls = 0;
       stub.routes['GET /owner/bookings'] = () => {
