@@ -12,7 +12,7 @@ import TabNavigator, { prepareTabs } from './TabNavigator';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export default function AppNavigator() {
-  const { isLoading, isAuthenticated } = useAuth();
+  const { isLoading, isAuthenticated, salon } = useAuth();
   const signedOut = !isLoading && !isAuthenticated;
   useEffect(() => {
     if (signedOut) preloadSignedOutScreens();
@@ -20,8 +20,8 @@ export default function AppNavigator() {
   // A stored session is being restored: the tabs come next, once the salon sync has answered.
   const tabsNext = isLoading && isAuthenticated;
   useEffect(() => {
-    if (tabsNext) prepareTabs();
-  }, [tabsNext]);
+    if (tabsNext) prepareTabs(salon);
+  }, [tabsNext, salon]);
 
   // The restore has no navigation of its own: the splash stays until it ends.
   if (isLoading) return <SplashScreen />;

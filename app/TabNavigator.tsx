@@ -5,7 +5,10 @@ import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { Platform, Pressable, type PressableProps, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Salon } from '../core/contract';
+import { useAuth } from '../core/session';
 import { tabOpenedByNotification, useBookingsOnNotificationClick } from '../notifications/notificationClicks';
+import { loadBookingsOnFirstPress } from '../screens/bookings/bookingsLoad';
 import DashboardScreen, { prepareDashboard } from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
 import { rovingTabIndex } from '../ui/tabStops';
@@ -74,12 +77,13 @@ function TabLabel({ color, children }: { color: string; children: string }) {
 }
 
 /** Evaluates the code of the tabs' first frame ahead of it: this module's, and the dashboard's. */
-export function prepareTabs(): void {
-  prepareDashboard();
+export function prepareTabs(salon: Salon | null): void {
+  prepareDashboard(salon);
 }
 
 export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>) {
   const insets = useSafeAreaInsets();
+  const { salon } = useAuth();
   const [initialTab] = useState(tabOpenedByNotification);
   useBookingsOnNotificationClick(
     useCallback(() => navigation.navigate('App', { screen: 'BookingsTab' }), [navigation]),
@@ -111,7 +115,11 @@ export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>
       })}
     >
       <Tab.Screen name="DashboardTab" component={DashboardScreen} />
-      <Tab.Screen name="BookingsTab" component={OwnerBookingsScreen} />
+      <Tab.Screen
+        name="BookingsTab"
+        component={OwnerBookingsScreen}
+        listeners={{ tabPress: () => loadBookingsOnFirstPress(salon?.id) }}
+      />
       <Tab.Screen name="ServicesTab" component={ServicesStack} />
       <Tab.Screen name="ProfileTab" component={ProfileStack} />
     </Tab.Navigator>

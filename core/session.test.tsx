@@ -4,7 +4,14 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import type { Salon } from './contract';
-import { ROLE_MESSAGE, AuthProvider, useAuth, type AuthContextValue, type AuthResult } from './session';
+import {
+  ROLE_MESSAGE,
+  AuthProvider,
+  startSessionRestore,
+  useAuth,
+  type AuthContextValue,
+  type AuthResult,
+} from './session';
 import { secureItems } from './testing/platform';
 
 const initPushNotifications = jest.fn(() => Promise.resolve(null));
@@ -395,6 +402,31 @@ test.each([
     expect(onSessionRestored).toHaveBeenCalledTimes(1);
   },
 );
+
+test('a restore started before the first render sends the salon sync then, and the provider takes it', async () => {
+  secureItems.set('accessToken', 'a');
+  await AsyncStorage.setItem('user', STORED_USER);
+  await AsyncStorage.setItem('salon', STORED_SALON);
+  stub.routes['GET /owner/salon'] = () => envelope({ salons: [SYNCED] });
+  const onSessionRestored = jest.fn();
+
+  startSessionRestore(onSessionRestored);
+  await waitFor(() => expect(stub.seen('GET /owner/salon')).toHaveLength(1));
+  expect(onSessionRestored.mock.calls).toEqual([[JSON.parse(STORED_SALON)]]);
+
+  const providerRestored = jest.fn();
+  render(
+    <AuthProvider initPushNotifications={initPushNotifications} onSessionRestored={providerRestored}>
+      <Probe />
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(auth.isLoading).toBe(false));
+  expect(auth.isAuthenticated).toBe(true);
+  expect(auth.salon?.name).toBe('Synced name');
+  expect(stub.seen('GET /owner/salon')).toHaveLength(1);
+  expect(providerRestored).not.toHaveBeenCalled();
+  expect(initPushNotifications).toHaveBeenCalledTimes(1);
+});
 
 test('updateSalonState replaces the salon at once and stores it', async () => {
   serveLogin();

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { api, transportMessage } from './api';
+import { api, transportMessage, type ApiReply } from './api';
 import { timeZoneOf } from './calendar';
 import type {
   CreateSalonBody,
@@ -95,6 +95,59 @@ function parseStored<T>(text: string | null): T | null {
   return isRecord(value) ? (value as T) : null;
 }
 
+type SalonsResponse = ApiReply<Envelope<SalonsReply>>;
+
+const requestOwnSalon = () => api.get<Envelope<SalonsReply>>('/owner/salon');
+
+interface StoredSession {
+  user: User;
+  salon: Salon | null;
+  /** The salon sync, sent as soon as the session was found. */
+  salonSync: Promise<SalonsResponse>;
+}
+
+/**
+ * The stored session, if there is one; then `onRestored` is told its salon and the salon sync is sent.
+ * Unreadable stored JSON, the salon's included, rejects: the restore ends signed out.
+ */
+async function readStoredSession(
+  onRestored: ((salon: Salon | null) => void) | undefined,
+): Promise<StoredSession | null> {
+  const storedUser = await storage.getItem(KEYS.user);
+  const storedSalon = await storage.getItem(KEYS.salon);
+  const token = await storage.getItem(KEYS.accessToken);
+  if (!storedUser || !token) return null;
+  const user = parseStored<User>(storedUser);
+  if (!user) return null;
+  const salon = parseStored<Salon>(storedSalon);
+  // First, so that its reply, which the first screen waits for, is the first to be asked for.
+  onRestored?.(salon);
+  const salonSync = requestOwnSalon();
+  salonSync.catch(() => {
+    // Logged by the provider that takes it.
+  });
+  return { user, salon, salonSync };
+}
+
+let startedRestore: Promise<StoredSession | null> | null = null;
+
+/**
+ * Called by the app's entry before its first render: the stored session is read, and the salon sync (and
+ * `onRestored`'s loads) sent, while the first render runs instead of after it. The provider takes it.
+ */
+export function startSessionRestore(onRestored?: (salon: Salon | null) => void): void {
+  startedRestore = readStoredSession(onRestored);
+  startedRestore.catch(() => {
+    // Logged by the provider that takes it.
+  });
+}
+
+function takeStartedRestore(): Promise<StoredSession | null> | null {
+  const started = startedRestore;
+  startedRestore = null;
+  return started;
+}
+
 export interface AuthProviderProps {
   children: ReactNode;
   /**
@@ -124,8 +177,7 @@ export function AuthProvider({ children, initPushNotifications, onSessionRestore
   const [isLoading, setIsLoading] = useState(true);
   const [isAuthenticated, setIsAuthenticated] = useState(false);
 
-  const fetchOwnSalon = useCallback(async (): Promise<Salon | null> => {
-    const res = await api.get<Envelope<SalonsReply>>('/owner/salon');
+  const keepOwnSalon = useCallback(async (res: SalonsResponse): Promise<Salon | null> => {
     const first = firstSalon(res.data);
     if (first) {
       const text = JSON.stringify(first);
@@ -136,28 +188,24 @@ export function AuthProvider({ children, initPushNotifications, onSessionRestore
     }
     return first;
   }, []);
+  const fetchOwnSalon = useCallback(
+    async (): Promise<Salon | null> => keepOwnSalon(await requestOwnSalon()),
+    [keepOwnSalon],
+  );
 
   // A layout effect: the stored session is read, and the salon sync sent, while the browser paints the
-  // splash, not after it.
+  // splash, not after it (unless the app's entry started both before the first render).
   useLayoutEffect(() => {
     const restore = async () => {
       try {
-        const storedUser = await storage.getItem(KEYS.user);
-        const storedSalon = await storage.getItem(KEYS.salon);
-        const token = await storage.getItem(KEYS.accessToken);
-        if (!storedUser || !token) return;
-        const restoredUser = parseStored<User>(storedUser);
-        if (!restoredUser) return;
-        // Unreadable stored JSON, the salon's included, ends the restore signed out.
-        const restoredSalon = parseStored<Salon>(storedSalon);
-        setUser(restoredUser);
-        if (restoredSalon) setSalon(restoredSalon);
+        const found = await (takeStartedRestore() ?? readStoredSession(restored.current));
+        if (!found) return;
+        setUser(found.user);
+        if (found.salon) setSalon(found.salon);
         setIsAuthenticated(true);
         startPushSetup();
-        // First, so that its reply, which the first screen waits for, is the first to be asked for.
-        restored.current?.(restoredSalon);
         try {
-          await fetchOwnSalon();
+          await keepOwnSalon(await found.salonSync);
         } catch (e) {
           logDebug('Failed to sync salon on startup:', e);
         }
@@ -168,7 +216,7 @@ export function AuthProvider({ children, initPushNotifications, onSessionRestore
       }
     };
     void restore();
-  }, [fetchOwnSalon, startPushSetup]);
+  }, [keepOwnSalon, startPushSetup]);
 
   const storeSession = useCallback(async (reply: TokenReply) => {
     await storage.setItem(KEYS.accessToken, reply.accessToken);

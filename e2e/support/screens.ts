@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Response } from '@playwright/test';
 
 import type { Account } from './api';
 
@@ -95,9 +95,18 @@ export async function startSignedIn(page: Page, account: Account & { salon?: unk
     sessionStorage.setItem('e2e-session-seeded', '1');
     for (const [key, value] of Object.entries(session)) if (value !== null) localStorage.setItem(key, value);
   }, sessionOf(account));
+  const streamOpened = page.waitForResponse(isPushStreamReply);
+  streamOpened.catch(() => {
+    // Without the notification permission no stream is opened.
+  });
   await page.goto('/');
   await expectTabSelected(dashboardTab(page));
+  // Where notifications are granted, a push sent from here on must find the page listening.
+  if (await page.evaluate(() => globalThis.Notification?.permission === 'granted')) await streamOpened;
 }
+
+const isPushStreamReply = (res: Response) =>
+  /\/push\/web\/[^/]+\/events$/.test(new URL(res.url()).pathname) && res.status() === 200;
 
 export function sessionOf(account: Account & { salon?: unknown }): StoredSession {
   return {

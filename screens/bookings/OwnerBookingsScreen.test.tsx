@@ -2,6 +2,7 @@ import { renderSignedIn, screen, fireEvent, stubBackend, waitFor, act } from '..
 import type { Booking, Salon } from '../../core/contract';
 import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import { emitBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
+import { loadBookingsOnFirstPress } from './bookingsLoad';
 import OwnerBookingsScreen from './OwnerBookingsScreen';
 
 const { stub, alertSpy } = stubBackend();
@@ -212,4 +213,37 @@ test('a load overtaken by a tab change still logs its failure, and the selected 
   const logged = logSpy.mock.calls.map((c) => c.join(' '));
   expect(logged.some((line) => line.startsWith('Error fetching owner bookings:'))).toBe(true);
   expect(screen.getByText('Customer 2')).toBeTruthy();
+});
+
+describe('the list asked for by the press that first shows the tab', () => {
+  test.each([
+    ['for this salon', 7, false, 1, ['Customer 1']],
+    ['for another salon', 8, false, 2, ['Customer 2']],
+    ['followed by a booking event', 7, true, 2, ['Customer 2']],
+  ])(
+    'a press-time request %s (salon %s, booking event %s): %s list requests, the screen shows %j',
+    async (_case, pressedFor, event, requests, shown) => {
+      let calls = 0;
+      stub.routes['GET /owner/bookings'] = () => {
+        calls += 1;
+        return envelope({ bookings: [booking(calls, 'pending')] });
+      };
+      loadBookingsOnFirstPress(pressedFor);
+      await waitFor(() => expect(listCalls()).toHaveLength(1));
+      if (event) act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
+      mount();
+      await screen.findByText(shown[0]);
+      expect(names()).toEqual(shown);
+      expect(listCalls()).toHaveLength(requests);
+    },
+  );
+
+  test('a press while the screen is mounted sends nothing', async () => {
+    stub.routes['GET /owner/bookings'] = listing([booking(1, 'pending')]);
+    mount();
+    await screen.findByText('Customer 1');
+    loadBookingsOnFirstPress(7);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(listCalls()).toHaveLength(1);
+  });
 });

@@ -4,8 +4,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
-import { api, errorMessage } from '../../core/api';
-import type { Booking, BookingsReply, Envelope, Id } from '../../core/contract';
+import { errorMessage } from '../../core/api';
+import type { Booking, Id } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { useAuth } from '../../core/session';
 import { useLatestLoad } from '../../core/latestLoad';
@@ -20,6 +20,7 @@ import { useFontScale } from '../../ui/textScale';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { updateBookingStatus } from './bookingApi';
 import { BookingCard } from './BookingCard';
+import { firstOwnerBookings, noteBookingsScreenMounted, requestOwnerBookings } from './bookingsLoad';
 import { bookingsOfTab, STATUS_TABS, type StatusTabId } from './status';
 import { WalkInSheet } from './WalkInSheet';
 
@@ -44,15 +45,18 @@ export default function OwnerBookingsScreen() {
   const [refreshing, setRefreshing] = useState(false);
   // Loads overlap (tab change, pull, event); only the latest one may change what is shown.
   const latestLoad = useLatestLoad();
+  // The first load may have been sent by the tab press that mounted the screen.
+  const firstLoad = useRef(true);
+  useEffect(noteBookingsScreenMounted, []);
 
   const fetchBookings = useCallback(
     async (showSpinner: boolean = true) => {
       const isLatest = latestLoad.start();
       if (showSpinner) setLoading(true);
       try {
-        const res = await api.get<Envelope<BookingsReply>>('/owner/bookings', {
-          params: salon ? { salon_id: salon.id } : undefined,
-        });
+        const first = firstLoad.current;
+        firstLoad.current = false;
+        const res = await (first ? firstOwnerBookings(salon?.id) : requestOwnerBookings(salon?.id));
         if (!isLatest()) return;
         const body = res.data;
         if (body && body.success === true) {
@@ -113,6 +117,14 @@ export default function OwnerBookingsScreen() {
   };
 
   const [walkInOpen, setWalkInOpen] = useState(false);
+  // The sheet, which loads its own lists when it mounts, comes after the first list has been drawn (or when
+  // it is opened before that), so that neither its mount nor its requests stand before the first cards.
+  const [sheetMounted, setSheetMounted] = useState(false);
+  if (walkInOpen && !sheetMounted) setSheetMounted(true);
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- after the frame that drew the first list
+    if (!loading) setSheetMounted(true);
+  }, [loading]);
   const handleWalkInCreated = useCallback(() => void fetchRef.current(false), []);
 
   const renderBookingCard = useCallback(
@@ -165,11 +177,13 @@ export default function OwnerBookingsScreen() {
       )}
 
       <FloatingAddButton label="Add walk-in booking" onPress={() => setWalkInOpen(true)} />
-      <WalkInSheet
-        visible={walkInOpen}
-        onClose={() => setWalkInOpen(false)}
-        onCreated={handleWalkInCreated}
-      />
+      {sheetMounted ? (
+        <WalkInSheet
+          visible={walkInOpen}
+          onClose={() => setWalkInOpen(false)}
+          onCreated={handleWalkInCreated}
+        />
+      ) : null}
     </View>
   );
 }

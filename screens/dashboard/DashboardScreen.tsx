@@ -23,7 +23,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '../../ui/colors';
 import type { DashboardScreenProps } from '../../app/navigationTypes';
 import { errorMessage, type ApiReply } from '../../core/api';
-import type { Booking, BookingStats, Envelope, Id, StatsReply, WeeklyRevenueRow } from '../../core/contract';
+import { dateKeyOf, timeZoneOf } from '../../core/calendar';
+import type {
+  Booking,
+  BookingStats,
+  Envelope,
+  Id,
+  Salon,
+  StatsReply,
+  WeeklyRevenueRow,
+} from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { useAuth, useSalonTimeZone } from '../../core/session';
 import { useLatestLoad } from '../../core/latestLoad';
@@ -215,7 +224,9 @@ const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAct
  * The web build evaluates a module at its first use, most of them in the dashboard's first frame. Called
  * while the splash waits for the salon sync, this uses them beforehand, so that frame does not wait for them.
  */
-export function prepareDashboard(): void {
+export function prepareDashboard(salon: Salon | null): void {
+  // Today's date in the salon's zone: the page's first Intl formatter takes some 20 ms to make.
+  dateKeyOf(new Date(), timeZoneOf(salon));
   void [useSafeAreaInsets, SURFACES, asReceived, buildChartBars, getStatusInfo, getDisplayServiceName];
   void [NotificationBell, NotificationPanel, listenBookingChanges, useNotificationActions];
 }

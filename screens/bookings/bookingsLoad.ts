@@ -1,0 +1,75 @@
+import { api, type ApiReply } from '../../core/api';
+import type { BookingsReply, Envelope, Id } from '../../core/contract';
+import { listenBookingChanges } from '../../notifications/bus';
+
+type BookingsResponse = ApiReply<Envelope<BookingsReply>>;
+
+/** The bookings screen's list of the salon (all salons' without one). */
+export function requestOwnerBookings(salonId: Id | null | undefined): Promise<BookingsResponse> {
+  return api.get<Envelope<BookingsReply>>('/owner/bookings', {
+    params: salonId !== undefined && salonId !== null ? { salon_id: salonId } : undefined,
+  });
+}
+
+// A press-time request is for the screen that the press mounts; one the screen did not take within this
+// time (its code could not be fetched, say) is left to go stale.
+const TAKE_WITHIN_MS = 2000;
+
+interface PressLoad {
+  salonId: string;
+  reply: Promise<BookingsResponse>;
+  sentAt: number;
+  stopListening: () => void;
+}
+
+let pressLoad: PressLoad | null = null;
+let mountedScreens = 0;
+
+function discard() {
+  pressLoad?.stopListening();
+  pressLoad = null;
+}
+
+/**
+ * The press that first shows the Bookings tab sends the screen's first load, so that the request is under
+ * way while the screen mounts instead of after. Later presses find the screen mounted with its list and
+ * send nothing. A booking event before the screen takes the reply makes it stale.
+ */
+export function loadBookingsOnFirstPress(salonId: Id | null | undefined): void {
+  if (mountedScreens > 0 || salonId === undefined || salonId === null) return;
+  discard();
+  const reply = requestOwnerBookings(salonId);
+  reply.catch(() => {
+    // Handed to the screen as it is, which logs it.
+  });
+  const load: PressLoad = {
+    salonId: String(salonId),
+    reply,
+    sentAt: Date.now(),
+    stopListening: listenBookingChanges(() => {
+      if (pressLoad === load) discard();
+    }),
+  };
+  pressLoad = load;
+}
+
+/** The screen's first load: the press's request for this salon when there is a fresh one, else a new one. */
+export function firstOwnerBookings(salonId: Id | null | undefined): Promise<BookingsResponse> {
+  const load = pressLoad;
+  discard();
+  const usable =
+    load !== null &&
+    salonId !== undefined &&
+    salonId !== null &&
+    load.salonId === String(salonId) &&
+    Date.now() - load.sentAt <= TAKE_WITHIN_MS;
+  return usable ? load.reply : requestOwnerBookings(salonId);
+}
+
+/** Counts the mounted bookings screens, whose own loads make a press-time one needless. */
+export function noteBookingsScreenMounted(): () => void {
+  mountedScreens += 1;
+  return () => {
+    mountedScreens -= 1;
+  };
+}
