@@ -16,8 +16,8 @@ import { useAuth } from '../../core/session';
 import { useLatestLoad } from '../../core/latestLoad';
 import { COLORS } from '../../ui/colors';
 import { heading } from '../../ui/heading';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { LoadingView } from '../../ui/LoadingView';
-import { PrimaryButton } from '../../ui/PrimaryButton';
 import { scrollableRegion } from '../../ui/tabStops';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import {
@@ -201,13 +201,10 @@ export default function AnalyticsScreen() {
     if (failure === null) return <LoadingView />;
     return (
       <View style={styles.failure}>
-        <Text style={styles.failureText} role="alert">
-          {failure}
-        </Text>
-        <PrimaryButton
-          title="Try Again"
-          accessibilityLabel="Try Again to load revenue analytics"
-          onPress={handleRetry}
+        <LoadFailure
+          message={failure}
+          retryLabel="Try Again to load revenue analytics"
+          onRetry={handleRetry}
         />
       </View>
     );
@@ -287,12 +284,5 @@ const styles = StyleSheet.create({
   shareFigures: { marginLeft: 'auto', alignItems: 'flex-end' },
   shareCount: { color: COLORS.textSecondary, fontSize: 13 },
   shareRevenue: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
-  failure: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: 24,
-    gap: 16,
-    backgroundColor: COLORS.background,
-  },
-  failureText: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center' },
+  failure: { flex: 1, justifyContent: 'center', padding: 8, backgroundColor: COLORS.background },
 });
