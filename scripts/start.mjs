@@ -11,9 +11,11 @@ import { finishExport } from './export-web.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 try {
-  if (!ensureWebExport()) console.log('dist/ is up to date with the app sources.');
-  // Idempotent: a dist/ whose finishing was interrupted is finished now.
-  await finishExport(path.join(ROOT, 'dist'));
+  if (!ensureWebExport()) {
+    console.log('dist/ is up to date with the app sources.');
+    // Idempotent: a dist/ whose finishing was interrupted is finished now (a fresh export was finished by it).
+    await finishExport(path.join(ROOT, 'dist'));
+  }
 } catch (error) {
   console.error(`${error instanceof Error ? error.message : String(error)}; not starting the server.`);
   process.exit(1);
