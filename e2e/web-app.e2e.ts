@@ -35,6 +35,8 @@ async function expectWorkerActive(page: Page) {
 }
 
 const pathOf = (url: string) => new URL(url).pathname;
+/** "#0A0A0A" as the browser computes it: "rgb(10, 10, 10)". */
+const rgbOf = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 const isApi = (url: string) => pathOf(url).startsWith('/saloon/api/');
 
 test('Chromium finds the app installable: its manifest names it, gives its colours and its icons', async ({
@@ -107,6 +109,16 @@ test('a repeat start reads nothing but the API from the network', async ({ page,
       String(kind),
     ).toBe(true);
   }
+});
+
+test('while its scripts load the page is already the colour of the splash, not white', async ({ page }) => {
+  // The scripts are held back: what shows is the page alone.
+  await page.route(/\/_expo\/static\/js\//, () => {});
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+    .toBe(rgbOf(COLORS.background));
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
 
 test('with no network the app starts its own shell, and its screens say what failed', async ({
