@@ -2,9 +2,11 @@
 // `npm run export:web`: the web app's export into dist/ and every step that finishes it, in order. The
 // start script and the end-to-end harness export through here too, so all three build the same dist/.
 import { spawnSync } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { FINISHED_STAMP } from '../e2e/support/env.cjs';
 import { compressDist } from './compress-dist.mjs';
 import { buildServiceWorker } from './service-worker.mjs';
 import { subsetIconFont } from './subset-icon-font.mjs';
@@ -22,6 +24,8 @@ const FINISHING_STEPS = [
 
 /** Exports the web app to dist/ and finishes it; fails when a step fails. */
 export async function exportWeb() {
+  // Until the steps below have run again, dist/ is not finished.
+  rmSync(path.join(DIST_DIR, FINISHED_STAMP), { force: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: ROOT,
     stdio: 'inherit',
@@ -32,7 +36,10 @@ export async function exportWeb() {
   await finishExport(DIST_DIR);
 }
 
-/** The steps after the export; each is idempotent, so a finished dist/ can go through them again. */
+/**
+ * The steps after the export, then the stamp that says they all ran. Each step is idempotent, so a dist/
+ * whose finishing was interrupted can go through them again.
+ */
 export async function finishExport(dir = DIST_DIR) {
   for (const [name, step] of FINISHING_STEPS) {
     try {
@@ -41,6 +48,7 @@ export async function finishExport(dir = DIST_DIR) {
       throw new Error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
+  writeFileSync(path.join(dir, FINISHED_STAMP), `${new Date().toISOString()}\n`);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -6,16 +6,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensureWebExport } from '../e2e/support/env.cjs';
-import { finishExport } from './export-web.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 try {
-  if (!ensureWebExport()) {
-    console.log('dist/ is up to date with the app sources.');
-    // Idempotent: a dist/ whose finishing was interrupted is finished now (a fresh export was finished by it).
-    await finishExport(path.join(ROOT, 'dist'));
-  }
+  if (!ensureWebExport()) console.log('dist/ is up to date with the app sources.');
 } catch (error) {
   console.error(`${error instanceof Error ? error.message : String(error)}; not starting the server.`);
   process.exit(1);

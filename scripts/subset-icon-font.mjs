@@ -115,7 +115,10 @@ function subsetGlyphMap(text, glyphs, names) {
   const wanted = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
   const literal = JSON.stringify(wanted);
   return text.replace(NAME_NUMBER_OBJECT, (found) => {
-    const pairs = found.slice(1, -1).split(',').map((pair) => pair.split(':'));
+    const pairs = found
+      .slice(1, -1)
+      .split(',')
+      .map((pair) => pair.split(':'));
     const isGlyphMap = pairs.every(([key, value]) => glyphs[key.replace(/"/g, '')] === Number(value));
     return isGlyphMap ? literal : found;
   });

@@ -2,10 +2,8 @@
 // `npm run test:e2e`: the Playwright suite in Debian's chromium against the exported web app.
 // Extra arguments go to `playwright test` (e.g. `npm run test:e2e -- e2e/signin.e2e.ts`).
 import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 
 import { ensureWebExport, findChromium, NO_CHROMIUM_MESSAGE, ROOT } from '../e2e/support/env.cjs';
-import { finishExport } from './export-web.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -16,8 +14,6 @@ console.log(`Chromium: ${chromium}`);
 
 try {
   if (!ensureWebExport()) console.log('dist/ is up to date with the app sources.');
-  // Idempotent: a dist/ whose finishing was interrupted is finished now.
-  await finishExport(path.join(ROOT, 'dist'));
 } catch (error) {
   console.error(`Could not export the web app: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);

@@ -39,6 +39,15 @@ function findChromium() {
 // Everything the web bundle is built from. Tests beside the code do not end up in the bundle.
 const SOURCE_DIRS = ['app', 'core', 'notifications', 'screens', 'ui', 'assets', 'public', 'src'];
 const SOURCE_FILES = ['index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+// The steps that finish an export, which a finished dist/ must be newer than too.
+const FINISHING_FILES = [
+  'export-web.mjs',
+  'subset-icon-font.mjs',
+  'service-worker.mjs',
+  'compress-dist.mjs',
+].map((name) => path.join('scripts', name));
+/** Written into an export by its last finishing step: an export without it was not finished. */
+const FINISHED_STAMP = '.export-finished';
 const TEST_FILE = /\.test\.[jt]sx?$/;
 
 function newestMtime(entry) {
@@ -54,16 +63,18 @@ function newestMtime(entry) {
   return newest;
 }
 
-/** @returns {boolean} true when dist/index.html is missing or older than a source of the web app. */
+/** @returns {boolean} true when dist/ is not a finished export, or older than a source or finishing step. */
 function webExportIsStale() {
-  const index = path.join(DIST_DIR, 'index.html');
-  if (!existsSync(index)) return true;
-  const built = statSync(index).mtimeMs;
-  const sources = [...SOURCE_DIRS, ...SOURCE_FILES].map((p) => newestMtime(path.join(ROOT, p)));
+  const stamp = path.join(DIST_DIR, FINISHED_STAMP);
+  if (!existsSync(stamp)) return true;
+  const built = statSync(stamp).mtimeMs;
+  const sources = [...SOURCE_DIRS, ...SOURCE_FILES, ...FINISHING_FILES].map((p) =>
+    newestMtime(path.join(ROOT, p)),
+  );
   return Math.max(...sources) > built;
 }
 
-/** Exports the web app to dist/ when its sources are newer; throws when the export fails. */
+/** Exports and finishes the web app in dist/ unless it is up to date; throws when that fails. */
 function ensureWebExport() {
   if (!webExportIsStale()) return false;
   console.log('Exporting the web app to dist/ (its sources changed)…');
@@ -71,8 +82,17 @@ function ensureWebExport() {
     cwd: ROOT,
     stdio: 'inherit',
   });
-  if (result.status !== 0) throw new Error(`the web export failed (exit code ${result.status ?? result.signal})`);
+  if (result.status !== 0)
+    throw new Error(`the web export failed (exit code ${result.status ?? result.signal})`);
   return true;
 }
 
-module.exports = { ROOT, DIST_DIR, NO_CHROMIUM_MESSAGE, findChromium, webExportIsStale, ensureWebExport };
+module.exports = {
+  ROOT,
+  DIST_DIR,
+  FINISHED_STAMP,
+  NO_CHROMIUM_MESSAGE,
+  findChromium,
+  webExportIsStale,
+  ensureWebExport,
+};
