@@ -181,8 +181,9 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
     { label: 'Upcoming', count: counts.upcoming, color: COLORS.warning },
     { label: 'Expired', count: counts.expired, color: COLORS.error },
   ];
-  // Above the cards, scrolling with them: at large text the counts are tall.
-  const renderCounts = () => (
+  // Above the cards, scrolling with them: at large text the counts are tall. An element, not a component
+  // made anew at each render, so the list keeps the chips it drew.
+  const countsHeader = (
     <View style={styles.chips}>
       {chips.map((chip) => (
         <View
@@ -221,7 +222,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
             data={offers}
             keyExtractor={keyExtractor}
             renderItem={renderOfferCard}
-            ListHeaderComponent={renderCounts}
+            ListHeaderComponent={countsHeader}
             contentContainerStyle={styles.list}
             refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={handleRefresh} />}
           />

@@ -20,7 +20,7 @@ import { KEYS, storage } from '../../core/storage';
 import { useLatestLoad } from '../../core/latestLoad';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
-import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
+import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { heading } from '../../ui/heading';
@@ -301,63 +301,61 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   }
 
   return (
-    <FormKeyboardAvoider style={styles.container}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title} {...heading(2)}>
-          Salon Profile
+    <FormScrollView style={styles.container} contentContainerStyle={styles.content}>
+      <Text style={styles.title} {...heading(2)}>
+        Salon Profile
+      </Text>
+
+      <SalonFields values={form} onChange={update} fields={SALON_DETAILS_FIELDS} checked={checked} />
+
+      <PrimaryButton title="Save Changes" onPress={handleSave} busy={saving} style={styles.saveButton} />
+
+      <View style={styles.divider} />
+
+      <View style={styles.photosHeading}>
+        <Text style={styles.heading} {...heading(2)}>
+          Shop Photos
         </Text>
-
-        <SalonFields values={form} onChange={update} fields={SALON_DETAILS_FIELDS} checked={checked} />
-
-        <PrimaryButton title="Save Changes" onPress={handleSave} busy={saving} style={styles.saveButton} />
-
-        <View style={styles.divider} />
-
-        <View style={styles.photosHeading}>
-          <Text style={styles.heading} {...heading(2)}>
-            Shop Photos
-          </Text>
-          <View style={styles.countBadge}>
-            <Text style={styles.countText}>{`${photos.length}/${MAX_PHOTOS}`}</Text>
-          </View>
+        <View style={styles.countBadge}>
+          <Text style={styles.countText}>{`${photos.length}/${MAX_PHOTOS}`}</Text>
         </View>
-        <Text style={styles.hint}>First photo is your cover image. Tap on a photo to set it as cover.</Text>
+      </View>
+      <Text style={styles.hint}>First photo is your cover image. Tap on a photo to set it as cover.</Text>
 
-        {photosLoading ? (
-          <ActivityIndicator
-            size="large"
-            color={COLORS.primary}
-            style={styles.gridSpinner}
-            accessibilityLabel="Loading photos"
-          />
-        ) : (
-          <View style={styles.grid}>
-            {photos.map(renderPhoto)}
-            {photos.length < MAX_PHOTOS && (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Add Photo"
-                accessibilityState={{ disabled: uploading, busy: uploading }}
-                // react-native-web drops accessibilityState.
-                aria-busy={uploading}
-                disabled={uploading}
-                onPress={() => void pickAndUploadImages()}
-                style={[styles.tile, tile, styles.addTile]}
-              >
-                {uploading ? (
-                  <ActivityIndicator size="small" color={COLORS.primary} />
-                ) : (
-                  <>
-                    <Ionicons name="add-circle-outline" size={28} color={COLORS.primary} />
-                    <Text style={styles.addText}>Add Photo</Text>
-                  </>
-                )}
-              </Pressable>
-            )}
-          </View>
-        )}
-      </ScrollView>
-    </FormKeyboardAvoider>
+      {photosLoading ? (
+        <ActivityIndicator
+          size="large"
+          color={COLORS.primary}
+          style={styles.gridSpinner}
+          accessibilityLabel="Loading photos"
+        />
+      ) : (
+        <View style={styles.grid}>
+          {photos.map(renderPhoto)}
+          {photos.length < MAX_PHOTOS && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Add Photo"
+              accessibilityState={{ disabled: uploading, busy: uploading }}
+              // react-native-web drops accessibilityState.
+              aria-busy={uploading}
+              disabled={uploading}
+              onPress={() => void pickAndUploadImages()}
+              style={[styles.tile, tile, styles.addTile]}
+            >
+              {uploading ? (
+                <ActivityIndicator size="small" color={COLORS.primary} />
+              ) : (
+                <>
+                  <Ionicons name="add-circle-outline" size={28} color={COLORS.primary} />
+                  <Text style={styles.addText}>Add Photo</Text>
+                </>
+              )}
+            </Pressable>
+          )}
+        </View>
+      )}
+    </FormScrollView>
   );
 }
 

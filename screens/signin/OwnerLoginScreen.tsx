@@ -1,19 +1,10 @@
 import { useId, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
 import { ErrorNotice } from '../../ui/ErrorNotice';
-import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
+import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { tiedToError } from '../../ui/FormField';
 import { heading } from '../../ui/heading';
 import type { LoginScreenProps } from '../../app/navigationTypes';
@@ -72,86 +63,84 @@ export default function OwnerLoginScreen({ navigation }: LoginScreenProps) {
       : undefined;
 
   return (
-    <FormKeyboardAvoider style={styles.container}>
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 },
-        ]}
-        keyboardShouldPersistTaps="handled"
+    <FormScrollView
+      style={styles.container}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 },
+      ]}
+    >
+      <View style={styles.logoBox}>
+        <Image
+          source={require('../../assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Kavri Owner logo"
+        />
+      </View>
+      <Text style={styles.subtitle} {...heading(1)}>
+        Salon Owner Panel — Welcome back!
+      </Text>
+
+      <ErrorNotice text={errorText} nativeID={noticeId} />
+
+      <Text style={styles.label}>Email Address</Text>
+      <TextInput
+        style={styles.input}
+        value={email}
+        onChangeText={handleEmailChange}
+        placeholder="owner@example.com"
+        placeholderTextColor={COLORS.textSecondary}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        accessibilityLabel="Email Address"
+        {...tiedToError(noticeFor(email))}
+      />
+
+      <Text style={styles.label}>Password</Text>
+      <TextInput
+        style={styles.input}
+        value={password}
+        onChangeText={handlePasswordChange}
+        placeholder="••••••••"
+        placeholderTextColor={COLORS.textSecondary}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        accessibilityLabel="Password"
+        {...tiedToError(noticeFor(password))}
+        onSubmitEditing={handleLogin}
+      />
+
+      <Text style={styles.forgot}>Forgot Password?</Text>
+
+      <Pressable
+        onPress={handleLogin}
+        disabled={isBusy}
+        accessibilityRole="button"
+        accessibilityLabel="Login"
+        accessibilityState={{ disabled: isBusy, busy: isBusy }}
+        style={({ pressed }) => [styles.button, (pressed || isBusy) && styles.buttonDimmed]}
       >
-        <View style={styles.logoBox}>
-          <Image
-            source={require('../../assets/logo.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Kavri Owner logo"
-          />
-        </View>
-        <Text style={styles.subtitle} {...heading(1)}>
-          Salon Owner Panel — Welcome back!
-        </Text>
+        {isBusy ? (
+          <ActivityIndicator size="small" color={COLORS.background} testID="login-spinner" />
+        ) : (
+          <Text style={styles.buttonText}>Login</Text>
+        )}
+      </Pressable>
 
-        <ErrorNotice text={errorText} nativeID={noticeId} />
-
-        <Text style={styles.label}>Email Address</Text>
-        <TextInput
-          style={styles.input}
-          value={email}
-          onChangeText={handleEmailChange}
-          placeholder="owner@example.com"
-          placeholderTextColor={COLORS.textSecondary}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          accessibilityLabel="Email Address"
-          {...tiedToError(noticeFor(email))}
-        />
-
-        <Text style={styles.label}>Password</Text>
-        <TextInput
-          style={styles.input}
-          value={password}
-          onChangeText={handlePasswordChange}
-          placeholder="••••••••"
-          placeholderTextColor={COLORS.textSecondary}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
-          accessibilityLabel="Password"
-          {...tiedToError(noticeFor(password))}
-          onSubmitEditing={handleLogin}
-        />
-
-        <Text style={styles.forgot}>Forgot Password?</Text>
-
-        <Pressable
-          onPress={handleLogin}
-          disabled={isBusy}
-          accessibilityRole="button"
-          accessibilityLabel="Login"
-          accessibilityState={{ disabled: isBusy, busy: isBusy }}
-          style={({ pressed }) => [styles.button, (pressed || isBusy) && styles.buttonDimmed]}
-        >
-          {isBusy ? (
-            <ActivityIndicator size="small" color={COLORS.background} testID="login-spinner" />
-          ) : (
-            <Text style={styles.buttonText}>Login</Text>
-          )}
+      <View style={styles.registerLine}>
+        <Text style={styles.registerText}>Don&apos;t have a salon account? </Text>
+        <Pressable onPress={handleRegister} accessibilityRole="link" hitSlop={8}>
+          <Text style={styles.registerLink}>Register Salon</Text>
         </Pressable>
-
-        <View style={styles.registerLine}>
-          <Text style={styles.registerText}>Don&apos;t have a salon account? </Text>
-          <Pressable onPress={handleRegister} accessibilityRole="link" hitSlop={8}>
-            <Text style={styles.registerLink}>Register Salon</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </FormKeyboardAvoider>
+      </View>
+    </FormScrollView>
   );
 }
 
