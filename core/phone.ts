@@ -33,3 +33,9 @@ export function parsePhone(typed: string): PhoneCheck {
 export function parseOptionalPhone(typed: string): PhoneCheck | null {
   return typed.trim() === '' ? null : parsePhone(typed);
 }
+
+/** What a form sends for an optional phone: its ten digits, else the number as typed, null when left empty. */
+export function optionalPhoneToSend(typed: string): string | null {
+  const phone = parseOptionalPhone(typed);
+  return phone ? (phone.digits ?? typed.trim()) : null;
+}

@@ -113,9 +113,11 @@ interface StoredSession {
 async function readStoredSession(
   onRestored: ((salon: Salon | null) => void) | undefined,
 ): Promise<StoredSession | null> {
-  const storedUser = await storage.getItem(KEYS.user);
-  const storedSalon = await storage.getItem(KEYS.salon);
-  const token = await storage.getItem(KEYS.accessToken);
+  const [storedUser, storedSalon, token] = await Promise.all([
+    storage.getItem(KEYS.user),
+    storage.getItem(KEYS.salon),
+    storage.getItem(KEYS.accessToken),
+  ]);
   if (!storedUser || !token) return null;
   const user = parseStored<User>(storedUser);
   if (!user) return null;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { parsePhone, PHONE_MAX_LENGTH } from '../core/phone';
+import { parseOptionalPhone, PHONE_MAX_LENGTH } from '../core/phone';
 import { FormField, type FormFieldProps } from './FormField';
 
 export interface PhoneFieldProps extends Omit<FormFieldProps, 'error' | 'maxLength'> {
@@ -16,7 +16,7 @@ export interface PhoneFieldProps extends Omit<FormFieldProps, 'error' | 'maxLeng
  */
 export function PhoneField({ value, checked = false, onBlur, ...field }: PhoneFieldProps) {
   const [left, setLeft] = useState(false);
-  const problem = value.trim() === '' ? undefined : parsePhone(value).problem;
+  const problem = parseOptionalPhone(value)?.problem;
   return (
     <FormField
       keyboardType="phone-pad"

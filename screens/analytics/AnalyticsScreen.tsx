@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -78,6 +78,7 @@ function DailyChart({ bars }: { bars: Bar[] }) {
   };
   const columns = columnsFit(chartWidth, Math.max(0, ...labelWidths), LABEL_FONT_SIZE, fontScale);
   const colorOf = (bar: Bar) => (bar.highest ? COLORS.primary : COLORS.border);
+  const summary = useMemo(() => chartSummary(bars), [bars]);
 
   return (
     <View
@@ -85,7 +86,7 @@ function DailyChart({ bars }: { bars: Bar[] }) {
       testID="daily-revenue-chart"
       accessible
       role="img"
-      aria-label={chartSummary(bars)}
+      aria-label={summary}
       onLayout={(e) => setChartWidth(e.nativeEvent.layout.width - 2 * CARD_PADDING - 2)}
     >
       {columns ? (
@@ -161,7 +162,7 @@ export default function AnalyticsScreen() {
     const isLatest = latestLoad.start();
     try {
       const res = await api.get<Envelope<AnalyticsReply>>('/owner/bookings/analytics', {
-        params: salonId !== undefined ? { salon_id: salonId } : undefined,
+        params: { salon_id: salonId },
       });
       if (!isLatest()) return;
       const body = res.data;
@@ -196,6 +197,9 @@ export default function AnalyticsScreen() {
     void fetchAnalytics();
   };
 
+  // Made once per reply, not at every render (a pull or a label's measuring renders again).
+  const bars = useMemo(() => (analytics ? buildBars(analytics.daily_revenue) : []), [analytics]);
+
   // A failed reload keeps the figures on the screen; only a screen with none shows the failure.
   if (!analytics) {
     if (failure === null) return <LoadingView />;
@@ -229,7 +233,7 @@ export default function AnalyticsScreen() {
       <Text style={styles.sectionTitle} {...heading(2)}>
         Daily Revenue
       </Text>
-      <DailyChart bars={buildBars(analytics.daily_revenue)} />
+      <DailyChart bars={bars} />
 
       <Text style={styles.sectionTitle} {...heading(2)}>
         Top Services (Month)

@@ -7,7 +7,7 @@ type BookingsResponse = ApiReply<Envelope<BookingsReply>>;
 /** The bookings screen's list of the salon (all salons' without one). */
 export function requestOwnerBookings(salonId: Id | null | undefined): Promise<BookingsResponse> {
   return api.get<Envelope<BookingsReply>>('/owner/bookings', {
-    params: salonId !== undefined && salonId !== null ? { salon_id: salonId } : undefined,
+    params: { salon_id: salonId },
   });
 }
 

@@ -1,6 +1,6 @@
 import type { Id, Service, Staff, WalkInBody } from '../../core/contract';
 import { dateKeyOf } from '../../core/calendar';
-import { parseOptionalPhone } from '../../core/phone';
+import { optionalPhoneToSend, parseOptionalPhone } from '../../core/phone';
 
 /** Every half hour from 09:00 to 20:30, as 24-hour text. */
 export const TIME_SLOTS: readonly string[] = Array.from({ length: 24 }, (_, i) => {
@@ -63,12 +63,11 @@ export function walkInProblem(form: WalkInForm): string | null {
 
 export function walkInBody(form: WalkInForm, salonId: Id): WalkInBody {
   // The form lets only a number of ten digits through (walkInProblem); those are what is sent.
-  const phone = parseOptionalPhone(form.customerPhone);
   const notes = form.notes.trim();
   return {
     salon_id: salonId,
     customer_name: form.customerName.trim(),
-    customer_phone: phone ? (phone.digits ?? form.customerPhone.trim()) : null,
+    customer_phone: optionalPhoneToSend(form.customerPhone),
     service_id: (form.service as Service).id,
     staff_id: form.staff ? form.staff.id : null,
     // Sent as typed: the back-end judges the date and says what is wrong with it.

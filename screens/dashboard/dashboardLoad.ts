@@ -7,7 +7,7 @@ type StatsResponse = ApiReply<Envelope<StatsReply>>;
 /** The dashboard's one load: figures, chart and appointments of the salon (all salons' without one). */
 export function requestDashboardData(salonId: Id | undefined): Promise<StatsResponse> {
   return api.get<Envelope<StatsReply>>('/owner/bookings/stats', {
-    params: salonId !== undefined && salonId !== null ? { salon_id: salonId } : undefined,
+    params: { salon_id: salonId },
   });
 }
 

@@ -14,7 +14,7 @@ import type {
   UpdateSalonBody,
 } from '../../core/contract';
 import { logDebug } from '../../core/log';
-import { parseOptionalPhone } from '../../core/phone';
+import { optionalPhoneToSend } from '../../core/phone';
 import { useAuth } from '../../core/session';
 import { KEYS, storage } from '../../core/storage';
 import { useLatestLoad } from '../../core/latestLoad';
@@ -52,13 +52,12 @@ const CHECKED: readonly SalonField[] = ['name', 'description', 'address', 'city'
  */
 export function salonBody(form: SalonValues): UpdateSalonBody | null {
   if (anyBlank(form, REQUIRED)) return null;
-  const phone = parseOptionalPhone(form.phone);
   return {
     name: form.name.trim(),
     description: form.description.trim() || null,
     address: form.address.trim(),
     city: form.city.trim(),
-    phone: phone ? (phone.digits ?? form.phone.trim()) : null,
+    phone: optionalPhoneToSend(form.phone),
     opening_time: form.openingTime,
     closing_time: form.closingTime,
   };
