@@ -62,11 +62,11 @@ export function walkInProblem(form: WalkInForm): string | null {
 }
 
 export function walkInBody(form: WalkInForm, salonId: Id): WalkInBody {
-  // The form lets only a number of ten digits through (walkInProblem); those are what is sent.
   const notes = form.notes.trim();
   return {
     salon_id: salonId,
     customer_name: form.customerName.trim(),
+    // The form lets only a number of ten digits through (walkInProblem); those are what is sent.
     customer_phone: optionalPhoneToSend(form.customerPhone),
     service_id: (form.service as Service).id,
     staff_id: form.staff ? form.staff.id : null,
