@@ -30,6 +30,7 @@ import {
   STORAGE_FULL,
   storageFull,
 } from './lib/errors';
+import { IMMUTABLE } from './lib/cacheControl';
 import { movePhotosIntoDatabase } from './lib/photoStore';
 import { UploadSlots } from './lib/uploadSlots';
 import { databaseRateLimitStore, pruneRateLimits } from './lib/rateLimitStore';
@@ -79,7 +80,6 @@ function addErrorMessageKeyword(ajv: { addKeyword: (definition: object) => unkno
 // find a new export.
 const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 const REVALIDATED_FILE = /^(?:.+\.html|.+\.webmanifest|sw\.js|sw-push\.js)$/;
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 function webCacheControl(file: string): string | null {
   // A pre-compressed copy is cached as the file it stands for.

@@ -103,6 +103,10 @@ function webPushSubjectFrom(value: string | undefined): string {
   return value;
 }
 
+/** The database's statement and connect time-outs when the settings name none. */
+export const DEFAULT_DATABASE_TIMEOUTS = { statementMs: 5000, connectMs: 2000 } as const;
+const { statementMs: STATEMENT_MS, connectMs: CONNECT_MS } = DEFAULT_DATABASE_TIMEOUTS;
+
 export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
   const dataDir = path.resolve(env.DATA_DIR || '.data');
   return {
@@ -111,8 +115,11 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     databaseTimeouts: {
-      statementMs: intFrom(env.DATABASE_STATEMENT_TIMEOUT_MS, 5000, 'DATABASE_STATEMENT_TIMEOUT_MS') || 5000,
-      connectMs: intFrom(env.DATABASE_CONNECT_TIMEOUT_MS, 2000, 'DATABASE_CONNECT_TIMEOUT_MS') || 2000,
+      statementMs:
+        intFrom(env.DATABASE_STATEMENT_TIMEOUT_MS, STATEMENT_MS, 'DATABASE_STATEMENT_TIMEOUT_MS') ||
+        STATEMENT_MS,
+      connectMs:
+        intFrom(env.DATABASE_CONNECT_TIMEOUT_MS, CONNECT_MS, 'DATABASE_CONNECT_TIMEOUT_MS') || CONNECT_MS,
     },
     salonTimeZone: checkTimeZone(env.SALON_TIMEZONE || 'Asia/Kolkata'),
     expoPushUrl: env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push/send',

@@ -8,6 +8,7 @@ import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { drizzle as drizzlePg, type NodePgDatabase } from 'drizzle-orm/node-postgres';
 import pg from 'pg';
 
+import { DEFAULT_DATABASE_TIMEOUTS } from '../config';
 import * as schema from './schema';
 
 export type Db = NodePgDatabase<typeof schema>;
@@ -94,8 +95,8 @@ async function openPglite(dir: string): Promise<Database> {
     await chmod(dir, 0o700).catch((error: NodeJS.ErrnoException) => {
       console.error(`Could not make ${dir} private to this account (${error.code ?? error.message}).`);
     });
+    await makePgliteFolder(dir);
   }
-  if (!dir.includes('://')) await makePgliteFolder(dir);
   const client = new PGlite(dir, { startParams: PGLITE_START });
   await client.waitReady;
   const exec: Exec = async (text, params) => (await client.query<Record<string, unknown>>(text, params)).rows;
@@ -281,7 +282,7 @@ export function openDatabase(options: {
   timeouts?: DatabaseTimeouts;
 }): Promise<Database> {
   if (options.databaseUrl) {
-    const timeouts = options.timeouts ?? { statementMs: 5000, connectMs: 2000 };
+    const timeouts = options.timeouts ?? DEFAULT_DATABASE_TIMEOUTS;
     return openPostgres(options.databaseUrl, timeouts, options.dbSchema, options.dropSchemaOnClose);
   }
   return openPglite(options.pgliteDir);

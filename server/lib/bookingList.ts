@@ -43,8 +43,8 @@ export async function bookingsJson(db: Db, salonIds: number[]): Promise<string> 
 
 /**
  * The bookings version of the salon of the row at hand, as text: the changes folded into the salon's row and
- * those noted in booking_changes since (`bookings_version_of`, migration 0006). Every committed change to one of its bookings or ratings raises it by one, and the
- * database's snapshots each see every change committed before them, so two reads that find the same
+ * those noted in booking_changes since (`bookings_version_of`, migration 0005). Every committed change to one
+ * of its bookings or ratings raises it by one, and the database's snapshots each see every change committed before them, so two reads that find the same
  * version have seen the same changes.
  */
 export const bookingsVersion = sql<string>`bookings_version_of(${salons.id}, ${salons.bookingsVersion})`;

@@ -61,10 +61,6 @@ export function databaseRateLimitStore(db: Db): FastifyRateLimitStoreCtor {
 }
 
 /** Removes the counters whose window has ended; gives how many went. */
-export async function pruneRateLimits(db: Db, now = new Date()): Promise<number> {
-  const gone = await db
-    .delete(rateLimits)
-    .where(lt(rateLimits.expire, now))
-    .returning({ key: rateLimits.key });
-  return gone.length;
+export async function pruneRateLimits(db: Db, now = new Date()): Promise<void> {
+  await db.delete(rateLimits).where(lt(rateLimits.expire, now));
 }

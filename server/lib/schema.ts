@@ -1,7 +1,8 @@
 import { Type, type TSchema, type TString, type TUnsafe } from '@sinclair/typebox';
 
 import { tooLongMessage, type FieldLimit } from '../../core/limits';
-import { PHONE_CHARACTERS, PHONE_MISSING } from '../../core/phone';
+import { parseOptionalPhone, PHONE_CHARACTERS, PHONE_MISSING } from '../../core/phone';
+import { badRequest } from './errors';
 
 // Field schemas that carry the sentence an owner sees when the field is wrong (see the error handler).
 // `errorMessage` is a keyword registered with the validator; a keyword-specific text wins over `default`.
@@ -108,3 +109,10 @@ export const bookingFields = {
   }),
   notes: Type.Optional(nullable(Type.String({ maxLength: 1000 }), 'Notes can be at most 1000 characters.')),
 };
+
+/** The ten digits of an optional phone field, null when none was given; 400 with the reason otherwise. */
+export function optionalPhoneDigits(text: string | null | undefined): string | null {
+  const check = parseOptionalPhone(text ?? '');
+  if (check?.problem !== undefined) throw badRequest(check.problem);
+  return check?.digits ?? null;
+}

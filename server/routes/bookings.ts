@@ -5,7 +5,6 @@ import { Type } from '@sinclair/typebox';
 
 import type { BookingStatus } from '../../core/contract';
 import { phoneLimit } from '../../core/limits';
-import { parseOptionalPhone } from '../../core/phone';
 import { requireOwner, userId } from '../auth/guard';
 import { bookings, salons, services, staff } from '../db/schema';
 import { canMove, refusedMoveMessage, STATUSES } from '../lib/bookingRules';
@@ -14,7 +13,15 @@ import { BookingListCache } from '../lib/bookingList';
 import { bookingStatsReplies } from '../lib/bookingStats';
 import { revenueAnalyticsReplies } from '../lib/revenueAnalytics';
 import { bookingRecord, ownedSalon, SALON_NOT_FOUND } from '../lib/records';
-import { body, bookingFields, idField, limitField, oneOf, requiredText } from '../lib/schema';
+import {
+  body,
+  bookingFields,
+  idField,
+  limitField,
+  oneOf,
+  optionalPhoneDigits,
+  requiredText,
+} from '../lib/schema';
 import { dateKeyIn, endTimeWithinDay, isDateKey, normalTime, PAST_MIDNIGHT } from '../lib/time';
 
 export const BOOKING_NOT_FOUND = 'Booking not found.';
@@ -137,8 +144,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
       if (!isDateKey(date)) throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.');
       const start = normalTime(b.start_time);
       if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.');
-      const phone = parseOptionalPhone(b.customer_phone ?? '');
-      if (phone?.problem !== undefined) throw badRequest(phone.problem);
+      const customerPhone = optionalPhoneDigits(b.customer_phone);
       // The end time is a time of the same day; a booking cannot be stored across midnight.
       const endTime = endTimeWithinDay(start, service.durationMinutes);
       if (!endTime) throw badRequest(PAST_MIDNIGHT);
@@ -147,7 +153,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
         .values({
           salonId: salon.id,
           customerName: b.customer_name.trim(),
-          customerPhone: phone?.digits ?? null,
+          customerPhone,
           serviceId: service.id,
           serviceName: service.name,
           staffId: member?.id ?? null,

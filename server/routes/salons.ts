@@ -7,14 +7,14 @@ import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
 import { SALON_LIMITS } from '../../core/limits';
-import { parseOptionalPhone } from '../../core/phone';
 import { requireOwner, userId } from '../auth/guard';
 import type { Db, Tx } from '../db/client';
 import { salonImages, salons } from '../db/schema';
+import { IMMUTABLE } from '../lib/cacheControl';
 import { badRequest, HttpError, idFrom, notFound } from '../lib/errors';
 import { photoStream, savePhotoBytes, storedPhoto } from '../lib/photoStore';
 import { coverFileOf, ownedSalon, photoRecord, salonRecord, SALON_NOT_FOUND } from '../lib/records';
-import { body, limitField } from '../lib/schema';
+import { body, limitField, optionalPhoneDigits } from '../lib/schema';
 import { normalTime } from '../lib/time';
 import { UPLOAD_BUSY_SECONDS } from '../lib/uploadSlots';
 
@@ -56,13 +56,6 @@ const blankToNull = (text: string | null | undefined) => {
   const t = text?.trim();
   return t ? t : null;
 };
-
-/** The ten digits of the salon's phone, or null when none was given. */
-function salonPhone(text: string | null | undefined): string | null {
-  const check = parseOptionalPhone(text ?? '');
-  if (check?.problem !== undefined) throw badRequest(check.problem);
-  return check?.digits ?? null;
-}
 
 /** The photo type judged by the file's first bytes; the declared type and name are not trusted. */
 export function imageKind(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
@@ -227,7 +220,7 @@ export default async function salonRoutes(app: FastifyInstance) {
           address: b.address.trim(),
           city: b.city.trim(),
           zipCode: b.zip_code.trim(),
-          phone: salonPhone(b.phone),
+          phone: optionalPhoneDigits(b.phone),
           description: blankToNull(b.description),
           ...(b.opening_time ? { openingTime: normalTime(b.opening_time) } : {}),
           ...(b.closing_time ? { closingTime: normalTime(b.closing_time) } : {}),
@@ -250,7 +243,7 @@ export default async function salonRoutes(app: FastifyInstance) {
       if (b.address !== undefined) changes.address = b.address.trim();
       if (b.city !== undefined) changes.city = b.city.trim();
       if (b.zip_code !== undefined) changes.zipCode = b.zip_code.trim();
-      if (b.phone !== undefined) changes.phone = salonPhone(b.phone);
+      if (b.phone !== undefined) changes.phone = optionalPhoneDigits(b.phone);
       if (b.opening_time !== undefined) changes.openingTime = normalTime(b.opening_time);
       if (b.closing_time !== undefined) changes.closingTime = normalTime(b.closing_time);
       let row = salon;
@@ -388,7 +381,7 @@ export default async function salonRoutes(app: FastifyInstance) {
     if (!m || !photo) throw notFound(PHOTO_NOT_FOUND);
     // A name always stands for the same bytes, so caches (a CDN in front) may keep a photo for ever.
     reply
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', IMMUTABLE)
       .header('ETag', photo.etag)
       .header('X-Content-Type-Options', 'nosniff');
     if (ifNoneMatch(request.headers['if-none-match'], photo.etag)) return reply.code(304).send();
