@@ -17,11 +17,11 @@ import {
   onboardingScreen,
   openLoginScreen,
   servicesTab,
-  settingsMenu,
   settingsTab,
   SLIDES,
   splashScreen,
   startSignedIn,
+  openSettingsRow,
 } from './support/screens';
 
 const exact = { exact: true } as const;
@@ -130,12 +130,6 @@ test("the registration wizard's three steps pass axe-core", async ({ page }) => 
   await expectNoAxeViolations(page, "the registration's photos");
 });
 
-const settingsRow = async (page: Page, row: string, title: string) => {
-  await settingsTab(page).click();
-  await settingsMenu(page).row(row).click();
-  await expect(headerTitle(page, title)).toBeVisible();
-};
-
 async function openWalkIn(page: Page) {
   await bookingsTab(page).click();
   await page.getByRole('button', { name: 'Add walk-in booking', exact: true }).click();
@@ -216,14 +210,14 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
   {
     name: 'Edit Salon Details with its photos',
     async open(page) {
-      await settingsRow(page, 'Salon Profile', 'Edit Salon Details');
+      await openSettingsRow(page, 'Salon Profile', 'Edit Salon Details');
       await expect(page.getByRole('img', { name: 'Photo 1, cover', exact: true })).toBeVisible();
     },
   },
   {
     name: 'the staff list with its add panel open',
     async open(page) {
-      await settingsRow(page, 'Staff Management', 'Staff Management');
+      await openSettingsRow(page, 'Staff Management', 'Staff Management');
       await expect(page.getByTestId('staff-card').filter({ hasText: 'Zoya Khan' })).toBeVisible();
       await page.getByRole('button', { name: 'Add New Staff', exact: true }).click();
       await expect(page.getByRole('button', { name: 'Submit', exact: true })).toBeVisible();
@@ -232,7 +226,7 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
   {
     name: "a staff member's figures open, with the day's takings",
     async open(page) {
-      await settingsRow(page, 'Staff Management', 'Staff Management');
+      await openSettingsRow(page, 'Staff Management', 'Staff Management');
       await page.getByRole('button', { name: "Today's figures for Zoya Khan:" }).click();
       await expect(page.getByText("Today's Service Breakdown", exact)).toBeVisible();
     },
@@ -240,7 +234,7 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
   {
     name: 'the availability editor',
     async open(page) {
-      await settingsRow(page, 'Staff Management', 'Staff Management');
+      await openSettingsRow(page, 'Staff Management', 'Staff Management');
       await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', exact: true }).click();
       await expect(
         page.getByRole('heading', { name: 'Work Hours for Zoya Khan', exact: true }),
@@ -250,7 +244,7 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
   {
     name: "the availability editor's time chooser",
     async open(page) {
-      await settingsRow(page, 'Staff Management', 'Staff Management');
+      await openSettingsRow(page, 'Staff Management', 'Staff Management');
       await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', exact: true }).click();
       await page.getByRole('button', { name: 'Monday ends, 06:00 PM', exact: true }).click();
       const heading = page.getByRole('heading', { name: 'Monday: Shift Ends', exact: true });
@@ -261,21 +255,21 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
   {
     name: 'the analytics screen',
     async open(page) {
-      await settingsRow(page, 'Revenue Analytics', 'Revenue Analytics');
+      await openSettingsRow(page, 'Revenue Analytics', 'Revenue Analytics');
       await expectOnScreen(page, 'Daily Revenue');
     },
   },
   {
     name: 'the offers list',
     async open(page) {
-      await settingsRow(page, 'Offers & Promotions', 'Offers & Promotions');
+      await openSettingsRow(page, 'Offers & Promotions', 'Offers & Promotions');
       await expect(page.getByTestId('offer-card').filter({ hasText: 'Monsoon Glow' })).toBeVisible();
     },
   },
   {
     name: 'the new-offer form',
     async open(page) {
-      await settingsRow(page, 'Offers & Promotions', 'Offers & Promotions');
+      await openSettingsRow(page, 'Offers & Promotions', 'Offers & Promotions');
       await page.getByRole('button', { name: 'Add Offer', exact: true }).click();
       await expect(headerTitle(page, 'New Offer')).toBeVisible();
     },
@@ -283,7 +277,7 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
   {
     name: 'the offer form with an offer',
     async open(page) {
-      await settingsRow(page, 'Offers & Promotions', 'Offers & Promotions');
+      await openSettingsRow(page, 'Offers & Promotions', 'Offers & Promotions');
       await page.getByRole('button', { name: 'Edit Monsoon Glow', exact: true }).click();
       await expect(headerTitle(page, 'Edit Offer')).toBeVisible();
     },

@@ -2,14 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import type { Api, Owner } from './support/api';
-import {
-  dashboardTab,
-  expectOnScreen,
-  headerTitle,
-  settingsMenu,
-  settingsTab,
-  startSignedIn,
-} from './support/screens';
+import { dashboardTab, expectOnScreen, openSettingsRow, startSignedIn } from './support/screens';
 
 // Wednesday 11 March 2026, 12:00 in India, on the server and in the browser.
 const NOW = '2026-03-11T06:30:00Z';
@@ -63,9 +56,7 @@ async function seedSalon(api: Api): Promise<Owner> {
 async function openAnalytics(page: Page, owner: Owner) {
   await page.clock.install({ time: new Date(NOW) });
   await startSignedIn(page, owner);
-  await settingsTab(page).click();
-  await settingsMenu(page).row('Revenue Analytics').click();
-  await expect(headerTitle(page, 'Revenue Analytics')).toBeVisible();
+  await openSettingsRow(page, 'Revenue Analytics', 'Revenue Analytics');
 }
 
 const digits = (text: string | null) => Number((text ?? '').replace(/[^0-9.]/g, ''));

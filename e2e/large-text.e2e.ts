@@ -289,7 +289,10 @@ test("a new salon's empty screens read whole", async ({ page, api }) => {
   }
 });
 
-test('an account without a salon: its notice and the create-salon screen read whole', async ({ page, api }) => {
+test('an account without a salon: its notice and the create-salon screen read whole', async ({
+  page,
+  api,
+}) => {
   await startSignedIn(page, await api.createOwnerWithoutSalon());
   const create = page.getByRole('button', { name: 'Create Salon', exact: true });
   await expect(create).toBeVisible();

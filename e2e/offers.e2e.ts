@@ -7,8 +7,8 @@ import {
   headerBack,
   headerTitle,
   settingsMenu,
-  settingsTab,
   startSignedIn,
+  openSettingsRow,
 } from './support/screens';
 
 const exact = { exact: true } as const;
@@ -38,9 +38,7 @@ function offerForm(page: Page) {
 }
 
 async function openOffers(page: Page) {
-  await settingsTab(page).click();
-  await settingsMenu(page).row('Offers & Promotions').click();
-  await expect(headerTitle(page, 'Offers & Promotions')).toBeVisible();
+  await openSettingsRow(page, 'Offers & Promotions', 'Offers & Promotions');
 }
 
 async function acknowledge(page: Page, message: string) {

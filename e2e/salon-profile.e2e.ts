@@ -6,14 +6,12 @@ import {
   headerBack,
   headerTitle,
   settingsMenu,
-  settingsTab,
   startSignedIn,
+  openSettingsRow,
 } from './support/screens';
 
 async function openSalonProfile(page: import('@playwright/test').Page) {
-  await settingsTab(page).click();
-  await settingsMenu(page).row('Salon Profile').click();
-  await expect(headerTitle(page, 'Edit Salon Details')).toBeVisible();
+  await openSettingsRow(page, 'Salon Profile', 'Edit Salon Details');
 }
 
 test('the owner makes the third photo the cover, deletes one, adds one and edits the opening time', async ({
