@@ -10,7 +10,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession } from 'playwright-core';
 
 import type { BookingStats, StatsReply } from '../core/contract';
 import { Api, dayKey, type Owner } from '../e2e/support/api';
@@ -156,6 +156,24 @@ interface Target {
   wire: ReturnType<WireCounter['snapshot']>[];
 }
 
+/** A fresh browser profile with the owner's stored session and the start's marks, at the phone's size. */
+async function ownerContext(browser: Browser, owner: Owner, figure: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'en-IN',
+    timezoneId: 'Asia/Kolkata',
+  });
+  await storeSession(context, owner);
+  await context.addInitScript(WATCH(figure));
+  return context;
+}
+
+/** A mid-range phone on a slow network: the CPU slowed 4× and DevTools' Fast 3G. */
+async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+}
+
 async function measureOnce(
   browser: Browser,
   target: Target,
@@ -164,22 +182,13 @@ async function measureOnce(
   owner: Owner,
   figure: string,
 ): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    locale: 'en-IN',
-    timezoneId: 'Asia/Kolkata',
-  });
+  const context = await ownerContext(browser, owner, figure);
   try {
-    await storeSession(context, owner);
-    await context.addInitScript(WATCH(figure));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const wire = new WireCounter(cdp);
-    if (mode === 'throttled') {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await cdp.send('Network.emulateNetworkConditions', FAST_3G);
-    }
+    if (mode === 'throttled') await throttle(cdp);
     await page.goto(baseUrl);
     const done = target.kind === 'app' ? 'm.splash > 0 && m.figures > 0' : 'm.tabs > 0';
     await page.waitForFunction(`(function (m) { return m && ${done}; })(window.__benchMarks)`, undefined, {
@@ -243,14 +252,8 @@ async function measureRepeatStart(browser: Browser, webDir: string, work: string
     for (const mode of ['plain', 'throttled'] as const) {
       // The first round warms the server up and is not counted.
       for (let round = 0; round <= ROUNDS; round++) {
-        const context = await browser.newContext({
-          viewport: VIEWPORT,
-          locale: 'en-IN',
-          timezoneId: 'Asia/Kolkata',
-        });
+        const context = await ownerContext(browser, owner, figure);
         try {
-          await storeSession(context, owner);
-          await context.addInitScript(WATCH(figure));
           const first = await context.newPage();
           await first.goto(server.url);
           await first.waitForFunction(figuresShown, undefined, { timeout: 60_000 });
@@ -274,10 +277,7 @@ async function measureRepeatStart(browser: Browser, webDir: string, work: string
             else fromNetwork.set(requestId, new URL(response.url).pathname);
           });
           cdp.on('Network.loadingFinished', (e) => bytes.set(e.requestId, e.encodedDataLength));
-          if (mode === 'throttled') {
-            await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-            await cdp.send('Network.emulateNetworkConditions', FAST_3G);
-          }
+          if (mode === 'throttled') await throttle(cdp);
           const logStart = readFileSync(logFile).length;
           await page.goto(server.url);
           await page.waitForFunction(figuresShown, undefined, { timeout: 60_000 });
