@@ -7,7 +7,6 @@ import type { CreateSalonBody, Envelope, Salon, SalonReply } from '../../core/co
 import { logDebug } from '../../core/log';
 import { parseOptionalPhone } from '../../core/phone';
 import { SALON_NOT_CREATED, useAuth } from '../../core/session';
-import { KEYS, storage } from '../../core/storage';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { ErrorNotice } from '../../ui/ErrorNotice';
@@ -23,7 +22,7 @@ import {
   photosProblem,
   ShopPhotos,
 } from '../registration/ShopPhotos';
-import { uploadImagesToS3, type UploadPart } from '../registration/uploadImages';
+import { uploadWithStoredToken, type UploadPart } from '../registration/uploadImages';
 
 const CONTENT_PADDING = 20;
 
@@ -88,9 +87,7 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
       setProgressText('Uploading shop images...');
       let uploaded = false;
       try {
-        const token = await storage.getItem(KEYS.accessToken);
-        if (!token) throw new Error('No access token is stored');
-        await uploadImagesToS3(salon.id, token, chosen);
+        await uploadWithStoredToken(salon.id, chosen);
         uploaded = true;
       } catch (e) {
         logDebug('Shop images not uploaded after creating the salon:', e);

@@ -16,7 +16,6 @@ import type {
 import { logDebug } from '../../core/log';
 import { optionalPhoneToSend } from '../../core/phone';
 import { useAuth } from '../../core/session';
-import { KEYS, storage } from '../../core/storage';
 import { useLatestLoad } from '../../core/latestLoad';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
@@ -34,7 +33,7 @@ import {
   type SalonField,
   type SalonValues,
 } from '../registration/salonForm';
-import { uploadImagesToS3 } from '../registration/uploadImages';
+import { uploadWithStoredToken } from '../registration/uploadImages';
 import { NoSalonNotice } from './NoSalonNotice';
 
 export const MAX_PHOTOS = 3;
@@ -240,9 +239,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
       if (!parts) return;
       setUploading(true);
       try {
-        const token = await storage.getItem(KEYS.accessToken);
-        if (!token) throw new Error('No access token is stored');
-        const reply = await uploadImagesToS3(salonId, token, parts);
+        const reply = await uploadWithStoredToken(salonId, parts);
         const images = reply.data?.images;
         showAlert('Success', `${Array.isArray(images) ? images.length : 0} image(s) uploaded!`);
         photosChanged();

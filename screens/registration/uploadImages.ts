@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { getBaseUrl } from '../../core/api';
 import type { Envelope, Id, ImagesReply } from '../../core/contract';
+import { KEYS, storage } from '../../core/storage';
 
 /** One photo ready to be sent. */
 export interface UploadPart {
@@ -136,4 +137,14 @@ export async function uploadImagesToS3(
   }
   const message = isRecord(body) && typeof body.message === 'string' && body.message ? body.message : '';
   throw new Error(message || UPLOAD_FAILED_MESSAGE);
+}
+
+/** `uploadImagesToS3` with the access token the session stored; fails when none is stored. */
+export async function uploadWithStoredToken(
+  salonId: Id,
+  parts: readonly UploadPart[],
+): Promise<Envelope<ImagesReply>> {
+  const token = await storage.getItem(KEYS.accessToken);
+  if (!token) throw new Error('No access token is stored');
+  return uploadImagesToS3(salonId, token, parts);
 }
