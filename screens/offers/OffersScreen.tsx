@@ -13,7 +13,7 @@ import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { dayMonthYearText } from '../../ui/format';
-import { NoSalonNotice } from '../profile/NoSalonNotice';
+import { NoSalonScreen } from '../profile/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { countOffers, discountText, getStatusInfo, minimumText, usageText } from './offerStatus';
@@ -201,11 +201,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
 
   // Without a salon there is nothing to load, and no offer can be made.
   if (salonId === undefined || salonId === null || salonId === '') {
-    return (
-      <View style={[styles.container, styles.noSalon]}>
-        <NoSalonNotice />
-      </View>
-    );
+    return <NoSalonScreen />;
   }
 
   return (
@@ -234,7 +230,6 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  noSalon: { padding: 16 },
   container: { flex: 1, backgroundColor: COLORS.background },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: {

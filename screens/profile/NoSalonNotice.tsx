@@ -30,7 +30,17 @@ export function NoSalonNotice({ style }: { style?: StyleProp<ViewStyle> }) {
   );
 }
 
+/** The notice as a whole screen, for a screen that has nothing else to show without a salon. */
+export function NoSalonScreen() {
+  return (
+    <View style={styles.screen}>
+      <NoSalonNotice />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background, padding: 16 },
   box: { alignItems: 'center', gap: 8, paddingVertical: 20 },
   title: { color: COLORS.white, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   hint: { color: COLORS.textSecondary, fontSize: 14, textAlign: 'center' },

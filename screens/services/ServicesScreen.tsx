@@ -16,7 +16,7 @@ import { LIST_WINDOW } from '../../ui/listWindow';
 import { durationText, priceText } from '../../ui/format';
 import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { NoSalonNotice } from '../profile/NoSalonNotice';
+import { NoSalonScreen } from '../profile/NoSalonNotice';
 import { useFontScale } from '../../ui/textScale';
 import { fetchSalonServices, removeService } from './serviceApi';
 
@@ -133,11 +133,7 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
   }
 
   if (salonId === undefined || salonId === null) {
-    return (
-      <View style={[styles.container, styles.noSalon]}>
-        <NoSalonNotice />
-      </View>
-    );
+    return <NoSalonScreen />;
   }
 
   if (services.length === 0) {
@@ -165,7 +161,6 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  noSalon: { padding: 16 },
   container: { flex: 1, backgroundColor: COLORS.background },
   empty: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 14, textAlign: 'center' },

@@ -15,7 +15,7 @@ import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
 import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
-import { NoSalonNotice } from '../profile/NoSalonNotice';
+import { NoSalonScreen } from '../profile/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import {
@@ -245,11 +245,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
   };
 
   if (salonId === undefined || salonId === null) {
-    return (
-      <View style={[styles.container, styles.noSalon]}>
-        <NoSalonNotice />
-      </View>
-    );
+    return <NoSalonScreen />;
   }
 
   let body;
@@ -327,7 +323,6 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  noSalon: { padding: 16 },
   container: { flex: 1, backgroundColor: COLORS.background },
   addArea: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   toggle: {
