@@ -1,6 +1,6 @@
 import { api, type ApiReply } from '../../core/api';
 import type { BookingsReply, Envelope, Id } from '../../core/contract';
-import { listenBookingChanges } from '../../notifications/bus';
+import { earlyLoadSlot } from '../earlyLoad';
 
 type BookingsResponse = ApiReply<Envelope<BookingsReply>>;
 
@@ -15,20 +15,8 @@ export function requestOwnerBookings(salonId: Id | null | undefined): Promise<Bo
 // time (its code could not be fetched, say) is left to go stale.
 const TAKE_WITHIN_MS = 2000;
 
-interface PressLoad {
-  salonId: string;
-  reply: Promise<BookingsResponse>;
-  sentAt: number;
-  stopListening: () => void;
-}
-
-let pressLoad: PressLoad | null = null;
+const pressLoad = earlyLoadSlot<BookingsResponse>();
 let mountedScreens = 0;
-
-function discard() {
-  pressLoad?.stopListening();
-  pressLoad = null;
-}
 
 /**
  * The press that first shows the Bookings tab sends the screen's first load, so that the request is under
@@ -37,33 +25,12 @@ function discard() {
  */
 export function loadBookingsOnFirstPress(salonId: Id | null | undefined): void {
   if (mountedScreens > 0 || salonId === undefined || salonId === null) return;
-  discard();
-  const reply = requestOwnerBookings(salonId);
-  reply.catch(() => {
-    // Handed to the screen as it is, which logs it.
-  });
-  const load: PressLoad = {
-    salonId: String(salonId),
-    reply,
-    sentAt: Date.now(),
-    stopListening: listenBookingChanges(() => {
-      if (pressLoad === load) discard();
-    }),
-  };
-  pressLoad = load;
+  pressLoad.send(salonId, () => requestOwnerBookings(salonId));
 }
 
 /** The screen's first load: the press's request for this salon when there is a fresh one, else a new one. */
 export function firstOwnerBookings(salonId: Id | null | undefined): Promise<BookingsResponse> {
-  const load = pressLoad;
-  discard();
-  const usable =
-    load !== null &&
-    salonId !== undefined &&
-    salonId !== null &&
-    load.salonId === String(salonId) &&
-    Date.now() - load.sentAt <= TAKE_WITHIN_MS;
-  return usable ? load.reply : requestOwnerBookings(salonId);
+  return pressLoad.take(salonId, TAKE_WITHIN_MS)?.reply ?? requestOwnerBookings(salonId);
 }
 
 /** Counts the mounted bookings screens, whose own loads make a press-time one needless. */

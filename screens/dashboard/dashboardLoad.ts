@@ -1,6 +1,6 @@
 import { api, type ApiReply } from '../../core/api';
 import type { Envelope, Id, Salon, StatsReply } from '../../core/contract';
-import { listenBookingChanges } from '../../notifications/bus';
+import { earlyLoadSlot, type EarlyLoad } from '../earlyLoad';
 
 type StatsResponse = ApiReply<Envelope<StatsReply>>;
 
@@ -11,53 +11,22 @@ export function requestDashboardData(salonId: Id | undefined): Promise<StatsResp
   });
 }
 
-interface StartupLoad {
-  salonId: string;
-  reply: Promise<StatsResponse>;
-  /** The reply once it has come, for a dashboard that is drawn after it. */
-  arrived: StatsResponse | null;
-  stopListening: () => void;
-}
-
-let startup: StartupLoad | null = null;
-
-function discard() {
-  startup?.stopListening();
-  startup = null;
-}
+const startup = earlyLoadSlot<StatsResponse>();
 
 /**
  * With a stored session the salon is known before its sync ends, so the dashboard's load is sent beside the
- * sync and the dashboard, drawn once the sync is done, takes its reply. A booking event before then makes
- * it stale: the dashboard then loads for itself.
+ * sync and the dashboard, drawn once the sync is done, takes its reply.
  */
 export function prefetchDashboardData(salon: Salon | null): void {
-  discard();
-  if (!salon || salon.id === undefined || salon.id === null) return;
-  const reply = requestDashboardData(salon.id);
-  const load: StartupLoad = {
-    salonId: String(salon.id),
-    reply,
-    arrived: null,
-    stopListening: listenBookingChanges(() => {
-      if (startup === load) discard();
-    }),
-  };
-  reply.then(
-    (res) => (load.arrived = res),
-    () => {
-      // Handed to the dashboard as it is, which logs it.
-    },
-  );
-  startup = load;
+  const salonId = salon?.id;
+  if (salonId === undefined || salonId === null) startup.discard();
+  else startup.send(salonId, () => requestDashboardData(salonId));
 }
 
 /**
  * The start-up load for the dashboard's first load, once: the reply as it came when it already has (so the
  * figures are drawn at once), else the request under way. Null when there is none for this salon.
  */
-export function takeStartupLoad(salonId: Id | undefined): StartupLoad | null {
-  const load = startup;
-  discard();
-  return load && salonId !== undefined && salonId !== null && load.salonId === String(salonId) ? load : null;
+export function takeStartupLoad(salonId: Id | undefined): EarlyLoad<StatsResponse> | null {
+  return startup.take(salonId);
 }
