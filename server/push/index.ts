@@ -47,9 +47,15 @@ export class PushService {
 
   /** Sends to every push token of the user in the background; a failure is logged and never thrown. */
   notifyUser(userId: number, message: PushMessage) {
-    const job = this.deliver(userId, message).catch((error: unknown) => {
-      this.options.log(`Push delivery failed: ${errorReason(error)}`);
-    });
+    this.inBackground(
+      this.deliver(userId, message).catch((error: unknown) => {
+        this.options.log(`Push delivery failed: ${errorReason(error)}`);
+      }),
+    );
+  }
+
+  /** Runs on without being waited for; closing the service waits for it. */
+  private inBackground(job: Promise<void>) {
     this.pending.add(job);
     void job.finally(() => this.pending.delete(job));
   }
@@ -100,12 +106,12 @@ export class PushService {
 
   /** Ends the streams of web tokens that no account holds any more, on whichever server holds them. */
   closeWebStreams(tokens: string[]) {
-    const job = (async () => {
-      for (let i = 0; i < tokens.length; i += 50)
-        await this.toEveryServer({ close: tokens.slice(i, i + 50) });
-    })();
-    this.pending.add(job);
-    void job.finally(() => this.pending.delete(job));
+    this.inBackground(
+      (async () => {
+        for (let i = 0; i < tokens.length; i += 50)
+          await this.toEveryServer({ close: tokens.slice(i, i + 50) });
+      })(),
+    );
   }
 
   private async toEveryServer(message: { tokens: string[]; payload: PushPayload } | { close: string[] }) {

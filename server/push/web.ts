@@ -50,11 +50,7 @@ export class WebPushHub {
   attach(token: string, address: string, res: ServerResponse) {
     let set = this.byToken.get(token);
     if (!set) this.byToken.set(token, (set = new Set()));
-    while (set.size >= this.limits.perToken) {
-      const oldest = set.values().next().value as Stream;
-      this.detach(oldest);
-      oldest.res.end();
-    }
+    while (set.size >= this.limits.perToken) this.end(set.values().next().value as Stream);
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
@@ -95,12 +91,14 @@ export class WebPushHub {
     return set.size;
   }
 
+  private end(stream: Stream) {
+    this.detach(stream);
+    stream.res.end();
+  }
+
   /** Ends every stream of the token held here. */
   closeToken(token: string) {
-    for (const stream of [...(this.byToken.get(token) ?? [])]) {
-      this.detach(stream);
-      stream.res.end();
-    }
+    for (const stream of [...(this.byToken.get(token) ?? [])]) this.end(stream);
   }
 
   get size() {
@@ -108,11 +106,6 @@ export class WebPushHub {
   }
 
   closeAll() {
-    for (const set of [...this.byToken.values()]) {
-      for (const stream of [...set]) {
-        this.detach(stream);
-        stream.res.end();
-      }
-    }
+    for (const token of [...this.byToken.keys()]) this.closeToken(token);
   }
 }
