@@ -1,6 +1,11 @@
 // Learn more: the default is Expo's; only the web build changes it.
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production bundles leave out the exports that nothing imports: Expo's tree shaking, which runs on the
+// whole optimised graph. Development builds are not affected. Read by the Expo CLI after it loads this file.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
+import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { KEYS, SESSION_KEYS, type StorageKey } from './storageKeys';
@@ -16,13 +16,13 @@ function isSecure(key: string): boolean {
 
 export const storage = {
   async getItem(key: StorageKey): Promise<string | null> {
-    if (isSecure(key)) return (await SecureStore.getItemAsync(key)) ?? null;
+    if (isSecure(key)) return (await getItemAsync(key)) ?? null;
     return AsyncStorage.getItem(key);
   },
 
   async setItem(key: StorageKey, value: string): Promise<void> {
     if (isSecure(key)) {
-      await SecureStore.setItemAsync(key, value);
+      await setItemAsync(key, value);
       return;
     }
     await AsyncStorage.setItem(key, value);
@@ -30,7 +30,7 @@ export const storage = {
 
   async removeItem(key: StorageKey): Promise<void> {
     if (isSecure(key)) {
-      await SecureStore.deleteItemAsync(key);
+      await deleteItemAsync(key);
       return;
     }
     await AsyncStorage.removeItem(key);
@@ -42,7 +42,7 @@ export const storage = {
     const secure = SESSION_KEYS.filter(isSecure);
     const results = await Promise.allSettled([
       AsyncStorage.multiRemove(plain),
-      ...secure.map((key) => SecureStore.deleteItemAsync(key)),
+      ...secure.map((key) => deleteItemAsync(key)),
     ]);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) throw failed.reason;

@@ -1,4 +1,10 @@
-import * as Notifications from 'expo-notifications';
+import {
+  addNotificationReceivedListener,
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponse,
+  getLastNotificationResponse,
+  type NotificationResponse,
+} from 'expo-notifications';
 
 import { logDebug } from '../core/log';
 import { payloadOf, type PayloadListener } from './payload';
@@ -8,13 +14,13 @@ export type { PayloadListener } from './payload';
 
 /** Notifications that arrive while the app is in the foreground. */
 export function addForegroundPayloadListener(listener: PayloadListener): () => void {
-  const subscription = Notifications.addNotificationReceivedListener((notification) =>
+  const subscription = addNotificationReceivedListener((notification) =>
     listener(payloadOf(notification.request.content.data), notification),
   );
   return () => subscription.remove();
 }
 
-const sameTap = (a: Notifications.NotificationResponse, b: Notifications.NotificationResponse | null) =>
+const sameTap = (a: NotificationResponse, b: NotificationResponse | null) =>
   b !== null &&
   a.notification.request.identifier !== undefined &&
   a.notification.request.identifier === b.notification.request.identifier &&
@@ -25,18 +31,18 @@ const sameTap = (a: Notifications.NotificationResponse, b: Notifications.Notific
  * system keeps it as the last response, and it is handed over once, as a tap in a running app would be.
  */
 export function addTapPayloadListener(listener: PayloadListener): () => void {
-  const deliver = (response: Notifications.NotificationResponse) =>
+  const deliver = (response: NotificationResponse) =>
     listener(payloadOf(response.notification.request.content.data), response);
-  let coldStart: Notifications.NotificationResponse | null = null;
-  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+  let coldStart: NotificationResponse | null = null;
+  const subscription = addNotificationResponseReceivedListener((response) => {
     // The platform may hand the starting tap to the listener as well.
     if (!sameTap(response, coldStart)) deliver(response);
   });
   try {
-    coldStart = Notifications.getLastNotificationResponse();
+    coldStart = getLastNotificationResponse();
     if (coldStart) {
       // Handled now, so that a reload of the app does not handle it again.
-      Notifications.clearLastNotificationResponse();
+      clearLastNotificationResponse();
       deliver(coldStart);
     }
   } catch (e) {

@@ -1,5 +1,13 @@
 import Constants from 'expo-constants';
-import * as Notifications from 'expo-notifications';
+import {
+  AndroidImportance,
+  getExpoPushTokenAsync,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+  type NotificationBehavior,
+} from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { PushPayload } from '../core/contract';
@@ -15,7 +23,7 @@ export const CHANNEL_ID = 'default';
  * How a notification that arrives in the foreground is presented: a new booking gets the in-app banner
  * instead of the system alert, but its sound and badge stay.
  */
-export function foregroundPresentation(data: unknown): Notifications.NotificationBehavior {
+export function foregroundPresentation(data: unknown): NotificationBehavior {
   const type = data !== null && typeof data === 'object' ? (data as PushPayload).type : undefined;
   const showSystemAlert = type !== 'new_booking';
   return {
@@ -28,7 +36,7 @@ export function foregroundPresentation(data: unknown): Notifications.Notificatio
 
 /** Called once at app start, before any sign-in. */
 export function installForegroundPresentation(): void {
-  Notifications.setNotificationHandler({
+  setNotificationHandler({
     handleNotification: async (notification) => foregroundPresentation(notification.request.content.data),
   });
 }
@@ -36,9 +44,9 @@ export function installForegroundPresentation(): void {
 export async function setupNotificationChannel(): Promise<void> {
   // Channels exist on Android only.
   if (Platform.OS !== 'android') return;
-  await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+  await setNotificationChannelAsync(CHANNEL_ID, {
     name: 'Default',
-    importance: Notifications.AndroidImportance.MAX,
+    importance: AndroidImportance.MAX,
     vibrationPattern: [0, 300, 150, 300],
     lightColor: '#FFD60A',
     sound: 'default',
@@ -54,8 +62,8 @@ export function getProjectId(): string | null {
 }
 
 async function permissionGranted(): Promise<boolean> {
-  let { status } = await Notifications.getPermissionsAsync();
-  if (status !== 'granted') ({ status } = await Notifications.requestPermissionsAsync());
+  let { status } = await getPermissionsAsync();
+  if (status !== 'granted') ({ status } = await requestPermissionsAsync());
   return status === 'granted';
 }
 
@@ -65,7 +73,7 @@ async function fetchExpoPushToken(): Promise<string | null> {
     logDebug('[FCM] Project ID missing (extra.eas.projectId); cannot fetch a push token');
     return null;
   }
-  const { data } = await Notifications.getExpoPushTokenAsync({ projectId });
+  const { data } = await getExpoPushTokenAsync({ projectId });
   logDebug('[FCM] Push token obtained');
   return data;
 }

@@ -1,4 +1,4 @@
-import * as ImagePicker from 'expo-image-picker';
+import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
 
 import { logDebug } from '../../core/log';
 import { showAlert } from '../../ui/alert';
@@ -14,12 +14,12 @@ export const PICKER_FAILED_MESSAGE = 'The selected photos could not be opened. P
  */
 export async function pickPhotoParts(free: number, prefix: string): Promise<UploadPart[] | null> {
   try {
-    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    const permission = await requestMediaLibraryPermissionsAsync();
     if (!permission.granted) {
       showAlert(PERMISSION_TITLE, PERMISSION_MESSAGE);
       return null;
     }
-    const result = await ImagePicker.launchImageLibraryAsync({
+    const result = await launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: true,
       selectionLimit: free,
