@@ -15,7 +15,7 @@ jest.mock('expo-audio', () => jest.requireActual('./core/testing/platform').expo
 globalThis.fetch = globalThis.__nodeFetch;
 // The real icon loads its font and then sets state outside act(); a plain host element keeps the name,
 // size and colour props for a test that wants them.
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+jest.mock('@expo/vector-icons/createIconSet', () => () => 'Ionicons');
 // The app's debug log (core/log.ts) writes with console.log; it is kept out of the test output unless
 // DEBUG_LOGS is set. Tests that check log lines spy on console.log themselves.
 if (!process.env.DEBUG_LOGS) jest.spyOn(console, 'log').mockImplementation(() => {});

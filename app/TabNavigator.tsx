@@ -1,7 +1,7 @@
-import Ionicons from '../ui/Ionicons';
+import Ionicons, { type Glyph } from '../ui/Ionicons';
 import { type BottomTabBarButtonProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Label } from '@react-navigation/elements';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, type PressableProps, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,7 +20,6 @@ import { OwnerBookingsScreen, preloadTabs, ProfileStack, ServicesStack } from '.
 // Once the dashboard is up; its own start does without the other tabs' code.
 const PRELOAD_TABS_MS = 1500;
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

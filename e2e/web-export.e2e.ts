@@ -17,6 +17,10 @@ const GLYPH_MAP: Record<string, number> = JSON.parse(
     'utf8',
   ),
 );
+// The app's own glyph table, which its icon component draws from.
+const APP_GLYPHS: Record<string, number> = JSON.parse(
+  readFileSync(path.join(ROOT, 'ui/iconGlyphs.json'), 'utf8'),
+);
 
 /**
  * The glyph names of the app's sources as the type checker sees them: every string written where an icon
@@ -36,8 +40,9 @@ function glyphNamesTheCodeNames(): Set<string> {
     (type.isUnion() ? type.types : [type])
       .filter((t): t is ts.StringLiteralType => t.isStringLiteral() && Object.hasOwn(GLYPH_MAP, t.value))
       .map((t) => t.value);
-  // The name union of the icon component lists every glyph; a value typed by it names none in particular.
-  const isNameUnion = (type: ts.Type) => glyphLiterals(type).length > 1000;
+  // The name union of the icon component lists every glyph of the table; a value typed by it names none in
+  // particular.
+  const isNameUnion = (type: ts.Type) => glyphLiterals(type).length === Object.keys(APP_GLYPHS).length;
   const named = new Set<string>();
   const visit = (node: ts.Node) => {
     if (ts.isStringLiteralLike(node)) {
@@ -58,7 +63,7 @@ function glyphNamesTheCodeNames(): Set<string> {
   return named;
 }
 
-test('the icon font the page loads holds every glyph the code names and little else; hashed files are kept for good', async ({
+test('the glyph table holds the glyphs the code names, the icon font the page loads holds them and little else; hashed files are kept for good', async ({
   page,
   api,
 }) => {
@@ -84,6 +89,9 @@ test('the icon font the page loads holds every glyph the code names and little e
   ]) {
     expect(named, name).toContain(name);
   }
+  // No glyph of the table unused, each with the font's own code point.
+  expect([...named].sort()).toEqual(Object.keys(APP_GLYPHS).sort());
+  for (const [name, codePoint] of Object.entries(APP_GLYPHS)) expect(codePoint, name).toBe(GLYPH_MAP[name]);
   const missing = [...named].filter((name) => !inFont.has(GLYPH_MAP[name]));
   expect(missing).toEqual([]);
   expect(inFont.size).toBeLessThan(named.size * 2);

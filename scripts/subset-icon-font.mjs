@@ -1,31 +1,26 @@
 #!/usr/bin/env node
 // A finishing step of the web export: the Ionicons font holds some 1,300 glyphs, the app names a few dozen.
-// The font is cut down to the glyphs whose names appear in the app's sources, and saved under a name with
-// its own content hash; the glyph map in the scripts is cut down the same way. Every script that changes is
-// renamed by its new content's hash, and every script or page naming it rewritten in turn, up to
-// index.html, so that a file kept by a browser under a hashed name never changes. Running it again on a
-// finished export changes nothing. `node scripts/subset-icon-font.mjs [dir]` (default dist).
+// The font is cut down to the glyphs of the app's own glyph table (ui/iconGlyphs.json), and saved under a
+// name with its own content hash. Every script that names the font is renamed by its new content's hash,
+// and every script or page naming it rewritten in turn, up to index.html, so that a file kept by a browser
+// under a hashed name never changes. Running it again on a finished export changes nothing.
+// `node scripts/subset-icon-font.mjs [dir]` (default dist).
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import * as harfbuzz from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 
-const require = createRequire(import.meta.url);
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCE_DIRS = ['app', 'core', 'notifications', 'screens', 'ui'];
-const SOURCE_FILE = /\.(?:[cm]?[jt]sx?)$/;
-const TEST_FILE = /\.test\.[jt]sx?$/;
 // Expo names an exported asset `{name}.{md5 of its bytes}.{ext}` and a script `{name}-{hash}.js`.
 const FONT_FILE = /^Ionicons\.[0-9a-f]{32}\.ttf$/;
 const HASHED_SCRIPT = /^(.+)-[0-9a-f]{32}\.js$/;
 
-/** Ionicons' glyph names and their code points, as the icon component reads them. */
-export function ioniconsGlyphMap() {
-  return require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
+/** The glyphs the app draws, by name and code point (ui/Ionicons.tsx reads the same table). */
+export function appGlyphs(root = ROOT) {
+  return JSON.parse(readFileSync(path.join(root, 'ui/iconGlyphs.json'), 'utf8'));
 }
 
 function* walk(dir, match) {
@@ -34,26 +29,6 @@ function* walk(dir, match) {
     if (entry.isDirectory()) yield* walk(full, match);
     else if (match.test(entry.name)) yield full;
   }
-}
-
-/**
- * Every glyph name that the app's sources write out as a string literal. Glyph names are typed as the icon
- * component's name union, so the code names them in full; a string that happens to equal a glyph name only
- * makes the font a glyph larger.
- */
-export function glyphNamesInSources(root = ROOT) {
-  const glyphs = ioniconsGlyphMap();
-  const names = new Set();
-  const literal = /(['"`])((?:(?!\1)[^\\\n$])+)\1/g;
-  for (const dir of SOURCE_DIRS) {
-    for (const file of walk(path.join(root, dir), SOURCE_FILE)) {
-      if (TEST_FILE.test(file)) continue;
-      for (const [, , text] of readFileSync(file, 'utf8').matchAll(literal)) {
-        if (Object.hasOwn(glyphs, text)) names.add(text);
-      }
-    }
-  }
-  return [...names].sort();
 }
 
 /** The code points a TrueType font maps to glyphs. */
@@ -104,31 +79,9 @@ function replaceAll(text, renames) {
   return out;
 }
 
-// An object literal of 20 or more `name: number` pairs, as the minifier writes the glyph map (62000 as 62e3).
-const NAME_NUMBER_OBJECT = /\{(?:"?[a-z0-9-]+"?:\d+(?:e\d+)?,){19,}"?[a-z0-9-]+"?:\d+(?:e\d+)?\}/g;
-
-/**
- * The glyph map in a script cut down to `names`, so that the page neither loads nor holds the names of
- * glyphs the font no longer has. Only an object whose every pair is an Ionicons glyph is touched.
- */
-function subsetGlyphMap(text, glyphs, names) {
-  const wanted = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
-  const literal = JSON.stringify(wanted);
-  return text.replace(NAME_NUMBER_OBJECT, (found) => {
-    const pairs = found
-      .slice(1, -1)
-      .split(',')
-      .map((pair) => pair.split(':'));
-    const isGlyphMap = pairs.every(([key, value]) => glyphs[key.replace(/"/g, '')] === Number(value));
-    return isGlyphMap ? literal : found;
-  });
-}
-
 /** Cuts the export's Ionicons font down to the glyphs the app names; gives the number of glyphs kept. */
 export async function subsetIconFont(dir = path.join(ROOT, 'dist'), root = ROOT) {
-  const glyphs = ioniconsGlyphMap();
-  const names = glyphNamesInSources(root);
-  const codePoints = names.map((name) => glyphs[name]);
+  const codePoints = Object.values(appGlyphs(root));
   const fonts = [...walk(path.join(dir, 'assets'), FONT_FILE)];
   if (fonts.length === 0) throw new Error(`no Ionicons font under ${path.join(dir, 'assets')}`);
   const renames = new Map();
@@ -142,8 +95,8 @@ export async function subsetIconFont(dir = path.join(ROOT, 'dist'), root = ROOT)
     if (renamed !== path.basename(font)) removeWithCopies(font);
     renames.set(path.basename(font), renamed);
   }
-  rewriteExport(dir, (text) => subsetGlyphMap(replaceAll(text, renames), glyphs, names));
-  return names.length;
+  if (renames.size) rewriteExport(dir, (text) => replaceAll(text, renames));
+  return codePoints.length;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

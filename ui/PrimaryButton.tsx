@@ -1,5 +1,4 @@
-import Ionicons from './Ionicons';
-import type { ComponentProps } from 'react';
+import Ionicons, { type Glyph } from './Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS } from './colors';
@@ -8,7 +7,7 @@ export interface PrimaryButtonProps {
   title: string;
   onPress: () => void;
   /** A glyph before the title. */
-  glyph?: ComponentProps<typeof Ionicons>['name'];
+  glyph?: Glyph;
   /** While true the button shows a small spinner instead of its title, is dimmed and ignores presses. */
   busy?: boolean;
   /** While true the button is dimmed and ignores presses, showing its title. */

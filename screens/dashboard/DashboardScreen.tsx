@@ -1,4 +1,4 @@
-import Ionicons from '../../ui/Ionicons';
+import Ionicons, { type Glyph } from '../../ui/Ionicons';
 import {
   memo,
   useCallback,
@@ -7,7 +7,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type ComponentProps,
 } from 'react';
 import {
   ActivityIndicator,
@@ -64,7 +63,6 @@ import { NotificationPanel, preloadNotificationPanel } from './panel';
 // Once the figures are up; the first render of the dashboard does without the panel's code.
 const PANEL_PRELOAD_MS = 1000;
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 const EARNING_BAR = 'rgba(108,92,231,0.5)';
 // The screen's and the card's paddings around the month strip.

@@ -1,5 +1,5 @@
-import Ionicons from '../../ui/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import Ionicons, { type Glyph } from '../../ui/Ionicons';
+import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -36,7 +36,7 @@ const FIELD_MIN = 110;
 const DISCOUNT_TYPES: {
   type: DiscountType;
   label: string;
-  glyph: ComponentProps<typeof Ionicons>['name'];
+  glyph: Glyph;
 }[] = [
   { type: 'percentage', label: 'Percentage', glyph: 'pricetag-outline' },
   { type: 'flat', label: 'Flat Amount', glyph: 'cash-outline' },

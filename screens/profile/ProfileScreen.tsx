@@ -1,5 +1,4 @@
-import Ionicons from '../../ui/Ionicons';
-import type { ComponentProps } from 'react';
+import Ionicons, { type Glyph } from '../../ui/Ionicons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/colors';
@@ -8,7 +7,6 @@ import { useAuth } from '../../core/session';
 import { NoSalonNotice } from './NoSalonNotice';
 import { useLineLimit } from '../../ui/textScale';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 interface MenuRow {
   id: string;

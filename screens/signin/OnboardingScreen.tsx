@@ -1,5 +1,5 @@
-import Ionicons from '../../ui/Ionicons';
-import { type ComponentProps, useRef, useState } from 'react';
+import Ionicons, { type Glyph } from '../../ui/Ionicons';
+import { useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -17,7 +17,6 @@ import { COLORS } from '../../ui/colors';
 import { REDUCED_FADE_MS, useReducedMotion } from '../../ui/motion';
 import type { OnboardingScreenProps } from '../../app/navigationTypes';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 interface Slide {
   id: number;
