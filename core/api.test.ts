@@ -168,3 +168,62 @@ test('requests that fail without a reply are told apart for the owner; errorMess
     'Failed to load.',
   ]);
 });
+
+describe("the page's own GETs at start", () => {
+  const early = globalThis as { __earlyGets?: Record<string, Promise<Response> | undefined> };
+  const url = (path: string) => `http://${stub.host}/saloon/api${path}`;
+  afterEach(() => delete early.__earlyGets);
+
+  test('a GET the page already sent is taken once in place of sending it; the next one is sent', async () => {
+    stub.routes['GET /owner/salon'] = () => envelope({ salons: [{ id: 7, name: 'From the server' }] });
+    const fromPage = new Response(
+      JSON.stringify({ success: true, data: { salons: [{ id: 7, name: 'Page' }] } }),
+    );
+    early.__earlyGets = { [url('/owner/salon')]: Promise.resolve(fromPage) };
+
+    await expect(api.get('/owner/salon')).resolves.toMatchObject({
+      status: 200,
+      data: { data: { salons: [{ name: 'Page' }] } },
+    });
+    expect(stub.requests).toHaveLength(0);
+    await expect(api.get('/owner/salon')).resolves.toMatchObject({
+      data: { data: { salons: [{ name: 'From the server' }] } },
+    });
+    expect(stub.requests).toHaveLength(1);
+  });
+
+  test.each([
+    {
+      outcome: 'got no reply',
+      sent: () => Promise.reject(new TypeError('Failed to fetch')),
+      token: 'old-access',
+    },
+    // Renewed and repeated, as the client's own request would be.
+    {
+      outcome: 'was refused with 401',
+      sent: async () => new Response('{}', { status: 401 }),
+      token: 'fresh-access',
+    },
+  ])('a GET the page sent that $outcome is sent again by the client', async ({ sent, token }) => {
+    await storeSignedIn();
+    stub.routes['GET /owner/salon'] = () => envelope({ salons: [] });
+    stub.routes['POST /auth/refresh'] = () => envelope({ accessToken: 'fresh-access' });
+    early.__earlyGets = { [url('/owner/salon')]: sent() };
+
+    await expect(api.get('/owner/salon')).resolves.toMatchObject({ status: 200 });
+    const asked = stub.requests.filter((r) => r.path === '/owner/salon');
+    expect(asked.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
+  });
+});
+
+test("the client's time-out holds for a GET the page sent too", async () => {
+  const early = globalThis as { __earlyGets?: Record<string, Promise<Response>> };
+  early.__earlyGets = { [`http://${stub.host}/saloon/api/owner/salon`]: new Promise<Response>(() => {}) };
+  const previous = api.defaults.timeout;
+  api.defaults.timeout = 300;
+  const timedOut = await failureOf(api.get('/owner/salon')).finally(() => {
+    api.defaults.timeout = previous;
+    delete early.__earlyGets;
+  });
+  expect(transportMessage(timedOut)).toBe(TIMEOUT_MESSAGE);
+});

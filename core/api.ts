@@ -1,6 +1,7 @@
 import { ApiError, isApiError, type ApiReply, type ApiRequestInfo } from './apiError';
 import { getBaseUrl } from './config';
 import type { Envelope, RefreshReply } from './contract';
+import { takeEarlyGet } from './earlyGets';
 import { logDebug } from './log';
 import { KEYS, storage } from './storage';
 
@@ -52,31 +53,40 @@ function parseBody(text: string): unknown {
 /**
  * One HTTP exchange, without the hooks: gives the reply when its status is 2xx, else fails with an ApiError
  * that carries it; a request that gets no reply within `timeout` (body included) or none at all fails
- * without one.
+ * without one. `sent` is the same request already under way (the page's own, at start): its reply is taken
+ * instead, and the request is sent afresh only if that one got no reply.
  */
 async function exchange(
   url: string,
   info: ApiRequestInfo,
   init: { method: Method; headers: Record<string, string>; body?: unknown },
   timeout: number,
+  sent?: Promise<Response>,
 ): Promise<ApiReply> {
   const controller = new AbortController();
   let timedOut = false;
+  // The request the page sent cannot be aborted; the time-out ends the wait for it all the same.
+  const timeUp = new Promise<never>((_, reject) =>
+    controller.signal.addEventListener('abort', () => reject(new Error('timed out'))),
+  );
+  timeUp.catch(() => undefined);
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, timeout);
-  let status: number;
-  let text: string;
-  try {
-    const res = await fetch(url, {
+  const send = () =>
+    fetch(url, {
       method: init.method,
       headers: init.headers,
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
       signal: controller.signal,
     });
+  let status: number;
+  let text: string;
+  try {
+    const res = await Promise.race([sent ? sent.catch(send) : send(), timeUp]);
     status = res.status;
-    text = await res.text();
+    text = await Promise.race([res.text(), timeUp]);
   } catch {
     throw timedOut
       ? new ApiError(`timeout of ${timeout}ms exceeded`, 'ETIMEDOUT', info)
@@ -106,7 +116,10 @@ async function send(request: Request): Promise<ApiReply> {
   }
   const info = { method: request.method, url: request.path };
   const url = urlOf(base, request.path, request.params);
-  return exchange(url, info, { method: request.method, headers, body: request.body }, api.defaults.timeout);
+  // A repeated request is never the page's: that one is what failed.
+  const sent = request.method === 'GET' && !request.retried ? takeEarlyGet(url) : undefined;
+  const init = { method: request.method, headers, body: request.body };
+  return exchange(url, info, init, api.defaults.timeout, sent);
 }
 
 async function renewAndRepeat(request: Request, error: ApiError): Promise<ApiReply> {

@@ -121,6 +121,36 @@ test('while its scripts load the page is already the colour of the splash, not w
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
 
+test("a returning owner's page asks for the salon and the figures while the scripts load; the app asks for neither again", async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  await api.createService(owner, { name: 'Haircut', price: 499 });
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (isApi(r.url())) asked.push(`${r.method()} ${new URL(r.url()).pathname.slice('/saloon/api'.length)}`);
+  });
+  // The app's script is held back until both requests have left: they can only be the page's own.
+  let releaseScript = () => {};
+  const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/, async (route) => {
+    await scriptHeld;
+    await route.continue();
+  });
+  const bothAsked = expect
+    .poll(() => [...asked].sort())
+    .toEqual(['GET /owner/bookings/stats', 'GET /owner/salon']);
+  await Promise.all([startSignedIn(page, owner), bothAsked.finally(releaseScript)]);
+
+  // The dashboard's figures are drawn from the page's replies: the app sent neither request again.
+  await expect(page.getByText("Today's Revenue").first()).toBeVisible();
+  expect(asked.filter((a) => /^GET \/owner\/(salon|bookings\/stats)$/.test(a)).sort()).toEqual([
+    'GET /owner/bookings/stats',
+    'GET /owner/salon',
+  ]);
+});
+
 test('with no network the app starts its own shell, and its screens say what failed', async ({
   page,
   context,

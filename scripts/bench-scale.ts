@@ -204,7 +204,8 @@ async function main() {
     const tableRows = async () =>
       Number((await admin.query(`SELECT count(*) AS n FROM "${schema}".bookings`)).rows[0].n);
 
-    await writes(busy, 1, 2);
+    // Every server warmed up, so that no figure counts a server still compiling its code.
+    await writes(busy, servers.length);
     const rounds: number[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       const f = await writes(growing, 1);

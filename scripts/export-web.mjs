@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { FINISHED_STAMP } from '../e2e/support/env.cjs';
 import { compressDist } from './compress-dist.mjs';
+import { addEarlyRequests } from './early-requests.mjs';
 import { buildServiceWorker } from './service-worker.mjs';
 import { subsetIconFont } from './subset-icon-font.mjs';
 
@@ -17,6 +18,7 @@ export const DIST_DIR = path.join(ROOT, 'dist');
 // Run after `expo export`, in this order; the pre-compressed copies come last, of the finished files.
 const FINISHING_STEPS = [
   ['icon font subset', (dir) => subsetIconFont(dir)],
+  ['early requests', (dir) => addEarlyRequests(dir)],
   // Of the finished scripts, fonts and pictures, which it precaches by their names.
   ['service worker', (dir) => buildServiceWorker(dir)],
   ['pre-compressed copies', (dir) => compressDist(dir)],

@@ -43,6 +43,7 @@ const SOURCE_FILES = ['index.ts', 'app.config.ts', 'package.json', 'babel.config
 const FINISHING_FILES = [
   'export-web.mjs',
   'subset-icon-font.mjs',
+  'early-requests.mjs',
   'service-worker.mjs',
   'compress-dist.mjs',
 ].map((name) => path.join('scripts', name));

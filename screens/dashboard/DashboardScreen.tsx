@@ -40,6 +40,7 @@ import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
 import { asReceived, dashboardDayText, formatTime12 } from '../../ui/format';
 import { heading } from '../../ui/heading';
+import { useAfterFirstFrame } from '../../ui/firstFrame';
 import { SURFACES } from '../../ui/surfaces';
 import { NoSalonNotice } from '../profile/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
@@ -62,6 +63,7 @@ import { NotificationPanel, preloadNotificationPanel } from './panel';
 
 // Once the figures are up; the first render of the dashboard does without the panel's code.
 const PANEL_PRELOAD_MS = 1000;
+const NO_BOOKINGS: Booking[] = [];
 
 
 const EARNING_BAR = 'rgba(108,92,231,0.5)';
@@ -243,7 +245,10 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const [arrived] = useState(() => (startup?.arrived ? dashboardDataOf(startup.arrived) : null));
   const [stats, setStats] = useState<Partial<BookingStats> | null>(arrived?.stats ?? null);
   const [upcoming, setUpcoming] = useState<Booking[]>(arrived?.upcoming ?? []);
-  const shownUpcoming = useDeferredValue(upcoming);
+  // The cards follow the figures: after the screen's first frame, and one render after each load.
+  const afterFirstFrame = useAfterFirstFrame();
+  const deferredUpcoming = useDeferredValue(upcoming);
+  const shownUpcoming = afterFirstFrame ? deferredUpcoming : NO_BOOKINGS;
   const [weekly, setWeekly] = useState<WeeklyRevenueRow[]>(arrived?.weekly ?? []);
   const [loading, setLoading] = useState(!arrived);
   const [refreshing, setRefreshing] = useState(false);
@@ -334,8 +339,8 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   }
 
   const bars = buildChartBars(buildWeekDays(new Date(), timeZone), weekly, timeZone);
-  // The cards follow the figures one render later, so the figures do not wait for them; until then a
-  // reload keeps the cards it had, and the first load shows no empty card that is about to be replaced.
+  // The figures do not wait for the cards; until they follow, a reload keeps the cards it had, and the first
+  // load shows no empty card that is about to be replaced.
   const listPending = shownUpcoming.length === 0 && upcoming.length > 0;
   const s = stats ?? {};
   // The month strip's three columns side by side, or one under another when they do not fit across.
