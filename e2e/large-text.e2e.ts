@@ -15,6 +15,7 @@ import {
   onboardingScreen,
   openLoginScreen,
   openSettingsRow,
+  reloadSignedIn,
   servicesTab,
   settingsTab,
   SLIDES,
@@ -118,8 +119,7 @@ test('the dashboard, its banner and panel, the bookings and the walk-in sheet re
   ).toBeVisible();
   await expectTextsWhole(page, 'the dashboard');
 
-  await page.goto('/');
-  await expectTabSelected(dashboardTab(page));
+  await reloadSignedIn(page);
   const booked = await api.book(customer, owner.salon, [service], { date: dayKey(2), time: '18:45' });
   await expect(page.getByRole('alert').filter({ hasText: '🎉 New Booking!' })).toBeVisible();
   await expectTextsWhole(page, 'the dashboard under the new-booking banner');

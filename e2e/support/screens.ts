@@ -95,6 +95,11 @@ export async function startSignedIn(page: Page, account: Account & { salon?: unk
     sessionStorage.setItem('e2e-session-seeded', '1');
     for (const [key, value] of Object.entries(session)) if (value !== null) localStorage.setItem(key, value);
   }, sessionOf(account));
+  await reloadSignedIn(page);
+}
+
+/** Starts the app again with the session it has stored, as far as the dashboard and the push stream. */
+export async function reloadSignedIn(page: Page) {
   const streamOpened = page.waitForResponse(isPushStreamReply);
   streamOpened.catch(() => {
     // Without the notification permission no stream is opened.
