@@ -1,5 +1,5 @@
 import Ionicons from '../../ui/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -117,14 +117,7 @@ export default function OwnerBookingsScreen() {
   };
 
   const [walkInOpen, setWalkInOpen] = useState(false);
-  // The sheet, which loads its own lists when it mounts, comes after the first list has been drawn (or when
-  // it is opened before that), so that neither its mount nor its requests stand before the first cards.
-  const [sheetMounted, setSheetMounted] = useState(false);
-  if (walkInOpen && !sheetMounted) setSheetMounted(true);
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- after the frame that drew the first list
-    if (!loading) setSheetMounted(true);
-  }, [loading]);
+  const closeWalkIn = useCallback(() => setWalkInOpen(false), []);
   const handleWalkInCreated = useCallback(() => void fetchRef.current(false), []);
 
   const renderBookingCard = useCallback(
@@ -177,16 +170,37 @@ export default function OwnerBookingsScreen() {
       )}
 
       <FloatingAddButton label="Add walk-in booking" onPress={() => setWalkInOpen(true)} />
-      {sheetMounted ? (
-        <WalkInSheet
-          visible={walkInOpen}
-          onClose={() => setWalkInOpen(false)}
-          onCreated={handleWalkInCreated}
-        />
-      ) : null}
+      <LaterWalkInSheet
+        listDrawn={!loading}
+        visible={walkInOpen}
+        onClose={closeWalkIn}
+        onCreated={handleWalkInCreated}
+      />
     </View>
   );
 }
+
+interface LaterSheetProps {
+  listDrawn: boolean;
+  visible: boolean;
+  onClose: () => void;
+  onCreated: () => void;
+}
+
+/**
+ * The walk-in sheet, which loads its own lists when it mounts, comes after the first list has been drawn (or
+ * when it is opened before that), so that neither its mount nor its requests stand before the first cards.
+ * Only this part renders again when it comes.
+ */
+const LaterWalkInSheet = memo(function LaterWalkInSheet({ listDrawn, visible, ...sheet }: LaterSheetProps) {
+  const [mounted, setMounted] = useState(false);
+  if (visible && !mounted) setMounted(true);
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- after the frame that drew the first list
+    if (listDrawn) setMounted(true);
+  }, [listDrawn]);
+  return mounted ? <WalkInSheet visible={visible} {...sheet} /> : null;
+});
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },

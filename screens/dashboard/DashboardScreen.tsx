@@ -1,13 +1,5 @@
 import Ionicons, { type Glyph } from '../../ui/Ionicons';
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -64,7 +56,6 @@ import { NotificationPanel, preloadNotificationPanel } from './panel';
 // Once the figures are up; the first render of the dashboard does without the panel's code.
 const PANEL_PRELOAD_MS = 1000;
 const NO_BOOKINGS: Booking[] = [];
-
 
 const EARNING_BAR = 'rgba(108,92,231,0.5)';
 // The screen's and the card's paddings around the month strip.
@@ -220,6 +211,45 @@ const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAct
   );
 });
 
+interface UpcomingProps {
+  upcoming: Booking[];
+  timeZone: string;
+  onAction: (id: Id, status: string) => void;
+}
+
+/**
+ * The appointment cards, which follow the figures: drawn after the screen's first frame, and one render after
+ * each load. Until they follow, a reload keeps the cards it had, and the first load shows no empty card that
+ * is about to be replaced. Only this part renders again for that.
+ */
+const UpcomingAppointments = memo(function UpcomingAppointments({
+  upcoming,
+  timeZone,
+  onAction,
+}: UpcomingProps) {
+  const afterFirstFrame = useAfterFirstFrame();
+  const deferred = useDeferredValue(upcoming);
+  const shown = afterFirstFrame ? deferred : NO_BOOKINGS;
+  if (shown.length === 0 && upcoming.length > 0) return null;
+  if (shown.length === 0) {
+    return (
+      <View style={[styles.card, styles.emptyCard]}>
+        <Ionicons name="calendar-outline" size={40} color={COLORS.textSecondary} />
+        <Text style={styles.emptyTitle}>No upcoming appointments</Text>
+        <Text style={styles.emptyText}>New bookings from customers will appear here.</Text>
+      </View>
+    );
+  }
+  return shown.map((booking, index) => (
+    <AppointmentCard
+      key={`${String(booking.id)}-${index}`}
+      booking={booking}
+      timeZone={timeZone}
+      onAction={onAction}
+    />
+  ));
+});
+
 /**
  * The web build evaluates a module at its first use, most of them in the dashboard's first frame. Called
  * while the splash waits for the salon sync, this uses them beforehand, so that frame does not wait for them.
@@ -245,10 +275,6 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const [arrived] = useState(() => (startup?.arrived ? dashboardDataOf(startup.arrived) : null));
   const [stats, setStats] = useState<Partial<BookingStats> | null>(arrived?.stats ?? null);
   const [upcoming, setUpcoming] = useState<Booking[]>(arrived?.upcoming ?? []);
-  // The cards follow the figures: after the screen's first frame, and one render after each load.
-  const afterFirstFrame = useAfterFirstFrame();
-  const deferredUpcoming = useDeferredValue(upcoming);
-  const shownUpcoming = afterFirstFrame ? deferredUpcoming : NO_BOOKINGS;
   const [weekly, setWeekly] = useState<WeeklyRevenueRow[]>(arrived?.weekly ?? []);
   const [loading, setLoading] = useState(!arrived);
   const [refreshing, setRefreshing] = useState(false);
@@ -339,9 +365,6 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   }
 
   const bars = buildChartBars(buildWeekDays(new Date(), timeZone), weekly, timeZone);
-  // The figures do not wait for the cards; until they follow, a reload keeps the cards it had, and the first
-  // load shows no empty card that is about to be replaced.
-  const listPending = shownUpcoming.length === 0 && upcoming.length > 0;
   const s = stats ?? {};
   // The month strip's three columns side by side, or one under another when they do not fit across.
   const stripAcross = 3 * STRIP_COLUMN_MIN * scale <= width - STRIP_INSET;
@@ -444,22 +467,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
           </Pressable>
         </View>
 
-        {listPending ? null : shownUpcoming.length === 0 ? (
-          <View style={[styles.card, styles.emptyCard]}>
-            <Ionicons name="calendar-outline" size={40} color={COLORS.textSecondary} />
-            <Text style={styles.emptyTitle}>No upcoming appointments</Text>
-            <Text style={styles.emptyText}>New bookings from customers will appear here.</Text>
-          </View>
-        ) : (
-          shownUpcoming.map((booking, index) => (
-            <AppointmentCard
-              key={`${String(booking.id)}-${index}`}
-              booking={booking}
-              timeZone={timeZone}
-              onAction={handleAction}
-            />
-          ))
-        )}
+        <UpcomingAppointments upcoming={upcoming} timeZone={timeZone} onAction={handleAction} />
       </ScrollView>
 
       <NotificationPanel visible={panelOpen} onClose={() => setPanelOpen(false)} />
