@@ -41,7 +41,7 @@ const EARLY_REQUESTS = `(function () {
   }
 })();`;
 
-/** Writes the early requests into the export's index.html, first thing; gives whether it did. */
+/** Writes the early requests into the export's index.html; gives whether it did. */
 export function addEarlyRequests(dir = path.join(ROOT, 'dist'), env = process.env) {
   const file = path.join(dir, 'index.html');
   const page = readFileSync(file, 'utf8');
@@ -49,9 +49,10 @@ export function addEarlyRequests(dir = path.join(ROOT, 'dist'), env = process.en
   const sameOrigin = !(env.EXPO_PUBLIC_API_HOST ?? '').trim();
   let out = without;
   if (sameOrigin) {
-    // In the head, so that they leave before the page's other scripts run.
-    const at = without.indexOf('</head>');
-    if (at < 0) throw new Error(`no head in ${file}`);
+    // After the app's script tags, so that the scripts are asked for first; still before they run, which
+    // waits until the page has been read to its end.
+    const at = without.lastIndexOf('</body>');
+    if (at < 0) throw new Error(`no body in ${file}`);
     out = `${without.slice(0, at)}<script id="${MARK}">${EARLY_REQUESTS}</script>\n${without.slice(at)}`;
   }
   if (out !== page) writeFileSync(file, out);
