@@ -20,7 +20,6 @@ import { OwnerBookingsScreen, preloadTabs, ProfileStack, ServicesStack } from '.
 // Once the dashboard is up; its own start does without the other tabs' code.
 const PRELOAD_TABS_MS = 1500;
 
-
 const Tab = createBottomTabNavigator<TabParamList>();
 
 const TABS: Record<keyof TabParamList, { label: string; glyph: Glyph }> = {

@@ -129,7 +129,7 @@ test("a returning owner's page asks for the salon and the figures while the scri
   await api.createService(owner, { name: 'Haircut', price: 499 });
   const asked: string[] = [];
   page.on('request', (r) => {
-    if (isApi(r.url())) asked.push(`${r.method()} ${new URL(r.url()).pathname.slice('/saloon/api'.length)}`);
+    if (isApi(r.url())) asked.push(`${r.method()} ${pathOf(r.url()).slice('/saloon/api'.length)}`);
   });
   // The app's script is held back until both requests have left: they can only be the page's own.
   let releaseScript = () => {};

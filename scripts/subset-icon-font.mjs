@@ -19,7 +19,7 @@ const FONT_FILE = /^Ionicons\.[0-9a-f]{32}\.ttf$/;
 const HASHED_SCRIPT = /^(.+)-[0-9a-f]{32}\.js$/;
 
 /** The glyphs the app draws, by name and code point (ui/Ionicons.tsx reads the same table). */
-export function appGlyphs(root = ROOT) {
+function appGlyphs(root) {
   return JSON.parse(readFileSync(path.join(root, 'ui/iconGlyphs.json'), 'utf8'));
 }
 

@@ -7,7 +7,6 @@ import { useAuth } from '../../core/session';
 import { NoSalonNotice } from './NoSalonNotice';
 import { useLineLimit } from '../../ui/textScale';
 
-
 interface MenuRow {
   id: string;
   label: string;

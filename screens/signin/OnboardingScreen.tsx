@@ -17,7 +17,6 @@ import { COLORS } from '../../ui/colors';
 import { REDUCED_FADE_MS, useReducedMotion } from '../../ui/motion';
 import type { OnboardingScreenProps } from '../../app/navigationTypes';
 
-
 interface Slide {
   id: number;
   title: string;
