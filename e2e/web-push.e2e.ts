@@ -90,6 +90,17 @@ test('a booking pushed while no window of the app is in view is a system notific
 
   const other = await ctx.openTab('about:blank');
   expect(await ctx.evaluate(app, 'document.visibilityState')).toBe('hidden');
+  // The worker learns of the change a moment after the page does; on a busy machine, after the push.
+  await expect
+    .poll(() =>
+      ctx.evaluate(
+        worker,
+        `clients.matchAll({ type: 'window', includeUncontrolled: true }).then(function (list) {
+          return list.map(function (w) { return w.visibilityState; });
+        })`,
+      ),
+    )
+    .toEqual(['hidden']);
   await push(message(2));
   await expect.poll(() => ctx.evaluate(app, SHOWN)).toEqual([{ ...message(2), tag: 'new_booking:2' }]);
 
