@@ -1,16 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
+import type { QueryClient } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Salon } from '../core/contract';
+import { createQueryClient } from '../core/queryClient';
 import { AuthContext, AuthProvider, type AuthContextValue } from '../core/session';
 import { createStub, type StubHandler } from '../core/testing/httpStub';
 import { NotificationProvider } from '../notifications/NotificationProvider';
 import { initPushNotifications } from '../notifications/push';
 import { AlertHost } from '../ui/alert';
 import { navigationTheme } from '../ui/theme';
+import { QueryProvider } from './QueryProvider';
 
 export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   /** Safe-area insets of the pretend display (all 0 unless given). */
@@ -21,9 +24,20 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   auth?: boolean;
   /** Wrap in NotificationProvider (default true). */
   notifications?: boolean;
+  /** The query cache to render with (a fresh one unless given), for a test that fills it first. */
+  queryClient?: QueryClient;
 }
 
 const FRAME = { x: 0, y: 0, width: 390, height: 844 };
+
+/**
+ * The app's query provider around a cache of its own, made when it mounts unless one is given: no test sees
+ * another's data.
+ */
+export function TestQueryProvider({ children, client }: { children: ReactNode; client?: QueryClient }) {
+  const [own] = useState(() => client ?? createQueryClient());
+  return <QueryProvider client={own}>{children}</QueryProvider>;
+}
 
 /**
  * Renders `ui` inside the app's own providers, in the order App.tsx composes them. Native modules need no
@@ -31,7 +45,14 @@ const FRAME = { x: 0, y: 0, width: 390, height: 844 };
  * serves the back-end replies.
  */
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
-  const { insets, navigation = true, auth = true, notifications = true, ...renderOptions } = options;
+  const {
+    insets,
+    navigation = true,
+    auth = true,
+    notifications = true,
+    queryClient,
+    ...renderOptions
+  } = options;
   const metrics = { frame: FRAME, insets: { top: 0, right: 0, bottom: 0, left: 0, ...insets } };
 
   function Wrapper({ children }: { children: ReactNode }) {
@@ -50,7 +71,11 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
     if (auth) {
       content = <AuthProvider initPushNotifications={initPushNotifications}>{content}</AuthProvider>;
     }
-    return <SafeAreaProvider initialMetrics={metrics}>{content}</SafeAreaProvider>;
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <TestQueryProvider client={queryClient}>{content}</TestQueryProvider>
+      </SafeAreaProvider>
+    );
   }
 
   return render(ui, { wrapper: Wrapper, ...renderOptions });

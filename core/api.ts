@@ -207,6 +207,25 @@ export const api = {
     call<T>('PUT', path, body, options),
 };
 
+/**
+ * The `data` of a GET whose envelope says `success` (an empty record when it carries none). Any other reply
+ * fails as a refused one (`ERR_REFUSED`), carrying the reply and so its `message`.
+ */
+export async function getData<T>(path: string, params?: Params): Promise<Partial<T>> {
+  const res = await api.get<Envelope<T>>(path, { params });
+  return dataOf(res, 'GET', path);
+}
+
+/** The `data` of a reply whose envelope says `success`; else fails as `getData` does. */
+export function dataOf<T>(res: ApiReply<Envelope<T>>, method: Method, path: string): Partial<T> {
+  const body = res.data as Partial<Envelope<T>> | undefined;
+  if (!body || typeof body !== 'object' || body.success !== true) {
+    throw new ApiError('The reply says the request failed', 'ERR_REFUSED', { method, url: path }, res);
+  }
+  const data = body.data;
+  return data && typeof data === 'object' ? data : {};
+}
+
 /** The owner-facing text of an error that came without a reply, or null when there was a reply. */
 export function transportMessage(error: unknown): string | null {
   if (!isApiError(error) || error.response) return null;

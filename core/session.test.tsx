@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { TestQueryProvider } from '../app/test-utils';
 import type { Salon } from './contract';
 import {
   ROLE_MESSAGE,
@@ -65,6 +66,7 @@ async function mount() {
     <AuthProvider initPushNotifications={initPushNotifications}>
       <Probe />
     </AuthProvider>,
+    { wrapper: TestQueryProvider },
   );
   await waitFor(() => expect(auth.isLoading).toBe(false));
 }
@@ -367,6 +369,7 @@ test('the splash stays until the salon sync of the restore has answered', async 
     <AuthProvider initPushNotifications={initPushNotifications}>
       <Probe />
     </AuthProvider>,
+    { wrapper: TestQueryProvider },
   );
   await waitFor(() => expect(stub.seen('GET /owner/salon')).toHaveLength(1));
   expect(auth).toMatchObject({ isLoading: true, isAuthenticated: true, salon: null });
@@ -393,6 +396,7 @@ test.each([
       <AuthProvider initPushNotifications={initPushNotifications} onSessionRestored={onSessionRestored}>
         <Probe />
       </AuthProvider>,
+      { wrapper: TestQueryProvider },
     );
     await waitFor(() => expect(stub.seen('GET /owner/salon')).toHaveLength(1));
     expect(onSessionRestored.mock.calls).toEqual([[given]]);
@@ -419,6 +423,7 @@ test('a restore started before the first render sends the salon sync then, and t
     <AuthProvider initPushNotifications={initPushNotifications} onSessionRestored={providerRestored}>
       <Probe />
     </AuthProvider>,
+    { wrapper: TestQueryProvider },
   );
   await waitFor(() => expect(auth.isLoading).toBe(false));
   expect(auth.isAuthenticated).toBe(true);

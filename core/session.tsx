@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -11,7 +12,6 @@ import {
 } from 'react';
 
 import { api, transportMessage, type ApiReply } from './api';
-import { timeZoneOf } from './calendar';
 import type {
   CreateSalonBody,
   Envelope,
@@ -174,6 +174,7 @@ export function AuthProvider({ children, initPushNotifications, onSessionRestore
     pushSetup.current().catch((e) => logDebug('[FCM] Push set-up failed:', e));
   }, []);
 
+  const queryClient = useQueryClient();
   const [user, setUser] = useState<User | null>(null);
   const [salon, setSalon] = useState<Salon | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -341,7 +342,9 @@ export function AuthProvider({ children, initPushNotifications, onSessionRestore
     setUser(null);
     setSalon(null);
     setIsAuthenticated(false);
-  }, []);
+    // Nothing of this owner's salon stays in memory for whoever signs in next.
+    queryClient.clear();
+  }, [queryClient]);
 
   const refreshSalonDetails = useCallback(async (): Promise<Salon | null> => {
     try {
@@ -381,9 +384,4 @@ export function useAuth(): AuthContextValue {
   const value = useContext(AuthContext);
   if (!value) throw new Error('useAuth must be used inside an AuthProvider');
   return value;
-}
-
-/** The zone in which the signed-in owner's salon counts its days (core/calendar). */
-export function useSalonTimeZone(): string {
-  return timeZoneOf(useAuth().salon);
 }

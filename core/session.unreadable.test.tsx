@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, waitFor } from '@testing-library/react-native';
+
+import { TestQueryProvider } from '../app/test-utils';
 import { useEffect } from 'react';
 
 import { AuthProvider, useAuth, type AuthContextValue } from './session';
@@ -38,6 +40,7 @@ test.each([
     <AuthProvider initPushNotifications={initPushNotifications}>
       <Probe />
     </AuthProvider>,
+    { wrapper: TestQueryProvider },
   );
 
   await waitFor(() => expect(auth.isLoading).toBe(false));

@@ -3,22 +3,21 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/colors';
-import type { Booking, Id } from '../../core/contract';
-import { useSalonTimeZone } from '../../core/session';
+import type { Booking } from '../../core/contract';
+import { useSalonTimeZone } from '../../core/salonQueries';
 import { formatTime12, listDayText } from '../../ui/format';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
+import { useBookingStatusChange } from './bookingQueries';
 import { actionName, getDisplayServiceName, listActions } from './status';
 
 // Least widths at the standard text size; at large text what no longer fits moves to a line of its own.
 const WHO_MIN = 150;
 const ACTION_MIN = 100;
 
-interface Props {
-  booking: Booking;
-  onUpdateStatus: (id: Id, status: string) => void;
-}
+const updatedText = (status: string) => `Booking status updated to ${status}`;
 
-function BookingCardView({ booking, onUpdateStatus }: Props) {
+function BookingCardView({ booking }: { booking: Booking }) {
+  const onUpdateStatus = useBookingStatusChange(updatedText, 'Could not update status.');
   const actions = listActions(booking.status);
   const timeZone = useSalonTimeZone();
   const scale = useFontScale();
@@ -72,7 +71,7 @@ function BookingCardView({ booking, onUpdateStatus }: Props) {
               key={action.label}
               accessibilityRole="button"
               accessibilityLabel={actionName(action, booking.customer_name)}
-              onPress={() => onUpdateStatus(booking.id, action.target)}
+              onPress={() => void onUpdateStatus(booking.id, action.target)}
               style={[
                 styles.button,
                 {

@@ -1,131 +1,51 @@
 import Ionicons from '../../ui/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
 import { errorMessage } from '../../core/api';
-import type { Booking, Id } from '../../core/contract';
-import { logDebug } from '../../core/log';
-import { useAuth } from '../../core/session';
-import { useLatestLoad } from '../../core/latestLoad';
-import { listenBookingChanges } from '../../notifications/bus';
-import { showAlert } from '../../ui/alert';
+import type { Booking } from '../../core/contract';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { UnseenTitle } from '../../ui/heading';
 import { LIST_WINDOW } from '../../ui/listWindow';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { LoadingView } from '../../ui/LoadingView';
 import { rovingTabIndex, scrollableRegion } from '../../ui/tabStops';
 import { useFontScale } from '../../ui/textScale';
-import { PullToRefresh } from '../../ui/PullToRefresh';
-import { updateBookingStatus } from './bookingApi';
+import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { BookingCard } from './BookingCard';
-import { firstOwnerBookings, noteBookingsScreenMounted, requestOwnerBookings } from './bookingsLoad';
+import { useOwnerBookings } from './bookingQueries';
 import { bookingsOfTab, STATUS_TABS, type StatusTabId } from './status';
 import { WalkInSheet } from './WalkInSheet';
 
-interface Listed {
-  tab: StatusTabId;
-  bookings: Booking[];
-}
+const LOAD_FAILED = 'Could not load your bookings.';
+const NO_BOOKINGS: Booking[] = [];
 
 const keyExtractor = (booking: Booking) => String(booking.id);
+const renderBookingCard = ({ item }: { item: Booking }) => <BookingCard booking={item} />;
 const tabOf = (id: StatusTabId) => STATUS_TABS.find((tab) => tab.id === id) ?? STATUS_TABS[0];
 // A tab's least width at the standard text size; at large text the tabs take a line each.
 const TAB_MIN = 80;
 
 export default function OwnerBookingsScreen() {
-  const { salon } = useAuth();
   const insets = useSafeAreaInsets();
   const scale = useFontScale();
   const [selectedTab, setSelectedTab] = useState<StatusTabId>('pending');
-  // The bookings are kept with the tab they were filtered for, so another tab's cards never show.
-  const [listed, setListed] = useState<Listed>({ tab: 'pending', bookings: [] });
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  // Loads overlap (tab change, pull, event); only the latest one may change what is shown.
-  const latestLoad = useLatestLoad();
-  // The first load may have been sent by the tab press that mounted the screen.
-  const firstLoad = useRef(true);
-  useEffect(noteBookingsScreenMounted, []);
-
-  const fetchBookings = useCallback(
-    async (showSpinner: boolean = true) => {
-      const isLatest = latestLoad.start();
-      if (showSpinner) setLoading(true);
-      try {
-        const first = firstLoad.current;
-        firstLoad.current = false;
-        const res = await (first ? firstOwnerBookings(salon?.id) : requestOwnerBookings(salon?.id));
-        if (!isLatest()) return;
-        const body = res.data;
-        if (body && body.success === true) {
-          const list = body.data?.bookings;
-          if (!Array.isArray(list)) throw new Error('The reply carries no bookings list');
-          setListed({ tab: selectedTab, bookings: bookingsOfTab(list, selectedTab) });
-        }
-      } catch (e) {
-        logDebug('Error fetching owner bookings:', e);
-        // A newer load owns the list; this one only leaves its log line.
-        if (!isLatest()) return;
-        setListed({ tab: selectedTab, bookings: [] });
-      } finally {
-        if (isLatest()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [salon, selectedTab, latestLoad],
-  );
-
-  // Cards get one callback for the life of the screen; it reloads the tab selected at press time.
-  const fetchRef = useRef(fetchBookings);
-  useEffect(() => {
-    fetchRef.current = fetchBookings;
-  }, [fetchBookings]);
-
-  // First show, a tab change and a replaced salon record each load with the spinner.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner must show as the load starts
-    void fetchBookings(true);
-  }, [fetchBookings]);
-
-  useEffect(() => listenBookingChanges(() => void fetchBookings(false)), [fetchBookings]);
-
-  const handleUpdateStatus = useCallback(async (id: Id, status: string) => {
-    try {
-      if (await updateBookingStatus(id, status)) {
-        showAlert('Success', `Booking status updated to ${status}`);
-        void fetchRef.current(false);
-      }
-    } catch (e) {
-      showAlert('Error', errorMessage(e, 'Could not update status.'));
-    }
-  }, []);
+  // Each tab is a list of its own in the cache: another tab's cards never show, and a tab seen before shows
+  // at once while it loads again.
+  const list = useOwnerBookings(selectedTab);
+  const pull = usePullRefresh(list.refetch);
+  const pages = list.data?.pages;
+  const shown = useMemo(() => (pages ? pages.flatMap((page) => page.bookings) : NO_BOOKINGS), [pages]);
+  const loading = !pages && !list.isError;
 
   const handleSelectTab = (tab: StatusTabId) => {
-    if (tab === selectedTab) return;
-    // Set with the tab, so the press goes straight to the spinner without a frame of the empty text.
-    setLoading(true);
-    setSelectedTab(tab);
-  };
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    void fetchBookings(false);
+    if (tab !== selectedTab) setSelectedTab(tab);
   };
 
   const [walkInOpen, setWalkInOpen] = useState(false);
   const closeWalkIn = useCallback(() => setWalkInOpen(false), []);
-  const handleWalkInCreated = useCallback(() => void fetchRef.current(false), []);
-
-  const renderBookingCard = useCallback(
-    ({ item }: { item: Booking }) => <BookingCard booking={item} onUpdateStatus={handleUpdateStatus} />,
-    [handleUpdateStatus],
-  );
-
-  const shown = listed.tab === selectedTab ? listed.bookings : [];
 
   return (
     <View style={[styles.container, { paddingTop: insets.top }]}>
@@ -151,6 +71,12 @@ export default function OwnerBookingsScreen() {
 
       {loading ? (
         <LoadingView />
+      ) : !pages ? (
+        <LoadFailure
+          message={errorMessage(list.error, LOAD_FAILED)}
+          retryLabel={`Try Again to load ${tabOf(selectedTab).label.toLowerCase()} bookings`}
+          onRetry={() => void list.refetch()}
+        />
       ) : shown.length === 0 ? (
         <View style={styles.center}>
           <Ionicons name="calendar-outline" size={56} color={COLORS.textSecondary} />
@@ -165,17 +91,12 @@ export default function OwnerBookingsScreen() {
           renderItem={renderBookingCard}
           {...LIST_WINDOW}
           contentContainerStyle={styles.list}
-          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={handleRefresh} />}
+          refreshControl={<PullToRefresh {...pull} />}
         />
       )}
 
       <FloatingAddButton label="Add walk-in booking" onPress={() => setWalkInOpen(true)} />
-      <LaterWalkInSheet
-        listDrawn={!loading}
-        visible={walkInOpen}
-        onClose={closeWalkIn}
-        onCreated={handleWalkInCreated}
-      />
+      <LaterWalkInSheet listDrawn={!loading} visible={walkInOpen} onClose={closeWalkIn} />
     </View>
   );
 }
@@ -184,7 +105,6 @@ interface LaterSheetProps {
   listDrawn: boolean;
   visible: boolean;
   onClose: () => void;
-  onCreated: () => void;
 }
 
 /**
@@ -231,13 +151,5 @@ const styles = StyleSheet.create({
  * background, this uses what its first frame needs, so the first press of the tab does not wait for it.
  */
 export function prepareOwnerBookingsScreen(): void {
-  void [
-    BookingCard,
-    WalkInSheet,
-    FloatingAddButton,
-    LoadingView,
-    bookingsOfTab,
-    STATUS_TABS,
-    listenBookingChanges,
-  ];
+  void [BookingCard, WalkInSheet, FloatingAddButton, LoadingView, LoadFailure, bookingsOfTab, STATUS_TABS];
 }

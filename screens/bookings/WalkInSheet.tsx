@@ -5,7 +5,8 @@ import { api, errorMessage } from '../../core/api';
 import { dateKeyOf } from '../../core/calendar';
 import type { Envelope, Service, Staff, StaffReply } from '../../core/contract';
 import { logDebug } from '../../core/log';
-import { useAuth, useSalonTimeZone } from '../../core/session';
+import { useAuth } from '../../core/session';
+import { useSalonTimeZone } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { Chip, ChipRow } from '../../ui/Chip';
@@ -15,6 +16,7 @@ import { FormField } from '../../ui/FormField';
 import { PhoneField } from '../../ui/PhoneField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { fetchSalonServices } from '../services/serviceApi';
+import { useCreateWalkIn } from './bookingQueries';
 import {
   activeStaff,
   emptyWalkIn,
@@ -31,15 +33,14 @@ const CREATE_FAILED = 'Could not create booking.';
 interface Props {
   visible: boolean;
   onClose: () => void;
-  /** After a booking was created: the bookings list reloads without its spinner. */
-  onCreated: () => void;
 }
 
 /**
  * The walk-in form. It stays mounted with the bookings screen, so whatever was entered survives a close
  * and is there at the next opening; only a successful creation clears it.
  */
-export function WalkInSheet({ visible, onClose, onCreated }: Props) {
+export function WalkInSheet({ visible, onClose }: Props) {
+  const createWalkIn = useCreateWalkIn();
   const { salon } = useAuth();
   const timeZone = useSalonTimeZone();
   const [form, setForm] = useState<WalkInForm>(() => emptyWalkIn(new Date(), timeZone));
@@ -129,15 +130,13 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
     }
     setSubmitting(true);
     try {
-      const res = await api.post<Envelope>('/owner/bookings/walk-in', walkInBody(form, salonId));
-      if (res.data?.success === true) {
+      if (await createWalkIn.mutateAsync(walkInBody(form, salonId))) {
         showAlert('Success', 'Walk-in booking created successfully!');
         onClose();
         const fresh = emptyWalkIn(new Date(), timeZone);
         setGivenDate(fresh.bookingDate);
         setForm(fresh);
         setPhoneChecked(false);
-        onCreated();
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, CREATE_FAILED));

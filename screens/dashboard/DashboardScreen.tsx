@@ -1,5 +1,5 @@
 import Ionicons, { type Glyph } from '../../ui/Ionicons';
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,31 +13,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
 import type { DashboardScreenProps } from '../../app/navigationTypes';
-import { errorMessage, type ApiReply } from '../../core/api';
+import { errorMessage } from '../../core/api';
 import { dateKeyOf, timeZoneOf } from '../../core/calendar';
-import type {
-  Booking,
-  BookingStats,
-  Envelope,
-  Id,
-  Salon,
-  StatsReply,
-  WeeklyRevenueRow,
-} from '../../core/contract';
-import { logDebug } from '../../core/log';
-import { useAuth, useSalonTimeZone } from '../../core/session';
-import { useLatestLoad } from '../../core/latestLoad';
+import type { Booking, Salon } from '../../core/contract';
+import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
 import { useNotificationActions } from '../../notifications/NotificationProvider';
-import { listenBookingChanges } from '../../notifications/bus';
-import { showAlert } from '../../ui/alert';
 import { asReceived, dashboardDayText, formatTime12 } from '../../ui/format';
 import { heading } from '../../ui/heading';
 import { useAfterFirstFrame } from '../../ui/firstFrame';
 import { SURFACES } from '../../ui/surfaces';
 import { NoSalonNotice } from '../profile/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
-import { PullToRefresh } from '../../ui/PullToRefresh';
-import { updateBookingStatus } from '../bookings/bookingApi';
+import { LoadFailure } from '../../ui/LoadFailure';
+import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
+import { useBookingStatusChange } from '../bookings/bookingQueries';
 import { actionName, getDisplayServiceName } from '../bookings/status';
 import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
 import {
@@ -50,7 +39,7 @@ import {
   type ChartBar,
 } from './chart';
 import { NotificationBell } from './NotificationBell';
-import { requestDashboardData, takeStartupLoad } from './dashboardLoad';
+import { useDashboardStats, type DashboardData } from './dashboardQueries';
 import { NotificationPanel, preloadNotificationPanel } from './panel';
 
 // Once the figures are up; the first render of the dashboard does without the panel's code.
@@ -62,23 +51,7 @@ const EARNING_BAR = 'rgba(108,92,231,0.5)';
 const STRIP_INSET = 2 * 16 + 2 * 14;
 const BAR_AMOUNT_LINE = 14;
 
-interface DashboardData {
-  stats: Partial<BookingStats> | null;
-  upcoming: Booking[];
-  weekly: WeeklyRevenueRow[];
-}
-
-/** What a load reply shows, or null for a reply that changes nothing. */
-function dashboardDataOf(res: ApiReply<Envelope<StatsReply>>): DashboardData | null {
-  const body = res.data;
-  if (!body || body.success !== true) return null;
-  const data = body.data ?? ({} as Partial<StatsReply>);
-  return {
-    stats: data.stats ?? null,
-    upcoming: Array.isArray(data.upcoming_bookings) ? data.upcoming_bookings : [],
-    weekly: Array.isArray(data.weekly_revenue) ? data.weekly_revenue : [],
-  };
-}
+const LOAD_FAILED = "Could not load today's figures.";
 
 function ratingText(value: unknown): string {
   if (value === null || value === undefined || value === '' || Number(value) === 0) return '—';
@@ -100,6 +73,46 @@ const CHART_COLUMN_MIN = 34;
 const WHO_MIN = 150;
 const ACTION_MIN = 100;
 const HEADER_TEXT_MIN = 140;
+
+interface StatCardSpec {
+  field: 'today_bookings' | 'today_revenue' | 'pending_bookings' | 'completed_count';
+  label: string;
+  glyph: Glyph;
+  tone: 'primary' | 'success' | 'warning';
+  figureTone?: 'primary' | 'success' | 'warning';
+  rupees?: boolean;
+}
+
+// The figure cards, in two rows of two.
+const STAT_ROWS: StatCardSpec[][] = [
+  [
+    { field: 'today_bookings', label: "Today's Bookings", glyph: 'calendar-outline', tone: 'primary' },
+    {
+      field: 'today_revenue',
+      label: "Today's Revenue",
+      glyph: 'cash-outline',
+      tone: 'success',
+      figureTone: 'success',
+      rupees: true,
+    },
+  ],
+  [
+    {
+      field: 'pending_bookings',
+      label: 'Pending Approval',
+      glyph: 'hourglass-outline',
+      tone: 'warning',
+      figureTone: 'warning',
+    },
+    {
+      field: 'completed_count',
+      label: 'Completed (Month)',
+      glyph: 'checkmark-done-outline',
+      tone: 'primary',
+      figureTone: 'primary',
+    },
+  ],
+];
 
 function StatCard({ glyph, tone, figure, figureColor = COLORS.white, label }: StatProps) {
   const scale = useFontScale();
@@ -161,10 +174,10 @@ interface CardProps {
   booking: Booking;
   /** The salon's zone, which decides "Today" and "Tomorrow". */
   timeZone: string;
-  onAction: (id: Id, status: string) => void;
 }
 
-const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAction }: CardProps) {
+const AppointmentCard = memo(function AppointmentCard({ booking, timeZone }: CardProps) {
+  const onAction = useBookingStatusChange(actionSuccessMessage, 'Could not update booking status');
   const info = getStatusInfo(booking.status);
   const tone = COLORS[info.tone];
   const actions = dashboardActions(booking.status);
@@ -195,7 +208,7 @@ const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAct
               key={action.label}
               accessibilityRole="button"
               accessibilityLabel={actionName(action, booking.customer_name)}
-              onPress={() => onAction(booking.id, action.target)}
+              onPress={() => void onAction(booking.id, action.target)}
               style={[
                 styles.actionButton,
                 { flexBasis: ACTION_MIN * scale, backgroundColor: COLORS[action.tone] },
@@ -214,7 +227,6 @@ const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAct
 interface UpcomingProps {
   upcoming: Booking[];
   timeZone: string;
-  onAction: (id: Id, status: string) => void;
 }
 
 /**
@@ -222,11 +234,7 @@ interface UpcomingProps {
  * each load. Until they follow, a reload keeps the cards it had, and the first load shows no empty card that
  * is about to be replaced. Only this part renders again for that.
  */
-const UpcomingAppointments = memo(function UpcomingAppointments({
-  upcoming,
-  timeZone,
-  onAction,
-}: UpcomingProps) {
+const UpcomingAppointments = memo(function UpcomingAppointments({ upcoming, timeZone }: UpcomingProps) {
   const afterFirstFrame = useAfterFirstFrame();
   const deferred = useDeferredValue(upcoming);
   const shown = afterFirstFrame ? deferred : NO_BOOKINGS;
@@ -241,12 +249,7 @@ const UpcomingAppointments = memo(function UpcomingAppointments({
     );
   }
   return shown.map((booking, index) => (
-    <AppointmentCard
-      key={`${String(booking.id)}-${index}`}
-      booking={booking}
-      timeZone={timeZone}
-      onAction={onAction}
-    />
+    <AppointmentCard key={`${String(booking.id)}-${index}`} booking={booking} timeZone={timeZone} />
   ));
 });
 
@@ -258,92 +261,95 @@ export function prepareDashboard(salon: Salon | null): void {
   // Today's date in the salon's zone: the page's first Intl formatter takes some 20 ms to make.
   dateKeyOf(new Date(), timeZoneOf(salon));
   void [useSafeAreaInsets, SURFACES, asReceived, buildChartBars, getStatusInfo, getDisplayServiceName];
-  void [NotificationBell, NotificationPanel, listenBookingChanges, useNotificationActions];
+  void [NotificationBell, NotificationPanel, useNotificationActions];
 }
 
+interface FiguresProps {
+  data: DashboardData;
+  timeZone: string;
+  onViewAll: () => void;
+}
+
+/** The figure cards, the month strip, the week's chart and the upcoming appointments of one reply. */
+const DashboardFigures = memo(function DashboardFigures({ data, timeZone, onViewAll }: FiguresProps) {
+  const { width } = useWindowDimensions();
+  const scale = useFontScale();
+  const bars = buildChartBars(buildWeekDays(new Date(), timeZone), data.weekly, timeZone);
+  const s = data.stats ?? {};
+  // The month strip's three columns side by side, or one under another when they do not fit across.
+  const stripAcross = 3 * STRIP_COLUMN_MIN * scale <= width - STRIP_INSET;
+  const stripColumn = stripAcross ? styles.stripColumn : styles.stripColumnStacked;
+  const stripDivider = stripAcross ? styles.stripDivider : styles.stripDividerStacked;
+
+  return (
+    <>
+      {STAT_ROWS.map((row) => (
+        <View key={row[0].field} style={styles.statRow}>
+          {row.map((card) => (
+            <StatCard
+              key={card.field}
+              glyph={card.glyph}
+              tone={COLORS[card.tone]}
+              figureColor={card.figureTone ? COLORS[card.figureTone] : undefined}
+              figure={`${card.rupees ? '₹' : ''}${asReceived(s[card.field])}`}
+              label={card.label}
+            />
+          ))}
+        </View>
+      ))}
+
+      <View style={[styles.card, stripAcross ? styles.strip : null]}>
+        <View style={stripColumn}>
+          <Text style={styles.stripFigure}>₹{asReceived(s.month_revenue)}</Text>
+          <Text style={styles.stripLabel}>Monthly Revenue</Text>
+        </View>
+        <View style={stripDivider} />
+        <View style={stripColumn}>
+          <Text style={styles.stripFigure}>{asReceived(s.month_bookings)}</Text>
+          <Text style={styles.stripLabel}>Monthly Bookings</Text>
+        </View>
+        <View style={stripDivider} />
+        <View style={stripColumn}>
+          <Text style={styles.stripFigure}>{ratingText(s.avg_rating)}</Text>
+          <Text style={styles.stripLabel}>Avg. Rating</Text>
+        </View>
+      </View>
+
+      <WeekChart bars={bars} />
+
+      <View style={styles.sectionHeader}>
+        <Text style={styles.sectionTitle} {...heading(2)}>
+          Upcoming Appointments
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="View All"
+          hitSlop={8}
+          onPress={onViewAll}
+          style={styles.viewAll}
+        >
+          <Text style={styles.link}>View All</Text>
+        </Pressable>
+      </View>
+      <UpcomingAppointments upcoming={data.upcoming} timeZone={timeZone} />
+    </>
+  );
+});
+
 export default function DashboardScreen({ navigation }: DashboardScreenProps) {
-  const { salon } = useAuth();
+  const salon = useSalon();
   const timeZone = useSalonTimeZone();
   const { markAllRead } = useNotificationActions();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
   const scale = useFontScale();
   const salonNameLines = useLineLimit(1);
-  // With a stored session the first load was sent beside the salon sync; when its reply is already here,
-  // the figures are drawn with the first frame.
-  const [startup] = useState(() => takeStartupLoad(salon?.id));
-  const [arrived] = useState(() => (startup?.arrived ? dashboardDataOf(startup.arrived) : null));
-  const [stats, setStats] = useState<Partial<BookingStats> | null>(arrived?.stats ?? null);
-  const [upcoming, setUpcoming] = useState<Booking[]>(arrived?.upcoming ?? []);
-  const [weekly, setWeekly] = useState<WeeklyRevenueRow[]>(arrived?.weekly ?? []);
-  const [loading, setLoading] = useState(!arrived);
-  const [refreshing, setRefreshing] = useState(false);
+  const dashboard = useDashboardStats();
+  const pull = usePullRefresh(dashboard.refetch);
   const [panelOpen, setPanelOpen] = useState(false);
-  // Loads overlap (pull, event, status change); only the latest one may change what is shown.
-  const latestLoad = useLatestLoad();
-  const pendingStartup = useRef(startup && !arrived ? startup.reply : null);
-  const startupApplied = useRef(!!arrived);
+  const data = dashboard.data;
+  const loading = !data && !dashboard.isError;
 
-  const fetchDashboardData = useCallback(
-    async (showLoading: boolean = true) => {
-      const isLatest = latestLoad.start();
-      if (showLoading) setLoading(true);
-      try {
-        const reply = pendingStartup.current ?? requestDashboardData(salon?.id);
-        pendingStartup.current = null;
-        const res = await reply;
-        if (!isLatest()) return;
-        const data = dashboardDataOf(res);
-        if (data) {
-          setStats(data.stats);
-          setUpcoming(data.upcoming);
-          setWeekly(data.weekly);
-        }
-      } catch (e) {
-        logDebug('Error fetching stats:', e);
-      } finally {
-        if (isLatest()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [salon, latestLoad],
-  );
-
-  const fetchRef = useRef(fetchDashboardData);
-  useEffect(() => {
-    fetchRef.current = fetchDashboardData;
-  }, [fetchDashboardData]);
-
-  // First show and each replaced salon record load with the loading screen. A layout effect, so the request
-  // leaves as soon as the screen is mounted rather than after the browser has painted the tabs.
-  useLayoutEffect(() => {
-    // The first show's load is done when its start-up reply was drawn with the first frame.
-    if (startupApplied.current) {
-      startupApplied.current = false;
-      return;
-    }
-    void fetchDashboardData(true);
-  }, [fetchDashboardData]);
-
-  useEffect(() => listenBookingChanges(() => void fetchDashboardData(false)), [fetchDashboardData]);
-
-  const handleAction = useCallback(async (id: Id, status: string) => {
-    try {
-      if (await updateBookingStatus(id, status)) {
-        showAlert('Success', actionSuccessMessage(status));
-        void fetchRef.current(false);
-      }
-    } catch (e) {
-      showAlert('Error', errorMessage(e, 'Could not update booking status'));
-    }
-  }, []);
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    void fetchDashboardData(false);
-  };
+  const handleViewAll = useCallback(() => navigation.navigate('BookingsTab'), [navigation]);
 
   const handleOpenPanel = () => {
     setPanelOpen(true);
@@ -364,18 +370,11 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
     );
   }
 
-  const bars = buildChartBars(buildWeekDays(new Date(), timeZone), weekly, timeZone);
-  const s = stats ?? {};
-  // The month strip's three columns side by side, or one under another when they do not fit across.
-  const stripAcross = 3 * STRIP_COLUMN_MIN * scale <= width - STRIP_INSET;
-  const stripColumn = stripAcross ? styles.stripColumn : styles.stripColumnStacked;
-  const stripDivider = stripAcross ? styles.stripDivider : styles.stripDividerStacked;
-
   return (
     <View style={styles.container}>
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
-        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={handleRefresh} />}
+        refreshControl={<PullToRefresh {...pull} />}
       >
         <View style={styles.header}>
           <View style={[styles.headerText, { flexBasis: HEADER_TEXT_MIN * scale }]}>
@@ -401,73 +400,15 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
 
         {salon ? null : <NoSalonNotice style={styles.noSalon} />}
 
-        <View style={styles.statRow}>
-          <StatCard
-            glyph="calendar-outline"
-            tone={COLORS.primary}
-            figure={asReceived(s.today_bookings)}
-            label="Today's Bookings"
+        {data ? (
+          <DashboardFigures data={data} timeZone={timeZone} onViewAll={handleViewAll} />
+        ) : (
+          <LoadFailure
+            message={errorMessage(dashboard.error, LOAD_FAILED)}
+            retryLabel="Try Again to load the dashboard"
+            onRetry={() => void dashboard.refetch()}
           />
-          <StatCard
-            glyph="cash-outline"
-            tone={COLORS.success}
-            figureColor={COLORS.success}
-            figure={`₹${asReceived(s.today_revenue)}`}
-            label="Today's Revenue"
-          />
-        </View>
-        <View style={styles.statRow}>
-          <StatCard
-            glyph="hourglass-outline"
-            tone={COLORS.warning}
-            figureColor={COLORS.warning}
-            figure={asReceived(s.pending_bookings)}
-            label="Pending Approval"
-          />
-          <StatCard
-            glyph="checkmark-done-outline"
-            tone={COLORS.primary}
-            figureColor={COLORS.primary}
-            figure={asReceived(s.completed_count)}
-            label="Completed (Month)"
-          />
-        </View>
-
-        <View style={[styles.card, stripAcross ? styles.strip : null]}>
-          <View style={stripColumn}>
-            <Text style={styles.stripFigure}>₹{asReceived(s.month_revenue)}</Text>
-            <Text style={styles.stripLabel}>Monthly Revenue</Text>
-          </View>
-          <View style={stripDivider} />
-          <View style={stripColumn}>
-            <Text style={styles.stripFigure}>{asReceived(s.month_bookings)}</Text>
-            <Text style={styles.stripLabel}>Monthly Bookings</Text>
-          </View>
-          <View style={stripDivider} />
-          <View style={stripColumn}>
-            <Text style={styles.stripFigure}>{ratingText(s.avg_rating)}</Text>
-            <Text style={styles.stripLabel}>Avg. Rating</Text>
-          </View>
-        </View>
-
-        <WeekChart bars={bars} />
-
-        <View style={styles.sectionHeader}>
-          <Text style={styles.sectionTitle} {...heading(2)}>
-            Upcoming Appointments
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="View All"
-            hitSlop={8}
-            onPress={() => navigation.navigate('BookingsTab')}
-            style={styles.viewAll}
-          >
-            <Text style={styles.link}>View All</Text>
-          </Pressable>
-        </View>
-
-        <UpcomingAppointments upcoming={upcoming} timeZone={timeZone} onAction={handleAction} />
+        )}
       </ScrollView>
 
       <NotificationPanel visible={panelOpen} onClose={() => setPanelOpen(false)} />
