@@ -31,7 +31,7 @@ installLiveRegion();
 // A returning owner's first tab: its figures are asked for beside the salon sync, into the cache, where the
 // dashboard finds them. Started here, as the app's code loads, not after the first render.
 const prefetchFirstTab = (salon: Salon | null) => prefetchDashboardStats(queryClient, salon?.id);
-startSessionRestore(prefetchFirstTab);
+startSessionRestore(queryClient, prefetchFirstTab);
 
 // The page's one landmark on the web: screen readers and axe-core look for the content in it. On phones it
 // is hidden from screen readers while a sheet or dialog is open over it; it renders again alone then.

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
+import { useSalon } from '../core/salonQueries';
 import { useAuth } from '../core/session';
 import SplashScreen from '../screens/signin/SplashScreen';
 import { COLORS } from '../ui/colors';
@@ -12,7 +13,8 @@ import TabNavigator, { prepareTabs } from './TabNavigator';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export default function AppNavigator() {
-  const { isLoading, isAuthenticated, salon } = useAuth();
+  const { isLoading, isAuthenticated } = useAuth();
+  const salon = useSalon();
   const signedOut = !isLoading && !isAuthenticated;
   useEffect(() => {
     if (signedOut) preloadSignedOutScreens();

@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
-import type { QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Salon } from '../core/contract';
 import { createQueryClient } from '../core/queryClient';
+import { setOwnSalon } from '../core/salonQueries';
 import { AuthContext, AuthProvider, type AuthContextValue } from '../core/session';
 import { createStub, type StubHandler } from '../core/testing/httpStub';
 import { NotificationProvider } from '../notifications/NotificationProvider';
@@ -31,11 +32,22 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
 const FRAME = { x: 0, y: 0, width: 390, height: 844 };
 
 /**
+ * A query client with the app's defaults, whose unused queries are never collected: no timer of the cache
+ * outlives a test.
+ */
+export function createTestQueryClient(): QueryClient {
+  const client = createQueryClient();
+  const defaults = client.getDefaultOptions();
+  client.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, gcTime: Infinity } });
+  return client;
+}
+
+/**
  * The app's query provider around a cache of its own, made when it mounts unless one is given: no test sees
  * another's data.
  */
 export function TestQueryProvider({ children, client }: { children: ReactNode; client?: QueryClient }) {
-  const [own] = useState(() => client ?? createQueryClient());
+  const [own] = useState(() => client ?? createTestQueryClient());
   return <QueryProvider client={own}>{children}</QueryProvider>;
 }
 
@@ -102,10 +114,22 @@ export function stubBackend(routes: () => Record<string, StubHandler> = () => ({
   return { stub, alertSpy };
 }
 
-/** `ui` seen by a signed-in owner of `salon`; the session is given as it is, without the real AuthProvider. */
+const SIGNED_IN = { user: null, isLoading: false, isAuthenticated: true } as unknown as AuthContextValue;
+
+function SignedInAs({ salon, children }: { salon: Partial<Salon> | null; children: ReactNode }) {
+  const client = useQueryClient();
+  // In the cache before the first render, so that nothing asks for it; a new one given later replaces it.
+  useState(() => setOwnSalon(client, salon as Salon | null));
+  useLayoutEffect(() => setOwnSalon(client, salon as Salon | null), [client, salon]);
+  return <AuthContext.Provider value={SIGNED_IN}>{children}</AuthContext.Provider>;
+}
+
+/**
+ * `ui` seen by a signed-in owner of `salon`: the session is given as it is, without the real AuthProvider,
+ * and the salon is in the query cache as the session's restore leaves it.
+ */
 export function signedIn(ui: ReactElement, salon: Partial<Salon> | null) {
-  const auth = { salon, user: null, isLoading: false, isAuthenticated: true } as unknown as AuthContextValue;
-  return <AuthContext.Provider value={auth}>{ui}</AuthContext.Provider>;
+  return <SignedInAs salon={salon}>{ui}</SignedInAs>;
 }
 
 /** Renders `ui` as signedIn does, inside the app's other providers. */

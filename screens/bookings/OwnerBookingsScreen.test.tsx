@@ -1,8 +1,15 @@
-import { renderSignedIn, screen, fireEvent, stubBackend, waitFor, act } from '../../app/test-utils';
+import {
+  renderSignedIn,
+  screen,
+  fireEvent,
+  stubBackend,
+  waitFor,
+  act,
+  createTestQueryClient,
+} from '../../app/test-utils';
 import type { Booking, Salon } from '../../core/contract';
 import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import { emitBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
-import { createQueryClient } from '../../core/queryClient';
 import { prefetchOwnerBookings } from './bookingQueries';
 import OwnerBookingsScreen from './OwnerBookingsScreen';
 
@@ -27,7 +34,7 @@ const booking = (id: number, status: string, extra: Partial<Booking> = {}): Book
 
 const salon = { id: 7, name: 'Glow' } as Salon;
 
-function mount(queryClient = createQueryClient(), ui = <OwnerBookingsScreen />) {
+function mount(queryClient = createTestQueryClient(), ui = <OwnerBookingsScreen />) {
   return renderSignedIn(ui, salon, { navigation: false, notifications: false, queryClient });
 }
 
@@ -249,7 +256,7 @@ describe('the list asked for by the press that first shows the tab', () => {
         calls += 1;
         return envelope({ bookings: [booking(calls, 'pending')] });
       };
-      const client = createQueryClient();
+      const client = createTestQueryClient();
       // The providers are up, as in the app when the tab is pressed; the screen not yet.
       const providers = mount(client, <></>);
       prefetchOwnerBookings(client, pressedFor);
@@ -266,7 +273,7 @@ describe('the list asked for by the press that first shows the tab', () => {
 
   test('a press while the screen is mounted sends nothing', async () => {
     stub.routes['GET /owner/bookings'] = listing([booking(1, 'pending')]);
-    const client = createQueryClient();
+    const client = createTestQueryClient();
     mount(client);
     await screen.findByText('Customer 1');
     prefetchOwnerBookings(client, 7);

@@ -4,12 +4,12 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
-import { errorMessage } from '../../core/api';
+
 import type { Booking } from '../../core/contract';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { UnseenTitle } from '../../ui/heading';
 import { LIST_WINDOW } from '../../ui/listWindow';
-import { LoadFailure } from '../../ui/LoadFailure';
+import { LoadStandIn } from '../../ui/LoadStandIn';
 import { LoadingView } from '../../ui/LoadingView';
 import { rovingTabIndex, scrollableRegion } from '../../ui/tabStops';
 import { useFontScale } from '../../ui/textScale';
@@ -69,13 +69,11 @@ export default function OwnerBookingsScreen() {
         })}
       </View>
 
-      {loading ? (
-        <LoadingView />
-      ) : !pages ? (
-        <LoadFailure
-          message={errorMessage(list.error, LOAD_FAILED)}
+      {!pages ? (
+        <LoadStandIn
+          query={list}
+          failure={LOAD_FAILED}
           retryLabel={`Try Again to load ${tabOf(selectedTab).label.toLowerCase()} bookings`}
-          onRetry={() => void list.refetch()}
         />
       ) : shown.length === 0 ? (
         <View style={styles.center}>
@@ -151,5 +149,5 @@ const styles = StyleSheet.create({
  * background, this uses what its first frame needs, so the first press of the tab does not wait for it.
  */
 export function prepareOwnerBookingsScreen(): void {
-  void [BookingCard, WalkInSheet, FloatingAddButton, LoadingView, LoadFailure, bookingsOfTab, STATUS_TABS];
+  void [BookingCard, WalkInSheet, FloatingAddButton, LoadingView, LoadStandIn, bookingsOfTab, STATUS_TABS];
 }

@@ -9,6 +9,7 @@ import { useCallback } from 'react';
 
 import { api, errorMessage, getData } from '../../core/api';
 import type { Booking, BookingsReply, Envelope, Id, WalkInBody } from '../../core/contract';
+import { SENT_AHEAD_FRESH_MS } from '../../core/queryClient';
 import { invalidateBookingFigures, queryKeys } from '../../core/queryKeys';
 import { useSalon } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
@@ -31,6 +32,7 @@ export function ownerBookingsQuery(salonId: Id | null | undefined, tab: StatusTa
     },
     initialPageParam: null as string | null,
     getNextPageParam: (last: BookingsPage) => last.nextCursor ?? undefined,
+    staleTime: SENT_AHEAD_FRESH_MS,
     meta: { failureLog: 'Error fetching owner bookings:' },
   });
 }

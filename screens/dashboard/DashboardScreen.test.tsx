@@ -3,14 +3,15 @@ import { Alert } from 'react-native';
 import {
   act,
   fireEvent,
+  renderSignedIn,
   renderWithProviders,
   screen,
   waitFor,
   waitForElementToBeRemoved,
   within,
+  createTestQueryClient,
 } from '../../app/test-utils';
-import type { Booking, PushPayload, Salon } from '../../core/contract';
-import { AuthContext, type AuthContextValue } from '../../core/session';
+import type { Booking, PushPayload } from '../../core/contract';
 import {
   deferred,
   envelope,
@@ -20,7 +21,6 @@ import {
   type StubReply,
 } from '../../core/testing/httpStub';
 import { emitBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
-import { createQueryClient } from '../../core/queryClient';
 import { prefetchDashboardStats } from './dashboardQueries';
 import DashboardScreen from './DashboardScreen';
 
@@ -85,19 +85,12 @@ const STATS = {
 const statsReply = (data: Record<string, unknown>) => () => envelope(data);
 const navigate = jest.fn();
 
-function mount(queryClient = createQueryClient()) {
-  const auth = {
-    salon: { id: 7, name: 'Glow Studio' } as Salon,
-    user: null,
-    isLoading: false,
-    isAuthenticated: true,
-  } as unknown as AuthContextValue;
+function mount(queryClient = createTestQueryClient()) {
   const navigation = { navigate } as never;
-  return renderWithProviders(
-    <AuthContext.Provider value={auth}>
-      <DashboardScreen navigation={navigation} route={{ key: 'd', name: 'DashboardTab' } as never} />
-    </AuthContext.Provider>,
-    { auth: false, navigation: false, queryClient },
+  return renderSignedIn(
+    <DashboardScreen navigation={navigation} route={{ key: 'd', name: 'DashboardTab' } as never} />,
+    { id: 7, name: 'Glow Studio' },
+    { navigation: false, queryClient },
   );
 }
 
@@ -142,7 +135,7 @@ test.each([[0], [null], [undefined], ['']])(
 describe('the load sent beside the salon sync at start', () => {
   test('a reply that came before the dashboard is drawn with its first frame; nothing more is asked', async () => {
     stub.routes['GET /owner/bookings/stats'] = statsReply({ stats: STATS });
-    const client = createQueryClient();
+    const client = createTestQueryClient();
     prefetchDashboardStats(client, 7);
     await waitFor(() => expect(stub.requests).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -156,7 +149,7 @@ describe('the load sent beside the salon sync at start', () => {
   test('a reply still on its way is waited for behind the loading screen, not asked for again', async () => {
     const held = deferred<StubReply>();
     stub.routes['GET /owner/bookings/stats'] = () => held.promise;
-    const client = createQueryClient();
+    const client = createTestQueryClient();
     prefetchDashboardStats(client, 7);
     mount(client);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -167,7 +160,7 @@ describe('the load sent beside the salon sync at start', () => {
 
   test('prefetched for another salon, the dashboard loads for itself', async () => {
     stub.routes['GET /owner/bookings/stats'] = statsReply({ stats: STATS });
-    const client = createQueryClient();
+    const client = createTestQueryClient();
     prefetchDashboardStats(client, 8);
     await waitFor(() => expect(stub.requests).toHaveLength(1));
     mount(client);
@@ -186,7 +179,7 @@ describe('the load sent beside the salon sync at start', () => {
       const first = deferred<StubReply>();
       stub.routes['GET /owner/bookings/stats'] = () =>
         ++calls === 1 ? first.promise : envelope({ stats: { ...STATS, today_revenue: '900.00' } });
-      const client = createQueryClient();
+      const client = createTestQueryClient();
       // The providers are up (as in the app, before the splash ends), the dashboard not yet.
       const view = renderWithProviders(<></>, { auth: false, navigation: false, queryClient: client });
       prefetchDashboardStats(client, 7);

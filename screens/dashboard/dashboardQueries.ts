@@ -2,6 +2,7 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 
 import { getData } from '../../core/api';
 import type { Booking, BookingStats, Id, StatsReply, WeeklyRevenueRow } from '../../core/contract';
+import { SENT_AHEAD_FRESH_MS } from '../../core/queryClient';
 import { queryKeys } from '../../core/queryKeys';
 import { useSalon } from '../../core/salonQueries';
 
@@ -23,6 +24,7 @@ export function dashboardStatsQuery(salonId: Id | null | undefined) {
         weekly: Array.isArray(data.weekly_revenue) ? data.weekly_revenue : [],
       };
     },
+    staleTime: SENT_AHEAD_FRESH_MS,
     meta: { failureLog: 'Error fetching stats:' },
   });
 }

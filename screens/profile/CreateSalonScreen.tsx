@@ -2,10 +2,11 @@ import { useId, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { CreateSalonScreenProps } from '../../app/navigationTypes';
-import { api, errorMessage } from '../../core/api';
-import type { CreateSalonBody, Envelope, Salon, SalonReply } from '../../core/contract';
+import { errorMessage, isApiError } from '../../core/api';
+import type { CreateSalonBody, Salon } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { parseOptionalPhone } from '../../core/phone';
+import { useCreateSalon, useRefreshOwnSalon } from '../../core/salonQueries';
 import { SALON_NOT_CREATED, useAuth } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
@@ -22,7 +23,7 @@ import {
   photosProblem,
   ShopPhotos,
 } from '../registration/ShopPhotos';
-import { uploadWithStoredToken, type UploadPart } from '../registration/uploadImages';
+import { uploadWithStoredToken, type UploadPart } from '../shared/uploadImages';
 
 const CONTENT_PADDING = 20;
 
@@ -34,7 +35,9 @@ export const SALON_CREATED_MESSAGE = 'Your salon is ready.';
  * included), so every screen reloads as after a registration, and the owner lands on the dashboard.
  */
 export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps) {
-  const { user, refreshSalonDetails, updateSalonState } = useAuth();
+  const { user } = useAuth();
+  const createSalon = useCreateSalon();
+  const refreshOwnSalon = useRefreshOwnSalon();
   const [values, setValues] = useState(EMPTY_SALON);
   const [photos, setPhotos] = useState<UploadPart[]>([]);
   const [error, setError] = useState<BoxError<SalonField>>({ text: '' });
@@ -71,17 +74,17 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
     setSubmitting(true);
     setProgressText('Creating your salon...');
     try {
-      let salon: Salon | undefined;
+      let salon: Salon;
       try {
-        const res = await api.post<Envelope<SalonReply>>('/owner/salon', body);
-        salon = res.data?.success === true ? res.data.data?.salon : undefined;
-        if (!salon || typeof salon !== 'object') {
-          setErrorText(res.data?.message || SALON_NOT_CREATED);
-          return;
-        }
+        salon = await createSalon.mutateAsync(body);
       } catch (e) {
         logDebug('Salon creation failed:', e);
-        setErrorText(errorMessage(e, `${SALON_NOT_CREATED} Please try again.`));
+        // A reply that refused says why; one that failed on the way asks for another try.
+        setErrorText(
+          isApiError(e) && e.code === 'ERR_REFUSED'
+            ? errorMessage(e, SALON_NOT_CREATED)
+            : errorMessage(e, `${SALON_NOT_CREATED} Please try again.`),
+        );
         return;
       }
       setProgressText('Uploading shop images...');
@@ -92,9 +95,8 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
       } catch (e) {
         logDebug('Shop images not uploaded after creating the salon:', e);
       }
-      // Read afresh, so that the session's record carries the cover the upload made.
-      const fresh = await refreshSalonDetails();
-      if (!fresh) updateSalonState(salon);
+      // Read afresh, so that the record carries the cover the upload made.
+      await refreshOwnSalon();
       if (uploaded) showAlert('Success', SALON_CREATED_MESSAGE);
       else showAlert('Images Not Uploaded', IMAGES_NOT_UPLOADED_MESSAGE, [{ text: 'OK' }]);
       navigation.popToTop();

@@ -1,26 +1,18 @@
 import Ionicons from '../../ui/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ManageSalonScreenProps } from '../../app/navigationTypes';
-import { api, errorMessage } from '../../core/api';
-import type {
-  Envelope,
-  Id,
-  ImagesReply,
-  Salon,
-  SalonPhoto,
-  SalonReply,
-  UpdateSalonBody,
-} from '../../core/contract';
+import { errorMessage } from '../../core/api';
+import type { Id, Salon, SalonPhoto, UpdateSalonBody } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { optionalPhoneToSend } from '../../core/phone';
-import { useAuth } from '../../core/session';
-import { useLatestLoad } from '../../core/latestLoad';
+import { useSalon, useUpdateSalon } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { heading } from '../../ui/heading';
 import { pickPhotoParts } from '../registration/pickPhotos';
@@ -33,13 +25,15 @@ import {
   type SalonField,
   type SalonValues,
 } from '../registration/salonForm';
-import { uploadWithStoredToken } from '../registration/uploadImages';
+import { useDeletePhoto, useSalonPhotos, useSetCoverPhoto, useUploadPhotos } from '../shared/photoQueries';
 import { NoSalonNotice } from './NoSalonNotice';
 
 export const MAX_PHOTOS = 3;
 // Dims the photo behind the delete glyph so that it reads on light pictures too.
 const SCRIM = 'rgba(0, 0, 0, 0.65)';
 const CONTENT_PADDING = 20;
+const PHOTOS_FAILED = 'Could not load your shop photos.';
+const NO_PHOTOS: SalonPhoto[] = [];
 
 const REQUIRED: readonly SalonField[] = ['name', 'address', 'city'];
 // The times go exactly as typed; the back-end says what is wrong with one it refuses.
@@ -88,14 +82,12 @@ const detailsOf = (salon: Salon) =>
   ]);
 
 export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps) {
-  const { salon, updateSalonState, refreshSalonDetails } = useAuth();
+  const salon = useSalon();
   const tile = { width: usePhotoTileSide(2 * CONTENT_PADDING) };
   const [form, setForm] = useState<SalonValues>(EMPTY_SALON);
   // After a refused save the phone says under the field what is wrong with it.
   const [checked, setChecked] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [photos, setPhotos] = useState<SalonPhoto[]>([]);
-  const [photosLoading, setPhotosLoading] = useState(false);
   const [uploading, setUploading] = useState(false);
   // State lands a render later; these stop a second tap that arrives before then.
   const savingRef = useRef(false);
@@ -111,24 +103,12 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
 
   const salonId: Id | undefined = salon?.id ?? undefined;
 
-  // Cover changes and deletions each start a reload; a slow earlier reply must not overwrite a later one.
-  const latestLoad = useLatestLoad();
-  const fetchImages = useCallback(async () => {
-    if (salonId === undefined) return;
-    const isLatest = latestLoad.start();
-    setPhotosLoading(true);
-    try {
-      const res = await api.get<Envelope<ImagesReply>>(`/owner/salon/${salonId}/images`);
-      if (isLatest() && res.data?.success === true) {
-        const images = res.data.data?.images;
-        setPhotos(Array.isArray(images) ? images : []);
-      }
-    } catch {
-      // The list on screen stays as it was.
-    } finally {
-      if (isLatest()) setPhotosLoading(false);
-    }
-  }, [salonId, latestLoad]);
+  const photoList = useSalonPhotos(salonId);
+  const photos = photoList.data ?? NO_PHOTOS;
+  const { mutateAsync: updateSalon } = useUpdateSalon();
+  const { mutateAsync: setCover } = useSetCoverPhoto();
+  const { mutateAsync: removePhoto } = useDeletePhoto();
+  const { mutateAsync: uploadPhotos } = useUploadPhotos();
 
   // The form follows each salon record the session receives with other details (unsaved entries give way),
   // set while rendering so that no frame shows the former record's texts.
@@ -150,18 +130,6 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
 
   const update = (field: SalonField, text: string) => setForm((current) => ({ ...current, [field]: text }));
 
-  // So does the photo list; a photo change here reloads it by itself.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner must show as the load starts
-    if (details) void fetchImages();
-  }, [details, fetchImages]);
-
-  // After each photo change: the list here, and the salon record, whose cover the settings card shows.
-  const photosChanged = () => {
-    void fetchImages();
-    void refreshSalonDetails();
-  };
-
   const handleSave = async () => {
     if (savingRef.current || salonId === undefined) return;
     const body = salonBody(form);
@@ -179,12 +147,8 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
     savingRef.current = true;
     setSaving(true);
     try {
-      const res = await api.put<Envelope<SalonReply>>(`/owner/salon/${salonId}`, body);
-      if (res.data?.success === true) {
+      if (await updateSalon({ salonId, body })) {
         showAlert('Success', 'Salon profile updated successfully!');
-        const updated: unknown = res.data.data?.salon;
-        // A reply without the record keeps the session's one rather than losing it.
-        if (updated && typeof updated === 'object') updateSalonState(updated as Salon);
         if (mountedRef.current) navigation.goBack();
       }
     } catch (e) {
@@ -196,13 +160,12 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   };
 
   const setPrimaryImage = async (imageId: Id) => {
+    if (salonId === undefined) return;
     try {
-      await api.put(`/owner/salon/${salonId}/images/${imageId}/primary`);
+      await setCover({ salonId, imageId });
     } catch {
       showAlert('Error', 'Could not update cover photo.');
-      return;
     }
-    photosChanged();
   };
 
   const deleteImage = (imageId: Id, isPrimary: boolean) => {
@@ -215,9 +178,9 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         text: 'Delete',
         style: 'destructive',
         onPress: async () => {
+          if (salonId === undefined) return;
           try {
-            const res = await api.delete<Envelope>(`/owner/salon/${salonId}/images/${imageId}`);
-            if (res.data?.success === true) photosChanged();
+            await removePhoto({ salonId, imageId });
           } catch {
             showAlert('Error', 'Could not delete image.');
           }
@@ -239,10 +202,9 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
       if (!parts) return;
       setUploading(true);
       try {
-        const reply = await uploadWithStoredToken(salonId, parts);
+        const reply = await uploadPhotos({ salonId, parts });
         const images = reply.data?.images;
         showAlert('Success', `${Array.isArray(images) ? images.length : 0} image(s) uploaded!`);
-        photosChanged();
       } catch (e) {
         logDebug('Shop photo upload failed:', e);
         showAlert('Error', 'Image upload failed. Please try again.');
@@ -312,18 +274,26 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         <Text style={styles.heading} {...heading(2)}>
           Shop Photos
         </Text>
-        <View style={styles.countBadge}>
-          <Text style={styles.countText}>{`${photos.length}/${MAX_PHOTOS}`}</Text>
-        </View>
+        {photoList.data ? (
+          <View style={styles.countBadge}>
+            <Text style={styles.countText}>{`${photos.length}/${MAX_PHOTOS}`}</Text>
+          </View>
+        ) : null}
       </View>
       <Text style={styles.hint}>First photo is your cover image. Tap on a photo to set it as cover.</Text>
 
-      {photosLoading ? (
+      {photoList.isFetching ? (
         <ActivityIndicator
           size="large"
           color={COLORS.primary}
           style={styles.gridSpinner}
           accessibilityLabel="Loading photos"
+        />
+      ) : !photoList.data ? (
+        <LoadFailure
+          message={errorMessage(photoList.error, PHOTOS_FAILED)}
+          retryLabel="Try Again to load the shop photos"
+          onRetry={() => void photoList.refetch()}
         />
       ) : (
         <View style={styles.grid}>

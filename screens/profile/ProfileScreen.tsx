@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { COLORS } from '../../ui/colors';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
+import { useSalon } from '../../core/salonQueries';
 import { useAuth } from '../../core/session';
 import { NoSalonNotice } from './NoSalonNotice';
 import { useLineLimit } from '../../ui/textScale';
@@ -28,7 +29,8 @@ export const MENU_ROWS: readonly MenuRow[] = [
 const DEFAULT_SALON_PICTURE = require('../../assets/default-salon.png');
 
 export default function ProfileScreen({ navigation }: ProfileScreenProps) {
-  const { user, salon, logout } = useAuth();
+  const { user, logout } = useAuth();
+  const salon = useSalon();
   const picture = salon?.primary_image ? { uri: salon.primary_image } : DEFAULT_SALON_PICTURE;
   const fullName = typeof user?.full_name === 'string' ? user.full_name : '';
   const nameLines = useLineLimit(1);

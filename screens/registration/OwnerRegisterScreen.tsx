@@ -7,6 +7,7 @@ import type { RegisterScreenProps } from '../../app/navigationTypes';
 import { ACCOUNT_LIMITS, limitProblem, type FieldLimit } from '../../core/limits';
 import { logDebug } from '../../core/log';
 import { parsePhone } from '../../core/phone';
+import { useRefreshOwnSalon } from '../../core/salonQueries';
 import { SALON_NOT_CREATED, useAuth, type SalonDetails } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
@@ -21,7 +22,7 @@ import { SalonFields } from './SalonFields';
 import { EMPTY_SALON, NEW_SALON_FIELDS, newSalonError, type SalonField } from './salonForm';
 import { IMAGES_NOT_UPLOADED_MESSAGE, PHOTOS_NEEDED, photosProblem, ShopPhotos } from './ShopPhotos';
 import { useStepNavigation } from './stepNavigation';
-import { uploadImagesToS3, type UploadPart } from './uploadImages';
+import { uploadImagesToS3, type UploadPart } from '../shared/uploadImages';
 
 export const PERSONAL_DETAILS_MESSAGE = 'Please fill in all personal details.';
 export const REGISTRATION_FAILED_MESSAGE = 'Registration failed. Please try again.';
@@ -56,7 +57,8 @@ function ownerProblem(owner: OwnerValues): StepError | null {
 }
 
 export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps) {
-  const { register, refreshSalonDetails } = useAuth();
+  const { register } = useAuth();
+  const refreshOwnSalon = useRefreshOwnSalon();
   const insets = useSafeAreaInsets();
   const [step, setStep] = useState<Step>(1);
   const [submitting, setSubmitting] = useState(false);
@@ -159,7 +161,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         try {
           await uploadImagesToS3(salonId, token, chosen);
           // The salon was created without a cover; read again, it has the first photo as its cover.
-          void refreshSalonDetails();
+          void refreshOwnSalon();
         } catch (e) {
           logDebug('Shop images not uploaded after registration:', e);
           showAlert('Images Not Uploaded', IMAGES_NOT_UPLOADED_MESSAGE, [{ text: 'OK' }]);

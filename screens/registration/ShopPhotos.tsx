@@ -6,7 +6,7 @@ import { COLORS } from '../../ui/colors';
 import Ionicons from '../../ui/Ionicons';
 import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
 import { pickPhotoParts } from './pickPhotos';
-import type { UploadPart } from './uploadImages';
+import type { UploadPart } from '../shared/uploadImages';
 
 export const PHOTOS_NEEDED = 3;
 export const IMAGES_NOT_UPLOADED_MESSAGE =

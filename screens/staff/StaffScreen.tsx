@@ -1,26 +1,26 @@
 import Ionicons from '../../ui/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StaffScreenProps } from '../../app/navigationTypes';
-import { api, errorMessage } from '../../core/api';
-import type { DailyEarningsReply, Envelope, Id, Staff, StaffReply } from '../../core/contract';
-import { logDebug } from '../../core/log';
-import { useAuth } from '../../core/session';
+import { errorMessage } from '../../core/api';
+import type { Id, Staff } from '../../core/contract';
+import { useSalon } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { asReceived } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
 import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
 import { heading } from '../../ui/heading';
+import { LoadFailure } from '../../ui/LoadFailure';
+import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
 import { NoSalonScreen } from '../profile/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
-import { PullToRefresh } from '../../ui/PullToRefresh';
+import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import {
   barPercent,
-  buildEarningsMap,
   customerCountText,
   earningsText,
   figuresFor,
@@ -28,73 +28,38 @@ import {
   specializationText,
   type EarningsMap,
 } from './staffFigures';
+import { useAddStaff, useRemoveStaff, useStaff, useStaffEarnings } from './staffQueries';
 
 const DEFAULT_AVATAR = require('../../assets/default-avatar.png');
 
-const segment = (id: Id) => encodeURIComponent(String(id));
+const LOAD_FAILED = 'Could not load your staff.';
+const NO_EARNINGS: EarningsMap = new Map();
 // Least widths at the standard text size; at large text the figures and a service's count take a line each.
 const FIGURE_MIN = 110;
 const SERVICE_NAME_MIN = 140;
 
 export default function StaffScreen({ navigation }: StaffScreenProps) {
-  const { salon } = useAuth();
-  const salonId = salon?.id;
+  const salonId = useSalon()?.id;
   const scale = useFontScale();
   const lineLimit = useLineLimit(1);
-  const [staff, setStaff] = useState<Staff[]>([]);
-  const [earnings, setEarnings] = useState<EarningsMap>(() => new Map());
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const staff = useStaff();
+  const earnings = useStaffEarnings();
+  const { refetch: refetchStaff } = staff;
+  const { refetch: refetchEarnings } = earnings;
+  const refetchBoth = useCallback(
+    () => Promise.all([refetchStaff(), refetchEarnings()]),
+    [refetchStaff, refetchEarnings],
+  );
+  const pull = usePullRefresh(refetchBoth);
+  const { mutateAsync: addStaff } = useAddStaff();
+  const { mutateAsync: deleteStaff } = useRemoveStaff();
   const [panelOpen, setPanelOpen] = useState(false);
   const [name, setName] = useState('');
   const [specialization, setSpecialization] = useState('');
   const [expanded, setExpanded] = useState<Record<string, boolean>>({});
   // The Submit button stays as it is while an add is sent, but a second press must not add the member twice.
   const adding = useRef(false);
-
-  const fetchAll = useCallback(
-    async (showLoading: boolean = true) => {
-      if (showLoading) setLoading(true);
-      try {
-        // Until the session holds a salon there is nothing to list.
-        if (salonId === undefined || salonId === null) return;
-        const id = segment(salonId);
-        const [staffResult, earningsResult] = await Promise.allSettled([
-          api.get<Envelope<StaffReply>>(`/salons/${id}/staff`),
-          api.get<Envelope<DailyEarningsReply>>(`/owner/salon/${id}/staff/daily-earnings`),
-        ]);
-        if (staffResult.status === 'fulfilled' && staffResult.value.data?.success === true) {
-          const list = staffResult.value.data.data?.staff;
-          setStaff(Array.isArray(list) ? list : []);
-        } else if (staffResult.status === 'rejected') {
-          logDebug('Error fetching staff data:', staffResult.reason);
-        }
-        if (earningsResult.status === 'fulfilled' && earningsResult.value.data?.success === true) {
-          setEarnings(buildEarningsMap(earningsResult.value.data.data?.staff));
-        } else if (earningsResult.status === 'rejected') {
-          logDebug('Error fetching staff data:', earningsResult.reason);
-        }
-      } catch (e) {
-        logDebug('Error fetching staff data:', e);
-      } finally {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    },
-    [salonId],
-  );
-
-  // The first show and every replaced salon record reload with the spinner; a return from the
-  // availability editor does not.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner must show as the load starts
-    void fetchAll(true);
-  }, [fetchAll, salon]);
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    void fetchAll(false);
-  };
+  const figures = earnings.data ?? NO_EARNINGS;
 
   const handleAddStaff = async () => {
     const form = parseStaffForm(name, specialization);
@@ -106,13 +71,11 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
     adding.current = true;
     try {
       if (salonId === undefined || salonId === null) throw new Error('No salon in the session');
-      const res = await api.post<Envelope>(`/owner/salon/${segment(salonId)}/staff`, form.body);
-      if (res.data?.success !== true) return;
+      if (!(await addStaff({ salonId, body: form.body }))) return;
       showAlert('Success', 'Staff member added successfully!');
       setName('');
       setSpecialization('');
       setPanelOpen(false);
-      void fetchAll(false);
     } catch (e) {
       showAlert('Error', errorMessage(e, 'Could not add staff.'));
     } finally {
@@ -123,10 +86,8 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
   const removeStaff = async (staffId: Id) => {
     try {
       if (salonId === undefined || salonId === null) throw new Error('No salon in the session');
-      const res = await api.delete<Envelope>(`/owner/salon/${segment(salonId)}/staff/${segment(staffId)}`);
-      if (res.data?.success !== true) return;
+      if (!(await deleteStaff({ salonId, staffId }))) return;
       showAlert('Removed', 'Staff member removed successfully.');
-      void fetchAll(false);
     } catch (e) {
       showAlert('Error', errorMessage(e, 'Could not delete staff.'));
     }
@@ -145,11 +106,11 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
   };
 
   const renderStaffCard = ({ item }: { item: Staff }) => {
-    const figures = figuresFor(earnings, item.id);
+    const member = figuresFor(figures, item.id);
     const open = expanded[String(item.id)] === true;
     const picture = item.avatar_url ? { uri: item.avatar_url } : DEFAULT_AVATAR;
-    const earned = earningsText(figures.today_earnings);
-    const bookings = asReceived(figures.today_bookings);
+    const earned = earningsText(member.today_earnings);
+    const bookings = asReceived(member.today_bookings);
     return (
       <View style={styles.card} testID="staff-card">
         <View style={styles.top}>
@@ -164,7 +125,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Set Work Hours for ${item.name}`}
-              onPress={() => navigation.navigate('StaffAvailability', { staffMember: item })}
+              onPress={() => navigation.navigate('StaffAvailability', { staffId: item.id })}
               style={({ pressed }) => [styles.hoursButton, pressed && styles.pressed]}
             >
               <Ionicons name="time-outline" size={14} color={COLORS.primary} />
@@ -215,8 +176,8 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
             <Text style={styles.breakdownTitle} {...heading(2)}>
               Today&apos;s Service Breakdown
             </Text>
-            {figures.service_breakdown.length > 0 ? (
-              figures.service_breakdown.map((row, index) => (
+            {member.service_breakdown.length > 0 ? (
+              member.service_breakdown.map((row, index) => (
                 <View key={`${row.service_name}-${index}`} style={styles.breakdownRow}>
                   <View style={styles.breakdownText}>
                     <Text
@@ -230,7 +191,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
                   <View style={styles.track}>
                     <View
                       testID="breakdown-bar"
-                      style={[styles.bar, { width: `${barPercent(row.count, figures.today_bookings)}%` }]}
+                      style={[styles.bar, { width: `${barPercent(row.count, member.today_bookings)}%` }]}
                     />
                   </View>
                 </View>
@@ -248,14 +209,20 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
     return <NoSalonScreen />;
   }
 
+  // The first load waits for both the list and the day's figures, so that the cards are drawn once.
+  const settled = (query: { data?: unknown; isError: boolean }) => query.data !== undefined || query.isError;
   let body;
-  if (loading) {
+  if (!settled(staff) || !settled(earnings)) {
+    body = <LoadingView />;
+  } else if (!staff.data) {
     body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
-      </View>
+      <LoadFailure
+        message={errorMessage(staff.error, LOAD_FAILED)}
+        retryLabel="Try Again to load your staff"
+        onRetry={() => void refetchBoth()}
+      />
     );
-  } else if (staff.length === 0) {
+  } else if (staff.data.length === 0) {
     body = (
       <View style={styles.center}>
         <Ionicons name="people-outline" size={56} color={COLORS.textSecondary} />
@@ -265,11 +232,11 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
   } else {
     body = (
       <FlatList
-        data={staff}
+        data={staff.data}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderStaffCard}
         contentContainerStyle={styles.list}
-        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={handleRefresh} />}
+        refreshControl={<PullToRefresh {...pull} />}
       />
     );
   }
