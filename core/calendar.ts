@@ -105,3 +105,30 @@ export function dayOf(value: unknown, timeZone: string): DayKey | null {
   const moment = new Date(`${date}T${time}${offset}`);
   return Number.isNaN(moment.getTime()) ? null : dateKeyOf(moment, timeZone);
 }
+
+export const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+export const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const WEEKDAY_FULL = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** "Sun, 8 Nov", with the year when it is not the year of `today`: "Fri, 1 Jan 2027". */
+export function dayText(day: DayKey, today: DayKey): string {
+  const parts = dayParts(day);
+  if (!parts) return day;
+  const year = day.slice(0, 4) === today.slice(0, 4) ? '' : ` ${parts.year}`;
+  return `${WEEKDAY_NAMES[weekdayOf(day)]}, ${parts.day} ${MONTH_NAMES[parts.month - 1]}${year}`;
+}
+
+/** "Sunday" for 0 … "Saturday" for 6. */
+export const weekdayName = (dayOfWeek: number) => WEEKDAY_FULL[dayOfWeek] ?? '';
+
+/** "18:45:00" → "6:45 PM". Text that does not start with an hour is returned as it came. */
+export function timeText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const text = String(value);
+  if (text.trim() === '') return '';
+  const pieces = text.split(':');
+  const hour = parseInt(pieces[0], 10);
+  if (Number.isNaN(hour) || pieces.length < 2) return text;
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${h12}:${pieces[1]} ${hour < 12 ? 'AM' : 'PM'}`;
+}

@@ -47,7 +47,14 @@ export interface SalonPhoto {
   is_primary: boolean | number;
 }
 
-export type BookingStatus = 'pending' | 'confirmed' | 'in_progress' | 'completed' | 'cancelled';
+export type BookingStatus =
+  | 'pending'
+  | 'confirmed'
+  | 'in_progress'
+  | 'completed'
+  | 'cancelled'
+  /** Confirmed, and the customer did not come: set once the start time has passed; no takings. */
+  | 'no_show';
 
 export interface Booking {
   id: Id;
@@ -162,7 +169,7 @@ export interface RevenueShare {
   removed: boolean;
 }
 
-export type PushType = 'new_booking' | 'booking_cancelled';
+export type PushType = 'new_booking' | 'booking_cancelled' | 'booking_rescheduled';
 
 /** The data object of a booking push notification. */
 export interface PushPayload {
@@ -318,6 +325,11 @@ export interface AnalyticsReply {
   top_services: RevenueShare[];
   /** The month's takings of every staff member who completed a booking, and of unassigned bookings. */
   staff_takings: RevenueShare[];
+  /**
+   * This month's no-shows, and their share (0 to 1) of the month's bookings that came due and were kept or
+   * missed (completed, in progress, no-show); `rate` is null while there are none. Absent from older servers.
+   */
+  no_shows?: { count: number; rate: number | null };
 }
 export interface ServicesReply {
   services: Service[];

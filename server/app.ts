@@ -44,6 +44,7 @@ import offerRoutes from './routes/offers';
 import pushRoutes from './routes/push';
 import webPushRoutes from './routes/webPush';
 import salonRoutes, { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/salons';
+import scheduleRoutes from './routes/schedule';
 import serviceRoutes from './routes/services';
 import staffRoutes from './routes/staff';
 
@@ -284,6 +285,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       await api.register(salonRoutes);
       await api.register(serviceRoutes);
       await api.register(staffRoutes);
+      await api.register(scheduleRoutes);
       await api.register(offerRoutes);
       await api.register(bookingRoutes);
       await api.register(customerRoutes);

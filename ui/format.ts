@@ -1,19 +1,17 @@
-import { addDays, dateKeyOf, dayOf, dayParts } from '../core/calendar';
+import {
+  addDays,
+  dateKeyOf,
+  dayOf,
+  dayParts,
+  MONTH_NAMES as MONTHS,
+  timeText,
+  WEEKDAY_NAMES,
+} from '../core/calendar';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+export const WEEKDAYS = WEEKDAY_NAMES;
 
-/** "18:45:00" → "6:45 PM". Text that does not start with an hour is returned as it came. */
-export function formatTime12(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const text = String(value);
-  if (text.trim() === '') return '';
-  const pieces = text.split(':');
-  const hour = parseInt(pieces[0], 10);
-  if (Number.isNaN(hour) || pieces.length < 2) return text;
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${h12}:${pieces[1]} ${hour < 12 ? 'AM' : 'PM'}`;
-}
+/** "18:45:00" → "6:45 PM"; the server's sentences write times by the same rule. */
+export const formatTime12 = timeText;
 
 /** A half-hour slot of the walk-in form, "20:30" → "8:30 PM"; the same rule as every other time text. */
 export const formatSlotText = formatTime12;

@@ -1,14 +1,22 @@
 import type { BookingStatus } from '../../core/contract';
 
-export const STATUSES: BookingStatus[] = ['pending', 'confirmed', 'in_progress', 'completed', 'cancelled'];
+export const STATUSES: BookingStatus[] = [
+  'pending',
+  'confirmed',
+  'in_progress',
+  'completed',
+  'cancelled',
+  'no_show',
+];
 
 /** Which status each status may move to. */
 export const NEXT_STATUS: Record<BookingStatus, BookingStatus[]> = {
   pending: ['confirmed', 'cancelled'],
-  confirmed: ['in_progress', 'completed', 'cancelled'],
+  confirmed: ['in_progress', 'completed', 'cancelled', 'no_show'],
   in_progress: ['completed'],
   completed: [],
   cancelled: [],
+  no_show: [],
 };
 
 const WORD: Record<string, string> = {
@@ -17,7 +25,20 @@ const WORD: Record<string, string> = {
   in_progress: 'in progress',
   completed: 'completed',
   cancelled: 'cancelled',
+  no_show: 'a no-show',
 };
+
+// Before a noun: "an in-progress booking", "a no-show booking".
+const ADJECTIVE: Record<string, string> = {
+  pending: 'A pending',
+  confirmed: 'A confirmed',
+  in_progress: 'An in-progress',
+  completed: 'A completed',
+  cancelled: 'A cancelled',
+  no_show: 'A no-show',
+};
+
+const aBooking = (status: string) => `${ADJECTIVE[status] ?? `A ${status}`} booking`;
 
 export function canMove(from: string, to: BookingStatus): boolean {
   return (NEXT_STATUS[from as BookingStatus] ?? []).includes(to);
@@ -30,8 +51,15 @@ export function sourcesOf(to: BookingStatus): BookingStatus[] {
 
 export function refusedMoveMessage(from: string, to: string): string {
   if (from === to) return `This booking is already ${WORD[to] ?? to}.`;
-  return `A ${WORD[from] ?? from} booking cannot be changed to ${WORD[to] ?? to}.`;
+  return `${aBooking(from)} cannot be changed to ${WORD[to] ?? to}.`;
 }
+
+export const refusedRescheduleMessage = (status: string) => `${aBooking(status)} cannot be rescheduled.`;
+
+export const NO_SHOW_TOO_EARLY = 'A booking can be marked as a no-show only once its start time has passed.';
+
+/** Statuses from which a booking may be moved to another time. */
+export const RESCHEDULABLE: BookingStatus[] = ['pending', 'confirmed'];
 
 export interface OfferTerms {
   discountType: string;

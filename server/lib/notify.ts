@@ -1,8 +1,9 @@
-import type { PushPayload } from '../../core/contract';
+import { dayText, timeText } from '../../core/calendar';
+import type { PushPayload, PushType } from '../../core/contract';
 import type { PushService } from '../push';
 import type { BookingRecord } from './records';
 
-function payloadOf(type: 'new_booking' | 'booking_cancelled', b: BookingRecord): PushPayload {
+function payloadOf(type: PushType, b: BookingRecord): PushPayload {
   return {
     type,
     bookingId: b.id,
@@ -29,5 +30,19 @@ export function notifyCancelledBooking(push: PushService, ownerId: number, b: Bo
     title: 'Booking Cancelled',
     body: `${b.customer_name} cancelled ${b.service_name} on ${b.booking_date} at ${b.start_time.slice(0, 5)}.`,
     payload: payloadOf('booking_cancelled', b),
+  });
+}
+
+/** To the customer's devices: their booking now stands at another time (or with another member). */
+export function notifyRescheduledBooking(
+  push: PushService,
+  customerId: number,
+  b: BookingRecord,
+  today: string,
+) {
+  push.notifyUser(customerId, {
+    title: 'Booking Rescheduled',
+    body: `Your ${b.service_name} booking is now on ${dayText(b.booking_date, today)} at ${timeText(b.start_time)}.`,
+    payload: payloadOf('booking_rescheduled', b),
   });
 }

@@ -23,6 +23,11 @@ export function minutesIn(timeZone: string, now: Date): number {
   return get('hour') * 60 + get('minute');
 }
 
+/** The salon's date at `now`, and the seconds its clock shows since midnight. */
+export function salonClock(timeZone: string, now: Date): { today: string; seconds: number } {
+  return { today: dateKeyOf(now, timeZone), seconds: minutesIn(timeZone, now) * 60 + now.getUTCSeconds() };
+}
+
 /** True for a real calendar date written "YYYY-MM-DD" (2026-02-30 is not one). */
 export const isDateKey = isDayKey;
 

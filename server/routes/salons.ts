@@ -16,6 +16,7 @@ import { photoStream, savePhotoBytes, storedPhoto } from '../lib/photoStore';
 import { coverFileOf, ownedSalon, photoRecord, salonRecord, SALON_NOT_FOUND } from '../lib/records';
 import { body, limitField, optionalPhoneDigits } from '../lib/schema';
 import { normalTime } from '../lib/time';
+import { saveWeek, weekAfterRecordTimes } from '../lib/week';
 import { UPLOAD_BUSY_SECONDS } from '../lib/uploadSlots';
 
 export const MAX_PHOTOS = 3;
@@ -248,7 +249,21 @@ export default async function salonRoutes(app: FastifyInstance) {
       if (b.closing_time !== undefined) changes.closingTime = normalTime(b.closing_time);
       let row = salon;
       if (Object.keys(changes).length > 0) {
-        [row] = await db.update(salons).set(changes).where(eq(salons.id, salon.id)).returning();
+        row = await db.transaction(async (tx) => {
+          // A stored week keeps the two times of the record true: the week moves with them, and they follow it.
+          const moved =
+            changes.openingTime || changes.closingTime
+              ? await weekAfterRecordTimes(
+                  tx,
+                  salon,
+                  changes.openingTime ?? salon.openingTime,
+                  changes.closingTime ?? salon.closingTime,
+                )
+              : null;
+          if (moved) Object.assign(changes, await saveWeek(tx, salon.id, moved));
+          const [updated] = await tx.update(salons).set(changes).where(eq(salons.id, salon.id)).returning();
+          return updated;
+        });
       }
       return { success: true, message: 'Salon updated.', data: { salon: await salonReply(request, row) } };
     },

@@ -1,4 +1,4 @@
-import { and, asc, count, eq, ne, sql } from 'drizzle-orm';
+import { and, asc, count, eq, notInArray, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
@@ -84,7 +84,7 @@ export default async function staffRoutes(app: FastifyInstance) {
           and(
             eq(bookings.salonId, salon.id),
             eq(bookings.bookingDate, today),
-            ne(bookings.status, 'cancelled'),
+            notInArray(bookings.status, ['cancelled', 'no_show']),
           ),
         )
         .groupBy(bookings.staffId, bookings.serviceName)

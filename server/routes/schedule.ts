@@ -1,0 +1,393 @@
+import { and, asc, count, eq, gte, inArray, lte } from 'drizzle-orm';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+
+import {
+  closureProblem,
+  REASON_MAX,
+  timeOffProblem,
+  weekProblem,
+  type Closure,
+  type TimeOff,
+} from '../../core/schedule';
+import { requireOwner, userId } from '../auth/guard';
+import type { Db, Tx } from '../db/client';
+import { bookings, closures, salons, staff, staffTimeOff } from '../db/schema';
+import { HOLDING_STATUSES, loadBookingDay } from '../lib/bookingDay';
+import { fittingSlots, memberDayProblem, salonDayProblem } from '../lib/bookingFit';
+import { bookingMinutes, STAFF_NOT_FOUND } from '../lib/bookingWrite';
+import { badRequest, idFrom, notFound } from '../lib/errors';
+import { clockOf, dayRecord, defaultWeek, saveWeek, storedWeek } from '../lib/week';
+import { coverFileOf, ownedSalon, salonRecord, SALON_NOT_FOUND } from '../lib/records';
+import { body, integerField, nullable, optionalText } from '../lib/schema';
+import { dateKeyIn, isDateKey, normalTime, salonClock } from '../lib/time';
+
+const BOOKING_NOT_FOUND = 'Booking not found.';
+const CLOSURE_NOT_FOUND = 'Closure not found.';
+const TIME_OFF_NOT_FOUND = 'Time off not found.';
+
+const timeOrNull = (message: string) => Type.Optional(nullable(Type.String({ maxLength: 20 }), message));
+const dateText = (message: string) => Type.String({ maxLength: 40, errorMessage: message });
+
+const HoursBody = body({
+  days: Type.Array(
+    Type.Object({
+      day_of_week: integerField('Day of the week must be a whole number from 0 (Sunday) to 6 (Saturday).', {
+        minimum: 0,
+        maximum: 6,
+      }),
+      is_open: Type.Boolean({ errorMessage: 'Please say whether the salon is open on each day.' }),
+      open_time: timeOrNull('Opening time must be a 24-hour time such as 09:00.'),
+      close_time: timeOrNull('Closing time must be a 24-hour time such as 21:00.'),
+      break_start: timeOrNull('The break must start at a 24-hour time such as 13:00.'),
+      break_end: timeOrNull('The break must end at a 24-hour time such as 14:00.'),
+    }),
+    { minItems: 7, maxItems: 7, errorMessage: 'Please send all seven days of the week, each once.' },
+  ),
+});
+
+const ClosureBody = body({
+  start_date: dateText('Start date must be a date in the form YYYY-MM-DD.'),
+  end_date: Type.Optional(dateText('End date must be a date in the form YYYY-MM-DD.')),
+  reason: Type.Optional(optionalText('Reason', REASON_MAX)),
+});
+
+const TimeOffBody = body({
+  start_date: dateText('Start date must be a date in the form YYYY-MM-DD.'),
+  end_date: Type.Optional(dateText('End date must be a date in the form YYYY-MM-DD.')),
+  start_time: timeOrNull('Start time must be a 24-hour time such as 14:00.'),
+  end_time: timeOrNull('End time must be a 24-hour time such as 16:00.'),
+  reason: Type.Optional(optionalText('Reason', REASON_MAX)),
+});
+
+const SlotsQuery = Type.Object({
+  date: Type.String({ maxLength: 40, errorMessage: 'Date must be a date in the form YYYY-MM-DD.' }),
+  service_id: Type.Optional(Type.String({ maxLength: 20 })),
+  booking_id: Type.Optional(Type.String({ maxLength: 20 })),
+  staff_id: Type.Optional(Type.String({ maxLength: 20 })),
+});
+
+type SalonParams = { salonId: string };
+
+const trimmedOrNull = (text: string | null | undefined) => text?.trim() || null;
+
+const closureRecord = (row: typeof closures.$inferSelect): Closure => ({
+  id: row.id,
+  start_date: row.startDate,
+  end_date: row.endDate,
+  reason: row.reason,
+});
+
+const timeOffRecord = (row: typeof staffTimeOff.$inferSelect): TimeOff => ({
+  id: row.id,
+  staff_id: row.staffId,
+  start_date: row.startDate,
+  end_date: row.endDate,
+  start_time: clockOf(row.startTime),
+  end_time: clockOf(row.endTime),
+  reason: row.reason,
+});
+
+/** Holding bookings of the salon (or of one member) on the days from `from` to `to`. */
+async function bookingsWithin(
+  db: Db | Tx,
+  where: { salonId?: number; staffId?: number },
+  from: string,
+  to: string,
+) {
+  const [{ n }] = await db
+    .select({ n: count() })
+    .from(bookings)
+    .where(
+      and(
+        where.salonId !== undefined ? eq(bookings.salonId, where.salonId) : undefined,
+        where.staffId !== undefined ? eq(bookings.staffId, where.staffId) : undefined,
+        gte(bookings.bookingDate, from),
+        lte(bookings.bookingDate, to),
+        inArray(bookings.status, [...HOLDING_STATUSES]),
+      ),
+    );
+  return Number(n);
+}
+
+export default async function scheduleRoutes(app: FastifyInstance) {
+  const { db, config } = app.ctx;
+  const today = () => dateKeyIn(config.salonTimeZone, config.now());
+  const salonOf = (request: FastifyRequest<{ Params: SalonParams }>) =>
+    ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+  const memberOf = async (salonId: number, staffParam: string) => {
+    const [member] = await db
+      .select()
+      .from(staff)
+      .where(and(eq(staff.id, idFrom(staffParam, STAFF_NOT_FOUND)), eq(staff.salonId, salonId)));
+    if (!member) throw notFound(STAFF_NOT_FOUND);
+    return member;
+  };
+
+  app.get<{ Params: SalonParams }>(
+    '/owner/salon/:salonId/business-hours',
+    { preHandler: requireOwner },
+    async (request) => {
+      const salon = await salonOf(request);
+      const rows = await storedWeek(db, salon.id);
+      const days = rows.length > 0 ? rows.map(dayRecord) : defaultWeek(salon);
+      return { success: true, message: 'OK', data: { days, stored: rows.length > 0 } };
+    },
+  );
+
+  app.put<{ Params: SalonParams; Body: Static<typeof HoursBody> }>(
+    '/owner/salon/:salonId/business-hours',
+    { preHandler: requireOwner, schema: { body: HoursBody } },
+    async (request) => {
+      const salon = await salonOf(request);
+      const sent = request.body.days.map((d) => ({
+        day_of_week: d.day_of_week,
+        is_open: d.is_open,
+        open_time: trimmedOrNull(d.open_time),
+        close_time: trimmedOrNull(d.close_time),
+        break_start: trimmedOrNull(d.break_start),
+        break_end: trimmedOrNull(d.break_end),
+      }));
+      const problem = weekProblem(sent);
+      if (problem) throw badRequest(problem);
+      // Times of a closed day are kept as sent (when they are times), so opening it again brings them back.
+      const time = (text: string | null) => (text ? (normalTime(text) ?? null) : null);
+      const rows = sent.map((d) => ({
+        salonId: salon.id,
+        dayOfWeek: d.day_of_week,
+        isOpen: d.is_open,
+        openTime: time(d.open_time),
+        closeTime: time(d.close_time),
+        breakStart: d.is_open ? time(d.break_start) : null,
+        breakEnd: d.is_open ? time(d.break_end) : null,
+      }));
+      const updated = await db.transaction(async (tx) => {
+        const times = await saveWeek(tx, salon.id, rows);
+        if (!times) return salon;
+        const [row] = await tx.update(salons).set(times).where(eq(salons.id, salon.id)).returning();
+        return row;
+      });
+      return {
+        success: true,
+        message: 'Business hours saved.',
+        data: {
+          days: rows.map(dayRecord),
+          stored: true,
+          salon: salonRecord(request, updated, await coverFileOf(db, salon.id)),
+        },
+      };
+    },
+  );
+
+  app.get<{ Params: SalonParams }>(
+    '/owner/salon/:salonId/closures',
+    { preHandler: requireOwner },
+    async (request) => {
+      const salon = await salonOf(request);
+      const rows = await db
+        .select()
+        .from(closures)
+        .where(and(eq(closures.salonId, salon.id), gte(closures.endDate, today())))
+        .orderBy(asc(closures.startDate), asc(closures.id));
+      return { success: true, message: 'OK', data: { closures: rows.map(closureRecord) } };
+    },
+  );
+
+  app.post<{ Params: SalonParams; Body: Static<typeof ClosureBody> }>(
+    '/owner/salon/:salonId/closures',
+    { preHandler: requireOwner, schema: { body: ClosureBody } },
+    async (request, reply) => {
+      const salon = await salonOf(request);
+      const b = request.body;
+      const wanted = {
+        start_date: b.start_date.trim(),
+        end_date: (b.end_date?.trim() || b.start_date).trim(),
+        reason: trimmedOrNull(b.reason),
+      };
+      const problem = closureProblem(wanted, today());
+      if (problem) throw badRequest(problem);
+      const [row] = await db
+        .insert(closures)
+        .values({
+          salonId: salon.id,
+          startDate: wanted.start_date,
+          endDate: wanted.end_date,
+          reason: wanted.reason,
+        })
+        .returning();
+      const held = await bookingsWithin(db, { salonId: salon.id }, row.startDate, row.endDate);
+      reply.code(201);
+      return {
+        success: true,
+        message: 'Closure added.',
+        // Bookings already made on these days stay; the owner is told how many there are.
+        data: { closure: closureRecord(row), bookings_on_these_days: held },
+      };
+    },
+  );
+
+  app.delete<{ Params: SalonParams & { closureId: string } }>(
+    '/owner/salon/:salonId/closures/:closureId',
+    { preHandler: requireOwner },
+    async (request) => {
+      const salon = await salonOf(request);
+      const removed = await db
+        .delete(closures)
+        .where(
+          and(
+            eq(closures.id, idFrom(request.params.closureId, CLOSURE_NOT_FOUND)),
+            eq(closures.salonId, salon.id),
+          ),
+        )
+        .returning({ id: closures.id });
+      if (removed.length === 0) throw notFound(CLOSURE_NOT_FOUND);
+      return { success: true, message: 'Closure removed.', data: null };
+    },
+  );
+
+  app.get<{ Params: SalonParams & { staffId: string } }>(
+    '/owner/salon/:salonId/staff/:staffId/time-off',
+    { preHandler: requireOwner },
+    async (request) => {
+      const salon = await salonOf(request);
+      const member = await memberOf(salon.id, request.params.staffId);
+      const rows = await db
+        .select()
+        .from(staffTimeOff)
+        .where(and(eq(staffTimeOff.staffId, member.id), gte(staffTimeOff.endDate, today())))
+        .orderBy(asc(staffTimeOff.startDate), asc(staffTimeOff.startTime), asc(staffTimeOff.id));
+      return { success: true, message: 'OK', data: { time_off: rows.map(timeOffRecord) } };
+    },
+  );
+
+  app.post<{ Params: SalonParams & { staffId: string }; Body: Static<typeof TimeOffBody> }>(
+    '/owner/salon/:salonId/staff/:staffId/time-off',
+    { preHandler: requireOwner, schema: { body: TimeOffBody } },
+    async (request, reply) => {
+      const salon = await salonOf(request);
+      const member = await memberOf(salon.id, request.params.staffId);
+      const b = request.body;
+      const wanted = {
+        start_date: b.start_date.trim(),
+        end_date: (b.end_date?.trim() || b.start_date).trim(),
+        start_time: trimmedOrNull(b.start_time),
+        end_time: trimmedOrNull(b.end_time),
+        reason: trimmedOrNull(b.reason),
+      };
+      const problem = timeOffProblem(wanted, today());
+      if (problem) throw badRequest(problem);
+      const row = await db.transaction(async (tx) => {
+        // Under the member's lock, as bookings of the member are made: one waits for the other.
+        const [held] = await tx
+          .select({ id: staff.id })
+          .from(staff)
+          .where(eq(staff.id, member.id))
+          .for('no key update');
+        if (!held) throw notFound('This staff member was just removed.');
+        const [inserted] = await tx
+          .insert(staffTimeOff)
+          .values({
+            staffId: member.id,
+            startDate: wanted.start_date,
+            endDate: wanted.end_date,
+            startTime: wanted.start_time ? normalTime(wanted.start_time) : null,
+            endTime: wanted.end_time ? normalTime(wanted.end_time) : null,
+            reason: wanted.reason,
+          })
+          .returning();
+        return inserted;
+      });
+      const held = await bookingsWithin(db, { staffId: member.id }, row.startDate, row.endDate);
+      reply.code(201);
+      return {
+        success: true,
+        message: 'Time off added.',
+        data: { time_off: timeOffRecord(row), bookings_on_these_days: held },
+      };
+    },
+  );
+
+  app.delete<{ Params: SalonParams & { staffId: string; timeOffId: string } }>(
+    '/owner/salon/:salonId/staff/:staffId/time-off/:timeOffId',
+    { preHandler: requireOwner },
+    async (request) => {
+      const salon = await salonOf(request);
+      const member = await memberOf(salon.id, request.params.staffId);
+      const removed = await db
+        .delete(staffTimeOff)
+        .where(
+          and(
+            eq(staffTimeOff.id, idFrom(request.params.timeOffId, TIME_OFF_NOT_FOUND)),
+            eq(staffTimeOff.staffId, member.id),
+          ),
+        )
+        .returning({ id: staffTimeOff.id });
+      if (removed.length === 0) throw notFound(TIME_OFF_NOT_FOUND);
+      return { success: true, message: 'Time off removed.', data: null };
+    },
+  );
+
+  app.get<{ Params: SalonParams; Querystring: Static<typeof SlotsQuery> }>(
+    '/owner/salon/:salonId/slots',
+    { preHandler: requireOwner, schema: { querystring: SlotsQuery } },
+    async (request) => {
+      const salonId = idFrom(request.params.salonId, SALON_NOT_FOUND);
+      const q = request.query;
+      const date = q.date.trim();
+      if (!isDateKey(date)) throw badRequest('Date must be a real date in the form YYYY-MM-DD.');
+      const memberId = q.staff_id ? idFrom(q.staff_id, STAFF_NOT_FOUND) : null;
+      const serviceId = q.service_id ? idFrom(q.service_id, 'Service not found.') : null;
+      const bookingId = q.booking_id ? idFrom(q.booking_id, BOOKING_NOT_FOUND) : null;
+      if (serviceId === null && bookingId === null) throw badRequest('Please choose a service.');
+      const clock = salonClock(config.salonTimeZone, config.now());
+      const salonToday = clock.today;
+      let minutes: number | null = null;
+      if (bookingId !== null) {
+        const [booking] = await db
+          .select()
+          .from(bookings)
+          .where(and(eq(bookings.id, bookingId), eq(bookings.salonId, salonId)));
+        if (!booking) throw notFound(BOOKING_NOT_FOUND);
+        minutes = await bookingMinutes(db, booking);
+      }
+      const loaded = await loadBookingDay(db, {
+        salonId,
+        ownerId: userId(request),
+        date,
+        today: salonToday,
+        members: memberId === null ? 'active' : [memberId],
+        serviceIds: serviceId === null ? [] : [serviceId],
+        exceptBookingId: bookingId ?? undefined,
+      });
+      if (!loaded.salon) throw notFound(SALON_NOT_FOUND);
+      if (minutes === null) {
+        const [service] = loaded.services;
+        if (!service) throw notFound('Service not found.');
+        minutes = service.durationMinutes;
+      }
+      if (memberId !== null && loaded.members.length === 0) throw notFound(STAFF_NOT_FOUND);
+      const slots =
+        date < salonToday
+          ? []
+          : fittingSlots(loaded.day, minutes, loaded.members, {
+              anyMember: memberId === null,
+              // Today's hour past is no time to book.
+              notBefore: date === salonToday ? clock.seconds : 0,
+            });
+      const member = memberId === null ? undefined : loaded.members[0];
+      // When nothing fits, why, where one reason holds for the whole day.
+      const reason =
+        slots.length > 0
+          ? null
+          : date < salonToday
+            ? 'This day has passed.'
+            : (salonDayProblem(loaded.day) ?? (member ? memberDayProblem(loaded.day, member) : null));
+      return {
+        success: true,
+        message: 'OK',
+        data: { date, duration_minutes: minutes, slots, reason },
+      };
+    },
+  );
+}
