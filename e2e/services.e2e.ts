@@ -74,7 +74,7 @@ test('an owner adds a service, edits its price and removes it behind the confirm
   await expect(headerTitle(page, 'Services Management')).toBeVisible();
   const card = list.card('Keratin Spa');
   await expect(card).toContainText('45 Minutes');
-  await expect(card).toContainText('₹1499.5');
+  await expect(card).toContainText('₹1,499.50');
   await expect(card).toContainText('SPA');
   await expect(list.add).toBeVisible();
   const [saved] = await api.listServices(owner);
@@ -94,8 +94,8 @@ test('an owner adds a service, edits its price and removes it behind the confirm
   await form.price.fill('1799');
   await form.save.click();
   await pressOk(page, 'Success', 'Service updated successfully!');
-  await expect(list.card('Keratin Spa')).toContainText('₹1799');
-  await expect(list.card('Keratin Spa')).not.toContainText('₹1499.5');
+  await expect(list.card('Keratin Spa')).toContainText('₹1,799');
+  await expect(list.card('Keratin Spa')).not.toContainText('₹1,499.50');
 
   // Remove: Escape and Cancel keep it; Remove takes it away and the empty state returns.
   const dialog = alertDialog(page);

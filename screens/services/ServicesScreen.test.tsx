@@ -61,7 +61,7 @@ async function pressAlertButton(text: string) {
 }
 
 describe('the list', () => {
-  test('cards show name, duration, the price as received and the category badge when there is one', async () => {
+  test('cards show name, duration, the price in rupees and the category badge when there is one', async () => {
     stub.routes[LIST] = () =>
       envelope({
         services: [
@@ -72,8 +72,8 @@ describe('the list', () => {
     mount();
     await screen.findByText('Gold Facial');
     expect(screen.getByText('\u23F1\uFE0F 60 Minutes')).toBeTruthy();
-    expect(screen.getByText('₹299.5')).toBeTruthy();
-    expect(screen.getByText('₹299.00')).toBeTruthy();
+    expect(screen.getByText('₹299.50')).toBeTruthy();
+    expect(screen.getByText('₹299')).toBeTruthy();
     expect(screen.getByText('FACIAL')).toBeTruthy();
     expect(screen.queryAllByText(/^[A-Z]+$/)).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Add Service' })).toBeTruthy();
