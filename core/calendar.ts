@@ -106,29 +106,40 @@ export function dayOf(value: unknown, timeZone: string): DayKey | null {
   return Number.isNaN(moment.getTime()) ? null : dateKeyOf(moment, timeZone);
 }
 
-export const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-export const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const WEEKDAY_FULL = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** "Sun, 8 Nov", with the year when it is not the year of `today`: "Fri, 1 Jan 2027". */
-export function dayText(day: DayKey, today: DayKey): string {
-  const parts = dayParts(day);
-  if (!parts) return day;
-  const year = day.slice(0, 4) === today.slice(0, 4) ? '' : ` ${parts.year}`;
-  return `${WEEKDAY_NAMES[weekdayOf(day)]}, ${parts.day} ${MONTH_NAMES[parts.month - 1]}${year}`;
+/**
+ * The one way a day is shown: "Mon, 4 Jan", and "Tue, 4 Jan 2028" when it is not in the salon's year at
+ * `now`. With `near`, the salon's today and tomorrow read "Today" and "Tomorrow". A value that names no day
+ * is shown as it came.
+ */
+export function dayText(value: unknown, now: Date, timeZone: string, near = false): string {
+  if (value === null || value === undefined || value === '') return '';
+  const day = dayOf(value, timeZone);
+  if (!day) return String(value);
+  const today = dateKeyOf(now, timeZone);
+  if (near && day === today) return 'Today';
+  if (near && day === addDays(today, 1)) return 'Tomorrow';
+  const { year, month, day: date } = dayParts(day)!;
+  const shown = `${WEEKDAYS[weekdayOf(day)]}, ${date} ${MONTHS[month - 1]}`;
+  return day.slice(0, 4) === today.slice(0, 4) ? shown : `${shown} ${year}`;
 }
 
-/** "Sunday" for 0 … "Saturday" for 6. */
-export const weekdayName = (dayOfWeek: number) => WEEKDAY_FULL[dayOfWeek] ?? '';
-
-/** "18:45:00" → "6:45 PM". Text that does not start with an hour is returned as it came. */
+/**
+ * The one way a time of day is shown: "09:05" → "9:05 AM", "18:45:00" → "6:45 PM", "00:30" → "12:30 AM".
+ * Text that is not a time is shown as it came; nothing is empty.
+ */
 export function timeText(value: unknown): string {
   if (value === null || value === undefined) return '';
-  const text = String(value);
-  if (text.trim() === '') return '';
-  const pieces = text.split(':');
-  const hour = parseInt(pieces[0], 10);
-  if (Number.isNaN(hour) || pieces.length < 2) return text;
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${h12}:${pieces[1]} ${hour < 12 ? 'AM' : 'PM'}`;
+  const text = String(value).trim();
+  const m = /^(\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(text);
+  if (!m || Number(m[1]) > 23) return text;
+  const hour = Number(m[1]);
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${m[2]} ${hour < 12 ? 'AM' : 'PM'}`;
 }
+
+const WEEKDAY_FULL_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** "Sunday" for 0 … "Saturday" for 6. */
+export const weekdayName = (dayOfWeek: number) => WEEKDAY_FULL_NAMES[dayOfWeek] ?? '';

@@ -60,7 +60,8 @@ test('the demo seed fills an empty database once, and the demo accounts can sign
       const loaded = await loadBookingDay(s.app.ctx.db, {
         salonId: salon.id,
         date: b.booking_date,
-        today: '2026-06-15',
+        now: new Date('2026-06-15T06:30:00Z'),
+        timeZone: 'Asia/Kolkata',
         members: b.staff_id ? [b.staff_id] : [],
         exceptBookingId: b.id,
       });

@@ -306,7 +306,8 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn>
       const [open, close] = DEMO_WEEK[weekday];
       const day: SalonDay = {
         date,
-        today,
+        now: config.now(),
+        timeZone: config.salonTimeZone,
         hours: { from: secondsOf(open), to: secondsOf(close) },
         break: null,
         closures: [closure],

@@ -87,7 +87,9 @@ export interface DayQuery {
   /** When set, the salon counts only as this owner's (else `salon` is null). */
   ownerId?: number;
   date: string;
-  today: string;
+  /** The moment and the salon's zone, for the sentences of the rule. */
+  now: Date;
+  timeZone: string;
   /** The members to read: these ids (of the salon), or every active member. */
   members: number[] | 'active';
   /** Services of the salon to read along (the booking's), in the order asked. */
@@ -186,7 +188,8 @@ export async function loadBookingDay(db: Db | Tx, q: DayQuery): Promise<BookingD
     }),
     day: {
       date: q.date,
-      today: q.today,
+      now: q.now,
+      timeZone: q.timeZone,
       hours,
       break: pause,
       closures: (row.closures ?? []).map((c) => ({

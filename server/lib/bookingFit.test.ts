@@ -8,7 +8,8 @@ const at = (from: string, to: string) => ({ from: secondsOf(from), to: secondsOf
 // Sunday 8 November 2026: open 09:00–21:00 with a break 13:00–14:00.
 const day: SalonDay = {
   date: '2026-11-08',
-  today: '2026-11-01',
+  now: new Date('2026-11-01T06:30:00Z'),
+  timeZone: 'Asia/Kolkata',
   hours: at('09:00', '21:00'),
   break: at('13:00', '14:00'),
   closures: [],
@@ -59,7 +60,10 @@ const cases: [string, string, string, Partial<SalonDay>, Partial<MemberDay> | nu
     'a closure without a reason, another year',
     '10:00',
     '10:30',
-    { today: '2025-12-31', closures: [{ startDate: '2026-11-08', endDate: '2026-11-08', reason: null }] },
+    {
+      now: new Date('2025-12-31T06:30:00Z'),
+      closures: [{ startDate: '2026-11-08', endDate: '2026-11-08', reason: null }],
+    },
     null,
     'The salon is closed on Sun, 8 Nov 2026.',
   ],

@@ -20,8 +20,9 @@ export interface TimeOff extends Closure {
 /** What the rule needs of the salon's day. */
 export interface SalonDay {
   date: DayKey;
-  /** The salon's today, for the year in the sentences. */
-  today: DayKey;
+  /** The moment and the salon's zone, for the year in the sentences. */
+  now: Date;
+  timeZone: string;
   /** The day's hours; null when the salon does not open that weekday. */
   hours: Span | null;
   break: Span | null;
@@ -67,7 +68,8 @@ const plural = (dayOfWeek: number) => `${weekdayName(dayOfWeek)}s`;
 /** Why nothing can be booked on the salon's day at all (a closure, a closed weekday); null otherwise. */
 export function salonDayProblem(day: SalonDay): string | null {
   const closure = day.closures.find((c) => c.startDate <= day.date && c.endDate >= day.date);
-  if (closure) return `The salon is closed on ${dayText(day.date, day.today)}${because(closure.reason)}.`;
+  if (closure)
+    return `The salon is closed on ${dayText(day.date, day.now, day.timeZone)}${because(closure.reason)}.`;
   if (!day.hours) return `The salon is closed on ${plural(weekdayOf(day.date))}.`;
   return null;
 }
@@ -83,8 +85,8 @@ export function memberDayProblem(day: SalonDay, member: MemberDay): string | nul
   if (!leave) return null;
   const days =
     leave.startDate === leave.endDate
-      ? `on ${dayText(day.date, day.today)}`
-      : `from ${dayText(leave.startDate, day.today)} to ${dayText(leave.endDate, day.today)}`;
+      ? `on ${dayText(day.date, day.now, day.timeZone)}`
+      : `from ${dayText(leave.startDate, day.now, day.timeZone)} to ${dayText(leave.endDate, day.now, day.timeZone)}`;
   return `${name} is on leave ${days}${because(leave.reason)}.`;
 }
 
@@ -92,7 +94,7 @@ export function memberDayProblem(day: SalonDay, member: MemberDay): string | nul
 export function salonProblem(slot: Span, day: SalonDay): string | null {
   const whole = salonDayProblem(day);
   if (whole) return whole;
-  const on = dayText(day.date, day.today);
+  const on = dayText(day.date, day.now, day.timeZone);
   const hours = day.hours!;
   if (slot.from < hours.from) return `The salon opens at ${clock(hours.from)} on ${on}.`;
   if (slot.from >= hours.to) return `The salon closes at ${clock(hours.to)} on ${on}.`;
@@ -114,7 +116,7 @@ export function memberProblem(slot: Span, day: SalonDay, member: MemberDay): str
     (off) => off.span && off.startDate <= day.date && off.endDate >= day.date && overlaps(slot, off.span),
   );
   if (away?.span)
-    return `${name} is away from ${clock(away.span.from)} to ${clock(away.span.to)} on ${dayText(day.date, day.today)}${because(away.reason)}.`;
+    return `${name} is away from ${clock(away.span.from)} to ${clock(away.span.to)} on ${dayText(day.date, day.now, day.timeZone)}${because(away.reason)}.`;
   const taken = member.bookings.filter((b) => overlaps(slot, b)).sort((a, b) => a.from - b.from)[0];
   if (taken) return `${name} is already booked from ${clock(taken.from)} to ${clock(taken.to)}.`;
   return null;

@@ -38,11 +38,11 @@ export function notifyRescheduledBooking(
   push: PushService,
   customerId: number,
   b: BookingRecord,
-  today: string,
+  clock: { now: Date; timeZone: string },
 ) {
   push.notifyUser(customerId, {
     title: 'Booking Rescheduled',
-    body: `Your ${b.service_name} booking is now on ${dayText(b.booking_date, today)} at ${timeText(b.start_time)}.`,
+    body: `Your ${b.service_name} booking is now on ${dayText(b.booking_date, clock.now, clock.timeZone)} at ${timeText(b.start_time)}.`,
     payload: payloadOf('booking_rescheduled', b),
   });
 }

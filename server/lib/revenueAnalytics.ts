@@ -4,7 +4,7 @@ import type { AnalyticsReply } from '../../core/contract';
 import type { Db } from '../db/client';
 import { bookings } from '../db/schema';
 import { bookingsVersionsOf, SalonDayReplies, takings } from './bookingStats';
-import { WEEKDAY_NAMES as WEEKDAYS } from '../../core/calendar';
+import { WEEKDAYS } from '../../core/calendar';
 import { addDays, monthStart, nextMonthStart, weekdayOf } from './time';
 
 const TOP_SERVICES = 5;

@@ -23,9 +23,22 @@ export function minutesIn(timeZone: string, now: Date): number {
   return get('hour') * 60 + get('minute');
 }
 
-/** The salon's date at `now`, and the seconds its clock shows since midnight. */
-export function salonClock(timeZone: string, now: Date): { today: string; seconds: number } {
-  return { today: dateKeyOf(now, timeZone), seconds: minutesIn(timeZone, now) * 60 + now.getUTCSeconds() };
+export interface SalonClock {
+  now: Date;
+  timeZone: string;
+  /** The salon's date at `now`. */
+  today: string;
+  /** The seconds the salon's clock shows since midnight. */
+  seconds: number;
+}
+
+export function salonClock(timeZone: string, now: Date): SalonClock {
+  return {
+    now,
+    timeZone,
+    today: dateKeyOf(now, timeZone),
+    seconds: minutesIn(timeZone, now) * 60 + now.getUTCSeconds(),
+  };
 }
 
 /** True for a real calendar date written "YYYY-MM-DD" (2026-02-30 is not one). */

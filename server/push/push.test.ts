@@ -168,7 +168,10 @@ test('new and cancelled bookings reach the owner’s web token over the stream, 
 test('a rescheduled booking reaches its customer’s devices with the new time, and not the owner’s', async () => {
   const { owner, customer, book } = await ownerAndCustomer();
   await s.call('PUT', '/auth/fcm-token', { token: owner.token, body: { fcm_token: webToken(0x30) } });
-  await s.call('PUT', '/auth/fcm-token', { token: customer.accessToken, body: { fcm_token: webToken(0x31) } });
+  await s.call('PUT', '/auth/fcm-token', {
+    token: customer.accessToken,
+    body: { fcm_token: webToken(0x31) },
+  });
   const booking = (await book()).body.data.booking;
   const theirs = await listen(webToken(0x31));
   const ownerStream = await listen(webToken(0x30));

@@ -259,7 +259,10 @@ describe('status changes', () => {
       });
       assert.equal(res.status, status, `${date} ${time}`);
       if (status === 409)
-        assert.equal(res.body.message, 'A booking can be marked as a no-show only once its start time has passed.');
+        assert.equal(
+          res.body.message,
+          'A booking can be marked as a no-show only once its start time has passed.',
+        );
     }
     s.setNow(null);
   });

@@ -163,13 +163,13 @@ export default async function bookingRoutes(app: FastifyInstance) {
       const start = normalTime(b.start_time);
       if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.');
       const customerPhone = optionalPhoneDigits(b.customer_phone);
-      const { today } = salonNow();
+      const clock = salonNow();
       const row = await db.transaction(async (tx) => {
         const loaded = await lockedBookingDay(tx, {
           salonId,
           ownerId: userId(request),
+          ...clock,
           date,
-          today,
           memberId,
           members: [],
           serviceIds: [serviceId],
@@ -218,8 +218,8 @@ export default async function bookingRoutes(app: FastifyInstance) {
       if (!isDateKey(date)) throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.');
       const start = normalTime(b.start_time);
       if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.');
-      const { today } = salonNow();
-      if (date < today) throw badRequest('Please choose a date from today on.');
+      const clock = salonNow();
+      if (date < clock.today) throw badRequest('Please choose a date from today on.');
       const updated = await db.transaction(async (tx) => {
         // The booking's row first: a status change meanwhile waits, and so does another move of it.
         const [found] = await tx
@@ -235,9 +235,9 @@ export default async function bookingRoutes(app: FastifyInstance) {
         const minutes = await bookingMinutes(tx, booking);
         const endTime = endOf(start, minutes);
         const loaded = await lockedBookingDay(tx, {
+          ...clock,
           salonId: booking.salonId,
           date,
-          today,
           memberId,
           members: [],
           exceptBookingId: booking.id,
@@ -259,8 +259,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
         return moved;
       });
       const record = bookingRecord(updated);
-      if (updated.customerId !== null)
-        notifyRescheduledBooking(push, updated.customerId, record, salonNow().today);
+      if (updated.customerId !== null) notifyRescheduledBooking(push, updated.customerId, record, clock);
       return { success: true, message: 'Booking rescheduled.', data: { booking: record } };
     },
   );

@@ -19,7 +19,7 @@ import {
   spanOf,
   STAFF_NOT_FOUND,
 } from '../lib/bookingWrite';
-import { dateKeyIn, isDateKey, normalTime } from '../lib/time';
+import { isDateKey, normalTime, salonClock } from '../lib/time';
 import { BOOKING_NOT_FOUND } from './bookings';
 
 const BookBody = body({
@@ -72,7 +72,8 @@ export default async function customerRoutes(app: FastifyInstance) {
       const memberId = hasId(b.staff_id) ? idFrom(b.staff_id, STAFF_NOT_FOUND) : null;
       const date = b.booking_date.trim();
       if (!isDateKey(date)) throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.');
-      const today = dateKeyIn(config.salonTimeZone, config.now());
+      const clock = salonClock(config.salonTimeZone, config.now());
+      const today = clock.today;
       if (date < today) throw badRequest('Please choose a booking date from today on.');
       const start = normalTime(b.start_time);
       if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.');
@@ -80,9 +81,9 @@ export default async function customerRoutes(app: FastifyInstance) {
 
       const row = await db.transaction(async (tx) => {
         const loaded = await lockedBookingDay(tx, {
+          ...clock,
           salonId: salon.id,
           date,
-          today,
           memberId,
           members: [],
           serviceIds: wanted,

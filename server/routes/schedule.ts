@@ -354,8 +354,8 @@ export default async function scheduleRoutes(app: FastifyInstance) {
       const loaded = await loadBookingDay(db, {
         salonId,
         ownerId: userId(request),
+        ...clock,
         date,
-        today: salonToday,
         members: memberId === null ? 'active' : [memberId],
         serviceIds: serviceId === null ? [] : [serviceId],
         exceptBookingId: bookingId ?? undefined,
