@@ -22,8 +22,8 @@ import {
   users,
 } from './db/schema';
 import {
-  memberProblem,
-  salonProblem,
+  memberConflict,
+  salonConflict,
   secondsOf,
   timeOfSeconds,
   type MemberDay,
@@ -338,8 +338,8 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn>
         const start = secondsOf(open) + 30 * 60 * Math.floor(rand() * 20);
         const service = pick(menu);
         const slot = { from: start, to: start + service.durationMinutes * 60 };
-        if (salonProblem(slot, day)) continue;
-        const free = members.filter((m) => memberProblem(slot, day, m) === null);
+        if (salonConflict(slot, day)) continue;
+        const free = members.filter((m) => memberConflict(slot, day, m) === null);
         const member = free.length > 0 && rand() < 0.85 ? free[Math.floor(rand() * free.length)] : undefined;
         if (!member && placed.some((p) => p.start === start)) continue;
         member?.bookings.push(slot);

@@ -44,8 +44,10 @@ test('bookings stored before the booking services table get their first service,
     const [unknown] = await older({ serviceId: null, endTime: null, serviceName: 'Gone' });
 
     const file = readFileSync(path.join(__dirname, 'migrations', '0010_business_hours.sql'), 'utf8');
-    const statements = file.split('--> statement-breakpoint');
-    await db.execute(sql.raw(statements[statements.length - 1]));
+    const step = file
+      .split('--> statement-breakpoint')
+      .find((t) => t.includes('INSERT INTO "booking_services"'));
+    await db.execute(sql.raw(step!));
 
     const rows = await db.select().from(bookingServices).orderBy(asc(bookingServices.bookingId));
     assert.deepEqual(

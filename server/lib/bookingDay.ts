@@ -1,25 +1,10 @@
-import { sql, type SQL } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
 
 import type { Db, Tx } from '../db/client';
-import {
-  bookings,
-  bookingServices,
-  businessHours,
-  closures,
-  salons,
-  services,
-  staff,
-  staffAvailability,
-  staffTimeOff,
-} from '../db/schema';
 import { secondsOf, type MemberDay, type SalonDay, type Span } from './bookingFit';
-import { weekdayOf } from './time';
 
-/** Statuses of a booking that still holds its time. */
+/** Statuses of a booking that still holds its time (as `booking_day` of migration 0010 counts them). */
 export const HOLDING_STATUSES = ['pending', 'confirmed', 'in_progress'] as const;
-
-// A fixed list of the code's own words, written into the statement as it stands.
-const HOLDING = sql.raw(HOLDING_STATUSES.map((status) => `'${status}'`).join(', '));
 
 /** How long a booking lasts when neither its end nor its services say (a booking of another system). */
 const UNKNOWN_LENGTH_SECONDS = 30 * 60;
@@ -34,38 +19,33 @@ function spanOf(open: string | null, close: string | null): Span {
   return { from, to: to > from ? to : WHOLE_DAY.to };
 }
 
-interface HoursRow {
-  is_open: boolean;
-  open_time: string | null;
-  close_time: string | null;
-  break_start: string | null;
-  break_end: string | null;
-}
-
+/** The JSON of `booking_day` (migration 0010), rows as arrays. */
 interface DayRow {
-  salon: { id: number; owner_id: number; opening_time: string | null; closing_time: string | null } | null;
-  services: { id: number; name: string; duration_minutes: number; price: string | number }[] | null;
-  hours: HoursRow | null;
-  closures: { start_date: string; end_date: string; reason: string | null }[] | null;
-  members:
-    | {
-        id: number;
-        name: string;
-        is_active: number;
-        has_week: boolean;
-        shift: { start_time: string; end_time: string } | null;
-        time_off:
-          | {
-              start_date: string;
-              end_date: string;
-              start_time: string | null;
-              end_time: string | null;
-              reason: string | null;
-            }[]
-          | null;
-        bookings: { start_time: string; end_time: string | null; minutes: number | null }[] | null;
-      }[]
+  /** id, owner_id, opening_time, closing_time, has hours that weekday, is_open, open, close, break start, end */
+  salon:
+    | [
+        number,
+        number,
+        string | null,
+        string | null,
+        boolean,
+        boolean | null,
+        string | null,
+        string | null,
+        string | null,
+        string | null,
+      ]
     | null;
+  /** start_date, end_date, reason */
+  closures: [string, string, string | null][] | null;
+  /** id, name, duration_minutes, price */
+  services: [number, string, number, string | number][] | null;
+  /** id, name, is_active, shift start, shift end (that weekday), has a stored week */
+  members: [number, string, number, string | null, string | null, boolean][] | null;
+  /** staff_id, start_date, end_date, start_time, end_time, reason */
+  time_off: [number, string, string, string | null, string | null, string | null][] | null;
+  /** staff_id, start_time, end_time, minutes of its services when it has no end */
+  bookings: [number, string, string | null, number | null][] | null;
 }
 
 export interface BookingDay {
@@ -98,93 +78,36 @@ export interface DayQuery {
   exceptBookingId?: number;
 }
 
+/** A list of ids as a PostgreSQL array literal, for an `integer[]` parameter. */
+const idArray = (ids: number[]) => `{${ids.map((id) => Math.trunc(id)).join(',')}}`;
+
 /**
  * Everything the booking rule needs of one salon day, in one statement: its hours, break and closures, and
  * for each member asked for their week, leave and other bookings of the day.
  */
 export async function loadBookingDay(db: Db | Tx, q: DayQuery): Promise<BookingDay> {
-  const weekday = weekdayOf(q.date);
-  const b = bookings;
-  const m = staff;
-  const which: SQL =
-    q.members === 'active'
-      ? sql`${m.isActive} = 1`
-      : q.members.length > 0
-        ? sql`${m.id} in (${sql.join(
-            q.members.map((id) => sql`${id}`),
-            sql`, `,
-          )})`
-        : sql`false`;
-  const except = q.exceptBookingId === undefined ? sql`` : sql`and ${b.id} <> ${q.exceptBookingId}`;
-  const serviceIds = q.serviceIds ?? [];
-  const owner = q.ownerId === undefined ? sql`` : sql`and ${salons.ownerId} = ${q.ownerId}`;
+  const members = q.members === 'active' ? null : idArray(q.members);
   const result = await db.execute<{ day: DayRow }>(sql`
-    select json_build_object(
-      'salon', (select json_build_object('id', ${salons.id}, 'owner_id', ${salons.ownerId},
-          'opening_time', ${salons.openingTime}, 'closing_time', ${salons.closingTime})
-        from ${salons} where ${salons.id} = ${q.salonId} ${owner}),
-      'services', ${
-        serviceIds.length === 0
-          ? sql`null`
-          : sql`(select json_agg(json_build_object('id', ${services.id}, 'name', ${services.name},
-                'duration_minutes', ${services.durationMinutes}, 'price', ${services.price}))
-              from ${services} where ${services.salonId} = ${q.salonId}
-                and ${services.id} in (${sql.join(
-                  serviceIds.map((id) => sql`${id}`),
-                  sql`, `,
-                )}))`
-      },
-      'hours', (select json_build_object('is_open', ${businessHours.isOpen}, 'open_time', ${businessHours.openTime},
-          'close_time', ${businessHours.closeTime}, 'break_start', ${businessHours.breakStart},
-          'break_end', ${businessHours.breakEnd})
-        from ${businessHours}
-        where ${businessHours.salonId} = ${q.salonId} and ${businessHours.dayOfWeek} = ${weekday}),
-      'closures', (select json_agg(json_build_object('start_date', ${closures.startDate},
-          'end_date', ${closures.endDate}, 'reason', ${closures.reason}))
-        from ${closures}
-        where ${closures.salonId} = ${q.salonId} and ${closures.startDate} <= ${q.date}::date
-          and ${closures.endDate} >= ${q.date}::date),
-      'members', (select json_agg(json_build_object(
-          'id', ${m.id}, 'name', ${m.name}, 'is_active', ${m.isActive},
-          'has_week', exists(select 1 from ${staffAvailability} where ${staffAvailability.staffId} = ${m.id}),
-          'shift', (select json_build_object('start_time', ${staffAvailability.startTime}, 'end_time', ${staffAvailability.endTime})
-            from ${staffAvailability}
-            where ${staffAvailability.staffId} = ${m.id} and ${staffAvailability.dayOfWeek} = ${weekday}),
-          'time_off', (select json_agg(json_build_object('start_date', ${staffTimeOff.startDate},
-              'end_date', ${staffTimeOff.endDate}, 'start_time', ${staffTimeOff.startTime},
-              'end_time', ${staffTimeOff.endTime}, 'reason', ${staffTimeOff.reason}))
-            from ${staffTimeOff}
-            where ${staffTimeOff.staffId} = ${m.id} and ${staffTimeOff.startDate} <= ${q.date}::date
-              and ${staffTimeOff.endDate} >= ${q.date}::date),
-          'bookings', (select json_agg(json_build_object('start_time', ${b.startTime}, 'end_time', ${b.endTime},
-              'minutes', case when ${b.endTime} is null then (select sum(${bookingServices.durationMinutes})
-                from ${bookingServices} where ${bookingServices.bookingId} = ${b.id}) end))
-            from ${b}
-            where ${b.staffId} = ${m.id} and ${b.bookingDate} = ${q.date}::date
-              and ${b.status} in (${HOLDING}) ${except})
-        ) order by ${m.id})
-        from ${m} where ${m.salonId} = ${q.salonId} and ${which})
-    ) as day`);
+    select booking_day(${q.salonId}, ${q.ownerId ?? null}, ${q.date}::date, ${members}::integer[],
+      ${idArray(q.serviceIds ?? [])}::integer[], ${q.exceptBookingId ?? null}) as day`);
   const row = result.rows[0].day;
   const salon = row.salon;
   let hours: Span | null;
   let pause: Span | null = null;
-  if (row.hours) {
-    hours = row.hours.is_open ? spanOf(row.hours.open_time, row.hours.close_time) : null;
-    if (row.hours.break_start && row.hours.break_end)
-      pause = { from: secondsOf(row.hours.break_start), to: secondsOf(row.hours.break_end) };
+  if (salon?.[4]) {
+    const [, , , , , isOpen, open, close, breakStart, breakEnd] = salon;
+    hours = isOpen ? spanOf(open, close) : null;
+    if (breakStart && breakEnd) pause = { from: secondsOf(breakStart), to: secondsOf(breakEnd) };
   } else {
     // Without a stored week (a saved week has all seven days) the salon opens every day by its record.
-    hours = spanOf(salon?.opening_time ?? null, salon?.closing_time ?? null);
+    hours = spanOf(salon?.[2] ?? null, salon?.[3] ?? null);
   }
   const found = row.services ?? [];
   return {
-    salon: salon ? { id: salon.id, ownerId: salon.owner_id } : null,
-    services: serviceIds.flatMap((id) => {
-      const s = found.find((f) => f.id === id);
-      return s
-        ? [{ id: s.id, name: s.name, durationMinutes: s.duration_minutes, price: Number(s.price) }]
-        : [];
+    salon: salon ? { id: salon[0], ownerId: salon[1] } : null,
+    services: (q.serviceIds ?? []).flatMap((id) => {
+      const s = found.find(([foundId]) => foundId === id);
+      return s ? [{ id: s[0], name: s[1], durationMinutes: s[2], price: Number(s[3]) }] : [];
     }),
     day: {
       date: q.date,
@@ -192,29 +115,24 @@ export async function loadBookingDay(db: Db | Tx, q: DayQuery): Promise<BookingD
       timeZone: q.timeZone,
       hours,
       break: pause,
-      closures: (row.closures ?? []).map((c) => ({
-        startDate: c.start_date,
-        endDate: c.end_date,
-        reason: c.reason,
-      })),
+      closures: (row.closures ?? []).map(([startDate, endDate, reason]) => ({ startDate, endDate, reason })),
     },
-    members: (row.members ?? []).map((member) => ({
-      id: member.id,
-      name: member.name,
-      active: member.is_active !== 0,
-      shift: member.has_week
-        ? member.shift
-          ? spanOf(member.shift.start_time, member.shift.end_time)
-          : null
-        : undefined,
-      timeOff: (member.time_off ?? []).map((t) => ({
-        startDate: t.start_date,
-        endDate: t.end_date,
-        span:
-          t.start_time && t.end_time ? { from: secondsOf(t.start_time), to: secondsOf(t.end_time) } : null,
-        reason: t.reason,
-      })),
-      bookings: (member.bookings ?? []).map((x) => bookingSpan(x.start_time, x.end_time, x.minutes)),
+    members: (row.members ?? []).map(([id, name, isActive, shiftStart, shiftEnd, hasWeek]) => ({
+      id,
+      name,
+      active: isActive !== 0,
+      shift: hasWeek ? (shiftStart && shiftEnd ? spanOf(shiftStart, shiftEnd) : null) : undefined,
+      timeOff: (row.time_off ?? [])
+        .filter(([staffId]) => staffId === id)
+        .map(([, startDate, endDate, from, to, reason]) => ({
+          startDate,
+          endDate,
+          span: from && to ? { from: secondsOf(from), to: secondsOf(to) } : null,
+          reason,
+        })),
+      bookings: (row.bookings ?? [])
+        .filter(([staffId]) => staffId === id)
+        .map(([, start, end, minutes]) => bookingSpan(start, end, minutes)),
     })),
   };
 }

@@ -61,74 +61,120 @@ export function timeOfSeconds(seconds: number): string {
   return `${two(Math.floor(t / 3600))}:${two(Math.floor(t / 60) % 60)}:${two(t % 60)}`;
 }
 
-const clock = (seconds: number) => timeText(timeOfSeconds(seconds));
-const because = (reason: string | null) => (reason ? ` (${reason})` : '');
-const plural = (dayOfWeek: number) => `${weekdayName(dayOfWeek)}s`;
+/** What a booking collides with; `sentence` words it for the owner. */
+export type Conflict =
+  | { kind: 'closure'; reason: string | null }
+  | { kind: 'closed-weekday' }
+  | { kind: 'before-opening' | 'after-closing' | 'past-closing'; hours: Span; end: number }
+  | { kind: 'break'; span: Span }
+  | { kind: 'inactive' | 'not-working'; member: string }
+  | { kind: 'outside-shift'; member: string; shift: Span }
+  | { kind: 'leave'; member: string; off: TimeOff }
+  | { kind: 'away'; member: string; off: TimeOff & { span: Span } }
+  | { kind: 'booked'; member: string; span: Span };
 
-/** Why nothing can be booked on the salon's day at all (a closure, a closed weekday); null otherwise. */
-export function salonDayProblem(day: SalonDay): string | null {
-  const closure = day.closures.find((c) => c.startDate <= day.date && c.endDate >= day.date);
-  if (closure)
-    return `The salon is closed on ${dayText(day.date, day.now, day.timeZone)}${because(closure.reason)}.`;
-  if (!day.hours) return `The salon is closed on ${plural(weekdayOf(day.date))}.`;
+const covers = (c: Closure, date: DayKey) => c.startDate <= date && c.endDate >= date;
+
+/** What keeps the whole salon day from bookings (a closure, a closed weekday); null otherwise. */
+export function salonDayConflict(day: SalonDay): Conflict | null {
+  const closure = day.closures.find((c) => covers(c, day.date));
+  if (closure) return { kind: 'closure', reason: closure.reason };
+  if (!day.hours) return { kind: 'closed-weekday' };
   return null;
 }
 
-/** Why the member can take nothing on the day (inactive, not working that weekday, on leave); else null. */
-export function memberDayProblem(day: SalonDay, member: MemberDay): string | null {
-  const name = member.name;
-  if (!member.active) return `${name} is not taking bookings at the moment.`;
-  if (member.shift === null) return `${name} does not work on ${plural(weekdayOf(day.date))}.`;
-  const leave = member.timeOff.find(
-    (off) => off.span === null && off.startDate <= day.date && off.endDate >= day.date,
-  );
-  if (!leave) return null;
-  const days =
-    leave.startDate === leave.endDate
-      ? `on ${dayText(day.date, day.now, day.timeZone)}`
-      : `from ${dayText(leave.startDate, day.now, day.timeZone)} to ${dayText(leave.endDate, day.now, day.timeZone)}`;
-  return `${name} is on leave ${days}${because(leave.reason)}.`;
+/** What keeps the member from any booking of the day (inactive, not at work, on leave); null otherwise. */
+export function memberDayConflict(day: SalonDay, member: MemberDay): Conflict | null {
+  if (!member.active) return { kind: 'inactive', member: member.name };
+  if (member.shift === null) return { kind: 'not-working', member: member.name };
+  const leave = member.timeOff.find((off) => off.span === null && covers(off, day.date));
+  return leave ? { kind: 'leave', member: member.name, off: leave } : null;
 }
 
-/** Why `slot` on the salon's day does not fit, as the sentence the owner reads; null when it fits. */
-export function salonProblem(slot: Span, day: SalonDay): string | null {
-  const whole = salonDayProblem(day);
+/** What `slot` collides with on the salon's day; null when it fits. */
+export function salonConflict(slot: Span, day: SalonDay): Conflict | null {
+  const whole = salonDayConflict(day);
   if (whole) return whole;
-  const on = dayText(day.date, day.now, day.timeZone);
   const hours = day.hours!;
-  if (slot.from < hours.from) return `The salon opens at ${clock(hours.from)} on ${on}.`;
-  if (slot.from >= hours.to) return `The salon closes at ${clock(hours.to)} on ${on}.`;
-  if (slot.to > hours.to)
-    return `This booking would end at ${clock(slot.to)}, after the salon closes at ${clock(hours.to)}.`;
-  if (day.break && overlaps(slot, day.break))
-    return `The salon is on a break from ${clock(day.break.from)} to ${clock(day.break.to)}.`;
+  if (slot.from < hours.from) return { kind: 'before-opening', hours, end: slot.to };
+  if (slot.from >= hours.to) return { kind: 'after-closing', hours, end: slot.to };
+  if (slot.to > hours.to) return { kind: 'past-closing', hours, end: slot.to };
+  if (day.break && overlaps(slot, day.break)) return { kind: 'break', span: day.break };
   return null;
 }
 
-/** Why `slot` does not fit the member's day (the salon's own rules apart); null when it fits. */
-export function memberProblem(slot: Span, day: SalonDay, member: MemberDay): string | null {
-  const whole = memberDayProblem(day, member);
+/** What `slot` collides with in the member's day (the salon's own rules apart); null when it fits. */
+export function memberConflict(slot: Span, day: SalonDay, member: MemberDay): Conflict | null {
+  const whole = memberDayConflict(day, member);
   if (whole) return whole;
   const name = member.name;
   if (member.shift && !inside(slot, member.shift))
-    return `${name} works from ${clock(member.shift.from)} to ${clock(member.shift.to)} on ${plural(weekdayOf(day.date))}.`;
-  const away = member.timeOff.find(
-    (off) => off.span && off.startDate <= day.date && off.endDate >= day.date && overlaps(slot, off.span),
-  );
-  if (away?.span)
-    return `${name} is away from ${clock(away.span.from)} to ${clock(away.span.to)} on ${dayText(day.date, day.now, day.timeZone)}${because(away.reason)}.`;
-  const taken = member.bookings.filter((b) => overlaps(slot, b)).sort((a, b) => a.from - b.from)[0];
-  if (taken) return `${name} is already booked from ${clock(taken.from)} to ${clock(taken.to)}.`;
-  return null;
+    return { kind: 'outside-shift', member: name, shift: member.shift };
+  for (const off of member.timeOff) {
+    if (off.span && covers(off, day.date) && overlaps(slot, off.span))
+      return { kind: 'away', member: name, off: { ...off, span: off.span } };
+  }
+  let taken: Span | undefined;
+  for (const b of member.bookings) if (overlaps(slot, b) && (!taken || b.from < taken.from)) taken = b;
+  return taken ? { kind: 'booked', member: name, span: taken } : null;
+}
+
+const clock = (seconds: number) => timeText(timeOfSeconds(seconds));
+const because = (reason: string | null) => (reason ? ` (${reason})` : '');
+
+/** The one sentence that names the conflict, in the app's day and time texts. */
+export function sentence(conflict: Conflict, day: SalonDay): string {
+  const on = (date: DayKey) => dayText(date, day.now, day.timeZone);
+  const weekdays = `${weekdayName(weekdayOf(day.date))}s`;
+  switch (conflict.kind) {
+    case 'closure':
+      return `The salon is closed on ${on(day.date)}${because(conflict.reason)}.`;
+    case 'closed-weekday':
+      return `The salon is closed on ${weekdays}.`;
+    case 'before-opening':
+      return `The salon opens at ${clock(conflict.hours.from)} on ${on(day.date)}.`;
+    case 'after-closing':
+      return `The salon closes at ${clock(conflict.hours.to)} on ${on(day.date)}.`;
+    case 'past-closing':
+      return `This booking would end at ${clock(conflict.end)}, after the salon closes at ${clock(conflict.hours.to)}.`;
+    case 'break':
+      return `The salon is on a break from ${clock(conflict.span.from)} to ${clock(conflict.span.to)}.`;
+    case 'inactive':
+      return `${conflict.member} is not taking bookings at the moment.`;
+    case 'not-working':
+      return `${conflict.member} does not work on ${weekdays}.`;
+    case 'outside-shift':
+      return `${conflict.member} works from ${clock(conflict.shift.from)} to ${clock(conflict.shift.to)} on ${weekdays}.`;
+    case 'leave': {
+      const { off } = conflict;
+      const days =
+        off.startDate === off.endDate
+          ? `on ${on(day.date)}`
+          : `from ${on(off.startDate)} to ${on(off.endDate)}`;
+      return `${conflict.member} is on leave ${days}${because(off.reason)}.`;
+    }
+    case 'away':
+      return `${conflict.member} is away from ${clock(conflict.off.span.from)} to ${clock(conflict.off.span.to)} on ${on(day.date)}${because(conflict.off.reason)}.`;
+    case 'booked':
+      return `${conflict.member} is already booked from ${clock(conflict.span.from)} to ${clock(conflict.span.to)}.`;
+  }
+}
+
+/** What keeps the day from bookings at all, for the salon or the member, as a sentence; null otherwise. */
+export function dayProblem(day: SalonDay, member?: MemberDay): string | null {
+  const conflict = salonDayConflict(day) ?? (member ? memberDayConflict(day, member) : null);
+  return conflict ? sentence(conflict, day) : null;
 }
 
 /**
  * The one rule for every booking made or moved: inside the day's hours and outside its break, not on a
  * closure; with a member, the member is active, works then, is not on leave and has no other booking then.
- * Spans are half-open, so a booking that ends at 16:00 and one that starts at 16:00 do not collide.
+ * Spans are half-open, so a booking that ends at 16:00 and one that starts at 16:00 do not collide. Gives
+ * the sentence that names the conflict, or null when the booking fits.
  */
 export function fitProblem(slot: Span, day: SalonDay, member?: MemberDay): string | null {
-  return salonProblem(slot, day) ?? (member ? memberProblem(slot, day, member) : null);
+  const conflict = salonConflict(slot, day) ?? (member ? memberConflict(slot, day, member) : null);
+  return conflict ? sentence(conflict, day) : null;
 }
 
 export interface Slot {
@@ -156,8 +202,8 @@ export function fittingSlots(
   const first = Math.ceil((options.notBefore ?? 0) / SLOT_STEP_SECONDS) * SLOT_STEP_SECONDS;
   for (let from = first; from + length < SECONDS_IN_DAY; from += SLOT_STEP_SECONDS) {
     const slot = { from, to: from + length };
-    if (salonProblem(slot, day)) continue;
-    const free = members.filter((m) => memberProblem(slot, day, m) === null);
+    if (salonConflict(slot, day)) continue;
+    const free = members.filter((m) => memberConflict(slot, day, m) === null);
     const fits = options.anyMember ? free.length > 0 || members.length === 0 : free.length > 0;
     if (fits)
       slots.push({

@@ -15,7 +15,7 @@ import { requireOwner, userId } from '../auth/guard';
 import type { Db, Tx } from '../db/client';
 import { bookings, closures, salons, staff, staffTimeOff } from '../db/schema';
 import { HOLDING_STATUSES, loadBookingDay } from '../lib/bookingDay';
-import { fittingSlots, memberDayProblem, salonDayProblem } from '../lib/bookingFit';
+import { dayProblem, fittingSlots } from '../lib/bookingFit';
 import { bookingMinutes, STAFF_NOT_FOUND } from '../lib/bookingWrite';
 import { badRequest, idFrom, notFound } from '../lib/errors';
 import { clockOf, dayRecord, defaultWeek, saveWeek, storedWeek } from '../lib/week';
@@ -378,11 +378,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
       const member = memberId === null ? undefined : loaded.members[0];
       // When nothing fits, why, where one reason holds for the whole day.
       const reason =
-        slots.length > 0
-          ? null
-          : date < salonToday
-            ? 'This day has passed.'
-            : (salonDayProblem(loaded.day) ?? (member ? memberDayProblem(loaded.day, member) : null));
+        slots.length > 0 ? null : date < salonToday ? 'This day has passed.' : dayProblem(loaded.day, member);
       return {
         success: true,
         message: 'OK',
