@@ -20,7 +20,7 @@ function spanOf(open: string | null, close: string | null): Span {
 }
 
 /** The JSON of `booking_day` (migration 0010), rows as arrays. */
-interface DayRow {
+export interface DayRow {
   /** id, owner_id, opening_time, closing_time, has hours that weekday, is_open, open, close, break start, end */
   salon:
     | [
@@ -81,16 +81,32 @@ export interface DayQuery {
 /** A list of ids as a PostgreSQL array literal, for an `integer[]` parameter. */
 const idArray = (ids: number[]) => `{${ids.map((id) => Math.trunc(id)).join(',')}}`;
 
+/** The parameters of `booking_day` (migration 0010) for a query. */
+export function bookingDayParams(q: DayQuery) {
+  return [
+    q.salonId,
+    q.ownerId ?? null,
+    q.date,
+    q.members === 'active' ? null : idArray(q.members),
+    idArray(q.serviceIds ?? []),
+    q.exceptBookingId ?? null,
+  ];
+}
+
 /**
  * Everything the booking rule needs of one salon day, in one statement: its hours, break and closures, and
  * for each member asked for their week, leave and other bookings of the day.
  */
 export async function loadBookingDay(db: Db | Tx, q: DayQuery): Promise<BookingDay> {
-  const members = q.members === 'active' ? null : idArray(q.members);
+  const [salon, owner, date, members, services, except] = bookingDayParams(q);
   const result = await db.execute<{ day: DayRow }>(sql`
-    select booking_day(${q.salonId}, ${q.ownerId ?? null}, ${q.date}::date, ${members}::integer[],
-      ${idArray(q.serviceIds ?? [])}::integer[], ${q.exceptBookingId ?? null}) as day`);
-  const row = result.rows[0].day;
+    select booking_day(${salon}, ${owner}, ${date}::date, ${members}::integer[], ${services}::integer[],
+      ${except}) as day`);
+  return bookingDayOf(result.rows[0].day, q);
+}
+
+/** The rule's view of the `day` that the statement gives. */
+export function bookingDayOf(row: DayRow, q: DayQuery): BookingDay {
   const salon = row.salon;
   let hours: Span | null;
   let pause: Span | null = null;

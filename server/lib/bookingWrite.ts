@@ -1,10 +1,13 @@
-import { and, eq, sql } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
+import { alias } from 'drizzle-orm/pg-core';
 
 import type { Db, Tx } from '../db/client';
-import { bookings, bookingServices, services, staff } from '../db/schema';
+import { bookings, bookingServices, services } from '../db/schema';
 import { fitProblem, secondsOf, type Span } from './bookingFit';
 import { bookingSpan, loadBookingDay, type BookingDay, type DayQuery } from './bookingDay';
+import { recordColumns } from './bookingList';
 import { badRequest, conflict, notFound } from './errors';
+import type { BookingRecord } from './records';
 import { endTimeWithinDay, PAST_MIDNIGHT } from './time';
 
 export const STAFF_NOT_FOUND = 'Staff member not found.';
@@ -33,12 +36,10 @@ export const spanOf = (start: string, end: string): Span => ({ from: secondsOf(s
  */
 export async function lockedBookingDay(tx: Tx, q: DayQuery & { memberId: number | null }) {
   if (q.memberId !== null) {
-    const [held] = await tx
-      .select({ id: staff.id })
-      .from(staff)
-      .where(and(eq(staff.id, q.memberId), eq(staff.salonId, q.salonId)))
-      .for('no key update');
-    if (!held) throw notFound(STAFF_NOT_FOUND);
+    const held = await tx.execute(
+      sql`select id from staff where id = ${q.memberId} and salon_id = ${q.salonId} for no key update`,
+    );
+    if (held.rows.length === 0) throw notFound(STAFF_NOT_FOUND);
   }
   return loadBookingDay(tx, { ...q, members: q.memberId === null ? [] : [q.memberId] });
 }
@@ -49,24 +50,46 @@ export function assertFits(loaded: BookingDay, slot: Span) {
   if (problem) throw conflict(problem);
 }
 
-/** Stores a booking with its services, in the caller's transaction. */
+// The row just inserted, named as the statement below names it.
+const inserted = alias(bookings, 'inserted');
+
+/**
+ * Stores a booking with its services, in one statement of the caller's transaction, and gives its record.
+ * Written out rather than built: a walk-in is the busiest write, and building the two inserts cost the
+ * server more than running them.
+ */
 export async function insertBooking(
   tx: Tx,
-  values: typeof bookings.$inferInsert,
+  v: typeof bookings.$inferInsert,
   booked: BookedService[],
-): Promise<typeof bookings.$inferSelect> {
-  const [row] = await tx.insert(bookings).values(values).returning();
-  await tx.insert(bookingServices).values(
+): Promise<BookingRecord> {
+  const services = JSON.stringify(
     booked.map((s, position) => ({
-      bookingId: row.id,
       position,
-      serviceId: s.id,
-      serviceName: s.name,
-      durationMinutes: s.durationMinutes,
+      service_id: s.id,
+      service_name: s.name,
+      duration_minutes: s.durationMinutes,
       price: s.price,
     })),
   );
-  return row;
+  const result = await tx.execute<{ booking: string }>(sql`
+    with inserted as (
+      insert into bookings (salon_id, customer_id, customer_name, customer_phone, service_id, service_name,
+        staff_id, staff_name, offer_id, booking_date, start_time, end_time, status, total_price,
+        discount_amount, notes, source)
+      values (${v.salonId}, ${v.customerId ?? null}, ${v.customerName}, ${v.customerPhone ?? null},
+        ${v.serviceId ?? null}, ${v.serviceName}, ${v.staffId ?? null}, ${v.staffName ?? null},
+        ${v.offerId ?? null}, ${v.bookingDate}, ${v.startTime}, ${v.endTime ?? null}, ${v.status},
+        ${v.totalPrice}, ${v.discountAmount ?? 0}, ${v.notes ?? null}, ${v.source})
+      returning *
+    ), services as (
+      insert into booking_services (booking_id, position, service_id, service_name, duration_minutes, price)
+      select inserted.id, x.position, x.service_id, x.service_name, x.duration_minutes, x.price
+      from inserted, json_to_recordset(${services}::json)
+        as x(position smallint, service_id integer, service_name text, duration_minutes integer, price numeric)
+    )
+    select row_to_json(r)::text as booking from (select ${recordColumns(inserted)} from inserted) r`);
+  return JSON.parse(result.rows[0].booking) as BookingRecord;
 }
 
 /**

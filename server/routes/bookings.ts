@@ -203,7 +203,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
         );
       });
       reply.code(201);
-      return { success: true, message: 'Walk-in booking created.', data: { booking: bookingRecord(row) } };
+      return { success: true, message: 'Walk-in booking created.', data: { booking: row } };
     },
   );
 

@@ -79,7 +79,7 @@ export default async function customerRoutes(app: FastifyInstance) {
       if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.');
       const code = b.promo_code?.trim().toUpperCase() || null;
 
-      const row = await db.transaction(async (tx) => {
+      const record = await db.transaction(async (tx) => {
         const loaded = await lockedBookingDay(tx, {
           ...clock,
           salonId: salon.id,
@@ -161,7 +161,6 @@ export default async function customerRoutes(app: FastifyInstance) {
           picked,
         );
       });
-      const record = bookingRecord(row);
       notifyNewBooking(push, salon.ownerId, record);
       reply.code(201);
       return { success: true, message: 'Booking requested.', data: { booking: record } };
