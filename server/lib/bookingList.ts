@@ -14,9 +14,7 @@ import { CachedReply, VersionedReplies } from './replyCache';
  * Numbers as JSON numbers (float8 prints the shortest form, as JavaScript does), created_at as
  * Date#toISOString prints it (milliseconds cut, not rounded), dates and times as their text.
  */
-export function recordColumns(
-  b: Record<keyof typeof bookings.$inferSelect, AnyPgColumn> = bookings,
-) {
+export function recordColumns(b: Record<keyof typeof bookings.$inferSelect, AnyPgColumn> = bookings) {
   return sql`${b.id} as id, ${b.salonId} as salon_id, ${b.customerId} as customer_id,
         ${b.customerName} as customer_name, ${b.customerPhone} as customer_phone,
         ${b.serviceId} as service_id, ${b.serviceName} as service_name,

@@ -7,10 +7,8 @@ import { fitProblem, secondsOf, type Span } from './bookingFit';
 import { bookingSpan, loadBookingDay, type BookingDay, type DayQuery } from './bookingDay';
 import { recordColumns } from './bookingList';
 import { badRequest, conflict, notFound } from './errors';
-import type { BookingRecord } from './records';
+import { STAFF_NOT_FOUND, type BookingRecord } from './records';
 import { endTimeWithinDay, PAST_MIDNIGHT } from './time';
-
-export const STAFF_NOT_FOUND = 'Staff member not found.';
 
 /** A service of a booking as it was when booked. */
 export interface BookedService {

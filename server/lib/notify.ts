@@ -3,6 +3,16 @@ import type { PushPayload, PushType } from '../../core/contract';
 import type { PushService } from '../push';
 import type { BookingRecord } from './records';
 
+/** The salon's calendar at the moment of a push: which year is this year. */
+export interface PushCalendar {
+  now: Date;
+  timeZone: string;
+}
+
+/** "Mon, 4 Jan at 9:00 AM", as the app shows a booking's day and time. */
+const when = (b: BookingRecord, { now, timeZone }: PushCalendar) =>
+  `${dayText(b.booking_date, now, timeZone)} at ${timeText(b.start_time)}`;
+
 function payloadOf(type: PushType, b: BookingRecord): PushPayload {
   return {
     type,
@@ -17,18 +27,23 @@ function payloadOf(type: PushType, b: BookingRecord): PushPayload {
   };
 }
 
-export function notifyNewBooking(push: PushService, ownerId: number, b: BookingRecord) {
+export function notifyNewBooking(push: PushService, ownerId: number, b: BookingRecord, at: PushCalendar) {
   push.notifyUser(ownerId, {
     title: 'New Booking',
-    body: `${b.customer_name} booked ${b.service_name} on ${b.booking_date} at ${b.start_time.slice(0, 5)}.`,
+    body: `${b.customer_name} booked ${b.service_name} on ${when(b, at)}.`,
     payload: payloadOf('new_booking', b),
   });
 }
 
-export function notifyCancelledBooking(push: PushService, ownerId: number, b: BookingRecord) {
+export function notifyCancelledBooking(
+  push: PushService,
+  ownerId: number,
+  b: BookingRecord,
+  at: PushCalendar,
+) {
   push.notifyUser(ownerId, {
     title: 'Booking Cancelled',
-    body: `${b.customer_name} cancelled ${b.service_name} on ${b.booking_date} at ${b.start_time.slice(0, 5)}.`,
+    body: `${b.customer_name} cancelled ${b.service_name} on ${when(b, at)}.`,
     payload: payloadOf('booking_cancelled', b),
   });
 }
@@ -38,11 +53,11 @@ export function notifyRescheduledBooking(
   push: PushService,
   customerId: number,
   b: BookingRecord,
-  clock: { now: Date; timeZone: string },
+  at: PushCalendar,
 ) {
   push.notifyUser(customerId, {
     title: 'Booking Rescheduled',
-    body: `Your ${b.service_name} booking is now on ${dayText(b.booking_date, clock.now, clock.timeZone)} at ${timeText(b.start_time)}.`,
+    body: `Your ${b.service_name} booking is now on ${when(b, at)}.`,
     payload: payloadOf('booking_rescheduled', b),
   });
 }

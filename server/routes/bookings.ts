@@ -24,18 +24,18 @@ import {
   insertBooking,
   lockedBookingDay,
   spanOf,
-  STAFF_NOT_FOUND,
 } from '../lib/bookingWrite';
 import { badRequest, conflict, idFrom, notFound } from '../lib/errors';
 import { BookingListCache } from '../lib/bookingList';
 import { bookingStatsReplies } from '../lib/bookingStats';
 import { revenueAnalyticsReplies } from '../lib/revenueAnalytics';
 import { notifyRescheduledBooking } from '../lib/notify';
-import { bookingRecord, SALON_NOT_FOUND } from '../lib/records';
+import { bookingRecord, SALON_NOT_FOUND, STAFF_NOT_FOUND } from '../lib/records';
 import {
   body,
   bookingFields,
   idField,
+  idParams,
   limitField,
   oneOf,
   optionalPhoneDigits,
@@ -44,6 +44,7 @@ import {
 import { dateKeyIn, isDateKey, normalTime, salonClock } from '../lib/time';
 
 export const BOOKING_NOT_FOUND = 'Booking not found.';
+export const BookingParams = idParams({ bookingId: BOOKING_NOT_FOUND });
 
 const StatusBody = body({
   status: oneOf(
@@ -110,11 +111,11 @@ export default async function bookingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Params: { bookingId: string }; Body: Static<typeof StatusBody> }>(
+  app.put<{ Params: Static<typeof BookingParams>; Body: Static<typeof StatusBody> }>(
     '/owner/bookings/:bookingId/status',
-    { preHandler: requireOwner, schema: { body: StatusBody } },
+    { onRequest: requireOwner, schema: { params: BookingParams, body: StatusBody } },
     async (request) => {
-      const bookingId = idFrom(request.params.bookingId, BOOKING_NOT_FOUND);
+      const bookingId = Number(request.params.bookingId);
       const to = request.body.status as BookingStatus;
       const [row] = await db
         .select({ status: bookings.status, date: bookings.bookingDate, start: bookings.startTime })
@@ -207,11 +208,11 @@ export default async function bookingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Params: { bookingId: string }; Body: Static<typeof ScheduleBody> }>(
+  app.put<{ Params: Static<typeof BookingParams>; Body: Static<typeof ScheduleBody> }>(
     '/owner/bookings/:bookingId/schedule',
-    { preHandler: requireOwner, schema: { body: ScheduleBody } },
+    { onRequest: requireOwner, schema: { params: BookingParams, body: ScheduleBody } },
     async (request) => {
-      const bookingId = idFrom(request.params.bookingId, BOOKING_NOT_FOUND);
+      const bookingId = Number(request.params.bookingId);
       const b = request.body;
       const memberId = hasId(b.staff_id) ? idFrom(b.staff_id, STAFF_NOT_FOUND) : null;
       const date = b.booking_date.trim();

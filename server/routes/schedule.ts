@@ -1,5 +1,5 @@
 import { and, asc, count, eq, gte, inArray, lte } from 'drizzle-orm';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
@@ -11,16 +11,16 @@ import {
   type Closure,
   type TimeOff,
 } from '../../core/schedule';
-import { requireOwner, userId } from '../auth/guard';
+import { userId } from '../auth/guard';
 import type { Db, Tx } from '../db/client';
 import { bookings, closures, salons, staff, staffTimeOff } from '../db/schema';
 import { HOLDING_STATUSES, loadBookingDay } from '../lib/bookingDay';
 import { dayProblem, fittingSlots } from '../lib/bookingFit';
-import { bookingMinutes, STAFF_NOT_FOUND } from '../lib/bookingWrite';
+import { bookingMinutes } from '../lib/bookingWrite';
 import { badRequest, idFrom, notFound } from '../lib/errors';
 import { clockOf, dayRecord, defaultWeek, saveWeek, storedWeek } from '../lib/week';
-import { coverFileOf, ownedSalon, salonRecord, SALON_NOT_FOUND } from '../lib/records';
-import { body, integerField, nullable, optionalText } from '../lib/schema';
+import { coverFileOf, ownedStaff, salonRecord, STAFF_NOT_FOUND } from '../lib/records';
+import { body, idParams, integerField, nullable, optionalText } from '../lib/schema';
 import { dateKeyIn, isDateKey, normalTime, salonClock } from '../lib/time';
 
 const BOOKING_NOT_FOUND = 'Booking not found.';
@@ -61,14 +61,16 @@ const TimeOffBody = body({
   reason: Type.Optional(optionalText('Reason', REASON_MAX)),
 });
 
+const ClosureParams = idParams({ closureId: CLOSURE_NOT_FOUND });
+const StaffParams = idParams({ staffId: STAFF_NOT_FOUND });
+const TimeOffParams = idParams({ staffId: STAFF_NOT_FOUND, timeOffId: TIME_OFF_NOT_FOUND });
+
 const SlotsQuery = Type.Object({
   date: Type.String({ maxLength: 40, errorMessage: 'Date must be a date in the form YYYY-MM-DD.' }),
   service_id: Type.Optional(Type.String({ maxLength: 20 })),
   booking_id: Type.Optional(Type.String({ maxLength: 20 })),
   staff_id: Type.Optional(Type.String({ maxLength: 20 })),
 });
-
-type SalonParams = { salonId: string };
 
 const trimmedOrNull = (text: string | null | undefined) => text?.trim() || null;
 
@@ -114,33 +116,19 @@ async function bookingsWithin(
 export default async function scheduleRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx;
   const today = () => dateKeyIn(config.salonTimeZone, config.now());
-  const salonOf = (request: FastifyRequest<{ Params: SalonParams }>) =>
-    ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
-  const memberOf = async (salonId: number, staffParam: string) => {
-    const [member] = await db
-      .select()
-      .from(staff)
-      .where(and(eq(staff.id, idFrom(staffParam, STAFF_NOT_FOUND)), eq(staff.salonId, salonId)));
-    if (!member) throw notFound(STAFF_NOT_FOUND);
-    return member;
-  };
 
-  app.get<{ Params: SalonParams }>(
-    '/owner/salon/:salonId/business-hours',
-    { preHandler: requireOwner },
-    async (request) => {
-      const salon = await salonOf(request);
-      const rows = await storedWeek(db, salon.id);
-      const days = rows.length > 0 ? rows.map(dayRecord) : defaultWeek(salon);
-      return { success: true, message: 'OK', data: { days, stored: rows.length > 0 } };
-    },
-  );
+  app.get('/owner/salon/:salonId/business-hours', async (request) => {
+    const { salon } = request;
+    const rows = await storedWeek(db, salon.id);
+    const days = rows.length > 0 ? rows.map(dayRecord) : defaultWeek(salon);
+    return { success: true, message: 'OK', data: { days, stored: rows.length > 0 } };
+  });
 
-  app.put<{ Params: SalonParams; Body: Static<typeof HoursBody> }>(
+  app.put<{ Body: Static<typeof HoursBody> }>(
     '/owner/salon/:salonId/business-hours',
-    { preHandler: requireOwner, schema: { body: HoursBody } },
+    { schema: { body: HoursBody } },
     async (request) => {
-      const salon = await salonOf(request);
+      const { salon } = request;
       const sent = request.body.days.map((d) => ({
         day_of_week: d.day_of_week,
         is_open: d.is_open,
@@ -180,25 +168,21 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: SalonParams }>(
-    '/owner/salon/:salonId/closures',
-    { preHandler: requireOwner },
-    async (request) => {
-      const salon = await salonOf(request);
-      const rows = await db
-        .select()
-        .from(closures)
-        .where(and(eq(closures.salonId, salon.id), gte(closures.endDate, today())))
-        .orderBy(asc(closures.startDate), asc(closures.id));
-      return { success: true, message: 'OK', data: { closures: rows.map(closureRecord) } };
-    },
-  );
+  app.get('/owner/salon/:salonId/closures', async (request) => {
+    const { salon } = request;
+    const rows = await db
+      .select()
+      .from(closures)
+      .where(and(eq(closures.salonId, salon.id), gte(closures.endDate, today())))
+      .orderBy(asc(closures.startDate), asc(closures.id));
+    return { success: true, message: 'OK', data: { closures: rows.map(closureRecord) } };
+  });
 
-  app.post<{ Params: SalonParams; Body: Static<typeof ClosureBody> }>(
+  app.post<{ Body: Static<typeof ClosureBody> }>(
     '/owner/salon/:salonId/closures',
-    { preHandler: requireOwner, schema: { body: ClosureBody } },
+    { schema: { body: ClosureBody } },
     async (request, reply) => {
-      const salon = await salonOf(request);
+      const { salon } = request;
       const b = request.body;
       const wanted = {
         start_date: b.start_date.trim(),
@@ -227,31 +211,26 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: SalonParams & { closureId: string } }>(
+  app.delete<{ Params: Static<typeof ClosureParams> }>(
     '/owner/salon/:salonId/closures/:closureId',
-    { preHandler: requireOwner },
+    { schema: { params: ClosureParams } },
     async (request) => {
-      const salon = await salonOf(request);
+      const { salon } = request;
       const removed = await db
         .delete(closures)
-        .where(
-          and(
-            eq(closures.id, idFrom(request.params.closureId, CLOSURE_NOT_FOUND)),
-            eq(closures.salonId, salon.id),
-          ),
-        )
+        .where(and(eq(closures.id, Number(request.params.closureId)), eq(closures.salonId, salon.id)))
         .returning({ id: closures.id });
       if (removed.length === 0) throw notFound(CLOSURE_NOT_FOUND);
       return { success: true, message: 'Closure removed.', data: null };
     },
   );
 
-  app.get<{ Params: SalonParams & { staffId: string } }>(
+  app.get<{ Params: Static<typeof StaffParams> }>(
     '/owner/salon/:salonId/staff/:staffId/time-off',
-    { preHandler: requireOwner },
+    { schema: { params: StaffParams } },
     async (request) => {
-      const salon = await salonOf(request);
-      const member = await memberOf(salon.id, request.params.staffId);
+      const { salon } = request;
+      const member = await ownedStaff(db, salon.id, request.params.staffId);
       const rows = await db
         .select()
         .from(staffTimeOff)
@@ -261,12 +240,12 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: SalonParams & { staffId: string }; Body: Static<typeof TimeOffBody> }>(
+  app.post<{ Params: Static<typeof StaffParams>; Body: Static<typeof TimeOffBody> }>(
     '/owner/salon/:salonId/staff/:staffId/time-off',
-    { preHandler: requireOwner, schema: { body: TimeOffBody } },
+    { schema: { params: StaffParams, body: TimeOffBody } },
     async (request, reply) => {
-      const salon = await salonOf(request);
-      const member = await memberOf(salon.id, request.params.staffId);
+      const { salon } = request;
+      const member = await ownedStaff(db, salon.id, request.params.staffId);
       const b = request.body;
       const wanted = {
         start_date: b.start_date.trim(),
@@ -308,19 +287,16 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: SalonParams & { staffId: string; timeOffId: string } }>(
+  app.delete<{ Params: Static<typeof TimeOffParams> }>(
     '/owner/salon/:salonId/staff/:staffId/time-off/:timeOffId',
-    { preHandler: requireOwner },
+    { schema: { params: TimeOffParams } },
     async (request) => {
-      const salon = await salonOf(request);
-      const member = await memberOf(salon.id, request.params.staffId);
+      const { salon } = request;
+      const member = await ownedStaff(db, salon.id, request.params.staffId);
       const removed = await db
         .delete(staffTimeOff)
         .where(
-          and(
-            eq(staffTimeOff.id, idFrom(request.params.timeOffId, TIME_OFF_NOT_FOUND)),
-            eq(staffTimeOff.staffId, member.id),
-          ),
+          and(eq(staffTimeOff.id, Number(request.params.timeOffId)), eq(staffTimeOff.staffId, member.id)),
         )
         .returning({ id: staffTimeOff.id });
       if (removed.length === 0) throw notFound(TIME_OFF_NOT_FOUND);
@@ -328,11 +304,11 @@ export default async function scheduleRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: SalonParams; Querystring: Static<typeof SlotsQuery> }>(
+  app.get<{ Querystring: Static<typeof SlotsQuery> }>(
     '/owner/salon/:salonId/slots',
-    { preHandler: requireOwner, schema: { querystring: SlotsQuery } },
+    { schema: { querystring: SlotsQuery } },
     async (request) => {
-      const salonId = idFrom(request.params.salonId, SALON_NOT_FOUND);
+      const salonId = request.salon.id;
       const q = request.query;
       const date = q.date.trim();
       if (!isDateKey(date)) throw badRequest('Date must be a real date in the form YYYY-MM-DD.');
@@ -360,7 +336,6 @@ export default async function scheduleRoutes(app: FastifyInstance) {
         serviceIds: serviceId === null ? [] : [serviceId],
         exceptBookingId: bookingId ?? undefined,
       });
-      if (!loaded.salon) throw notFound(SALON_NOT_FOUND);
       if (minutes === null) {
         const [service] = loaded.services;
         if (!service) throw notFound('Service not found.');
