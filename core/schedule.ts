@@ -1,6 +1,7 @@
 // The salon's week, its closures and staff time off: the records, their limits and the sentences an owner
 // reads, checked by the app's screens before they send and by the server's routes before they store.
 import { isDayKey, weekdayName } from './calendar';
+import type { Booking } from './contract';
 
 /** One day of the salon's week. Times are "HH:MM"; the break is null or inside the hours. */
 export interface BusinessDay {
@@ -50,6 +51,32 @@ export interface TimeOffBody {
   start_time?: string | null;
   end_time?: string | null;
   reason?: string | null;
+}
+
+/** "HH:MM" to "HH:MM". */
+export interface ClockSpan {
+  start: string;
+  end: string;
+}
+
+/** GET /owner/salon/{salonId}/day: what the day calendar draws. */
+export interface SalonDayReply {
+  date: string;
+  /** The day's hours; null when the salon does not open that weekday. */
+  hours: ClockSpan | null;
+  break: ClockSpan | null;
+  /** A closure that covers the day. */
+  closure: { reason: string | null } | null;
+  /** The active members: their shift that day (null: not at work), and their time off that touches it. */
+  staff: {
+    id: number;
+    name: string;
+    shift: ClockSpan | null;
+    /** Part of the day when `start` and `end` are set; the whole day otherwise. */
+    time_off: { start?: string; end?: string; reason: string | null }[];
+  }[];
+  /** The day's bookings but cancelled ones, soonest first. */
+  bookings: Booking[];
 }
 
 export const REASON_MAX = 100;

@@ -354,6 +354,55 @@ describe('slots', () => {
   });
 });
 
+describe('the day', () => {
+  test('the day calendar gets the hours, break, members’ shifts and time off, and the day’s bookings', async () => {
+    const { path, call, service, member, walkIn } = await salon();
+    const cut = await service('Haircut', 45);
+    const asha = await member('Asha');
+    const bina = await member('Bina');
+    await call('PUT', `${path}/business-hours`, { days: WEEK });
+    await call('PUT', `${path}/staff/${bina.id}/availability`, {
+      availability: [{ day_of_week: 1, start_time: '12:00', end_time: '18:00' }],
+    });
+    await call('POST', `${path}/staff/${asha.id}/time-off`, {
+      start_date: MONDAY,
+      start_time: '17:00',
+      end_time: '19:00',
+      reason: 'Doctor',
+    });
+    const first = (await walkIn(cut.id, asha.id, MONDAY, '10:30')).body.data.booking;
+    const dropped = (await walkIn(cut.id, null, MONDAY, '11:00')).body.data.booking;
+    await call('PUT', `/owner/bookings/${dropped.id}/status`, { status: 'cancelled' });
+    const later = (await walkIn(cut.id, bina.id, MONDAY, '15:00')).body.data.booking;
+
+    const day = (await call('GET', `${path}/day?date=${MONDAY}`)).body.data;
+    assert.deepEqual(
+      { ...day, bookings: day.bookings.map((b: { id: number }) => b.id) },
+      {
+        date: MONDAY,
+        hours: { start: '09:00', end: '21:00' },
+        break: { start: '13:00', end: '14:00' },
+        closure: null,
+        staff: [
+          {
+            id: asha.id,
+            name: 'Asha',
+            shift: { start: '09:00', end: '21:00' },
+            time_off: [{ start: '17:00', end: '19:00', reason: 'Doctor' }],
+          },
+          { id: bina.id, name: 'Bina', shift: { start: '12:00', end: '18:00' }, time_off: [] },
+        ],
+        bookings: [first.id, later.id],
+      },
+    );
+    assert.equal(day.bookings[0].end_time, '11:15:00');
+    const sunday = (await call('GET', `${path}/day?date=${SUNDAY}`)).body.data;
+    assert.equal(sunday.hours, null);
+    assert.equal(sunday.staff.find((m: { id: number }) => m.id === bina.id).shift, null);
+    assert.equal((await call('GET', `${path}/day?date=soon`)).status, 400);
+  });
+});
+
 describe('reschedule', () => {
   test('a pending or confirmed booking moves under the rule; its slots leave out itself alone', async () => {
     const { owner, call, service, member, walkIn, slots } = await salon();

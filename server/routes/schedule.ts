@@ -1,4 +1,4 @@
-import { and, asc, count, eq, gte, inArray, lte } from 'drizzle-orm';
+import { and, asc, count, eq, gte, inArray, lte, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
@@ -9,13 +9,14 @@ import {
   timeOffProblem,
   weekProblem,
   type Closure,
+  type SalonDayReply,
   type TimeOff,
 } from '../../core/schedule';
-import { userId } from '../auth/guard';
 import type { Db, Tx } from '../db/client';
 import { bookings, closures, salons, staff, staffTimeOff } from '../db/schema';
 import { HOLDING_STATUSES, loadBookingDay } from '../lib/bookingDay';
-import { dayProblem, fittingSlots } from '../lib/bookingFit';
+import { dayProblem, fittingSlots, timeOfSeconds } from '../lib/bookingFit';
+import { recordColumns } from '../lib/bookingList';
 import { bookingMinutes } from '../lib/bookingWrite';
 import { badRequest, idFrom, notFound } from '../lib/errors';
 import { clockOf, dayRecord, defaultWeek, saveWeek, storedWeek } from '../lib/week';
@@ -64,6 +65,10 @@ const TimeOffBody = body({
 const ClosureParams = idParams({ closureId: CLOSURE_NOT_FOUND });
 const StaffParams = idParams({ staffId: STAFF_NOT_FOUND });
 const TimeOffParams = idParams({ staffId: STAFF_NOT_FOUND, timeOffId: TIME_OFF_NOT_FOUND });
+
+const DayQuery = Type.Object({
+  date: Type.String({ maxLength: 40, errorMessage: 'Date must be a date in the form YYYY-MM-DD.' }),
+});
 
 const SlotsQuery = Type.Object({
   date: Type.String({ maxLength: 40, errorMessage: 'Date must be a date in the form YYYY-MM-DD.' }),
@@ -329,7 +334,6 @@ export default async function scheduleRoutes(app: FastifyInstance) {
       }
       const loaded = await loadBookingDay(db, {
         salonId,
-        ownerId: userId(request),
         ...clock,
         date,
         members: memberId === null ? 'active' : [memberId],
@@ -359,6 +363,45 @@ export default async function scheduleRoutes(app: FastifyInstance) {
         message: 'OK',
         data: { date, duration_minutes: minutes, slots, reason },
       };
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof DayQuery> }>(
+    '/owner/salon/:salonId/day',
+    { schema: { querystring: DayQuery } },
+    async (request) => {
+      const salonId = request.salon.id;
+      const date = request.query.date.trim();
+      if (!isDateKey(date)) throw badRequest('Date must be a real date in the form YYYY-MM-DD.');
+      const clock = salonClock(config.salonTimeZone, config.now());
+      const [loaded, list] = await Promise.all([
+        loadBookingDay(db, { salonId, ...clock, date, members: 'active' }),
+        db.execute<{ list: string }>(sql`
+          select coalesce(json_agg(r order by r.start_time, r.id), '[]'::json)::text as list
+          from (select ${recordColumns()} from ${bookings}
+            where ${bookings.salonId} = ${salonId} and ${bookings.bookingDate} = ${date}::date
+              and ${bookings.status} <> 'cancelled') r`),
+      ]);
+      const { day } = loaded;
+      const clockOfSpan = (span: { from: number; to: number } | null) =>
+        span
+          ? { start: timeOfSeconds(span.from).slice(0, 5), end: timeOfSeconds(span.to).slice(0, 5) }
+          : null;
+      const reply: SalonDayReply = {
+        date,
+        hours: clockOfSpan(day.hours),
+        break: clockOfSpan(day.break),
+        closure: day.closures[0] ? { reason: day.closures[0].reason } : null,
+        staff: loaded.members.map((m) => ({
+          id: m.id,
+          name: m.name,
+          // Without a stored week a member works the salon's hours.
+          shift: m.shift === undefined ? clockOfSpan(day.hours) : clockOfSpan(m.shift),
+          time_off: m.timeOff.map((off) => ({ ...clockOfSpan(off.span), reason: off.reason })),
+        })),
+        bookings: JSON.parse(list.rows[0].list),
+      };
+      return { success: true, message: 'OK', data: reply };
     },
   );
 }
