@@ -174,3 +174,58 @@ export function getDisplayServiceName(booking: Pick<Booking, 'service_name' | 'n
   }
   return name;
 }
+
+// The bookings list, page by page: GET /owner/bookings with any of the parameters below answers one page of
+// the bookings that match, in the order asked for, with the cursor of the next page. A request with none of
+// them (only `salon_id`, or nothing) gets the whole list as before, newest appointment first, without a cursor.
+
+/** "newest": latest appointment first (what is done); "soonest": earliest first (what is ahead). */
+export type BookingOrder = 'newest' | 'soonest';
+export const BOOKING_ORDERS: readonly BookingOrder[] = ['newest', 'soonest'];
+
+export const BOOKING_PAGE_SIZE = { default: 20, max: 100 } as const;
+
+export interface BookingPageQuery {
+  /** One salon of the owner's; all of them without it. */
+  salon_id?: Id | null;
+  /** Only bookings in one of these statuses; every status without it. */
+  status?: readonly BookingStatus[];
+  /** The first and the last day of a window of appointment days ("YYYY-MM-DD", the salon's days). */
+  from?: string;
+  to?: string;
+  /** "newest" without it. */
+  order?: BookingOrder;
+  /** Bookings on a page: BOOKING_PAGE_SIZE.default without it, at most BOOKING_PAGE_SIZE.max. */
+  limit?: number;
+  /** The `next_cursor` of the page before; the first page without it. */
+  cursor?: string;
+}
+
+/** The `data` of a paged list: its bookings, and the cursor of the next page, null after the last. */
+export interface BookingsPage {
+  bookings: Booking[];
+  next_cursor: string | null;
+}
+
+/** The query parameters of a page request, as GET /owner/bookings reads them (statuses comma-separated). */
+export function bookingPageParams(query: BookingPageQuery): Record<string, string> {
+  const params: Record<string, string> = {};
+  if (query.salon_id !== undefined && query.salon_id !== null) params.salon_id = String(query.salon_id);
+  if (query.status && query.status.length > 0) params.status = query.status.join(',');
+  if (query.from) params.from = query.from;
+  if (query.to) params.to = query.to;
+  params.order = query.order ?? 'newest';
+  params.limit = String(query.limit ?? BOOKING_PAGE_SIZE.default);
+  if (query.cursor) params.cursor = query.cursor;
+  return params;
+}
+
+export const BOOKING_LIST_MESSAGES = {
+  status: 'Status must be one or more of pending, confirmed, in_progress, completed and cancelled.',
+  from: 'The first day must be a date in the form YYYY-MM-DD.',
+  to: 'The last day must be a date in the form YYYY-MM-DD.',
+  window: 'The last day must not be before the first day.',
+  order: 'The order must be newest or soonest.',
+  limit: `A page holds from 1 to ${BOOKING_PAGE_SIZE.max} bookings.`,
+  cursor: 'This list has moved on. Please load it again from the start.',
+} as const;
