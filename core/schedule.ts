@@ -1,6 +1,8 @@
 // The salon's week, its closures and staff time off: the records, their limits and the sentences an owner
 // reads, checked by the app's screens before they send and by the server's routes before they store.
 import { isDayKey, weekdayName } from './calendar';
+import type { FieldLimit } from './limits';
+import { AVAILABILITY_LIMITS } from './staff';
 import type { Booking } from './contract';
 
 /** One day of the salon's week. Times are "HH:MM"; the break is null or inside the hours. */
@@ -81,6 +83,11 @@ export interface SalonDayReply {
 
 export const REASON_MAX = 100;
 
+/** The text fields of a closure and a time off. */
+export const SCHEDULE_LIMITS = {
+  reason: { label: 'Reason', max: REASON_MAX, optional: true },
+} as const satisfies Record<string, FieldLimit>;
+
 const TIME = /^\s*([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?\s*$/;
 
 /** Minutes since midnight of "HH:MM" or "HH:MM:SS"; null for anything else. */
@@ -97,7 +104,7 @@ export function weekProblem(days: BusinessDay[]): string | null {
     return 'Please send all seven days of the week, each once.';
   for (const d of [...days].sort((a, b) => a.day_of_week - b.day_of_week)) {
     const day = weekdayName(d.day_of_week);
-    if (!day) return 'Day of the week must be a whole number from 0 (Sunday) to 6 (Saturday).';
+    if (!day) return AVAILABILITY_LIMITS.day_of_week.message;
     if (!d.is_open) continue;
     const open = clockMinutes(d.open_time);
     const close = clockMinutes(d.close_time);

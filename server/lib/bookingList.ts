@@ -5,7 +5,7 @@ import type { AnyPgColumn } from 'drizzle-orm/pg-core';
 import type { Db } from '../db/client';
 import { bookings, salons } from '../db/schema';
 import { notFound } from './errors';
-import { SALON_NOT_FOUND } from './records';
+import { SALON_NOT_FOUND } from '../../core/salon';
 import { CachedReply, VersionedReplies } from './replyCache';
 
 /**

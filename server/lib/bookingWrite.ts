@@ -7,7 +7,8 @@ import { fitProblem, secondsOf, type Span } from './bookingFit';
 import { bookingSpan, loadBookingDay, type BookingDay, type DayQuery } from './bookingDay';
 import { recordColumns } from './bookingList';
 import { badRequest, conflict, notFound } from './errors';
-import { STAFF_NOT_FOUND, type BookingRecord } from './records';
+import type { BookingRecord } from './records';
+import { STAFF_MESSAGES } from '../../core/staff';
 import { endTimeWithinDay, PAST_MIDNIGHT } from './time';
 
 /** A service of a booking as it was when booked. */
@@ -37,7 +38,7 @@ export async function lockedBookingDay(tx: Tx, q: DayQuery & { memberId: number 
     const held = await tx.execute(
       sql`select id from staff where id = ${q.memberId} and salon_id = ${q.salonId} for no key update`,
     );
-    if (held.rows.length === 0) throw notFound(STAFF_NOT_FOUND);
+    if (held.rows.length === 0) throw notFound(STAFF_MESSAGES.notFound);
   }
   return loadBookingDay(tx, { ...q, members: q.memberId === null ? [] : [q.memberId] });
 }

@@ -11,6 +11,8 @@ import type {
   Staff,
   User,
 } from '../../core/contract';
+import { SALON_NOT_FOUND } from '../../core/salon';
+import { STAFF_MESSAGES } from '../../core/staff';
 import type { Db } from '../db/client';
 import { bookings, offers, salonImages, salons, services, staff, users } from '../db/schema';
 import { notFound } from './errors';
@@ -144,9 +146,6 @@ export function bookingRecord(row: typeof bookings.$inferSelect): BookingRecord 
   };
 }
 
-export const SALON_NOT_FOUND = 'Salon not found.';
-export const STAFF_NOT_FOUND = 'Staff member not found.';
-
 /** The id of a salon that a public path names, or 404. */
 export async function existingSalonId(db: Db, salonId: number): Promise<number> {
   const [row] = await db.select({ id: salons.id }).from(salons).where(eq(salons.id, salonId));
@@ -180,6 +179,6 @@ export async function ownedStaff(db: Db, salonId: number, staffParam: string) {
     .select()
     .from(staff)
     .where(and(eq(staff.id, Number(staffParam)), eq(staff.salonId, salonId)));
-  if (!row) throw notFound(STAFF_NOT_FOUND);
+  if (!row) throw notFound(STAFF_MESSAGES.notFound);
   return row;
 }

@@ -3,18 +3,20 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
-import type { BookingStatus } from '../../core/contract';
-import { phoneLimit } from '../../core/limits';
-import { requireOwner, userId } from '../auth/guard';
-import { bookings, salons } from '../db/schema';
 import {
+  BOOKING_LIMITS,
+  BOOKING_MESSAGES,
+  BOOKING_STATUSES,
   canMove,
+  DEFAULT_WALK_IN_NOTES,
   NO_SHOW_TOO_EARLY,
   refusedMoveMessage,
   refusedRescheduleMessage,
   RESCHEDULABLE,
-  STATUSES,
-} from '../lib/bookingRules';
+  type BookingStatus,
+} from '../../core/booking';
+import { requireOwner, userId } from '../auth/guard';
+import { bookings, salons } from '../db/schema';
 import { secondsOf } from '../lib/bookingFit';
 import {
   assertFits,
@@ -29,8 +31,10 @@ import { badRequest, conflict, idFrom, notFound } from '../lib/errors';
 import { BookingListCache } from '../lib/bookingList';
 import { bookingStatsReplies } from '../lib/bookingStats';
 import { revenueAnalyticsReplies } from '../lib/revenueAnalytics';
+import { SALON_NOT_FOUND } from '../../core/salon';
+import { STAFF_MESSAGES } from '../../core/staff';
 import { notifyRescheduledBooking } from '../lib/notify';
-import { bookingRecord, SALON_NOT_FOUND, STAFF_NOT_FOUND } from '../lib/records';
+import { bookingRecord } from '../lib/records';
 import {
   body,
   bookingFields,
@@ -39,25 +43,24 @@ import {
   limitField,
   oneOf,
   optionalPhoneDigits,
-  requiredText,
 } from '../lib/schema';
 import { dateKeyIn, isDateKey, normalTime, salonClock } from '../lib/time';
 
-export const BOOKING_NOT_FOUND = 'Booking not found.';
+export const BOOKING_NOT_FOUND = BOOKING_MESSAGES.notFound;
 export const BookingParams = idParams({ bookingId: BOOKING_NOT_FOUND });
 
 const StatusBody = body({
   status: oneOf(
-    [...STATUSES],
+    [...BOOKING_STATUSES],
     'Status must be one of pending, confirmed, in_progress, completed, cancelled or no_show.',
   ),
 });
 
 const WalkInBody = body({
   salon_id: idField('Salon not found.'),
-  customer_name: requiredText('Customer name', 100, 'Please enter customer name.'),
-  customer_phone: Type.Optional(limitField(phoneLimit('Customer phone', true))),
-  service_id: idField('Please select a service.'),
+  customer_name: limitField(BOOKING_LIMITS.customer_name),
+  customer_phone: Type.Optional(limitField(BOOKING_LIMITS.customer_phone)),
+  service_id: idField(BOOKING_MESSAGES.serviceMissing),
   ...bookingFields,
 });
 
@@ -158,7 +161,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
       const b = request.body;
       const salonId = idFrom(b.salon_id, SALON_NOT_FOUND);
       const serviceId = idFrom(b.service_id, 'Service not found.');
-      const memberId = hasId(b.staff_id) ? idFrom(b.staff_id, STAFF_NOT_FOUND) : null;
+      const memberId = hasId(b.staff_id) ? idFrom(b.staff_id, STAFF_MESSAGES.notFound) : null;
       const date = b.booking_date.trim();
       if (!isDateKey(date)) throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.');
       const start = normalTime(b.start_time);
@@ -197,7 +200,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
             endTime,
             status: 'confirmed',
             totalPrice: service.price,
-            notes: b.notes?.trim() || 'Walk-in booking',
+            notes: b.notes?.trim() || DEFAULT_WALK_IN_NOTES,
             source: 'walk_in',
           },
           [service],
@@ -214,7 +217,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
     async (request) => {
       const bookingId = Number(request.params.bookingId);
       const b = request.body;
-      const memberId = hasId(b.staff_id) ? idFrom(b.staff_id, STAFF_NOT_FOUND) : null;
+      const memberId = hasId(b.staff_id) ? idFrom(b.staff_id, STAFF_MESSAGES.notFound) : null;
       const date = b.booking_date.trim();
       if (!isDateKey(date)) throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.');
       const start = normalTime(b.start_time);

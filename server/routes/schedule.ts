@@ -5,13 +5,15 @@ import { Type } from '@sinclair/typebox';
 
 import {
   closureProblem,
-  REASON_MAX,
+  SCHEDULE_LIMITS,
   timeOffProblem,
   weekProblem,
   type Closure,
   type SalonDayReply,
   type TimeOff,
 } from '../../core/schedule';
+import { BOOKING_MESSAGES } from '../../core/booking';
+import { AVAILABILITY_LIMITS, STAFF_MESSAGES } from '../../core/staff';
 import type { Db, Tx } from '../db/client';
 import { bookings, closures, salons, staff, staffTimeOff } from '../db/schema';
 import { HOLDING_STATUSES, loadBookingDay } from '../lib/bookingDay';
@@ -20,11 +22,11 @@ import { recordColumns } from '../lib/bookingList';
 import { bookingMinutes } from '../lib/bookingWrite';
 import { badRequest, idFrom, notFound } from '../lib/errors';
 import { clockOf, dayRecord, defaultWeek, saveWeek, storedWeek } from '../lib/week';
-import { coverFileOf, ownedStaff, salonRecord, STAFF_NOT_FOUND } from '../lib/records';
-import { body, idParams, integerField, nullable, optionalText } from '../lib/schema';
+import { coverFileOf, ownedStaff, salonRecord } from '../lib/records';
+import { body, idParams, limitField, nullable, numberField } from '../lib/schema';
 import { dateKeyIn, isDateKey, normalTime, salonClock } from '../lib/time';
 
-const BOOKING_NOT_FOUND = 'Booking not found.';
+const BOOKING_NOT_FOUND = BOOKING_MESSAGES.notFound;
 const CLOSURE_NOT_FOUND = 'Closure not found.';
 const TIME_OFF_NOT_FOUND = 'Time off not found.';
 
@@ -34,10 +36,7 @@ const dateText = (message: string) => Type.String({ maxLength: 40, errorMessage:
 const HoursBody = body({
   days: Type.Array(
     Type.Object({
-      day_of_week: integerField('Day of the week must be a whole number from 0 (Sunday) to 6 (Saturday).', {
-        minimum: 0,
-        maximum: 6,
-      }),
+      day_of_week: numberField(AVAILABILITY_LIMITS.day_of_week),
       is_open: Type.Boolean({ errorMessage: 'Please say whether the salon is open on each day.' }),
       open_time: timeOrNull('Opening time must be a 24-hour time such as 09:00.'),
       close_time: timeOrNull('Closing time must be a 24-hour time such as 21:00.'),
@@ -51,7 +50,7 @@ const HoursBody = body({
 const ClosureBody = body({
   start_date: dateText('Start date must be a date in the form YYYY-MM-DD.'),
   end_date: Type.Optional(dateText('End date must be a date in the form YYYY-MM-DD.')),
-  reason: Type.Optional(optionalText('Reason', REASON_MAX)),
+  reason: Type.Optional(limitField(SCHEDULE_LIMITS.reason)),
 });
 
 const TimeOffBody = body({
@@ -59,12 +58,12 @@ const TimeOffBody = body({
   end_date: Type.Optional(dateText('End date must be a date in the form YYYY-MM-DD.')),
   start_time: timeOrNull('Start time must be a 24-hour time such as 14:00.'),
   end_time: timeOrNull('End time must be a 24-hour time such as 16:00.'),
-  reason: Type.Optional(optionalText('Reason', REASON_MAX)),
+  reason: Type.Optional(limitField(SCHEDULE_LIMITS.reason)),
 });
 
 const ClosureParams = idParams({ closureId: CLOSURE_NOT_FOUND });
-const StaffParams = idParams({ staffId: STAFF_NOT_FOUND });
-const TimeOffParams = idParams({ staffId: STAFF_NOT_FOUND, timeOffId: TIME_OFF_NOT_FOUND });
+const StaffParams = idParams({ staffId: STAFF_MESSAGES.notFound });
+const TimeOffParams = idParams({ staffId: STAFF_MESSAGES.notFound, timeOffId: TIME_OFF_NOT_FOUND });
 
 const DayQuery = Type.Object({
   date: Type.String({ maxLength: 40, errorMessage: 'Date must be a date in the form YYYY-MM-DD.' }),
@@ -317,7 +316,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
       const q = request.query;
       const date = q.date.trim();
       if (!isDateKey(date)) throw badRequest('Date must be a real date in the form YYYY-MM-DD.');
-      const memberId = q.staff_id ? idFrom(q.staff_id, STAFF_NOT_FOUND) : null;
+      const memberId = q.staff_id ? idFrom(q.staff_id, STAFF_MESSAGES.notFound) : null;
       const serviceId = q.service_id ? idFrom(q.service_id, 'Service not found.') : null;
       const bookingId = q.booking_id ? idFrom(q.booking_id, BOOKING_NOT_FOUND) : null;
       if (serviceId === null && bookingId === null) throw badRequest('Please choose a service.');
@@ -345,7 +344,7 @@ export default async function scheduleRoutes(app: FastifyInstance) {
         if (!service) throw notFound('Service not found.');
         minutes = service.durationMinutes;
       }
-      if (memberId !== null && loaded.members.length === 0) throw notFound(STAFF_NOT_FOUND);
+      if (memberId !== null && loaded.members.length === 0) throw notFound(STAFF_MESSAGES.notFound);
       const slots =
         date < salonToday
           ? []
