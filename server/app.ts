@@ -167,7 +167,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       ttlSeconds: config.webPushTtlSeconds,
       timeoutMs: config.webPushTimeoutMs,
       retry: config.webPushRetry,
+      reach: config.webPushAllowLoopback ? 'public-or-loopback' : 'public',
     },
+    sendBounds: config.pushSendBounds,
     broadcast: (text) => database.notify(database.pushChannel, text),
     log,
   });

@@ -32,8 +32,13 @@ export interface ServerConfig {
   webPushTtlSeconds: number;
   /** Tries of one Web Push message in all; waits from `firstDelayMs`, doubling, or the push service's Retry-After. */
   webPushRetry: { attempts: number; firstDelayMs: number; maxDelayMs: number };
-  /** Accept http:// subscription endpoints (tests, with a stand-in push service on this machine). */
-  webPushAllowHttp: boolean;
+  /**
+   * Accept Web Push endpoints on this machine's loopback addresses, over http:// too (tests, with a stand-in
+   * push service). Never read from the environment: a deployment reaches public push services only.
+   */
+  webPushAllowLoopback: boolean;
+  /** Requests to push services in flight at once on this server, and how many more may wait for one. */
+  pushSendBounds: { limit: number; waiting: number };
   accessTokenTtlSeconds: number;
   refreshTokenTtlDays: number;
   /** Token-signing secret; when absent, the one the first server of the database made (`server_settings`). */
@@ -128,7 +133,8 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     webPushTimeoutMs: intFrom(env.WEB_PUSH_TIMEOUT_MS, 10000, 'WEB_PUSH_TIMEOUT_MS'),
     webPushTtlSeconds: 24 * 60 * 60,
     webPushRetry: { attempts: 4, firstDelayMs: 5000, maxDelayMs: 15 * 60 * 1000 },
-    webPushAllowHttp: false,
+    webPushAllowLoopback: false,
+    pushSendBounds: { limit: 64, waiting: 2000 },
     accessTokenTtlSeconds: intFrom(env.ACCESS_TOKEN_TTL_SECONDS, 900, 'ACCESS_TOKEN_TTL_SECONDS') || 900,
     refreshTokenTtlDays: 30,
     jwtSecret: env.JWT_SECRET || undefined,
