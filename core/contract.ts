@@ -343,8 +343,10 @@ export interface OffersReply {
 export interface OfferReply {
   offer: Offer;
 }
+/** POST /auth/refresh: a new access token, and the refresh token that replaces the one presented. */
 export interface RefreshReply {
   accessToken: string;
+  refreshToken: string;
 }
 
 export const API_PATH = '/saloon/api';

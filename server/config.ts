@@ -40,7 +40,10 @@ export interface ServerConfig {
   /** Requests to push services in flight at once on this server, and how many more may wait for one. */
   pushSendBounds: { limit: number; waiting: number };
   accessTokenTtlSeconds: number;
+  /** A token family ends this long after its sign-in, however often it was renewed. */
   refreshTokenTtlDays: number;
+  /** A replaced refresh token presented again within this gives the same successor; after it, it revokes its family. */
+  refreshGraceSeconds: number;
   /** Token-signing secret; when absent, the one the first server of the database made (`server_settings`). */
   jwtSecret?: string;
   webDir: string;
@@ -137,6 +140,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     pushSendBounds: { limit: 64, waiting: 2000 },
     accessTokenTtlSeconds: intFrom(env.ACCESS_TOKEN_TTL_SECONDS, 900, 'ACCESS_TOKEN_TTL_SECONDS') || 900,
     refreshTokenTtlDays: 30,
+    refreshGraceSeconds: 30,
     jwtSecret: env.JWT_SECRET || undefined,
     webDir: path.resolve(env.WEB_DIR || 'dist'),
     seedDemo: env.SEED_DEMO === '1' || env.SEED_DEMO === 'true',

@@ -6,6 +6,8 @@ import type { PushService } from './push';
 export interface AuthInfo {
   userId: number;
   role: string;
+  /** The token family (one sign-in of one device) the access token was issued with. */
+  familyId: number;
 }
 
 export interface AppContext {
