@@ -12,7 +12,8 @@ import { WEB_TOKEN } from '../push/web';
 import { hashRefreshToken, newRefreshToken, signAccessToken, successorOf } from '../auth/tokens';
 import type { Db } from '../db/client';
 import { pushTokens, refreshTokens, tokenFamilies, users } from '../db/schema';
-import { badRequest, conflict, pgCode, unauthorized, UNIQUE_VIOLATION } from '../lib/errors';
+import { badRequest, conflict, forbidden, pgCode, unauthorized, UNIQUE_VIOLATION } from '../lib/errors';
+import { deleteAccount } from '../lib/accountDeletion';
 import { userRecord } from '../lib/records';
 import { body, limitField, nullable, oneOf, textField } from '../lib/schema';
 
@@ -33,6 +34,7 @@ const RefreshBody = body({ refreshToken: textField('The refresh token is missing
 const LogoutBody = body({
   refreshToken: Type.Optional(nullable(Type.String({ maxLength: 200 }), 'The refresh token is not valid.')),
 });
+const DeleteAccountBody = body({ password: textField('Please enter your password.', 200) });
 const FcmBody = body({
   fcm_token: Type.String({
     pattern: '\\S',
@@ -194,6 +196,29 @@ export default async function authRoutes(app: FastifyInstance) {
           .where(and(inArray(tokenFamilies.id, family), isNull(tokenFamilies.revokedAt)));
       }
       return { success: true, message: 'Signed out.', data: null };
+    },
+  );
+
+  app.delete<{ Body: Static<typeof DeleteAccountBody> }>(
+    '/auth/account',
+    {
+      schema: { body: DeleteAccountBody },
+      preHandler: requireUser,
+      config: { rateLimit: app.authRateLimit },
+    },
+    async (request) => {
+      const id = userId(request);
+      const [user] = await db
+        .select({ passwordHash: users.passwordHash })
+        .from(users)
+        .where(eq(users.id, id));
+      if (!user) throw unauthorized(SESSION_EXPIRED);
+      // Not 401: the session stands, only the password is wrong.
+      if (!(await checkPassword(user.passwordHash, request.body.password)))
+        throw forbidden('The password is not correct.');
+      const webTokens = (await deleteAccount(db, id)).filter((token) => WEB_TOKEN.test(token));
+      if (webTokens.length > 0) push.closeWebStreams(webTokens);
+      return { success: true, message: 'Your account has been deleted.', data: null };
     },
   );
 
