@@ -34,6 +34,7 @@ import { IMMUTABLE } from './lib/cacheControl';
 import { movePhotosIntoDatabase } from './lib/photoStore';
 import { UploadSlots } from './lib/uploadSlots';
 import { databaseRateLimitStore, pruneRateLimits } from './lib/rateLimitStore';
+import { pagePolicyOf, registerSecurityHeaders } from './lib/securityHeaders';
 import { validationMessage } from './lib/validation';
 import { PushService } from './push';
 import { loadVapidKeys, type VapidKeys } from './push/webPush';
@@ -80,10 +81,13 @@ function addErrorMessageKeyword(ajv: { addKeyword: (definition: object) => unkno
 // find a new export.
 const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 const REVALIDATED_FILE = /^(?:.+\.html|.+\.webmanifest|sw\.js|sw-push\.js)$/;
+// The page, and the service worker, whose own policy is that of its script.
+const POLICED_FILE = /^(?:.+\.html|sw\.js|sw-push\.js)$/;
 
-function webCacheControl(file: string): string | null {
-  // A pre-compressed copy is cached as the file it stands for.
-  const name = path.basename(file).replace(/\.(?:br|gz)$/, '');
+// A pre-compressed copy stands for the file it was made of.
+const servedName = (file: string) => path.basename(file).replace(/\.(?:br|gz)$/, '');
+
+function webCacheControl(name: string): string | null {
   if (REVALIDATED_FILE.test(name)) return 'no-cache';
   if (HASHED_FILE.test(name)) return IMMUTABLE;
   return null;
@@ -251,9 +255,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS + 1, fields: 10, fieldSize: 1024, parts: 20 },
   });
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
+  await registerSecurityHeaders(app);
   app.addHook('onResponse', async (request, reply) => {
     log(`${request.method} ${logPath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
@@ -282,6 +284,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   await app.register(
     async (api) => {
+      // Signed-in replies carry customers' names and phone numbers: no cache along the way may keep them.
+      // A route whose reply may be kept (a photo) says so itself.
+      api.addHook('onRequest', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
       await api.register(authRoutes);
       await api.register(salonRoutes);
       await api.register(serviceRoutes);
@@ -298,14 +305,17 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // Registered whether or not the export exists yet: `npm start` or a developer may export the app while
   // the server runs, and the page must be served from then on.
   const webIndex = path.join(config.webDir, 'index.html');
+  const pagePolicy = pagePolicyOf(config.webDir);
   await app.register(fastifyStatic, {
     root: config.webDir,
     wildcard: true,
     // The export step writes .br and .gz beside each file; served when the browser accepts them.
     preCompressed: true,
     setHeaders: (res, file) => {
-      const cacheControl = webCacheControl(file);
+      const name = servedName(file);
+      const cacheControl = webCacheControl(name);
       if (cacheControl) res.header('Cache-Control', cacheControl);
+      if (POLICED_FILE.test(name)) res.header('Content-Security-Policy', pagePolicy());
     },
   });
 
