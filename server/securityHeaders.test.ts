@@ -55,7 +55,7 @@ test('the page allows its own scripts only, its inline ones by the hashes the ex
     const policy = directives(res.headers['content-security-policy']);
     assert.deepEqual(policy.get('script-src'), ["'self'", sha256(WARM_UP), sha256(EARLY)], url);
     assert.deepEqual(policy.get('default-src'), ["'self'"]);
-    assert.deepEqual(policy.get('connect-src'), ["'self'"]);
+    assert.deepEqual(policy.get('connect-src'), ["'self'", 'blob:']);
     assert.deepEqual(policy.get('worker-src'), ["'self'"]);
     assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
     assert.deepEqual(policy.get('object-src'), ["'none'"]);
@@ -73,6 +73,7 @@ test('the page allows its own scripts only, its inline ones by the hashes the ex
   const res = await s.app.inject({ method: 'GET', url: '/' });
   assert.deepEqual(directives(res.headers['content-security-policy']).get('connect-src'), [
     "'self'",
+    'blob:',
     'api.salon.example',
   ]);
   // Without the export's facts, no inline script runs at all.

@@ -14,7 +14,8 @@ interface AxeViolation {
  * palette's own colour pairs are fixed by the design, so `color-contrast` is the one rule left out.
  */
 export async function expectNoAxeViolations(page: Page, screenName: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated by the browser's tools, not as a script of the page, which its policy would refuse.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } })
       .axe;

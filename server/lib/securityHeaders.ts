@@ -31,7 +31,8 @@ export function pagePolicy(facts: PageFacts): string {
     `script-src 'self'${facts.scriptHashes.map((hash) => ` ${hash}`).join('')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${api}`,
-    `connect-src 'self'${api}`,
+    // A photo picked on the web is read back from its blob: address for the upload.
+    `connect-src 'self' blob:${api}`,
     "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
