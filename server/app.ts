@@ -16,6 +16,7 @@ import type { ServerConfig } from './config';
 import './context';
 import { openDatabase, type Database } from './db/client';
 import { lockDataFolder } from './db/folderLock';
+import { StorageReserve } from './db/storageReserve';
 import {
   BAD_VALUE,
   DATABASE_DOWN,
@@ -99,16 +100,20 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // PGlite on disk takes one process only; PostgreSQL and an in-memory PGlite need no claim on the folder.
   const lock =
     !config.databaseUrl && !pgliteDir.includes('://') ? await lockDataFolder(config.dataDir) : null;
+  const reserve = lock ? new StorageReserve(config.dataDir, config.storageReserve) : null;
   let database: Database;
   try {
+    reserve?.open();
     database = await openDatabase({
       databaseUrl: config.databaseUrl,
       pgliteDir,
       dbSchema: config.dbSchema,
       dropSchemaOnClose: config.dropSchemaOnClose,
       timeouts: config.databaseTimeouts,
+      reserve: reserve ?? undefined,
     });
   } catch (error) {
+    reserve?.close();
     await lock?.release();
     throw error;
   }
@@ -126,6 +131,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     });
   } catch (error) {
     await database.close();
+    reserve?.close();
     await lock?.release();
     throw error;
   }
@@ -214,6 +220,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // Class 22: the database refused a value (out of range, bad encoding); the request is at fault.
     if (code?.startsWith('22')) return reply.code(400).send(failure(BAD_VALUE));
     if (storageFull(error)) {
+      // What is left of the disk is kept for reads from now on.
+      reserve?.release();
       console.error(`Storage full in ${request.method} ${logPath(request.url)}: ${errorReason(error)}`);
       return reply.code(507).send(failure(STORAGE_FULL));
     }
@@ -278,6 +286,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
   app.addHook('onClose', async () => {
     await push.idle();
+    reserve?.close();
     await database.close();
     await lock?.release();
   });
@@ -286,8 +295,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     async (api) => {
       // Signed-in replies carry customers' names and phone numbers: no cache along the way may keep them.
       // A route whose reply may be kept (a photo) says so itself.
-      api.addHook('onRequest', async (_request, reply) => {
+      api.addHook('onRequest', async (request, reply) => {
         reply.header('Cache-Control', 'no-store');
+        // On a full disk a write would fail, and take the room the reads need with it.
+        if (reserve?.isFull && request.method !== 'GET' && request.method !== 'HEAD')
+          throw new HttpError(507, STORAGE_FULL);
       });
       await api.register(authRoutes);
       await api.register(salonRoutes);

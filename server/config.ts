@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import type { StorageReserveOptions } from './db/storageReserve';
 import type { UploadLimits } from './lib/uploadSlots';
 
 export interface ServerConfig {
@@ -62,6 +63,8 @@ export interface ServerConfig {
   sseKeepAliveMs: number;
   /** Bounds of the web push streams: per token (a new one closes the oldest), per client address, in all. */
   sseLimits: { perToken: number; perAddress: number; total: number };
+  /** PGlite on disk: room kept for the database on a full disk, and how often a full disk is looked at again. */
+  storageReserve: StorageReserveOptions;
   /** Photo uploads in flight on this server, per account and in all. */
   uploadLimits: UploadLimits;
   /** The whole request (headers and body) must arrive within this. */
@@ -159,6 +162,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     sseKeepAliveMs: 20000,
     sseLimits: { perToken: 4, perAddress: 32, total: 2000 },
     uploadLimits: { perAccount: 2, total: 8 },
+    storageReserve: { bytes: 16 * 1024 * 1024, checkEveryMs: 5000 },
     requestTimeoutMs: intFrom(env.REQUEST_TIMEOUT_MS, 60000, 'REQUEST_TIMEOUT_MS') || 60000,
     headersTimeoutMs: 10000,
     idleTimeoutMs: 30000,
