@@ -35,6 +35,7 @@ import { IMMUTABLE } from './lib/cacheControl';
 import { movePhotosIntoDatabase } from './lib/photoStore';
 import { UploadSlots } from './lib/uploadSlots';
 import { databaseRateLimitStore, pruneRateLimits } from './lib/rateLimitStore';
+import { discardRest } from './lib/refusedBody';
 import { pagePolicyOf, registerSecurityHeaders } from './lib/securityHeaders';
 import { validationMessage } from './lib/validation';
 import { PushService } from './push';
@@ -264,6 +265,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
 
   await registerSecurityHeaders(app);
+  app.addHook('onSend', async (request) => discardRest(request.raw));
   app.addHook('onResponse', async (request, reply) => {
     log(`${request.method} ${logPath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
