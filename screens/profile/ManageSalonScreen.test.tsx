@@ -433,14 +433,20 @@ describe('adding photos', () => {
     await waitFor(() => expect(stub.seen('GET /owner/salon').length).toBeGreaterThan(reads));
   });
 
-  test('a refused upload shows the failure alert and leaves the list as shown', async () => {
-    stub.routes['POST /owner/salon/11/images'] = () =>
-      refusal(400, 'Photos must be JPEG, PNG or WebP images.');
+  test('a refused upload shows the failure alert and the back-end’s sentence under the photos, and leaves the list as shown', async () => {
+    stub.routes['POST /owner/salon/11/images'] = () => refusal(413, 'Each photo can be at most 5 MB.');
     await openSalonScreen();
     fireEvent.press(await screen.findByRole('button', { name: 'Add Photo' }));
     await waitFor(() => expect(alertTitles()).toEqual(['Error: Image upload failed. Please try again.']));
+    expect(screen.getByRole('alert')).toHaveTextContent('Each photo can be at most 5 MB.');
     expect(stub.seen('GET /owner/salon/11/images')).toHaveLength(1);
     expect(screen.getByText('2/3')).toBeOnTheScreen();
+
+    // The next upload starts without it; one that never got a reply says nothing of the back-end's.
+    stub.routes['POST /owner/salon/11/images'] = () => 'drop';
+    fireEvent.press(screen.getByRole('button', { name: 'Add Photo' }));
+    await waitFor(() => expect(alertTitles()).toHaveLength(2));
+    expect(screen.queryByText('Each photo can be at most 5 MB.')).toBeNull();
   });
 
   test('a photo list that could not be loaded counts no photos and offers three free places', async () => {

@@ -21,6 +21,7 @@ import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
+import { ErrorNotice } from '../../ui/ErrorNotice';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { heading } from '../../ui/heading';
 import { pickPhotoParts } from '../registration/pickPhotos';
@@ -33,13 +34,14 @@ import {
   type SalonField,
   type SalonValues,
 } from '../registration/salonForm';
-import { uploadWithStoredToken } from '../registration/uploadImages';
+import { UploadRefusedError, uploadWithStoredToken } from '../registration/uploadImages';
 import { NoSalonNotice } from './NoSalonNotice';
 
 export const MAX_PHOTOS = 3;
 // Dims the photo behind the delete glyph so that it reads on light pictures too.
 const SCRIM = 'rgba(0, 0, 0, 0.65)';
 const CONTENT_PADDING = 20;
+const UPLOAD_PROBLEM_ID = 'shop-photo-upload-problem';
 
 const REQUIRED: readonly SalonField[] = ['name', 'address', 'city'];
 // The times go exactly as typed; the back-end says what is wrong with one it refuses.
@@ -97,6 +99,8 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   const [photos, setPhotos] = useState<SalonPhoto[]>([]);
   const [photosLoading, setPhotosLoading] = useState(false);
   const [uploading, setUploading] = useState(false);
+  // Why the last upload was refused, in the back-end's words, under the photos until the next one.
+  const [uploadProblem, setUploadProblem] = useState('');
   // State lands a render later; these stop a second tap that arrives before then.
   const savingRef = useRef(false);
   const uploadingRef = useRef(false);
@@ -238,6 +242,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
       const parts = await pickPhotoParts(free, 'shop_');
       if (!parts) return;
       setUploading(true);
+      setUploadProblem('');
       try {
         const reply = await uploadWithStoredToken(salonId, parts);
         const images = reply.data?.images;
@@ -245,6 +250,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         photosChanged();
       } catch (e) {
         logDebug('Shop photo upload failed:', e);
+        if (e instanceof UploadRefusedError) setUploadProblem(e.message);
         showAlert('Error', 'Image upload failed. Please try again.');
       }
     } finally {
@@ -332,6 +338,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Add Photo"
+              {...(uploadProblem ? { 'aria-describedby': UPLOAD_PROBLEM_ID } : {})}
               accessibilityState={{ disabled: uploading, busy: uploading }}
               // react-native-web drops accessibilityState.
               aria-busy={uploading}
@@ -351,6 +358,9 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
           )}
         </View>
       )}
+      <View style={styles.uploadProblem}>
+        <ErrorNotice text={uploadProblem} nativeID={UPLOAD_PROBLEM_ID} />
+      </View>
     </FormScrollView>
   );
 }
@@ -374,6 +384,7 @@ const styles = StyleSheet.create({
   countText: { color: COLORS.primary, fontSize: 12, fontWeight: '700' },
   hint: { color: COLORS.textSecondary, fontSize: 13, marginBottom: 16 },
   gridSpinner: { marginVertical: 32 },
+  uploadProblem: { marginTop: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: PHOTO_GAP },
   tile: { aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
   frame: { borderWidth: 1, borderColor: COLORS.border },
