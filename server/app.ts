@@ -32,6 +32,7 @@ import {
 } from './lib/errors';
 import { IMMUTABLE } from './lib/cacheControl';
 import { movePhotosIntoDatabase } from './lib/photoStore';
+import { Mailer } from './lib/mailer';
 import { UploadSlots } from './lib/uploadSlots';
 import { databaseRateLimitStore, pruneRateLimits } from './lib/rateLimitStore';
 import { validationMessage } from './lib/validation';
@@ -41,6 +42,7 @@ import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
 import customerRoutes from './routes/customer';
 import offerRoutes from './routes/offers';
+import passwordResetRoutes, { prunePasswordResets } from './routes/passwordReset';
 import pushRoutes from './routes/push';
 import webPushRoutes from './routes/webPush';
 import salonRoutes, { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/salons';
@@ -177,12 +179,20 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // Pushes then reach the streams of this server only, until the listener connects again.
     console.error(`Could not listen for pushes of other servers: ${errorReason(error)}`);
   }
+  const mailer = new Mailer({
+    smtpUrl: config.smtpUrl,
+    from: config.mailFrom,
+    timeoutMs: config.mailTimeoutMs,
+    logUnsent: config.logUnsentMail,
+    log: (line) => console.log(line),
+  });
   app.decorate('ctx', {
     db: database.db,
     config,
     jwtSecret,
     push,
     uploads: new UploadSlots(config.uploadLimits),
+    mailer,
   });
   app.decorate('authRateLimit', { max: config.authRateLimit, timeWindow: '1 minute' });
   app.decorateRequest('auth', null);
@@ -261,6 +271,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       pruneRefreshTokens(database.db, config.now()).catch((error: unknown) => {
         console.error(`Pruning refresh tokens failed: ${errorReason(error)}`);
       }),
+      prunePasswordResets(database.db, config.now()).catch((error: unknown) => {
+        console.error(`Pruning password resets failed: ${errorReason(error)}`);
+      }),
       pruneRateLimits(database.db).catch((error: unknown) => {
         console.error(`Pruning rate limit counters failed: ${errorReason(error)}`);
       }),
@@ -274,6 +287,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
   app.addHook('onClose', async () => {
     await push.idle();
+    await mailer.close();
     await database.close();
     await lock?.release();
   });
@@ -281,6 +295,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(
     async (api) => {
       await api.register(authRoutes);
+      await api.register(passwordResetRoutes);
       await api.register(salonRoutes);
       await api.register(serviceRoutes);
       await api.register(staffRoutes);
