@@ -348,3 +348,6 @@ export interface RefreshReply {
 }
 
 export const API_PATH = '/saloon/api';
+
+/** The public page, beside the web app, that says what the app keeps and how to delete it. */
+export const PRIVACY_POLICY_PATH = '/privacy';

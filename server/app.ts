@@ -43,6 +43,7 @@ import bookingRoutes from './routes/bookings';
 import customerRoutes from './routes/customer';
 import offerRoutes from './routes/offers';
 import passwordResetRoutes, { prunePasswordResets } from './routes/passwordReset';
+import privacyRoutes from './routes/privacy';
 import pushRoutes from './routes/push';
 import webPushRoutes from './routes/webPush';
 import salonRoutes, { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/salons';
@@ -307,6 +308,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     },
     { prefix: API_PATH },
   );
+
+  await app.register(privacyRoutes);
 
   // Registered whether or not the export exists yet: `npm start` or a developer may export the app while
   // the server runs, and the page must be served from then on.

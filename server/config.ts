@@ -62,6 +62,8 @@ export interface ServerConfig {
   smtpUrl?: string;
   /** The sender of the server's e-mails. */
   mailFrom: string;
+  /** Where the privacy policy page tells owners to write (deletion requests, questions); none when not set. */
+  privacyContactEmail?: string;
   /** Connecting to the SMTP server, its greeting and each of its replies must come within this. */
   mailTimeoutMs: number;
   /**
@@ -145,6 +147,13 @@ function mailFromFrom(value: string | undefined, smtpUrl: string | undefined): s
   return 'Kavri Owner <no-reply@localhost>';
 }
 
+function contactEmailFrom(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(value))
+    throw new Error('PRIVACY_CONTACT_EMAIL must be an e-mail address, e.g. privacy@example.com.');
+  return value;
+}
+
 function webPushSubjectFrom(value: string | undefined): string {
   if (!value) return 'mailto:owner-app@example.com';
   if (!/^(?:mailto:\S+@\S+|https:\/\/\S+)$/.test(value))
@@ -199,6 +208,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     publicUrl: publicUrlFrom(env.PUBLIC_URL),
     smtpUrl: smtpUrlFrom(env.SMTP_URL),
     mailFrom: mailFromFrom(env.MAIL_FROM, env.SMTP_URL),
+    privacyContactEmail: contactEmailFrom(env.PRIVACY_CONTACT_EMAIL),
     mailTimeoutMs: intFrom(env.MAIL_TIMEOUT_MS, 10000, 'MAIL_TIMEOUT_MS') || 10000,
     logUnsentMail: env.NODE_ENV !== 'production',
     sseKeepAliveMs: 20000,
