@@ -148,7 +148,8 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
   {
     name: 'the dashboard with a booking',
     async open(page) {
-      await expect(page.getByTestId(/^appointment-/).filter({ hasText: CUSTOMER })).toBeVisible();
+      await expect(page.getByTestId(/^appointment-/).filter({ hasText: CUSTOMER })).toHaveCount(3);
+      await expect(page.getByRole('button', { name: /^Mark Complete for / })).toBeVisible();
     },
   },
   {
@@ -264,6 +265,8 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
     async open(page) {
       await openSettingsRow(page, 'Offers & Promotions', 'Offers & Promotions');
       await expect(page.getByTestId('offer-card').filter({ hasText: 'Monsoon Glow' })).toBeVisible();
+      for (const badge of ['Active', 'Expired', 'Upcoming', 'Inactive'])
+        await expect(page.getByTestId('offer-card').getByText(badge, exact)).toBeVisible();
     },
   },
   {
@@ -289,9 +292,19 @@ test('every signed-in screen and sheet passes axe-core', async ({ page, api }) =
   const service = await api.createService(owner, { name: 'Hair Spa', price: 899 });
   const member = await api.createStaff(owner, { name: 'Zoya Khan', specialization: 'Colourist' });
   await api.createOffer(owner, { title: 'Monsoon Glow', code: 'GLOW10' });
+  // Every badge of the offers list: active, expired, upcoming and switched off.
+  await api.createOffer(owner, { title: 'Diwali Dazzle', valid_from: dayKey(-30), valid_until: dayKey(-1) });
+  await api.createOffer(owner, { title: 'Winter Warmth', valid_from: dayKey(5), valid_until: dayKey(30) });
+  await api.createOffer(owner, { title: 'Paused Deal', is_active: false });
   await uploadPhotos(api, owner, [PHOTO_FILES.shopFront, PHOTO_FILES.stylingStation]);
   const customer = await api.register('customer', { full_name: CUSTOMER });
   await api.book(customer, owner.salon, [service], { date: dayKey(1), time: '11:00', staff: member });
+  // The dashboard's other buttons: Start Service on a confirmed booking, Mark Complete on one in progress.
+  const confirmed = await api.book(customer, owner.salon, [service], { date: dayKey(2), time: '12:00' });
+  await api.setBookingStatus(owner, confirmed.id, 'confirmed');
+  const started = await api.book(customer, owner.salon, [service], { date: dayKey(2), time: '15:00' });
+  await api.setBookingStatus(owner, started.id, 'confirmed');
+  await api.setBookingStatus(owner, started.id, 'in_progress');
   // Today's work of Zoya, done: her figures, and a Completed tab longer than the screen.
   const regular = await api.register('customer', { full_name: DONE_CUSTOMER });
   for (let n = 0; n < DONE_BOOKINGS; n++) {
@@ -327,4 +340,40 @@ test('without a salon, the dashboard, the settings and the create-salon screen p
   await create.click();
   await expect(headerTitle(page, 'Create Salon')).toBeVisible();
   await expectNoAxeViolations(page, 'the create-salon screen');
+});
+
+test('with forced colours a chosen tab, chip and day look chosen, not only by a fill the theme paints over', async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  await api.createService(owner, { name: 'Hair Spa', price: 899 });
+  await api.createStaff(owner, { name: 'Zoya Khan' });
+  await page.emulateMedia({ forcedColors: 'active' });
+  await startSignedIn(page, owner);
+
+  /** The control drawn unchosen, then chosen (by a click, focus then taken off it): the two must differ. */
+  async function expectChosenLooksChosen(control: ReturnType<Page['getByRole']>, chosen: string) {
+    await expect(control).not.toHaveAttribute(chosen, 'true');
+    const before = await control.screenshot({ animations: 'disabled' });
+    await control.click();
+    await expect(control).toHaveAttribute(chosen, 'true');
+    await control.evaluate((el) => (el as HTMLElement).blur());
+    const after = await control.screenshot({ animations: 'disabled' });
+    expect(after.equals(before), 'the chosen control looks the same as before').toBe(false);
+  }
+
+  await bookingsTab(page).click();
+  await expectChosenLooksChosen(page.getByRole('tab', { name: 'Confirmed', exact: true }), 'aria-selected');
+
+  await page.getByRole('button', { name: 'Add walk-in booking', exact: true }).click();
+  await expectChosenLooksChosen(
+    page.getByRole('radio', { name: 'Hair Spa, ₹899', exact: true }),
+    'aria-checked',
+  );
+  await page.keyboard.press('Escape');
+
+  await openSettingsRow(page, 'Staff Management', 'Staff Management');
+  await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', exact: true }).click();
+  await expectChosenLooksChosen(page.getByRole('checkbox', { name: 'Sunday', exact: true }), 'aria-checked');
 });

@@ -19,7 +19,7 @@ export interface ChipProps {
   detail?: string;
   selected: boolean;
   onPress: () => void;
-  /** 'filled': the chosen chip is gold with white text; 'outline': its border and texts turn gold. */
+  /** 'filled': the chosen chip is gold with dark text; 'outline': its border and texts turn gold. */
   look?: 'filled' | 'outline';
   /** Shown in capitals; screen readers still get the label as written. */
   caps?: boolean;
@@ -142,6 +142,6 @@ const styles = StyleSheet.create({
   label: { color: COLORS.text, fontSize: 14, fontWeight: '600', textAlign: 'center' },
   caps: { textTransform: 'uppercase', fontSize: 12, letterSpacing: 0.5 },
   detail: { color: COLORS.textSecondary, fontSize: 12, marginTop: 2, textAlign: 'center' },
-  textOnFilled: { color: COLORS.white },
+  textOnFilled: { color: COLORS.onPrimary },
   textSelected: { color: COLORS.primary },
 });

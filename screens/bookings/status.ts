@@ -1,4 +1,5 @@
 import type { Booking } from '../../core/contract';
+import type { Tone } from '../../ui/tones';
 
 export type StatusTabId = 'pending' | 'confirmed' | 'completed';
 
@@ -32,12 +33,11 @@ export function getDisplayServiceName(booking: Pick<Booking, 'service_name' | 'n
   return name;
 }
 
-export type ActionTone = 'error' | 'primary' | 'success';
 
 export interface StatusAction {
   label: string;
   target: string;
-  tone: ActionTone;
+  tone: Extract<Tone, 'error' | 'primary' | 'success'>;
   glyph?: 'close' | 'checkmark' | 'play-circle-outline' | 'checkmark-circle-outline';
   fullWidth: boolean;
 }

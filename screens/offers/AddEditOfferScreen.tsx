@@ -159,7 +159,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
         <View style={styles.typeRow} accessibilityRole="radiogroup" accessibilityLabel="Discount Type">
           {DISCOUNT_TYPES.map((choice) => {
             const chosen = form.discount_type === choice.type;
-            const tint = chosen ? COLORS.white : COLORS.textSecondary;
+            const tint = chosen ? COLORS.onPrimary : COLORS.textSecondary;
             return (
               <Pressable
                 key={choice.type}

@@ -282,7 +282,7 @@ const styles = StyleSheet.create({
   daySelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   dayUnselected: { backgroundColor: COLORS.surface, borderColor: COLORS.border },
   dayText: { fontSize: 15, fontWeight: '700' },
-  dayTextSelected: { color: COLORS.white },
+  dayTextSelected: { color: COLORS.onPrimary },
   dayTextUnselected: { color: COLORS.textSecondary },
   hours: { gap: 14 },
   hoursRow: {
