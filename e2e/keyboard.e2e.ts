@@ -177,7 +177,7 @@ test('Space and the arrow keys work in a radio group, on the day checkboxes and 
     await checked(sunday, was);
   });
 
-  await test.step('the time chooser, where a choice closes it: the arrows move, Space chooses', async () => {
+  await test.step('the time chooser, where a press closes it: the arrows choose, Space presses', async () => {
     const opener = page.getByRole('button', { name: 'Shift Starts, 9:00 AM', ...exact });
     await press(opener, 'Enter');
     const chooser = page.getByRole('dialog', { name: 'Shift Starts', ...exact });
@@ -189,8 +189,13 @@ test('Space and the arrow keys work in a radio group, on the day checkboxes and 
     const time = (name: string) => chooser.getByRole('radio', { name, ...exact });
     await press(time('9:00 AM'), 'ArrowDown');
     await expect(time('9:30 AM')).toBeFocused();
-    await checked(time('9:30 AM'), false);
+    await checked(time('9:30 AM'), true);
+    await checked(time('9:00 AM'), false);
+    // Chosen, and the chooser stays open for the next arrow.
+    await expect(page.getByRole('button', { name: 'Shift Starts, 9:30 AM', ...exact })).toBeAttached();
+    await expect(chooser).toBeVisible();
     await page.keyboard.press('ArrowDown');
+    await checked(time('10:00 AM'), true);
     await page.keyboard.press(' ');
     await expect(chooser).toHaveCount(0);
     const moved = page.getByRole('button', { name: 'Shift Starts, 10:00 AM', ...exact });
@@ -333,4 +338,122 @@ test('with reduced motion a sheet stands in its place from its first frame', asy
   const tops = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
   expect(new Set(tops).size).toBe(1);
   expect(tops[0]).toBeLessThan(page.viewportSize()!.height);
+});
+
+test('Shift+Tab goes backwards round a sheet, its last controls included, as Tab goes forwards', async ({
+  page,
+  api,
+}) => {
+  const { owner } = await ownerWithBooking(api);
+  await api.createStaff(owner, { name: 'Zoya Khan' });
+  await startSignedIn(page, owner);
+  const sheets = [
+    {
+      name: 'Walk-in Booking',
+      async open() {
+        await bookingsTab(page).click();
+        await press(page.getByRole('button', { name: 'Add walk-in booking', ...exact }), 'Enter');
+      },
+      stops: [
+        'Close',
+        'Customer Name',
+        'Customer Phone',
+        'Hair Spa, ₹899',
+        'Any Staff, Available',
+        'Booking Date',
+        '9:00 AM',
+        'Notes',
+        'Create Walk-in Booking',
+      ],
+    },
+    {
+      name: 'Shift Starts',
+      async open() {
+        await settingsTab(page).click();
+        await page.getByRole('button', { name: 'Staff Management', ...exact }).click();
+        await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', ...exact }).click();
+        await press(page.getByRole('button', { name: 'Shift Starts, 9:00 AM', ...exact }), 'Enter');
+      },
+      stops: ['Close', '9:00 AM'],
+    },
+  ];
+  for (const sheet of sheets) {
+    await test.step(sheet.name, async () => {
+      await sheet.open();
+      await expect(page.getByRole('dialog', { name: sheet.name, ...exact })).toBeVisible();
+      expect(await focused(page)).toMatchObject({ name: 'Close', dialog: sheet.name });
+      const back = await tabStops(page, sheet.stops.length * 2, 'Shift+Tab');
+      const reversed = [...sheet.stops.slice(1)].reverse();
+      expect(back.map((stop) => `${stop.dialog}: ${stop.name}`)).toEqual(
+        [...reversed, 'Close', ...reversed, 'Close'].map((name) => `${sheet.name}: ${name}`),
+      );
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: sheet.name, ...exact })).toHaveCount(0);
+    });
+  }
+});
+
+test("after a dialog's OK focus lands on a control on display: the opener of a saved form, a card's new button, the next card", async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  const service = await api.createService(owner, { name: 'Hair Spa', price: 899 });
+  await api.createStaff(owner, { name: 'Zoya Khan' });
+  const customer = await api.createCustomer();
+  for (const time of ['11:00', '12:00', '13:00'])
+    await api.book(customer, owner.salon, [service], { date: dayKey(1), time });
+  await startSignedIn(page, owner);
+  const dialog = alertDialog(page);
+  const okAndLand = async () => {
+    await expect(dialog.button('OK')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog.dialog).toHaveCount(0);
+    const stop = await focused(page);
+    await expect(page.locator(':focus')).toBeInViewport();
+    return stop;
+  };
+
+  await test.step('accepting on the dashboard: the card now has Start Service', async () => {
+    const cards = page.getByTestId(/^appointment-/);
+    await expect(cards).toHaveCount(3);
+    await press(page.getByRole('button', { name: /^Accept booking of / }).first(), 'Enter');
+    await expect(dialog.message('Booking accepted successfully.')).toBeVisible();
+    expect(await okAndLand()).toMatchObject({
+      role: 'button',
+      name: expect.stringMatching(/^Start Service for /),
+    });
+  });
+
+  await test.step('declining on the Bookings tab: the next card', async () => {
+    await bookingsTab(page).click();
+    const decline = page.getByRole('button', { name: /^Decline booking of / });
+    await expect(decline).toHaveCount(2);
+    await press(decline.first(), 'Enter');
+    await expect(dialog.message('Booking status updated to cancelled')).toBeVisible();
+    expect(await okAndLand()).toMatchObject({
+      role: 'button',
+      name: expect.stringMatching(/^Decline booking of /),
+    });
+  });
+
+  await test.step('saving a service: the button that opened the form', async () => {
+    await servicesTab(page).click();
+    await press(page.getByRole('button', { name: 'Add Service', ...exact }), 'Enter');
+    await page.getByRole('textbox', { name: 'Service Name', ...exact }).fill('Head Massage');
+    await page.getByRole('textbox', { name: 'Duration (Minutes)', ...exact }).fill('30');
+    await page.getByRole('textbox', { name: 'Price (₹)', ...exact }).fill('400');
+    await press(page.getByRole('button', { name: 'Save Service', ...exact }), 'Enter');
+    await expect(dialog.message('Service added successfully!')).toBeVisible();
+    expect(await okAndLand()).toMatchObject({ role: 'button', name: 'Add Service' });
+  });
+
+  await test.step('saving a schedule: the button that opened the editor', async () => {
+    await settingsTab(page).click();
+    await press(page.getByRole('button', { name: 'Staff Management', ...exact }), 'Enter');
+    await press(page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', ...exact }), 'Enter');
+    await press(page.getByRole('button', { name: 'Save Schedule', ...exact }), 'Enter');
+    await expect(dialog.message('Availability schedule updated!')).toBeVisible();
+    expect(await okAndLand()).toMatchObject({ role: 'button', name: 'Set Work Hours for Zoya Khan' });
+  });
 });

@@ -1,4 +1,12 @@
-import { Children, createContext, isValidElement, useContext, type ReactNode } from 'react';
+import {
+  Children,
+  createContext,
+  isValidElement,
+  useContext,
+  useEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
 import {
   Pressable,
   ScrollView,
@@ -11,7 +19,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from './colors';
-import { rovingTabIndex } from './tabStops';
+import { ARROW_CHOICE, rovingTabIndex } from './tabStops';
 
 export interface ChipProps {
   label: string;
@@ -23,18 +31,45 @@ export interface ChipProps {
   look?: 'filled' | 'outline';
   /** Shown in capitals; screen readers still get the label as written. */
   caps?: boolean;
+  /**
+   * In a `ChipGrid immediate`, whose press closes the chooser: chooses this chip when the arrow keys reach it
+   * on the web, as in any radio group, and the chooser stays open until a press.
+   */
+  onChoose?: () => void;
 }
 
 // Whether the chip is its row's tab stop; a chip outside a ChipRow is one.
 const TabStop = createContext(true);
 
 /** One choice of a single-choice row (ChipRow). */
-export function Chip({ label, detail, selected, onPress, look = 'outline', caps = false }: ChipProps) {
+export function Chip({
+  label,
+  detail,
+  selected,
+  onPress,
+  look = 'outline',
+  caps = false,
+  onChoose,
+}: ChipProps) {
   const filled = look === 'filled' && selected;
   const outlined = look === 'outline' && selected;
   const tabStop = useContext(TabStop);
+  const node = useRef<View>(null);
+  const choose = useRef(onChoose);
+  useEffect(() => {
+    choose.current = onChoose;
+  });
+  const choosable = onChoose !== undefined;
+  useEffect(() => {
+    const element = node.current as unknown;
+    if (!choosable || !(typeof HTMLElement !== 'undefined' && element instanceof HTMLElement)) return;
+    const listener = () => choose.current?.();
+    element.addEventListener(ARROW_CHOICE, listener);
+    return () => element.removeEventListener(ARROW_CHOICE, listener);
+  }, [choosable]);
   return (
     <Pressable
+      ref={node}
       accessibilityRole="radio"
       accessibilityLabel={detail ? `${label}, ${detail}` : label}
       accessibilityState={{ checked: selected }}
@@ -100,8 +135,8 @@ export function ChipRow({ label, style, children }: ChipGroupProps) {
 
 /**
  * Chips of one choice that wrap onto as many lines as they need (the times of a day), one tab stop on the
- * web. `immediate`: a choice takes effect at once (it closes a chooser), so on the web the arrow keys only
- * move among the chips, and Space or Enter chooses (ui/keyboard.web.ts).
+ * web. `immediate`: a press also closes the chooser, so on the web the arrow keys choose through each chip's
+ * `onChoose` instead of pressing it, and Space or Enter presses (ui/keyboard.web.ts).
  */
 export function ChipGrid({
   label,

@@ -255,6 +255,10 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
                     choosing.apply(time);
                     setChoosing(null);
                   }}
+                  onChoose={() => {
+                    choosing.apply(time);
+                    setChoosing({ ...choosing, current: time });
+                  }}
                 />
               ))}
             </ChipGrid>
