@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { dayKey, phoneNumber } from './support/api';
-import { expectNoAxeViolations } from './support/axe';
+import { expectNoAxeViolations, expectTargetsAtLeast24 } from './support/axe';
 import { choosePhotos, PHOTO_FILES, uploadPhotos } from './support/photos';
 import {
   appView,
@@ -32,10 +32,12 @@ test('the signed-out screens pass axe-core, and the login fields name what brows
   await page.goto('/');
   await splashScreen(page).expectShown();
   await expectNoAxeViolations(page, 'the splash');
+  await expectTargetsAtLeast24(page, 'the splash');
 
   const onboarding = onboardingScreen(page);
   await onboarding.expectSlideSettled(SLIDES[0]);
   await expectNoAxeViolations(page, 'the onboarding');
+  await expectTargetsAtLeast24(page, 'the onboarding');
 
   await onboarding.skip.click();
   const login = loginScreen(page);
@@ -43,16 +45,19 @@ test('the signed-out screens pass axe-core, and the login fields name what brows
   await expect(login.email).toHaveAttribute('autocomplete', 'email');
   await expect(login.password).toHaveAttribute('autocomplete', 'current-password');
   await expectNoAxeViolations(page, 'the login');
+  await expectTargetsAtLeast24(page, 'the login');
 });
 
 test('the signed-in tabs and the notification panel pass axe-core', async ({ page, api }) => {
   await startSignedIn(page, await api.createOwner());
   await expect(page.getByText('No upcoming appointments', { exact: true })).toBeVisible();
   await expectNoAxeViolations(page, 'the dashboard');
+  await expectTargetsAtLeast24(page, 'the dashboard');
 
   await notificationBell(page).click();
   await expect(page.getByText('No notifications yet', { exact: true })).toBeInViewport();
   await expectNoAxeViolations(page, 'the notification panel');
+  await expectTargetsAtLeast24(page, 'the notification panel');
   await page.keyboard.press('Escape');
   await expect(page.getByText('No notifications yet', { exact: true })).toHaveCount(0);
 
@@ -66,6 +71,7 @@ test('the signed-in tabs and the notification panel pass axe-core', async ({ pag
     await expectTabSelected(tab);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expectNoAxeViolations(page, name);
+    await expectTargetsAtLeast24(page, name);
   }
 });
 
@@ -86,6 +92,7 @@ test.describe('with the push stream open', () => {
     await expect(page.getByText('🎉 New Booking!', { exact: true })).toBeVisible();
     await expect(notificationBell(page)).toHaveAccessibleName('Notifications, 1 unread');
     await expectNoAxeViolations(page, 'the dashboard with an unread alert');
+    await expectTargetsAtLeast24(page, 'the dashboard with an unread alert');
   });
 });
 
@@ -117,6 +124,7 @@ test("the registration wizard's three steps pass axe-core", async ({ page }) => 
   for (const { step, fill } of steps) {
     await expect(appView(page).getByText(step, exact)).toBeVisible();
     await expectNoAxeViolations(page, `the registration's ${step}`);
+    await expectTargetsAtLeast24(page, `the registration's ${step}`);
     for (const [label, value] of Object.entries(fill)) await field(label).fill(value);
     if (Object.keys(fill).length) await page.getByRole('button', { name: 'Next', exact: true }).click();
   }
@@ -128,6 +136,7 @@ test("the registration wizard's three steps pass axe-core", async ({ page }) => 
   ]);
   await expect(page.getByText('3 of 3 photos added', exact)).toBeVisible();
   await expectNoAxeViolations(page, "the registration's photos");
+  await expectTargetsAtLeast24(page, "the registration's photos");
 });
 
 async function openWalkIn(page: Page) {
@@ -322,6 +331,7 @@ test('every signed-in screen and sheet passes axe-core', async ({ page, api }) =
       await screen.open(page);
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       await expectNoAxeViolations(page, screen.name);
+      await expectTargetsAtLeast24(page, screen.name);
     });
   }
 });
@@ -334,12 +344,15 @@ test('without a salon, the dashboard, the settings and the create-salon screen p
   const create = page.getByRole('button', { name: 'Create Salon', exact: true });
   await expect(create).toBeVisible();
   await expectNoAxeViolations(page, 'the dashboard without a salon');
+  await expectTargetsAtLeast24(page, 'the dashboard without a salon');
   await settingsTab(page).click();
   await expect(headerTitle(page, 'Salon Panel')).toBeVisible();
   await expectNoAxeViolations(page, 'the settings without a salon');
+  await expectTargetsAtLeast24(page, 'the settings without a salon');
   await create.click();
   await expect(headerTitle(page, 'Create Salon')).toBeVisible();
   await expectNoAxeViolations(page, 'the create-salon screen');
+  await expectTargetsAtLeast24(page, 'the create-salon screen');
 });
 
 test('with forced colours a chosen tab, chip and day look chosen, not only by a fill the theme paints over', async ({

@@ -15,23 +15,26 @@ interface AxeViolation {
  * shorter than any fade lasts. Colours are read half way through a fade otherwise.
  */
 async function waitForStillFrames(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const styles = () =>
-          Array.from(document.querySelectorAll('[style]'), (el) => el.getAttribute('style')).join('\n');
-        const first = styles();
-        let checks = 0;
-        const check = () => {
-          if (styles() !== first) return resolve(false);
-          if (++checks === 4) return resolve(true);
+  const deadline = Date.now() + 5_000;
+  while (Date.now() < deadline) {
+    const still = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const styles = () =>
+            Array.from(document.querySelectorAll('[style]'), (el) => el.getAttribute('style')).join('\n');
+          const first = styles();
+          let checks = 0;
+          const check = () => {
+            if (styles() !== first) resolve(false);
+            else if (++checks === 4) resolve(true);
+            else setTimeout(check, 50);
+          };
           setTimeout(check, 50);
-        };
-        setTimeout(check, 50);
-      }),
-    undefined,
-    { polling: 50, timeout: 5_000 },
-  );
+        }),
+    );
+    if (still) return;
+  }
+  throw new Error('The page kept moving for 5 s');
 }
 
 /**
@@ -53,4 +56,33 @@ export async function expectNoAxeViolations(page: Page, screenName: string): Pro
     }));
   });
   expect(violations, `axe-core on ${screenName}`).toEqual([]);
+}
+
+/**
+ * Fails when a control on display is smaller than 24 by 24 px (WCAG's least target): buttons, links,
+ * choices, tabs and fields, except a link inside a sentence.
+ */
+export async function expectTargetsAtLeast24(page: Page, screenName: string): Promise<void> {
+  const small = await page.evaluate(() => {
+    const CONTROLS =
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="radio"], [role="checkbox"], [role="tab"], [role="switch"]';
+    const found: string[] = [];
+    for (const control of Array.from(document.querySelectorAll<HTMLElement>(CONTROLS))) {
+      if (control.closest('[inert], [aria-hidden="true"]') || !control.checkVisibility()) continue;
+      // A link within a line of text takes the line's size (WCAG's inline exception).
+      const inSentence =
+        control.getAttribute('role') === 'link' &&
+        control.parentElement !== null &&
+        (control.parentElement.textContent ?? '').trim() !== (control.textContent ?? '').trim() &&
+        getComputedStyle(control).display.startsWith('inline');
+      if (inSentence) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width < 24 || box.height < 24) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+        found.push(`${name}: ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return found;
+  });
+  expect(small, `controls smaller than 24×24 px on ${screenName}`).toEqual([]);
 }

@@ -518,7 +518,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   sectionTitle: { flexShrink: 1, color: COLORS.white, fontSize: 17, fontWeight: '700' },
-  viewAll: { marginLeft: 'auto' },
+  viewAll: { ...SURFACES.textButton, marginLeft: 'auto' },
   link: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
   emptyCard: { alignItems: 'center', paddingVertical: 28 },
   emptyTitle: { color: COLORS.white, fontSize: 16, fontWeight: '600', marginTop: 10 },

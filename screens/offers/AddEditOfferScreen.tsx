@@ -1,7 +1,7 @@
 import Ionicons, { type Glyph } from '../../ui/Ionicons';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { AddEditOfferScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
@@ -26,7 +26,10 @@ import {
 
 type TextEntry = Exclude<OfferField, 'discount_type' | 'is_active'>;
 
-const WEB_THUMB = { activeThumbColor: COLORS.white } as object;
+// The web's switch has its own colour for the thumb when on, and is 20 px high unless told otherwise: 24 is
+// the least target.
+const WEB_SWITCH =
+  Platform.OS === 'web' ? ({ activeThumbColor: COLORS.white, style: { height: 24 } } as object) : {};
 
 const SAVE_FAILED = 'Could not save offer. Please try again.';
 // Least widths at the standard text size of what stands side by side; at large text each takes a line.
@@ -263,8 +266,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
             onValueChange={(v) => update('is_active', v)}
             trackColor={{ false: COLORS.border, true: COLORS.primary }}
             thumbColor={COLORS.white}
-            // The web's switch has its own colour for the thumb when on.
-            {...WEB_THUMB}
+            {...WEB_SWITCH}
           />
         </View>
       </Section>
