@@ -6,6 +6,8 @@ export interface Envelope<T = unknown> {
   success: boolean;
   message: string;
   data: T;
+  /** On a refused request: the body field the message is about, when it is about one ("customer_phone"). */
+  field?: string;
 }
 
 export type Id = number | string;

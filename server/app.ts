@@ -35,7 +35,7 @@ import { movePhotosIntoDatabase } from './lib/photoStore';
 import { Mailer } from './lib/mailer';
 import { UploadSlots } from './lib/uploadSlots';
 import { databaseRateLimitStore, pruneRateLimits } from './lib/rateLimitStore';
-import { validationMessage } from './lib/validation';
+import { validationField, validationMessage } from './lib/validation';
 import { PushService } from './push';
 import { loadVapidKeys, type VapidKeys } from './push/webPush';
 import authRoutes from './routes/auth';
@@ -50,7 +50,8 @@ import salonRoutes, { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/salons';
 import serviceRoutes from './routes/services';
 import staffRoutes from './routes/staff';
 
-const failure = (message: string): Envelope<null> => ({ success: false, message, data: null });
+const failure = (message: string, field?: string): Envelope<null> =>
+  field ? { success: false, message, data: null, field } : { success: false, message, data: null };
 
 const STATUS_TEXT: Record<number, string> = {
   400: 'The request is not valid.',
@@ -213,8 +214,12 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
 
   app.setErrorHandler((error: FastifyError & { validation?: unknown[] }, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send(failure(error.message));
-    if (error.validation) return reply.code(400).send(failure(validationMessage(error as never)));
+    if (error instanceof HttpError)
+      return reply.code(error.statusCode).send(failure(error.message, error.field));
+    if (error.validation)
+      return reply
+        .code(400)
+        .send(failure(validationMessage(error as never), validationField(error as never)));
     const code = pgCode(error);
     // Class 22: the database refused a value (out of range, bad encoding); the request is at fault.
     if (code?.startsWith('22')) return reply.code(400).send(failure(BAD_VALUE));

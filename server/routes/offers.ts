@@ -54,15 +54,17 @@ type OfferInput = Static<typeof OfferBody>;
 /** Checks that the schema cannot express; gives the columns to write. */
 function offerValues(b: OfferInput) {
   if (b.discount_type === 'percentage' && b.discount_value > 100)
-    throw badRequest('Percentage cannot exceed 100%.');
+    throw badRequest('Percentage cannot exceed 100%.', 'discount_value');
   const validFrom = b.valid_from.trim();
   const validUntil = b.valid_until.trim();
-  if (!isDateKey(validFrom)) throw badRequest('Start date must be a date in the form YYYY-MM-DD.');
-  if (!isDateKey(validUntil)) throw badRequest('End date must be a date in the form YYYY-MM-DD.');
-  if (validUntil < validFrom) throw badRequest('End date must not be before the start date.');
+  if (!isDateKey(validFrom))
+    throw badRequest('Start date must be a date in the form YYYY-MM-DD.', 'valid_from');
+  if (!isDateKey(validUntil))
+    throw badRequest('End date must be a date in the form YYYY-MM-DD.', 'valid_until');
+  if (validUntil < validFrom) throw badRequest('End date must not be before the start date.', 'valid_until');
   const code = b.code?.trim().toUpperCase() || null;
   if (code !== null && !CODE.test(code)) {
-    throw badRequest('Promo code may use letters, digits, - and _ only, at most 20 characters.');
+    throw badRequest('Promo code may use letters, digits, - and _ only, at most 20 characters.', 'code');
   }
   return {
     title: b.title.trim(),
@@ -90,11 +92,11 @@ async function refuseTakenCode(db: Db, salonId: number, code: string | null, exc
     .where(
       and(eq(offers.salonId, salonId), eq(offers.code, code), ...(exceptId ? [ne(offers.id, exceptId)] : [])),
     );
-  if (taken.length > 0) throw conflict(`Another offer of this salon already uses the code ${code}.`);
+  if (taken.length > 0) throw codeTaken(code);
 }
 
 const codeTaken = (code: string | null) =>
-  conflict(`Another offer of this salon already uses the code ${code}.`);
+  conflict(`Another offer of this salon already uses the code ${code}.`, 'code');
 
 export default async function offerRoutes(app: FastifyInstance) {
   const { db } = app.ctx;
