@@ -457,3 +457,80 @@ test("after a dialog's OK focus lands on a control on display: the opener of a s
     expect(await okAndLand()).toMatchObject({ role: 'button', name: 'Set Work Hours for Zoya Khan' });
   });
 });
+
+test("the back-end's refusals are tied to the field they are about, which has focus after the dialog's OK; the dialog alone says them", async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  const service = await api.createService(owner, { name: 'Hair Spa', price: 899 });
+  await api.createOffer(owner, { title: 'Monsoon Glow', code: 'GLOW10' });
+  await startSignedIn(page, owner);
+  const textbox = (name: string) => page.getByRole('textbox', { name, ...exact });
+  const dialog = alertDialog(page);
+  const expectRefused = async (control: Locator, message: string, focusedName = message) => {
+    await expect(dialog.message(message)).toBeVisible();
+    await expect(control).toHaveAttribute('aria-invalid', 'true');
+    await expect(control).toHaveAccessibleDescription(message);
+    // Said once, by the dialog: the page's live region does not say it again.
+    await expect(announcements(page)).not.toContainText(message);
+    await press(dialog.button('OK'), 'Enter');
+    await expect(dialog.dialog).toHaveCount(0);
+    expect((await focused(page)).name).toBe(focusedName);
+  };
+
+  await test.step('a service of more than 600 minutes', async () => {
+    await servicesTab(page).click();
+    await page.getByRole('button', { name: 'Add Service', ...exact }).click();
+    await textbox('Service Name').fill('Bridal Package');
+    await textbox('Duration (Minutes)').fill('700');
+    await textbox('Price (₹)').fill('15000');
+    await page.getByRole('button', { name: 'Save Service', ...exact }).click();
+    await expectRefused(
+      textbox('Duration (Minutes)'),
+      'Duration must be a whole number of minutes from 1 to 600.',
+      'Duration (Minutes)',
+    );
+  });
+
+  await test.step("an offer with another offer's code", async () => {
+    await settingsTab(page).click();
+    await page.getByRole('button', { name: 'Offers & Promotions', ...exact }).click();
+    await page.getByRole('button', { name: 'Add Offer', ...exact }).click();
+    await textbox('Offer Title').fill('Second Glow');
+    await textbox('Discount Percentage (%)').fill('15');
+    await textbox('Promo Code (Optional)').fill('GLOW10');
+    await page.getByRole('button', { name: 'Create Offer', ...exact }).click();
+    await expectRefused(
+      textbox('Promo Code (Optional)'),
+      'Another offer of this salon already uses the code GLOW10.',
+      'Promo Code (Optional)',
+    );
+  });
+
+  await test.step('salon details with an opening time the server cannot read', async () => {
+    await settingsTab(page).click();
+    await page.getByRole('button', { name: 'Salon Profile', ...exact }).click();
+    await textbox('Opening Time').fill('9am');
+    await page.getByRole('button', { name: 'Save Changes', ...exact }).click();
+    await expectRefused(
+      textbox('Opening Time'),
+      'Opening time must be a 24-hour time such as 09:00 or 21:30:00.',
+      'Opening Time',
+    );
+  });
+
+  await test.step('a walk-in of a service removed meanwhile', async () => {
+    await bookingsTab(page).click();
+    await page.getByRole('button', { name: 'Add walk-in booking', ...exact }).click();
+    await textbox('Customer Name').fill('Meera Iyer');
+    await page.getByRole('radio', { name: 'Hair Spa, ₹899', ...exact }).click();
+    await api.as(owner, 'DELETE', `/owner/salon/${owner.salon.id}/services/${service.id}`);
+    await page.getByRole('button', { name: 'Create Walk-in Booking', ...exact }).click();
+    await expectRefused(
+      page.getByRole('radiogroup', { name: 'Select Service', ...exact }),
+      'Service not found.',
+      'Hair Spa, ₹899',
+    );
+  });
+});

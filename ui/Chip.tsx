@@ -4,10 +4,12 @@ import {
   isValidElement,
   useContext,
   useEffect,
+  useId,
   useRef,
   type ReactNode,
 } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,6 +22,7 @@ import {
 
 import { COLORS } from './colors';
 import { ARROW_CHOICE, rovingTabIndex } from './tabStops';
+import { useAnnouncement } from './useAnnouncement';
 
 export interface ChipProps {
   label: string;
@@ -103,7 +106,27 @@ interface ChipGroupProps {
   /** Names the group for screen readers. */
   label: string;
   style?: StyleProp<ViewStyle>;
+  /** Shown under the choices in the error colour (the back-end refused the choice), tied to the group and announced. */
+  error?: string;
   children: ReactNode;
+}
+
+/** The group's message: tied to it (aria-describedby on the web, the hint on phones) and announced. */
+function useGroupError(error: string | undefined) {
+  const id = `${useId()}-error`;
+  useAnnouncement(error);
+  if (!error) return { groupProps: {}, message: null };
+  const groupProps = (
+    Platform.OS === 'web' ? { 'aria-invalid': true, 'aria-describedby': id } : { accessibilityHint: error }
+  ) as ViewProps;
+  return {
+    groupProps,
+    message: (
+      <Text style={styles.error} nativeID={id}>
+        {error}
+      </Text>
+    ),
+  };
 }
 
 // The group's one tab stop on the web is the chosen chip, or the first while none is chosen.
@@ -119,17 +142,22 @@ function withOneTabStop(children: ReactNode) {
 }
 
 /** A row of chips that scrolls sideways, one choice among them, and one tab stop on the web. */
-export function ChipRow({ label, style, children }: ChipGroupProps) {
+export function ChipRow({ label, style, error, children }: ChipGroupProps) {
+  const { groupProps, message } = useGroupError(error);
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={[styles.row, style]}
-      accessibilityRole="radiogroup"
-      accessibilityLabel={label}
-    >
-      {withOneTabStop(children)}
-    </ScrollView>
+    <>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={[styles.row, style, message ? styles.rowWithError : null]}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={label}
+        {...groupProps}
+      >
+        {withOneTabStop(children)}
+      </ScrollView>
+      {message}
+    </>
   );
 }
 
@@ -158,6 +186,8 @@ export function ChipGrid({
 
 const styles = StyleSheet.create({
   row: { flexGrow: 0, marginBottom: 16 },
+  rowWithError: { marginBottom: 6 },
+  error: { color: COLORS.error, fontSize: 12, marginBottom: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     paddingHorizontal: 14,

@@ -5,6 +5,8 @@ import {
   firstFocusable,
   focusCoveredArrival,
   focusFirstHeading,
+  focusInvalidField,
+  keepFocusNear,
   isOutOfReach,
   openerPlace,
   stopNear,
@@ -136,16 +138,18 @@ function closeOnWeb(layer: Layer, wasOnTop: boolean): void {
   const opener = layer.opener;
   if (opener instanceof HTMLElement && opener !== document.body && !isOutOfReach(opener)) {
     opener.focus();
+    if (layer.openerPlace) keepFocusNear(layer.openerPlace);
     return;
   }
-  // What opened it has gone: the layer below; or the screen that came on display meanwhile; or else a
-  // control that stands where it stood (the card's new button, the next card's); or the screen's heading.
+  // What opened it has gone (a save's button, busy while the dialog opened): the layer below; or the
+  // screen that came on display meanwhile; or the field the dialog's error is about; or else a control that
+  // stands where it stood (the card's new button, the next card's); or the screen's heading.
   const below = layers[layers.length - 1];
   if (below) {
-    focusInto(below);
+    if (!below.part || !focusInvalidField(below.part)) focusInto(below);
     return;
   }
-  if (focusCoveredArrival()) return;
+  if (focusCoveredArrival() || focusInvalidField()) return;
   const near = layer.openerPlace ? stopNear(layer.openerPlace) : null;
   if (near) near.focus();
   else focusFirstHeading();

@@ -42,6 +42,39 @@ export function openerPlace(opener: Element): OpenerPlace {
   return { ancestors, before };
 }
 
+const KEEP_WATCH_MS = 5_000;
+
+/**
+ * For a few seconds after focus went back to a control, puts it near where the control stood should the
+ * control go (a card reloaded after the dialog of its own action closed).
+ */
+export function keepFocusNear(place: OpenerPlace): void {
+  const observer = new MutationObserver(() => {
+    if (!focusIsLost()) return;
+    stop();
+    stopNear(place)?.focus();
+  });
+  const timer = setTimeout(() => stop(), KEEP_WATCH_MS);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(document.body, { childList: true, subtree: true });
+}
+
+/** Focuses the first field on display in `container` marked wrong (aria-invalid); false when there is none. */
+export function focusInvalidField(container: ParentNode = document): boolean {
+  const marked = Array.from(container.querySelectorAll<HTMLElement>('[aria-invalid="true"]')).find(
+    (element) => !isOutOfReach(element),
+  );
+  if (!marked) return false;
+  // A group of choices takes focus at its tab stop.
+  const field = marked.matches(TABBABLE) ? marked : (firstFocusable(marked) ?? marked);
+  if (!field.matches(TABBABLE)) focusWithoutTabStop(field);
+  else field.focus();
+  return true;
+}
+
 /**
  * A control that now stands where one that has gone stood: the first tab stop after that place within its
  * nearest ancestor still on display (the new button of a card that changed, else the next card's, else

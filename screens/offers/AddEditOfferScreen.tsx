@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { AddEditOfferScreenProps } from '../../app/navigationTypes';
-import { api, errorMessage } from '../../core/api';
+import { api, errorField, errorMessage } from '../../core/api';
 import type { DiscountType, Envelope } from '../../core/contract';
 import { useAuth, useSalonTimeZone } from '../../core/session';
 import { showAlert } from '../../ui/alert';
@@ -119,6 +119,10 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, SAVE_FAILED));
+      // A field the back-end refused (a code another offer uses) is said under it too, as the form's own
+      // checks are, and has focus once the dialog closes.
+      const field = errorField(e);
+      if (field !== undefined && field in form) setErrors({ [field]: errorMessage(e, SAVE_FAILED) });
     } finally {
       setSaving(false);
     }

@@ -23,11 +23,13 @@ import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { heading } from '../../ui/heading';
+import { useServerErrors } from '../../ui/serverErrors';
 import { pickPhotoParts } from '../registration/pickPhotos';
 import { SalonFields } from '../registration/SalonFields';
 import {
   anyBlank,
   EMPTY_SALON,
+  SALON_BODY_FIELDS,
   SALON_DETAILS_FIELDS,
   salonProblem,
   type SalonField,
@@ -37,6 +39,7 @@ import { uploadWithStoredToken } from '../registration/uploadImages';
 import { NoSalonNotice } from './NoSalonNotice';
 
 export const MAX_PHOTOS = 3;
+const SALON_BODY_NAMES = Object.values(SALON_BODY_FIELDS);
 // Dims the photo behind the delete glyph so that it reads on light pictures too.
 const SCRIM = 'rgba(0, 0, 0, 0.65)';
 const CONTENT_PADDING = 20;
@@ -148,7 +151,12 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
     });
   }
 
-  const update = (field: SalonField, text: string) => setForm((current) => ({ ...current, [field]: text }));
+  // What the back-end refused in a field, said under it; a change of the field takes it away.
+  const refused = useServerErrors(SALON_BODY_NAMES);
+  const update = (field: SalonField, text: string) => {
+    setForm((current) => ({ ...current, [field]: text }));
+    refused.clear(SALON_BODY_FIELDS[field]);
+  };
 
   // So does the photo list; a photo change here reloads it by itself.
   useEffect(() => {
@@ -178,6 +186,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
     }
     savingRef.current = true;
     setSaving(true);
+    refused.clear();
     try {
       const res = await api.put<Envelope<SalonReply>>(`/owner/salon/${salonId}`, body);
       if (res.data?.success === true) {
@@ -189,6 +198,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, 'Could not update salon profile.'));
+      refused.tie(e);
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -302,7 +312,13 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         Salon Profile
       </Text>
 
-      <SalonFields values={form} onChange={update} fields={SALON_DETAILS_FIELDS} checked={checked} />
+      <SalonFields
+        values={form}
+        onChange={update}
+        fields={SALON_DETAILS_FIELDS}
+        checked={checked}
+        refused={refused.errors}
+      />
 
       <PrimaryButton title="Save Changes" onPress={handleSave} busy={saving} style={styles.saveButton} />
 
