@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { api, errorMessage } from '../../core/api';
+import { BOOKING_LIMITS, BOOKING_MESSAGES } from '../../core/booking';
 import { dateKeyOf, timeText } from '../../core/calendar';
 import type { Envelope, Service, Staff, StaffReply } from '../../core/contract';
 import { logDebug } from '../../core/log';
@@ -30,7 +31,7 @@ import {
 const BODY_FIELDS = Object.values(WALK_IN_BODY_FIELDS);
 
 const BACKDROP = 'rgba(11,15,25,0.85)';
-const CREATE_FAILED = 'Could not create booking.';
+const CREATE_FAILED = BOOKING_MESSAGES.walkInFailed;
 
 interface Props {
   visible: boolean;
@@ -142,7 +143,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
     try {
       const res = await api.post<Envelope>('/owner/bookings/walk-in', walkInBody(form, salonId));
       if (res.data?.success === true) {
-        showAlert('Success', 'Walk-in booking created successfully!');
+        showAlert('Success', BOOKING_MESSAGES.walkInCreated);
         onClose();
         const fresh = emptyWalkIn(new Date(), timeZone);
         setGivenDate(fresh.bookingDate);
@@ -178,6 +179,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           required
           capsLabel
           placeholder="Enter customer name"
+          maxLength={BOOKING_LIMITS.customer_name.max}
           value={form.customerName}
           onChangeText={(text) => update('customerName', text)}
           error={said.customer_name}
@@ -253,6 +255,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           label="Notes"
           capsLabel
           placeholder="Add notes..."
+          maxLength={BOOKING_LIMITS.notes.max}
           multiline
           numberOfLines={3}
           value={form.notes}

@@ -16,6 +16,7 @@ import { Badge } from '../../ui/Badge';
 import { COLORS } from '../../ui/colors';
 import type { DashboardScreenProps } from '../../app/navigationTypes';
 import { errorMessage, type ApiReply } from '../../core/api';
+import { actionsFor, BOOKING_MESSAGES, getDisplayServiceName } from '../../core/booking';
 import { dateKeyOf, dayText, timeText, timeZoneOf } from '../../core/calendar';
 import type {
   Booking,
@@ -41,8 +42,8 @@ import { NoSalonNotice } from '../profile/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { updateBookingStatus } from '../bookings/bookingApi';
-import { actionName, getDisplayServiceName } from '../bookings/status';
-import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
+import { actionName } from '../bookings/status';
+import { getStatusInfo } from './appointments';
 import {
   barAmountText,
   barTone,
@@ -169,7 +170,7 @@ interface CardProps {
 
 const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAction }: CardProps) {
   const info = getStatusInfo(booking.status);
-  const actions = dashboardActions(booking.status);
+  const actions = actionsFor(booking.status, 'dashboard');
   const scale = useFontScale();
   const nameLines = useLineLimit(1);
   return (
@@ -327,11 +328,11 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const handleAction = useCallback(async (id: Id, status: string) => {
     try {
       if (await updateBookingStatus(id, status)) {
-        showAlert('Success', actionSuccessMessage(status));
+        showAlert('Success', BOOKING_MESSAGES.changed(status, 'dashboard'));
         void fetchRef.current(false);
       }
     } catch (e) {
-      showAlert('Error', errorMessage(e, 'Could not update booking status'));
+      showAlert('Error', errorMessage(e, BOOKING_MESSAGES.statusFailed.dashboard));
     }
   }, []);
 

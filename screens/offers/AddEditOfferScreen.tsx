@@ -5,7 +5,8 @@ import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-nativ
 
 import type { AddEditOfferScreenProps } from '../../app/navigationTypes';
 import { api, errorField, errorMessage } from '../../core/api';
-import type { DiscountType, Envelope } from '../../core/contract';
+import type { Envelope } from '../../core/contract';
+import { OFFER_LIMITS, OFFER_MESSAGES, type DiscountType } from '../../core/offer';
 import { useAuth, useSalonTimeZone } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
@@ -31,7 +32,7 @@ type TextEntry = Exclude<OfferField, 'discount_type' | 'is_active'>;
 const WEB_SWITCH =
   Platform.OS === 'web' ? ({ activeThumbColor: COLORS.white, style: { height: 24 } } as object) : {};
 
-const SAVE_FAILED = 'Could not save offer. Please try again.';
+const SAVE_FAILED = OFFER_MESSAGES.saveFailed;
 // Least widths at the standard text size of what stands side by side; at large text each takes a line.
 const CHOICE_MIN = 110;
 const FIELD_MIN = 110;
@@ -150,7 +151,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
           {...entry('title')}
           required
           placeholder="e.g. Summer Special Discount"
-          maxLength={100}
+          maxLength={OFFER_LIMITS.title.max}
         />
         <FormField
           label="Description (Optional)"
@@ -222,7 +223,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
           // Codes are kept in capitals, whatever the keyboard sends.
           onChangeText={(v) => update('code', v.toUpperCase())}
           placeholder="e.g. SUMMER20"
-          maxLength={20}
+          maxLength={OFFER_LIMITS.code.max}
           autoCapitalize="characters"
           autoCorrect={false}
           leading={<Ionicons name="pricetag-outline" size={18} color={COLORS.textSecondary} />}

@@ -13,8 +13,8 @@ import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useServerErrors } from '../../ui/serverErrors';
 import { saveService } from './serviceApi';
+import { SERVICE_CATEGORIES, SERVICE_LIMITS, SERVICE_MESSAGES } from '../../core/service';
 import {
-  CATEGORIES,
   EMPTY_FORM,
   formFromService,
   formProblem,
@@ -26,7 +26,7 @@ import {
 
 const BODY_FIELDS = Object.values(SERVICE_BODY_FIELDS);
 
-const SAVE_FAILED = 'Could not save service.';
+const SAVE_FAILED = SERVICE_MESSAGES.saveFailed;
 
 export default function AddEditServiceScreen({ navigation, route }: AddEditServiceScreenProps) {
   const { salon } = useAuth();
@@ -71,7 +71,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
     refused.clear();
     try {
       if (await saveService(salon.id, serviceBody(form), service?.id)) {
-        showAlert('Success', `Service ${editing ? 'updated' : 'added'} successfully!`);
+        showAlert('Success', SERVICE_MESSAGES.saved(editing));
         // Only while this form is still the top of its stack: after the owner left it during the save, a
         // back step would close whatever is there now, such as a new form being filled in.
         const stack = navigation.getState();
@@ -94,6 +94,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         label="Service Name"
         required
         placeholder="Hair Treatment, Beard Shave, etc."
+        maxLength={SERVICE_LIMITS.name.max}
         value={form.name}
         onChangeText={set('name')}
         error={said.name}
@@ -121,6 +122,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
       <FormField
         label="Description"
         placeholder="Best hair treatment for shiny hair."
+        maxLength={SERVICE_LIMITS.description.max}
         multiline
         numberOfLines={4}
         value={form.description}
@@ -129,7 +131,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
       />
       <Text style={styles.label}>Category</Text>
       <ChipRow label="Category" style={styles.chips} error={said.category}>
-        {CATEGORIES.map((category) => (
+        {SERVICE_CATEGORIES.map((category) => (
           <Chip
             key={category}
             label={category}

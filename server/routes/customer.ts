@@ -5,13 +5,15 @@ import { Type } from '@sinclair/typebox';
 
 import { requireCustomer, userId } from '../auth/guard';
 import { bookings, offers, ratings, salons, services, staff, users } from '../db/schema';
-import { discountFor, refusedMoveMessage } from '../lib/bookingRules';
+import { canMove, extraServicesNote, refusedMoveMessage } from '../../core/booking';
+import { discountFor } from '../../core/offer';
 import { badRequest, conflict, HttpError, idFrom, notFound, pgCode, UNIQUE_VIOLATION } from '../lib/errors';
 import { notifyCancelledBooking, notifyNewBooking } from '../lib/notify';
-import { bookingRecord, SALON_NOT_FOUND } from '../lib/records';
-import { body, bookingFields, idField, integerField, nullable } from '../lib/schema';
+import { SALON_NOT_FOUND } from '../../core/salon';
+import { bookingRecord } from '../lib/records';
+import { body, bookingFields, idField, nullable, numberField } from '../lib/schema';
 import { dateKeyIn, endTimeWithinDay, isDateKey, normalTime, PAST_MIDNIGHT } from '../lib/time';
-import { BOOKING_NOT_FOUND } from './bookings';
+import { BOOKING_NOT_FOUND, BookingParams } from './bookings';
 
 const BookBody = body({
   salon_id: idField('Please choose a salon.'),
@@ -25,7 +27,13 @@ const BookBody = body({
 });
 
 const RatingBody = body({
-  rating: integerField('Rating must be a whole number from 1 to 5.', { minimum: 1, maximum: 5 }),
+  rating: numberField({
+    label: 'Rating',
+    whole: true,
+    min: 1,
+    max: 5,
+    message: 'Rating must be a whole number from 1 to 5.',
+  }),
   comment: Type.Optional(
     nullable(Type.String({ maxLength: 1000 }), 'Comment can be at most 1000 characters.'),
   ),
@@ -90,12 +98,7 @@ export default async function customerRoutes(app: FastifyInstance) {
       const endTime = endTimeWithinDay(start, minutes);
       if (!endTime) throw badRequest(PAST_MIDNIGHT);
       const further = picked.slice(1).map((s) => s.name);
-      const notes = [
-        further.length > 0 ? `Additional services booked: ${further.join(', ')}` : '',
-        b.notes?.trim() ?? '',
-      ]
-        .filter(Boolean)
-        .join('\n');
+      const notes = [extraServicesNote(further), b.notes?.trim() ?? ''].filter(Boolean).join('\n');
       const code = b.promo_code?.trim().toUpperCase() || null;
 
       const row = await db.transaction(async (tx) => {
@@ -157,17 +160,17 @@ export default async function customerRoutes(app: FastifyInstance) {
         return inserted;
       });
       const record = bookingRecord(row);
-      notifyNewBooking(push, salon.ownerId, record);
+      notifyNewBooking(push, salon.ownerId, record, { now: config.now(), timeZone: config.salonTimeZone });
       reply.code(201);
       return { success: true, message: 'Booking requested.', data: { booking: record } };
     },
   );
 
-  app.put<{ Params: { bookingId: string } }>(
+  app.put<{ Params: Static<typeof BookingParams> }>(
     '/customer/bookings/:bookingId/cancel',
-    { preHandler: requireCustomer },
+    { onRequest: requireCustomer, schema: { params: BookingParams } },
     async (request) => {
-      const bookingId = idFrom(request.params.bookingId, BOOKING_NOT_FOUND);
+      const bookingId = Number(request.params.bookingId);
       const [row] = await db
         .select({ booking: bookings, ownerId: salons.ownerId })
         .from(bookings)
@@ -175,7 +178,7 @@ export default async function customerRoutes(app: FastifyInstance) {
         .where(and(eq(bookings.id, bookingId), eq(bookings.customerId, userId(request))));
       if (!row) throw notFound(BOOKING_NOT_FOUND);
       const from = row.booking.status;
-      if (from !== 'pending' && from !== 'confirmed') throw conflict(refusedMoveMessage(from, 'cancelled'));
+      if (!canMove(from, 'cancelled')) throw conflict(refusedMoveMessage(from, 'cancelled'));
       const [updated] = await db
         .update(bookings)
         .set({ status: 'cancelled', updatedAt: config.now() })
@@ -183,16 +186,19 @@ export default async function customerRoutes(app: FastifyInstance) {
         .returning();
       if (!updated) throw conflict('This booking changed meanwhile. Please reload it and try again.');
       const record = bookingRecord(updated);
-      notifyCancelledBooking(push, row.ownerId, record);
+      notifyCancelledBooking(push, row.ownerId, record, {
+        now: config.now(),
+        timeZone: config.salonTimeZone,
+      });
       return { success: true, message: 'Booking cancelled.', data: { booking: record } };
     },
   );
 
-  app.post<{ Params: { bookingId: string }; Body: Static<typeof RatingBody> }>(
+  app.post<{ Params: Static<typeof BookingParams>; Body: Static<typeof RatingBody> }>(
     '/customer/bookings/:bookingId/rating',
-    { preHandler: requireCustomer, schema: { body: RatingBody } },
+    { onRequest: requireCustomer, schema: { params: BookingParams, body: RatingBody } },
     async (request, reply) => {
-      const bookingId = idFrom(request.params.bookingId, BOOKING_NOT_FOUND);
+      const bookingId = Number(request.params.bookingId);
       const [booking] = await db
         .select()
         .from(bookings)

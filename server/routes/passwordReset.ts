@@ -2,7 +2,7 @@ import { and, count, eq, gt, isNotNull, isNull, lte, or } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 
-import { ACCOUNT_LIMITS } from '../../core/limits';
+import { ACCOUNT_LIMITS } from '../../core/account';
 import {
   PASSWORD_CHANGED,
   RESET_LINK_MINUTES,
