@@ -13,7 +13,7 @@ import {
 import { hashPassword } from '../auth/passwords';
 import { hashRefreshToken, newRefreshToken } from '../auth/tokens';
 import type { Db } from '../db/client';
-import { passwordResets, refreshTokens, users } from '../db/schema';
+import { passwordResets, tokenFamilies, users } from '../db/schema';
 import { badRequest } from '../lib/errors';
 import { body, limitField, textField } from '../lib/schema';
 
@@ -145,9 +145,9 @@ export default async function passwordResetRoutes(app: FastifyInstance) {
         await tx.update(users).set({ passwordHash }).where(eq(users.id, reset.userId));
         // Whoever knew the old password is signed out everywhere, and the account's other links stop working.
         await tx
-          .update(refreshTokens)
+          .update(tokenFamilies)
           .set({ revokedAt: now })
-          .where(and(eq(refreshTokens.userId, reset.userId), isNull(refreshTokens.revokedAt)));
+          .where(and(eq(tokenFamilies.userId, reset.userId), isNull(tokenFamilies.revokedAt)));
         await tx
           .update(passwordResets)
           .set({ usedAt: now })
