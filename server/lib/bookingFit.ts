@@ -173,8 +173,28 @@ export function dayProblem(day: SalonDay, member?: MemberDay): string | null {
  * the sentence that names the conflict, or null when the booking fits.
  */
 export function fitProblem(slot: Span, day: SalonDay, member?: MemberDay): string | null {
-  const conflict = salonConflict(slot, day) ?? (member ? memberConflict(slot, day, member) : null);
+  const conflict = fitConflict(slot, day, member);
   return conflict ? sentence(conflict, day) : null;
+}
+
+/** The conflict of the one rule (see `fitProblem`), or null when the booking fits. */
+export function fitConflict(slot: Span, day: SalonDay, member?: MemberDay): Conflict | null {
+  return salonConflict(slot, day) ?? (member ? memberConflict(slot, day, member) : null);
+}
+
+/** The field of a booking's form that a conflict is about: its day, its time or its member. */
+export function conflictField(conflict: Conflict): 'booking_date' | 'start_time' | 'staff_id' {
+  switch (conflict.kind) {
+    case 'closure':
+    case 'closed-weekday':
+      return 'booking_date';
+    case 'inactive':
+    case 'not-working':
+    case 'leave':
+      return 'staff_id';
+    default:
+      return 'start_time';
+  }
 }
 
 export interface Slot {

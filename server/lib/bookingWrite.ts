@@ -3,7 +3,7 @@ import { alias } from 'drizzle-orm/pg-core';
 
 import type { Db, Tx } from '../db/client';
 import { bookings, bookingServices, services } from '../db/schema';
-import { fitProblem, secondsOf, type Span } from './bookingFit';
+import { conflictField, fitConflict, secondsOf, sentence, type Span } from './bookingFit';
 import { bookingSpan, loadBookingDay, type BookingDay, type DayQuery } from './bookingDay';
 import { recordColumns } from './bookingList';
 import { badRequest, conflict, notFound } from './errors';
@@ -22,7 +22,7 @@ export interface BookedService {
 /** The end time of a booking from `start` lasting `minutes`, or 400 when it would reach midnight. */
 export function endOf(start: string, minutes: number): string {
   const end = endTimeWithinDay(start, minutes);
-  if (!end) throw badRequest(PAST_MIDNIGHT);
+  if (!end) throw badRequest(PAST_MIDNIGHT, 'start_time');
   return end;
 }
 
@@ -38,15 +38,15 @@ export async function lockedBookingDay(tx: Tx, q: DayQuery & { memberId: number 
     const held = await tx.execute(
       sql`select id from staff where id = ${q.memberId} and salon_id = ${q.salonId} for no key update`,
     );
-    if (held.rows.length === 0) throw notFound(STAFF_MESSAGES.notFound);
+    if (held.rows.length === 0) throw notFound(STAFF_MESSAGES.notFound, 'staff_id');
   }
   return loadBookingDay(tx, { ...q, members: q.memberId === null ? [] : [q.memberId] });
 }
 
-/** 409 with the sentence naming the conflict when `slot` breaks the rule on the loaded day. */
+/** 409 with the sentence naming the conflict (and the field it is about) when `slot` breaks the rule. */
 export function assertFits(loaded: BookingDay, slot: Span) {
-  const problem = fitProblem(slot, loaded.day, loaded.members[0]);
-  if (problem) throw conflict(problem);
+  const found = fitConflict(slot, loaded.day, loaded.members[0]);
+  if (found) throw conflict(sentence(found, loaded.day), conflictField(found));
 }
 
 // The row just inserted, named as the statement below names it.

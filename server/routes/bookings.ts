@@ -163,10 +163,11 @@ export default async function bookingRoutes(app: FastifyInstance) {
       const serviceId = idFrom(b.service_id, 'Service not found.');
       const memberId = hasId(b.staff_id) ? idFrom(b.staff_id, STAFF_MESSAGES.notFound) : null;
       const date = b.booking_date.trim();
-      if (!isDateKey(date)) throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.');
+      if (!isDateKey(date))
+        throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.', 'booking_date');
       const start = normalTime(b.start_time);
-      if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.');
-      const customerPhone = optionalPhoneDigits(b.customer_phone);
+      if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.', 'start_time');
+      const customerPhone = optionalPhoneDigits(b.customer_phone, 'customer_phone');
       const clock = salonNow();
       const row = await db.transaction(async (tx) => {
         const loaded = await lockedBookingDay(tx, {
@@ -180,7 +181,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
         });
         if (!loaded.salon) throw notFound(SALON_NOT_FOUND);
         const [service] = loaded.services;
-        if (!service) throw notFound('Service not found.');
+        if (!service) throw notFound('Service not found.', 'service_id');
         const member = loaded.members[0];
         // The end time is a time of the same day; a booking cannot be stored across midnight.
         const endTime = endOf(start, service.durationMinutes);
@@ -219,11 +220,12 @@ export default async function bookingRoutes(app: FastifyInstance) {
       const b = request.body;
       const memberId = hasId(b.staff_id) ? idFrom(b.staff_id, STAFF_MESSAGES.notFound) : null;
       const date = b.booking_date.trim();
-      if (!isDateKey(date)) throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.');
+      if (!isDateKey(date))
+        throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.', 'booking_date');
       const start = normalTime(b.start_time);
-      if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.');
+      if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.', 'start_time');
       const clock = salonNow();
-      if (date < clock.today) throw badRequest('Please choose a date from today on.');
+      if (date < clock.today) throw badRequest('Please choose a date from today on.', 'booking_date');
       const updated = await db.transaction(async (tx) => {
         // The booking's row first: a status change meanwhile waits, and so does another move of it.
         const [found] = await tx

@@ -72,12 +72,13 @@ export default async function customerRoutes(app: FastifyInstance) {
       const wanted = [...new Set(b.service_ids.map((id) => idFrom(id, 'Service not found.')))];
       const memberId = hasId(b.staff_id) ? idFrom(b.staff_id, STAFF_MESSAGES.notFound) : null;
       const date = b.booking_date.trim();
-      if (!isDateKey(date)) throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.');
+      if (!isDateKey(date))
+        throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.', 'booking_date');
       const clock = salonClock(config.salonTimeZone, config.now());
       const today = clock.today;
-      if (date < today) throw badRequest('Please choose a booking date from today on.');
+      if (date < today) throw badRequest('Please choose a booking date from today on.', 'booking_date');
       const start = normalTime(b.start_time);
-      if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.');
+      if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.', 'start_time');
       const code = b.promo_code?.trim().toUpperCase() || null;
 
       const record = await db.transaction(async (tx) => {
@@ -89,7 +90,7 @@ export default async function customerRoutes(app: FastifyInstance) {
           members: [],
           serviceIds: wanted,
         });
-        if (loaded.services.length < wanted.length) throw notFound('Service not found.');
+        if (loaded.services.length < wanted.length) throw notFound('Service not found.', 'service_ids');
         const picked = loaded.services;
         const member = loaded.members[0];
         const subtotal = Math.round(picked.reduce((sum, s) => sum + s.price, 0) * 100) / 100;
