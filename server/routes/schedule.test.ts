@@ -261,6 +261,18 @@ describe('the rule on every booking', () => {
       assert.equal(res.status, status, `${date} ${time}: ${res.body.message}`);
       if (message) assert.equal(res.body.message, message);
     }
+    // Each refusal names the field of the form it is about: the day, the time or the member.
+    const fields = await Promise.all(
+      [
+        [null, '2026-11-10', '11:00'],
+        [asha.id, MONDAY, '16:30'],
+        [asha.id, '2026-11-07', '11:00'],
+      ].map(
+        async ([staffId, date, time]) =>
+          (await walkIn(cut.id, staffId as number | null, `${date}`, `${time}`)).body.field,
+      ),
+    );
+    assert.deepEqual(fields, ['booking_date', 'start_time', 'staff_id']);
     const customer = await s.register('customer');
     const book = (time: string) =>
       s.call('POST', '/customer/bookings', {
