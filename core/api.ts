@@ -204,8 +204,8 @@ export const api = {
     headers: { 'Content-Type': 'application/json' } as Record<string, string>,
   },
   get: <T = unknown>(path: string, options?: RequestOptions) => call<T>('GET', path, undefined, options),
-  delete: <T = unknown>(path: string, options?: RequestOptions) =>
-    call<T>('DELETE', path, undefined, options),
+  delete: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) =>
+    call<T>('DELETE', path, body, options),
   post: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) =>
     call<T>('POST', path, body, options),
   put: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) =>
