@@ -34,18 +34,21 @@ import {
 } from './lib/errors';
 import { IMMUTABLE } from './lib/cacheControl';
 import { movePhotosIntoDatabase } from './lib/photoStore';
+import { Mailer } from './lib/mailer';
 import { UploadSlots } from './lib/uploadSlots';
 import { databaseRateLimitStore, pruneRateLimits } from './lib/rateLimitStore';
 import { discardRest } from './lib/refusedBody';
 import { salonScope } from './lib/salonScope';
 import { pagePolicyOf, registerSecurityHeaders } from './lib/securityHeaders';
-import { validationMessage } from './lib/validation';
+import { validationField, validationMessage } from './lib/validation';
 import { PushService } from './push';
 import { loadVapidKeys, type VapidKeys } from './push/webPush';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
 import customerRoutes from './routes/customer';
 import offerRoutes from './routes/offers';
+import passwordResetRoutes, { prunePasswordResets } from './routes/passwordReset';
+import privacyRoutes from './routes/privacy';
 import pushRoutes from './routes/push';
 import webPushRoutes from './routes/webPush';
 import photoRoutes from './routes/photos';
@@ -53,7 +56,8 @@ import salonRoutes from './routes/salons';
 import serviceRoutes from './routes/services';
 import staffRoutes from './routes/staff';
 
-const failure = (message: string): Envelope<null> => ({ success: false, message, data: null });
+const failure = (message: string, field?: string): Envelope<null> =>
+  field ? { success: false, message, data: null, field } : { success: false, message, data: null };
 
 const STATUS_TEXT: Record<number, string> = {
   400: 'The request is not valid.',
@@ -193,12 +197,20 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // Pushes then reach the streams of this server only, until the listener connects again.
     console.error(`Could not listen for pushes of other servers: ${errorReason(error)}`);
   }
+  const mailer = new Mailer({
+    smtpUrl: config.smtpUrl,
+    from: config.mailFrom,
+    timeoutMs: config.mailTimeoutMs,
+    logUnsent: config.logUnsentMail,
+    log: (line) => console.log(line),
+  });
   app.decorate('ctx', {
     db: database.db,
     config,
     jwtSecret,
     push,
     uploads: new UploadSlots(config.uploadLimits),
+    mailer,
   });
   app.decorate('authRateLimit', { max: config.authRateLimit, timeWindow: '1 minute' });
   app.decorateRequest('auth', null);
@@ -219,11 +231,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   app.setErrorHandler(
     (error: FastifyError & { validation?: unknown[]; validationContext?: string }, request, reply) => {
-      if (error instanceof HttpError) return reply.code(error.statusCode).send(failure(error.message));
+      if (error instanceof HttpError)
+        return reply.code(error.statusCode).send(failure(error.message, error.field));
       // An id in the path that is none names nothing: "not found", as an id of another owner's record is.
       if (error.validation) {
         const status = error.validationContext === 'params' ? 404 : 400;
-        return reply.code(status).send(failure(validationMessage(error as never)));
+        return reply
+          .code(status)
+          .send(failure(validationMessage(error as never), validationField(error as never)));
       }
       const code = pgCode(error);
       // Class 22: the database refused a value (out of range, bad encoding); the request is at fault.
@@ -284,6 +299,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       pruneRefreshTokens(database.db, config.now()).catch((error: unknown) => {
         console.error(`Pruning refresh tokens failed: ${errorReason(error)}`);
       }),
+      prunePasswordResets(database.db, config.now()).catch((error: unknown) => {
+        console.error(`Pruning password resets failed: ${errorReason(error)}`);
+      }),
       pruneRateLimits(database.db).catch((error: unknown) => {
         console.error(`Pruning rate limit counters failed: ${errorReason(error)}`);
       }),
@@ -298,6 +316,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addHook('onClose', async () => {
     await push.idle();
     reserve?.close();
+    await mailer.close();
     await database.close();
     await lock?.release();
   });
@@ -314,6 +333,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       });
       salonScope(api);
       await api.register(authRoutes);
+      await api.register(passwordResetRoutes);
       await api.register(salonRoutes);
       await api.register(photoRoutes);
       await api.register(serviceRoutes);
@@ -326,6 +346,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     },
     { prefix: API_PATH },
   );
+
+  await app.register(privacyRoutes);
 
   // Registered whether or not the export exists yet: `npm start` or a developer may export the app while
   // the server runs, and the page must be served from then on.

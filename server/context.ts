@@ -1,6 +1,7 @@
 import type { ServerConfig } from './config';
 import type { Db } from './db/client';
 import type { salons } from './db/schema';
+import type { Mailer } from './lib/mailer';
 import type { UploadSlots } from './lib/uploadSlots';
 import type { PushService } from './push';
 
@@ -18,6 +19,7 @@ export interface AppContext {
   push: PushService;
   /** The photo uploads in flight on this server. */
   uploads: UploadSlots;
+  mailer: Mailer;
 }
 
 declare module 'fastify' {

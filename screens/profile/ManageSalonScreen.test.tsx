@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert, Pressable } from 'react-native';
+import { AccessibilityInfo, Alert, Pressable } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
@@ -230,6 +230,26 @@ test.each([
   expect(navigation.getCurrentRoute()?.name).toBe('ManageSalon');
   expect(screen.getByLabelText('Opening Time')).toHaveDisplayValue('9am');
   expect(JSON.parse((await AsyncStorage.getItem('salon'))!).opening_time).toBe(SALON.opening_time);
+});
+
+test('a field the back-end refuses is said under that field as well as in the dialog, which alone announces it', async () => {
+  const message = 'Opening time must be a 24-hour time such as 09:00 or 21:30:00.';
+  stub.routes['PUT /owner/salon/11'] = () => refusal(400, message, 'opening_time');
+  const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  await openSalonScreen();
+  fireEvent.changeText(screen.getByLabelText('Opening Time'), '9am');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+  expect(await screen.findByText(message)).toBeOnTheScreen();
+  expect(screen.getByLabelText('Opening Time').props.accessibilityHint).toBe(message);
+  expect(alertTitles()).toEqual([`Error: ${message}`]);
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect(announced).not.toHaveBeenCalledWith(expect.stringContaining(message));
+  expect(navigation.getCurrentRoute()?.name).toBe('ManageSalon');
+  // Typing in the field takes the message away.
+  fireEvent.changeText(screen.getByLabelText('Opening Time'), '09:00');
+  expect(screen.queryByText(message)).toBeNull();
 });
 
 test('a save that ends after the owner has gone back leaves them on the settings menu', async () => {

@@ -24,11 +24,13 @@ import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
 import { ErrorNotice } from '../../ui/ErrorNotice';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { heading } from '../../ui/heading';
+import { useServerErrors } from '../../ui/serverErrors';
 import { pickPhotoParts } from '../registration/pickPhotos';
 import { SalonFields } from '../registration/SalonFields';
 import {
   anyBlank,
   EMPTY_SALON,
+  SALON_BODY_FIELDS,
   SALON_DETAILS_FIELDS,
   salonProblem,
   type SalonField,
@@ -38,6 +40,7 @@ import { UploadRefusedError, uploadWithStoredToken } from '../registration/uploa
 import { NoSalonNotice } from './NoSalonNotice';
 import { MAX_PHOTOS, PHOTO_MESSAGES } from '../../core/photo';
 
+const SALON_BODY_NAMES = Object.values(SALON_BODY_FIELDS);
 // Dims the photo behind the delete glyph so that it reads on light pictures too.
 const SCRIM = 'rgba(0, 0, 0, 0.65)';
 const CONTENT_PADDING = 20;
@@ -152,7 +155,12 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
     });
   }
 
-  const update = (field: SalonField, text: string) => setForm((current) => ({ ...current, [field]: text }));
+  // What the back-end refused in a field, said under it; a change of the field takes it away.
+  const refused = useServerErrors(SALON_BODY_NAMES);
+  const update = (field: SalonField, text: string) => {
+    setForm((current) => ({ ...current, [field]: text }));
+    refused.clear(SALON_BODY_FIELDS[field]);
+  };
 
   // So does the photo list; a photo change here reloads it by itself.
   useEffect(() => {
@@ -182,6 +190,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
     }
     savingRef.current = true;
     setSaving(true);
+    refused.clear();
     try {
       const res = await api.put<Envelope<SalonReply>>(`/owner/salon/${salonId}`, body);
       if (res.data?.success === true) {
@@ -193,6 +202,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, 'Could not update salon profile.'));
+      refused.tie(e);
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -308,7 +318,13 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         Salon Profile
       </Text>
 
-      <SalonFields values={form} onChange={update} fields={SALON_DETAILS_FIELDS} checked={checked} />
+      <SalonFields
+        values={form}
+        onChange={update}
+        fields={SALON_DETAILS_FIELDS}
+        checked={checked}
+        refused={refused.errors}
+      />
 
       <PrimaryButton title="Save Changes" onPress={handleSave} busy={saving} style={styles.saveButton} />
 

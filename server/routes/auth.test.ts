@@ -23,19 +23,20 @@ const valid = {
 };
 
 describe('register', () => {
-  const cases: [string, Record<string, unknown>, string][] = [
-    ['blank name', { full_name: '   ' }, 'Please enter your full name.'],
-    ['bad e-mail', { email: 'asha.example.com' }, 'Please enter a valid email address.'],
+  // The field the sentence is about comes along where the request check names it.
+  const cases: [string, Record<string, unknown>, string, string?][] = [
+    ['blank name', { full_name: '   ' }, 'Please enter your full name.', 'full_name'],
+    ['bad e-mail', { email: 'asha.example.com' }, 'Please enter a valid email address.', 'email'],
     ['bad phone', { phone: 'call me' }, PHONE_CHARACTERS],
-    ['short password', { password: 'short' }, 'Password must be at least 8 characters.'],
-    ['unknown role', { role: 'admin' }, 'Role must be owner or customer.'],
-    ['missing e-mail', { email: undefined }, 'Please enter a valid email address.'],
+    ['short password', { password: 'short' }, 'Password must be at least 8 characters.', 'password'],
+    ['unknown role', { role: 'admin' }, 'Role must be owner or customer.', 'role'],
+    ['missing e-mail', { email: undefined }, 'Please enter a valid email address.', 'email'],
   ];
-  for (const [name, change, message] of cases) {
+  for (const [name, change, message, field] of cases) {
     test(`refuses a ${name}`, async () => {
       const res = await s.call('POST', '/auth/register', { body: { ...valid, ...change } });
       assert.equal(res.status, 400);
-      assert.deepEqual(res.body, { success: false, message, data: null });
+      assert.deepEqual(res.body, { success: false, message, data: null, ...(field ? { field } : {}) });
     });
   }
 
