@@ -52,7 +52,7 @@ async function main() {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
-  // Last: whoever waits for this line may signal the server at once, and must find it listening for that.
+  // Only now: whoever waits for this line may signal the server at once.
   console.log(`Server listening on http://${host}:${port}`);
 }
 

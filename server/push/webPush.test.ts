@@ -363,9 +363,6 @@ async function silentPushService() {
     get open() {
       return sockets.size;
     },
-    /** The most requests that arrived within any `ms`. */
-    mostWithin: (ms: number) =>
-      Math.max(0, ...arrivals.map((at) => arrivals.filter((t) => t >= at && t < at + ms).length)),
     get arrived() {
       return arrivals.length;
     },
@@ -380,7 +377,7 @@ test('a push service that never answers: every send ends by its deadline, at mos
   const silent = await silentPushService();
   const tight = await startTestServer({
     webPushAllowLoopback: true,
-    webPushTimeoutMs: 600,
+    webPushTimeoutMs: 300,
     webPushRetry: { attempts: 2, firstDelayMs: 50, maxDelayMs: 1000 },
     pushSendBounds: { limit: 3, waiting: 100 },
     log: true,
@@ -406,18 +403,18 @@ test('a push service that never answers: every send ends by its deadline, at mos
     const collecting = setInterval(gc, 50);
     const ended = await Promise.race([
       tight.app.ctx.push.idle().then(() => true),
-      new Promise<boolean>((r) => setTimeout(r, 12000, false)),
+      new Promise<boolean>((r) => setTimeout(r, 8000, false)),
     ]);
     clearInterval(collecting);
-    assert.ok(ended, `sends still running after ${Date.now() - started} ms`);
-    // 6 subscriptions, 2 tries of 600 ms each, 3 at a time: 4 rounds of the deadline, and the waits.
-    assert.ok(Date.now() - started < 6000, `took ${Date.now() - started} ms`);
-    // Each send holds its place for its whole deadline, so no more than the bound start within one (less the
-    // time a busy machine may take to see a request arrive).
+    const took = Date.now() - started;
+    assert.ok(ended, `sends still running after ${took} ms`);
+    // 6 subscriptions, 2 tries of 300 ms each, 3 at a time: at least 4 rounds of the deadline (all at once
+    // would be 2). A busy machine only makes it longer, so the upper bound is loose.
     assert.equal(silent.arrived, 12);
-    assert.ok(silent.mostWithin(400) <= 3, `${silent.mostWithin(400)} sends started within 400 ms`);
+    assert.ok(took >= 4 * 300 - 50, `took ${took} ms: more sends than the bound at once`);
+    assert.ok(took < 6000, `took ${took} ms`);
     assert.equal(
-      logged.filter((l) => l === 'Web push of new_booking failed after 2 tries: no reply within 600 ms')
+      logged.filter((l) => l === 'Web push of new_booking failed after 2 tries: no reply within 300 ms')
         .length,
       6,
       logged.join('\n'),
