@@ -15,6 +15,7 @@ import AppNavigator from './AppNavigator';
 import { QueryProvider } from './QueryProvider';
 import { registerServiceWorker } from './serviceWorker';
 import { COLORS } from '../ui/colors';
+import { installForcedColorsMarks } from '../ui/forcedColors';
 import { installKeyboardControls } from '../ui/keyboard';
 import { useUnderLayers } from '../ui/layers';
 import { installLiveRegion } from '../ui/announce';
@@ -26,6 +27,7 @@ LogBox.ignoreLogs([/\[expo-av\]/, /Expo AV has been deprecated/]);
 installForegroundPresentation();
 registerServiceWorker();
 installKeyboardControls();
+installForcedColorsMarks();
 installLiveRegion();
 
 // A returning owner's first tab: its figures are asked for beside the salon sync, into the cache, where the

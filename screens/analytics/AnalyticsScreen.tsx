@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import type { RevenueShare, RevenueSpan } from '../../core/contract';
+import { rupees } from '../../core/money';
 import { queryKeys } from '../../core/queryKeys';
 import { useSalon } from '../../core/salonQueries';
 import { useRefetchOnFocus } from '../../core/useRefetchOnFocus';
@@ -23,7 +24,6 @@ import {
   changeText,
   chartSummary,
   columnsFit,
-  rupees,
   shareName,
   type Bar,
   type ChangeTone,

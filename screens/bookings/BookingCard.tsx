@@ -1,47 +1,94 @@
 import Ionicons from '../../ui/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { ActionButton } from '../../ui/ActionButton';
+import { Badge } from '../../ui/Badge';
 import { COLORS } from '../../ui/colors';
-import type { Booking } from '../../core/contract';
+import { actionsFor, getDisplayServiceName, type Booking, type CardPlace } from '../../core/booking';
+import { dayText, timeText } from '../../core/calendar';
+import { rupees } from '../../core/money';
 import { useSalonTimeZone } from '../../core/salonQueries';
-import { formatTime12, listDayText } from '../../ui/format';
+import { SURFACES } from '../../ui/surfaces';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { useBookingStatusChange } from './bookingQueries';
-import { actionName, getDisplayServiceName, listActions } from './status';
+import { actionName, getStatusInfo } from './status';
 
 // Least widths at the standard text size; at large text what no longer fits moves to a line of its own.
 const WHO_MIN = 150;
 const ACTION_MIN = 100;
 
-const updatedText = (status: string) => `Booking status updated to ${status}`;
+interface Props {
+  booking: Booking;
+  /**
+   * Where the card stands, which decides what it tells and which buttons it offers: on the dashboard the
+   * time, the day ("Today", "Tomorrow") and a status chip; in the list the price, the day and time, the
+   * member, the phone and the notes (the selected tab tells the status).
+   */
+  place: CardPlace;
+}
 
-function BookingCardView({ booking }: { booking: Booking }) {
-  const onUpdateStatus = useBookingStatusChange(updatedText, 'Could not update status.');
-  const actions = listActions(booking.status);
+function BookingCardView({ booking, place }: Props) {
+  const onUpdateStatus = useBookingStatusChange(place);
+  const actions = actionsFor(booking.status, place);
   const timeZone = useSalonTimeZone();
   const scale = useFontScale();
   const nameLines = useLineLimit(1);
+  const list = place === 'list';
+  const info = list ? null : getStatusInfo(booking.status);
   return (
-    <View style={styles.card} testID="booking-card">
-      <View style={styles.top}>
+    <View style={styles.card} testID={list ? 'booking-card' : `appointment-${String(booking.id)}`}>
+      <View style={[styles.top, list ? styles.topOfList : null]}>
         <View style={[styles.who, { flexBasis: WHO_MIN * scale }]}>
           <Text style={styles.name} numberOfLines={nameLines}>
             {booking.customer_name}
           </Text>
           <Text style={styles.service}>{getDisplayServiceName(booking)}</Text>
         </View>
-        <Text style={styles.price}>₹{String(booking.total_price ?? '')}</Text>
+        {list ? (
+          <Text style={styles.price}>{rupees(booking.total_price)}</Text>
+        ) : (
+          <View style={styles.when}>
+            <Text style={styles.time}>{timeText(booking.start_time)}</Text>
+            <Text style={styles.day}>{dayText(booking.booking_date, new Date(), timeZone, true)}</Text>
+          </View>
+        )}
       </View>
 
+      {info ? <Badge label={info.label} tone={info.tone} glyph={info.glyph} style={styles.status} /> : null}
+      {list ? <ListDetails booking={booking} timeZone={timeZone} /> : null}
+
+      {actions.length > 0 ? (
+        <View style={styles.actions}>
+          {actions.map((action) => (
+            <ActionButton
+              key={action.label}
+              label={action.label}
+              accessibilityLabel={actionName(action, booking.customer_name)}
+              tone={action.tone}
+              glyph={action.glyph}
+              onPress={() => void onUpdateStatus(booking.id, action.target)}
+              style={[{ flexBasis: ACTION_MIN * scale }, action.fullWidth ? styles.buttonFull : null]}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** What the list's card tells beyond the dashboard's: the day and time, the member, the phone, the notes. */
+function ListDetails({ booking, timeZone }: { booking: Booking; timeZone: string }) {
+  return (
+    <>
       <View style={styles.meta}>
         <View style={styles.metaItem}>
           <Ionicons name="calendar-outline" size={14} color={COLORS.textSecondary} />
-          <Text style={styles.metaText}>{listDayText(booking.booking_date, timeZone)}</Text>
+          <Text style={styles.metaText}>{dayText(booking.booking_date, new Date(), timeZone)}</Text>
         </View>
         <View style={styles.metaItem}>
           <Ionicons name="time-outline" size={14} color={COLORS.textSecondary} />
-          <Text style={styles.metaText}>{formatTime12(booking.start_time)}</Text>
+          <Text style={styles.metaText}>{timeText(booking.start_time)}</Text>
         </View>
         {booking.staff_name ? (
           <View style={styles.metaItem}>
@@ -63,58 +110,24 @@ function BookingCardView({ booking }: { booking: Booking }) {
           <Text style={styles.note}>Note: {booking.notes}</Text>
         </View>
       ) : null}
-
-      {actions.length > 0 ? (
-        <View style={styles.actions}>
-          {actions.map((action) => (
-            <Pressable
-              key={action.label}
-              accessibilityRole="button"
-              accessibilityLabel={actionName(action, booking.customer_name)}
-              onPress={() => void onUpdateStatus(booking.id, action.target)}
-              style={[
-                styles.button,
-                {
-                  flexBasis: ACTION_MIN * scale,
-                  backgroundColor: action.tone === 'error' ? COLORS.error : COLORS.primary,
-                },
-                action.fullWidth ? styles.buttonFull : null,
-              ]}
-            >
-              {action.glyph ? <Ionicons name={action.glyph} size={16} color={COLORS.background} /> : null}
-              <Text style={[styles.buttonText, action.tone === 'error' ? styles.buttonTextOnError : null]}>
-                {action.label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-    </View>
+    </>
   );
 }
 
 export const BookingCard = memo(BookingCardView);
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: COLORS.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    padding: 14,
-    marginBottom: 12,
-  },
-  top: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    alignItems: 'flex-start',
-    columnGap: 12,
-  },
+  card: { ...SURFACES.card, marginBottom: 12 },
+  top: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12 },
+  topOfList: { alignItems: 'flex-start' },
   who: { flexGrow: 1, flexShrink: 1 },
   name: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
   service: { color: COLORS.textSecondary, fontSize: 14, marginTop: 2 },
   price: { marginLeft: 'auto', color: COLORS.primary, fontSize: 16, fontWeight: '700' },
+  when: { alignItems: 'flex-end', marginLeft: 'auto' },
+  time: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
+  day: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
+  status: { marginTop: 10 },
   meta: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   metaItem: { flexShrink: 1, flexDirection: 'row', alignItems: 'center', marginRight: 14, marginTop: 2 },
   metaText: { flexShrink: 1, color: COLORS.textSecondary, fontSize: 13, marginLeft: 4 },
@@ -130,16 +143,5 @@ const styles = StyleSheet.create({
   },
   note: { color: COLORS.textSecondary, fontSize: 13, fontStyle: 'italic' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, gap: 10 },
-  button: {
-    flexGrow: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    borderRadius: 10,
-  },
   buttonFull: { flexBasis: '100%' },
-  buttonText: { color: COLORS.background, fontSize: 14, fontWeight: '700' },
-  buttonTextOnError: { color: COLORS.white },
 });

@@ -1,18 +1,17 @@
 import Ionicons from '../../ui/Ionicons';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
-
 import type { Booking } from '../../core/contract';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { UnseenTitle } from '../../ui/heading';
 import { LIST_WINDOW } from '../../ui/listWindow';
 import { LoadStandIn } from '../../ui/LoadStandIn';
 import { LoadingView } from '../../ui/LoadingView';
-import { rovingTabIndex, scrollableRegion } from '../../ui/tabStops';
-import { useFontScale } from '../../ui/textScale';
+import { scrollableRegion } from '../../ui/tabStops';
+import { SegmentedTabs } from '../../ui/SegmentedTabs';
 import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { BookingCard } from './BookingCard';
 import { useOwnerBookings } from './bookingQueries';
@@ -23,14 +22,11 @@ const LOAD_FAILED = 'Could not load your bookings.';
 const NO_BOOKINGS: Booking[] = [];
 
 const keyExtractor = (booking: Booking) => String(booking.id);
-const renderBookingCard = ({ item }: { item: Booking }) => <BookingCard booking={item} />;
+const renderBookingCard = ({ item }: { item: Booking }) => <BookingCard booking={item} place="list" />;
 const tabOf = (id: StatusTabId) => STATUS_TABS.find((tab) => tab.id === id) ?? STATUS_TABS[0];
-// A tab's least width at the standard text size; at large text the tabs take a line each.
-const TAB_MIN = 80;
 
 export default function OwnerBookingsScreen() {
   const insets = useSafeAreaInsets();
-  const scale = useFontScale();
   const [selectedTab, setSelectedTab] = useState<StatusTabId>('pending');
   // Each tab is a list of its own in the cache: another tab's cards never show, and a tab seen before shows
   // at once while it loads again.
@@ -50,24 +46,12 @@ export default function OwnerBookingsScreen() {
   return (
     <View style={[styles.container, { paddingTop: insets.top }]}>
       <UnseenTitle>Bookings</UnseenTitle>
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {STATUS_TABS.map((tab) => {
-          const selected = tab.id === selectedTab;
-          return (
-            <Pressable
-              key={tab.id}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              aria-selected={selected}
-              {...rovingTabIndex(selected)}
-              onPress={() => handleSelectTab(tab.id)}
-              style={[styles.tab, { flexBasis: TAB_MIN * scale }, selected ? styles.tabSelected : null]}
-            >
-              <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{tab.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <SegmentedTabs
+        tabs={STATUS_TABS}
+        selected={selectedTab}
+        onSelect={handleSelectTab}
+        style={styles.tabs}
+      />
 
       {!pages ? (
         <LoadStandIn
@@ -122,23 +106,7 @@ const LaterWalkInSheet = memo(function LaterWalkInSheet({ listDrawn, visible, ..
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
-  tabs: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 4,
-    marginHorizontal: 16,
-    marginTop: 12,
-    marginBottom: 8,
-    padding: 4,
-    borderRadius: 12,
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  tab: { flexGrow: 1, paddingVertical: 10, paddingHorizontal: 6, borderRadius: 9, alignItems: 'center' },
-  tabSelected: { backgroundColor: COLORS.primary },
-  tabText: { color: COLORS.textSecondary, fontSize: 14, fontWeight: '600' },
-  tabTextSelected: { color: COLORS.white },
+  tabs: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 12, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 100 },

@@ -2,17 +2,19 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { errorMessage } from '../../core/api';
-import { dateKeyOf } from '../../core/calendar';
+import { BOOKING_LIMITS, BOOKING_MESSAGES } from '../../core/booking';
+import { dateKeyOf, timeText } from '../../core/calendar';
+import { rupees } from '../../core/money';
 import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { Chip, ChipRow } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
-import { formatSlotText, priceText } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
 import { PhoneField } from '../../ui/PhoneField';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useServerErrors } from '../../ui/serverErrors';
 import { useServices } from '../services/serviceQueries';
 import { useStaff } from '../staff/staffQueries';
 import { useCreateWalkIn } from './bookingQueries';
@@ -22,12 +24,15 @@ import {
   keepChoices,
   TIME_SLOTS,
   walkInBody,
+  WALK_IN_BODY_FIELDS,
   walkInProblem,
   type WalkInForm,
 } from './walkIn';
 
+const BODY_FIELDS = Object.values(WALK_IN_BODY_FIELDS);
+
 const BACKDROP = 'rgba(11,15,25,0.85)';
-const CREATE_FAILED = 'Could not create booking.';
+const CREATE_FAILED = BOOKING_MESSAGES.walkInFailed;
 const SERVICES_FAILED = 'Could not load your services.';
 const STAFF_FAILED = 'Could not load your staff.';
 
@@ -85,11 +90,17 @@ export function WalkInSheet({ visible, onClose }: Props) {
     setForm((f) => keepChoices(f, services.data ?? null, staff));
   }
 
+  // What the back-end refused in a field, said under it; a change of the field takes it away.
+  const refused = useServerErrors(BODY_FIELDS);
+  const clearRefused = refused.clear;
   const update = useCallback(
-    <K extends keyof WalkInForm>(field: K, value: WalkInForm[K]) =>
-      setForm((current) => ({ ...current, [field]: value })),
-    [],
+    <K extends keyof WalkInForm>(field: K, value: WalkInForm[K]) => {
+      setForm((current) => ({ ...current, [field]: value }));
+      clearRefused(WALK_IN_BODY_FIELDS[field]);
+    },
+    [clearRefused],
   );
+  const said = refused.errors;
 
   const handleSubmitWalkIn = async () => {
     if (submitting) return;
@@ -104,9 +115,10 @@ export function WalkInSheet({ visible, onClose }: Props) {
       return;
     }
     setSubmitting(true);
+    refused.clear();
     try {
       if (await createWalkIn.mutateAsync(walkInBody(form, salonId))) {
-        showAlert('Success', 'Walk-in booking created successfully!');
+        showAlert('Success', BOOKING_MESSAGES.walkInCreated);
         onClose();
         const fresh = emptyWalkIn(new Date(), timeZone);
         setGivenDate(fresh.bookingDate);
@@ -115,6 +127,7 @@ export function WalkInSheet({ visible, onClose }: Props) {
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, CREATE_FAILED));
+      refused.tie(e);
     } finally {
       setSubmitting(false);
     }
@@ -140,8 +153,10 @@ export function WalkInSheet({ visible, onClose }: Props) {
           required
           capsLabel
           placeholder="Enter customer name"
+          maxLength={BOOKING_LIMITS.customer_name.max}
           value={form.customerName}
           onChangeText={(text) => update('customerName', text)}
+          error={said.customer_name}
         />
         <PhoneField
           label="Customer Phone"
@@ -150,6 +165,7 @@ export function WalkInSheet({ visible, onClose }: Props) {
           value={form.customerPhone}
           onChangeText={(text) => update('customerPhone', text)}
           checked={phoneChecked}
+          error={said.customer_phone}
         />
 
         <Text style={styles.label}>Select Service *</Text>
@@ -170,12 +186,12 @@ export function WalkInSheet({ visible, onClose }: Props) {
         ) : services.data.length === 0 ? (
           <Text style={styles.none}>No services available</Text>
         ) : (
-          <ChipRow label="Select Service">
+          <ChipRow label="Select Service" error={said.service_id}>
             {services.data.map((service) => (
               <Chip
                 key={String(service.id)}
                 label={service.name}
-                detail={priceText(service.price)}
+                detail={rupees(service.price)}
                 selected={form.service?.id === service.id}
                 onPress={() => update('service', service)}
               />
@@ -184,7 +200,7 @@ export function WalkInSheet({ visible, onClose }: Props) {
         )}
 
         <Text style={styles.label}>Assign Staff</Text>
-        <ChipRow label="Assign Staff">
+        <ChipRow label="Assign Staff" error={said.staff_id}>
           <Chip
             label="Any Staff"
             detail="Available"
@@ -215,14 +231,15 @@ export function WalkInSheet({ visible, onClose }: Props) {
           placeholder="YYYY-MM-DD"
           value={form.bookingDate}
           onChangeText={(text) => update('bookingDate', text)}
+          error={said.booking_date}
         />
 
         <Text style={styles.label}>Select Time Slot</Text>
-        <ChipRow label="Select Time Slot">
+        <ChipRow label="Select Time Slot" error={said.start_time}>
           {TIME_SLOTS.map((slot) => (
             <Chip
               key={slot}
-              label={formatSlotText(slot)}
+              label={timeText(slot)}
               selected={form.startTime === slot}
               onPress={() => update('startTime', slot)}
             />
@@ -233,10 +250,12 @@ export function WalkInSheet({ visible, onClose }: Props) {
           label="Notes"
           capsLabel
           placeholder="Add notes..."
+          maxLength={BOOKING_LIMITS.notes.max}
           multiline
           numberOfLines={3}
           value={form.notes}
           onChangeText={(text) => update('notes', text)}
+          error={said.notes}
         />
 
         <PrimaryButton

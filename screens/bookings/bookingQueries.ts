@@ -8,6 +8,7 @@ import {
 import { useCallback } from 'react';
 
 import { api, errorMessage, getData } from '../../core/api';
+import { BOOKING_MESSAGES, type CardPlace } from '../../core/booking';
 import type { Booking, BookingsReply, Envelope, Id, WalkInBody } from '../../core/contract';
 import { SENT_AHEAD_FRESH_MS } from '../../core/queryClient';
 import { invalidateBookingFigures, queryKeys } from '../../core/queryKeys';
@@ -84,19 +85,20 @@ export function useCreateWalkIn() {
 }
 
 /**
- * A card's status buttons: the change, then a "Success" alert with `successText`, or an "Error" alert with
- * the reply's message (`failureText` when it has none). Each press sends its own request.
+ * A card's status buttons: the change, then a "Success" alert in the words of the card's place, or an
+ * "Error" alert with the reply's message (the place's own sentence when it has none). Each press sends its
+ * own request.
  */
-export function useBookingStatusChange(successText: (status: string) => string, failureText: string) {
+export function useBookingStatusChange(place: CardPlace) {
   const { mutateAsync } = useUpdateBookingStatus();
   return useCallback(
     async (id: Id, status: string) => {
       try {
-        if (await mutateAsync({ id, status })) showAlert('Success', successText(status));
+        if (await mutateAsync({ id, status })) showAlert('Success', BOOKING_MESSAGES.changed(status, place));
       } catch (e) {
-        showAlert('Error', errorMessage(e, failureText));
+        showAlert('Error', errorMessage(e, BOOKING_MESSAGES.statusFailed[place]));
       }
     },
-    [mutateAsync, successText, failureText],
+    [mutateAsync, place],
   );
 }

@@ -3,15 +3,16 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OffersScreenProps } from '../../app/navigationTypes';
 import { errorMessage } from '../../core/api';
+import { dayText } from '../../core/calendar';
 import type { Offer } from '../../core/contract';
 import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
 import { queryKeys } from '../../core/queryKeys';
 import { useRefetchOnFocus } from '../../core/useRefetchOnFocus';
 import { showAlert } from '../../ui/alert';
+import { Badge } from '../../ui/Badge';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { LoadStandIn } from '../../ui/LoadStandIn';
-import { dayMonthYearText } from '../../ui/format';
 import { NoSalonScreen } from '../profile/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
@@ -57,7 +58,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
   const handleCreate = () => navigation.navigate('AddEditOffer');
   const handleEdit = (offer: Offer) => navigation.navigate('AddEditOffer', { offerId: offer.id });
 
-  const formatDate = (value: unknown) => dayMonthYearText(value, timeZone);
+  const formatDate = (value: unknown) => dayText(value, new Date(), timeZone);
 
   const renderOfferCard = ({ item }: { item: Offer }) => {
     const status = getStatusInfo(item, new Date(), timeZone);
@@ -77,9 +78,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
             <Text style={styles.title} numberOfLines={titleLines}>
               {item.title}
             </Text>
-            <View style={[styles.statusBadge, { backgroundColor: status.background }]}>
-              <Text style={[styles.statusText, { color: status.color }]}>{status.label}</Text>
-            </View>
+            <Badge label={status.label} tone={status.tone} />
           </View>
           {item.code ? (
             <View style={styles.codeRow}>
@@ -108,7 +107,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
             accessibilityRole="button"
             accessibilityLabel={`Delete ${item.title}`}
             onPress={() => handleDelete(item)}
-            style={[styles.action, { backgroundColor: COLORS.error }]}
+            style={[styles.action, { backgroundColor: COLORS.errorFill }]}
             hitSlop={6}
           >
             <Ionicons name="trash" size={16} color={COLORS.white} />
@@ -252,8 +251,6 @@ const styles = StyleSheet.create({
   // A title on two lines keeps its badge beside the first; at large text the badge may move under it.
   titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
   title: { flexShrink: 1, color: COLORS.white, fontSize: 16, fontWeight: '700' },
-  statusBadge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8 },
-  statusText: { fontSize: 11, fontWeight: '700' },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   code: { color: COLORS.warning, fontSize: 13, fontWeight: '700', letterSpacing: 0.5 },
   detail: { color: COLORS.textSecondary, fontSize: 12 },

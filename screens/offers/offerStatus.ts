@@ -1,21 +1,18 @@
 import { dateKeyOf, dayOf, type DayKey } from '../../core/calendar';
 import type { Offer } from '../../core/contract';
-import { COLORS } from '../../ui/colors';
+import { amountOf, rupees } from '../../core/money';
+import type { Tone } from '../../ui/tones';
 import { asReceived } from '../../ui/format';
 
 export type OfferStatusLabel = 'Inactive' | 'Expired' | 'Upcoming' | 'Active';
 
 export interface StatusInfo {
   label: OfferStatusLabel;
-  color: string;
-  /** The status colour made faint, for the badge behind the label. */
-  background: string;
+  /** The badge's colour (ui/Badge). */
+  tone: Tone;
 }
 
 type Dated = Partial<Pick<Offer, 'is_active' | 'valid_from' | 'valid_until'>>;
-
-/** Faint form of a six-digit palette colour: the alpha digits "20" appended. */
-export const faint = (hex: string) => `${hex}20`;
 
 // The back-end sends a boolean, or 0 and 1 from older databases.
 function isSwitchedOn(value: unknown): boolean {
@@ -34,19 +31,15 @@ function isUpcoming(offer: Dated, today: DayKey, timeZone: string): boolean {
   return from !== null && from > today;
 }
 
-const info = (label: OfferStatusLabel, color: string): StatusInfo => ({
-  label,
-  color,
-  background: faint(color),
-});
+const info = (label: OfferStatusLabel, tone: Tone): StatusInfo => ({ label, tone });
 
 /** The one status a card shows at `now`: the first rule that holds. */
 export function getStatusInfo(offer: Dated, now: Date, timeZone: string): StatusInfo {
   const today = dateKeyOf(now, timeZone);
-  if (!isSwitchedOn(offer.is_active)) return info('Inactive', COLORS.textSecondary);
-  if (isExpired(offer, today, timeZone)) return info('Expired', COLORS.error);
-  if (isUpcoming(offer, today, timeZone)) return info('Upcoming', COLORS.warning);
-  return info('Active', COLORS.success);
+  if (!isSwitchedOn(offer.is_active)) return info('Inactive', 'muted');
+  if (isExpired(offer, today, timeZone)) return info('Expired', 'error');
+  if (isUpcoming(offer, today, timeZone)) return info('Upcoming', 'warning');
+  return info('Active', 'success');
 }
 
 export interface OfferCounts {
@@ -73,16 +66,16 @@ export function countOffers(offers: readonly Dated[], now: Date, timeZone: strin
   return counts;
 }
 
-/** "20%" or "₹150", the value as received. */
+/** "20%" or "₹150". */
 export function discountText(offer: Pick<Offer, 'discount_type' | 'discount_value'>): string {
-  const value = asReceived(offer.discount_value);
-  return offer.discount_type === 'percentage' ? `${value}%` : `₹${value}`;
+  if (offer.discount_type !== 'percentage') return rupees(offer.discount_value);
+  return `${amountOf(offer.discount_value) ?? 0}%`;
 }
 
 /** "Min. booking: ₹500", or null when there is no minimum. */
 export function minimumText(offer: Pick<Offer, 'min_booking_amount'>): string | null {
-  const amount = Number(offer.min_booking_amount);
-  return amount > 0 ? `Min. booking: ₹${asReceived(offer.min_booking_amount)}` : null;
+  const amount = amountOf(offer.min_booking_amount) ?? 0;
+  return amount > 0 ? `Min. booking: ${rupees(amount)}` : null;
 }
 
 /** "Used: 3 / 10", or null for an offer without a limit. */

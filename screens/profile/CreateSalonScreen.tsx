@@ -2,12 +2,13 @@ import { useId, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { CreateSalonScreenProps } from '../../app/navigationTypes';
-import { errorMessage, isApiError } from '../../core/api';
+import { errorField, errorMessage, isApiError } from '../../core/api';
 import type { CreateSalonBody, Salon } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { parseOptionalPhone } from '../../core/phone';
 import { useCreateSalon, useRefreshOwnSalon } from '../../core/salonQueries';
 import { SALON_NOT_CREATED, useAuth } from '../../core/session';
+import { MAX_PHOTOS } from '../../core/photo';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { ErrorNotice } from '../../ui/ErrorNotice';
@@ -16,13 +17,14 @@ import { tieToBox, type BoxError } from '../../ui/FormField';
 import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SalonFields } from '../registration/SalonFields';
-import { EMPTY_SALON, NEW_SALON_FIELDS, newSalonError, type SalonField } from '../registration/salonForm';
 import {
-  IMAGES_NOT_UPLOADED_MESSAGE,
-  PHOTOS_NEEDED,
-  photosProblem,
-  ShopPhotos,
-} from '../registration/ShopPhotos';
+  EMPTY_SALON,
+  NEW_SALON_FIELDS,
+  newSalonError,
+  salonFieldOf,
+  type SalonField,
+} from '../registration/salonForm';
+import { IMAGES_NOT_UPLOADED_MESSAGE, photosProblem, ShopPhotos } from '../registration/ShopPhotos';
 import { uploadWithStoredToken, type UploadPart } from '../shared/uploadImages';
 
 const CONTENT_PADDING = 20;
@@ -41,7 +43,6 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
   const [values, setValues] = useState(EMPTY_SALON);
   const [photos, setPhotos] = useState<UploadPart[]>([]);
   const [error, setError] = useState<BoxError<SalonField>>({ text: '' });
-  const setErrorText = (text: string) => setError({ text });
   const noticeId = useId();
   const [progressText, setProgressText] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -79,12 +80,13 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
         salon = await createSalon.mutateAsync(body);
       } catch (e) {
         logDebug('Salon creation failed:', e);
-        // A reply that refused says why; one that failed on the way asks for another try.
-        setErrorText(
-          isApiError(e) && e.code === 'ERR_REFUSED'
-            ? errorMessage(e, SALON_NOT_CREATED)
-            : errorMessage(e, `${SALON_NOT_CREATED} Please try again.`),
-        );
+        // A reply that refused says why; one that failed on the way asks for another try. Tied to the field
+        // the back-end names, as the screen's own checks are.
+        const refused = isApiError(e) && e.code === 'ERR_REFUSED';
+        setError({
+          text: errorMessage(e, refused ? SALON_NOT_CREATED : `${SALON_NOT_CREATED} Please try again.`),
+          field: salonFieldOf(errorField(e)),
+        });
         return;
       }
       setProgressText('Uploading shop images...');
@@ -136,7 +138,7 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
       <PrimaryButton
         title="Create Salon"
         onPress={() => void handleCreateSalon()}
-        disabled={photos.length < PHOTOS_NEEDED}
+        disabled={photos.length < MAX_PHOTOS}
         busy={submitting}
       />
     </FormScrollView>

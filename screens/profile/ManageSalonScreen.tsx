@@ -12,26 +12,32 @@ import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
+import { ErrorNotice } from '../../ui/ErrorNotice';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { heading } from '../../ui/heading';
+import { useServerErrors } from '../../ui/serverErrors';
 import { pickPhotoParts } from '../registration/pickPhotos';
 import { SalonFields } from '../registration/SalonFields';
 import {
   anyBlank,
   EMPTY_SALON,
+  SALON_BODY_FIELDS,
   SALON_DETAILS_FIELDS,
   salonProblem,
   type SalonField,
   type SalonValues,
 } from '../registration/salonForm';
+import { UploadRefusedError } from '../shared/uploadImages';
 import { useDeletePhoto, useSalonPhotos, useSetCoverPhoto, useUploadPhotos } from '../shared/photoQueries';
 import { NoSalonNotice } from './NoSalonNotice';
+import { MAX_PHOTOS, PHOTO_MESSAGES } from '../../core/photo';
 
-export const MAX_PHOTOS = 3;
+const SALON_BODY_NAMES = Object.values(SALON_BODY_FIELDS);
 // Dims the photo behind the delete glyph so that it reads on light pictures too.
 const SCRIM = 'rgba(0, 0, 0, 0.65)';
 const CONTENT_PADDING = 20;
+const UPLOAD_PROBLEM_ID = 'shop-photo-upload-problem';
 const PHOTOS_FAILED = 'Could not load your shop photos.';
 const NO_PHOTOS: SalonPhoto[] = [];
 
@@ -89,6 +95,8 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   const [checked, setChecked] = useState(false);
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
+  // Why the last upload was refused, in the back-end's words, under the photos until the next one.
+  const [uploadProblem, setUploadProblem] = useState('');
   // State lands a render later; these stop a second tap that arrives before then.
   const savingRef = useRef(false);
   const uploadingRef = useRef(false);
@@ -128,7 +136,12 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
     });
   }
 
-  const update = (field: SalonField, text: string) => setForm((current) => ({ ...current, [field]: text }));
+  // What the back-end refused in a field, said under it; a change of the field takes it away.
+  const refused = useServerErrors(SALON_BODY_NAMES);
+  const update = (field: SalonField, text: string) => {
+    setForm((current) => ({ ...current, [field]: text }));
+    refused.clear(SALON_BODY_FIELDS[field]);
+  };
 
   const handleSave = async () => {
     if (savingRef.current || salonId === undefined) return;
@@ -146,6 +159,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
     }
     savingRef.current = true;
     setSaving(true);
+    refused.clear();
     try {
       if (await updateSalon({ salonId, body })) {
         showAlert('Success', 'Salon profile updated successfully!');
@@ -153,6 +167,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, 'Could not update salon profile.'));
+      refused.tie(e);
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -192,7 +207,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   const pickAndUploadImages = async () => {
     const free = MAX_PHOTOS - photos.length;
     if (free <= 0) {
-      showAlert('Limit Reached', 'You can have at most 3 shop images. Delete one first.');
+      showAlert('Limit Reached', PHOTO_MESSAGES.noRoom);
       return;
     }
     if (uploadingRef.current || salonId === undefined) return;
@@ -201,12 +216,14 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
       const parts = await pickPhotoParts(free, 'shop_');
       if (!parts) return;
       setUploading(true);
+      setUploadProblem('');
       try {
         const reply = await uploadPhotos({ salonId, parts });
         const images = reply.data?.images;
         showAlert('Success', `${Array.isArray(images) ? images.length : 0} image(s) uploaded!`);
       } catch (e) {
         logDebug('Shop photo upload failed:', e);
+        if (e instanceof UploadRefusedError) setUploadProblem(e.message);
         showAlert('Error', 'Image upload failed. Please try again.');
       }
     } finally {
@@ -264,7 +281,13 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         Salon Profile
       </Text>
 
-      <SalonFields values={form} onChange={update} fields={SALON_DETAILS_FIELDS} checked={checked} />
+      <SalonFields
+        values={form}
+        onChange={update}
+        fields={SALON_DETAILS_FIELDS}
+        checked={checked}
+        refused={refused.errors}
+      />
 
       <PrimaryButton title="Save Changes" onPress={handleSave} busy={saving} style={styles.saveButton} />
 
@@ -302,6 +325,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Add Photo"
+              {...(uploadProblem ? { 'aria-describedby': UPLOAD_PROBLEM_ID } : {})}
               accessibilityState={{ disabled: uploading, busy: uploading }}
               // react-native-web drops accessibilityState.
               aria-busy={uploading}
@@ -321,6 +345,9 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
           )}
         </View>
       )}
+      <View style={styles.uploadProblem}>
+        <ErrorNotice text={uploadProblem} nativeID={UPLOAD_PROBLEM_ID} />
+      </View>
     </FormScrollView>
   );
 }
@@ -344,6 +371,7 @@ const styles = StyleSheet.create({
   countText: { color: COLORS.primary, fontSize: 12, fontWeight: '700' },
   hint: { color: COLORS.textSecondary, fontSize: 13, marginBottom: 16 },
   gridSpinner: { marginVertical: 32 },
+  uploadProblem: { marginTop: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: PHOTO_GAP },
   tile: { aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
   frame: { borderWidth: 1, borderColor: COLORS.border },

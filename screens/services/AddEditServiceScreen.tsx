@@ -12,17 +12,22 @@ import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { heading } from '../../ui/heading';
 import { LoadStandIn } from '../../ui/LoadStandIn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useServerErrors } from '../../ui/serverErrors';
 import { useSaveService, useService } from './serviceQueries';
+import { SERVICE_CATEGORIES, SERVICE_LIMITS, SERVICE_MESSAGES } from '../../core/service';
 import {
-  CATEGORIES,
   EMPTY_FORM,
   formFromService,
   formProblem,
+  priceProblem,
   serviceBody,
+  SERVICE_BODY_FIELDS,
   type ServiceFormState,
 } from './serviceForm';
 
-const SAVE_FAILED = 'Could not save service.';
+const BODY_FIELDS = Object.values(SERVICE_BODY_FIELDS);
+
+const SAVE_FAILED = SERVICE_MESSAGES.saveFailed;
 const LOAD_FAILED = 'Could not load the service.';
 const GONE = 'This service is no longer on your menu.';
 
@@ -34,6 +39,10 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
   const { mutateAsync: saveService } = useSaveService();
   const [form, setForm] = useState<ServiceFormState>(() => (service ? formFromService(service) : EMPTY_FORM));
   const [saving, setSaving] = useState(false);
+  const [priceError, setPriceError] = useState<string | null>(null);
+  // What the back-end refused in a field, said under it.
+  const refused = useServerErrors(BODY_FIELDS);
+  const said = refused.errors;
 
   // The record, once it is in, fills the form; a changed record read again replaces what it shows.
   const [filledFrom, setFilledFrom] = useState(service);
@@ -42,8 +51,11 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
     if (service) setForm(formFromService(service));
   }
 
-  const set = (field: keyof ServiceFormState) => (value: string) =>
+  const set = (field: keyof ServiceFormState) => (value: string) => {
+    if (field === 'price') setPriceError(null);
+    refused.clear(SERVICE_BODY_FIELDS[field]);
     setForm((current) => ({ ...current, [field]: value }));
+  };
 
   const handleSubmit = async () => {
     const problem = formProblem(form);
@@ -51,14 +63,20 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
       showAlert('Error', problem);
       return;
     }
+    const wrongPrice = priceProblem(form);
+    if (wrongPrice) {
+      setPriceError(wrongPrice);
+      return;
+    }
     if (salon?.id === undefined || salon?.id === null) {
       showAlert('Error', SAVE_FAILED);
       return;
     }
     setSaving(true);
+    refused.clear();
     try {
       if (await saveService({ salonId: salon.id, body: serviceBody(form), serviceId })) {
-        showAlert('Success', `Service ${editing ? 'updated' : 'added'} successfully!`);
+        showAlert('Success', SERVICE_MESSAGES.saved(editing));
         // Only while this form is still the top of its stack: after the owner left it during the save, a
         // back step would close whatever is there now, such as a new form being filled in.
         const stack = navigation.getState();
@@ -66,6 +84,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, SAVE_FAILED));
+      refused.tie(e);
     } finally {
       setSaving(false);
     }
@@ -92,8 +111,10 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         label="Service Name"
         required
         placeholder="Hair Treatment, Beard Shave, etc."
+        maxLength={SERVICE_LIMITS.name.max}
         value={form.name}
         onChangeText={set('name')}
+        error={said.name}
       />
       <FormField
         label="Duration (Minutes)"
@@ -103,6 +124,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         inputMode="numeric"
         value={form.duration}
         onChangeText={set('duration')}
+        error={said.duration_minutes}
       />
       <FormField
         label="Price (₹)"
@@ -112,18 +134,21 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         inputMode="decimal"
         value={form.price}
         onChangeText={set('price')}
+        error={priceError ?? said.price}
       />
       <FormField
         label="Description"
         placeholder="Best hair treatment for shiny hair."
+        maxLength={SERVICE_LIMITS.description.max}
         multiline
         numberOfLines={4}
         value={form.description}
         onChangeText={set('description')}
+        error={said.description}
       />
       <Text style={styles.label}>Category</Text>
-      <ChipRow label="Category" style={styles.chips}>
-        {CATEGORIES.map((category) => (
+      <ChipRow label="Category" style={styles.chips} error={said.category}>
+        {SERVICE_CATEGORIES.map((category) => (
           <Chip
             key={category}
             label={category}

@@ -12,7 +12,8 @@ import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { LIST_WINDOW } from '../../ui/listWindow';
-import { durationText, priceText } from '../../ui/format';
+import { rupees } from '../../core/money';
+import { durationText } from '../../ui/format';
 import { LoadStandIn } from '../../ui/LoadStandIn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { NoSalonScreen } from '../profile/NoSalonNotice';
@@ -63,7 +64,7 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
         <View style={[styles.cardBody, { flexBasis: BODY_MIN * scale }]}>
           <Text style={styles.name}>{item.name}</Text>
           <Text style={styles.detail}>{durationText(item.duration_minutes)}</Text>
-          <Text style={styles.price}>{priceText(item.price)}</Text>
+          <Text style={styles.price}>{rupees(item.price)}</Text>
           {item.category ? (
             <View style={styles.badge}>
               <Text style={styles.badgeText}>{String(item.category).toUpperCase()}</Text>
@@ -83,7 +84,7 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
             accessibilityRole="button"
             accessibilityLabel={`Remove ${item.name}`}
             onPress={() => handleDeleteService(item.id)}
-            style={[styles.round, { backgroundColor: COLORS.error }]}
+            style={[styles.round, { backgroundColor: COLORS.errorFill }]}
           >
             <Ionicons name="trash" size={18} color={COLORS.white} />
           </Pressable>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { StaffAvailabilityScreenProps } from '../../app/navigationTypes';
 import { errorMessage } from '../../core/api';
+import { timeText } from '../../core/calendar';
 import { showAlert } from '../../ui/alert';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { Chip, ChipGrid } from '../../ui/Chip';
@@ -17,7 +18,6 @@ import { SURFACES } from '../../ui/surfaces';
 import {
   setDayTime,
   setSelectedDays,
-  shiftTimeText,
   timeChoices,
   toggleDay as toggled,
   WEEK_DAYS,
@@ -105,11 +105,11 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
   const renderTimeBox = (label: string, time: string, onPress: () => void) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}, ${shiftTimeText(time)}`}
+      accessibilityLabel={`${label}, ${timeText(time)}`}
       onPress={onPress}
       style={styles.timeBox}
     >
-      <Text style={styles.timeText}>{shiftTimeText(time)}</Text>
+      <Text style={styles.timeText}>{timeText(time)}</Text>
       <Ionicons name="chevron-down" size={16} color={COLORS.textSecondary} />
     </Pressable>
   );
@@ -223,11 +223,15 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
               {timeChoices(choosing.current).map((time) => (
                 <Chip
                   key={time}
-                  label={shiftTimeText(time)}
+                  label={timeText(time)}
                   selected={time === choosing.current}
                   onPress={() => {
                     choosing.apply(time);
                     setChoosing(null);
+                  }}
+                  onChoose={() => {
+                    choosing.apply(time);
+                    setChoosing({ ...choosing, current: time });
                   }}
                 />
               ))}
@@ -256,7 +260,7 @@ const styles = StyleSheet.create({
   daySelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   dayUnselected: { backgroundColor: COLORS.surface, borderColor: COLORS.border },
   dayText: { fontSize: 15, fontWeight: '700' },
-  dayTextSelected: { color: COLORS.white },
+  dayTextSelected: { color: COLORS.onPrimary },
   dayTextUnselected: { color: COLORS.textSecondary },
   hours: { gap: 14 },
   hoursRow: {

@@ -5,7 +5,9 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import type { StaffScreenProps } from '../../app/navigationTypes';
 import { errorMessage } from '../../core/api';
 import type { Id, Staff } from '../../core/contract';
+import { rupees } from '../../core/money';
 import { useSalon } from '../../core/salonQueries';
+import { STAFF_LIMITS } from '../../core/staff';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { asReceived } from '../../ui/format';
@@ -22,7 +24,6 @@ import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import {
   barPercent,
   customerCountText,
-  earningsText,
   figuresFor,
   parseStaffForm,
   specializationText,
@@ -109,7 +110,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
     const member = figuresFor(figures, item.id);
     const open = expanded[String(item.id)] === true;
     const picture = item.avatar_url ? { uri: item.avatar_url } : DEFAULT_AVATAR;
-    const earned = earningsText(member.today_earnings);
+    const earned = rupees(member.today_earnings);
     const bookings = asReceived(member.today_bookings);
     return (
       <View style={styles.card} testID="staff-card">
@@ -266,6 +267,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
               labelHidden
               look="card"
               placeholder="Staff Name *"
+              maxLength={STAFF_LIMITS.name.max}
               value={name}
               onChangeText={setName}
               autoCapitalize="words"
@@ -276,6 +278,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
               labelHidden
               look="card"
               placeholder="Specialization (e.g. Hair Stylist)"
+              maxLength={STAFF_LIMITS.specialization.max}
               value={specialization}
               onChangeText={setSpecialization}
               style={styles.panelField}
@@ -332,7 +335,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.error,
+    backgroundColor: COLORS.errorFill,
   },
   pressed: { opacity: 0.7 },
   strip: {

@@ -1,5 +1,5 @@
 import type { Id, ServiceCount, Staff, StaffBody } from '../../core/contract';
-import { groupIndian } from '../../ui/format';
+import { DEFAULT_SPECIALIZATION, STAFF_LIMITS } from '../../core/staff';
 
 export interface MemberFigures {
   today_bookings: number;
@@ -11,8 +11,6 @@ export interface MemberFigures {
 export type EarningsMap = ReadonlyMap<string, MemberFigures>;
 
 export const NO_FIGURES: MemberFigures = { today_bookings: 0, today_earnings: 0, service_breakdown: [] };
-
-export const DEFAULT_SPECIALIZATION = 'Stylist';
 
 // A missing or odd figure reads as 0 rather than "NaN" on the card.
 function figure(value: unknown): number {
@@ -49,10 +47,6 @@ export function figuresFor(map: EarningsMap, id: Id): MemberFigures {
   return map.get(String(id)) ?? NO_FIGURES;
 }
 
-export function earningsText(amount: number): string {
-  return `₹${groupIndian(amount)}`;
-}
-
 export function customerCountText(count: number): string {
   return `${count} ${count === 1 ? 'Customer' : 'Customers'}`;
 }
@@ -68,13 +62,11 @@ export function specializationText(member: Pick<Staff, 'specialization'>): strin
   return text || DEFAULT_SPECIALIZATION;
 }
 
-export const NAME_REQUIRED = 'Please enter a name for the staff member.';
-
 export type StaffForm = { ok: true; body: StaffBody } | { ok: false; message: string };
 
 /** The add panel's texts as the body of the add call, or why they cannot be sent. */
 export function parseStaffForm(name: string, specialization: string): StaffForm {
   const trimmedName = name.trim();
-  if (!trimmedName) return { ok: false, message: NAME_REQUIRED };
+  if (!trimmedName) return { ok: false, message: STAFF_LIMITS.name.required };
   return { ok: true, body: { name: trimmedName, specialization: specialization.trim() || null } };
 }

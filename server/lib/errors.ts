@@ -1,18 +1,29 @@
-/** An error whose message is meant for the person using the app; it leaves the server as the envelope. */
+// Every whole number from 1 to 2147483647 (PostgreSQL's integer), without leading zeros.
+export const ID_PATTERN =
+  '^(?:[1-9]\\d{0,8}|1\\d{9}|20\\d{8}|21[0-3]\\d{7}|214[0-6]\\d{6}|2147[0-3]\\d{5}|21474[0-7]\\d{4}|' +
+  '214748[0-2]\\d{3}|2147483[0-5]\\d{2}|21474836[0-3]\\d|214748364[0-7])$';
+
+const ID = new RegExp(ID_PATTERN);
+
+/**
+ * An error whose message is meant for the person using the app; it leaves the server as the envelope, with
+ * the body `field` it is about when it is about one (the app shows it under that field).
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly field?: string,
   ) {
     super(message);
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
+export const badRequest = (message: string, field?: string) => new HttpError(400, message, field);
 export const unauthorized = (message = 'Please sign in again.') => new HttpError(401, message);
 export const forbidden = (message: string) => new HttpError(403, message);
-export const notFound = (message: string) => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
+export const notFound = (message: string, field?: string) => new HttpError(404, message, field);
+export const conflict = (message: string, field?: string) => new HttpError(409, message, field);
 
 /** The database's own error of a failed query (drizzle wraps the driver's error as `cause`). */
 function databaseError(error: unknown): { code: string; constraint?: unknown } | undefined {
@@ -132,12 +143,10 @@ export function fieldWithNul(value: unknown, name = '', depth = 0): string | nul
 
 export const nulMessage = (field: string) => `${FIELD_WORDS(field)} must not contain NUL characters.`;
 
-/** A path or query id: a positive whole number, else the resource counts as not found. */
+/** An id of a body or query (a JSON number or text): a record id, else the record counts as not found. */
 export function idFrom(value: unknown, whatNotFound: string): number {
   const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^[1-9][0-9]{0,9}$/.test(text) || Number(text) > 2147483647) {
-    throw notFound(whatNotFound);
-  }
+  if (typeof text !== 'string' || !ID.test(text)) throw notFound(whatNotFound);
   return Number(text);
 }
 

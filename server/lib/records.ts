@@ -11,6 +11,8 @@ import type {
   Staff,
   User,
 } from '../../core/contract';
+import { SALON_NOT_FOUND } from '../../core/salon';
+import { STAFF_MESSAGES } from '../../core/staff';
 import type { Db } from '../db/client';
 import { bookings, offers, salonImages, salons, services, staff, users } from '../db/schema';
 import { notFound } from './errors';
@@ -144,7 +146,12 @@ export function bookingRecord(row: typeof bookings.$inferSelect): BookingRecord 
   };
 }
 
-export const SALON_NOT_FOUND = 'Salon not found.';
+/** The id of a salon that a public path names, or 404. */
+export async function existingSalonId(db: Db, salonId: number): Promise<number> {
+  const [row] = await db.select({ id: salons.id }).from(salons).where(eq(salons.id, salonId));
+  if (!row) throw notFound(SALON_NOT_FOUND);
+  return row.id;
+}
 
 /** The owner's salon named by a path or body id; another owner's salon is "not found" as well. */
 export async function ownedSalon(db: Db, ownerId: number, salonId: number) {
@@ -164,4 +171,14 @@ export async function coverFileOf(db: Db, salonId: number): Promise<string | nul
     .orderBy(asc(salonImages.id))
     .limit(1);
   return row?.fileName ?? null;
+}
+
+/** A staff member of the salon named by a path id (checked by its params schema); 404 otherwise. */
+export async function ownedStaff(db: Db, salonId: number, staffParam: string) {
+  const [row] = await db
+    .select()
+    .from(staff)
+    .where(and(eq(staff.id, Number(staffParam)), eq(staff.salonId, salonId)));
+  if (!row) throw notFound(STAFF_MESSAGES.notFound);
+  return row;
 }

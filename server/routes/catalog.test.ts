@@ -22,6 +22,8 @@ describe('services', () => {
     ['no price', { price: null }, 'Price must be a number of 0 or more.'],
     ['a negative price', { price: -1 }, 'Price must be a number of 0 or more.'],
     ['a price as text', { price: '299' }, 'Price must be a number of 0 or more.'],
+    // Grouped text is the app's to read; the server never guesses which number it meant.
+    ['a grouped price as text', { price: '1,250' }, 'Price must be a number of 0 or more.'],
     ['a zero duration', { duration_minutes: 0 }, 'Duration must be a whole number of minutes from 1 to 600.'],
     [
       'a duration over 600',
@@ -141,7 +143,8 @@ describe('staff', () => {
   test("daily earnings count today's non-cancelled bookings per member and take only the completed ones", async () => {
     // 20:00 UTC on 31 March is already 1 April in India.
     s.setNow('2026-03-31T20:00:00Z');
-    const { token, salon } = await s.owner();
+    const { token: first, refreshToken, salon } = await s.owner();
+    let token = first;
     const add = async (name: string) =>
       (
         await s.call('POST', `/owner/salon/${salon.id}/staff`, {
@@ -160,7 +163,7 @@ describe('staff', () => {
       ).body.data.service;
     const cut = await svc('Haircut', 300);
     const facial = await svc('Facial', 1200.5);
-    const book = async (serviceId: number, staffId: number, date: string, status?: string) => {
+    const book = async (serviceId: number, staffId: number, date: string, time: string, status?: string) => {
       const res = await s.call('POST', '/owner/bookings/walk-in', {
         token,
         body: {
@@ -170,21 +173,26 @@ describe('staff', () => {
           service_id: serviceId,
           staff_id: staffId,
           booking_date: date,
-          start_time: '10:00',
+          start_time: time,
           notes: '',
         },
       });
+      assert.equal(res.status, 201, res.body.message);
       if (status)
         await s.call('PUT', `/owner/bookings/${res.body.data.booking.id}/status`, {
           token,
           body: { status },
         });
     };
-    await book(cut.id, asha.id, '2026-04-01', 'completed');
-    await book(cut.id, asha.id, '2026-04-01', 'completed');
-    await book(facial.id, asha.id, '2026-04-01');
-    await book(facial.id, asha.id, '2026-04-01', 'cancelled');
-    await book(facial.id, asha.id, '2026-03-31', 'completed');
+    await book(cut.id, asha.id, '2026-04-01', '10:00', 'completed');
+    await book(cut.id, asha.id, '2026-04-01', '10:30', 'completed');
+    await book(facial.id, asha.id, '2026-04-01', '11:00');
+    await book(facial.id, asha.id, '2026-04-01', '12:00', 'cancelled');
+    await book(facial.id, asha.id, '2026-03-31', '10:00', 'completed');
+    // A customer who did not come counts no more than a cancellation.
+    s.setNow('2026-04-01T06:00:00Z');
+    token = (await s.call('POST', '/auth/refresh', { body: { refreshToken } })).body.data.accessToken;
+    await book(cut.id, bina.id, '2026-04-01', '10:00', 'no_show');
 
     const res = await s.call('GET', `/owner/salon/${salon.id}/staff/daily-earnings`, { token });
     assert.deepEqual(res.body.data.staff, [
@@ -264,7 +272,7 @@ describe('offers', () => {
     ['a blank title', { title: ' ' }, 'Title is required.'],
     ['a zero discount', { discount_value: 0 }, 'Enter a valid discount value greater than 0.'],
     ['a percentage over 100', { discount_value: 150 }, 'Percentage cannot exceed 100%.'],
-    ['an end before the start', { valid_until: '2026-03-31' }, 'End date must not be before the start date.'],
+    ['an end before the start', { valid_until: '2026-03-31' }, 'End date must be after start date.'],
     [
       'a date that does not exist',
       { valid_from: '2026-02-30' },
@@ -282,6 +290,16 @@ describe('offers', () => {
     ],
     ['a usage limit of 0', { usage_limit: 0 }, 'Usage limit must be a whole number of 1 or more, or empty.'],
     ['an unknown type', { discount_type: 'bogo' }, 'Discount type must be percentage or flat.'],
+    [
+      'a minimum as text',
+      { min_booking_amount: '1,000' },
+      'Minimum booking amount must be a number of 0 or more.',
+    ],
+    [
+      'a cap as text',
+      { max_discount_amount: '500' },
+      'Maximum discount must be a number of 0 or more, or empty.',
+    ],
   ];
   for (const [what, change, message] of refused) {
     test(`${what} is refused`, async () => {
