@@ -1,3 +1,5 @@
+import { FlatList } from 'react-native';
+
 import {
   renderSignedIn,
   screen,
@@ -282,5 +284,58 @@ describe('the list asked for by the press that first shows the tab', () => {
     prefetchOwnerBookings(client, 7);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(listCalls()).toHaveLength(1);
+  });
+});
+
+describe('pages', () => {
+  test.each([
+    ['Pending', 'pending', 'soonest'],
+    ['Confirmed', 'confirmed,in_progress', 'soonest'],
+    ['Completed', 'completed', 'newest'],
+  ])('the %s tab asks for its statuses (%s), %s first, a page of 20', async (tab, status, order) => {
+    stub.routes['GET /owner/bookings'] = listing([]);
+    mount();
+    await screen.findByText('No appointments in this list.');
+    if (tab !== 'Pending') {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await waitFor(() => expect(listCalls()).toHaveLength(2));
+    }
+    const query = listCalls().at(-1)!.query;
+    expect(Object.fromEntries(query)).toEqual({ salon_id: '7', status, order, limit: '20' });
+  });
+
+  test('the next page comes as the owner reaches the end of the list, after the cards already shown', async () => {
+    stub.routes['GET /owner/bookings'] = (req) =>
+      req.query.get('cursor') === 'after-2'
+        ? envelope({ bookings: [booking(3, 'pending')], next_cursor: null })
+        : envelope({ bookings: [booking(1, 'pending'), booking(2, 'pending')], next_cursor: 'after-2' });
+    mount();
+    await screen.findByText('Customer 2');
+    act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await screen.findByText('Customer 3');
+    expect(names()).toEqual(['Customer 1', 'Customer 2', 'Customer 3']);
+    expect(listCalls().map((r) => r.query.get('cursor'))).toEqual([null, 'after-2']);
+    // The last page said there is no more.
+    act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(listCalls()).toHaveLength(2);
+  });
+
+  test('a page that fails to come says so under the cards, and Try Again asks for it again', async () => {
+    let down = true;
+    stub.routes['GET /owner/bookings'] = (req) => {
+      if (req.query.get('cursor') !== 'after-1')
+        return envelope({ bookings: [booking(1, 'pending')], next_cursor: 'after-1' });
+      return down ? refusal(503, 'Database unavailable') : envelope({ bookings: [booking(2, 'pending')] });
+    };
+    mount();
+    await screen.findByText('Customer 1');
+    act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    expect(await screen.findByText('Database unavailable')).toBeTruthy();
+    expect(screen.getByText('Customer 1')).toBeTruthy();
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again to load more bookings' }));
+    await screen.findByText('Customer 2');
+    expect(screen.queryByText('Database unavailable')).toBeNull();
   });
 });

@@ -1,13 +1,15 @@
 import Ionicons from '../../ui/Ionicons';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
+import { errorMessage } from '../../core/api';
 import type { Booking } from '../../core/contract';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { UnseenTitle } from '../../ui/heading';
 import { LIST_WINDOW } from '../../ui/listWindow';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { LoadStandIn } from '../../ui/LoadStandIn';
 import { LoadingView } from '../../ui/LoadingView';
 import { scrollableRegion } from '../../ui/tabStops';
@@ -15,15 +17,15 @@ import { SegmentedTabs } from '../../ui/SegmentedTabs';
 import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { BookingCard } from './BookingCard';
 import { useOwnerBookings } from './bookingQueries';
-import { bookingsOfTab, STATUS_TABS, type StatusTabId } from './status';
+import { bookingsOfTab, STATUS_TABS, statusTab, type StatusTabId } from './status';
 import { WalkInSheet } from './WalkInSheet';
 
 const LOAD_FAILED = 'Could not load your bookings.';
+const MORE_FAILED = 'Could not load more bookings.';
 const NO_BOOKINGS: Booking[] = [];
 
 const keyExtractor = (booking: Booking) => String(booking.id);
 const renderBookingCard = ({ item }: { item: Booking }) => <BookingCard booking={item} place="list" />;
-const tabOf = (id: StatusTabId) => STATUS_TABS.find((tab) => tab.id === id) ?? STATUS_TABS[0];
 
 export default function OwnerBookingsScreen() {
   const insets = useSafeAreaInsets();
@@ -35,6 +37,24 @@ export default function OwnerBookingsScreen() {
   const pages = list.data?.pages;
   const shown = useMemo(() => (pages ? pages.flatMap((page) => page.bookings) : NO_BOOKINGS), [pages]);
   const loading = !pages && !list.isError;
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = list;
+  // The next page as the owner nears the end of the list, once at a time.
+  const handleEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const more = isFetchingNextPage ? (
+    <ActivityIndicator
+      color={COLORS.primary}
+      style={styles.more}
+      accessibilityLabel="Loading more bookings"
+    />
+  ) : list.isFetchNextPageError ? (
+    <LoadFailure
+      message={errorMessage(list.error, MORE_FAILED)}
+      retryLabel="Try Again to load more bookings"
+      onRetry={handleEndReached}
+    />
+  ) : null;
 
   const handleSelectTab = (tab: StatusTabId) => {
     if (tab !== selectedTab) setSelectedTab(tab);
@@ -57,7 +77,7 @@ export default function OwnerBookingsScreen() {
         <LoadStandIn
           query={list}
           failure={LOAD_FAILED}
-          retryLabel={`Try Again to load ${tabOf(selectedTab).label.toLowerCase()} bookings`}
+          retryLabel={`Try Again to load ${statusTab(selectedTab).label.toLowerCase()} bookings`}
         />
       ) : shown.length === 0 ? (
         <View style={styles.center}>
@@ -67,13 +87,16 @@ export default function OwnerBookingsScreen() {
       ) : (
         <FlatList
           // "Completed bookings": cards there have no button, so the list itself is the tab stop.
-          {...scrollableRegion(`${tabOf(selectedTab).label} bookings`)}
+          {...scrollableRegion(`${statusTab(selectedTab).label} bookings`)}
           data={shown}
           keyExtractor={keyExtractor}
           renderItem={renderBookingCard}
           {...LIST_WINDOW}
           contentContainerStyle={styles.list}
           refreshControl={<PullToRefresh {...pull} />}
+          onEndReached={handleEndReached}
+          onEndReachedThreshold={1}
+          ListFooterComponent={more}
         />
       )}
 
@@ -110,6 +133,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 12, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 100 },
+  more: { marginVertical: 16 },
 });
 
 /**

@@ -8,13 +8,18 @@ import {
 import { useCallback } from 'react';
 
 import { api, errorMessage, getData } from '../../core/api';
-import { BOOKING_MESSAGES, type CardPlace } from '../../core/booking';
-import type { Booking, BookingsReply, Envelope, Id, WalkInBody } from '../../core/contract';
+import {
+  BOOKING_MESSAGES,
+  bookingPageParams,
+  type BookingsPage as BookingsPageReply,
+  type CardPlace,
+} from '../../core/booking';
+import type { Booking, Envelope, Id, WalkInBody } from '../../core/contract';
 import { SENT_AHEAD_FRESH_MS } from '../../core/queryClient';
 import { invalidateBookingFigures, queryKeys } from '../../core/queryKeys';
 import { useSalon } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
-import { bookingsOfTab, type StatusTabId } from './status';
+import { bookingsOfTab, statusTab, type StatusTabId } from './status';
 
 export interface BookingsPage {
   bookings: Booking[];
@@ -22,14 +27,28 @@ export interface BookingsPage {
   nextCursor: string | null;
 }
 
-/** The bookings of one status tab, page by page. */
+/**
+ * The bookings of one status tab, page by page, in the tab's order. A server that reads no page parameters
+ * answers with every booking at once and no cursor: the tab then keeps its own, as one page.
+ */
 export function ownerBookingsQuery(salonId: Id | null | undefined, tab: StatusTabId) {
+  const { statuses, order } = statusTab(tab);
   return infiniteQueryOptions({
     queryKey: queryKeys.bookings(salonId, tab),
-    queryFn: async (): Promise<BookingsPage> => {
-      const data = await getData<BookingsReply>('/owner/bookings', { salon_id: salonId });
+    queryFn: async ({ pageParam }): Promise<BookingsPage> => {
+      const params = bookingPageParams({
+        salon_id: salonId,
+        status: statuses,
+        order,
+        cursor: pageParam ?? undefined,
+      });
+      const data = await getData<BookingsPageReply>('/owner/bookings', params);
       if (!Array.isArray(data.bookings)) throw new Error('The reply carries no bookings list');
-      return { bookings: bookingsOfTab(data.bookings, tab), nextCursor: null };
+      const next = data.next_cursor;
+      return {
+        bookings: bookingsOfTab(data.bookings, tab),
+        nextCursor: typeof next === 'string' ? next : null,
+      };
     },
     initialPageParam: null as string | null,
     getNextPageParam: (last: BookingsPage) => last.nextCursor ?? undefined,
