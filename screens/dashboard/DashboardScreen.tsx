@@ -18,7 +18,7 @@ import { SURFACES } from '../../ui/surfaces';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { getStatusInfo } from '../bookings/status';
 import { errorMessage } from '../../core/api';
-import { NoSalonNotice } from '../profile/NoSalonNotice';
+import { NoSalonNotice } from '../shared/NoSalonNotice';
 import { buildChartBars } from './chart';
 import { DashboardFigures } from './DashboardFigures';
 import { useDashboardStats } from './dashboardQueries';

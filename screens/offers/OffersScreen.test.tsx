@@ -5,7 +5,7 @@ import type { Offer, Salon } from '../../core/contract';
 import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import { addDays } from '../../core/calendar';
 import { navigation, renderOffersStack } from './offersTestStack';
-import { NO_SALON_MESSAGE } from '../profile/NoSalonNotice';
+import { NO_SALON_MESSAGE } from '../shared/NoSalonNotice';
 
 const { stub, alertSpy } = stubBackend();
 

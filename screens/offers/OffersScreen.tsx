@@ -13,7 +13,7 @@ import { Badge } from '../../ui/Badge';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { LoadStandIn } from '../../ui/LoadStandIn';
-import { NoSalonScreen } from '../profile/NoSalonNotice';
+import { NoSalonScreen } from '../shared/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { useDeleteOffer, useOffers } from './offerQueries';

@@ -16,15 +16,15 @@ import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { tieToBox, type BoxError } from '../../ui/FormField';
 import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { SalonFields } from '../registration/SalonFields';
+import { SalonFields } from '../shared/SalonFields';
 import {
   EMPTY_SALON,
   NEW_SALON_FIELDS,
   newSalonError,
   salonFieldOf,
   type SalonField,
-} from '../registration/salonForm';
-import { IMAGES_NOT_UPLOADED_MESSAGE, photosProblem, ShopPhotos } from '../registration/ShopPhotos';
+} from '../shared/salonForm';
+import { IMAGES_NOT_UPLOADED_MESSAGE, photosProblem, ShopPhotos } from '../shared/ShopPhotos';
 import { uploadWithStoredToken, type UploadPart } from '../shared/uploadImages';
 
 const CONTENT_PADDING = 20;

@@ -17,7 +17,7 @@ import {
 import { useRefreshOwnSalon } from '../../core/salonQueries';
 import { secureItems, secureStore } from '../../core/testing/platform';
 import { phoneCountProblem } from '../../core/phone';
-import { EMPTY_SALON, type SalonValues } from '../registration/salonForm';
+import { EMPTY_SALON, type SalonValues } from '../shared/salonForm';
 import { salonBody } from './ManageSalonScreen';
 
 jest.mock('expo-image-picker', () => ({

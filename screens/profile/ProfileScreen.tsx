@@ -7,7 +7,7 @@ import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { useSalon } from '../../core/salonQueries';
 import { useAuth } from '../../core/session';
 import { DeleteAccountSheet } from './DeleteAccountSheet';
-import { NoSalonNotice } from './NoSalonNotice';
+import { NoSalonNotice } from '../shared/NoSalonNotice';
 import { useLineLimit } from '../../ui/textScale';
 
 interface MenuRow {

@@ -20,9 +20,9 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { FormField, tieToBox, type BoxError } from '../../ui/FormField';
 import { focusHeading, heading } from '../../ui/heading';
 import { PhoneField } from '../../ui/PhoneField';
-import { SalonFields } from './SalonFields';
-import { EMPTY_SALON, NEW_SALON_FIELDS, newSalonError, type SalonField } from './salonForm';
-import { IMAGES_NOT_UPLOADED_MESSAGE, photosProblem, ShopPhotos } from './ShopPhotos';
+import { SalonFields } from '../shared/SalonFields';
+import { EMPTY_SALON, NEW_SALON_FIELDS, newSalonError, type SalonField } from '../shared/salonForm';
+import { IMAGES_NOT_UPLOADED_MESSAGE, photosProblem, ShopPhotos } from '../shared/ShopPhotos';
 import { useStepNavigation } from './stepNavigation';
 import { uploadImagesToS3, type UploadPart } from '../shared/uploadImages';
 

@@ -16,7 +16,7 @@ import { AMOUNT_BAD_COMMAS } from '../../core/money';
 import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import type { AlertButton } from '../../ui/alert';
 import { navigationTheme } from '../../ui/theme';
-import { NO_SALON_MESSAGE } from '../profile/NoSalonNotice';
+import { NO_SALON_MESSAGE } from '../shared/NoSalonNotice';
 
 const { stub, alertSpy } = stubBackend();
 

@@ -16,7 +16,7 @@ import { rupees } from '../../core/money';
 import { durationText } from '../../ui/format';
 import { LoadStandIn } from '../../ui/LoadStandIn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { NoSalonScreen } from '../profile/NoSalonNotice';
+import { NoSalonScreen } from '../shared/NoSalonNotice';
 import { useFontScale } from '../../ui/textScale';
 import { useRemoveService, useServices } from './serviceQueries';
 
