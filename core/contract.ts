@@ -49,9 +49,14 @@ export interface SalonPhoto {
 
 export type BookingStatus = 'pending' | 'confirmed' | 'in_progress' | 'completed' | 'cancelled';
 
+/** Notes that begin with this go on to list a booking's further services ("Haircut" first, then these). */
+export const FURTHER_SERVICES_PREFIX = 'Additional services booked:';
+
 export interface Booking {
   id: Id;
   salon_id?: Id;
+  /** The salon's client of `customer_phone`; null without a phone, and for a client erased since. */
+  client_id?: Id | null;
   customer_name: string;
   customer_phone: string | null;
   service_name: string;
@@ -173,6 +178,8 @@ export interface PushPayload {
   startTime?: string;
   totalPrice?: number | string;
   customerPhone?: string;
+  /** The salon's client of the booking's phone number, null without one. */
+  clientId?: Id | null;
   [extra: string]: unknown;
 }
 

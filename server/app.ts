@@ -39,6 +39,7 @@ import { PushService } from './push';
 import { loadVapidKeys, type VapidKeys } from './push/webPush';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
+import clientRoutes from './routes/clients';
 import customerRoutes from './routes/customer';
 import offerRoutes from './routes/offers';
 import pushRoutes from './routes/push';
@@ -286,6 +287,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       await api.register(staffRoutes);
       await api.register(offerRoutes);
       await api.register(bookingRoutes);
+      await api.register(clientRoutes);
       await api.register(customerRoutes);
       await api.register(pushRoutes);
       await api.register(webPushRoutes);

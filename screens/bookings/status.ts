@@ -1,4 +1,4 @@
-import type { Booking } from '../../core/contract';
+import { FURTHER_SERVICES_PREFIX, type Booking } from '../../core/contract';
 
 export type StatusTabId = 'pending' | 'confirmed' | 'completed';
 
@@ -19,14 +19,12 @@ export function bookingsOfTab(bookings: readonly Booking[], tab: StatusTabId): B
   return bookings.filter((b) => statuses.includes(b.status));
 }
 
-const EXTRA_SERVICES_PREFIX = 'Additional services booked:';
-
 /** The booked service, followed by the further services that the notes carry. */
 export function getDisplayServiceName(booking: Pick<Booking, 'service_name' | 'notes'>): string {
   const name = booking.service_name ?? '';
   const notes = booking.notes;
-  if (typeof notes === 'string' && notes.startsWith(EXTRA_SERVICES_PREFIX)) {
-    const rest = notes.slice(EXTRA_SERVICES_PREFIX.length).trim();
+  if (typeof notes === 'string' && notes.startsWith(FURTHER_SERVICES_PREFIX)) {
+    const rest = notes.slice(FURTHER_SERVICES_PREFIX.length).trim();
     if (rest) return `${name}, ${rest}`;
   }
   return name;

@@ -220,6 +220,46 @@ export const offers = pgTable(
   ],
 );
 
+/**
+ * A salon's client: one per phone number (its ten digits), made or found by the database whenever a booking
+ * with that number is stored (`match_booking_client`, migration 0013). `visits` and `lastVisit` follow the
+ * client's completed bookings (`refresh_client_visits`), so the list can be sorted by them.
+ */
+export const clients = pgTable(
+  'clients',
+  {
+    id: serial('id').primaryKey(),
+    salonId: integer('salon_id')
+      .notNull()
+      .references(() => salons.id, { onDelete: 'cascade' }),
+    phone: text('phone').notNull(),
+    name: text('name').notNull(),
+    notes: text('notes'),
+    allergies: text('allergies'),
+    patchTestDate: date('patch_test_date', { mode: 'string' }),
+    birthday: date('birthday', { mode: 'string' }),
+    promotionalConsent: boolean('promotional_consent').notNull().default(false),
+    visits: integer('visits').notNull().default(0),
+    lastVisit: date('last_visit', { mode: 'string' }),
+    createdAt: createdAt(),
+    updatedAt: timestamp('updated_at', { withTimezone: true, mode: 'date' }).notNull().defaultNow(),
+  },
+  // The trigram indexes' operator classes live in the schema pg_trgm and btree_gin were made in, which the
+  // migration finds when it makes them; drizzle-kit does not write these four.
+  (t) => [
+    uniqueIndex('clients_salon_phone_key').on(t.salonId, t.phone.op('text_pattern_ops')),
+    // The list's order: latest visit first, clients without one after them (`visitOrder` in lib/clients.ts).
+    index('clients_salon_last_visit_idx').on(
+      t.salonId,
+      sql`coalesce(${t.lastVisit}, '-infinity'::date) desc`,
+      t.id.desc().nullsFirst(),
+    ),
+    index('clients_salon_name_prefix_idx').on(t.salonId, sql`lower(${t.name}) text_pattern_ops`),
+    index('clients_name_trgm_idx').using('gin', t.salonId.op('int4_ops'), t.name.op('gin_trgm_ops')),
+    index('clients_phone_trgm_idx').using('gin', t.salonId.op('int4_ops'), t.phone.op('gin_trgm_ops')),
+  ],
+);
+
 export const bookings = pgTable(
   'bookings',
   {
@@ -230,6 +270,8 @@ export const bookings = pgTable(
     customerId: integer('customer_id').references(() => users.id, { onDelete: 'set null' }),
     customerName: text('customer_name').notNull(),
     customerPhone: text('customer_phone'),
+    // Set by the database from the phone number (`match_booking_client`); null without one.
+    clientId: integer('client_id').references(() => clients.id, { onDelete: 'set null' }),
     // Names are kept on the booking, so removing a service or a staff member keeps the booking readable.
     serviceId: integer('service_id').references(() => services.id, { onDelete: 'set null' }),
     serviceName: text('service_name').notNull(),
@@ -251,6 +293,12 @@ export const bookings = pgTable(
     index('bookings_salon_date_idx').on(t.salonId, t.bookingDate),
     index('bookings_customer_idx').on(t.customerId),
     index('bookings_staff_idx').on(t.staffId),
+    index('bookings_client_idx').on(
+      t.clientId,
+      t.bookingDate.desc().nullsFirst(),
+      t.startTime.desc().nullsFirst(),
+      t.id.desc().nullsFirst(),
+    ),
   ],
 );
 

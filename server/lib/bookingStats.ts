@@ -17,11 +17,17 @@ export const bookingsVersionsOf = (ids: number[]) =>
         where ${inArray(salons.id, ids)})`;
 
 /**
- * Takings, in an aggregate over bookings: the price of the completed bookings dated from `from` up to, not
- * including, `until`. Every revenue figure of the dashboard and the analytics is this, so they agree.
+ * What one booking (a row of `bookings`) adds to the salon's takings: a completed booking's price, nothing for
+ * any other. The revenue figures and a client's lifetime spend all sum this, so they agree.
+ */
+export const bookingTakings = sql`(case when ${bookings.status} = 'completed' then ${bookings.totalPrice} else 0 end)`;
+
+/**
+ * Takings, in an aggregate over bookings: those of the bookings dated from `from` up to, not including,
+ * `until`. Every revenue figure of the dashboard and the analytics is this, so they agree.
  */
 export const takings = (from: string, until: string) =>
-  sql`coalesce(sum(${bookings.totalPrice}) filter (where ${bookings.bookingDate} >= ${from}::date and ${bookings.bookingDate} < ${until}::date and ${bookings.status} = 'completed'), 0)::float8`;
+  sql`coalesce(sum(${bookingTakings}) filter (where ${bookings.bookingDate} >= ${from}::date and ${bookings.bookingDate} < ${until}::date), 0)::float8`;
 
 function emptyData(today: string) {
   const weekStart = addDays(today, -6);

@@ -12,6 +12,7 @@ function payloadOf(type: 'new_booking' | 'booking_cancelled', b: BookingRecord):
     totalPrice: Number(b.total_price),
     customerPhone: b.customer_phone ?? '',
     salonId: b.salon_id,
+    clientId: b.client_id,
     bookingDate: b.booking_date,
   };
 }

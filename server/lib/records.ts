@@ -116,6 +116,7 @@ export function offerRecord(row: typeof offers.$inferSelect): Offer {
 
 export type BookingRecord = Booking & {
   customer_id: number | null;
+  client_id: number | null;
   discount_amount: number;
   source: string;
   created_at: string;
@@ -126,6 +127,7 @@ export function bookingRecord(row: typeof bookings.$inferSelect): BookingRecord 
     id: row.id,
     salon_id: row.salonId,
     customer_id: row.customerId,
+    client_id: row.clientId,
     customer_name: row.customerName,
     customer_phone: row.customerPhone,
     service_id: row.serviceId,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
+import { FURTHER_SERVICES_PREFIX } from '../../core/contract';
 import { requireCustomer, userId } from '../auth/guard';
 import { bookings, offers, ratings, salons, services, staff, users } from '../db/schema';
 import { discountFor, refusedMoveMessage } from '../lib/bookingRules';
@@ -91,7 +92,7 @@ export default async function customerRoutes(app: FastifyInstance) {
       if (!endTime) throw badRequest(PAST_MIDNIGHT);
       const further = picked.slice(1).map((s) => s.name);
       const notes = [
-        further.length > 0 ? `Additional services booked: ${further.join(', ')}` : '',
+        further.length > 0 ? `${FURTHER_SERVICES_PREFIX} ${further.join(', ')}` : '',
         b.notes?.trim() ?? '',
       ]
         .filter(Boolean)

@@ -1,0 +1,136 @@
+import { and, eq } from 'drizzle-orm';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+
+import {
+  BIRTHDAY_IN_FUTURE,
+  BIRTHDAY_INVALID,
+  CLIENT_LIMITS,
+  CLIENT_NOT_FOUND,
+  CLIENT_SEARCH_MAX,
+  CONSENT_INVALID,
+  PATCH_TEST_DATE_INVALID,
+} from '../../core/client';
+import { requireOwner, userId } from '../auth/guard';
+import { clients } from '../db/schema';
+import { clientBookings, clientPage, clientRecord, eraseClient, requireClient } from '../lib/clients';
+import { badRequest, idFrom, notFound } from '../lib/errors';
+import { ownedSalon, SALON_NOT_FOUND } from '../lib/records';
+import { body, limitField, nullable } from '../lib/schema';
+import { dateKeyIn, isDateKey } from '../lib/time';
+
+const dateField = (message: string) => Type.Optional(nullable(Type.String({ maxLength: 40 }), message));
+
+const ClientBody = body({
+  name: Type.Optional(limitField(CLIENT_LIMITS.name)),
+  notes: Type.Optional(limitField(CLIENT_LIMITS.notes)),
+  allergies: Type.Optional(limitField(CLIENT_LIMITS.allergies)),
+  patch_test_date: dateField(PATCH_TEST_DATE_INVALID),
+  birthday: dateField(BIRTHDAY_INVALID),
+  promotional_consent: Type.Optional(Type.Boolean({ errorMessage: CONSENT_INVALID })),
+});
+
+const PageQuery = Type.Object({
+  q: Type.Optional(
+    Type.String({
+      maxLength: CLIENT_SEARCH_MAX,
+      errorMessage: `A search can be at most ${CLIENT_SEARCH_MAX} characters.`,
+    }),
+  ),
+  cursor: Type.Optional(Type.String({ maxLength: 200, errorMessage: 'The page of the list is not valid.' })),
+});
+
+type ClientParams = { salonId: string; clientId: string };
+
+/** A date field as stored: null when cleared, else a real date, else 400 with its sentence. */
+function dateOf(text: string | null | undefined, invalid: string): string | null | undefined {
+  if (text === undefined) return undefined;
+  const day = text?.trim() ?? '';
+  if (day === '') return null;
+  if (!isDateKey(day)) throw badRequest(invalid);
+  return day;
+}
+
+export default async function clientRoutes(app: FastifyInstance) {
+  const { db, config } = app.ctx;
+  const salonOf = (request: FastifyRequest<{ Params: { salonId: string } }>) =>
+    ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+
+  app.get<{ Params: { salonId: string }; Querystring: Static<typeof PageQuery> }>(
+    '/owner/salon/:salonId/clients',
+    { preHandler: requireOwner, schema: { querystring: PageQuery } },
+    async (request) => {
+      const salon = await salonOf(request);
+      const page = await clientPage(db, salon.id, request.query.q ?? '', request.query.cursor);
+      return { success: true, message: 'OK', data: page };
+    },
+  );
+
+  app.get<{ Params: ClientParams }>(
+    '/owner/salon/:salonId/clients/:clientId',
+    { preHandler: requireOwner },
+    async (request) => {
+      const salon = await salonOf(request);
+      const clientId = idFrom(request.params.clientId, CLIENT_NOT_FOUND);
+      const client = await clientRecord(db, salon.id, clientId);
+      const page = await clientBookings(db, salon.id, clientId);
+      return { success: true, message: 'OK', data: { client, ...page } };
+    },
+  );
+
+  app.get<{ Params: ClientParams; Querystring: Static<typeof PageQuery> }>(
+    '/owner/salon/:salonId/clients/:clientId/bookings',
+    { preHandler: requireOwner, schema: { querystring: PageQuery } },
+    async (request) => {
+      const salon = await salonOf(request);
+      const clientId = idFrom(request.params.clientId, CLIENT_NOT_FOUND);
+      await requireClient(db, salon.id, clientId);
+      const page = await clientBookings(db, salon.id, clientId, request.query.cursor);
+      return { success: true, message: 'OK', data: page };
+    },
+  );
+
+  app.put<{ Params: ClientParams; Body: Static<typeof ClientBody> }>(
+    '/owner/salon/:salonId/clients/:clientId',
+    { preHandler: requireOwner, schema: { body: ClientBody } },
+    async (request) => {
+      const salon = await salonOf(request);
+      const clientId = idFrom(request.params.clientId, CLIENT_NOT_FOUND);
+      const b = request.body;
+      const birthday = dateOf(b.birthday, BIRTHDAY_INVALID);
+      if (birthday && birthday > dateKeyIn(config.salonTimeZone, config.now())) {
+        throw badRequest(BIRTHDAY_IN_FUTURE);
+      }
+      const changes: Partial<typeof clients.$inferInsert> = {
+        ...(b.name !== undefined ? { name: b.name.trim() } : {}),
+        ...(b.notes !== undefined ? { notes: b.notes?.trim() || null } : {}),
+        ...(b.allergies !== undefined ? { allergies: b.allergies?.trim() || null } : {}),
+        ...(b.patch_test_date !== undefined
+          ? { patchTestDate: dateOf(b.patch_test_date, PATCH_TEST_DATE_INVALID) }
+          : {}),
+        ...(birthday !== undefined ? { birthday } : {}),
+        ...(b.promotional_consent !== undefined ? { promotionalConsent: b.promotional_consent } : {}),
+      };
+      const updated = await db
+        .update(clients)
+        .set({ ...changes, updatedAt: config.now() })
+        .where(and(eq(clients.id, clientId), eq(clients.salonId, salon.id)))
+        .returning({ id: clients.id });
+      if (updated.length === 0) throw notFound(CLIENT_NOT_FOUND);
+      const client = await clientRecord(db, salon.id, clientId);
+      return { success: true, message: 'Client saved.', data: { client } };
+    },
+  );
+
+  app.delete<{ Params: ClientParams }>(
+    '/owner/salon/:salonId/clients/:clientId',
+    { preHandler: requireOwner },
+    async (request) => {
+      const salon = await salonOf(request);
+      const clientId = idFrom(request.params.clientId, CLIENT_NOT_FOUND);
+      await eraseClient(db, salon.id, clientId, config.now());
+      return { success: true, message: "The client's personal details were erased.", data: null };
+    },
+  );
+}
