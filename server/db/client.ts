@@ -4,7 +4,6 @@ import { chmod, mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
-import { btree_gin } from '@electric-sql/pglite/contrib/btree_gin';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { drizzle as drizzlePg, type NodePgDatabase } from 'drizzle-orm/node-postgres';
@@ -99,8 +98,8 @@ async function openPglite(dir: string): Promise<Database> {
     });
     await makePgliteFolder(dir);
   }
-  // The clients' search indexes (migration 0013) need these, as PostgreSQL's contrib provides them.
-  const client = new PGlite(dir, { startParams: PGLITE_START, extensions: { pg_trgm, btree_gin } });
+  // The clients' search (migration 0013) needs pg_trgm, which PostgreSQL's contrib provides.
+  const client = new PGlite(dir, { startParams: PGLITE_START, extensions: { pg_trgm } });
   await client.waitReady;
   const exec: Exec = async (text, params) => (await client.query<Record<string, unknown>>(text, params)).rows;
   await migrate(exec, (fn) =>

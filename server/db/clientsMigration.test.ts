@@ -4,7 +4,6 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { PGlite } from '@electric-sql/pglite';
-import { btree_gin } from '@electric-sql/pglite/contrib/btree_gin';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 
 const DIR = path.join(__dirname, 'migrations');
@@ -13,7 +12,7 @@ const CLIENTS = '0013_clients.sql';
 const run = (db: PGlite, file: string) => db.exec(readFileSync(path.join(DIR, file), 'utf8'));
 
 test('the clients migration links the bookings a database already holds, by their numbers', async () => {
-  const db = new PGlite('memory://', { extensions: { pg_trgm, btree_gin } });
+  const db = new PGlite('memory://', { extensions: { pg_trgm } });
   try {
     const files = readdirSync(DIR)
       .filter((f) => f.endsWith('.sql'))

@@ -244,19 +244,21 @@ export const clients = pgTable(
     createdAt: createdAt(),
     updatedAt: timestamp('updated_at', { withTimezone: true, mode: 'date' }).notNull().defaultNow(),
   },
-  // The trigram indexes' operator classes live in the schema pg_trgm and btree_gin were made in, which the
-  // migration finds when it makes them; drizzle-kit does not write these four.
+  // The trigram indexes' operator class lives in the schema pg_trgm was made in, which the migration finds
+  // when it makes them; drizzle-kit does not write those two as they are.
   (t) => [
     uniqueIndex('clients_salon_phone_key').on(t.salonId, t.phone.op('text_pattern_ops')),
     // The list's order: latest visit first, clients without one after them (`visitOrder` in lib/clients.ts).
+    // The migration adds INCLUDE (name, phone, last_visit, visits), which drizzle-kit does not write: the
+    // list's rows, read from the index alone.
     index('clients_salon_last_visit_idx').on(
       t.salonId,
       sql`coalesce(${t.lastVisit}, '-infinity'::date) desc`,
       t.id.desc().nullsFirst(),
     ),
     index('clients_salon_name_prefix_idx').on(t.salonId, sql`lower(${t.name}) text_pattern_ops`),
-    index('clients_name_trgm_idx').using('gin', t.salonId.op('int4_ops'), t.name.op('gin_trgm_ops')),
-    index('clients_phone_trgm_idx').using('gin', t.salonId.op('int4_ops'), t.phone.op('gin_trgm_ops')),
+    index('clients_name_trgm_idx').using('gin', t.name.op('gin_trgm_ops')),
+    index('clients_phone_trgm_idx').using('gin', t.phone.op('gin_trgm_ops')),
   ],
 );
 

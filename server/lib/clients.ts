@@ -1,4 +1,4 @@
-import { and, desc, eq, inArray, sql, type SQL } from 'drizzle-orm';
+import { and, desc, eq, inArray, sql, type AnyColumn, type SQL } from 'drizzle-orm';
 
 import {
   CLIENT_BOOKINGS_PAGE_SIZE,
@@ -9,6 +9,7 @@ import {
   DELETED_CLIENT,
   type Client,
   type ClientBookingsPage,
+  type ClientDetail,
   type ClientPage,
   type ClientSummary,
 } from '../../core/client';
@@ -17,7 +18,8 @@ import type { Db } from '../db/client';
 import { bookings, clients, ratings } from '../db/schema';
 import { bookingTakings } from './bookingStats';
 import { badRequest, notFound } from './errors';
-import { bookingRecord } from './records';
+import { recordColumns } from './bookingList';
+import type { BookingRecord } from './records';
 import { isDateKey, normalTime } from './time';
 
 /** What the owner typed in the search field, read as a name or as (part of) a phone number. */
@@ -45,20 +47,21 @@ export function clientSearchOf(typed: string): ClientSearch {
 /** LIKE's own characters taken literally. */
 const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
+type SearchColumns = { name: AnyColumn | SQL; phone: AnyColumn | SQL };
+
 /**
  * The search's condition, in the forms the indexes answer: the start of the lower-case name or of the
  * number by btree (`text_pattern_ops`) under three characters, since a trigram needs three; any part by
  * trigram (`gin_trgm_ops`) from three on.
  */
-function searchCondition(search: ClientSearch): SQL | undefined {
-  const c = clients;
+function searchCondition(search: ClientSearch, t: SearchColumns = clients): SQL | undefined {
   if (search.kind === 'name') {
     return search.prefix
-      ? sql`lower(${c.name}) like ${`${likeLiteral(search.text.toLowerCase())}%`}`
-      : sql`${c.name} ilike ${`%${likeLiteral(search.text)}%`}`;
+      ? sql`lower(${t.name}) like ${`${likeLiteral(search.text.toLowerCase())}%`}`
+      : sql`${t.name} ilike ${`%${likeLiteral(search.text)}%`}`;
   }
   if (search.kind === 'phone') {
-    return sql`${c.phone} like ${search.prefix ? `${search.digits}%` : `%${search.digits}%`}`;
+    return sql`${t.phone} like ${search.prefix ? `${search.digits}%` : `%${search.digits}%`}`;
   }
   return undefined;
 }
@@ -86,59 +89,163 @@ function afterCursor(cursor: string): SQL {
   return sql`(${visitOrder}, ${clients.id}) < (${day}::date, ${Number(id)})`;
 }
 
-function summaryOf(row: typeof clients.$inferSelect): ClientSummary {
-  return { id: row.id, name: row.name, phone: row.phone, last_visit: row.lastVisit, visits: row.visits };
+type SummaryRow = {
+  id: number;
+  name: string;
+  phone: string;
+  last_visit: string | null;
+  visits: number;
+};
+
+/**
+ * A search by trigram reads its matches by the index and sorts them, which takes as long as they are many;
+ * reading the list in order and filtering takes as long as it needs to fill a page. The planner cannot
+ * choose between the two, since it takes any trigram's share of the names for 1%. Part of a name under six
+ * characters is often common ("pri", "priya": a page within a few hundred clients), so those first read
+ * this many clients in order and go to the index only when they held less than a page (then the matches
+ * are few). Longer parts of a name, and digits of a number, are rare: they go to the index at once.
+ */
+const SEARCH_WALK = 500;
+const WALK_BELOW = 6;
+
+/**
+ * The statement of a page of the list, one row more than the page (to tell whether another follows).
+ * Its rows are those of the list order's index (INCLUDE), so reading in that order reads no table rows.
+ */
+export function clientPageQuery(salonId: number, q: string, cursor?: string): SQL {
+  const search = clientSearchOf(q);
+  const scope = and(eq(clients.salonId, salonId), cursor ? afterCursor(cursor) : undefined);
+  const c = clients;
+  const row = sql`${c.id} as id, ${c.name} as name, ${c.phone} as phone, ${c.lastVisit}::text as last_visit,
+    ${c.visits} as visits, ${visitOrder} as visit_order`;
+  const rest = CLIENT_PAGE_SIZE + 1;
+  if (search.kind === 'all' || search.prefix) {
+    return sql`select ${row} from ${c} where ${and(scope, searchCondition(search))}
+      order by ${visitOrder} desc, ${c.id} desc limit ${rest}`;
+  }
+  // OFFSET keeps the subquery apart, so the planner reads it by the trigram index, not in the list order.
+  const byIndex = sql`select * from (
+      select * from (select ${row} from ${c} where ${and(scope, searchCondition(search))} offset 0) matches
+      order by visit_order desc, id desc limit ${rest}) more`;
+  if (search.kind === 'phone' || search.text.length >= WALK_BELOW) {
+    return sql`${byIndex} order by visit_order desc, id desc`;
+  }
+  // The first clients in order, else every match by the index: a one-time filter runs one branch only.
+  const enough = sql`(select count(*) from hits) >= ${rest}`;
+  const unqualified = { name: sql`name`, phone: sql`phone` };
+  return sql`with hits as materialized (
+      select * from (select ${row} from ${c} where ${scope} order by ${visitOrder} desc, ${c.id} desc
+        limit ${SEARCH_WALK}) walk
+      where ${searchCondition(search, unqualified)}
+      order by visit_order desc, id desc limit ${rest})
+    select * from hits where ${enough}
+    union all
+    ${byIndex} where not ${enough}
+    order by visit_order desc, id desc`;
 }
 
 /** A page of the salon's clients matching `q`, latest visit first. */
 export async function clientPage(db: Db, salonId: number, q: string, cursor?: string): Promise<ClientPage> {
-  const conditions = [eq(clients.salonId, salonId), searchCondition(clientSearchOf(q))];
-  if (cursor) conditions.push(afterCursor(cursor));
-  const rows = await db
-    .select()
-    .from(clients)
-    .where(and(...conditions))
-    .orderBy(desc(visitOrder), desc(clients.id))
-    .limit(CLIENT_PAGE_SIZE + 1);
+  const { rows } = await db.execute<SummaryRow>(clientPageQuery(salonId, q, cursor));
   const page = rows.slice(0, CLIENT_PAGE_SIZE);
   const last = page[page.length - 1];
   return {
-    clients: page.map(summaryOf),
+    clients: page.map((r) => ({
+      id: r.id,
+      name: r.name,
+      phone: r.phone,
+      last_visit: r.last_visit,
+      visits: Number(r.visits),
+    })),
     next_cursor:
-      rows.length > CLIENT_PAGE_SIZE ? encodeCursor([last.lastVisit ?? '-infinity', last.id]) : null,
+      rows.length > CLIENT_PAGE_SIZE ? encodeCursor([last.last_visit ?? '-infinity', last.id]) : null,
   };
 }
 
 const b = bookings;
-const ofClient = sql`${b.clientId} = ${clients.id}`;
-/** The name most of the client's completed bookings carry; the latest of them wins a tie. */
-const favourite = (column: typeof b.serviceName | typeof b.staffName) =>
-  sql<
-    string | null
-  >`(select ${column} from ${b} where ${ofClient} and ${b.status} = 'completed' and ${column} is not null
-    group by ${column} order by count(*) desc, max(${b.bookingDate}) desc, ${column} limit 1)`;
 
-/** The salon's client with its figures; 404 for a client of another salon. */
-export async function clientRecord(db: Db, salonId: number, clientId: number): Promise<Client> {
-  const [row] = await db
+/**
+ * A page of the client's bookings, newest appointment first, one record more than the page, as the JSON
+ * text of their booking records (`recordColumns`, as the bookings list sends them).
+ */
+function historyJson(salonId: number, clientId: number, cursor?: string): SQL<string> {
+  const conditions = [eq(b.clientId, clientId), eq(b.salonId, salonId)];
+  if (cursor) {
+    const [day, time, id] = decodeCursor(cursor, [DAY, /^\d{2}:\d{2}:\d{2}$/, ID]);
+    if (!isDateKey(day) || !normalTime(time)) throw badRequest(CLIENT_CURSOR_INVALID);
+    conditions.push(
+      sql`(${b.bookingDate}, ${b.startTime}, ${b.id}) < (${day}::date, ${time}::time, ${Number(id)})`,
+    );
+  }
+  return sql<string>`(select coalesce(json_agg(h order by h.booking_date desc, h.start_time desc, h.id desc), '[]'::json)::text
+    from (select ${recordColumns()} from ${b} where ${and(...conditions)}
+      order by ${b.bookingDate} desc, ${b.startTime} desc, ${b.id} desc
+      limit ${CLIENT_BOOKINGS_PAGE_SIZE + 1}) h)`;
+}
+
+function historyPage(json: string): ClientBookingsPage {
+  const rows = JSON.parse(json) as BookingRecord[];
+  const page = rows.slice(0, CLIENT_BOOKINGS_PAGE_SIZE);
+  const last = page[page.length - 1];
+  return {
+    bookings: page,
+    next_cursor:
+      rows.length > CLIENT_BOOKINGS_PAGE_SIZE
+        ? encodeCursor([last.booking_date, last.start_time, last.id])
+        : null,
+  };
+}
+
+/**
+ * The statement of a client's record: its row, the figures of its bookings (read once, into `history`) and
+ * the first page of them.
+ */
+export function clientDetailQuery(db: Db, salonId: number, clientId: number) {
+  const history = db.$with('history').as(
+    db
+      .select({
+        status: sql<string>`${b.status}`.as('status'),
+        taken: sql`${bookingTakings}`.as('taken'),
+        service: sql`${b.serviceName}`.as('service'),
+        staff: sql`${b.staffName}`.as('staff'),
+        day: sql`${b.bookingDate}`.as('day'),
+      })
+      .from(b)
+      .where(and(eq(b.clientId, clientId), eq(b.salonId, salonId))),
+  );
+  const count = (status: string) =>
+    sql`(select count(*) from ${history} where status = ${status})`.mapWith(Number);
+  // The name most of the completed bookings carry; the latest of them wins a tie.
+  const favourite = (column: 'service' | 'staff') =>
+    sql<string | null>`(select ${sql.identifier(column)} from ${history}
+      where status = 'completed' and ${sql.identifier(column)} is not null
+      group by 1 order by count(*) desc, max(day) desc, 1 limit 1)`;
+  return db
+    .with(history)
     .select({
       client: clients,
-      spend: sql`(select coalesce(sum(${bookingTakings}), 0)::float8 from ${b} where ${ofClient})`.mapWith(
-        Number,
-      ),
-      noShows: sql`(select count(*) from ${b} where ${ofClient} and ${b.status} = 'no_show')`.mapWith(Number),
-      cancellations: sql`(select count(*) from ${b} where ${ofClient} and ${b.status} = 'cancelled')`.mapWith(
-        Number,
-      ),
-      favouriteService: favourite(b.serviceName),
-      favouriteStaff: favourite(b.staffName),
+      spend: sql`(select coalesce(sum(taken), 0)::float8 from ${history})`.mapWith(Number),
+      noShows: count('no_show'),
+      cancellations: count('cancelled'),
+      favouriteService: favourite('service'),
+      favouriteStaff: favourite('staff'),
+      history: historyJson(salonId, clientId),
     })
     .from(clients)
     .where(and(eq(clients.id, clientId), eq(clients.salonId, salonId)));
+}
+
+/** The salon's client with its figures and the first page of its bookings; 404 for another salon's. */
+export async function clientDetail(db: Db, salonId: number, clientId: number): Promise<ClientDetail> {
+  const [row] = await clientDetailQuery(db, salonId, clientId);
   if (!row) throw notFound(CLIENT_NOT_FOUND);
   const c = row.client;
-  return {
-    ...summaryOf(c),
+  const client: Client = {
+    id: c.id,
+    name: c.name,
+    phone: c.phone,
+    last_visit: c.lastVisit,
+    visits: c.visits,
     salon_id: c.salonId,
     notes: c.notes,
     allergies: c.allergies,
@@ -152,47 +259,22 @@ export async function clientRecord(db: Db, salonId: number, clientId: number): P
     favourite_staff: row.favouriteStaff,
     created_at: c.createdAt.toISOString(),
   };
+  return { client, ...historyPage(row.history) };
 }
 
-/** A page of the client's bookings, newest appointment first. The client must be the salon's. */
+/** A further page of the salon's client's bookings; 404 for another salon's client. */
 export async function clientBookings(
   db: Db,
   salonId: number,
   clientId: number,
   cursor?: string,
 ): Promise<ClientBookingsPage> {
-  const conditions = [eq(b.clientId, clientId), eq(b.salonId, salonId)];
-  if (cursor) {
-    const [day, time, id] = decodeCursor(cursor, [DAY, /^\d{2}:\d{2}:\d{2}$/, ID]);
-    if (!isDateKey(day) || !normalTime(time)) throw badRequest(CLIENT_CURSOR_INVALID);
-    conditions.push(
-      sql`(${b.bookingDate}, ${b.startTime}, ${b.id}) < (${day}::date, ${time}::time, ${Number(id)})`,
-    );
-  }
-  const rows = await db
-    .select()
-    .from(b)
-    .where(and(...conditions))
-    .orderBy(desc(b.bookingDate), desc(b.startTime), desc(b.id))
-    .limit(CLIENT_BOOKINGS_PAGE_SIZE + 1);
-  const page = rows.slice(0, CLIENT_BOOKINGS_PAGE_SIZE);
-  const last = page[page.length - 1];
-  return {
-    bookings: page.map(bookingRecord),
-    next_cursor:
-      rows.length > CLIENT_BOOKINGS_PAGE_SIZE
-        ? encodeCursor([last.bookingDate, last.startTime, last.id])
-        : null,
-  };
-}
-
-/** 404 unless the client is the salon's. */
-export async function requireClient(db: Db, salonId: number, clientId: number) {
   const [row] = await db
-    .select({ id: clients.id })
+    .select({ history: historyJson(salonId, clientId, cursor) })
     .from(clients)
     .where(and(eq(clients.id, clientId), eq(clients.salonId, salonId)));
   if (!row) throw notFound(CLIENT_NOT_FOUND);
+  return historyPage(row.history);
 }
 
 /**

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { eq, sql } from 'drizzle-orm';
 import { after, before, describe, test } from 'node:test';
 
+import { addDays } from '../../core/calendar';
 import type { Client, ClientSummary } from '../../core/client';
 import { bookings, clients } from '../db/schema';
 import { startTestServer, type TestServer } from '../test-helpers';
@@ -254,6 +255,30 @@ describe('search', () => {
       );
     });
   }
+
+  test('a rare match far down the list is found, and a common one pages in the list order', async () => {
+    const u = await salon();
+    // Straight into the table: 1,100 clients, each visited a day before the one above; the rare ones last.
+    await s.app.ctx.db.insert(clients).values(
+      Array.from({ length: 1100 }, (_, i) => ({
+        salonId: Number(u.S),
+        phone: `8${String(i).padStart(9, '0')}`,
+        name: i >= 1090 ? `Zubin ${i}` : `Common ${i}`,
+        visits: 1,
+        lastVisit: addDays('2026-05-01', -i),
+      })),
+    );
+    assert.deepEqual(
+      (await u.list('zubin')).clients.map((c) => c.name),
+      Array.from({ length: 10 }, (_, i) => `Zubin ${1090 + i}`),
+    );
+    const first = await u.list('common');
+    const second = await u.list('common', first.next_cursor!);
+    assert.deepEqual(
+      [...first.clients, ...second.clients].map((c) => c.name),
+      Array.from({ length: 60 }, (_, i) => `Common ${i}`),
+    );
+  });
 
   test('pages follow one another without a gap or a repeat, and a broken cursor is refused', async () => {
     const u = await salon();

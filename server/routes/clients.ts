@@ -14,7 +14,7 @@ import {
 } from '../../core/client';
 import { requireOwner, userId } from '../auth/guard';
 import { clients } from '../db/schema';
-import { clientBookings, clientPage, clientRecord, eraseClient, requireClient } from '../lib/clients';
+import { clientBookings, clientDetail, clientPage, eraseClient } from '../lib/clients';
 import { badRequest, idFrom, notFound } from '../lib/errors';
 import { ownedSalon, SALON_NOT_FOUND } from '../lib/records';
 import { body, limitField, nullable } from '../lib/schema';
@@ -73,9 +73,7 @@ export default async function clientRoutes(app: FastifyInstance) {
     async (request) => {
       const salon = await salonOf(request);
       const clientId = idFrom(request.params.clientId, CLIENT_NOT_FOUND);
-      const client = await clientRecord(db, salon.id, clientId);
-      const page = await clientBookings(db, salon.id, clientId);
-      return { success: true, message: 'OK', data: { client, ...page } };
+      return { success: true, message: 'OK', data: await clientDetail(db, salon.id, clientId) };
     },
   );
 
@@ -85,7 +83,6 @@ export default async function clientRoutes(app: FastifyInstance) {
     async (request) => {
       const salon = await salonOf(request);
       const clientId = idFrom(request.params.clientId, CLIENT_NOT_FOUND);
-      await requireClient(db, salon.id, clientId);
       const page = await clientBookings(db, salon.id, clientId, request.query.cursor);
       return { success: true, message: 'OK', data: page };
     },
@@ -118,7 +115,7 @@ export default async function clientRoutes(app: FastifyInstance) {
         .where(and(eq(clients.id, clientId), eq(clients.salonId, salon.id)))
         .returning({ id: clients.id });
       if (updated.length === 0) throw notFound(CLIENT_NOT_FOUND);
-      const client = await clientRecord(db, salon.id, clientId);
+      const { client } = await clientDetail(db, salon.id, clientId);
       return { success: true, message: 'Client saved.', data: { client } };
     },
   );

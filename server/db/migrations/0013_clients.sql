@@ -1,10 +1,11 @@
 -- Clients: one per salon and phone number, so that "+91 98765 43210" and "09876543210" are one person with
 -- one history. The search answers as the owner types: by prefix (btree) under three characters, by trigram
--- (pg_trgm, with btree_gin for the salon's id in the same index) from three on.
+-- (pg_trgm) from three on. The list's order holds the rows of the list itself (INCLUDE), so a search read in
+-- that order filters names without reading the table.
 --
--- Extensions belong to the whole database, not to one of its schemas, and servers of several schemas (the
--- tests') share one; made in public where this account may, else in the current schema. The indexes name
--- the operator classes in whichever schema holds them.
+-- An extension belongs to the whole database, not to one of its schemas, and servers of several schemas (the
+-- tests') share one: made in public where this account may, else in the current schema. The indexes name
+-- the operator class in whichever schema holds it.
 DO $$
 BEGIN
   PERFORM pg_advisory_xact_lock(hashtext('kavri:extensions'));
@@ -13,13 +14,6 @@ BEGIN
       CREATE EXTENSION pg_trgm SCHEMA public;
     EXCEPTION WHEN insufficient_privilege OR invalid_schema_name THEN
       CREATE EXTENSION pg_trgm;
-    END;
-  END IF;
-  IF NOT EXISTS (SELECT 1 FROM pg_extension WHERE extname = 'btree_gin') THEN
-    BEGIN
-      CREATE EXTENSION btree_gin SCHEMA public;
-    EXCEPTION WHEN insufficient_privilege OR invalid_schema_name THEN
-      CREATE EXTENSION btree_gin;
     END;
   END IF;
 END
@@ -45,16 +39,15 @@ ALTER TABLE "bookings" ADD COLUMN "client_id" integer;--> statement-breakpoint
 ALTER TABLE "clients" ADD CONSTRAINT "clients_salon_id_salons_id_fk" FOREIGN KEY ("salon_id") REFERENCES "salons"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "bookings" ADD CONSTRAINT "bookings_client_id_clients_id_fk" FOREIGN KEY ("client_id") REFERENCES "clients"("id") ON DELETE set null ON UPDATE no action;--> statement-breakpoint
 CREATE UNIQUE INDEX "clients_salon_phone_key" ON "clients" USING btree ("salon_id","phone" text_pattern_ops);--> statement-breakpoint
-CREATE INDEX "clients_salon_last_visit_idx" ON "clients" USING btree ("salon_id",coalesce("last_visit", '-infinity'::date) DESC,"id" DESC NULLS FIRST);--> statement-breakpoint
+CREATE INDEX "clients_salon_last_visit_idx" ON "clients" USING btree ("salon_id",coalesce("last_visit", '-infinity'::date) DESC,"id" DESC NULLS FIRST) INCLUDE ("name","phone","last_visit","visits");--> statement-breakpoint
 CREATE INDEX "clients_salon_name_prefix_idx" ON "clients" USING btree ("salon_id",lower("name") text_pattern_ops);--> statement-breakpoint
 CREATE INDEX "bookings_client_idx" ON "bookings" USING btree ("client_id","booking_date" DESC NULLS FIRST,"start_time" DESC NULLS FIRST,"id" DESC NULLS FIRST);--> statement-breakpoint
 DO $$
 DECLARE
   trgm text := (SELECT n.nspname FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'pg_trgm');
-  gin text := (SELECT n.nspname FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'btree_gin');
 BEGIN
-  EXECUTE format('CREATE INDEX clients_name_trgm_idx ON clients USING gin (salon_id %I.int4_ops, name %I.gin_trgm_ops)', gin, trgm);
-  EXECUTE format('CREATE INDEX clients_phone_trgm_idx ON clients USING gin (salon_id %I.int4_ops, phone %I.gin_trgm_ops)', gin, trgm);
+  EXECUTE format('CREATE INDEX clients_name_trgm_idx ON clients USING gin (name %I.gin_trgm_ops)', trgm);
+  EXECUTE format('CREATE INDEX clients_phone_trgm_idx ON clients USING gin (phone %I.gin_trgm_ops)', trgm);
 END
 $$;
 --> statement-breakpoint
