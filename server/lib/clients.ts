@@ -1,4 +1,4 @@
-import { and, desc, eq, inArray, sql, type AnyColumn, type SQL } from 'drizzle-orm';
+import { and, eq, inArray, sql, type AnyColumn, type SQL } from 'drizzle-orm';
 
 import {
   CLIENT_BOOKINGS_PAGE_SIZE,
@@ -11,7 +11,6 @@ import {
   type ClientBookingsPage,
   type ClientDetail,
   type ClientPage,
-  type ClientSummary,
 } from '../../core/client';
 import { FURTHER_SERVICES_PREFIX } from '../../core/contract';
 import type { Db } from '../db/client';

@@ -1,5 +1,5 @@
 import { and, eq } from 'drizzle-orm';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
@@ -12,12 +12,10 @@ import {
   CONSENT_INVALID,
   PATCH_TEST_DATE_INVALID,
 } from '../../core/client';
-import { requireOwner, userId } from '../auth/guard';
 import { clients } from '../db/schema';
 import { clientBookings, clientDetail, clientPage, eraseClient } from '../lib/clients';
-import { badRequest, idFrom, notFound } from '../lib/errors';
-import { ownedSalon, SALON_NOT_FOUND } from '../lib/records';
-import { body, limitField, nullable } from '../lib/schema';
+import { badRequest, notFound } from '../lib/errors';
+import { body, idParams, limitField, nullable } from '../lib/schema';
 import { dateKeyIn, isDateKey } from '../lib/time';
 
 const dateField = (message: string) => Type.Optional(nullable(Type.String({ maxLength: 40 }), message));
@@ -41,7 +39,7 @@ const PageQuery = Type.Object({
   cursor: Type.Optional(Type.String({ maxLength: 200, errorMessage: 'The page of the list is not valid.' })),
 });
 
-type ClientParams = { salonId: string; clientId: string };
+const ClientParams = idParams({ clientId: CLIENT_NOT_FOUND });
 
 /** A date field as stored: null when cleared, else a real date, else 400 with its sentence. */
 function dateOf(text: string | null | undefined, invalid: string): string | null | undefined {
@@ -54,46 +52,44 @@ function dateOf(text: string | null | undefined, invalid: string): string | null
 
 export default async function clientRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx;
-  const salonOf = (request: FastifyRequest<{ Params: { salonId: string } }>) =>
-    ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+  // Under /owner/salon/:salonId: the owner's token and salon (`request.salon`) are checked by the scope.
 
-  app.get<{ Params: { salonId: string }; Querystring: Static<typeof PageQuery> }>(
+  app.get<{ Querystring: Static<typeof PageQuery> }>(
     '/owner/salon/:salonId/clients',
-    { preHandler: requireOwner, schema: { querystring: PageQuery } },
+    { schema: { querystring: PageQuery } },
     async (request) => {
-      const salon = await salonOf(request);
-      const page = await clientPage(db, salon.id, request.query.q ?? '', request.query.cursor);
+      const page = await clientPage(db, request.salon.id, request.query.q ?? '', request.query.cursor);
       return { success: true, message: 'OK', data: page };
     },
   );
 
-  app.get<{ Params: ClientParams }>(
+  app.get<{ Params: Static<typeof ClientParams> }>(
     '/owner/salon/:salonId/clients/:clientId',
-    { preHandler: requireOwner },
+    { schema: { params: ClientParams } },
     async (request) => {
-      const salon = await salonOf(request);
-      const clientId = idFrom(request.params.clientId, CLIENT_NOT_FOUND);
+      const { salon } = request;
+      const clientId = Number(request.params.clientId);
       return { success: true, message: 'OK', data: await clientDetail(db, salon.id, clientId) };
     },
   );
 
-  app.get<{ Params: ClientParams; Querystring: Static<typeof PageQuery> }>(
+  app.get<{ Params: Static<typeof ClientParams>; Querystring: Static<typeof PageQuery> }>(
     '/owner/salon/:salonId/clients/:clientId/bookings',
-    { preHandler: requireOwner, schema: { querystring: PageQuery } },
+    { schema: { params: ClientParams, querystring: PageQuery } },
     async (request) => {
-      const salon = await salonOf(request);
-      const clientId = idFrom(request.params.clientId, CLIENT_NOT_FOUND);
+      const { salon } = request;
+      const clientId = Number(request.params.clientId);
       const page = await clientBookings(db, salon.id, clientId, request.query.cursor);
       return { success: true, message: 'OK', data: page };
     },
   );
 
-  app.put<{ Params: ClientParams; Body: Static<typeof ClientBody> }>(
+  app.put<{ Params: Static<typeof ClientParams>; Body: Static<typeof ClientBody> }>(
     '/owner/salon/:salonId/clients/:clientId',
-    { preHandler: requireOwner, schema: { body: ClientBody } },
+    { schema: { params: ClientParams, body: ClientBody } },
     async (request) => {
-      const salon = await salonOf(request);
-      const clientId = idFrom(request.params.clientId, CLIENT_NOT_FOUND);
+      const { salon } = request;
+      const clientId = Number(request.params.clientId);
       const b = request.body;
       const birthday = dateOf(b.birthday, BIRTHDAY_INVALID);
       if (birthday && birthday > dateKeyIn(config.salonTimeZone, config.now())) {
@@ -120,12 +116,12 @@ export default async function clientRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: ClientParams }>(
+  app.delete<{ Params: Static<typeof ClientParams> }>(
     '/owner/salon/:salonId/clients/:clientId',
-    { preHandler: requireOwner },
+    { schema: { params: ClientParams } },
     async (request) => {
-      const salon = await salonOf(request);
-      const clientId = idFrom(request.params.clientId, CLIENT_NOT_FOUND);
+      const { salon } = request;
+      const clientId = Number(request.params.clientId);
       await eraseClient(db, salon.id, clientId, config.now());
       return { success: true, message: "The client's personal details were erased.", data: null };
     },
