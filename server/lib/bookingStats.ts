@@ -4,6 +4,7 @@ import type { Db } from '../db/client';
 import { bookings, ratings, salons } from '../db/schema';
 import { bookingsVersion, recordColumns, salonVersions } from './bookingList';
 import { CachedReply, VersionedReplies } from './replyCache';
+import { takings } from './takings';
 import { addDays, monthStart, nextMonthStart } from './time';
 
 const okReply = (data: string) => Buffer.from(`{"success":true,"message":"OK","data":${data}}`);
@@ -15,19 +16,6 @@ const okReply = (data: string) => Buffer.from(`{"success":true,"message":"OK","d
 export const bookingsVersionsOf = (ids: number[]) =>
   sql`(select string_agg(${bookingsVersion}, ',' order by ${salons.id}) from ${salons}
         where ${inArray(salons.id, ids)})`;
-
-/**
- * What one booking (a row of `bookings`) adds to the salon's takings: a completed booking's price, nothing for
- * any other. The revenue figures and a client's lifetime spend all sum this, so they agree.
- */
-export const bookingTakings = sql`(case when ${bookings.status} = 'completed' then ${bookings.totalPrice} else 0 end)`;
-
-/**
- * Takings, in an aggregate over bookings: those of the bookings dated from `from` up to, not including,
- * `until`. Every revenue figure of the dashboard and the analytics is this, so they agree.
- */
-export const takings = (from: string, until: string) =>
-  sql`coalesce(sum(${bookingTakings}) filter (where ${bookings.bookingDate} >= ${from}::date and ${bookings.bookingDate} < ${until}::date), 0)::float8`;
 
 function emptyData(today: string) {
   const weekStart = addDays(today, -6);

@@ -15,10 +15,10 @@ import {
 import { FURTHER_SERVICES_PREFIX } from '../../core/contract';
 import type { Db } from '../db/client';
 import { bookings, clients, ratings } from '../db/schema';
-import { bookingTakings } from './bookingStats';
 import { badRequest, notFound } from './errors';
 import { recordColumns } from './bookingList';
 import type { BookingRecord } from './records';
+import { bookingTakingsPaise } from './takings';
 import { isDateKey, normalTime } from './time';
 
 /** What the owner typed in the search field, read as a name or as (part of) a phone number. */
@@ -204,7 +204,7 @@ export function clientDetailQuery(db: Db, salonId: number, clientId: number) {
     db
       .select({
         status: sql<string>`${b.status}`.as('status'),
-        taken: sql`${bookingTakings}`.as('taken'),
+        taken: sql`${bookingTakingsPaise}`.as('taken'),
         service: sql`${b.serviceName}`.as('service'),
         staff: sql`${b.staffName}`.as('staff'),
         day: sql`${b.bookingDate}`.as('day'),
@@ -223,7 +223,7 @@ export function clientDetailQuery(db: Db, salonId: number, clientId: number) {
     .with(history)
     .select({
       client: clients,
-      spend: sql`(select coalesce(sum(taken), 0)::float8 from ${history})`.mapWith(Number),
+      spend: sql`(select (coalesce(sum(taken), 0) / 100.0)::float8 from ${history})`.mapWith(Number),
       noShows: count('no_show'),
       cancellations: count('cancelled'),
       favouriteService: favourite('service'),

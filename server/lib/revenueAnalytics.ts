@@ -3,7 +3,8 @@ import { inArray, sql } from 'drizzle-orm';
 import type { AnalyticsReply } from '../../core/contract';
 import type { Db } from '../db/client';
 import { bookings } from '../db/schema';
-import { bookingsVersionsOf, SalonDayReplies, takings } from './bookingStats';
+import { bookingsVersionsOf, SalonDayReplies } from './bookingStats';
+import { takings } from './takings';
 import { addDays, monthStart, nextMonthStart, weekdayOf } from './time';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
