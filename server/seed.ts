@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-import { count, eq, sql } from 'drizzle-orm';
+import { and, count, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
 import { checkPassword, hashPassword } from './auth/passwords';
 import { demoPhotos } from './demo/png';
 import {
   bookings,
+  clients,
   offers,
   ratings,
   salonImages,
@@ -298,6 +299,16 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn>
         comment: comments[i],
       })),
     );
+    // The bookings made the clients; one regular's card carries what an owner notes down.
+    await tx
+      .update(clients)
+      .set({
+        notes: 'Colour with Vikram; likes a quiet chair by the window.',
+        allergies: 'Ammonia (hair colour)',
+        patchTestDate: addDays(today, -20),
+        promotionalConsent: true,
+      })
+      .where(and(eq(clients.salonId, salon.id), eq(clients.phone, CUSTOMERS[1][1])));
     return true;
   });
   if (!seeded) {
