@@ -143,6 +143,14 @@ test('one client per phone number, whichever way it is written, with the name la
   assert.equal((await t.record(seen.get('asha')!)).client.name, 'Asha Account');
 });
 
+test('bookings of one number at the same moment all go through, to one client, named by the last', async () => {
+  const t = await salon();
+  const made = await Promise.all(Array.from({ length: 40 }, (_, i) => t.walkIn(`Guest ${i}`, '9000000010')));
+  assert.equal(new Set(made.map((b) => b.client_id)).size, 1);
+  await t.walkIn('Final Name', '9000000010');
+  assert.equal((await t.record(made[0].client_id)).client.name, 'Final Name');
+});
+
 test("a client's figures: visits, last visit, spend, no-shows, cancellations, favourites", async () => {
   s.setNow(NOW);
   try {

@@ -79,28 +79,39 @@ FROM (
 ) v
 WHERE clients.id = v.client_id;
 --> statement-breakpoint
--- A booking stored with a phone number belongs to that number's client, made on its first booking; each
--- booking gives the client the name it was made with. The select first spares the client's row a new
--- version (and a lock held until the booking commits) when the name is the same.
+-- A booking stored with a phone number belongs to that number's client, made by its first booking; each new
+-- booking gives the client the name it was made with. The rename skips a client row that another writer
+-- holds (one renaming it at the same moment, or counting its visits): waiting would line up every booking
+-- of one number behind the one before it until it commits. The booking keeps the name as given either way.
 CREATE FUNCTION match_booking_client() RETURNS trigger LANGUAGE plpgsql AS $$
-DECLARE
-  found clients%ROWTYPE;
 BEGIN
   IF TG_OP = 'UPDATE' AND NEW.customer_phone IS NOT DISTINCT FROM OLD.customer_phone THEN
     RETURN NEW;
   END IF;
+  NEW.client_id := NULL;
   IF NEW.customer_phone IS NULL OR NEW.customer_phone !~ '^[0-9]{10}$' THEN
-    NEW.client_id := NULL;
     RETURN NEW;
   END IF;
-  SELECT * INTO found FROM clients WHERE salon_id = NEW.salon_id AND phone = NEW.customer_phone;
-  IF found.id IS NOT NULL AND (TG_OP = 'UPDATE' OR found.name = NEW.customer_name) THEN
-    NEW.client_id := found.id;
-    RETURN NEW;
+  SELECT id INTO NEW.client_id FROM clients WHERE salon_id = NEW.salon_id AND phone = NEW.customer_phone;
+  IF NEW.client_id IS NULL THEN
+    INSERT INTO clients (salon_id, phone, name) VALUES (NEW.salon_id, NEW.customer_phone, NEW.customer_name)
+    ON CONFLICT (salon_id, phone) DO NOTHING
+    RETURNING id INTO NEW.client_id;
+    IF NEW.client_id IS NOT NULL THEN
+      RETURN NEW;
+    END IF;
+    -- Made meanwhile by another booking of the number, now committed.
+    SELECT id INTO NEW.client_id FROM clients WHERE salon_id = NEW.salon_id AND phone = NEW.customer_phone;
   END IF;
-  INSERT INTO clients (salon_id, phone, name) VALUES (NEW.salon_id, NEW.customer_phone, NEW.customer_name)
-  ON CONFLICT (salon_id, phone) DO UPDATE SET name = EXCLUDED.name, updated_at = now()
-  RETURNING id INTO NEW.client_id;
+  IF TG_OP = 'INSERT' THEN
+    -- The lock first, on its own: an UPDATE that picked its row by a locking subquery would find it by its
+    -- snapshot again, and wait for a version that another booking has written meanwhile.
+    PERFORM 1 FROM clients WHERE id = NEW.client_id AND name IS DISTINCT FROM NEW.customer_name
+      FOR NO KEY UPDATE SKIP LOCKED;
+    IF FOUND THEN
+      UPDATE clients SET name = NEW.customer_name, updated_at = now() WHERE id = NEW.client_id;
+    END IF;
+  END IF;
   RETURN NEW;
 END
 $$;
@@ -110,10 +121,10 @@ CREATE TRIGGER bookings_match_client BEFORE INSERT OR UPDATE OF customer_phone O
 --> statement-breakpoint
 -- The client's visits (completed bookings) and the day of the latest, counted again under the client's row
 -- lock: the count runs after the lock is had, so it sees a visit that another transaction committed while
--- this one waited.
+-- this one waited. A lock that leaves the key alone, so that new bookings of the client need not wait.
 CREATE FUNCTION refresh_client_visits(client integer) RETURNS void LANGUAGE plpgsql AS $$
 BEGIN
-  PERFORM 1 FROM clients WHERE id = client FOR UPDATE;
+  PERFORM 1 FROM clients WHERE id = client FOR NO KEY UPDATE;
   UPDATE clients SET (visits, last_visit) = (
     SELECT count(*)::int, max(booking_date) FROM bookings WHERE client_id = client AND status = 'completed'
   )
