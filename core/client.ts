@@ -1,7 +1,8 @@
 // A salon's client: one per phone number, made by the back-end from the salon's bookings, with the owner's
 // notes. The records, the limits of what the owner writes and their sentences, read by the app's form and
 // the server's request checks alike.
-import type { Booking, Id } from './contract';
+import type { Booking } from './booking';
+import type { Id } from './contract';
 import type { FieldLimit } from './limits';
 
 /** A row of the clients list. */

@@ -1,3 +1,4 @@
+import { BOOKING_MESSAGES, DEFAULT_WALK_IN_NOTES } from '../../core/booking';
 import type { Id, Service, Staff, WalkInBody } from '../../core/contract';
 import { dateKeyOf } from '../../core/calendar';
 import { optionalPhoneToSend, parseOptionalPhone } from '../../core/phone';
@@ -9,7 +10,6 @@ export const TIME_SLOTS: readonly string[] = Array.from({ length: 24 }, (_, i) =
 });
 
 export const DEFAULT_SLOT = '09:00';
-export const DEFAULT_NOTES = 'Walk-in booking';
 
 export interface WalkInForm {
   customerName: string;
@@ -20,6 +20,17 @@ export interface WalkInForm {
   startTime: string;
   notes: string;
 }
+
+/** The back-end's name of each field of the form (walkInBody), which a refusal names. */
+export const WALK_IN_BODY_FIELDS = {
+  customerName: 'customer_name',
+  customerPhone: 'customer_phone',
+  service: 'service_id',
+  staff: 'staff_id',
+  bookingDate: 'booking_date',
+  startTime: 'start_time',
+  notes: 'notes',
+} as const satisfies Record<keyof WalkInForm, string>;
 
 /** A blank form; the date is the salon's day at `now`. */
 export function emptyWalkIn(now: Date, timeZone: string): WalkInForm {
@@ -56,8 +67,8 @@ export function keepChoices(
 
 /** The alert text when the form may not be sent, else null. */
 export function walkInProblem(form: WalkInForm): string | null {
-  if (form.customerName.trim() === '') return 'Please enter customer name.';
-  if (!form.service) return 'Please select a service.';
+  if (form.customerName.trim() === '') return BOOKING_MESSAGES.nameMissing;
+  if (!form.service) return BOOKING_MESSAGES.serviceMissing;
   return parseOptionalPhone(form.customerPhone)?.problem ?? null;
 }
 
@@ -73,6 +84,6 @@ export function walkInBody(form: WalkInForm, salonId: Id): WalkInBody {
     // Sent as typed: the back-end judges the date and says what is wrong with it.
     booking_date: form.bookingDate,
     start_time: form.startTime,
-    notes: notes === '' ? DEFAULT_NOTES : notes,
+    notes: notes === '' ? DEFAULT_WALK_IN_NOTES : notes,
   };
 }

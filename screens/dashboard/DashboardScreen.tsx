@@ -11,9 +11,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ActionButton } from '../../ui/ActionButton';
+import { Badge } from '../../ui/Badge';
 import { COLORS } from '../../ui/colors';
 import type { DashboardScreenProps } from '../../app/navigationTypes';
 import { errorMessage, type ApiReply } from '../../core/api';
+import { actionsFor, BOOKING_MESSAGES, getDisplayServiceName } from '../../core/booking';
 import { dateKeyOf, dayText, timeText, timeZoneOf } from '../../core/calendar';
 import type {
   Booking,
@@ -39,8 +42,8 @@ import { NoSalonNotice } from '../profile/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { updateBookingStatus } from '../bookings/bookingApi';
-import { actionName, getDisplayServiceName } from '../bookings/status';
-import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
+import { actionName } from '../bookings/status';
+import { getStatusInfo } from './appointments';
 import {
   barAmountText,
   barTone,
@@ -167,8 +170,7 @@ interface CardProps {
 
 const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAction }: CardProps) {
   const info = getStatusInfo(booking.status);
-  const tone = COLORS[info.tone];
-  const actions = dashboardActions(booking.status);
+  const actions = actionsFor(booking.status, 'dashboard');
   const scale = useFontScale();
   const nameLines = useLineLimit(1);
   return (
@@ -185,26 +187,19 @@ const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAct
           <Text style={styles.apptDay}>{dayText(booking.booking_date, new Date(), timeZone, true)}</Text>
         </View>
       </View>
-      <View style={[styles.chip, { backgroundColor: `${tone}20` }]}>
-        <Ionicons name={info.glyph} size={14} color={tone} />
-        <Text style={[styles.chipText, { color: tone }]}>{info.label}</Text>
-      </View>
+      <Badge label={info.label} tone={info.tone} glyph={info.glyph} style={styles.status} />
       {actions.length > 0 ? (
         <View style={styles.actions}>
           {actions.map((action) => (
-            <Pressable
+            <ActionButton
               key={action.label}
-              accessibilityRole="button"
+              label={action.label}
               accessibilityLabel={actionName(action, booking.customer_name)}
+              tone={action.tone}
+              glyph={action.glyph}
               onPress={() => onAction(booking.id, action.target)}
-              style={[
-                styles.actionButton,
-                { flexBasis: ACTION_MIN * scale, backgroundColor: COLORS[action.tone] },
-              ]}
-            >
-              {action.glyph ? <Ionicons name={action.glyph} size={16} color={COLORS.white} /> : null}
-              <Text style={styles.actionText}>{action.label}</Text>
-            </Pressable>
+              style={{ flexBasis: ACTION_MIN * scale }}
+            />
           ))}
         </View>
       ) : null}
@@ -333,11 +328,11 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const handleAction = useCallback(async (id: Id, status: string) => {
     try {
       if (await updateBookingStatus(id, status)) {
-        showAlert('Success', actionSuccessMessage(status));
+        showAlert('Success', BOOKING_MESSAGES.changed(status, 'dashboard'));
         void fetchRef.current(false);
       }
     } catch (e) {
-      showAlert('Error', errorMessage(e, 'Could not update booking status'));
+      showAlert('Error', errorMessage(e, BOOKING_MESSAGES.statusFailed.dashboard));
     }
   }, []);
 
@@ -524,7 +519,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   sectionTitle: { flexShrink: 1, color: COLORS.white, fontSize: 17, fontWeight: '700' },
-  viewAll: { marginLeft: 'auto' },
+  viewAll: { ...SURFACES.textButton, marginLeft: 'auto' },
   link: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
   emptyCard: { alignItems: 'center', paddingVertical: 28 },
   emptyTitle: { color: COLORS.white, fontSize: 16, fontWeight: '600', marginTop: 10 },
@@ -536,26 +531,6 @@ const styles = StyleSheet.create({
   apptWhen: { alignItems: 'flex-end', marginLeft: 'auto' },
   apptTime: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
   apptDay: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 12,
-    marginTop: 10,
-  },
-  chipText: { fontSize: 12, fontWeight: '700' },
+  status: { marginTop: 10 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
-  actionButton: {
-    flexGrow: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    borderRadius: 10,
-  },
-  actionText: { color: COLORS.white, fontSize: 14, fontWeight: '700' },
 });

@@ -11,18 +11,22 @@ import { FormField } from '../../ui/FormField';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useServerErrors } from '../../ui/serverErrors';
 import { saveService } from './serviceApi';
+import { SERVICE_CATEGORIES, SERVICE_LIMITS, SERVICE_MESSAGES } from '../../core/service';
 import {
-  CATEGORIES,
   EMPTY_FORM,
   formFromService,
   formProblem,
   priceProblem,
   serviceBody,
+  SERVICE_BODY_FIELDS,
   type ServiceFormState,
 } from './serviceForm';
 
-const SAVE_FAILED = 'Could not save service.';
+const BODY_FIELDS = Object.values(SERVICE_BODY_FIELDS);
+
+const SAVE_FAILED = SERVICE_MESSAGES.saveFailed;
 
 export default function AddEditServiceScreen({ navigation, route }: AddEditServiceScreenProps) {
   const { salon } = useAuth();
@@ -31,6 +35,9 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
   const [form, setForm] = useState<ServiceFormState>(() => (service ? formFromService(service) : EMPTY_FORM));
   const [saving, setSaving] = useState(false);
   const [priceError, setPriceError] = useState<string | null>(null);
+  // What the back-end refused in a field, said under it.
+  const refused = useServerErrors(BODY_FIELDS);
+  const said = refused.errors;
 
   // A new record handed to the open form replaces what it shows.
   const [filledFrom, setFilledFrom] = useState(service);
@@ -41,6 +48,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
 
   const set = (field: keyof ServiceFormState) => (value: string) => {
     if (field === 'price') setPriceError(null);
+    refused.clear(SERVICE_BODY_FIELDS[field]);
     setForm((current) => ({ ...current, [field]: value }));
   };
 
@@ -60,9 +68,10 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
       return;
     }
     setSaving(true);
+    refused.clear();
     try {
       if (await saveService(salon.id, serviceBody(form), service?.id)) {
-        showAlert('Success', `Service ${editing ? 'updated' : 'added'} successfully!`);
+        showAlert('Success', SERVICE_MESSAGES.saved(editing));
         // Only while this form is still the top of its stack: after the owner left it during the save, a
         // back step would close whatever is there now, such as a new form being filled in.
         const stack = navigation.getState();
@@ -70,6 +79,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, SAVE_FAILED));
+      refused.tie(e);
     } finally {
       setSaving(false);
     }
@@ -84,8 +94,10 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         label="Service Name"
         required
         placeholder="Hair Treatment, Beard Shave, etc."
+        maxLength={SERVICE_LIMITS.name.max}
         value={form.name}
         onChangeText={set('name')}
+        error={said.name}
       />
       <FormField
         label="Duration (Minutes)"
@@ -95,6 +107,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         inputMode="numeric"
         value={form.duration}
         onChangeText={set('duration')}
+        error={said.duration_minutes}
       />
       <FormField
         label="Price (₹)"
@@ -104,19 +117,21 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         inputMode="decimal"
         value={form.price}
         onChangeText={set('price')}
-        error={priceError ?? undefined}
+        error={priceError ?? said.price}
       />
       <FormField
         label="Description"
         placeholder="Best hair treatment for shiny hair."
+        maxLength={SERVICE_LIMITS.description.max}
         multiline
         numberOfLines={4}
         value={form.description}
         onChangeText={set('description')}
+        error={said.description}
       />
       <Text style={styles.label}>Category</Text>
-      <ChipRow label="Category" style={styles.chips}>
-        {CATEGORIES.map((category) => (
+      <ChipRow label="Category" style={styles.chips} error={said.category}>
+        {SERVICE_CATEGORIES.map((category) => (
           <Chip
             key={category}
             label={category}

@@ -12,7 +12,7 @@ import {
   type ClientDetail,
   type ClientPage,
 } from '../../core/client';
-import { FURTHER_SERVICES_PREFIX } from '../../core/contract';
+import { EXTRA_SERVICES_PREFIX } from '../../core/booking';
 import type { Db } from '../db/client';
 import { bookings, clients, ratings } from '../db/schema';
 import { badRequest, notFound } from './errors';
@@ -301,7 +301,7 @@ export async function eraseClient(db: Db, salonId: number, clientId: number, now
         customerName: DELETED_CLIENT,
         customerPhone: null,
         customerId: null,
-        notes: sql`substring(${b.notes} from ${`^${FURTHER_SERVICES_PREFIX}[^\n]*`})`,
+        notes: sql`substring(${b.notes} from ${`^${EXTRA_SERVICES_PREFIX}[^\n]*`})`,
         updatedAt: now,
       })
       .where(ofErased);

@@ -3,16 +3,23 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
-import type { BookingStatus } from '../../core/contract';
-import { phoneLimit } from '../../core/limits';
+import {
+  BOOKING_LIMITS,
+  BOOKING_MESSAGES,
+  BOOKING_STATUSES,
+  canMove,
+  DEFAULT_WALK_IN_NOTES,
+  refusedMoveMessage,
+  type BookingStatus,
+} from '../../core/booking';
 import { requireOwner, userId } from '../auth/guard';
 import { bookings, salons, services, staff } from '../db/schema';
-import { canMove, refusedMoveMessage, STATUSES } from '../lib/bookingRules';
 import { badRequest, conflict, idFrom, notFound } from '../lib/errors';
 import { BookingListCache } from '../lib/bookingList';
 import { bookingStatsReplies } from '../lib/bookingStats';
 import { revenueAnalyticsReplies } from '../lib/revenueAnalytics';
-import { bookingRecord, ownedSalon, SALON_NOT_FOUND } from '../lib/records';
+import { SALON_NOT_FOUND } from '../../core/salon';
+import { bookingRecord, ownedSalon } from '../lib/records';
 import {
   body,
   bookingFields,
@@ -21,25 +28,24 @@ import {
   limitField,
   oneOf,
   optionalPhoneDigits,
-  requiredText,
 } from '../lib/schema';
 import { dateKeyIn, endTimeWithinDay, isDateKey, normalTime, PAST_MIDNIGHT } from '../lib/time';
 
-export const BOOKING_NOT_FOUND = 'Booking not found.';
+export const BOOKING_NOT_FOUND = BOOKING_MESSAGES.notFound;
 export const BookingParams = idParams({ bookingId: BOOKING_NOT_FOUND });
 
 const StatusBody = body({
   status: oneOf(
-    [...STATUSES],
+    [...BOOKING_STATUSES],
     'Status must be one of pending, confirmed, in_progress, completed or cancelled.',
   ),
 });
 
 const WalkInBody = body({
   salon_id: idField('Salon not found.'),
-  customer_name: requiredText('Customer name', 100, 'Please enter customer name.'),
-  customer_phone: Type.Optional(limitField(phoneLimit('Customer phone', true))),
-  service_id: idField('Please select a service.'),
+  customer_name: limitField(BOOKING_LIMITS.customer_name),
+  customer_phone: Type.Optional(limitField(BOOKING_LIMITS.customer_phone)),
+  service_id: idField(BOOKING_MESSAGES.serviceMissing),
   ...bookingFields,
 });
 
@@ -131,7 +137,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
         .select()
         .from(services)
         .where(and(eq(services.id, serviceId), eq(services.salonId, salon.id)));
-      if (!service) throw notFound('Service not found.');
+      if (!service) throw notFound('Service not found.', 'service_id');
       let member: typeof staff.$inferSelect | undefined;
       if (b.staff_id !== undefined && b.staff_id !== null && b.staff_id !== '') {
         const staffId = idFrom(b.staff_id, 'Staff member not found.');
@@ -139,17 +145,19 @@ export default async function bookingRoutes(app: FastifyInstance) {
           .select()
           .from(staff)
           .where(and(eq(staff.id, staffId), eq(staff.salonId, salon.id)));
-        if (!member) throw notFound('Staff member not found.');
-        if (member.isActive === 0) throw badRequest(`${member.name} is not taking bookings at the moment.`);
+        if (!member) throw notFound('Staff member not found.', 'staff_id');
+        if (member.isActive === 0)
+          throw badRequest(`${member.name} is not taking bookings at the moment.`, 'staff_id');
       }
       const date = b.booking_date.trim();
-      if (!isDateKey(date)) throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.');
+      if (!isDateKey(date))
+        throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.', 'booking_date');
       const start = normalTime(b.start_time);
-      if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.');
-      const customerPhone = optionalPhoneDigits(b.customer_phone);
+      if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.', 'start_time');
+      const customerPhone = optionalPhoneDigits(b.customer_phone, 'customer_phone');
       // The end time is a time of the same day; a booking cannot be stored across midnight.
       const endTime = endTimeWithinDay(start, service.durationMinutes);
-      if (!endTime) throw badRequest(PAST_MIDNIGHT);
+      if (!endTime) throw badRequest(PAST_MIDNIGHT, 'start_time');
       const [row] = await db
         .insert(bookings)
         .values({
@@ -165,7 +173,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
           endTime,
           status: 'confirmed',
           totalPrice: Number(service.price),
-          notes: b.notes?.trim() || 'Walk-in booking',
+          notes: b.notes?.trim() || DEFAULT_WALK_IN_NOTES,
           source: 'walk_in',
         })
         .returning();
