@@ -354,7 +354,7 @@ test("the owner's notes, allergies, patch test, birthday and consent; bad values
     for (const [body, message] of refused) {
       const res = await t.call('PUT', url, body);
       assert.equal(res.status, 400, JSON.stringify(body));
-      assert.equal(res.body.message, message);
+      assert.deepEqual([res.body.message, res.body.field], [message, Object.keys(body)[0]]);
     }
     // Left out keeps; null clears.
     await t.call('PUT', url, { allergies: null, birthday: '' });

@@ -42,11 +42,11 @@ const PageQuery = Type.Object({
 const ClientParams = idParams({ clientId: CLIENT_NOT_FOUND });
 
 /** A date field as stored: null when cleared, else a real date, else 400 with its sentence. */
-function dateOf(text: string | null | undefined, invalid: string): string | null | undefined {
+function dateOf(text: string | null | undefined, invalid: string, field: string): string | null | undefined {
   if (text === undefined) return undefined;
   const day = text?.trim() ?? '';
   if (day === '') return null;
-  if (!isDateKey(day)) throw badRequest(invalid);
+  if (!isDateKey(day)) throw badRequest(invalid, field);
   return day;
 }
 
@@ -91,16 +91,16 @@ export default async function clientRoutes(app: FastifyInstance) {
       const { salon } = request;
       const clientId = Number(request.params.clientId);
       const b = request.body;
-      const birthday = dateOf(b.birthday, BIRTHDAY_INVALID);
+      const birthday = dateOf(b.birthday, BIRTHDAY_INVALID, 'birthday');
       if (birthday && birthday > dateKeyIn(config.salonTimeZone, config.now())) {
-        throw badRequest(BIRTHDAY_IN_FUTURE);
+        throw badRequest(BIRTHDAY_IN_FUTURE, 'birthday');
       }
       const changes: Partial<typeof clients.$inferInsert> = {
         ...(b.name !== undefined ? { name: b.name.trim() } : {}),
         ...(b.notes !== undefined ? { notes: b.notes?.trim() || null } : {}),
         ...(b.allergies !== undefined ? { allergies: b.allergies?.trim() || null } : {}),
         ...(b.patch_test_date !== undefined
-          ? { patchTestDate: dateOf(b.patch_test_date, PATCH_TEST_DATE_INVALID) }
+          ? { patchTestDate: dateOf(b.patch_test_date, PATCH_TEST_DATE_INVALID, 'patch_test_date') }
           : {}),
         ...(birthday !== undefined ? { birthday } : {}),
         ...(b.promotional_consent !== undefined ? { promotionalConsent: b.promotional_consent } : {}),
