@@ -232,6 +232,12 @@ async function main() {
          FROM g JOIN c ON c.k = g.ck JOIN s ON s.k = g.r % 4 JOIN m ON m.k = (g.r / 4) % 4`,
         [salon.id, CLIENTS, BOOKINGS],
       );
+      // Each booking's one service, as the booking services table holds it.
+      await seed.query(
+        `INSERT INTO booking_services (booking_id, position, service_id, service_name, duration_minutes, price)
+         SELECT id, 0, service_id, service_name, 60, total_price FROM bookings WHERE salon_id = $1`,
+        [salon.id],
+      );
       await seed.query(
         `UPDATE clients SET visits = v.visits, last_visit = v.last_visit
          FROM (SELECT client_id, count(*)::int AS visits, max(booking_date) AS last_visit
@@ -241,6 +247,7 @@ async function main() {
       await seed.query('ALTER TABLE bookings ENABLE TRIGGER USER');
       await seed.query('VACUUM ANALYZE clients');
       await seed.query('VACUUM ANALYZE bookings');
+      await seed.query('VACUUM ANALYZE booking_services');
     } finally {
       seed.release();
     }

@@ -14,7 +14,7 @@ import {
 } from '../../core/client';
 import { EXTRA_SERVICES_PREFIX } from '../../core/booking';
 import type { Db } from '../db/client';
-import { bookings, clients, ratings } from '../db/schema';
+import { bookings, bookingServices, clients, ratings } from '../db/schema';
 import { badRequest, notFound } from './errors';
 import { recordColumns } from './bookingList';
 import type { BookingRecord } from './records';
@@ -203,9 +203,9 @@ export function clientDetailQuery(db: Db, salonId: number, clientId: number) {
   const history = db.$with('history').as(
     db
       .select({
+        id: sql`${b.id}`.as('id'),
         status: sql<string>`${b.status}`.as('status'),
         taken: sql`${bookingTakingsPaise}`.as('taken'),
-        service: sql`${b.serviceName}`.as('service'),
         staff: sql`${b.staffName}`.as('staff'),
         day: sql`${b.bookingDate}`.as('day'),
       })
@@ -214,11 +214,13 @@ export function clientDetailQuery(db: Db, salonId: number, clientId: number) {
   );
   const count = (status: string) =>
     sql`(select count(*) from ${history} where status = ${status})`.mapWith(Number);
-  // The name most of the completed bookings carry; the latest of them wins a tie.
-  const favourite = (column: 'service' | 'staff') =>
-    sql<string | null>`(select ${sql.identifier(column)} from ${history}
-      where status = 'completed' and ${sql.identifier(column)} is not null
+  // The name most of the completed bookings carry (a service booked with others counts too); the latest of
+  // them wins a tie.
+  const favourite = (name: SQL, from: SQL) =>
+    sql<string | null>`(select ${name} as name from ${from}
+      where status = 'completed' and ${name} is not null
       group by 1 order by count(*) desc, max(day) desc, 1 limit 1)`;
+  const services = sql`${history} join ${bookingServices} on ${bookingServices.bookingId} = ${history}.id`;
   return db
     .with(history)
     .select({
@@ -226,8 +228,8 @@ export function clientDetailQuery(db: Db, salonId: number, clientId: number) {
       spend: sql`(select (coalesce(sum(taken), 0) / 100.0)::float8 from ${history})`.mapWith(Number),
       noShows: count('no_show'),
       cancellations: count('cancelled'),
-      favouriteService: favourite('service'),
-      favouriteStaff: favourite('staff'),
+      favouriteService: favourite(sql`${bookingServices.serviceName}`, services),
+      favouriteStaff: favourite(sql`staff`, sql`${history}`),
       history: historyJson(salonId, clientId),
     })
     .from(clients)

@@ -1,5 +1,5 @@
 import { dayText, timeText } from '../../core/calendar';
-import type { PushPayload } from '../../core/contract';
+import type { PushPayload, PushType } from '../../core/contract';
 import type { PushService } from '../push';
 import type { BookingRecord } from './records';
 
@@ -13,7 +13,7 @@ export interface PushCalendar {
 const when = (b: BookingRecord, { now, timeZone }: PushCalendar) =>
   `${dayText(b.booking_date, now, timeZone)} at ${timeText(b.start_time)}`;
 
-function payloadOf(type: 'new_booking' | 'booking_cancelled', b: BookingRecord): PushPayload {
+function payloadOf(type: PushType, b: BookingRecord): PushPayload {
   return {
     type,
     bookingId: b.id,
@@ -23,16 +23,21 @@ function payloadOf(type: 'new_booking' | 'booking_cancelled', b: BookingRecord):
     totalPrice: Number(b.total_price),
     customerPhone: b.customer_phone ?? '',
     salonId: b.salon_id,
-    clientId: b.client_id,
     bookingDate: b.booking_date,
   };
 }
+
+/** The owner's alert also names the salon's client of the booking, which it leads to. */
+const ownerPayloadOf = (type: PushType, b: BookingRecord): PushPayload => ({
+  ...payloadOf(type, b),
+  clientId: b.client_id,
+});
 
 export function notifyNewBooking(push: PushService, ownerId: number, b: BookingRecord, at: PushCalendar) {
   push.notifyUser(ownerId, {
     title: 'New Booking',
     body: `${b.customer_name} booked ${b.service_name} on ${when(b, at)}.`,
-    payload: payloadOf('new_booking', b),
+    payload: ownerPayloadOf('new_booking', b),
   });
 }
 
@@ -45,6 +50,20 @@ export function notifyCancelledBooking(
   push.notifyUser(ownerId, {
     title: 'Booking Cancelled',
     body: `${b.customer_name} cancelled ${b.service_name} on ${when(b, at)}.`,
-    payload: payloadOf('booking_cancelled', b),
+    payload: ownerPayloadOf('booking_cancelled', b),
+  });
+}
+
+/** To the customer's devices: their booking now stands at another time (or with another member). */
+export function notifyRescheduledBooking(
+  push: PushService,
+  customerId: number,
+  b: BookingRecord,
+  at: PushCalendar,
+) {
+  push.notifyUser(customerId, {
+    title: 'Booking Rescheduled',
+    body: `Your ${b.service_name} booking is now on ${when(b, at)}.`,
+    payload: payloadOf('booking_rescheduled', b),
   });
 }

@@ -168,7 +168,7 @@ test("a client's figures: visits, last visit, spend, no-shows, cancellations, fa
     const cancelled = await at('2026-05-25');
     await t.move(cancelled.id, 'cancelled');
     const missed = await at('2026-05-26');
-    await s.app.ctx.db.update(bookings).set({ status: 'no_show' }).where(eq(bookings.id, missed.id));
+    await t.move(missed.id, 'no_show');
     const upcoming = await at('2026-06-10');
 
     const { client, bookings: history } = await t.record(done[0].client_id);
