@@ -65,6 +65,22 @@ function searchCondition(search: ClientSearch, t: SearchColumns = clients): SQL 
   return undefined;
 }
 
+/**
+ * What a search by trigram asks of the index, and the search itself when that differs. A name of several
+ * words is looked up by its words of three letters or more, each anywhere in the name, and the matches are
+ * then held to the whole text: a trigram of the blank between two words ("ya ", "  s") is one that most
+ * names hold, and reading those in the index took as long again as the rest.
+ */
+function trigramLookup(search: ClientSearch): { index: SQL | undefined; exact?: SQL } {
+  if (search.kind !== 'name') return { index: searchCondition(search) };
+  const words = search.text.split(/\s+/).filter((w) => w.length >= CLIENT_PREFIX_BELOW);
+  if (words.length < 2) return { index: searchCondition(search) };
+  return {
+    index: and(...words.map((w) => sql`${clients.name} ilike ${`%${likeLiteral(w)}%`}`)),
+    exact: searchCondition(search, { name: sql`name`, phone: sql`phone` }),
+  };
+}
+
 /** The list's order, latest visit first and clients yet to come after them, as its index has it. */
 const visitOrder = sql`coalesce(${clients.lastVisit}, '-infinity'::date)`;
 
@@ -123,8 +139,10 @@ export function clientPageQuery(salonId: number, q: string, cursor?: string): SQ
       order by ${visitOrder} desc, ${c.id} desc limit ${rest}`;
   }
   // OFFSET keeps the subquery apart, so the planner reads it by the trigram index, not in the list order.
+  const lookup = trigramLookup(search);
   const byIndex = sql`select * from (
-      select * from (select ${row} from ${c} where ${and(scope, searchCondition(search))} offset 0) matches
+      select * from (select ${row} from ${c} where ${and(scope, lookup.index)} offset 0) matches
+      ${lookup.exact ? sql`where ${lookup.exact}` : sql``}
       order by visit_order desc, id desc limit ${rest}) more`;
   if (search.kind === 'phone' || search.text.length >= WALK_BELOW) {
     return sql`${byIndex} order by visit_order desc, id desc`;
