@@ -248,7 +248,10 @@ export const bookings = pgTable(
     updatedAt: timestamp('updated_at', { withTimezone: true, mode: 'date' }).notNull().defaultNow(),
   },
   (t) => [
-    index('bookings_salon_date_idx').on(t.salonId, t.bookingDate),
+    // Pages of a salon's list in either order (keyset on day, time, id), by day for the figures; and the
+    // same within one status, for the lists of one or a few statuses.
+    index('bookings_salon_day_idx').on(t.salonId, t.bookingDate, t.startTime, t.id),
+    index('bookings_salon_status_day_idx').on(t.salonId, t.status, t.bookingDate, t.startTime, t.id),
     index('bookings_customer_idx').on(t.customerId),
     index('bookings_staff_idx').on(t.staffId),
   ],
