@@ -10,6 +10,7 @@ import { OFFER_LIMITS, OFFER_MESSAGES, type DiscountType } from '../../core/offe
 import { useAuth, useSalonTimeZone } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
+import { DateField } from '../../ui/DateTimeField';
 import { FormField } from '../../ui/FormField';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { heading } from '../../ui/heading';
@@ -86,7 +87,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
   });
 
   const validate = (): boolean => {
-    const next = validateOffer(form, timeZone);
+    const next = validateOffer(form, new Date(), timeZone);
     setErrors(next);
     return Object.keys(next).length === 0;
   };
@@ -106,7 +107,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
     setSaving(true);
     try {
       const base = `/owner/salon/${encodeURIComponent(String(salonId))}/offers`;
-      const body = offerBody(form);
+      const body = offerBody(form, new Date(), timeZone);
       const res = isEdit
         ? await api.put<Envelope>(`${base}/${encodeURIComponent(String(offer.id))}`, body)
         : await api.post<Envelope>(base, body);
@@ -231,20 +232,20 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
 
       <Section title="Validity Period">
         <View style={styles.row}>
-          <FormField
+          <DateField
             label="Start Date"
             {...entry('valid_from')}
             required
             placeholder="YYYY-MM-DD"
-            autoCorrect={false}
+            timeZone={timeZone}
             style={[styles.rowItem, sideBySide]}
           />
-          <FormField
+          <DateField
             label="End Date"
             {...entry('valid_until')}
             required
             placeholder="YYYY-MM-DD"
-            autoCorrect={false}
+            timeZone={timeZone}
             style={[styles.rowItem, sideBySide]}
           />
         </View>
