@@ -178,23 +178,44 @@ const pageRoutes = (salonId: number, token: string) =>
     },
   }) as const;
 
-/** p50 of each first page at concurrency 1 and 32, the median of the rounds after a warm-up. */
-async function measurePages(url: string, salonId: number, token: string, label: string) {
-  const routes = pageRoutes(salonId, token);
+/**
+ * A warm-up round, then ROUNDS rounds of every route at concurrency 1 and 32, each measurement logged by
+ * `line`; the p50s by "name@connections".
+ */
+async function measureRounds(
+  url: string,
+  routes: Record<string, LoadRequest>,
+  line: (round: number, name: string, connections: number, f: Figures) => string,
+  afterRound: (round: number) => void = () => undefined,
+  afterWarmUp: () => void = () => undefined,
+) {
+  // The warm-up: compiled code, the database's page cache, the allocator's arenas.
   for (const route of Object.values(routes))
     for (const c of [1, 32]) await measure(url, 'warm-up', c, route, 1);
+  afterWarmUp();
   const p50s: Record<string, number[]> = {};
   for (let round = 1; round <= ROUNDS; round++) {
     for (const [name, route] of Object.entries(routes)) {
       for (const connections of [1, 32]) {
         const f = await measure(url, name, connections, route);
         (p50s[`${name}@${connections}`] ??= []).push(f.p50);
-        console.log(
-          `${label} round ${round} first page (${name}) c=${connections}: p50 ${ms(f.p50)}, p99 ${ms(f.p99)}, ${Math.round(f.rps)} req/s`,
-        );
+        console.log(line(round, name, connections, f));
       }
     }
+    afterRound(round);
   }
+  return p50s;
+}
+
+const figuresText = (f: Figures) => `p50 ${ms(f.p50)}, p99 ${ms(f.p99)}, ${Math.round(f.rps)} req/s`;
+
+/** p50 of each first page at concurrency 1 and 32, the median of the rounds. */
+async function measurePages(url: string, salonId: number, token: string, label: string) {
+  const p50s = await measureRounds(
+    url,
+    pageRoutes(salonId, token),
+    (round, name, c, f) => `${label} round ${round} first page (${name}) c=${c}: ${figuresText(f)}`,
+  );
   return Object.fromEntries(Object.entries(p50s).map(([key, values]) => [key, median(values)]));
 }
 
@@ -255,26 +276,18 @@ async function main() {
     const seeded = rssMb(pid);
     console.log(`rss after seeding: ${seeded} MB`);
 
-    // A warm-up round first (compiled code, the database's page cache, the allocator's arenas), so that the
-    // rounds after it show what the load itself adds.
-    for (const route of Object.values(routes))
-      for (const c of [1, 32]) await measure(url, 'warm-up', c, route, 1);
-    console.log(`rss after a warm-up round: ${rssMb(pid)} MB`);
-    const p50s: Record<string, number[]> = {};
     const rss: number[] = [];
-    for (let round = 1; round <= ROUNDS; round++) {
-      for (const [name, route] of Object.entries(routes)) {
-        for (const connections of [1, 32]) {
-          const f = await measure(url, name, connections, route);
-          (p50s[`${name}@${connections}`] ??= []).push(f.p50);
-          console.log(
-            `round ${round} ${route.method} ${route.path.split('?')[0]} c=${connections}: p50 ${ms(f.p50)}, p99 ${ms(f.p99)}, ${Math.round(f.rps)} req/s`,
-          );
-        }
-      }
-      rss.push(rssMb(pid));
-      console.log(`rss after round ${round}: ${rss[rss.length - 1]} MB`);
-    }
+    const p50s = await measureRounds(
+      url,
+      routes,
+      (round, name, c, f) =>
+        `round ${round} ${routes[name as keyof typeof routes].method} ${routes[name as keyof typeof routes].path.split('?')[0]} c=${c}: ${figuresText(f)}`,
+      (round) => {
+        rss.push(rssMb(pid));
+        console.log(`rss after round ${round}: ${rss[rss.length - 1]} MB`);
+      },
+      () => console.log(`rss after a warm-up round: ${rssMb(pid)} MB`),
+    );
 
     const before = rssMb(pid);
     const close = await slowReaders(url, token, SLOW_READERS);

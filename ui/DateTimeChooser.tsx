@@ -1,11 +1,11 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { BottomSheet, SheetHeader } from './BottomSheet';
 import { chooserMoment, chosenText, type ChooserMode } from './chooserValue';
+import { ChooserButton } from './ChooserButton';
 import { COLORS } from './colors';
-import Ionicons from './Ionicons';
 import { PrimaryButton } from './PrimaryButton';
 
 export interface DateTimeChooserProps {
@@ -44,19 +44,7 @@ export function DateTimeChooser({ mode, value, fallback, label, onChoose }: Date
   const close = () => setPending(null);
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Choose ${label}`}
-        hitSlop={8}
-        onPress={open}
-        style={styles.button}
-      >
-        <Ionicons
-          name={mode === 'date' ? 'calendar-outline' : 'time-outline'}
-          size={20}
-          color={COLORS.primary}
-        />
-      </Pressable>
+      <ChooserButton mode={mode} label={label} onPress={open} />
       {Platform.OS === 'android' ? null : (
         <BottomSheet
           visible={pending !== null}
@@ -93,6 +81,5 @@ export function DateTimeChooser({ mode, value, fallback, label, onChoose }: Date
 }
 
 const styles = StyleSheet.create({
-  button: { paddingVertical: 10, paddingLeft: 4 },
   wheel: { alignItems: 'center', marginBottom: 16 },
 });

@@ -1,10 +1,9 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { chooserMoment, chosenText } from './chooserValue';
-import { COLORS } from './colors';
+import { ChooserButton } from './ChooserButton';
 import type { DateTimeChooserProps } from './DateTimeChooser';
-import Ionicons from './Ionicons';
 
 export type { DateTimeChooserProps } from './DateTimeChooser';
 
@@ -40,18 +39,7 @@ export function DateTimeChooser({ mode, value, fallback, label, onChoose }: Date
         }}
         style={hiddenInput}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Choose ${label}`}
-        onPress={open}
-        style={styles.button}
-      >
-        <Ionicons
-          name={mode === 'date' ? 'calendar-outline' : 'time-outline'}
-          size={20}
-          color={COLORS.primary}
-        />
-      </Pressable>
+      <ChooserButton mode={mode} label={label} onPress={open} />
     </View>
   );
 }
@@ -67,5 +55,4 @@ const hiddenInput = {
 
 const styles = StyleSheet.create({
   wrap: { position: 'relative' },
-  button: { paddingVertical: 10, paddingLeft: 4 },
 });

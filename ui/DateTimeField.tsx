@@ -1,4 +1,5 @@
 import { dateKeyOf, dayText, readDayText, readTimeText, timeText } from '../core/calendar';
+import type { ChooserMode } from './chooserValue';
 import { DateTimeChooser } from './DateTimeChooser';
 import { FormField, type FormFieldProps } from './FormField';
 
@@ -8,26 +9,27 @@ interface FieldProps extends Omit<FormFieldProps, 'value' | 'onChangeText' | 'hi
   onChangeText: (text: string) => void;
 }
 
-/**
- * A day of the salon's calendar: typed as an owner writes it ("04/01/2027", "4 Jan") or chosen in the
- * platform's own chooser, which opens at the field's day (the salon's today when it names none). Under the
- * field stands the day it was read as, "Mon, 4 Jan 2027".
- */
-export function DateField({ value, onChangeText, timeZone, ...field }: FieldProps & { timeZone: string }) {
-  const now = new Date();
-  const day = value.trim() === '' ? undefined : readDayText(value, now, timeZone).value;
+interface ChooserFieldProps extends FieldProps {
+  mode: ChooserMode;
+  /** What the text names ("YYYY-MM-DD" or "HH:MM"), if anything, and how that is said back. */
+  read: string | undefined;
+  said: (value: string) => string;
+  fallback: string;
+}
+
+function ChooserField({ mode, read, said, fallback, value, onChangeText, ...field }: ChooserFieldProps) {
   return (
     <FormField
       {...field}
       value={value}
       onChangeText={onChangeText}
       autoCorrect={false}
-      hint={day ? dayText(day, now, timeZone) : undefined}
+      hint={read ? said(read) : undefined}
       trailing={
         <DateTimeChooser
-          mode="date"
-          value={day ?? null}
-          fallback={dateKeyOf(now, timeZone)}
+          mode={mode}
+          value={read ?? null}
+          fallback={fallback}
           label={field.label}
           onChoose={onChangeText}
         />
@@ -36,25 +38,27 @@ export function DateField({ value, onChangeText, timeZone, ...field }: FieldProp
   );
 }
 
-/** A time of day on the salon's clock, typed ("9:30 AM", "21:30") or chosen; under it, "9:30 AM". */
-export function TimeField({ value, onChangeText, ...field }: FieldProps) {
-  const time = value.trim() === '' ? undefined : readTimeText(value).value;
+/**
+ * A day of the salon's calendar: typed as an owner writes it ("04/01/2027", "4 Jan") or chosen in the
+ * platform's own chooser, which opens at the field's day (the salon's today when it names none). Under the
+ * field stands the day it was read as, "Mon, 4 Jan 2027".
+ */
+export function DateField({ timeZone, ...field }: FieldProps & { timeZone: string }) {
+  const now = new Date();
+  const read = field.value.trim() === '' ? undefined : readDayText(field.value, now, timeZone).value;
   return (
-    <FormField
+    <ChooserField
       {...field}
-      value={value}
-      onChangeText={onChangeText}
-      autoCorrect={false}
-      hint={time ? timeText(time) : undefined}
-      trailing={
-        <DateTimeChooser
-          mode="time"
-          value={time ?? null}
-          fallback="09:00"
-          label={field.label}
-          onChoose={onChangeText}
-        />
-      }
+      mode="date"
+      read={read}
+      said={(day) => dayText(day, now, timeZone)}
+      fallback={dateKeyOf(now, timeZone)}
     />
   );
+}
+
+/** A time of day on the salon's clock, typed ("9:30 AM", "21:30") or chosen; under it, "9:30 AM". */
+export function TimeField(field: FieldProps) {
+  const read = field.value.trim() === '' ? undefined : readTimeText(field.value).value;
+  return <ChooserField {...field} mode="time" read={read} said={timeText} fallback="09:00" />;
 }

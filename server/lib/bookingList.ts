@@ -94,21 +94,6 @@ export class BookingListCache {
   }
 }
 
-/** The ids of the salons a list covers: the one of `salon_id` (the owner's, else 404), else all the owner's. */
-export async function listSalonIds(db: Db, ownerId: number, salonId: number | null): Promise<number[]> {
-  const rows = await db
-    .select({ id: salons.id })
-    .from(salons)
-    .where(
-      salonId === null
-        ? eq(salons.ownerId, ownerId)
-        : and(eq(salons.id, salonId), eq(salons.ownerId, ownerId)),
-    )
-    .orderBy(salons.id);
-  if (salonId !== null && rows.length === 0) throw notFound(SALON_NOT_FOUND);
-  return rows.map((row) => row.id);
-}
-
 /** Where a page of the list ends: the appointment day, time and id of its last booking. */
 export interface ListPosition {
   day: string;

@@ -22,8 +22,8 @@ import {
   BookingListCache,
   bookingsPageJson,
   listCursor,
-  listSalonIds,
   readListCursor,
+  salonVersions,
   type PageRequest,
 } from '../lib/bookingList';
 import { CachedReply } from '../lib/replyCache';
@@ -115,7 +115,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
       }
       const page = {
         ...pageRequest(request.query),
-        salonIds: await listSalonIds(db, userId(request), salonId),
+        salonIds: (await salonVersions(db, userId(request), salonId)).map((s) => s.id),
       };
       const { list, next } = await bookingsPageJson(db, page);
       const cursor = next ? JSON.stringify(listCursor(page.order, next)) : 'null';
