@@ -16,6 +16,7 @@ import { DateField } from '../../ui/DateTimeField';
 import { FormField } from '../../ui/FormField';
 import { PhoneField } from '../../ui/PhoneField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useServerErrors } from '../../ui/serverErrors';
 import { fetchSalonServices } from '../services/serviceApi';
 import {
   activeStaff,
@@ -23,9 +24,12 @@ import {
   keepChoices,
   TIME_SLOTS,
   walkInBody,
+  WALK_IN_BODY_FIELDS,
   walkInProblem,
   type WalkInForm,
 } from './walkIn';
+
+const BODY_FIELDS = Object.values(WALK_IN_BODY_FIELDS);
 
 const BACKDROP = 'rgba(11,15,25,0.85)';
 const CREATE_FAILED = BOOKING_MESSAGES.walkInFailed;
@@ -111,11 +115,17 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
     };
   }, [salon, visible]);
 
+  // What the back-end refused in a field, said under it; a change of the field takes it away.
+  const refused = useServerErrors(BODY_FIELDS);
+  const clearRefused = refused.clear;
   const update = useCallback(
-    <K extends keyof WalkInForm>(field: K, value: WalkInForm[K]) =>
-      setForm((current) => ({ ...current, [field]: value })),
-    [],
+    <K extends keyof WalkInForm>(field: K, value: WalkInForm[K]) => {
+      setForm((current) => ({ ...current, [field]: value }));
+      clearRefused(WALK_IN_BODY_FIELDS[field]);
+    },
+    [clearRefused],
   );
+  const said = refused.errors;
 
   const handleSubmitWalkIn = async () => {
     if (submitting) return;
@@ -130,6 +140,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
       return;
     }
     setSubmitting(true);
+    refused.clear();
     try {
       const res = await api.post<Envelope>(
         '/owner/bookings/walk-in',
@@ -146,6 +157,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, CREATE_FAILED));
+      refused.tie(e);
     } finally {
       setSubmitting(false);
     }
@@ -174,6 +186,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           maxLength={BOOKING_LIMITS.customer_name.max}
           value={form.customerName}
           onChangeText={(text) => update('customerName', text)}
+          error={said.customer_name}
         />
         <PhoneField
           label="Customer Phone"
@@ -182,13 +195,14 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           value={form.customerPhone}
           onChangeText={(text) => update('customerPhone', text)}
           checked={phoneChecked}
+          error={said.customer_phone}
         />
 
         <Text style={styles.label}>Select Service *</Text>
         {services.length === 0 ? (
           <Text style={styles.none}>No services available</Text>
         ) : (
-          <ChipRow label="Select Service">
+          <ChipRow label="Select Service" error={said.service_id}>
             {services.map((service) => (
               <Chip
                 key={String(service.id)}
@@ -202,7 +216,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
         )}
 
         <Text style={styles.label}>Assign Staff</Text>
-        <ChipRow label="Assign Staff">
+        <ChipRow label="Assign Staff" error={said.staff_id}>
           <Chip
             label="Any Staff"
             detail="Available"
@@ -227,10 +241,11 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           timeZone={timeZone}
           value={form.bookingDate}
           onChangeText={(text) => update('bookingDate', text)}
+          error={said.booking_date}
         />
 
         <Text style={styles.label}>Select Time Slot</Text>
-        <ChipRow label="Select Time Slot">
+        <ChipRow label="Select Time Slot" error={said.start_time}>
           {TIME_SLOTS.map((slot) => (
             <Chip
               key={slot}
@@ -250,6 +265,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           numberOfLines={3}
           value={form.notes}
           onChangeText={(text) => update('notes', text)}
+          error={said.notes}
         />
 
         <PrimaryButton
