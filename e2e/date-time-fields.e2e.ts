@@ -42,6 +42,7 @@ test('a day is typed the Indian way or chosen, the chooser opening at the fieldâ
   ).toBeVisible();
   await page.getByRole('button', { name: 'Choose End Date', ...exact }).click();
   await expect(chooserInput(page, 'End Date')).toHaveValue(end);
+  await page.keyboard.press('Escape');
 
   await field('Offer Title').fill('Fortnight');
   await field('Discount Percentage (%)').fill('10');
@@ -67,6 +68,8 @@ test('an opening time is typed as the owner says it or chosen, and kept as a 24-
   await expect(appView(page).getByText('9:30 AM', exact)).toBeVisible();
   await page.getByRole('button', { name: 'Choose Opening Time', ...exact }).click();
   await expect(chooserInput(page, 'Opening Time')).toHaveValue('09:30');
+  await page.getByRole('button', { name: 'Choose Closing Time', ...exact }).click();
+  await expect(chooserInput(page, 'Closing Time')).toHaveValue('21:00');
   await chooserInput(page, 'Closing Time').fill('20:30');
   await expect(profile.field('Closing Time')).toHaveValue('20:30');
   await profile.save.click();

@@ -94,6 +94,7 @@ test('a sheet takes focus at its first control, keeps it inside, and gives it ba
         'Hair Spa, ₹899',
         'Any Staff, Available',
         'Booking Date',
+        'Choose Booking Date',
         '9:00 AM',
         'Notes',
         'Create Walk-in Booking',
@@ -361,6 +362,7 @@ test('Shift+Tab goes backwards round a sheet, its last controls included, as Tab
         'Hair Spa, ₹899',
         'Any Staff, Available',
         'Booking Date',
+        'Choose Booking Date',
         '9:00 AM',
         'Notes',
         'Create Walk-in Booking',
@@ -511,7 +513,8 @@ test("the back-end's refusals are tied to the field they are about, which has fo
   await test.step('salon details with an opening time the server cannot read', async () => {
     await settingsTab(page).click();
     await page.getByRole('button', { name: 'Salon Profile', ...exact }).click();
-    await textbox('Opening Time').fill('9am');
+    // "9am" reads as 09:00 now; a time of no clock still goes to the back-end, which refuses it.
+    await textbox('Opening Time').fill('25:00');
     await page.getByRole('button', { name: 'Save Changes', ...exact }).click();
     await expectRefused(
       textbox('Opening Time'),

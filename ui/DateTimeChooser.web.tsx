@@ -1,58 +1,59 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { chooserMoment, chosenText } from './chooserValue';
 import { ChooserButton } from './ChooserButton';
+import { chooserMoment, chosenText } from './chooserValue';
 import type { DateTimeChooserProps } from './DateTimeChooser';
 
 export type { DateTimeChooserProps } from './DateTimeChooser';
 
 /**
  * The button inside a date or time field that opens the browser's own chooser (a date or time input's
- * picker) at the field's value. The input stands behind the button, unseen, so the picker opens beside the
- * field; where a browser cannot open it, the field still takes what is typed.
+ * picker) at the field's value. The input is made for one choice, unseen behind the button so that the
+ * picker opens beside the field, and goes with it: it is never a tab stop of the form. Where a browser
+ * cannot open a picker, the field still takes what is typed.
  */
 export function DateTimeChooser({ mode, value, fallback, label, onChoose }: DateTimeChooserProps) {
-  const input = useRef<HTMLInputElement | null>(null);
+  const wrap = useRef<View>(null);
   const open = () => {
-    const element = input.current;
-    if (!element) return;
-    element.value = chosenText(mode, chooserMoment(mode, value, fallback));
+    const host = wrap.current as unknown as HTMLElement | null;
+    if (!host) return;
+    host.querySelector('input')?.remove();
+    const input = document.createElement('input');
+    input.type = mode;
+    input.tabIndex = -1;
+    input.setAttribute('aria-hidden', 'true');
+    input.dataset.chooserFor = label;
+    Object.assign(input.style, HIDDEN);
+    input.value = chosenText(mode, chooserMoment(mode, value, fallback));
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      if (input.value) onChoose(input.value);
+      done();
+    });
+    input.addEventListener('cancel', done);
+    host.appendChild(input);
     try {
-      element.showPicker();
+      input.showPicker();
     } catch {
       // No picker here (or not from this gesture): typing into the field still works.
+      done();
     }
   };
   return (
-    <View style={styles.wrap}>
-      {/* A DOM input of react-native-web's page: the browser's own chooser, out of the tab order and hidden
-          from screen readers, which use the button and the field. */}
-      <input
-        ref={input}
-        type={mode}
-        tabIndex={-1}
-        aria-hidden
-        data-chooser-for={label}
-        onChange={(event) => {
-          if (event.currentTarget.value) onChoose(event.currentTarget.value);
-        }}
-        style={hiddenInput}
-      />
+    <View ref={wrap} style={styles.wrap}>
       <ChooserButton mode={mode} label={label} onPress={open} />
     </View>
   );
 }
 
-const hiddenInput = {
+const HIDDEN: Partial<CSSStyleDeclaration> = {
   position: 'absolute',
-  inset: 0,
-  opacity: 0,
-  border: 0,
-  padding: 0,
+  inset: '0',
+  opacity: '0',
+  border: '0',
+  padding: '0',
   pointerEvents: 'none',
-} as const;
+};
 
-const styles = StyleSheet.create({
-  wrap: { position: 'relative' },
-});
+const styles = StyleSheet.create({ wrap: { position: 'relative' } });
