@@ -139,6 +139,11 @@ export function timeText(value: unknown): string {
   return `${hour % 12 === 0 ? 12 : hour % 12}:${m[2]} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
+const WEEKDAY_FULL_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** "Sunday" for 0 … "Saturday" for 6. */
+export const weekdayName = (dayOfWeek: number) => WEEKDAY_FULL_NAMES[dayOfWeek] ?? '';
+
 /** What an owner typed as a day or a time: the value meant, or the sentence that says why it is none. */
 export type Reading = { value: string; problem?: undefined } | { value?: undefined; problem: string };
 
