@@ -196,7 +196,8 @@ export function alertDialog(page: Page) {
 
 /**
  * Waits until the modal holding `content` (a dialog or a sheet) has finished fading in: react-native-web
- * listens for Escape only from then on, and marks it by giving the modal's outer layer the dialog role.
+ * listens for Escape only from then on, and marks it by giving the modal's outer layer the dialog role. An
+ * alert is no Modal of react-native-web: it is its own alert dialog from the start.
  */
 export async function expectModalSettled(content: Locator) {
   await expect
@@ -209,7 +210,7 @@ export async function expectModalSettled(content: Locator) {
         return outer?.getAttribute('role') ?? null;
       }),
     )
-    .toBe('dialog');
+    .toMatch(/^(dialog|alertdialog)$/);
 }
 
 export interface FocusStop {
