@@ -62,6 +62,7 @@ export function loginScreen(page: Page) {
     password: page.getByRole('textbox', { name: 'Password', exact: true }),
     loginButton: page.getByRole('button', { name: 'Login', exact: true }),
     registerLink: page.getByRole('link', { name: 'Register Salon', exact: true }),
+    forgotPassword: page.getByRole('link', { name: 'Forgot Password?', exact: true }),
     /** A live region that stands from the start: empty while there is no error. */
     errorBox: page.getByRole('alert'),
   };

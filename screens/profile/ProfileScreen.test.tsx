@@ -88,7 +88,8 @@ test('"Business Hours", "Payment Details" and "Notifications" say they are comin
     expect(row.props.accessibilityHint).toBe('Coming soon');
     fireEvent.press(row);
   }
-  expect(screen.getAllByText('Coming soon')).toHaveLength(3);
+  // Drawn, and read as each row's hint rather than as a text of its own.
+  expect(screen.getAllByText('Coming soon', { includeHiddenElements: true })).toHaveLength(3);
   await act(async () => {});
   expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain');
   expect(server.requests).toHaveLength(sent);
