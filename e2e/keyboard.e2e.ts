@@ -58,6 +58,7 @@ test('from the Settings tab, Tab reaches only the Settings screen and its own ta
       // Business Hours, Payment Details and Notifications are coming: unavailable, and no tab stops.
       'Privacy Policy',
       'Logout',
+      'Delete Account',
       // The tab bar is one stop, at the selected tab.
       'Settings',
     ].sort(),

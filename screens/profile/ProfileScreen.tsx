@@ -1,5 +1,5 @@
 import Ionicons, { type Glyph } from '../../ui/Ionicons';
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { COLORS } from '../../ui/colors';
@@ -8,6 +8,7 @@ import { privacyPolicyUrl } from '../../core/config';
 import { useAuth } from '../../core/session';
 import { Badge } from '../../ui/Badge';
 import { openExternal } from '../../ui/ExternalLink';
+import { DeleteAccountSheet } from './DeleteAccountSheet';
 import { NoSalonNotice } from './NoSalonNotice';
 import { useLineLimit } from '../../ui/textScale';
 
@@ -71,6 +72,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
   const picture = salon?.primary_image ? { uri: salon.primary_image } : DEFAULT_SALON_PICTURE;
   const fullName = typeof user?.full_name === 'string' ? user.full_name : '';
   const nameLines = useLineLimit(1);
+  const [deleting, setDeleting] = useState(false);
 
   const handleRowPress = (route: MenuRow['route']) => {
     if (route) navigation.navigate(route);
@@ -97,7 +99,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
       {salon ? null : <NoSalonNotice />}
 
       <View style={styles.menu}>
-        {MENU_ROWS.map((row, index) =>
+        {MENU_ROWS.map((row) =>
           row.route === undefined ? (
             <ComingRow key={row.id} row={row} divider />
           ) : (
@@ -136,6 +138,18 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
         <Text style={[styles.rowLabel, styles.logoutLabel]}>Logout</Text>
         <Ionicons name="chevron-forward" size={18} color={COLORS.error} />
       </Pressable>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Delete Account"
+        onPress={() => setDeleting(true)}
+        style={({ pressed }) => [styles.menu, styles.row, pressed && styles.rowPressed]}
+      >
+        <Ionicons name="trash-outline" size={22} color={COLORS.error} />
+        <Text style={[styles.rowLabel, styles.logoutLabel]}>Delete Account</Text>
+        <Ionicons name="chevron-forward" size={18} color={COLORS.error} />
+      </Pressable>
+      <DeleteAccountSheet visible={deleting} onClose={() => setDeleting(false)} />
     </ScrollView>
   );
 }
