@@ -49,6 +49,7 @@ import customerRoutes from './routes/customer';
 import offerRoutes from './routes/offers';
 import passwordResetRoutes, { prunePasswordResets } from './routes/passwordReset';
 import privacyRoutes from './routes/privacy';
+import appLinkRoutes from './routes/appLinks';
 import pushRoutes from './routes/push';
 import webPushRoutes from './routes/webPush';
 import photoRoutes from './routes/photos';
@@ -350,6 +351,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   );
 
   await app.register(privacyRoutes);
+  await app.register(appLinkRoutes);
 
   // Registered whether or not the export exists yet: `npm start` or a developer may export the app while
   // the server runs, and the page must be served from then on.

@@ -138,9 +138,8 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
         <View style={styles.headerGlyph}>
           <Ionicons name="pricetags" size={28} color={COLORS.primary} />
         </View>
-        <Text style={styles.headerTitle} {...heading(2)}>
-          {isEdit ? 'Edit Offer' : 'Create Offer'}
-        </Text>
+        {/* Not a heading: the header's title is the screen's, and this one says it again when editing. */}
+        <Text style={styles.headerTitle}>{isEdit ? 'Edit Offer' : 'Create Offer'}</Text>
         <Text style={styles.headerSubtitle}>
           {isEdit ? 'Update the details for this promotion.' : 'Set up a new discount offer for your salon.'}
         </Text>
