@@ -49,6 +49,9 @@ export interface SalonPhoto {
 
 export type BookingStatus = 'pending' | 'confirmed' | 'in_progress' | 'completed' | 'cancelled';
 
+/** The messages to a customer about their booking. */
+export type MessageKind = 'confirmation' | 'reminder' | 'new_time';
+
 export interface Booking {
   id: Id;
   salon_id?: Id;
@@ -64,6 +67,10 @@ export interface Booking {
   staff_name: string | null;
   staff_id?: Id | null;
   service_id?: Id | null;
+  /** When its day or time was last moved; null for a booking never moved. */
+  rescheduled_at?: string | null;
+  /** When each message was last sent to the customer, since the booking was last moved (ISO instants). */
+  messages_sent?: Partial<Record<MessageKind, string>>;
 }
 
 export interface Service {
@@ -173,6 +180,11 @@ export interface PushPayload {
   startTime?: string;
   totalPrice?: number | string;
   customerPhone?: string;
+  /**
+   * Set when the owner's settings (a kind switched off, quiet hours) hold this event back from their phones
+   * and browsers: the app updates its lists without a banner, a sound or a vibration.
+   */
+  silent?: boolean;
   [extra: string]: unknown;
 }
 
@@ -342,6 +354,26 @@ export interface OffersReply {
 }
 export interface OfferReply {
   offer: Offer;
+}
+/** GET /owner/bookings/{id}/message: the text as the salon's template writes it, and the WhatsApp link. */
+export interface CustomerMessageReply {
+  text: string;
+  /** https://wa.me/91… with the text; null when the booking has no usable phone number. */
+  whatsapp_url: string | null;
+}
+export interface MessageSentBody {
+  kind: MessageKind;
+  /** How the owner sent it: the WhatsApp link, or the phone's or browser's share sheet. */
+  channel?: 'whatsapp' | 'share';
+}
+export interface MessageTemplatesReply {
+  templates: Record<MessageKind, string>;
+}
+export interface MessageTemplatesBody {
+  templates: Partial<Record<MessageKind, string>>;
+}
+export interface RemindersReply {
+  bookings: Booking[];
 }
 export interface RefreshReply {
   accessToken: string;

@@ -30,6 +30,7 @@ import {
   STORAGE_FULL,
   storageFull,
 } from './lib/errors';
+import { silencedBy } from './lib/alertSettings';
 import { IMMUTABLE } from './lib/cacheControl';
 import { movePhotosIntoDatabase } from './lib/photoStore';
 import { UploadSlots } from './lib/uploadSlots';
@@ -37,9 +38,11 @@ import { databaseRateLimitStore, pruneRateLimits } from './lib/rateLimitStore';
 import { validationMessage } from './lib/validation';
 import { PushService } from './push';
 import { loadVapidKeys, type VapidKeys } from './push/webPush';
+import alertSettingsRoutes from './routes/alertSettings';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
 import customerRoutes from './routes/customer';
+import messageRoutes from './routes/messages';
 import offerRoutes from './routes/offers';
 import pushRoutes from './routes/push';
 import webPushRoutes from './routes/webPush';
@@ -168,6 +171,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       timeoutMs: config.webPushTimeoutMs,
       retry: config.webPushRetry,
     },
+    isSilenced: silencedBy(() => database.db, config.salonTimeZone, config.now),
     broadcast: (text) => database.notify(database.pushChannel, text),
     log,
   });
@@ -281,12 +285,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(
     async (api) => {
       await api.register(authRoutes);
+      await api.register(alertSettingsRoutes);
       await api.register(salonRoutes);
       await api.register(serviceRoutes);
       await api.register(staffRoutes);
       await api.register(offerRoutes);
       await api.register(bookingRoutes);
       await api.register(customerRoutes);
+      await api.register(messageRoutes);
       await api.register(pushRoutes);
       await api.register(webPushRoutes);
     },

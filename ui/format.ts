@@ -1,4 +1,4 @@
-import { addDays, dateKeyOf, dayOf, dayParts } from '../core/calendar';
+import { addDays, dateKeyOf, dayOf, dayParts, weekdayOf } from '../core/calendar';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -55,6 +55,15 @@ export function listDayText(value: unknown, timeZone: string): string {
   if (!day) return String(value);
   const { month, day: date } = dayParts(day)!;
   return `${MONTHS[month - 1]} ${date}`;
+}
+
+/** A day on its own, for texts sent to customers: "Sat, 14 Mar", by the salon's calendar. */
+export function weekdayDayText(value: unknown, timeZone: string): string {
+  if (value === null || value === undefined || value === '') return '';
+  const day = dayOf(value, timeZone);
+  if (!day) return String(value);
+  const { month, day: date } = dayParts(day)!;
+  return `${WEEKDAYS[weekdayOf(day)]}, ${date} ${MONTHS[month - 1]}`;
 }
 
 // Made at first use: only the offers show it, and the dashboard's start (which runs this module) skips it.

@@ -337,3 +337,20 @@ test('Retry-After is read as seconds or as a date', () => {
     assert.equal(retryAfterMs(value, now), expected, String(value));
   }
 });
+
+test('a push the owner’s settings hold back reaches no browser’s push service', async () => {
+  const { owner, customer, book } = await ownerWithBooking();
+  const browser = await subscribe(owner.token);
+  const on = { push: true, sound: true, vibration: true };
+  await s.call('PUT', '/auth/notification-settings', {
+    token: owner.token,
+    body: { kinds: { new_booking: on, booking_cancelled: { ...on, push: false } }, quiet_hours: null },
+  });
+  const booking = (await book()).body.data.booking;
+  await s.call('PUT', `/customer/bookings/${booking.id}/cancel`, { token: customer.accessToken });
+  await s.app.ctx.push.idle();
+  assert.deepEqual(
+    arrivedAt(browser.path).map((a) => (decrypt(a.body, browser) as { data: { type: string } }).data.type),
+    ['new_booking'],
+  );
+});

@@ -1,0 +1,108 @@
+import type { FastifyInstance } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+
+import type { MessageKind } from '../../core/contract';
+import { MESSAGE_KINDS, templateProblem } from '../../core/customerMessages';
+import { requireOwner, userId } from '../auth/guard';
+import { badRequest, idFrom } from '../lib/errors';
+import { ownedSalon, SALON_NOT_FOUND } from '../lib/records';
+import { body, oneOf } from '../lib/schema';
+import { CustomerMessages, OWNER_CHANNELS } from '../messages';
+import { BOOKING_NOT_FOUND } from './bookings';
+
+const KIND_MESSAGE = 'Kind must be confirmation, reminder or new_time.';
+const kindField = () => oneOf([...MESSAGE_KINDS], KIND_MESSAGE);
+
+const MessageQuery = Type.Object({ kind: kindField() }, { errorMessage: KIND_MESSAGE });
+
+const SentBody = body({
+  kind: kindField(),
+  channel: Type.Optional(oneOf([...OWNER_CHANNELS], 'Channel must be whatsapp or share.')),
+});
+
+// Each template's own sentences (blank, too long, an unknown placeholder) come from templateProblem; the
+// schema only keeps out what is not text at all.
+const templateText = (kind: MessageKind) =>
+  Type.Optional(Type.String({ maxLength: 20_000, errorMessage: `The ${kind} template must be text.` }));
+
+const TemplatesBody = body({
+  templates: Type.Object(
+    {
+      confirmation: templateText('confirmation'),
+      reminder: templateText('reminder'),
+      new_time: templateText('new_time'),
+    },
+    { errorMessage: 'Please send the templates as an object of texts.' },
+  ),
+});
+
+export default async function messageRoutes(app: FastifyInstance) {
+  const { db, config } = app.ctx;
+  const messages = new CustomerMessages(db, config.salonTimeZone, config.now);
+
+  app.get<{ Params: { bookingId: string }; Querystring: Static<typeof MessageQuery> }>(
+    '/owner/bookings/:bookingId/message',
+    { preHandler: requireOwner, schema: { querystring: MessageQuery } },
+    async (request) => {
+      const bookingId = idFrom(request.params.bookingId, BOOKING_NOT_FOUND);
+      const message = await messages.compose(userId(request), bookingId, request.query.kind);
+      return {
+        success: true,
+        message: 'OK',
+        data: { text: message.text, whatsapp_url: message.whatsappUrl },
+      };
+    },
+  );
+
+  app.post<{ Params: { bookingId: string }; Body: Static<typeof SentBody> }>(
+    '/owner/bookings/:bookingId/message/sent',
+    { preHandler: requireOwner, schema: { body: SentBody } },
+    async (request) => {
+      const bookingId = idFrom(request.params.bookingId, BOOKING_NOT_FOUND);
+      const { kind, channel = 'whatsapp' } = request.body;
+      const booking = await messages.recordSent(userId(request), bookingId, kind, channel);
+      return { success: true, message: 'Message recorded as sent.', data: { booking } };
+    },
+  );
+
+  app.get<{ Params: { salonId: string } }>(
+    '/owner/salon/:salonId/message-templates',
+    { preHandler: requireOwner },
+    async (request) => {
+      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      return { success: true, message: 'OK', data: { templates: await messages.templates(salon.id) } };
+    },
+  );
+
+  app.put<{ Params: { salonId: string }; Body: Static<typeof TemplatesBody> }>(
+    '/owner/salon/:salonId/message-templates',
+    { preHandler: requireOwner, schema: { body: TemplatesBody } },
+    async (request) => {
+      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      const given: Partial<Record<MessageKind, string>> = {};
+      for (const kind of MESSAGE_KINDS) {
+        const text = request.body.templates[kind]?.trim();
+        if (text === undefined) continue;
+        const problem = templateProblem(kind, text);
+        if (problem) throw badRequest(problem);
+        given[kind] = text;
+      }
+      await messages.saveTemplates(salon.id, given);
+      return {
+        success: true,
+        message: 'Message templates saved.',
+        data: { templates: await messages.templates(salon.id) },
+      };
+    },
+  );
+
+  app.get<{ Params: { salonId: string } }>(
+    '/owner/salon/:salonId/reminders',
+    { preHandler: requireOwner },
+    async (request) => {
+      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      return { success: true, message: 'OK', data: { bookings: await messages.remindersDue(salon.id) } };
+    },
+  );
+}
