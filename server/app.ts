@@ -171,9 +171,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       timeoutMs: config.webPushTimeoutMs,
       retry: config.webPushRetry,
     },
-    isSilenced: silencedBy(() => database.db, config.salonTimeZone, config.now),
     broadcast: (text) => database.notify(database.pushChannel, text),
     log,
+    isSilenced: silencedBy(() => database.db, config.salonTimeZone, config.now),
   });
   try {
     await database.listen(database.pushChannel, (text) => push.receive(text));

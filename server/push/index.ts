@@ -37,14 +37,14 @@ export class PushService {
       keepAliveMs: number;
       streamLimits: StreamLimits;
       webPush: WebPushOptions;
+      /** Sends a web push to every server on the database (PostgreSQL NOTIFY); each forwards it to its streams. */
+      broadcast?: (text: string) => Promise<void>;
+      log: (line: string) => void;
       /**
        * True when the user's settings hold this push back from their phones and browsers: it then goes only
        * to the app's open event streams, marked `silent`.
        */
       isSilenced?: (userId: number, payload: PushPayload) => Promise<boolean>;
-      /** Sends a web push to every server on the database (PostgreSQL NOTIFY); each forwards it to its streams. */
-      broadcast?: (text: string) => Promise<void>;
-      log: (line: string) => void;
     },
   ) {
     this.web = new WebPushHub(options.keepAliveMs, options.streamLimits);
