@@ -99,6 +99,7 @@ test('messageValues: the salon’s day and clock, its address and phone as a cus
     { customer_name: 'Asha', booking_date: '2026-03-31', start_time: '16:30:00', staff_name: null },
     'Haircut, Beard Trim',
     { name: 'Glow Studio', address: '1 MG Road', city: 'Bengaluru', phone: '9876543210' },
+    new Date('2026-03-31T12:30:00Z'),
     ZONE,
   );
   expect(values).toEqual({
@@ -151,7 +152,7 @@ test.each([
   // Sent at 18:10 in India, seen at 18:15.
   ['2026-03-31T12:40:00.000Z', '2026-03-31T12:45:00Z', 'Reminder sent 6:10 PM'],
   // Sent at 23:50, seen at 00:15 the next day.
-  ['2026-03-31T18:20:00.000Z', '2026-03-31T18:45:00Z', 'Reminder sent 31 Mar, 11:50 PM'],
+  ['2026-03-31T18:20:00.000Z', '2026-03-31T18:45:00Z', 'Reminder sent Tue, 31 Mar, 11:50 PM'],
   ['2026-03-31T18:40:00.000Z', '2026-03-31T18:45:00Z', 'Reminder sent 12:10 AM'],
   ['not a time', '2026-03-31T18:45:00Z', 'Reminder sent'],
 ])('sentText(%s) seen at %s', (sentAt, now, text) => {

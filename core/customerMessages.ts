@@ -1,10 +1,9 @@
 // Messages to a customer about their own booking (a confirmation, a reminder, a new time), written from the
 // salon's templates. The server composes every message with these, so every device writes the same; the app
 // uses them for the templates' live preview and for which buttons a booking offers.
-import { dateKeyOf, dayOf, addDays, minutesOfDayIn } from './calendar';
+import { addDays, dateKeyOf, dayOf, dayText, minutesOfDayIn, timeText } from './calendar';
 import type { Booking, MessageKind, Salon } from './contract';
 import { parsePhone } from './phone';
-import { dashboardDayText, formatTime12, weekdayDayText } from '../ui/format';
 
 export type { MessageKind } from './contract';
 
@@ -122,19 +121,23 @@ function phoneText(phone: string | null | undefined): string | null {
 type SalonFields = Pick<Salon, 'name' | 'address' | 'city' | 'phone'>;
 type BookingFields = Pick<Booking, 'customer_name' | 'booking_date' | 'start_time' | 'staff_name'>;
 
-/** The placeholders' values for a booking of a salon, its day and time as the salon's calendar has them. */
+/**
+ * The placeholders' values for a booking of a salon, its day and time as the salon's calendar has them (the
+ * year only when it is not this one).
+ */
 export function messageValues(
   booking: BookingFields,
   service: string,
   salon: SalonFields,
+  now: Date,
   timeZone: string,
 ): MessageValues {
   const address = [salon.address, salon.city].map((p) => p?.trim()).filter(Boolean);
   return {
     customer: booking.customer_name,
     salon: salon.name,
-    date: weekdayDayText(booking.booking_date, timeZone),
-    time: formatTime12(String(booking.start_time ?? '').slice(0, 5)),
+    date: dayText(booking.booking_date, now, timeZone),
+    time: timeText(booking.start_time),
     service,
     staff: booking.staff_name,
     address: address.join(', '),
@@ -179,13 +182,13 @@ export const KIND_REFUSED: Record<MessageKind, string> = {
   new_time: 'A new time can be sent for a rescheduled booking that is still to come.',
 };
 
-/** "Reminder sent 6:10 PM" on the day it was sent, "Reminder sent 5 Dec, 6:10 PM" after. */
+/** "Reminder sent 6:10 PM" on the day it was sent, "Reminder sent Sat, 5 Dec, 6:10 PM" after. */
 export function sentText(kind: MessageKind, sentAt: string, now: Date, timeZone: string): string {
   const moment = new Date(sentAt);
   if (Number.isNaN(moment.getTime())) return SENT_LABELS[kind];
   const minutes = minutesOfDayIn(moment, timeZone);
-  const clock = formatTime12(`${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`);
+  const clock = timeText(`${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`);
   const day = dateKeyOf(moment, timeZone);
-  const when = day === dateKeyOf(now, timeZone) ? clock : `${dashboardDayText(day, now, timeZone)}, ${clock}`;
+  const when = day === dateKeyOf(now, timeZone) ? clock : `${dayText(day, now, timeZone)}, ${clock}`;
   return `${SENT_LABELS[kind]} ${when}`;
 }

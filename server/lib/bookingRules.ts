@@ -1,4 +1,5 @@
 import type { BookingStatus } from '../../core/contract';
+import { rupees } from '../../core/money';
 
 export const STATUSES: BookingStatus[] = ['pending', 'confirmed', 'in_progress', 'completed', 'cancelled'];
 
@@ -44,8 +45,6 @@ export interface OfferTerms {
   usageLimit: number | null;
   usedCount: number;
 }
-
-const rupees = (n: number) => `₹${Number.isInteger(n) ? n : n.toFixed(2)}`;
 
 /** The discount an offer gives on `subtotal` on day `today`, or the reason it does not apply. */
 export function discountFor(

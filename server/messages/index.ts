@@ -103,7 +103,7 @@ export class CustomerMessages {
     const template = (await this.templates(salon.id))[kind];
     const text = composeMessage(
       template,
-      messageValues(record, getDisplayServiceName(record), salon, this.timeZone),
+      messageValues(record, getDisplayServiceName(record), salon, this.now(), this.timeZone),
     );
     const phone = parsePhone(booking.customerPhone ?? '').digits ?? null;
     return {
