@@ -5,14 +5,16 @@ import { Type } from '@sinclair/typebox';
 import type { MessageKind } from '../../core/contract';
 import { MESSAGE_KINDS, templateProblem } from '../../core/customerMessages';
 import { requireOwner, userId } from '../auth/guard';
-import { badRequest, idFrom } from '../lib/errors';
-import { ownedSalon, SALON_NOT_FOUND } from '../lib/records';
-import { body, oneOf } from '../lib/schema';
+import { badRequest } from '../lib/errors';
+import { body, idParams, oneOf } from '../lib/schema';
 import { CustomerMessages, OWNER_CHANNELS } from '../messages';
 import { BOOKING_NOT_FOUND } from './bookings';
 
 const KIND_MESSAGE = 'Kind must be confirmation, reminder or new_time.';
 const kindField = () => oneOf([...MESSAGE_KINDS], KIND_MESSAGE);
+
+const BookingParams = idParams({ bookingId: BOOKING_NOT_FOUND });
+type BookingRoute = { Params: Static<typeof BookingParams> };
 
 const MessageQuery = Type.Object({ kind: kindField() }, { errorMessage: KIND_MESSAGE });
 
@@ -41,11 +43,11 @@ export default async function messageRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx;
   const messages = new CustomerMessages(db, config.salonTimeZone, config.now);
 
-  app.get<{ Params: { bookingId: string }; Querystring: Static<typeof MessageQuery> }>(
+  app.get<BookingRoute & { Querystring: Static<typeof MessageQuery> }>(
     '/owner/bookings/:bookingId/message',
-    { preHandler: requireOwner, schema: { querystring: MessageQuery } },
+    { preHandler: requireOwner, schema: { params: BookingParams, querystring: MessageQuery } },
     async (request) => {
-      const bookingId = idFrom(request.params.bookingId, BOOKING_NOT_FOUND);
+      const bookingId = Number(request.params.bookingId);
       const message = await messages.compose(userId(request), bookingId, request.query.kind);
       return {
         success: true,
@@ -55,31 +57,29 @@ export default async function messageRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: { bookingId: string }; Body: Static<typeof SentBody> }>(
+  app.post<BookingRoute & { Body: Static<typeof SentBody> }>(
     '/owner/bookings/:bookingId/message/sent',
-    { preHandler: requireOwner, schema: { body: SentBody } },
+    { preHandler: requireOwner, schema: { params: BookingParams, body: SentBody } },
     async (request) => {
-      const bookingId = idFrom(request.params.bookingId, BOOKING_NOT_FOUND);
+      const bookingId = Number(request.params.bookingId);
       const { kind, channel = 'whatsapp' } = request.body;
       const booking = await messages.recordSent(userId(request), bookingId, kind, channel);
       return { success: true, message: 'Message recorded as sent.', data: { booking } };
     },
   );
 
-  app.get<{ Params: { salonId: string } }>(
-    '/owner/salon/:salonId/message-templates',
-    { preHandler: requireOwner },
-    async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
-      return { success: true, message: 'OK', data: { templates: await messages.templates(salon.id) } };
-    },
-  );
+  // Under /owner/salon/:salonId, the salon scope has checked the owner and found `request.salon`.
+  app.get('/owner/salon/:salonId/message-templates', async (request) => ({
+    success: true,
+    message: 'OK',
+    data: { templates: await messages.templates(request.salon.id) },
+  }));
 
-  app.put<{ Params: { salonId: string }; Body: Static<typeof TemplatesBody> }>(
+  app.put<{ Body: Static<typeof TemplatesBody> }>(
     '/owner/salon/:salonId/message-templates',
-    { preHandler: requireOwner, schema: { body: TemplatesBody } },
+    { schema: { body: TemplatesBody } },
     async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      const { salon } = request;
       const given: Partial<Record<MessageKind, string>> = {};
       for (const kind of MESSAGE_KINDS) {
         const text = request.body.templates[kind]?.trim();
@@ -97,12 +97,9 @@ export default async function messageRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { salonId: string } }>(
-    '/owner/salon/:salonId/reminders',
-    { preHandler: requireOwner },
-    async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
-      return { success: true, message: 'OK', data: { bookings: await messages.remindersDue(salon.id) } };
-    },
-  );
+  app.get('/owner/salon/:salonId/reminders', async (request) => ({
+    success: true,
+    message: 'OK',
+    data: { bookings: await messages.remindersDue(request.salon.id) },
+  }));
 }
