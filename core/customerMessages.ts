@@ -2,12 +2,35 @@
 // salon's templates. The server composes every message with these, so every device writes the same; the app
 // uses them for the templates' live preview and for which buttons a booking offers.
 import { addDays, dateKeyOf, dayOf, dayText, minutesOfDayIn, timeText } from './calendar';
-import type { Booking, MessageKind, Salon } from './contract';
+import type { Booking, Salon } from './contract';
 import { parsePhone } from './phone';
 
-export type { MessageKind } from './contract';
+/** The messages to a customer about their booking. */
+export type MessageKind = 'confirmation' | 'reminder' | 'new_time';
 
 export const MESSAGE_KINDS = ['confirmation', 'reminder', 'new_time'] as const satisfies MessageKind[];
+
+/** GET /owner/bookings/{id}/message: the text as the salon's template writes it, and the WhatsApp link. */
+export interface CustomerMessageReply {
+  text: string;
+  /** https://wa.me/91… with the text; null when the booking has no usable phone number. */
+  whatsapp_url: string | null;
+}
+
+/** POST /owner/bookings/{id}/message/sent. */
+export interface MessageSentBody {
+  kind: MessageKind;
+  /** How the owner sent it: the WhatsApp link, or the phone's or browser's share sheet. */
+  channel?: 'whatsapp' | 'share';
+}
+
+/** GET and PUT /owner/salon/{salonId}/message-templates; a PUT changes only the kinds it names. */
+export interface MessageTemplatesReply {
+  templates: Record<MessageKind, string>;
+}
+export interface MessageTemplatesBody {
+  templates: Partial<Record<MessageKind, string>>;
+}
 
 export const SEND_LABELS: Record<MessageKind, string> = {
   confirmation: 'Send Confirmation',

@@ -11,6 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Envelope } from '../core/contract';
 import { API_PATH } from '../core/contract';
+import { MAX_PHOTO_BYTES, MAX_PHOTOS } from '../core/photo';
 import { pruneRefreshTokens, signingSecret } from './auth/tokens';
 import type { ServerConfig } from './config';
 import './context';
@@ -47,7 +48,7 @@ import messageRoutes from './routes/messages';
 import offerRoutes from './routes/offers';
 import pushRoutes from './routes/push';
 import webPushRoutes from './routes/webPush';
-import photoRoutes, { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/photos';
+import photoRoutes from './routes/photos';
 import salonRoutes from './routes/salons';
 import serviceRoutes from './routes/services';
 import staffRoutes from './routes/staff';

@@ -11,6 +11,7 @@ import type {
   Staff,
   User,
 } from '../../core/contract';
+import { SALON_NOT_FOUND } from '../../core/salon';
 import type { Db } from '../db/client';
 import { bookings, offers, salonImages, salons, services, staff, users } from '../db/schema';
 import { notFound } from './errors';
@@ -145,8 +146,6 @@ export function bookingRecord(row: typeof bookings.$inferSelect): BookingRecord 
     messages_sent: row.messagesSent,
   };
 }
-
-export const SALON_NOT_FOUND = 'Salon not found.';
 
 /** The id of a salon that a public path names, or 404. */
 export async function existingSalonId(db: Db, salonId: number): Promise<number> {

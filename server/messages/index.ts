@@ -1,6 +1,6 @@
 import { and, asc, eq, inArray, sql } from 'drizzle-orm';
 
-import type { MessageKind } from '../../core/contract';
+import type { MessageKind } from '../../core/customerMessages';
 import {
   composeMessage,
   DEFAULT_TEMPLATES,
@@ -11,7 +11,7 @@ import {
   whatsappUrl,
 } from '../../core/customerMessages';
 import { parsePhone } from '../../core/phone';
-import { getDisplayServiceName } from '../../screens/bookings/status';
+import { getDisplayServiceName } from '../../core/booking';
 import type { Db } from '../db/client';
 import { bookingMessages, bookings, messageTemplates, salons } from '../db/schema';
 import { conflict, notFound } from '../lib/errors';

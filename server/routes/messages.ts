@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
-import type { MessageKind } from '../../core/contract';
+import type { MessageKind } from '../../core/customerMessages';
 import { MESSAGE_KINDS, templateProblem } from '../../core/customerMessages';
 import { requireOwner, userId } from '../auth/guard';
 import { badRequest } from '../lib/errors';
