@@ -214,6 +214,13 @@ export function transportMessage(error: unknown): string | null {
 }
 
 /** The error reply's `message` when the service sent one, else the caller's own text. */
+/** The body field a refused request's message is about, as the back-end names it ("customer_phone"). */
+export function errorField(error: unknown): string | undefined {
+  if (!isApiError(error)) return undefined;
+  const body = error.response?.data as Partial<Envelope> | undefined;
+  return body && typeof body === 'object' && typeof body.field === 'string' ? body.field : undefined;
+}
+
 export function errorMessage(error: unknown, fallback: string): string {
   if (isApiError(error)) {
     const body = error.response?.data as Partial<Envelope> | undefined;

@@ -14,6 +14,8 @@ export interface Envelope<T = unknown> {
   success: boolean;
   message: string;
   data: T;
+  /** On a refused request: the body field the message is about, when it is about one ("customer_phone"). */
+  field?: string;
 }
 
 export type Id = number | string;
@@ -185,8 +187,13 @@ export interface OffersReply {
 export interface OfferReply {
   offer: Offer;
 }
+/** POST /auth/refresh: a new access token, and the refresh token that replaces the one presented. */
 export interface RefreshReply {
   accessToken: string;
+  refreshToken: string;
 }
 
 export const API_PATH = '/saloon/api';
+
+/** The public page, beside the web app, that says what the app keeps and how to delete it. */
+export const PRIVACY_POLICY_PATH = '/privacy';

@@ -1,9 +1,11 @@
 import { buildServer } from './app';
 import { configFromEnv } from './config';
 import { errorReason } from './lib/errors';
+import { keepOutputFromEndingTheProcess } from './lib/output';
 import { seedDemoIfEmpty } from './seed';
 
 async function main() {
+  keepOutputFromEndingTheProcess();
   const config = configFromEnv();
   const app = await buildServer(config);
   const demo = config.seedDemo ? await seedDemoIfEmpty(app) : null;

@@ -6,8 +6,12 @@ import { startTestServer, type TestServer } from '../test-helpers';
 
 let s: TestServer;
 before(async () => {
-  // Tokens outlive every clock the tests move to.
-  s = await startTestServer({ salonTimeZone: 'Asia/Kolkata', accessTokenTtlSeconds: 10 * 365 * 86400 });
+  // Tokens and sign-ins outlive every clock the tests move to.
+  s = await startTestServer({
+    salonTimeZone: 'Asia/Kolkata',
+    accessTokenTtlSeconds: 10 * 365 * 86400,
+    refreshTokenTtlDays: 10 * 365,
+  });
 });
 after(() => s.close());
 

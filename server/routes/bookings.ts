@@ -137,7 +137,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
         .select()
         .from(services)
         .where(and(eq(services.id, serviceId), eq(services.salonId, salon.id)));
-      if (!service) throw notFound('Service not found.');
+      if (!service) throw notFound('Service not found.', 'service_id');
       let member: typeof staff.$inferSelect | undefined;
       if (b.staff_id !== undefined && b.staff_id !== null && b.staff_id !== '') {
         const staffId = idFrom(b.staff_id, 'Staff member not found.');
@@ -145,17 +145,19 @@ export default async function bookingRoutes(app: FastifyInstance) {
           .select()
           .from(staff)
           .where(and(eq(staff.id, staffId), eq(staff.salonId, salon.id)));
-        if (!member) throw notFound('Staff member not found.');
-        if (member.isActive === 0) throw badRequest(`${member.name} is not taking bookings at the moment.`);
+        if (!member) throw notFound('Staff member not found.', 'staff_id');
+        if (member.isActive === 0)
+          throw badRequest(`${member.name} is not taking bookings at the moment.`, 'staff_id');
       }
       const date = b.booking_date.trim();
-      if (!isDateKey(date)) throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.');
+      if (!isDateKey(date))
+        throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.', 'booking_date');
       const start = normalTime(b.start_time);
-      if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.');
-      const customerPhone = optionalPhoneDigits(b.customer_phone);
+      if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.', 'start_time');
+      const customerPhone = optionalPhoneDigits(b.customer_phone, 'customer_phone');
       // The end time is a time of the same day; a booking cannot be stored across midnight.
       const endTime = endTimeWithinDay(start, service.durationMinutes);
-      if (!endTime) throw badRequest(PAST_MIDNIGHT);
+      if (!endTime) throw badRequest(PAST_MIDNIGHT, 'start_time');
       const [row] = await db
         .insert(bookings)
         .values({

@@ -79,7 +79,7 @@ export default async function salonRoutes(app: FastifyInstance) {
           address: b.address.trim(),
           city: b.city.trim(),
           zipCode: b.zip_code.trim(),
-          phone: optionalPhoneDigits(b.phone),
+          phone: optionalPhoneDigits(b.phone, 'phone'),
           description: blankToNull(b.description),
           ...(b.opening_time ? { openingTime: normalTime(b.opening_time) } : {}),
           ...(b.closing_time ? { closingTime: normalTime(b.closing_time) } : {}),
@@ -102,7 +102,7 @@ export default async function salonRoutes(app: FastifyInstance) {
       if (b.address !== undefined) changes.address = b.address.trim();
       if (b.city !== undefined) changes.city = b.city.trim();
       if (b.zip_code !== undefined) changes.zipCode = b.zip_code.trim();
-      if (b.phone !== undefined) changes.phone = optionalPhoneDigits(b.phone);
+      if (b.phone !== undefined) changes.phone = optionalPhoneDigits(b.phone, 'phone');
       if (b.opening_time !== undefined) changes.openingTime = normalTime(b.opening_time);
       if (b.closing_time !== undefined) changes.closingTime = normalTime(b.closing_time);
       let row = salon;
