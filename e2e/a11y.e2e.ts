@@ -17,6 +17,7 @@ import {
   onboardingScreen,
   openLoginScreen,
   servicesTab,
+  settingsMenu,
   settingsTab,
   SLIDES,
   splashScreen,
@@ -260,6 +261,17 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
       const heading = page.getByRole('heading', { name: 'Monday: Shift Ends', exact: true });
       await expect(heading).toBeVisible();
       await expectModalSettled(heading);
+    },
+  },
+  {
+    name: 'the Delete Account sheet, with a refused password',
+    async open(page) {
+      await settingsTab(page).click();
+      await settingsMenu(page).row('Delete Account').click();
+      const sheet = page.getByRole('dialog', { name: 'Delete Account' });
+      await sheet.getByRole('button', { name: 'Delete Account', exact: true }).click();
+      await expect(sheet.getByText('Please enter your password.', exact)).toBeVisible();
+      await expectModalSettled(sheet.getByText('Please enter your password.', exact));
     },
   },
   {

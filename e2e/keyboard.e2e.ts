@@ -61,6 +61,7 @@ test('from the Settings tab, Tab reaches only the Settings screen and its own ta
       'Payment Details',
       'Notifications',
       'Logout',
+      'Delete Account',
       // The tab bar is one stop, at the selected tab.
       'Settings',
     ].sort(),

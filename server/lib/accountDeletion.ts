@@ -16,8 +16,8 @@ const STEPS: ((tx: Tx, account: Deleted) => Promise<unknown>)[] = [
   // The salons, and with them their photos and the photos' bytes, services, staff and their weeks, offers,
   // bookings and their ratings (customers' own accounts stay; their bookings at these salons go).
   (tx, { userId }) => tx.delete(salons).where(eq(salons.ownerId, userId)),
-  // The account, and with it its sign-ins, refresh tokens, push tokens and Web Push subscriptions; its
-  // bookings as a customer stay with their salons, without it.
+  // The account, and with it its sign-ins, refresh tokens, password reset links, push tokens and Web Push
+  // subscriptions; its bookings as a customer stay with their salons, without it.
   (tx, { userId }) => tx.delete(users).where(eq(users.id, userId)),
 ];
 

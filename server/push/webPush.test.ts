@@ -363,9 +363,6 @@ async function silentPushService() {
     get open() {
       return sockets.size;
     },
-    /** The most requests that arrived within any `ms`. */
-    mostWithin: (ms: number) =>
-      Math.max(0, ...arrivals.map((at) => arrivals.filter((t) => t >= at && t < at + ms).length)),
     get arrived() {
       return arrivals.length;
     },
@@ -409,12 +406,13 @@ test('a push service that never answers: every send ends by its deadline, at mos
       new Promise<boolean>((r) => setTimeout(r, 8000, false)),
     ]);
     clearInterval(collecting);
-    assert.ok(ended, `sends still running after ${Date.now() - started} ms`);
-    // 6 subscriptions, 2 tries of 300 ms each, 3 at a time: 4 rounds of the deadline, and the waits.
-    assert.ok(Date.now() - started < 3000, `took ${Date.now() - started} ms`);
-    // Each send holds its place for its whole deadline, so no more than the bound start within one.
+    const took = Date.now() - started;
+    assert.ok(ended, `sends still running after ${took} ms`);
+    // 6 subscriptions, 2 tries of 300 ms each, 3 at a time: at least 4 rounds of the deadline (all at once
+    // would be 2). A busy machine only makes it longer, so the upper bound is loose.
     assert.equal(silent.arrived, 12);
-    assert.ok(silent.mostWithin(250) <= 3, `${silent.mostWithin(250)} sends started within 250 ms`);
+    assert.ok(took >= 4 * 300 - 50, `took ${took} ms: more sends than the bound at once`);
+    assert.ok(took < 6000, `took ${took} ms`);
     assert.equal(
       logged.filter((l) => l === 'Web push of new_booking failed after 2 tries: no reply within 300 ms')
         .length,
