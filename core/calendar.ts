@@ -57,8 +57,8 @@ export function dateKeyOf(moment: Date, timeZone: string): DayKey {
 
 let clockFormatters: Map<string, Intl.DateTimeFormat> | null = null;
 
-/** Minutes past midnight of `moment` on the clock of `timeZone`. */
-export function minutesOfDayIn(moment: Date, timeZone: string): number {
+/** Seconds past midnight of `moment` on the clock of `timeZone` (a formatter made once per zone). */
+export function secondsOfDayIn(moment: Date, timeZone: string): number {
   clockFormatters ??= new Map();
   let formatter = clockFormatters.get(timeZone);
   if (!formatter) {
@@ -66,13 +66,19 @@ export function minutesOfDayIn(moment: Date, timeZone: string): number {
       timeZone,
       hour: '2-digit',
       minute: '2-digit',
+      second: '2-digit',
       hourCycle: 'h23',
     });
     clockFormatters.set(timeZone, formatter);
   }
   const parts = formatter.formatToParts(moment);
   const get = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return get('hour') * 60 + get('minute');
+  return get('hour') * 3600 + get('minute') * 60 + get('second');
+}
+
+/** Minutes past midnight of `moment` on the clock of `timeZone`. */
+export function minutesOfDayIn(moment: Date, timeZone: string): number {
+  return Math.floor(secondsOfDayIn(moment, timeZone) / 60);
 }
 
 /** Year, month (1 to 12) and day of a real calendar date "YYYY-MM-DD"; null for anything else. */
@@ -158,3 +164,8 @@ export function timeText(value: unknown): string {
   const hour = Number(m[1]);
   return `${hour % 12 === 0 ? 12 : hour % 12}:${m[2]} ${hour < 12 ? 'AM' : 'PM'}`;
 }
+
+const WEEKDAY_FULL_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** "Sunday" for 0 … "Saturday" for 6. */
+export const weekdayName = (dayOfWeek: number) => WEEKDAY_FULL_NAMES[dayOfWeek] ?? '';

@@ -87,7 +87,7 @@ export interface RevenueShare {
   removed: boolean;
 }
 
-export type PushType = 'new_booking' | 'booking_cancelled';
+export type PushType = 'new_booking' | 'booking_cancelled' | 'booking_rescheduled';
 
 /** The data object of a booking push notification. */
 export interface PushPayload {
@@ -162,6 +162,11 @@ export interface AnalyticsReply {
   top_services: RevenueShare[];
   /** The month's takings of every staff member who completed a booking, and of unassigned bookings. */
   staff_takings: RevenueShare[];
+  /**
+   * This month's no-shows, and their share (0 to 1) of the month's bookings that came due and were kept or
+   * missed (completed, in progress, no-show); `rate` is null while there are none. Absent from older servers.
+   */
+  no_shows?: { count: number; rate: number | null };
 }
 export interface ServicesReply {
   services: Service[];

@@ -56,6 +56,7 @@ import pushRoutes from './routes/push';
 import webPushRoutes from './routes/webPush';
 import photoRoutes from './routes/photos';
 import salonRoutes from './routes/salons';
+import scheduleRoutes from './routes/schedule';
 import serviceRoutes from './routes/services';
 import staffRoutes from './routes/staff';
 
@@ -343,6 +344,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       await api.register(photoRoutes);
       await api.register(serviceRoutes);
       await api.register(staffRoutes);
+      await api.register(scheduleRoutes);
       await api.register(offerRoutes);
       await api.register(bookingRoutes);
       await api.register(customerRoutes);

@@ -303,7 +303,79 @@ export const bookings = pgTable(
     index('bookings_salon_date_idx').on(t.salonId, t.bookingDate),
     index('bookings_customer_idx').on(t.customerId),
     index('bookings_staff_idx').on(t.staffId),
+    // A member's day, read by every booking that names the member.
+    index('bookings_staff_date_idx').on(t.staffId, t.bookingDate),
   ],
+);
+
+/**
+ * Each booking's services as they were when it was booked: the booking lasts the sum of their minutes. An
+ * earlier booking has one row, its first service, lasting what the booking lasted and priced at its price.
+ */
+export const bookingServices = pgTable(
+  'booking_services',
+  {
+    bookingId: integer('booking_id')
+      .notNull()
+      .references(() => bookings.id, { onDelete: 'cascade' }),
+    position: smallint('position').notNull(),
+    serviceId: integer('service_id').references(() => services.id, { onDelete: 'set null' }),
+    serviceName: text('service_name').notNull(),
+    durationMinutes: integer('duration_minutes').notNull(),
+    price: money('price').notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.bookingId, t.position] })],
+);
+
+/** A salon's week; a salon without rows is open every day from its opening to its closing time. */
+export const businessHours = pgTable(
+  'business_hours',
+  {
+    salonId: integer('salon_id')
+      .notNull()
+      .references(() => salons.id, { onDelete: 'cascade' }),
+    dayOfWeek: smallint('day_of_week').notNull(),
+    isOpen: boolean('is_open').notNull(),
+    openTime: time('open_time'),
+    closeTime: time('close_time'),
+    breakStart: time('break_start'),
+    breakEnd: time('break_end'),
+  },
+  (t) => [primaryKey({ columns: [t.salonId, t.dayOfWeek] })],
+);
+
+/** Days on which the salon is closed, from `start_date` to `end_date`, both included. */
+export const closures = pgTable(
+  'closures',
+  {
+    id: serial('id').primaryKey(),
+    salonId: integer('salon_id')
+      .notNull()
+      .references(() => salons.id, { onDelete: 'cascade' }),
+    startDate: date('start_date', { mode: 'string' }).notNull(),
+    endDate: date('end_date', { mode: 'string' }).notNull(),
+    reason: text('reason'),
+    createdAt: createdAt(),
+  },
+  (t) => [index('closures_salon_end_idx').on(t.salonId, t.endDate)],
+);
+
+/** A staff member's leave: whole days, or part of one day when the times are set. */
+export const staffTimeOff = pgTable(
+  'staff_time_off',
+  {
+    id: serial('id').primaryKey(),
+    staffId: integer('staff_id')
+      .notNull()
+      .references(() => staff.id, { onDelete: 'cascade' }),
+    startDate: date('start_date', { mode: 'string' }).notNull(),
+    endDate: date('end_date', { mode: 'string' }).notNull(),
+    startTime: time('start_time'),
+    endTime: time('end_time'),
+    reason: text('reason'),
+    createdAt: createdAt(),
+  },
+  (t) => [index('staff_time_off_staff_end_idx').on(t.staffId, t.endDate)],
 );
 
 export const ratings = pgTable(

@@ -1,5 +1,6 @@
 import { eq } from 'drizzle-orm';
 
+import { minutesOfDayIn } from '../../core/calendar';
 import type { PushPayload } from '../../core/contract';
 import {
   alertDelivery,
@@ -8,7 +9,7 @@ import {
 } from '../../core/notificationSettings';
 import type { Db } from '../db/client';
 import { notificationSettings } from '../db/schema';
-import { hhmm, minutesIn } from './time';
+import { hhmm } from './time';
 
 /** The account's alert settings; the defaults (everything on, no quiet hours) until it saves its own. */
 export async function alertSettingsOf(db: Db, userId: number): Promise<NotificationSettings> {
@@ -39,6 +40,6 @@ export async function saveAlertSettings(db: Db, userId: number, settings: Notifi
 export function silencedBy(db: () => Db, timeZone: string, now: () => Date) {
   return async (userId: number, payload: PushPayload) => {
     const settings = await alertSettingsOf(db(), userId);
-    return alertDelivery(settings, payload.type, minutesIn(timeZone, now())).silent;
+    return alertDelivery(settings, payload.type, minutesOfDayIn(now(), timeZone)).silent;
   };
 }

@@ -1,4 +1,4 @@
-import { addDays, dateKeyOf, isDayKey, minutesOfDayIn, weekdayOf } from '../../core/calendar';
+import { addDays, dateKeyOf, isDayKey, secondsOfDayIn, weekdayOf } from '../../core/calendar';
 
 // Days are counted by the one calendar module that the app uses too, so the two sides cannot disagree on
 // which day it is.
@@ -11,9 +11,22 @@ export function dateKeyIn(timeZone: string, now: Date): string {
   return dateKeyOf(now, timeZone);
 }
 
-/** Minutes since midnight of `now` in the time zone. */
-export function minutesIn(timeZone: string, now: Date): number {
-  return minutesOfDayIn(now, timeZone);
+export interface SalonClock {
+  now: Date;
+  timeZone: string;
+  /** The salon's date at `now`. */
+  today: string;
+  /** The seconds the salon's clock shows since midnight. */
+  seconds: number;
+}
+
+export function salonClock(timeZone: string, now: Date): SalonClock {
+  return {
+    now,
+    timeZone,
+    today: dateKeyOf(now, timeZone),
+    seconds: secondsOfDayIn(now, timeZone),
+  };
 }
 
 /** True for a real calendar date written "YYYY-MM-DD" (2026-02-30 is not one). */

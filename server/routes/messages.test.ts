@@ -268,10 +268,13 @@ describe('sent messages and reminders', () => {
       assert.equal(kept.rescheduledAt, null);
       assert.deepEqual(kept.messagesSent, { reminder: '2026-03-31T12:30:00.000Z' });
 
-      await s.app.ctx.db
-        .update(bookings)
-        .set({ startTime: '11:00:00', endTime: '11:30:00' })
-        .where(eq(bookings.id, booking.id));
+      const rescheduled = await s.call('PUT', `/owner/bookings/${booking.id}/schedule`, {
+        token: owner.token,
+        body: { booking_date: '2026-04-01', start_time: '11:00', staff_id: null },
+      });
+      assert.equal(rescheduled.status, 200, rescheduled.body.message);
+      assert.deepEqual(rescheduled.body.data.booking.messages_sent, {});
+      assert.equal(typeof rescheduled.body.data.booking.rescheduled_at, 'string');
       const [moved] = await s.app.ctx.db.select().from(bookings).where(eq(bookings.id, booking.id));
       assert.ok(moved.rescheduledAt instanceof Date);
       assert.deepEqual(moved.messagesSent, {});

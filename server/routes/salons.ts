@@ -9,6 +9,7 @@ import { salons } from '../db/schema';
 import { coverFileOf, salonRecord } from '../lib/records';
 import { body, limitField, optionalPhoneDigits } from '../lib/schema';
 import { normalTime } from '../lib/time';
+import { saveWeek, weekAfterRecordTimes } from '../lib/week';
 
 const L = SALON_LIMITS;
 const CreateSalonBody = body({
@@ -107,7 +108,21 @@ export default async function salonRoutes(app: FastifyInstance) {
       if (b.closing_time !== undefined) changes.closingTime = normalTime(b.closing_time);
       let row = salon;
       if (Object.keys(changes).length > 0) {
-        [row] = await db.update(salons).set(changes).where(eq(salons.id, salon.id)).returning();
+        row = await db.transaction(async (tx) => {
+          // A stored week keeps the two times of the record true: the week moves with them, and they follow it.
+          const moved =
+            changes.openingTime || changes.closingTime
+              ? await weekAfterRecordTimes(
+                  tx,
+                  salon,
+                  changes.openingTime ?? salon.openingTime,
+                  changes.closingTime ?? salon.closingTime,
+                )
+              : null;
+          if (moved) Object.assign(changes, await saveWeek(tx, salon.id, moved));
+          const [updated] = await tx.update(salons).set(changes).where(eq(salons.id, salon.id)).returning();
+          return updated;
+        });
       }
       return { success: true, message: 'Salon updated.', data: { salon: await salonReply(request, row) } };
     },
