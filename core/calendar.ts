@@ -55,6 +55,32 @@ export function dateKeyOf(moment: Date, timeZone: string): DayKey {
   return `${get('year')}-${get('month')}-${get('day')}`;
 }
 
+let clockFormatters: Map<string, Intl.DateTimeFormat> | null = null;
+
+/** Seconds past midnight of `moment` on the clock of `timeZone` (a formatter made once per zone). */
+export function secondsOfDayIn(moment: Date, timeZone: string): number {
+  clockFormatters ??= new Map();
+  let formatter = clockFormatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    clockFormatters.set(timeZone, formatter);
+  }
+  const parts = formatter.formatToParts(moment);
+  const get = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return get('hour') * 3600 + get('minute') * 60 + get('second');
+}
+
+/** Minutes past midnight of `moment` on the clock of `timeZone`. */
+export function minutesOfDayIn(moment: Date, timeZone: string): number {
+  return Math.floor(secondsOfDayIn(moment, timeZone) / 60);
+}
+
 /** Year, month (1 to 12) and day of a real calendar date "YYYY-MM-DD"; null for anything else. */
 export function dayParts(text: string): { year: number; month: number; day: number } | null {
   const m = DAY_KEY.exec(text);

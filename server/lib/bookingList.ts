@@ -24,7 +24,9 @@ export function recordColumns(b: Record<keyof typeof bookings.$inferSelect, AnyP
         ${b.bookingDate} as booking_date, ${b.startTime} as start_time, ${b.endTime} as end_time,
         ${b.status} as status, ${b.totalPrice}::float8 as total_price,
         ${b.discountAmount}::float8 as discount_amount, ${b.source} as source,
-        to_char(${b.createdAt} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at`;
+        to_char(${b.createdAt} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at,
+        to_char(${b.rescheduledAt} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as rescheduled_at,
+        ${b.messagesSent} as messages_sent`;
 }
 
 /**
