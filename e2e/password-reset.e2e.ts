@@ -35,6 +35,7 @@ test('"Forgot Password?" e-mails a link that opens the reset screen; the new pas
   await email.fill(` ${owner.email.toUpperCase()} `);
   await page.getByRole('button', { name: 'Send Reset Link', ...exact }).click();
   await expect(page.getByTestId('reset-link-sent')).toHaveText(RESET_LINK_SENT);
+  await expectNoAxeViolations(page, 'the password reset request, sent');
   const mail = await mailSink.nextMailTo(owner.email, since);
   expect(mail.subject).toBe('Reset your Kavri Owner password');
   const link = new URL(/https?:\/\/\S+/.exec(mail.text)![0]);
@@ -55,6 +56,8 @@ test('"Forgot Password?" e-mails a link that opens the reset screen; the new pas
   await confirm.fill('Monsoon-glow-2026');
   await page.getByRole('button', { name: 'Set New Password', ...exact }).click();
   await expect(page.getByTestId('password-changed')).toHaveText(PASSWORD_CHANGED);
+  await expectNoAxeViolations(page, 'the new password, set');
+  await expectTreeSound(page, 'the new password, set');
 
   // Signed out everywhere: the session the owner had is refused.
   expect((await api.refresh(owner.refreshToken)).status).toBe(401);

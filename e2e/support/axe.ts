@@ -93,12 +93,14 @@ const NAMED_ROLES = new Set(['button', 'link', 'radio', 'checkbox', 'tab', 'swit
 const EMOJI = /\p{Extended_Pictographic}/u;
 
 /**
- * Fails when what assistive technology gets of the page (its accessibility tree) has two controls of one
+ * Fails when what assistive technology gets of the page within reach (its accessibility tree) has two controls of one
  * name, two headings of one text, two dialogs of one name (an alert inside a dialog), an emoji to read out,
  * or a price split in two (a lone "₹" before its figure).
  */
 export async function expectTreeSound(page: Page, screenName: string): Promise<void> {
-  const tree = await page.locator('body').ariaSnapshot();
+  // Only what is within reach: the page's parts that are not inert (a sheet over the app, and not the app).
+  const parts = await page.locator('body > :not([inert]):not(script):not(style)').all();
+  const tree = (await Promise.all(parts.map((part) => part.ariaSnapshot()))).join('\n');
   const emoji = tree.split('\n').filter((line) => EMOJI.test(line));
   const controls = new Map<string, number>();
   const headings = new Map<string, number>();
