@@ -1,0 +1,77 @@
+import type { Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  GST_SCHEMES,
+  normalPaymentDetails,
+  PAYMENT_MESSAGES,
+  paymentDetailsProblem,
+  type PaymentDetails,
+} from '../../core/paymentDetails';
+import { requireOwner, userId } from '../auth/guard';
+import { paymentDetails } from '../db/schema';
+import { paymentDetailsOf } from '../lib/bills';
+import { badRequest, idFrom } from '../lib/errors';
+import { ownedSalon, SALON_NOT_FOUND } from '../lib/records';
+import { body, nullable, oneOf } from '../lib/schema';
+
+const DetailsBody = body({
+  upi_id: Type.Optional(nullable(Type.String({ maxLength: 330 }), PAYMENT_MESSAGES.upiId)),
+  payee_name: Type.Optional(nullable(Type.String({ maxLength: 200 }), PAYMENT_MESSAGES.payeeName)),
+  gst_scheme: Type.Optional(oneOf([...GST_SCHEMES], PAYMENT_MESSAGES.gstScheme)),
+  gstin: Type.Optional(nullable(Type.String({ maxLength: 40 }), PAYMENT_MESSAGES.gstinShape)),
+  prices_include_gst: Type.Optional(Type.Boolean({ errorMessage: PAYMENT_MESSAGES.pricesIncludeGst })),
+  invoice_prefix: Type.Optional(Type.String({ maxLength: 20, errorMessage: PAYMENT_MESSAGES.invoicePrefix })),
+  gst_rate: Type.Optional(Type.Number({ errorMessage: PAYMENT_MESSAGES.gstRate })),
+});
+
+export default async function paymentDetailsRoutes(app: FastifyInstance) {
+  const { db } = app.ctx;
+  const salonOf = (request: FastifyRequest<{ Params: { salonId: string } }>) =>
+    ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+
+  app.get<{ Params: { salonId: string } }>(
+    '/owner/salon/:salonId/payment-details',
+    { preHandler: requireOwner },
+    async (request) => {
+      const salon = await salonOf(request);
+      return {
+        success: true,
+        message: 'OK',
+        data: { payment_details: await paymentDetailsOf(db, salon.id) },
+      };
+    },
+  );
+
+  // Fields left out keep their saved value; the whole is checked as it would be saved.
+  app.put<{ Params: { salonId: string }; Body: Static<typeof DetailsBody> }>(
+    '/owner/salon/:salonId/payment-details',
+    { preHandler: requireOwner, schema: { body: DetailsBody } },
+    async (request) => {
+      const salon = await salonOf(request);
+      const wanted: PaymentDetails = { ...(await paymentDetailsOf(db, salon.id)) };
+      for (const [key, value] of Object.entries(request.body)) {
+        if (value !== undefined) (wanted as unknown as Record<string, unknown>)[key] = value;
+      }
+      const problem = paymentDetailsProblem(wanted);
+      if (problem) throw badRequest(problem.message);
+      const saved = normalPaymentDetails(wanted);
+      const values = {
+        upiId: saved.upi_id,
+        payeeName: saved.payee_name,
+        gstScheme: saved.gst_scheme,
+        gstin: saved.gstin,
+        pricesIncludeGst: saved.prices_include_gst,
+        invoicePrefix: saved.invoice_prefix,
+        gstRate: saved.gst_rate,
+        updatedAt: request.server.ctx.config.now(),
+      };
+      await db
+        .insert(paymentDetails)
+        .values({ salonId: salon.id, ...values })
+        .onConflictDoUpdate({ target: paymentDetails.salonId, set: values });
+      return { success: true, message: 'Payment details saved.', data: { payment_details: saved } };
+    },
+  );
+}
