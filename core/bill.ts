@@ -99,6 +99,8 @@ export interface CheckoutDraft {
   promo_discount: number;
   /** The salon's live bill for this booking, if it has one. */
   bill: Bill | null;
+  /** The number the bill is expected to get (the UPI payment's note); a bill issued meanwhile may take it. */
+  next_number: string | null;
 }
 
 export interface CheckoutDraftReply {

@@ -13,6 +13,7 @@ const draft = (over: Partial<CheckoutDraft> = {}): CheckoutDraft => ({
   promo_code: null,
   promo_discount: 0,
   bill: null,
+  next_number: 'KAV/26-27/00001',
   ...over,
 });
 const regular: PaymentDetails = {

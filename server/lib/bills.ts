@@ -68,6 +68,30 @@ export async function takeNumber(
   return { sequence: row.last, number };
 }
 
+/**
+ * The number the next document of a series would get, for the UPI payment note shown before the bill is
+ * issued; a bill issued meanwhile elsewhere takes it, and the bill then gets the one after.
+ */
+export async function nextNumber(
+  db: Db | Tx,
+  series: string,
+  kind: 'invoice' | 'credit',
+  financialYear: string,
+  prefix: string,
+) {
+  const [row] = await db
+    .select({ last: documentSeries.last })
+    .from(documentSeries)
+    .where(
+      and(
+        eq(documentSeries.series, series),
+        eq(documentSeries.kind, kind),
+        eq(documentSeries.financialYear, financialYear),
+      ),
+    );
+  return documentNumber(prefix, financialYear, (row?.last ?? 0) + 1);
+}
+
 /** A receipt's link: 192 random bits, so that it cannot be guessed. */
 export const receiptToken = () => randomBytes(24).toString('base64url');
 

@@ -124,7 +124,7 @@ test('a checkout issues a tax invoice priced as the app prices it, completes the
 
   const draft: CheckoutDraft = (await ok('GET', `/owner/bookings/${booking.id}/checkout`)).checkout;
   assert.deepEqual(draft.lines, [{ service_id: cut.id, name: 'Haircut', sac: '999721', price: 1250 }]);
-  assert.equal(draft.bill, null);
+  assert.deepEqual([draft.bill, draft.next_number], [null, 'KAV/26-27/00001']);
 
   // A longer cut: the owner raises the price at the counter; the bill rounds to the rupee.
   const res = await checkout(booking.id, {

@@ -25,7 +25,15 @@ import {
   salons,
   services,
 } from '../db/schema';
-import { billRecords, ownedBill, paymentDetailsOf, receiptToken, seriesOf, takeNumber } from '../lib/bills';
+import {
+  billRecords,
+  nextNumber,
+  ownedBill,
+  paymentDetailsOf,
+  receiptToken,
+  seriesOf,
+  takeNumber,
+} from '../lib/bills';
 import { refusedMoveMessage } from '../lib/bookingRules';
 import { badRequest, conflict, idFrom, notFound } from '../lib/errors';
 import { normalCode, usePromoCode } from '../lib/promoCodes';
@@ -195,6 +203,8 @@ export default async function checkoutRoutes(app: FastifyInstance) {
       const { booking } = await ownedBooking(db, request, false);
       const live = await liveBillOf(db, booking.id);
       const promo = await carriedPromo(db, booking);
+      const details = await paymentDetailsOf(db, booking.salonId);
+      const series = seriesOf(booking.salonId, details.gst_scheme === 'none' ? null : details.gstin);
       const checkout: CheckoutDraft = {
         booking_id: booking.id,
         customer_name: booking.customerName,
@@ -205,6 +215,13 @@ export default async function checkoutRoutes(app: FastifyInstance) {
         promo_code: promo?.code ?? null,
         promo_discount: rupeesOf(promo?.discount ?? 0),
         bill: live ? (await billRecords(db, request, [live]))[0] : null,
+        next_number: await nextNumber(
+          db,
+          series,
+          'invoice',
+          financialYearOf(today()),
+          details.invoice_prefix,
+        ),
       };
       return { success: true, message: 'OK', data: { checkout } };
     },
@@ -299,7 +316,7 @@ export default async function checkoutRoutes(app: FastifyInstance) {
         const payments = checkPayments(b.payments, figures.total);
 
         const financialYear = financialYearOf(day);
-        const series = seriesOf(salon.id, details.gstin);
+        const series = seriesOf(salon.id, details.gst_scheme === 'none' ? null : details.gstin);
         // Last, so that the series' row is locked for as short a time as can be.
         const { sequence, number } = await takeNumber(
           tx,
