@@ -190,3 +190,8 @@ export function upiPayLink(upiId: string, payeeName: string, paise: number, note
   const pa = upiId.trim();
   return `upi://pay?pa=${pa}&pn=${encodeURIComponent(payeeName.trim())}&am=${upiAmount(paise)}&cu=INR&tn=${encodeURIComponent(note)}`;
 }
+
+/** The short text that goes with a receipt's link to the customer; `total` as the app writes money. */
+export function receiptMessage(salonName: string, bill: Pick<Bill, 'number' | 'receipt_url'>, total: string) {
+  return `Thank you for visiting ${salonName}! Your bill ${bill.number} for ${total}: ${bill.receipt_url}`;
+}
