@@ -1,4 +1,4 @@
-import { addDays, dateKeyOf, dayOf, isDayKey, timeZoneOf, weekdayOf } from './calendar';
+import { addDays, dateKeyOf, dayOf, dayText, isDayKey, timeText, timeZoneOf, weekdayOf } from './calendar';
 
 test.each([
   // 18:29 and 18:30 UTC are 23:59 and 00:00 in Kolkata.
@@ -53,4 +53,53 @@ test.each([
   [null, 'Asia/Kolkata'],
 ])('the salon record %j counts its days in %s', (salon, zone) => {
   expect(timeZoneOf(salon)).toBe(zone);
+});
+
+describe("shown days, by the salon's calendar", () => {
+  // Wed 23 Dec 2026, 01:00 in Kolkata, which is still 22 Dec in UTC.
+  const NOW = new Date('2026-12-22T19:30:00.000Z');
+
+  test.each([
+    ['2026-12-23', 'Wed, 23 Dec', 'Today'],
+    ['2026-12-24', 'Thu, 24 Dec', 'Tomorrow'],
+    ['2026-12-22', 'Tue, 22 Dec', 'Tue, 22 Dec'],
+    ['2026-01-04', 'Sun, 4 Jan', 'Sun, 4 Jan'],
+    // Another year names its year.
+    ['2027-01-04', 'Mon, 4 Jan 2027', 'Mon, 4 Jan 2027'],
+    ['2025-12-31', 'Wed, 31 Dec 2025', 'Wed, 31 Dec 2025'],
+    // An instant is the salon's day it falls on; a time without a zone is on the salon's clock.
+    ['2026-12-22T20:00:00.000Z', 'Wed, 23 Dec', 'Today'],
+    ['2026-12-31T18:30:00Z', 'Fri, 1 Jan 2027', 'Fri, 1 Jan 2027'],
+    ['2026-12-23 23:45:00', 'Wed, 23 Dec', 'Today'],
+    ['soon', 'soon', 'soon'],
+    ['', '', ''],
+    [null, '', ''],
+  ])('%p reads %p, near %p', (value, shown, near) => {
+    expect(dayText(value, NOW, 'Asia/Kolkata')).toBe(shown);
+    expect(dayText(value, NOW, 'Asia/Kolkata', true)).toBe(near);
+  });
+
+  test('the same moment is another day, and another year, for a salon in another zone', () => {
+    const newYearInIndia = new Date('2026-12-31T19:00:00.000Z');
+    expect(dayText('2026-12-31', newYearInIndia, 'Asia/Kolkata')).toBe('Thu, 31 Dec 2026');
+    expect(dayText('2026-12-31', newYearInIndia, 'UTC', true)).toBe('Today');
+  });
+});
+
+test.each([
+  ['00:30', '12:30 AM'],
+  ['00:15:00', '12:15 AM'],
+  ['09:05', '9:05 AM'],
+  ['9:07', '9:07 AM'],
+  ['12:00', '12:00 PM'],
+  ['18:45:00', '6:45 PM'],
+  ['23:59:00', '11:59 PM'],
+  [' 14:30 ', '2:30 PM'],
+  ['', ''],
+  [undefined, ''],
+  [null, ''],
+  ['soon', 'soon'],
+  ['25:00', '25:00'],
+])('the time %p is shown %p', (value, shown) => {
+  expect(timeText(value)).toBe(shown);
 });

@@ -105,3 +105,36 @@ export function dayOf(value: unknown, timeZone: string): DayKey | null {
   const moment = new Date(`${date}T${time}${offset}`);
   return Number.isNaN(moment.getTime()) ? null : dateKeyOf(moment, timeZone);
 }
+
+export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * The one way a day is shown: "Mon, 4 Jan", and "Tue, 4 Jan 2028" when it is not in the salon's year at
+ * `now`. With `near`, the salon's today and tomorrow read "Today" and "Tomorrow". A value that names no day
+ * is shown as it came.
+ */
+export function dayText(value: unknown, now: Date, timeZone: string, near = false): string {
+  if (value === null || value === undefined || value === '') return '';
+  const day = dayOf(value, timeZone);
+  if (!day) return String(value);
+  const today = dateKeyOf(now, timeZone);
+  if (near && day === today) return 'Today';
+  if (near && day === addDays(today, 1)) return 'Tomorrow';
+  const { year, month, day: date } = dayParts(day)!;
+  const shown = `${WEEKDAYS[weekdayOf(day)]}, ${date} ${MONTHS[month - 1]}`;
+  return day.slice(0, 4) === today.slice(0, 4) ? shown : `${shown} ${year}`;
+}
+
+/**
+ * The one way a time of day is shown: "09:05" → "9:05 AM", "18:45:00" → "6:45 PM", "00:30" → "12:30 AM".
+ * Text that is not a time is shown as it came; nothing is empty.
+ */
+export function timeText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const text = String(value).trim();
+  const m = /^(\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(text);
+  if (!m || Number(m[1]) > 23) return text;
+  const hour = Number(m[1]);
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${m[2]} ${hour < 12 ? 'AM' : 'PM'}`;
+}

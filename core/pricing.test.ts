@@ -140,7 +140,7 @@ describe('offerDiscount', () => {
     expect(offerDiscount({ ...offer, ...terms }, subtotal, '2026-06-01')).toEqual({ ok: true, discount });
   });
   test.each([
-    [{ minBookingAmount: 1000 }, '2026-06-01', 'This promo code needs a booking of at least ₹1000.'],
+    [{ minBookingAmount: 1000 }, '2026-06-01', 'This promo code needs a booking of at least ₹1,000.'],
     [{}, '2027-01-01', 'This promo code has expired.'],
     [{}, '2025-12-31', 'This promo code is not valid yet.'],
     [{ usageLimit: 5, usedCount: 5 }, '2026-06-01', 'This promo code has been used up.'],

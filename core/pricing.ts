@@ -1,3 +1,5 @@
+import { rupees } from './money';
+
 // A bill's figures, worked out once for the server that issues it and the app that shows it before the owner
 // confirms: every amount is an integer number of paise, so no sum ever meets a binary fraction.
 
@@ -135,8 +137,6 @@ export interface OfferDiscountTerms {
   usedCount: number;
 }
 
-const rupeeText = (paise: number) => `₹${paise % 100 === 0 ? paise / 100 : (paise / 100).toFixed(2)}`;
-
 /**
  * The discount an offer gives on `subtotal` paise on the salon's day `today`, in paise, or the reason it does
  * not apply. A percentage is rounded to the paisa and held to the offer's cap; no discount exceeds the bill.
@@ -154,7 +154,7 @@ export function offerDiscount(
   }
   const minimum = paiseOf(offer.minBookingAmount) ?? 0;
   if (subtotal < minimum) {
-    return { ok: false, reason: `This promo code needs a booking of at least ${rupeeText(minimum)}.` };
+    return { ok: false, reason: `This promo code needs a booking of at least ${rupees(rupeesOf(minimum))}.` };
   }
   let discount: number;
   if (offer.discountType === 'percentage') {

@@ -246,7 +246,7 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
     async open(page) {
       await openSettingsRow(page, 'Staff Management', 'Staff Management');
       await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', exact: true }).click();
-      await page.getByRole('button', { name: 'Monday ends, 06:00 PM', exact: true }).click();
+      await page.getByRole('button', { name: 'Monday ends, 6:00 PM', exact: true }).click();
       const heading = page.getByRole('heading', { name: 'Monday: Shift Ends', exact: true });
       await expect(heading).toBeVisible();
       await expectModalSettled(heading);

@@ -178,18 +178,18 @@ test('Space and the arrow keys work in a radio group, on the day checkboxes and 
   });
 
   await test.step('the time chooser, where a choice closes it: the arrows move, Space chooses', async () => {
-    const opener = page.getByRole('button', { name: 'Shift Starts, 09:00 AM', ...exact });
+    const opener = page.getByRole('button', { name: 'Shift Starts, 9:00 AM', ...exact });
     await press(opener, 'Enter');
     const chooser = page.getByRole('dialog', { name: 'Shift Starts', ...exact });
     await expect(chooser).toBeVisible();
     expect(await focused(page)).toMatchObject({ name: 'Close', dialog: 'Shift Starts' });
     // The times are one stop, at the time chosen.
-    expect((await tabStops(page, 2)).map((stop) => stop.name)).toEqual(['09:00 AM', 'Close']);
+    expect((await tabStops(page, 2)).map((stop) => stop.name)).toEqual(['9:00 AM', 'Close']);
 
     const time = (name: string) => chooser.getByRole('radio', { name, ...exact });
-    await press(time('09:00 AM'), 'ArrowDown');
-    await expect(time('09:30 AM')).toBeFocused();
-    await checked(time('09:30 AM'), false);
+    await press(time('9:00 AM'), 'ArrowDown');
+    await expect(time('9:30 AM')).toBeFocused();
+    await checked(time('9:30 AM'), false);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press(' ');
     await expect(chooser).toHaveCount(0);

@@ -209,10 +209,10 @@ test('the services, the settings, the salon, staff and offer screens read whole'
       open: async () => {
         await openSettingsRow(page, 'Staff Management', 'Staff Management');
         await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', exact: true }).click();
-        await page.getByRole('button', { name: 'Shift Starts, 09:00 AM', exact: true }).click();
+        await page.getByRole('button', { name: 'Shift Starts, 9:00 AM', exact: true }).click();
         const chooser = page.getByRole('dialog', { name: 'Shift Starts', exact: true });
         await expect(chooser).toBeVisible();
-        await expectModalSettled(chooser.getByRole('radio', { name: '09:00 AM', exact: true }));
+        await expectModalSettled(chooser.getByRole('radio', { name: '9:00 AM', exact: true }));
       },
     },
     {

@@ -204,3 +204,42 @@ test('seeded offers are counted by status, and a refused save keeps what was typ
   await expect(form.field('Promo Code (Optional)')).toHaveValue('RUN10');
   await expect(form.type('Flat Amount')).toBeChecked();
 });
+
+test('amounts typed the Indian way are the amounts stored; what is no amount is refused under its field', async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  await startSignedIn(page, owner);
+  await openOffers(page);
+  const list = offersList(page);
+  const form = offerForm(page);
+  await list.createFirst.click();
+  await form.field('Offer Title').fill('Bridal Season');
+  await form.type('Flat Amount').click();
+  await form.field('Flat Discount Amount (₹)').fill('1,500');
+  await form.field('Min. Booking Amount (₹)').fill('12,5');
+  await form.field('Usage Limit (Optional)').fill('2.5');
+  await form.create.click();
+  await expectOnScreen(
+    page,
+    'Put commas only between groups of digits, as in 1,250 or 1,00,000, and a point before paise, as in 12.50.',
+  );
+  await expectOnScreen(page, 'Enter a whole number, such as 100 or 1,000.');
+  await expect(form.field('Min. Booking Amount (₹)')).toHaveAttribute('aria-invalid', 'true');
+
+  await form.field('Min. Booking Amount (₹)').fill('₹ 10,000');
+  await form.field('Usage Limit (Optional)').fill('1,000');
+  await form.create.click();
+  await acknowledge(page, 'Offer created successfully!');
+  const card = list.card('Bridal Season');
+  await expect(card).toContainText('₹1,500');
+  await expect(card).toContainText('Min. booking: ₹10,000');
+  await expect(card).toContainText('Used: 0 / 1000');
+  const { body } = await api.raw('GET', `/owner/salon/${owner.salon.id}/offers`, {
+    token: owner.accessToken,
+  });
+  expect((body!.data as { offers: unknown[] }).offers).toMatchObject([
+    { discount_value: 1500, min_booking_amount: 10000, usage_limit: 1000 },
+  ]);
+});

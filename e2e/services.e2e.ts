@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   alertDialog,
+  appView,
   bookingsTab,
   expectModalSettled,
   expectTabSelected,
@@ -74,7 +75,7 @@ test('an owner adds a service, edits its price and removes it behind the confirm
   await expect(headerTitle(page, 'Services Management')).toBeVisible();
   const card = list.card('Keratin Spa');
   await expect(card).toContainText('45 Minutes');
-  await expect(card).toContainText('₹1499.5');
+  await expect(card).toContainText('₹1,499.50');
   await expect(card).toContainText('SPA');
   await expect(list.add).toBeVisible();
   const [saved] = await api.listServices(owner);
@@ -94,8 +95,8 @@ test('an owner adds a service, edits its price and removes it behind the confirm
   await form.price.fill('1799');
   await form.save.click();
   await pressOk(page, 'Success', 'Service updated successfully!');
-  await expect(list.card('Keratin Spa')).toContainText('₹1799');
-  await expect(list.card('Keratin Spa')).not.toContainText('₹1499.5');
+  await expect(list.card('Keratin Spa')).toContainText('₹1,799');
+  await expect(list.card('Keratin Spa')).not.toContainText('₹1,499.50');
 
   // Remove: Escape and Cancel keep it; Remove takes it away and the empty state returns.
   const dialog = alertDialog(page);
@@ -164,4 +165,36 @@ test('a save the server refuses shows its sentence and keeps what was typed; bac
   await servicesTab(page).click();
   await expect(list.card('Threading')).toContainText('₹99');
   await expect(page.getByTestId('service-card')).toHaveCount(2);
+});
+
+test('a price typed the Indian way is the price stored and shown; one that is no amount is refused under the field', async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  await startSignedIn(page, owner);
+  await servicesTab(page).click();
+  const list = servicesList(page);
+  const form = serviceForm(page);
+  await list.addFirst.click();
+  await form.name.fill('Bridal Makeup');
+
+  await form.price.fill('12,5');
+  await form.save.click();
+  const problem = appView(page).getByText(
+    'Put commas only between groups of digits, as in 1,250 or 1,00,000, and a point before paise, as in 12.50.',
+    exact,
+  );
+  await expect(problem).toBeVisible();
+  await expect(form.price).toHaveAttribute('aria-invalid', 'true');
+  expect(await api.listServices(owner)).toEqual([]);
+
+  await form.price.fill('1,250');
+  await expect(problem).toHaveCount(0);
+  await expect(form.price).not.toHaveAttribute('aria-invalid', 'true');
+  await form.save.click();
+  await pressOk(page, 'Success', 'Service added successfully!');
+  await expect(list.card('Bridal Makeup')).toContainText('₹1,250');
+  const [saved] = await api.listServices(owner);
+  expect(saved.price).toBe(1250);
 });

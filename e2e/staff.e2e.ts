@@ -86,7 +86,7 @@ test("an owner adds a member, sees the day's bookings, takings and breakdown, an
   await headerBack(page).click();
   await openStaffList(page);
   await expect(card.getByText('2', exact)).toBeVisible();
-  await expect(card.getByText('₹1,250.5', exact)).toBeVisible();
+  await expect(card.getByText('₹1,250.50', exact)).toBeVisible();
   await expect(card.getByText("Today's Service Breakdown", exact)).toHaveCount(0);
   await ui.figures('Anita Kapoor').click();
   const heading = card.getByText("Today's Service Breakdown", exact);
@@ -144,13 +144,13 @@ test("the editor opens with the member's stored week; after Monday's hours chang
   }
   const time = (name: string) => page.getByRole('button', { name, exact: true });
   await expect(time('Sunday starts, 10:00 AM')).toBeVisible();
-  await expect(time('Sunday ends, 02:00 PM')).toBeVisible();
-  await expect(time('Saturday ends, 04:00 PM')).toBeVisible();
-  await expect(time('Monday ends, 06:00 PM')).toBeVisible();
+  await expect(time('Sunday ends, 2:00 PM')).toBeVisible();
+  await expect(time('Saturday ends, 4:00 PM')).toBeVisible();
+  await expect(time('Monday ends, 6:00 PM')).toBeVisible();
 
-  await time('Monday ends, 06:00 PM').click();
-  await page.getByRole('radio', { name: '01:30 PM', exact: true }).click();
-  await expect(time('Monday ends, 01:30 PM')).toBeVisible();
+  await time('Monday ends, 6:00 PM').click();
+  await page.getByRole('radio', { name: '1:30 PM', exact: true }).click();
+  await expect(time('Monday ends, 1:30 PM')).toBeVisible();
   await page.getByRole('button', { name: 'Save Schedule', exact: true }).click();
   await pressOk(page, 'Success', 'Availability schedule updated!');
   await expect(headerTitle(page, 'Staff Management')).toBeVisible();
@@ -173,8 +173,8 @@ test('with nothing stored the editor opens on Monday to Friday, 09:00 to 18:00, 
   const day = (label: string) => page.getByRole('checkbox', { name: label, exact: true });
   for (const label of ['Monday', 'Friday']) await expect(day(label)).toBeChecked();
   for (const label of ['Sunday', 'Saturday']) await expect(day(label)).not.toBeChecked();
-  await expect(page.getByRole('button', { name: 'Shift Starts, 09:00 AM', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Shift Ends, 06:00 PM', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Shift Starts, 9:00 AM', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Shift Ends, 6:00 PM', exact: true })).toBeVisible();
 
   for (const label of ['Monday', 'Tuesday', 'Saturday']) await day(label).click();
   await page.getByRole('button', { name: 'Save Schedule', exact: true }).click();

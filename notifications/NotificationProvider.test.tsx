@@ -84,7 +84,7 @@ test('a new booking: event first, entry, count, banner with the detail line, sou
   expect(screen.getByText('entry new_booking 41 unread 2026-12-23T04:30:00.000Z')).toBeTruthy();
   expect(screen.getByText('🎉 New Booking!')).toBeTruthy();
   expect(screen.getByText('Asha')).toBeTruthy();
-  expect(screen.getByText('Haircut · 12:30 AM · ₹350.00')).toBeTruthy();
+  expect(screen.getByText('Haircut · 12:30 AM · ₹350')).toBeTruthy();
   expect(mockSound).toHaveBeenCalledTimes(1);
   expect(vibrate).toHaveBeenCalledWith([0, 300, 150, 300, 150, 500]);
 });

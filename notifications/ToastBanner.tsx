@@ -4,10 +4,10 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../ui/colors';
-import { formatTime12 } from '../ui/format';
+import { timeText } from '../core/calendar';
 import { REDUCED_FADE_MS, useReducedMotion } from '../ui/motion';
 import { useLineLimit } from '../ui/textScale';
-import type { AlertEntry } from './alertEntry';
+import { entryPriceText, type AlertEntry } from './alertEntry';
 
 export const BANNER_VISIBLE_MS = 6000;
 const OFFSCREEN_Y = -130;
@@ -20,9 +20,9 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** "{serviceName} · {time} · ₹{totalPrice}"; a missing value leaves its place empty. */
+/** "{serviceName} · {time} · {totalPrice}"; a missing value leaves its place empty. */
 export function bannerDetail(entry: Pick<AlertEntry, 'serviceName' | 'startTime' | 'totalPrice'>): string {
-  return `${text(entry.serviceName)} · ${formatTime12(text(entry.startTime))} · ₹${text(entry.totalPrice)}`;
+  return `${text(entry.serviceName)} · ${timeText(entry.startTime)} · ${entryPriceText(entry)}`;
 }
 
 interface Props {

@@ -1,4 +1,5 @@
 import type { Id, PushPayload } from '../core/contract';
+import { rupees } from '../core/money';
 
 export interface AlertEntry {
   id: Id;
@@ -16,6 +17,11 @@ export interface AlertEntry {
 
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
+}
+
+/** The booking's price as the banner and the panel show it; "₹—" when the push carried none. */
+export function entryPriceText(entry: Pick<AlertEntry, 'totalPrice'>): string {
+  return isPresent(entry.totalPrice) ? rupees(entry.totalPrice) : '₹—';
 }
 
 /** The alert entry for a booking payload, or null for a payload that is not about a booking. */

@@ -68,7 +68,7 @@ test('the tap that started the app is handled as a tap in a running app: entry, 
   expect(screen.getByText('1 unread')).toBeTruthy();
   expect(screen.getByText('entry Isha Kapoor')).toBeTruthy();
   expect(screen.getByText('🎉 New Booking!')).toBeTruthy();
-  expect(screen.getByText('Hair Spa · 6:30 PM · ₹899.00')).toBeTruthy();
+  expect(screen.getByText('Hair Spa · 6:30 PM · ₹899')).toBeTruthy();
   // Taken once: a reload of the app finds no starting tap left to handle.
   expect(N.clearLastNotificationResponse).toHaveBeenCalledTimes(1);
 });

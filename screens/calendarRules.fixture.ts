@@ -1,9 +1,8 @@
 // What the app's calendar rules give at one moment, for a salon whose server names no zone (so India's).
 // Plain functions without React, so that the table can also be run in a process whose device zone is
 // another (calendarRules.test.ts).
-import { timeZoneOf } from '../core/calendar';
+import { dayText, timeZoneOf } from '../core/calendar';
 import type { Offer } from '../core/contract';
-import { dashboardDayText, dayMonthYearText, listDayText } from '../ui/format';
 import { emptyWalkIn } from './bookings/walkIn';
 import { buildWeekDays } from './dashboard/chart';
 import { defaultDates, initialForm } from './offers/offerForm';
@@ -44,8 +43,8 @@ export function observe(iso: string) {
     ),
     offerCounts: countOffers(Object.values(OFFERS), now, zone),
     chartDays: buildWeekDays(now, zone).map((d) => `${d.label} ${d.dateStr}`),
-    dashboardDays: ['2026-12-30', '2026-12-31', '2027-01-01'].map((d) => dashboardDayText(d, now, zone)),
-    shownDates: [listDayText('2026-12-31', zone), dayMonthYearText('2026-12-31', zone)],
+    dashboardDays: ['2026-12-30', '2026-12-31', '2027-01-01'].map((d) => dayText(d, now, zone, true)),
+    shownDates: ['2026-12-31', '2027-01-01'].map((d) => dayText(d, now, zone)),
   };
 }
 

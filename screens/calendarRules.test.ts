@@ -26,8 +26,8 @@ const EXPECTED = {
     'Wed 2026-12-30',
     'Today 2026-12-31',
   ],
-  dashboardDays: ['30 Dec', 'Today', 'Tomorrow'],
-  shownDates: ['Dec 31', '31 Dec 2026'],
+  dashboardDays: ['Wed, 30 Dec', 'Today', 'Tomorrow'],
+  shownDates: ['Thu, 31 Dec', 'Fri, 1 Jan 2027'],
 };
 
 // A process's device zone is fixed when it starts: jest's own (India's) runs the rules here, every other

@@ -12,6 +12,7 @@ import {
 import { api, errorMessage } from '../../core/api';
 import type { AnalyticsReply, Envelope, RevenueShare, RevenueSpan } from '../../core/contract';
 import { logDebug } from '../../core/log';
+import { rupees } from '../../core/money';
 import { useAuth } from '../../core/session';
 import { useLatestLoad } from '../../core/latestLoad';
 import { COLORS } from '../../ui/colors';
@@ -27,7 +28,6 @@ import {
   chartSummary,
   columnsFit,
   readAnalytics,
-  rupees,
   shareName,
   type Bar,
   type ChangeTone,

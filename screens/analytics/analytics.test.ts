@@ -40,7 +40,7 @@ test('bars: a week without takings has no highest day, only the shortest bars', 
 
 test('the chart reads as each day with its amount, today named as such', () => {
   expect(chartSummary(buildBars([day(9, 'Mon', 1234.5), day(10, 'Tue', 0), day(11, 'Today', 960)]))).toBe(
-    'Daily revenue, last 3 days. Monday, 9 March: ₹1,234.5; Tuesday, 10 March: ₹0; Today, Wednesday, 11 March: ₹960.',
+    'Daily revenue, last 3 days. Monday, 9 March: ₹1,234.50; Tuesday, 10 March: ₹0; Today, Wednesday, 11 March: ₹960.',
   );
 });
 

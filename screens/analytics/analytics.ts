@@ -1,13 +1,11 @@
 import type { AnalyticsReply, DailyRevenue, RevenueShare, RevenueSpan } from '../../core/contract';
+import { amountOf, rupees } from '../../core/money';
 import { groupIndian } from '../../ui/format';
 
 /** The shortest bar, in parts of the chart's height, so that a day without takings still shows. */
 export const MIN_BAR_SHARE = 0.04;
 
-const amount = (value: unknown) => {
-  const n = typeof value === 'string' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-};
+const amount = (value: unknown) => amountOf(value) ?? 0;
 const list = <T>(value: unknown, read: (row: Partial<T>) => T): T[] =>
   Array.isArray(value) ? value.filter((row) => row && typeof row === 'object').map(read) : [];
 const span = (value: Partial<RevenueSpan> | undefined): RevenueSpan => ({
@@ -35,8 +33,6 @@ export function readAnalytics(data: Partial<AnalyticsReply> | null | undefined):
     staff_takings: list(data?.staff_takings, share),
   };
 }
-
-export const rupees = (value: number) => `₹${groupIndian(value)}`;
 
 export type ChangeTone = 'up' | 'down' | 'flat';
 

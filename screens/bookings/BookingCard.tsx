@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/colors';
 import type { Booking, Id } from '../../core/contract';
+import { dayText, timeText } from '../../core/calendar';
+import { rupees } from '../../core/money';
 import { useSalonTimeZone } from '../../core/session';
-import { formatTime12, listDayText } from '../../ui/format';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { actionName, getDisplayServiceName, listActions } from './status';
 
@@ -32,17 +33,17 @@ function BookingCardView({ booking, onUpdateStatus }: Props) {
           </Text>
           <Text style={styles.service}>{getDisplayServiceName(booking)}</Text>
         </View>
-        <Text style={styles.price}>₹{String(booking.total_price ?? '')}</Text>
+        <Text style={styles.price}>{rupees(booking.total_price)}</Text>
       </View>
 
       <View style={styles.meta}>
         <View style={styles.metaItem}>
           <Ionicons name="calendar-outline" size={14} color={COLORS.textSecondary} />
-          <Text style={styles.metaText}>{listDayText(booking.booking_date, timeZone)}</Text>
+          <Text style={styles.metaText}>{dayText(booking.booking_date, new Date(), timeZone)}</Text>
         </View>
         <View style={styles.metaItem}>
           <Ionicons name="time-outline" size={14} color={COLORS.textSecondary} />
-          <Text style={styles.metaText}>{formatTime12(booking.start_time)}</Text>
+          <Text style={styles.metaText}>{timeText(booking.start_time)}</Text>
         </View>
         {booking.staff_name ? (
           <View style={styles.metaItem}>

@@ -9,6 +9,7 @@ const { stub, alertSpy } = stubBackend();
 const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 
 beforeEach(() => logSpy.mockClear());
+afterEach(() => jest.useRealTimers());
 
 const booking = (id: number, status: string, extra: Partial<Booking> = {}): Booking => ({
   id,
@@ -63,7 +64,9 @@ test.each([
   expect(listCalls().every((r) => r.query.get('salon_id') === '7')).toBe(true);
 });
 
-test('a card shows price as received, day, time, staff, phone and the whole notes; optional parts only when set', async () => {
+test('a card shows price, day, time, staff, phone and the whole notes; optional parts only when set', async () => {
+  // Another year's day names its year.
+  jest.useFakeTimers({ now: new Date('2026-12-22T10:00:00.000Z'), advanceTimers: true });
   stub.routes['GET /owner/bookings'] = listing([
     booking(1, 'pending', {
       total_price: '350.00',
@@ -76,13 +79,13 @@ test('a card shows price as received, day, time, staff, phone and the whole note
   mount();
   await screen.findByText('Customer 1');
   expect(screen.getByText('Haircut, Beard Trim, Facial')).toBeTruthy();
-  expect(screen.getByText('₹350.00')).toBeTruthy();
-  expect(screen.getByText('Dec 23')).toBeTruthy();
+  expect(screen.getByText('₹350')).toBeTruthy();
+  expect(screen.getByText('Wed, 23 Dec')).toBeTruthy();
   expect(screen.getByText('9:30 AM')).toBeTruthy();
   expect(screen.getByText('Ravi')).toBeTruthy();
   expect(screen.getByText('9876543210')).toBeTruthy();
   expect(screen.getByText('Note: Additional services booked: Beard Trim, Facial')).toBeTruthy();
-  expect(screen.getByText('Jan 5')).toBeTruthy();
+  expect(screen.getByText('Tue, 5 Jan 2027')).toBeTruthy();
   expect(screen.getByText('6:45 PM')).toBeTruthy();
   expect(screen.getAllByText(/^Note: /)).toHaveLength(1);
   expect(screen.getAllByText('Haircut')).toHaveLength(1);

@@ -58,7 +58,7 @@ const group = (name: string) => within(screen.getByLabelText(name));
 
 test('both lists load side by side when the screen is first shown; inactive staff get no chip', async () => {
   await openSheet();
-  expect(screen.getByRole('radio', { name: 'Haircut, ₹299.00' })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Haircut, ₹299' })).toBeTruthy();
   const staff = group('Assign Staff').getAllByRole('radio');
   expect(staff.map((chip) => chip.props.accessibilityLabel)).toEqual([
     'Any Staff, Available',
@@ -97,7 +97,7 @@ test.each([
     expect(screen.getByText('No services available')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Anjali, Stylist' })).toBeTruthy();
   } else {
-    expect(screen.getByRole('radio', { name: 'Haircut, ₹299.00' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Haircut, ₹299' })).toBeTruthy();
     expect(group('Assign Staff').getAllByRole('radio')).toHaveLength(1);
   }
 });
@@ -117,7 +117,7 @@ test('a created walk-in confirms, closes, reloads the list without the spinner a
   await openSheet();
   fireEvent.changeText(screen.getByLabelText('Customer Name'), '  Asha ');
   fireEvent.changeText(screen.getByLabelText('Customer Phone'), '   ');
-  fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299.00' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299' }));
   fireEvent.press(screen.getByRole('radio', { name: 'Meera, Colourist' }));
   fireEvent.press(screen.getByRole('radio', { name: 'Any Staff, Available' }));
   fireEvent.changeText(screen.getByLabelText('Booking Date'), 'tomorrow ');
@@ -146,7 +146,7 @@ test('a created walk-in confirms, closes, reloads the list without the spinner a
   await reopen();
   expect(screen.getByLabelText('Customer Name').props.value).toBe('');
   expect(screen.getByLabelText('Booking Date').props.value).toBe('2026-12-31');
-  expect(screen.getByRole('radio', { name: 'Haircut, ₹299.00', checked: false })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Haircut, ₹299', checked: false })).toBeTruthy();
   expect(screen.getByRole('radio', { name: '9:00 AM', checked: true })).toBeTruthy();
 });
 
@@ -155,7 +155,7 @@ test("a refused walk-in shows the server's sentence; closing and reopening keeps
   await openSheet();
   fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
   fireEvent.changeText(screen.getByLabelText('Customer Phone'), '9876543210');
-  fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299.00' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299' }));
   fireEvent.press(screen.getByRole('radio', { name: 'Anjali, Stylist' }));
   fireEvent.changeText(screen.getByLabelText('Booking Date'), 'soon');
   fireEvent.changeText(screen.getByLabelText('Notes'), 'Regular');
@@ -177,7 +177,7 @@ test("a refused walk-in shows the server's sentence; closing and reopening keeps
   expect(screen.getByLabelText('Customer Phone').props.value).toBe('9876543210');
   expect(screen.getByLabelText('Booking Date').props.value).toBe('soon');
   expect(screen.getByLabelText('Notes').props.value).toBe('Regular');
-  expect(screen.getByRole('radio', { name: 'Haircut, ₹299.00', checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Haircut, ₹299', checked: true })).toBeTruthy();
   expect(screen.getByRole('radio', { name: 'Anjali, Stylist', checked: true })).toBeTruthy();
 });
 
@@ -190,7 +190,7 @@ test.each<[string, StubReply, string | null]>([
     stub.routes[CREATE] = () => reply;
     await openSheet();
     fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
-    fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299.00' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299' }));
     fireEvent.press(screen.getByRole('button', { name: 'Create Walk-in Booking' }));
     await waitFor(() => expect(stub.seen(CREATE)).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -205,7 +205,7 @@ test.each<[string, StubReply, string | null]>([
 test('each opening loads both lists afresh, keeping the choices still on offer and letting go of the others', async () => {
   await openSheet();
   fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
-  fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299.00' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299' }));
   fireEvent.press(screen.getByRole('radio', { name: 'Meera, Colourist' }));
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   await closed();
@@ -224,7 +224,7 @@ test('each opening loads both lists afresh, keeping the choices still on offer a
   await reopen();
   expect(await screen.findByRole('radio', { name: 'Hair Spa, ₹899' })).toBeTruthy();
   expect(stub.seen('GET /salons/7/services')).toHaveLength(loads + 1);
-  expect(screen.getByRole('radio', { name: 'Haircut, ₹349.00', checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Haircut, ₹349', checked: true })).toBeTruthy();
   await waitFor(() => expect(screen.queryByRole('radio', { name: 'Meera, Colourist' })).toBeNull());
   expect(screen.getByRole('radio', { name: 'Any Staff, Available', checked: true })).toBeTruthy();
   expect(screen.getByLabelText('Customer Name').props.value).toBe('Asha');
@@ -237,7 +237,7 @@ test('each opening loads both lists afresh, keeping the choices still on offer a
 test('with the salon gone from the session a walk-in says it could not be made and sends nothing', async () => {
   const view = await openSheet();
   fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
-  fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299.00' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299' }));
   view.rerender(signedIn(<OwnerBookingsScreen />, null));
   fireEvent.press(screen.getByRole('button', { name: 'Create Walk-in Booking' }));
   expect(alertSpy).toHaveBeenLastCalledWith('Error', 'Could not create booking.', expect.anything());

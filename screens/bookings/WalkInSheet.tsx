@@ -2,15 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { api, errorMessage } from '../../core/api';
-import { dateKeyOf } from '../../core/calendar';
+import { dateKeyOf, timeText } from '../../core/calendar';
 import type { Envelope, Service, Staff, StaffReply } from '../../core/contract';
 import { logDebug } from '../../core/log';
+import { rupees } from '../../core/money';
 import { useAuth, useSalonTimeZone } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { Chip, ChipRow } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
-import { formatSlotText, priceText } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
 import { PhoneField } from '../../ui/PhoneField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -187,7 +187,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
               <Chip
                 key={String(service.id)}
                 label={service.name}
-                detail={priceText(service.price)}
+                detail={rupees(service.price)}
                 selected={form.service?.id === service.id}
                 onPress={() => update('service', service)}
               />
@@ -227,7 +227,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           {TIME_SLOTS.map((slot) => (
             <Chip
               key={slot}
-              label={formatSlotText(slot)}
+              label={timeText(slot)}
               selected={form.startTime === slot}
               onPress={() => update('startTime', slot)}
             />

@@ -1,6 +1,6 @@
 import { phoneCountProblem } from '../../core/phone';
 import type { Service, Staff } from '../../core/contract';
-import { formatSlotText } from '../../ui/format';
+import { timeText } from '../../core/calendar';
 import {
   activeStaff,
   emptyWalkIn,
@@ -26,7 +26,7 @@ test('24 half-hour slots from 9:00 AM to 8:30 PM', () => {
   expect(TIME_SLOTS).toHaveLength(24);
   expect(TIME_SLOTS.slice(0, 3)).toEqual(['09:00', '09:30', '10:00']);
   expect(TIME_SLOTS.slice(-2)).toEqual(['20:00', '20:30']);
-  expect(['09:00', '12:30', '20:30'].map(formatSlotText)).toEqual(['9:00 AM', '12:30 PM', '8:30 PM']);
+  expect(['09:00', '12:30', '20:30'].map(timeText)).toEqual(['9:00 AM', '12:30 PM', '8:30 PM']);
 });
 
 test("the default date is the salon's today, the slot 09:00", () => {

@@ -65,7 +65,7 @@ test('a split payment must add up to the total before it can be sent', () => {
   const d = draft();
   const split = form(d, { methods: ['cash', 'upi'], amounts: { cash: '1,000', upi: '200', card: '' } });
   expect(previewCheckout(split, d, regular, [], '2026-06-10').problems).toEqual({
-    payments: 'The payments add up to ₹1200.00, but the bill is ₹1250.00.',
+    payments: 'The payments add up to ₹1,200, but the bill is ₹1,250.',
   });
   const even = { ...split, amounts: { cash: '1,000', upi: '250', card: '' } };
   const preview = previewCheckout(even, d, regular, [], '2026-06-10');

@@ -1,6 +1,6 @@
 import type { BillLine, CheckoutBody, CheckoutDraft } from '../../core/bill';
 import type { Offer } from '../../core/contract';
-import { readAmount } from '../../core/money';
+import { readAmount, rupees } from '../../core/money';
 import type { PaymentDetails } from '../../core/paymentDetails';
 import {
   offerDiscount,
@@ -91,7 +91,7 @@ function paise(text: string, key: string, problems: Record<string, string>): num
   return reading.value === null ? 0 : (paiseOf(reading.value) ?? 0);
 }
 
-const rupeeText = (p: number) => `₹${(p / 100).toFixed(2)}`;
+const rupeeText = (p: number) => rupees(rupeesOf(p));
 
 export function previewCheckout(
   form: CheckoutForm,

@@ -102,7 +102,7 @@ function mount() {
 
 const arrive = (payload: PushPayload) => act(() => mockForeground.forEach((cb) => cb(payload, {})));
 
-test('figures as received, the month strip, the chart total and the empty appointments card', async () => {
+test('figures in rupees, the month strip, the chart total and the empty appointments card', async () => {
   stub.routes['GET /owner/bookings/stats'] = statsReply({
     stats: STATS,
     weekly_revenue: [
@@ -114,9 +114,9 @@ test('figures as received, the month strip, the chart total and the empty appoin
   await screen.findByText('Dashboard');
   expect(stub.requests[0].query.get('salon_id')).toBe('7');
   expect(screen.getByText('Glow Studio')).toBeTruthy();
-  for (const text of ['3', '₹350.00', '2', '11', '₹12500', '40', '4.5 ⭐'])
+  for (const text of ['3', '₹350', '2', '11', '₹12,500', '40', '4.5 ⭐'])
     expect(screen.getByText(text)).toBeTruthy();
-  expect(screen.getByText('₹1,500.5')).toBeTruthy();
+  expect(screen.getByText('₹1,500.50')).toBeTruthy();
   expect(screen.getByText('₹1.5k')).toBeTruthy();
   expect(screen.getByText('Today')).toBeTruthy();
   expect(screen.getByText('No upcoming appointments')).toBeTruthy();
@@ -147,7 +147,7 @@ describe('the load sent beside the salon sync at start', () => {
     await waitFor(() => expect(stub.requests).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     mount();
-    expect(screen.getByText('₹350.00')).toBeTruthy();
+    expect(screen.getByText('₹350')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(stub.requests).toHaveLength(1);
@@ -160,7 +160,7 @@ describe('the load sent beside the salon sync at start', () => {
     mount();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     held.resolve(envelope({ stats: STATS }));
-    expect(await screen.findByText('₹350.00')).toBeTruthy();
+    expect(await screen.findByText('₹350')).toBeTruthy();
     expect(stub.requests).toHaveLength(1);
   });
 
@@ -173,7 +173,7 @@ describe('the load sent beside the salon sync at start', () => {
     await waitFor(() => expect(stub.requests).toHaveLength(1));
     if (event) act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
     mount();
-    expect(await screen.findByText('₹350.00')).toBeTruthy();
+    expect(await screen.findByText('₹350')).toBeTruthy();
     expect(stub.requests).toHaveLength(2);
     expect(stub.requests[1].query.get('salon_id')).toBe('7');
   });

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '../../ui/colors';
 import type { DashboardScreenProps } from '../../app/navigationTypes';
 import { errorMessage, type ApiReply } from '../../core/api';
-import { dateKeyOf, timeZoneOf } from '../../core/calendar';
+import { dateKeyOf, dayText, timeText, timeZoneOf } from '../../core/calendar';
 import type {
   Booking,
   BookingStats,
@@ -25,12 +25,13 @@ import type {
   WeeklyRevenueRow,
 } from '../../core/contract';
 import { logDebug } from '../../core/log';
+import { rupees } from '../../core/money';
 import { useAuth, useSalonTimeZone } from '../../core/session';
 import { useLatestLoad } from '../../core/latestLoad';
 import { useNotificationActions } from '../../notifications/NotificationProvider';
 import { listenBookingChanges } from '../../notifications/bus';
 import { showAlert } from '../../ui/alert';
-import { asReceived, dashboardDayText, formatTime12 } from '../../ui/format';
+import { asReceived } from '../../ui/format';
 import { heading } from '../../ui/heading';
 import { useAfterFirstFrame } from '../../ui/firstFrame';
 import { SURFACES } from '../../ui/surfaces';
@@ -120,7 +121,7 @@ function WeekChart({ bars }: { bars: ChartBar[] }) {
         <Text style={styles.cardTitle} {...heading(2)}>
           Revenue — Last 7 Days
         </Text>
-        <Text style={styles.chartTotal}>₹{weekTotalText(bars)}</Text>
+        <Text style={styles.chartTotal}>{weekTotalText(bars)}</Text>
       </View>
       {/* At large text the days no longer fit across the card, and the chart scrolls sideways. To screen
           readers it is one picture, told in words: each day with its takings. */}
@@ -180,8 +181,8 @@ const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAct
           <Text style={styles.apptService}>{getDisplayServiceName(booking)}</Text>
         </View>
         <View style={styles.apptWhen}>
-          <Text style={styles.apptTime}>{formatTime12(booking.start_time)}</Text>
-          <Text style={styles.apptDay}>{dashboardDayText(booking.booking_date, new Date(), timeZone)}</Text>
+          <Text style={styles.apptTime}>{timeText(booking.start_time)}</Text>
+          <Text style={styles.apptDay}>{dayText(booking.booking_date, new Date(), timeZone, true)}</Text>
         </View>
       </View>
       <View style={[styles.chip, { backgroundColor: `${tone}20` }]}>
@@ -412,7 +413,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
             glyph="cash-outline"
             tone={COLORS.success}
             figureColor={COLORS.success}
-            figure={`₹${asReceived(s.today_revenue)}`}
+            figure={rupees(s.today_revenue)}
             label="Today's Revenue"
           />
         </View>
@@ -435,7 +436,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
 
         <View style={[styles.card, stripAcross ? styles.strip : null]}>
           <View style={stripColumn}>
-            <Text style={styles.stripFigure}>₹{asReceived(s.month_revenue)}</Text>
+            <Text style={styles.stripFigure}>{rupees(s.month_revenue)}</Text>
             <Text style={styles.stripLabel}>Monthly Revenue</Text>
           </View>
           <View style={stripDivider} />

@@ -19,8 +19,9 @@ test.each([
   [undefined, 'Facial · ₹—'],
   [null, 'Facial · ₹—'],
   [0, 'Facial · ₹0'],
-  ['', 'Facial · ₹'],
-  ['350.00', 'Facial · ₹350.00'],
+  ['', 'Facial · ₹—'],
+  ['350.00', 'Facial · ₹350'],
+  ['1299.50', 'Facial · ₹1,299.50'],
 ])('a price of %p gives the line %p', (price, line) => {
   expect(panelRowTexts(entry(price)).detail).toBe(line);
 });

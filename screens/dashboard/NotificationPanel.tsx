@@ -6,7 +6,7 @@ import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
 import { LIST_WINDOW } from '../../ui/listWindow';
 import { scrollableRegion } from '../../ui/tabStops';
-import type { AlertEntry } from '../../notifications/alertEntry';
+import { entryPriceText, type AlertEntry } from '../../notifications/alertEntry';
 import { useNotifications } from '../../notifications/NotificationProvider';
 
 const BACKDROP = 'rgba(0,0,0,0.6)';
@@ -31,8 +31,12 @@ export function panelRowTexts(entry: AlertEntry): RowTexts {
   }
   const name = filled(entry.customerName) ? String(entry.customerName) : 'Customer';
   const service = filled(entry.serviceName) ? String(entry.serviceName) : 'Service';
-  const price = entry.totalPrice === undefined || entry.totalPrice === null ? '—' : String(entry.totalPrice);
-  return { cancelled: false, title: `New Booking — ${name}`, detail: `${service} · ₹${price}`, phone };
+  return {
+    cancelled: false,
+    title: `New Booking — ${name}`,
+    detail: `${service} · ${entryPriceText(entry)}`,
+    phone,
+  };
 }
 
 const PanelRow = memo(function PanelRow({ entry }: { entry: AlertEntry }) {

@@ -79,8 +79,8 @@ describe('bars', () => {
       ZONE,
     );
     expect(bars.map(barTone)).toEqual(['empty', 'empty', 'empty', 'earning', 'empty', 'earning', 'today']);
-    expect(weekTotalText(bars)).toBe('12,34,567.75');
-    expect(weekTotalText(buildChartBars(days, undefined, ZONE))).toBe('0');
+    expect(weekTotalText(bars)).toBe('₹12,34,567.75');
+    expect(weekTotalText(buildChartBars(days, undefined, ZONE))).toBe('₹0');
   });
 
   test('screen readers get each day with its whole takings, not the bar labels\' rounded "k"', () => {
@@ -93,7 +93,7 @@ describe('bars', () => {
       ZONE,
     );
     expect(chartDescription(bars)).toBe(
-      'Wed ₹0, Thu ₹0, Fri ₹0, Sat ₹0, Sun ₹0, Mon ₹12,34,567.5, Today ₹450',
+      'Wed ₹0, Thu ₹0, Fri ₹0, Sat ₹0, Sun ₹0, Mon ₹12,34,567.50, Today ₹450',
     );
   });
 });

@@ -1,6 +1,6 @@
-import { addDays, dateKeyOf, dayOf, weekdayOf } from '../../core/calendar';
+import { addDays, dateKeyOf, dayOf, weekdayOf, WEEKDAYS } from '../../core/calendar';
 import type { WeeklyRevenueRow } from '../../core/contract';
-import { groupIndian, WEEKDAYS } from '../../ui/format';
+import { amountOf, rupees } from '../../core/money';
 
 export interface ChartDay {
   label: string;
@@ -24,16 +24,6 @@ export function buildWeekDays(now: Date, timeZone: string): ChartDay[] {
   return days;
 }
 
-/** A revenue figure as a number, or null when the value is not one (such rows are left out). */
-function readRevenue(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 /** A row's `day` counts for the salon's day it names (a date-time in the salon's zone). */
 export function buildChartBars(
   days: readonly ChartDay[],
@@ -43,7 +33,8 @@ export function buildChartBars(
   const byDay = new Map<string, number>();
   for (const row of rows ?? []) {
     const key = dayOf(row?.day, timeZone);
-    const revenue = readRevenue(row?.revenue);
+    // A row whose revenue is no amount is left out.
+    const revenue = amountOf(row?.revenue);
     if (!key || revenue === null) continue;
     if (!byDay.has(key)) byDay.set(key, revenue);
   }
@@ -72,10 +63,10 @@ export function barTone(bar: Pick<ChartBar, 'isToday' | 'revenue'>): BarTone {
 }
 
 export function weekTotalText(bars: readonly ChartBar[]): string {
-  return groupIndian(bars.reduce((sum, b) => sum + b.revenue, 0));
+  return rupees(bars.reduce((sum, b) => sum + b.revenue, 0));
 }
 
 /** What the bars show, in words for screen readers: each day with its takings ("Mon ₹0, …, Today ₹1,250"). */
 export function chartDescription(bars: readonly ChartBar[]): string {
-  return bars.map((bar) => `${bar.label} ₹${groupIndian(bar.revenue)}`).join(', ');
+  return bars.map((bar) => `${bar.label} ${rupees(bar.revenue)}`).join(', ');
 }

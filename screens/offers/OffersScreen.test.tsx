@@ -68,7 +68,7 @@ test('cards show discount, status, code, validity and the optional lines; chips 
   expect(screen.getByText('20%')).toBeOnTheScreen();
   expect(screen.getByText('₹150')).toBeOnTheScreen();
   expect(screen.getByText('FESTIVE20')).toBeOnTheScreen();
-  expect(screen.getByText('📅 1 Dec 2026 — 31 Dec 2026')).toBeOnTheScreen();
+  expect(screen.getByText('📅 Tue, 1 Dec — Thu, 31 Dec')).toBeOnTheScreen();
   expect(screen.getAllByText(/^Min\. booking/).map((n) => n.props.children)).toEqual(['Min. booking: ₹999']);
   expect(screen.getAllByText(/^Used:/).map((n) => n.props.children)).toEqual(['Used: 12 / 100']);
   expect(screen.getAllByText(/^(Active|Upcoming|Inactive|Expired)$/).map((n) => n.props.children)).toEqual([

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import type { OffersScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
+import { dayText } from '../../core/calendar';
 import type { Envelope, Offer, OffersReply } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { useAuth, useSalonTimeZone } from '../../core/session';
@@ -12,7 +13,6 @@ import { useLatestLoad } from '../../core/latestLoad';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
-import { dayMonthYearText } from '../../ui/format';
 import { NoSalonScreen } from '../profile/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -95,7 +95,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
   const handleCreate = () => navigation.navigate('AddEditOffer');
   const handleEdit = (offer: Offer) => navigation.navigate('AddEditOffer', { offer });
 
-  const formatDate = (value: unknown) => dayMonthYearText(value, timeZone);
+  const formatDate = (value: unknown) => dayText(value, new Date(), timeZone);
 
   const renderOfferCard = ({ item }: { item: Offer }) => {
     const status = getStatusInfo(item, new Date(), timeZone);

@@ -1,31 +1,6 @@
 import type { Offer } from '../../core/contract';
-import {
-  initialForm,
-  MESSAGES,
-  offerBody,
-  readNumber,
-  readWholeNumber,
-  validateOffer,
-  type OfferForm,
-} from './offerForm';
-
-test.each([
-  ['12', 12, 12],
-  ['12abc', 12, 12],
-  ['12.5', 12.5, 12],
-  ['  7 days', 7, 7],
-  ['.5', 0.5, null],
-  ['-3', -3, -3],
-  ['0', 0, 0],
-  ['1e3', 1, 1],
-  ['abc', null, null],
-  ['', null, null],
-  ['   ', null, null],
-  ['Infinity', null, null],
-])('%p reads %p as a number and %p as a whole number', (text, number, whole) => {
-  expect(readNumber(text)).toBe(number);
-  expect(readWholeNumber(text)).toBe(whole);
-});
+import { AMOUNT_BAD_COMMAS, AMOUNT_TOO_PRECISE, WHOLE_NOT_A_NUMBER } from '../../core/money';
+import { initialForm, MESSAGES, offerBody, validateOffer, type OfferForm } from './offerForm';
 
 // 24 Dec 2026, 01:00 in Kolkata: still 23 Dec by the UTC calendar.
 const NOW = new Date('2026-12-23T19:30:00.000Z');
@@ -45,7 +20,21 @@ describe('validation, rule by rule', () => {
     ['value 0', { discount_value: '0' }, { discount_value: MESSAGES.value }],
     ['value abc', { discount_value: 'abc' }, { discount_value: MESSAGES.value }],
     ['value -5', { discount_value: '-5' }, { discount_value: MESSAGES.value }],
-    ['value 12abc', { discount_value: '12abc' }, {}],
+    ['value 12abc', { discount_value: '12abc' }, { discount_value: MESSAGES.value }],
+    ['value 12,5', { discount_value: '12,5' }, { discount_value: AMOUNT_BAD_COMMAS }],
+    ['value 12.345', { discount_value: '12.345' }, { discount_value: AMOUNT_TOO_PRECISE }],
+    ['20% typed with its sign', { discount_value: '20%' }, {}],
+    ['1,500 flat', { discount_type: 'flat', discount_value: '1,500' }, {}],
+    ['minimum 1,000', { min_booking_amount: '1,000' }, {}],
+    ['minimum 1,00', { min_booking_amount: '1,00' }, { min_booking_amount: AMOUNT_BAD_COMMAS }],
+    ['cap 1.2.3', { max_discount_amount: '1.2.3' }, { max_discount_amount: expect.any(String) }],
+    [
+      "a flat offer's hidden cap",
+      { discount_type: 'flat', discount_value: '99', max_discount_amount: 'x' },
+      {},
+    ],
+    ['usage limit 1,000', { usage_limit: '1,000' }, {}],
+    ['usage limit 10.7', { usage_limit: '10.7' }, { usage_limit: WHOLE_NOT_A_NUMBER }],
     ['150 percent', { discount_value: '150' }, { discount_value: MESSAGES.percentage }],
     ['100 percent', { discount_value: '100' }, {}],
     ['150 flat', { discount_type: 'flat', discount_value: '150' }, {}],
@@ -90,27 +79,27 @@ describe('the body', () => {
       filled({
         title: '  Festive Glow ',
         description: '   ',
-        discount_value: '12abc',
-        min_booking_amount: '999.50',
-        max_discount_amount: '500',
+        discount_value: '12.5%',
+        min_booking_amount: '₹1,00,000',
+        max_discount_amount: '1,500',
         code: ' summer20 ',
         valid_from: '2026-12-24',
         valid_until: ' 2027-01-24',
-        usage_limit: '10.7',
+        usage_limit: '1,000',
       }),
     );
     expect(body).toEqual({
       title: 'Festive Glow',
       description: null,
       discount_type: 'percentage',
-      discount_value: 12,
-      min_booking_amount: 999.5,
-      max_discount_amount: 500,
+      discount_value: 12.5,
+      min_booking_amount: 100000,
+      max_discount_amount: 1500,
       code: 'SUMMER20',
       valid_from: '2026-12-24',
       valid_until: ' 2027-01-24',
       is_active: true,
-      usage_limit: 10,
+      usage_limit: 1000,
     });
     // The fields go out in the documented order.
     expect(Object.keys(body)).toEqual([
@@ -128,12 +117,12 @@ describe('the body', () => {
     ]);
   });
 
-  test('a flat offer sends no cap, whatever its hidden field holds; empty optional numbers are null', () => {
+  test('a flat offer sends no cap, whatever its hidden field holds; empty optional numbers are null or 0', () => {
     const body = offerBody(
       filled({
         discount_type: 'flat',
         discount_value: '150',
-        min_booking_amount: 'none',
+        min_booking_amount: '',
         max_discount_amount: '300',
         code: '   ',
         is_active: false,
@@ -147,10 +136,6 @@ describe('the body', () => {
       max_discount_amount: null,
       code: null,
       is_active: false,
-      usage_limit: null,
-    });
-    expect(offerBody(filled({ max_discount_amount: 'x', usage_limit: 'many' }))).toMatchObject({
-      max_discount_amount: null,
       usage_limit: null,
     });
   });

@@ -1,5 +1,6 @@
 import type { DiscountType, Offer, OfferBody } from '../../core/contract';
 import { addDays, dateKeyOf, dayOf } from '../../core/calendar';
+import { AMOUNT_NEGATIVE, AMOUNT_NOT_A_NUMBER, readAmount, readWholeNumber } from '../../core/money';
 
 export interface OfferForm {
   title: string;
@@ -26,22 +27,6 @@ export const MESSAGES = {
   until: 'End date is required.',
   order: 'End date must be after start date.',
 } as const;
-
-// No exponents and no "Infinity": what an owner types as a price or a percentage.
-const DECIMAL_START = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
-const WHOLE_START = /^\s*([+-]?\d+)/;
-
-/** The decimal number at the start of a text, anything after it ignored: "12abc" reads 12, "abc" none. */
-export function readNumber(text: string): number | null {
-  const match = DECIMAL_START.exec(text);
-  return match ? Number(match[1]) : null;
-}
-
-/** As readNumber, but stopping at the first character that is not a digit: "12.5" reads 12. */
-export function readWholeNumber(text: string): number | null {
-  const match = WHOLE_START.exec(text);
-  return match ? Number(match[1]) : null;
-}
 
 /** The salon's today and the day thirty days on. */
 export function defaultDates(now: Date, timeZone: string): { from: string; until: string } {
@@ -98,15 +83,33 @@ export function initialForm(offer: Partial<Offer> | undefined, now: Date, timeZo
   };
 }
 
+/** The discount as typed; a percentage may carry its sign, "20%". */
+function readDiscount(form: OfferForm) {
+  const percentage = form.discount_type === 'percentage';
+  return readAmount(percentage ? form.discount_value.replace(/%\s*$/, '') : form.discount_value);
+}
+
 /** The messages of the form, rule by rule; a later rule for a field replaces its earlier message. */
 export function validateOffer(form: OfferForm, timeZone: string): OfferErrors {
   const errors: OfferErrors = {};
   if (form.title.trim() === '') errors.title = MESSAGES.title;
-  const value = readNumber(form.discount_value);
-  if (value === null || value <= 0) errors.discount_value = MESSAGES.value;
+  const discount = readDiscount(form);
+  const value = discount.value;
+  if (value === null || value <= 0) {
+    // "12,5" or "12.345" is told what is wrong with it; anything else that is no discount, what to type.
+    const vague = [undefined, AMOUNT_NOT_A_NUMBER, AMOUNT_NEGATIVE].includes(discount.problem);
+    errors.discount_value = vague ? MESSAGES.value : discount.problem;
+  }
   if (form.discount_type === 'percentage' && value !== null && value > 100) {
     errors.discount_value = MESSAGES.percentage;
   }
+  const minimum = readAmount(form.min_booking_amount).problem;
+  if (minimum) errors.min_booking_amount = minimum;
+  // The cap of a flat offer is hidden and not sent.
+  const cap = form.discount_type === 'percentage' ? readAmount(form.max_discount_amount).problem : undefined;
+  if (cap) errors.max_discount_amount = cap;
+  const limit = readWholeNumber(form.usage_limit).problem;
+  if (limit) errors.usage_limit = limit;
   if (form.valid_from === '') errors.valid_from = MESSAGES.from;
   if (form.valid_until === '') errors.valid_until = MESSAGES.until;
   if (form.valid_from !== '' && form.valid_until !== '') {
@@ -117,9 +120,6 @@ export function validateOffer(form: OfferForm, timeZone: string): OfferErrors {
   return errors;
 }
 
-const optionalNumber = (text: string, read: (t: string) => number | null) =>
-  text === '' ? null : read(text);
-
 /** The body of the create and edit calls, from a form that passed validateOffer. */
 export function offerBody(form: OfferForm): OfferBody {
   const description = form.description.trim();
@@ -128,15 +128,14 @@ export function offerBody(form: OfferForm): OfferBody {
     title: form.title.trim(),
     description: description === '' ? null : description,
     discount_type: form.discount_type,
-    discount_value: readNumber(form.discount_value) ?? 0,
-    min_booking_amount: readNumber(form.min_booking_amount) ?? 0,
+    discount_value: readDiscount(form).value ?? 0,
+    min_booking_amount: readAmount(form.min_booking_amount).value ?? 0,
     // A flat offer has no cap: the field is hidden then, and what it still holds would cut the discount.
-    max_discount_amount:
-      form.discount_type === 'flat' ? null : optionalNumber(form.max_discount_amount, readNumber),
+    max_discount_amount: form.discount_type === 'flat' ? null : readAmount(form.max_discount_amount).value,
     code: code === '' ? null : code,
     valid_from: form.valid_from,
     valid_until: form.valid_until,
     is_active: form.is_active,
-    usage_limit: optionalNumber(form.usage_limit, readWholeNumber),
+    usage_limit: readWholeNumber(form.usage_limit).value,
   };
 }

@@ -73,7 +73,7 @@ test.each([
   [{ discount_type: 'percentage', discount_value: 20 }, '20%'],
   [{ discount_type: 'percentage', discount_value: 12.5 }, '12.5%'],
   [{ discount_type: 'flat', discount_value: 150 }, '₹150'],
-  [{ discount_type: 'flat', discount_value: '150.00' }, '₹150.00'],
+  [{ discount_type: 'flat', discount_value: '150.00' }, '₹150'],
 ] as [Pick<Offer, 'discount_type' | 'discount_value'>, string][])('discount %j reads %p', (o, text) => {
   expect(discountText(o)).toBe(text);
 });

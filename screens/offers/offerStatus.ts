@@ -1,6 +1,7 @@
 import { dateKeyOf, dayOf, type DayKey } from '../../core/calendar';
 import type { Offer } from '../../core/contract';
 import { COLORS } from '../../ui/colors';
+import { amountOf, rupees } from '../../core/money';
 import { asReceived } from '../../ui/format';
 
 export type OfferStatusLabel = 'Inactive' | 'Expired' | 'Upcoming' | 'Active';
@@ -73,16 +74,16 @@ export function countOffers(offers: readonly Dated[], now: Date, timeZone: strin
   return counts;
 }
 
-/** "20%" or "₹150", the value as received. */
+/** "20%" or "₹150". */
 export function discountText(offer: Pick<Offer, 'discount_type' | 'discount_value'>): string {
-  const value = asReceived(offer.discount_value);
-  return offer.discount_type === 'percentage' ? `${value}%` : `₹${value}`;
+  if (offer.discount_type !== 'percentage') return rupees(offer.discount_value);
+  return `${amountOf(offer.discount_value) ?? 0}%`;
 }
 
 /** "Min. booking: ₹500", or null when there is no minimum. */
 export function minimumText(offer: Pick<Offer, 'min_booking_amount'>): string | null {
-  const amount = Number(offer.min_booking_amount);
-  return amount > 0 ? `Min. booking: ₹${asReceived(offer.min_booking_amount)}` : null;
+  const amount = amountOf(offer.min_booking_amount) ?? 0;
+  return amount > 0 ? `Min. booking: ${rupees(amount)}` : null;
 }
 
 /** "Used: 3 / 10", or null for an offer without a limit. */

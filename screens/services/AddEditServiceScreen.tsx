@@ -17,6 +17,7 @@ import {
   EMPTY_FORM,
   formFromService,
   formProblem,
+  priceProblem,
   serviceBody,
   type ServiceFormState,
 } from './serviceForm';
@@ -29,6 +30,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
   const editing = service !== undefined;
   const [form, setForm] = useState<ServiceFormState>(() => (service ? formFromService(service) : EMPTY_FORM));
   const [saving, setSaving] = useState(false);
+  const [priceError, setPriceError] = useState<string | null>(null);
 
   // A new record handed to the open form replaces what it shows.
   const [filledFrom, setFilledFrom] = useState(service);
@@ -37,13 +39,20 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
     if (service) setForm(formFromService(service));
   }
 
-  const set = (field: keyof ServiceFormState) => (value: string) =>
+  const set = (field: keyof ServiceFormState) => (value: string) => {
+    if (field === 'price') setPriceError(null);
     setForm((current) => ({ ...current, [field]: value }));
+  };
 
   const handleSubmit = async () => {
     const problem = formProblem(form);
     if (problem) {
       showAlert('Error', problem);
+      return;
+    }
+    const wrongPrice = priceProblem(form);
+    if (wrongPrice) {
+      setPriceError(wrongPrice);
       return;
     }
     if (salon?.id === undefined || salon?.id === null) {
@@ -95,6 +104,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         inputMode="decimal"
         value={form.price}
         onChangeText={set('price')}
+        error={priceError ?? undefined}
       />
       <FormField
         label="Description"

@@ -12,6 +12,7 @@ import {
   waitFor,
 } from '../../app/test-utils';
 import type { Salon, Service } from '../../core/contract';
+import { AMOUNT_BAD_COMMAS } from '../../core/money';
 import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import type { AlertButton } from '../../ui/alert';
 import { navigationTheme } from '../../ui/theme';
@@ -61,7 +62,7 @@ async function pressAlertButton(text: string) {
 }
 
 describe('the list', () => {
-  test('cards show name, duration, the price as received and the category badge when there is one', async () => {
+  test('cards show name, duration, the price in rupees and the category badge when there is one', async () => {
     stub.routes[LIST] = () =>
       envelope({
         services: [
@@ -72,8 +73,8 @@ describe('the list', () => {
     mount();
     await screen.findByText('Gold Facial');
     expect(screen.getByText('\u23F1\uFE0F 60 Minutes')).toBeTruthy();
-    expect(screen.getByText('₹299.5')).toBeTruthy();
-    expect(screen.getByText('₹299.00')).toBeTruthy();
+    expect(screen.getByText('₹299.50')).toBeTruthy();
+    expect(screen.getByText('₹299')).toBeTruthy();
     expect(screen.getByText('FACIAL')).toBeTruthy();
     expect(screen.queryAllByText(/^[A-Z]+$/)).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Add Service' })).toBeTruthy();
@@ -258,14 +259,14 @@ describe('the form', () => {
     mount();
     fireEvent.press(await screen.findByRole('button', { name: 'Add First Service' }));
     fireEvent.changeText(await screen.findByLabelText('Service Name'), 'Hair Spa');
-    fireEvent.changeText(screen.getByLabelText('Price (₹)'), '-5');
+    fireEvent.changeText(screen.getByLabelText('Price (₹)'), '1,250');
     fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
     await waitFor(() => expect(stub.seen('POST /owner/salon/7/services')).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(alertSpy.mock.calls.map((call) => call.slice(0, 2))).toEqual(message ? [['Error', message]] : []);
     expect(screen.getByText('Add Service')).toBeTruthy();
     expect(screen.getByLabelText('Service Name').props.value).toBe('Hair Spa');
-    expect(screen.getByLabelText('Price (₹)').props.value).toBe('-5');
+    expect(screen.getByLabelText('Price (₹)').props.value).toBe('1,250');
     expect(screen.getByRole('button', { name: 'Save Service' })).toBeEnabled();
   });
 
@@ -281,6 +282,27 @@ describe('the form', () => {
     expect(stub.seen('PUT /owner/salon/7/services/3')[0].body).toEqual(
       expect.objectContaining({ category: 'threading' }),
     );
+  });
+
+  test('a price that is no amount is refused under its field until it is one', async () => {
+    stub.routes[LIST] = () => envelope({ services: [] });
+    stub.routes['POST /owner/salon/7/services'] = (req) => ({
+      status: 201,
+      json: { success: true, message: '', data: { service: service(9, req.body as Partial<Service>) } },
+    });
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add First Service' }));
+    fireEvent.changeText(await screen.findByLabelText('Service Name'), 'Keratin');
+    fireEvent.changeText(screen.getByLabelText('Price (₹)'), '12,5');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+    expect(await screen.findByText(AMOUNT_BAD_COMMAS)).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(stub.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Price (₹)'), '₹1,00,000');
+    expect(screen.queryByText(AMOUNT_BAD_COMMAS)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
+    await waitFor(() => expect(stub.seen('POST /owner/salon/7/services')).toHaveLength(1));
+    expect(stub.seen('POST /owner/salon/7/services')[0].body).toMatchObject({ price: 100000 });
   });
 
   test('a blank name stops at the alert and sends nothing', async () => {

@@ -13,7 +13,8 @@ import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { LIST_WINDOW } from '../../ui/listWindow';
-import { durationText, priceText } from '../../ui/format';
+import { rupees } from '../../core/money';
+import { durationText } from '../../ui/format';
 import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { NoSalonScreen } from '../profile/NoSalonNotice';
@@ -94,7 +95,7 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
         <View style={[styles.cardBody, { flexBasis: BODY_MIN * scale }]}>
           <Text style={styles.name}>{item.name}</Text>
           <Text style={styles.detail}>{durationText(item.duration_minutes)}</Text>
-          <Text style={styles.price}>{priceText(item.price)}</Text>
+          <Text style={styles.price}>{rupees(item.price)}</Text>
           {item.category ? (
             <View style={styles.badge}>
               <Text style={styles.badgeText}>{String(item.category).toUpperCase()}</Text>

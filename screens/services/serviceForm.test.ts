@@ -1,5 +1,13 @@
 import type { Service } from '../../core/contract';
-import { EMPTY_FORM, formFromService, formProblem, serviceBody, type ServiceFormState } from './serviceForm';
+import { AMOUNT_BAD_COMMAS, AMOUNT_NOT_A_NUMBER } from '../../core/money';
+import {
+  EMPTY_FORM,
+  formFromService,
+  formProblem,
+  priceProblem,
+  serviceBody,
+  type ServiceFormState,
+} from './serviceForm';
 
 const form = (changes: Partial<ServiceFormState>): ServiceFormState => ({
   ...EMPTY_FORM,
@@ -33,13 +41,22 @@ test.each([
 
 test.each([
   ['299.50', 299.5],
-  ['12,5', 12],
+  ['1,250', 1250],
+  ['₹1,00,000', 100000],
   [' 450', 450],
-  ['.', null],
-  ['abc', null],
   ['0', 0],
 ])('price text %p sends %p', (price, sent) => {
+  expect(priceProblem(form({ price }))).toBeNull();
   expect(serviceBody(form({ price })).price).toBe(sent);
+});
+
+test.each([
+  ['12,5', AMOUNT_BAD_COMMAS],
+  ['1.2.3', AMOUNT_NOT_A_NUMBER],
+  ['abc', AMOUNT_NOT_A_NUMBER],
+  ['.', AMOUNT_NOT_A_NUMBER],
+])('price text %p is not sent: %p', (price, problem) => {
+  expect(priceProblem(form({ price }))).toBe(problem);
 });
 
 test('names and descriptions are trimmed; a blank description is sent as null; numbers go as numbers', () => {

@@ -1,4 +1,5 @@
 import type { Service, ServiceBody } from '../../core/contract';
+import { readAmount } from '../../core/money';
 
 export const CATEGORIES = [
   'haircut',
@@ -50,16 +51,15 @@ export function parseDuration(text: string): number {
   return Number.isFinite(value) && value > 0 ? value : DEFAULT_DURATION;
 }
 
-/** The decimal number the price text begins with, or null when it begins with none ("12,5" → 12). */
-export function parsePrice(text: string): number | null {
-  const value = parseFloat(text);
-  return Number.isFinite(value) ? value : null;
-}
-
 /** The alert text when the form may not be sent, else null. */
 export function formProblem(form: ServiceFormState): string | null {
   if (form.name.trim() === '' || form.price.trim() === '') return 'Please fill in name and price details.';
   return null;
+}
+
+/** The sentence under the price field when its text is no amount ("12,5"), else null. */
+export function priceProblem(form: ServiceFormState): string | null {
+  return readAmount(form.price).problem ?? null;
 }
 
 export function serviceBody(form: ServiceFormState): ServiceBody {
@@ -68,7 +68,7 @@ export function serviceBody(form: ServiceFormState): ServiceBody {
     name: form.name.trim(),
     description: description === '' ? null : description,
     duration_minutes: parseDuration(form.duration),
-    price: parsePrice(form.price),
+    price: readAmount(form.price).value,
     category: form.category,
   };
 }

@@ -62,8 +62,8 @@ test('with nothing stored it opens on Monday to Friday and the default shift, wi
   for (const short of ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])
     expect(screen.getByText(short)).toBeTruthy();
   expect(checked()).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']);
-  expect(screen.getByRole('button', { name: 'Shift Starts, 09:00 AM' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Shift Ends, 06:00 PM' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Shift Starts, 9:00 AM' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Shift Ends, 6:00 PM' })).toBeTruthy();
   expect(save()).toBeEnabled();
 });
 
@@ -79,12 +79,12 @@ test("the stored week shows with each day's own hours; changing Monday sends eve
   await mount();
   expect(checked()).toEqual(['Sunday', 'Monday', 'Wednesday', 'Saturday']);
   expect(screen.getByRole('button', { name: 'Saturday starts, 10:00 AM' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Saturday ends, 04:00 PM' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Sunday ends, 02:00 PM' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Saturday ends, 4:00 PM' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Sunday ends, 2:00 PM' })).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Monday ends, 06:00 PM' }));
-  fireEvent.press(await screen.findByRole('radio', { name: '01:30 PM' }));
-  expect(await screen.findByRole('button', { name: 'Monday ends, 01:30 PM' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Monday ends, 6:00 PM' }));
+  fireEvent.press(await screen.findByRole('radio', { name: '1:30 PM' }));
+  expect(await screen.findByRole('button', { name: 'Monday ends, 1:30 PM' })).toBeTruthy();
   fireEvent.press(save());
   await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
   expect(stub.seen(PATH)[0].body).toEqual({
@@ -96,7 +96,7 @@ test('the shared shift sets every selected day together', async () => {
   stub.routes[PATH] = () => envelope({ availability: [] });
   await mount();
   fireEvent.press(day('Saturday'));
-  fireEvent.press(screen.getByRole('button', { name: 'Shift Starts, 09:00 AM' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Shift Starts, 9:00 AM' }));
   fireEvent.press(await screen.findByRole('radio', { name: '10:30 AM' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Shift Starts, 10:30 AM' }));
   await screen.findByRole('radio', { name: '10:30 AM', checked: true });

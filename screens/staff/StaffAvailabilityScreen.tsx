@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { StaffAvailabilityScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
+import { timeText } from '../../core/calendar';
 import type { AvailabilityReply, Envelope } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { showAlert } from '../../ui/alert';
@@ -22,7 +23,6 @@ import {
   commonShift,
   setDayTime,
   setSelectedDays,
-  shiftTimeText,
   timeChoices,
   toggleDay as toggled,
   WEEK_DAYS,
@@ -133,11 +133,11 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
   const renderTimeBox = (label: string, time: string, onPress: () => void) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}, ${shiftTimeText(time)}`}
+      accessibilityLabel={`${label}, ${timeText(time)}`}
       onPress={onPress}
       style={styles.timeBox}
     >
-      <Text style={styles.timeText}>{shiftTimeText(time)}</Text>
+      <Text style={styles.timeText}>{timeText(time)}</Text>
       <Ionicons name="chevron-down" size={16} color={COLORS.textSecondary} />
     </Pressable>
   );
@@ -249,7 +249,7 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
               {timeChoices(choosing.current).map((time) => (
                 <Chip
                   key={time}
-                  label={shiftTimeText(time)}
+                  label={timeText(time)}
                   selected={time === choosing.current}
                   onPress={() => {
                     choosing.apply(time);

@@ -78,7 +78,7 @@ test('cards take their figures by id; members without an entry show zeros, stray
   expect(screen.getAllByTestId('staff-card')).toHaveLength(2);
   expect(card('Asha').getByText('Colorist')).toBeTruthy();
   expect(card('Asha').getByText('4')).toBeTruthy();
-  expect(card('Asha').getByText('₹1,23,456.5')).toBeTruthy();
+  expect(card('Asha').getByText('₹1,23,456.50')).toBeTruthy();
   // An inactive member is listed like any other.
   expect(card('Ravi').getByText('Stylist')).toBeTruthy();
   expect(card('Ravi').getByText('0')).toBeTruthy();

@@ -6,6 +6,7 @@ import type { StaffScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
 import type { DailyEarningsReply, Envelope, Id, Staff, StaffReply } from '../../core/contract';
 import { logDebug } from '../../core/log';
+import { rupees } from '../../core/money';
 import { useAuth } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
@@ -22,7 +23,6 @@ import {
   barPercent,
   buildEarningsMap,
   customerCountText,
-  earningsText,
   figuresFor,
   parseStaffForm,
   specializationText,
@@ -148,7 +148,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
     const figures = figuresFor(earnings, item.id);
     const open = expanded[String(item.id)] === true;
     const picture = item.avatar_url ? { uri: item.avatar_url } : DEFAULT_AVATAR;
-    const earned = earningsText(figures.today_earnings);
+    const earned = rupees(figures.today_earnings);
     const bookings = asReceived(figures.today_bookings);
     return (
       <View style={styles.card} testID="staff-card">

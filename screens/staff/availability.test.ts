@@ -5,7 +5,6 @@ import {
   defaultWeek,
   setDayTime,
   setSelectedDays,
-  shiftTimeText,
   toggleDay,
   weekFrom,
   weekProblem,
@@ -66,13 +65,6 @@ test.each([
 ])('a week that may not be saved says why (%#)', (week, problem) => {
   expect(weekProblem(week)).toBe(problem);
 });
-
-test.each([
-  ['09:00', '09:00 AM'],
-  ['18:00', '06:00 PM'],
-  ['00:30', '12:30 AM'],
-  ['12:00', '12:00 PM'],
-])('%s reads %s', (time, text) => expect(shiftTimeText(time)).toBe(text));
 
 test("the path names the member's own salon", () => {
   expect(availabilityPath({ id: 5, salon_id: 42 })).toBe('/owner/salon/42/staff/5/availability');

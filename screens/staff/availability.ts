@@ -117,15 +117,6 @@ export function availabilityBody(week: Week): { availability: AvailabilityEntry[
   };
 }
 
-/** "09:00" → "09:00 AM", "18:00" → "06:00 PM", "00:30" → "12:30 AM": the editor's two-digit form. */
-export function shiftTimeText(time: string): string {
-  const [h, m = '00'] = time.split(':');
-  const hour = Number(h);
-  if (!Number.isInteger(hour) || hour < 0 || hour > 23) return time;
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${String(h12).padStart(2, '0')}:${m} ${hour < 12 ? 'AM' : 'PM'}`;
-}
-
 /** Every half hour of the day, with `current` among them when it lies between. */
 export function timeChoices(current: string): string[] {
   const choices = Array.from({ length: 48 }, (_, i) => {

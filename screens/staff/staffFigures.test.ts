@@ -2,7 +2,6 @@ import {
   barPercent,
   buildEarningsMap,
   customerCountText,
-  earningsText,
   figuresFor,
   parseStaffForm,
   specializationText,
@@ -30,16 +29,6 @@ test('members find their own figures; a member without an entry has none; odd en
   expect(figuresFor(map, 2)).toEqual({ today_bookings: 0, today_earnings: 0, service_breakdown: [] });
   expect(figuresFor(map, 3)).toEqual({ today_bookings: 0, today_earnings: 0, service_breakdown: [] });
   expect(buildEarningsMap({ not: 'a list' }).size).toBe(0);
-});
-
-test.each([
-  [0, '₹0'],
-  [1250, '₹1,250'],
-  [1250.5, '₹1,250.5'],
-  [123456.789, '₹1,23,456.789'],
-  [99.1234, '₹99.123'],
-])('earnings %p are shown as %p', (amount, text) => {
-  expect(earningsText(amount)).toBe(text);
 });
 
 test.each([

@@ -1,5 +1,4 @@
 import type { Id, ServiceCount, Staff, StaffBody } from '../../core/contract';
-import { groupIndian } from '../../ui/format';
 
 export interface MemberFigures {
   today_bookings: number;
@@ -47,10 +46,6 @@ export function buildEarningsMap(entries: unknown): EarningsMap {
 /** A member's figures; a member the earnings call did not mention has none today. */
 export function figuresFor(map: EarningsMap, id: Id): MemberFigures {
   return map.get(String(id)) ?? NO_FIGURES;
-}
-
-export function earningsText(amount: number): string {
-  return `₹${groupIndian(amount)}`;
 }
 
 export function customerCountText(count: number): string {

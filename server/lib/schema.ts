@@ -84,8 +84,6 @@ export function body<T extends Record<string, TSchema>>(properties: T) {
   return Type.Object(properties, { errorMessage: 'Please send the details as a JSON object.' });
 }
 
-export const MONEY_MAX = 99999999.99;
-
 /** An id as the app keeps it: a JSON number or the same as text. */
 export const idField = (message: string) =>
   Type.Unsafe<number | string>({ type: ['integer', 'string'], maxLength: 12, errorMessage: message });

@@ -22,6 +22,8 @@ describe('services', () => {
     ['no price', { price: null }, 'Price must be a number of 0 or more.'],
     ['a negative price', { price: -1 }, 'Price must be a number of 0 or more.'],
     ['a price as text', { price: '299' }, 'Price must be a number of 0 or more.'],
+    // Grouped text is the app's to read; the server never guesses which number it meant.
+    ['a grouped price as text', { price: '1,250' }, 'Price must be a number of 0 or more.'],
     ['a zero duration', { duration_minutes: 0 }, 'Duration must be a whole number of minutes from 1 to 600.'],
     [
       'a duration over 600',
@@ -283,6 +285,16 @@ describe('offers', () => {
     ],
     ['a usage limit of 0', { usage_limit: 0 }, 'Usage limit must be a whole number of 1 or more, or empty.'],
     ['an unknown type', { discount_type: 'bogo' }, 'Discount type must be percentage or flat.'],
+    [
+      'a minimum as text',
+      { min_booking_amount: '1,000' },
+      'Minimum booking amount must be a number of 0 or more.',
+    ],
+    [
+      'a cap as text',
+      { max_discount_amount: '500' },
+      'Maximum discount must be a number of 0 or more, or empty.',
+    ],
   ];
   for (const [what, change, message] of refused) {
     test(`${what} is refused`, async () => {

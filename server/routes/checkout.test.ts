@@ -196,7 +196,7 @@ test('a refused checkout issues nothing and takes no number', async () => {
     [
       { lines: [{ service_id: cut.id, price: 500 }], payments: [cash(400)] },
       400,
-      'The payments add up to ₹400.00, but the bill is ₹500.00.',
+      'The payments add up to ₹400, but the bill is ₹500.',
     ],
     [
       { lines: [{ service_id: cut.id, price: 500 }], payments: [cash(300), cash(200)] },
@@ -232,7 +232,7 @@ test('a refused checkout issues nothing and takes no number', async () => {
     [
       { lines: [{ service_id: cut.id, price: 500 }], payments: [cash(500)], expected_total: 450 },
       409,
-      'The bill now comes to ₹500.00. Please check it and confirm again.',
+      'The bill now comes to ₹500. Please check it and confirm again.',
     ],
   ];
   for (const [body, status, message] of refusals) {

@@ -4,6 +4,7 @@ import { and, desc, eq, inArray } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { billKindOf, financialYearOf, sacOf, type BillLine, type CheckoutDraft } from '../../core/bill';
+import { rupees } from '../../core/money';
 import { stateTaxOf } from '../../core/paymentDetails';
 import {
   paiseOf,
@@ -104,7 +105,7 @@ function paiseField(rupees: number | undefined | null, label: string): number {
   return paise;
 }
 
-const rupeeText = (paise: number) => `₹${(paise / 100).toFixed(2)}`;
+const rupeeText = (paise: number) => rupees(rupeesOf(paise));
 
 /** The booking's services as bill lines, at what they were booked at before its discount. */
 async function bookingLines(db: Db | Tx, booking: typeof bookings.$inferSelect): Promise<BillLine[]> {

@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
+import { MONEY_MAX } from '../../core/money';
 import { requireOwner, userId } from '../auth/guard';
 import type { Db } from '../db/client';
 import { offers } from '../db/schema';
 import { badRequest, conflict, idFrom, notFound, pgCode, UNIQUE_VIOLATION } from '../lib/errors';
 import { offerRecord, ownedSalon, SALON_NOT_FOUND } from '../lib/records';
-import { body, MONEY_MAX, nullable, numberField, oneOf, optionalText, requiredText } from '../lib/schema';
+import { body, nullable, numberField, oneOf, optionalText, requiredText } from '../lib/schema';
 import { isDateKey } from '../lib/time';
 
 const OFFER_NOT_FOUND = 'Offer not found.';

@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
+import { MONEY_MAX } from '../../core/money';
 import { requireOwner, userId } from '../auth/guard';
 import { salons, services } from '../db/schema';
 import { idFrom, notFound } from '../lib/errors';
 import { ownedSalon, serviceRecord, SALON_NOT_FOUND } from '../lib/records';
-import { body, integerField, MONEY_MAX, numberField, optionalText, requiredText } from '../lib/schema';
+import { body, integerField, numberField, optionalText, requiredText } from '../lib/schema';
 
 const SERVICE_NOT_FOUND = 'Service not found.';
 
