@@ -1,4 +1,4 @@
-import { addDays, dateKeyOf, isDayKey, weekdayOf } from '../../core/calendar';
+import { addDays, clockOf, dateKeyOf, isDayKey, weekdayOf } from '../../core/calendar';
 
 // Days are counted by the one calendar module that the app uses too, so the two sides cannot disagree on
 // which day it is.
@@ -13,14 +13,7 @@ export function dateKeyIn(timeZone: string, now: Date): string {
 
 /** Minutes since midnight of `now` in the time zone. */
 export function minutesIn(timeZone: string, now: Date): number {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(now);
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return get('hour') * 60 + get('minute');
+  return minutesOf(clockOf(now, timeZone));
 }
 
 /** True for a real calendar date written "YYYY-MM-DD" (2026-02-30 is not one). */
