@@ -34,6 +34,7 @@ import { IMMUTABLE } from './lib/cacheControl';
 import { movePhotosIntoDatabase } from './lib/photoStore';
 import { UploadSlots } from './lib/uploadSlots';
 import { databaseRateLimitStore, pruneRateLimits } from './lib/rateLimitStore';
+import { salonScope } from './lib/salonScope';
 import { validationMessage } from './lib/validation';
 import { PushService } from './push';
 import { loadVapidKeys, type VapidKeys } from './push/webPush';
@@ -47,7 +48,8 @@ import paymentDetailsRoutes from './routes/paymentDetails';
 import pushRoutes from './routes/push';
 import receiptRoutes from './routes/receipts';
 import webPushRoutes from './routes/webPush';
-import salonRoutes, { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/salons';
+import photoRoutes, { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/photos';
+import salonRoutes from './routes/salons';
 import serviceRoutes from './routes/services';
 import staffRoutes from './routes/staff';
 
@@ -205,30 +207,36 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     });
   });
 
-  app.setErrorHandler((error: FastifyError & { validation?: unknown[] }, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send(failure(error.message));
-    if (error.validation) return reply.code(400).send(failure(validationMessage(error as never)));
-    const code = pgCode(error);
-    // Class 22: the database refused a value (out of range, bad encoding); the request is at fault.
-    if (code?.startsWith('22')) return reply.code(400).send(failure(BAD_VALUE));
-    if (storageFull(error)) {
-      console.error(`Storage full in ${request.method} ${logPath(request.url)}: ${errorReason(error)}`);
-      return reply.code(507).send(failure(STORAGE_FULL));
-    }
-    const race = raceFailure(error);
-    if (race) return reply.code(race.statusCode).send(failure(race.message));
-    if (databaseUnreachable(error)) {
-      console.error(
-        `Database unreachable in ${request.method} ${logPath(request.url)}: ${errorReason(error)}`,
-      );
-      return reply.code(503).header('Retry-After', '5').send(failure(DATABASE_DOWN));
-    }
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status >= 400 && status < 500)
-      return reply.code(status).send(failure(STATUS_TEXT[status] ?? STATUS_TEXT[400]));
-    console.error(`Error in ${request.method} ${logPath(request.url)}: ${errorLogText(error)}`);
-    return reply.code(500).send(failure('Something went wrong on the server. Please try again.'));
-  });
+  app.setErrorHandler(
+    (error: FastifyError & { validation?: unknown[]; validationContext?: string }, request, reply) => {
+      if (error instanceof HttpError) return reply.code(error.statusCode).send(failure(error.message));
+      // An id in the path that is none names nothing: "not found", as an id of another owner's record is.
+      if (error.validation) {
+        const status = error.validationContext === 'params' ? 404 : 400;
+        return reply.code(status).send(failure(validationMessage(error as never)));
+      }
+      const code = pgCode(error);
+      // Class 22: the database refused a value (out of range, bad encoding); the request is at fault.
+      if (code?.startsWith('22')) return reply.code(400).send(failure(BAD_VALUE));
+      if (storageFull(error)) {
+        console.error(`Storage full in ${request.method} ${logPath(request.url)}: ${errorReason(error)}`);
+        return reply.code(507).send(failure(STORAGE_FULL));
+      }
+      const race = raceFailure(error);
+      if (race) return reply.code(race.statusCode).send(failure(race.message));
+      if (databaseUnreachable(error)) {
+        console.error(
+          `Database unreachable in ${request.method} ${logPath(request.url)}: ${errorReason(error)}`,
+        );
+        return reply.code(503).header('Retry-After', '5').send(failure(DATABASE_DOWN));
+      }
+      const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+      if (status >= 400 && status < 500)
+        return reply.code(status).send(failure(STATUS_TEXT[status] ?? STATUS_TEXT[400]));
+      console.error(`Error in ${request.method} ${logPath(request.url)}: ${errorLogText(error)}`);
+      return reply.code(500).send(failure('Something went wrong on the server. Please try again.'));
+    },
+  );
 
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {
@@ -284,8 +292,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   await app.register(
     async (api) => {
+      salonScope(api);
       await api.register(authRoutes);
       await api.register(salonRoutes);
+      await api.register(photoRoutes);
       await api.register(serviceRoutes);
       await api.register(staffRoutes);
       await api.register(offerRoutes);

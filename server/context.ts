@@ -1,5 +1,6 @@
 import type { ServerConfig } from './config';
 import type { Db } from './db/client';
+import type { salons } from './db/schema';
 import type { UploadSlots } from './lib/uploadSlots';
 import type { PushService } from './push';
 
@@ -25,5 +26,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     auth: AuthInfo | null;
+    /** The owner's salon of a route under /owner/salon/:salonId (server/lib/salonScope.ts); unset elsewhere. */
+    salon: typeof salons.$inferSelect;
   }
 }

@@ -1,3 +1,10 @@
+// Every whole number from 1 to 2147483647 (PostgreSQL's integer), without leading zeros.
+export const ID_PATTERN =
+  '^(?:[1-9]\\d{0,8}|1\\d{9}|20\\d{8}|21[0-3]\\d{7}|214[0-6]\\d{6}|2147[0-3]\\d{5}|21474[0-7]\\d{4}|' +
+  '214748[0-2]\\d{3}|2147483[0-5]\\d{2}|21474836[0-3]\\d|214748364[0-7])$';
+
+const ID = new RegExp(ID_PATTERN);
+
 /** An error whose message is meant for the person using the app; it leaves the server as the envelope. */
 export class HttpError extends Error {
   constructor(
@@ -132,12 +139,10 @@ export function fieldWithNul(value: unknown, name = '', depth = 0): string | nul
 
 export const nulMessage = (field: string) => `${FIELD_WORDS(field)} must not contain NUL characters.`;
 
-/** A path or query id: a positive whole number, else the resource counts as not found. */
+/** An id of a body or query (a JSON number or text): a record id, else the record counts as not found. */
 export function idFrom(value: unknown, whatNotFound: string): number {
   const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^[1-9][0-9]{0,9}$/.test(text) || Number(text) > 2147483647) {
-    throw notFound(whatNotFound);
-  }
+  if (typeof text !== 'string' || !ID.test(text)) throw notFound(whatNotFound);
   return Number(text);
 }
 

@@ -2,7 +2,7 @@ import { Type, type TSchema, type TString, type TUnsafe } from '@sinclair/typebo
 
 import { tooLongMessage, type FieldLimit } from '../../core/limits';
 import { parseOptionalPhone, PHONE_CHARACTERS, PHONE_MISSING } from '../../core/phone';
-import { badRequest } from './errors';
+import { badRequest, ID_PATTERN } from './errors';
 
 // Field schemas that carry the sentence an owner sees when the field is wrong (see the error handler).
 // `errorMessage` is a keyword registered with the validator; a keyword-specific text wins over `default`.
@@ -82,6 +82,20 @@ export function textField(message: string, max = 200) {
 /** An object whose unknown fields are dropped before the handler sees it. */
 export function body<T extends Record<string, TSchema>>(properties: T) {
   return Type.Object(properties, { errorMessage: 'Please send the details as a JSON object.' });
+}
+
+/**
+ * The params of a route whose path names records by id, each with the sentence for an id that is none: such
+ * a path is "not found" (404, see the error handler), as is an id of another owner's record.
+ */
+export function idParams<K extends string>(notFound: Record<K, string>) {
+  const properties = Object.fromEntries(
+    Object.entries<string>(notFound).map(([name, message]) => [
+      name,
+      Type.String({ pattern: ID_PATTERN, errorMessage: message }),
+    ]),
+  ) as Record<K, TString>;
+  return Type.Object(properties);
 }
 
 /** An id as the app keeps it: a JSON number or the same as text. */

@@ -17,6 +17,7 @@ import {
   body,
   bookingFields,
   idField,
+  idParams,
   limitField,
   oneOf,
   optionalPhoneDigits,
@@ -25,6 +26,7 @@ import {
 import { dateKeyIn, endTimeWithinDay, isDateKey, normalTime, PAST_MIDNIGHT } from '../lib/time';
 
 export const BOOKING_NOT_FOUND = 'Booking not found.';
+export const BookingParams = idParams({ bookingId: BOOKING_NOT_FOUND });
 
 const StatusBody = body({
   status: oneOf(
@@ -84,11 +86,11 @@ export default async function bookingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Params: { bookingId: string }; Body: Static<typeof StatusBody> }>(
+  app.put<{ Params: Static<typeof BookingParams>; Body: Static<typeof StatusBody> }>(
     '/owner/bookings/:bookingId/status',
-    { preHandler: requireOwner, schema: { body: StatusBody } },
+    { onRequest: requireOwner, schema: { params: BookingParams, body: StatusBody } },
     async (request) => {
-      const bookingId = idFrom(request.params.bookingId, BOOKING_NOT_FOUND);
+      const bookingId = Number(request.params.bookingId);
       const to = request.body.status as BookingStatus;
       const [row] = await db
         .select({ status: bookings.status })

@@ -38,11 +38,12 @@ import {
 import { refusedMoveMessage } from '../lib/bookingRules';
 import { badRequest, conflict, idFrom, notFound } from '../lib/errors';
 import { normalCode, usePromoCode } from '../lib/promoCodes';
-import { body, nullable, oneOf, requiredText } from '../lib/schema';
+import { body, idParams, nullable, oneOf, requiredText } from '../lib/schema';
 import { dateKeyIn } from '../lib/time';
-import { BOOKING_NOT_FOUND } from './bookings';
+import { BOOKING_NOT_FOUND, BookingParams } from './bookings';
 
 const BILL_NOT_FOUND = 'Bill not found.';
+const BillParams = idParams({ billId: BILL_NOT_FOUND });
 const MAX_LINES = 30;
 /** ₹10,00,000: far above any salon bill, far below what a paise integer holds. */
 const MAX_AMOUNT = 1_000_000;
@@ -175,7 +176,7 @@ export default async function checkoutRoutes(app: FastifyInstance) {
     request: FastifyRequest<{ Params: { bookingId: string } }>,
     lock: boolean,
   ) {
-    const bookingId = idFrom(request.params.bookingId, BOOKING_NOT_FOUND);
+    const bookingId = Number(request.params.bookingId);
     const query = executor
       .select({ booking: bookings, salon: salons })
       .from(bookings)
@@ -199,7 +200,7 @@ export default async function checkoutRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { bookingId: string } }>(
     '/owner/bookings/:bookingId/checkout',
-    { preHandler: requireOwner },
+    { preHandler: requireOwner, schema: { params: BookingParams } },
     async (request) => {
       const { booking } = await ownedBooking(db, request, false);
       const live = await liveBillOf(db, booking.id);
@@ -230,7 +231,7 @@ export default async function checkoutRoutes(app: FastifyInstance) {
 
   app.post<{ Params: { bookingId: string }; Body: Static<typeof CheckoutBody> }>(
     '/owner/bookings/:bookingId/checkout',
-    { preHandler: requireOwner, schema: { body: CheckoutBody } },
+    { onRequest: requireOwner, schema: { params: BookingParams, body: CheckoutBody } },
     async (request, reply) => {
       const b = request.body;
       const day = today();
@@ -383,9 +384,9 @@ export default async function checkoutRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { billId: string } }>(
     '/owner/bills/:billId',
-    { preHandler: requireOwner },
+    { preHandler: requireOwner, schema: { params: BillParams } },
     async (request) => {
-      const row = await ownedBill(db, userId(request), idFrom(request.params.billId, BILL_NOT_FOUND));
+      const row = await ownedBill(db, userId(request), Number(request.params.billId));
       if (!row) throw notFound(BILL_NOT_FOUND);
       const [bill] = await billRecords(db, request, [row]);
       return { success: true, message: 'OK', data: { bill } };
@@ -394,9 +395,9 @@ export default async function checkoutRoutes(app: FastifyInstance) {
 
   app.post<{ Params: { billId: string }; Body: Static<typeof VoidBody> }>(
     '/owner/bills/:billId/void',
-    { preHandler: requireOwner, schema: { body: VoidBody } },
+    { onRequest: requireOwner, schema: { params: BillParams, body: VoidBody } },
     async (request) => {
-      const billId = idFrom(request.params.billId, BILL_NOT_FOUND);
+      const billId = Number(request.params.billId);
       const day = today();
       const row = await db.transaction(async (tx) => {
         const bill = await ownedBill(tx, userId(request), billId);

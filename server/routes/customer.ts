@@ -13,7 +13,7 @@ import { notifyCancelledBooking, notifyNewBooking } from '../lib/notify';
 import { bookingRecord, SALON_NOT_FOUND } from '../lib/records';
 import { body, bookingFields, idField, integerField, nullable } from '../lib/schema';
 import { dateKeyIn, endTimeWithinDay, isDateKey, normalTime, PAST_MIDNIGHT } from '../lib/time';
-import { BOOKING_NOT_FOUND } from './bookings';
+import { BOOKING_NOT_FOUND, BookingParams } from './bookings';
 
 const BookBody = body({
   salon_id: idField('Please choose a salon.'),
@@ -137,11 +137,11 @@ export default async function customerRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Params: { bookingId: string } }>(
+  app.put<{ Params: Static<typeof BookingParams> }>(
     '/customer/bookings/:bookingId/cancel',
-    { preHandler: requireCustomer },
+    { onRequest: requireCustomer, schema: { params: BookingParams } },
     async (request) => {
-      const bookingId = idFrom(request.params.bookingId, BOOKING_NOT_FOUND);
+      const bookingId = Number(request.params.bookingId);
       const [row] = await db
         .select({ booking: bookings, ownerId: salons.ownerId })
         .from(bookings)
@@ -162,11 +162,11 @@ export default async function customerRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: { bookingId: string }; Body: Static<typeof RatingBody> }>(
+  app.post<{ Params: Static<typeof BookingParams>; Body: Static<typeof RatingBody> }>(
     '/customer/bookings/:bookingId/rating',
-    { preHandler: requireCustomer, schema: { body: RatingBody } },
+    { onRequest: requireCustomer, schema: { params: BookingParams, body: RatingBody } },
     async (request, reply) => {
-      const bookingId = idFrom(request.params.bookingId, BOOKING_NOT_FOUND);
+      const bookingId = Number(request.params.bookingId);
       const [booking] = await db
         .select()
         .from(bookings)

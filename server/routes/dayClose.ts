@@ -5,12 +5,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { DayClose, DayCloseReport } from '../../core/bill';
 import { paiseOf, rupeesOf } from '../../core/pricing';
-import { requireOwner, userId } from '../auth/guard';
+import { userId } from '../auth/guard';
 import type { Db, Tx } from '../db/client';
 import { bills, dayCloses, users } from '../db/schema';
 import { billRecords, dayFigures } from '../lib/bills';
-import { badRequest, conflict, idFrom } from '../lib/errors';
-import { ownedSalon, SALON_NOT_FOUND } from '../lib/records';
+import { badRequest, conflict } from '../lib/errors';
 import { body, nullable } from '../lib/schema';
 import { dateKeyIn, isDateKey } from '../lib/time';
 
@@ -73,25 +72,23 @@ export default async function dayCloseRoutes(app: FastifyInstance) {
     };
   }
 
-  app.get<{ Params: { salonId: string }; Querystring: { date?: string } }>(
+  app.get<{ Querystring: { date?: string } }>(
     '/owner/salon/:salonId/day-close',
     {
-      preHandler: requireOwner,
       schema: { querystring: Type.Object({ date: Type.Optional(Type.String({ maxLength: 20 })) }) },
     },
     async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
-      const dayClose = await report(db, request, salon.id, dayOf(request.query.date));
+      const dayClose = await report(db, request, request.salon.id, dayOf(request.query.date));
       return { success: true, message: 'OK', data: { day_close: dayClose } };
     },
   );
 
-  app.post<{ Params: { salonId: string }; Body: Static<typeof CloseBody> }>(
+  app.post<{ Body: Static<typeof CloseBody> }>(
     '/owner/salon/:salonId/day-close',
-    { preHandler: requireOwner, schema: { body: CloseBody } },
+    { schema: { body: CloseBody } },
     async (request, reply) => {
       const owner = userId(request);
-      const salon = await ownedSalon(db, owner, idFrom(request.params.salonId, SALON_NOT_FOUND));
+      const { salon } = request;
       const day = dayOf(request.body.date);
       const counted = paiseOf(request.body.counted_cash);
       if (counted === null) throw badRequest('Counted cash can have at most two decimals (paise).');

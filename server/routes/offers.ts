@@ -4,16 +4,16 @@ import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
 import { MONEY_MAX } from '../../core/money';
-import { requireOwner, userId } from '../auth/guard';
 import type { Db } from '../db/client';
 import { offers } from '../db/schema';
-import { badRequest, conflict, idFrom, notFound, pgCode, UNIQUE_VIOLATION } from '../lib/errors';
-import { offerRecord, ownedSalon, SALON_NOT_FOUND } from '../lib/records';
-import { body, nullable, numberField, oneOf, optionalText, requiredText } from '../lib/schema';
+import { badRequest, conflict, notFound, pgCode, UNIQUE_VIOLATION } from '../lib/errors';
+import { offerRecord } from '../lib/records';
+import { body, idParams, nullable, numberField, oneOf, optionalText, requiredText } from '../lib/schema';
 import { isDateKey } from '../lib/time';
 
 const OFFER_NOT_FOUND = 'Offer not found.';
 const CODE = /^[A-Z0-9_-]{1,20}$/;
+const OfferParams = idParams({ offerId: OFFER_NOT_FOUND });
 
 const dateField = (label: string) =>
   Type.String({ maxLength: 40, errorMessage: `${label} must be a date in the form YYYY-MM-DD.` });
@@ -99,21 +99,17 @@ const codeTaken = (code: string | null) =>
 export default async function offerRoutes(app: FastifyInstance) {
   const { db } = app.ctx;
 
-  app.get<{ Params: { salonId: string } }>(
-    '/owner/salon/:salonId/offers',
-    { preHandler: requireOwner },
-    async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
-      const rows = await db.select().from(offers).where(eq(offers.salonId, salon.id)).orderBy(asc(offers.id));
-      return { success: true, message: 'OK', data: { offers: rows.map(offerRecord) } };
-    },
-  );
+  app.get('/owner/salon/:salonId/offers', async (request) => {
+    const { salon } = request;
+    const rows = await db.select().from(offers).where(eq(offers.salonId, salon.id)).orderBy(asc(offers.id));
+    return { success: true, message: 'OK', data: { offers: rows.map(offerRecord) } };
+  });
 
-  app.post<{ Params: { salonId: string }; Body: OfferInput }>(
+  app.post<{ Body: OfferInput }>(
     '/owner/salon/:salonId/offers',
-    { preHandler: requireOwner, schema: { body: OfferBody } },
+    { schema: { body: OfferBody } },
     async (request, reply) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      const { salon } = request;
       const values = offerValues(request.body);
       await refuseTakenCode(db, salon.id, values.code);
       try {
@@ -130,12 +126,12 @@ export default async function offerRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Params: { salonId: string; offerId: string }; Body: OfferInput }>(
+  app.put<{ Params: Static<typeof OfferParams>; Body: OfferInput }>(
     '/owner/salon/:salonId/offers/:offerId',
-    { preHandler: requireOwner, schema: { body: OfferBody } },
+    { schema: { params: OfferParams, body: OfferBody } },
     async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
-      const offerId = idFrom(request.params.offerId, OFFER_NOT_FOUND);
+      const { salon } = request;
+      const offerId = Number(request.params.offerId);
       const [existing] = await db
         .select({ id: offers.id })
         .from(offers)
@@ -153,12 +149,12 @@ export default async function offerRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: { salonId: string; offerId: string } }>(
+  app.delete<{ Params: Static<typeof OfferParams> }>(
     '/owner/salon/:salonId/offers/:offerId',
-    { preHandler: requireOwner },
+    { schema: { params: OfferParams } },
     async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
-      const offerId = idFrom(request.params.offerId, OFFER_NOT_FOUND);
+      const { salon } = request;
+      const offerId = Number(request.params.offerId);
       const removed = await db
         .delete(offers)
         .where(and(eq(offers.id, offerId), eq(offers.salonId, salon.id)))

@@ -113,25 +113,41 @@ test("a second owner gets 404 on every owner route of the first owner's salon, a
   assert.deepEqual((await s.call('GET', '/owner/bookings', { token: b.token })).body.data.bookings, []);
 });
 
-test('ids that are not whole numbers are simply not found', async () => {
+test('ids that are not record ids are simply not found, with the sentence of what is missing', async () => {
   const a = await s.owner();
-  for (const url of [
-    '/owner/salon/abc/services',
-    '/owner/salon/1.5/offers',
-    `/owner/salon/${a.salon.id}/offers/-1`,
-  ]) {
-    const res = await s.call(
-      url.endsWith('services') ? 'POST' : url.endsWith('offers') ? 'GET' : 'DELETE',
-      url,
-      {
-        token: a.token,
-        body: url.endsWith('services') ? serviceBody : undefined,
-      },
-    );
-    assert.equal(res.status, 404, url);
+  const A = a.salon.id;
+  const probes: [string, string, string, unknown?][] = [
+    ['POST', '/owner/salon/abc/services', 'Salon not found.', serviceBody],
+    ['GET', '/owner/salon/1.5/offers', 'Salon not found.'],
+    ['GET', '/owner/salon/007/offers', 'Salon not found.'],
+    ['GET', '/owner/salon/2147483648/images', 'Salon not found.'],
+    ['GET', '/owner/salon/2147483647/images', 'Salon not found.'],
+    ['DELETE', `/owner/salon/${A}/offers/-1`, 'Offer not found.'],
+    ['PUT', `/owner/salon/${A}/services/x`, 'Service not found.', serviceBody],
+    ['DELETE', `/owner/salon/${A}/staff/99999999999`, 'Staff member not found.'],
+    ['PUT', `/owner/salon/${A}/images/0/primary`, 'Photo not found.'],
+    ['PUT', '/owner/bookings/1e3/status', 'Booking not found.', { status: 'cancelled' }],
+    ['GET', '/salons/abc/services', 'Salon not found.'],
+    ['GET', '/salons/0/staff', 'Salon not found.'],
+  ];
+  for (const [method, url, message, body] of probes) {
+    const res = await s.call(method, url, { token: a.token, body });
+    assert.deepEqual([res.status, res.body.message], [404, message], `${method} ${url}`);
   }
   const res = await s.call('GET', '/owner/bookings?salon_id=99999999999', { token: a.token });
   assert.equal(res.status, 404);
+});
+
+test("a salon's routes ask for an owner's token before they read the body", async () => {
+  const customer = await s.register('customer');
+  const a = await s.owner();
+  const url = `/owner/salon/${a.salon.id}/services`;
+  const anonymous = await s.call('POST', url, { body: { price: 'not even a number' } });
+  assert.deepEqual([anonymous.status, anonymous.body.message], [401, 'Please sign in to continue.']);
+  const other = await s.call('POST', url, { token: customer.accessToken, body: { price: 'x' } });
+  assert.deepEqual([other.status, other.body.message], [403, 'This is only for salon owners.']);
+  const own = await s.call('POST', url, { token: a.token, body: serviceBody });
+  assert.equal(own.status, 201);
 });
 
 async function snapshot(token: string, salonId: number | string) {

@@ -1,6 +1,6 @@
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import {
   GST_SCHEMES,
@@ -9,11 +9,9 @@ import {
   paymentDetailsProblem,
   type PaymentDetails,
 } from '../../core/paymentDetails';
-import { requireOwner, userId } from '../auth/guard';
 import { paymentDetails } from '../db/schema';
 import { paymentDetailsOf } from '../lib/bills';
-import { badRequest, idFrom } from '../lib/errors';
-import { ownedSalon, SALON_NOT_FOUND } from '../lib/records';
+import { badRequest } from '../lib/errors';
 import { body, nullable, oneOf } from '../lib/schema';
 
 const DetailsBody = body({
@@ -28,28 +26,19 @@ const DetailsBody = body({
 
 export default async function paymentDetailsRoutes(app: FastifyInstance) {
   const { db } = app.ctx;
-  const salonOf = (request: FastifyRequest<{ Params: { salonId: string } }>) =>
-    ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
 
-  app.get<{ Params: { salonId: string } }>(
-    '/owner/salon/:salonId/payment-details',
-    { preHandler: requireOwner },
-    async (request) => {
-      const salon = await salonOf(request);
-      return {
-        success: true,
-        message: 'OK',
-        data: { payment_details: await paymentDetailsOf(db, salon.id) },
-      };
-    },
-  );
+  app.get('/owner/salon/:salonId/payment-details', async (request) => {
+    const details = await paymentDetailsOf(db, request.salon.id);
+    return { success: true, message: 'OK', data: { payment_details: details } };
+  });
+
 
   // Fields left out keep their saved value; the whole is checked as it would be saved.
-  app.put<{ Params: { salonId: string }; Body: Static<typeof DetailsBody> }>(
+  app.put<{ Body: Static<typeof DetailsBody> }>(
     '/owner/salon/:salonId/payment-details',
-    { preHandler: requireOwner, schema: { body: DetailsBody } },
+    { schema: { body: DetailsBody } },
     async (request) => {
-      const salon = await salonOf(request);
+      const { salon } = request;
       const wanted: PaymentDetails = { ...(await paymentDetailsOf(db, salon.id)) };
       for (const [key, value] of Object.entries(request.body)) {
         if (value !== undefined) (wanted as unknown as Record<string, unknown>)[key] = value;

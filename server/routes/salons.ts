@@ -1,33 +1,14 @@
-import { randomBytes } from 'node:crypto';
-
-import type { MultipartFile } from '@fastify/multipart';
-import { and, asc, count, eq, ne } from 'drizzle-orm';
+import { asc, eq } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
 import { SALON_LIMITS } from '../../core/limits';
 import { requireOwner, userId } from '../auth/guard';
-import type { Db, Tx } from '../db/client';
-import { salonImages, salons } from '../db/schema';
-import { IMMUTABLE } from '../lib/cacheControl';
-import { badRequest, HttpError, idFrom, notFound } from '../lib/errors';
-import { photoStream, savePhotoBytes, storedPhoto } from '../lib/photoStore';
-import { coverFileOf, ownedSalon, photoRecord, salonRecord, SALON_NOT_FOUND } from '../lib/records';
+import { salons } from '../db/schema';
+import { coverFileOf, salonRecord } from '../lib/records';
 import { body, limitField, optionalPhoneDigits } from '../lib/schema';
 import { normalTime } from '../lib/time';
-import { UPLOAD_BUSY_SECONDS } from '../lib/uploadSlots';
-
-export const MAX_PHOTOS = 3;
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-const PHOTO_NOT_FOUND = 'Photo not found.';
-const TOO_MANY_PHOTOS = 'A salon can have at most 3 photos.';
-const TOO_MANY_AT_ONCE = `Please send at most ${MAX_PHOTOS} photos at a time.`;
-const TOO_LARGE = 'Each photo can be at most 5 MB.';
-const NOT_A_PHOTO = 'Photos must be JPEG, PNG or WebP images.';
-const UNREADABLE = 'The photo upload could not be read. Please try again.';
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
-const MIME_OF: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
 const L = SALON_LIMITS;
 const CreateSalonBody = body({
@@ -57,133 +38,11 @@ const blankToNull = (text: string | null | undefined) => {
   return t ? t : null;
 };
 
-/** The photo type judged by the file's first bytes; the declared type and name are not trusted. */
-export function imageKind(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'png';
-  if (
-    bytes.length >= 12 &&
-    bytes.toString('latin1', 0, 4) === 'RIFF' &&
-    bytes.toString('latin1', 8, 12) === 'WEBP'
-  ) {
-    return 'webp';
-  }
-  return null;
-}
-
-async function ownedPhoto(db: Db | Tx, salonId: number, imageId: number) {
-  const [photo] = await db
-    .select()
-    .from(salonImages)
-    .where(and(eq(salonImages.id, imageId), eq(salonImages.salonId, salonId)));
-  if (!photo) throw notFound(PHOTO_NOT_FOUND);
-  return photo;
-}
-
-/** Uploads, cover changes and deletions of one salon's photos take this lock, one after the other. */
-async function lockSalon(tx: Tx, salonId: number) {
-  await tx.select({ id: salons.id }).from(salons).where(eq(salons.id, salonId)).for('update');
-}
-
-async function photoCount(db: Db | Tx, salonId: number) {
-  const [{ n }] = await db.select({ n: count() }).from(salonImages).where(eq(salonImages.salonId, salonId));
-  return n;
-}
-
-const roomMessage = (room: number) =>
-  room <= 0 ? TOO_MANY_PHOTOS : `A salon can have at most 3 photos. You can add ${room} more.`;
-
-interface PhotoFile {
-  bytes: Buffer;
-  kind: 'jpg' | 'png' | 'webp';
-}
-
-/**
- * One photo part, read as it streams in: refused as soon as it passes the size limit or its first bytes
- * show it is no photo, rather than once the whole of it has arrived.
- */
-function readPhoto(part: MultipartFile): Promise<PhotoFile> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let kind: PhotoFile['kind'] | null = null;
-    const refuse = (error: HttpError) => {
-      chunks.length = 0;
-      part.file.removeAllListeners('data');
-      part.file.destroy();
-      reject(error);
-    };
-    part.file.on('data', (chunk: Buffer) => {
-      chunks.push(chunk);
-      size += chunk.length;
-      if (kind === null && size >= 12) {
-        kind = imageKind(Buffer.concat(chunks));
-        if (!kind) refuse(badRequest(NOT_A_PHOTO));
-      }
-    });
-    part.file.once('limit', () => refuse(new HttpError(413, TOO_LARGE)));
-    part.file.once('error', () => refuse(badRequest(UNREADABLE)));
-    part.file.once('end', () => {
-      const bytes = Buffer.concat(chunks);
-      const found = kind ?? imageKind(bytes);
-      if (!found) return reject(badRequest(NOT_A_PHOTO));
-      resolve({ bytes, kind: found });
-    });
-  });
-}
-
-/**
- * The photos of an upload, at most `room` of them: a part beyond that is refused when it begins. Every part
- * is read and checked before anything is stored, so a bad third photo keeps the first two out too.
- */
-async function readPhotos(request: FastifyRequest, room: number): Promise<PhotoFile[]> {
-  const files: PhotoFile[] = [];
-  try {
-    for await (const part of request.parts({
-      limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS + 1 },
-    })) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'images') {
-        part.file.resume();
-        continue;
-      }
-      if (files.length >= MAX_PHOTOS) throw badRequest(TOO_MANY_AT_ONCE);
-      if (files.length >= room) throw badRequest(roomMessage(room));
-      files.push(await readPhoto(part));
-    }
-  } catch (error) {
-    if (error instanceof HttpError) throw error;
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, TOO_LARGE);
-    if (code === 'FST_FILES_LIMIT') throw badRequest(TOO_MANY_AT_ONCE);
-    throw badRequest(UNREADABLE);
-  }
-  if (files.length === 0) throw badRequest('Please choose at least one photo (form field "images").');
-  return files;
-}
-
-/** Whether an If-None-Match header names `etag` (or is `*`). */
-function ifNoneMatch(header: string | string[] | undefined, etag: string): boolean {
-  if (header === undefined) return false;
-  const tags = (Array.isArray(header) ? header.join(',') : header).split(',').map((t) => t.trim());
-  return tags.some((t) => t === '*' || t === etag || t === `W/${etag}`);
-}
-
 export default async function salonRoutes(app: FastifyInstance) {
-  const { db, uploads } = app.ctx;
+  const { db } = app.ctx;
 
   const salonReply = async (request: FastifyRequest, row: typeof salons.$inferSelect) =>
     salonRecord(request, row, await coverFileOf(db, row.id));
-
-  const photosOf = async (request: FastifyRequest, salonId: number) => {
-    const rows = await db
-      .select()
-      .from(salonImages)
-      .where(eq(salonImages.salonId, salonId))
-      .orderBy(asc(salonImages.createdAt), asc(salonImages.id));
-    return rows.map((row) => photoRecord(request, row));
-  };
 
   /** Salons for a customer app; no token needed. */
   app.get('/salons', async (request) => {
@@ -231,11 +90,11 @@ export default async function salonRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Params: { salonId: string }; Body: Static<typeof UpdateSalonBody> }>(
+  app.put<{ Body: Static<typeof UpdateSalonBody> }>(
     '/owner/salon/:salonId',
-    { preHandler: requireOwner, schema: { body: UpdateSalonBody } },
+    { schema: { body: UpdateSalonBody } },
     async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      const { salon } = request;
       const b = request.body;
       const changes: Partial<typeof salons.$inferInsert> = {};
       if (b.name !== undefined) changes.name = b.name.trim();
@@ -253,139 +112,4 @@ export default async function salonRoutes(app: FastifyInstance) {
       return { success: true, message: 'Salon updated.', data: { salon: await salonReply(request, row) } };
     },
   );
-
-  app.get<{ Params: { salonId: string } }>(
-    '/owner/salon/:salonId/images',
-    { preHandler: requireOwner },
-    async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
-      return { success: true, message: 'OK', data: { images: await photosOf(request, salon.id) } };
-    },
-  );
-
-  app.post<{ Params: { salonId: string } }>(
-    '/owner/salon/:salonId/images',
-    { preHandler: requireOwner },
-    async (request, reply) => {
-      let release: () => void;
-      try {
-        release = uploads.take(userId(request));
-      } catch (error) {
-        if (error instanceof HttpError && error.statusCode === 503)
-          reply.header('Retry-After', String(UPLOAD_BUSY_SECONDS));
-        throw error;
-      }
-      try {
-        const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
-        if (!request.isMultipart())
-          throw badRequest('Please send the photos as a multipart form in the field "images".');
-        // Counted before a byte of the photos is read; counted again under the salon's lock below.
-        const room = MAX_PHOTOS - (await photoCount(db, salon.id));
-        if (room <= 0) throw badRequest(TOO_MANY_PHOTOS);
-        const files = await readPhotos(request, room);
-
-        const added = await db.transaction(async (tx) => {
-          // The row lock makes two uploads for one salon count the photos one after the other.
-          await lockSalon(tx, salon.id);
-          const n = await photoCount(tx, salon.id);
-          if (n + files.length > MAX_PHOTOS) throw badRequest(roomMessage(MAX_PHOTOS - n));
-          const rows = [];
-          for (const [i, file] of files.entries()) {
-            const [row] = await tx
-              .insert(salonImages)
-              .values({
-                salonId: salon.id,
-                fileName: `${randomBytes(16).toString('hex')}.${file.kind}`,
-                isPrimary: n === 0 && i === 0,
-              })
-              .returning();
-            await savePhotoBytes(tx, row.id, file.bytes);
-            rows.push(row);
-          }
-          return rows;
-        });
-        reply.code(201);
-        return {
-          success: true,
-          message: `${added.length} photo(s) uploaded.`,
-          data: { images: added.map((row) => photoRecord(request, row)) },
-        };
-      } finally {
-        release();
-      }
-    },
-  );
-
-  app.put<{ Params: { salonId: string; imageId: string } }>(
-    '/owner/salon/:salonId/images/:imageId/primary',
-    { preHandler: requireOwner },
-    async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
-      const imageId = idFrom(request.params.imageId, PHOTO_NOT_FOUND);
-      await db.transaction(async (tx) => {
-        // Under the salon's lock, so that a cover deleted at the same moment cannot leave two covers.
-        await lockSalon(tx, salon.id);
-        await ownedPhoto(tx, salon.id, imageId);
-        await tx
-          .update(salonImages)
-          .set({ isPrimary: false })
-          .where(and(eq(salonImages.salonId, salon.id), ne(salonImages.id, imageId)));
-        await tx.update(salonImages).set({ isPrimary: true }).where(eq(salonImages.id, imageId));
-      });
-      return {
-        success: true,
-        message: 'Cover photo updated.',
-        data: { images: await photosOf(request, salon.id) },
-      };
-    },
-  );
-
-  app.delete<{ Params: { salonId: string; imageId: string } }>(
-    '/owner/salon/:salonId/images/:imageId',
-    { preHandler: requireOwner },
-    async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
-      const imageId = idFrom(request.params.imageId, PHOTO_NOT_FOUND);
-      await db.transaction(async (tx) => {
-        await lockSalon(tx, salon.id);
-        await ownedPhoto(tx, salon.id, imageId);
-        // Its bytes go with it (cascade).
-        await tx.delete(salonImages).where(eq(salonImages.id, imageId));
-        // The salon keeps a cover; looked at under the lock, as a cover change may have just moved it.
-        const [cover] = await tx
-          .select({ id: salonImages.id })
-          .from(salonImages)
-          .where(and(eq(salonImages.salonId, salon.id), eq(salonImages.isPrimary, true)));
-        if (cover) return;
-        const [oldest] = await tx
-          .select({ id: salonImages.id })
-          .from(salonImages)
-          .where(eq(salonImages.salonId, salon.id))
-          .orderBy(asc(salonImages.createdAt), asc(salonImages.id))
-          .limit(1);
-        if (oldest)
-          await tx.update(salonImages).set({ isPrimary: true }).where(eq(salonImages.id, oldest.id));
-      });
-      return {
-        success: true,
-        message: 'Photo deleted.',
-        data: { images: await photosOf(request, salon.id) },
-      };
-    },
-  );
-
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const name = request.params.name;
-    const m = UPLOAD_NAME.exec(name);
-    const photo = m ? await storedPhoto(db, name) : null;
-    if (!m || !photo) throw notFound(PHOTO_NOT_FOUND);
-    // A name always stands for the same bytes, so caches (a CDN in front) may keep a photo for ever.
-    reply
-      .header('Cache-Control', IMMUTABLE)
-      .header('ETag', photo.etag)
-      .header('X-Content-Type-Options', 'nosniff');
-    if (ifNoneMatch(request.headers['if-none-match'], photo.etag)) return reply.code(304).send();
-    reply.header('Content-Type', MIME_OF[m[1]]).header('Content-Length', photo.byteSize);
-    return reply.send(photoStream(db, photo));
-  });
 }

@@ -4,11 +4,10 @@ import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
 import { MONEY_MAX } from '../../core/money';
-import { requireOwner, userId } from '../auth/guard';
 import { salons, services } from '../db/schema';
-import { idFrom, notFound } from '../lib/errors';
-import { ownedSalon, serviceRecord, SALON_NOT_FOUND } from '../lib/records';
-import { body, integerField, numberField, optionalText, requiredText } from '../lib/schema';
+import { notFound } from '../lib/errors';
+import { serviceRecord, SALON_NOT_FOUND } from '../lib/records';
+import { body, idParams, integerField, numberField, optionalText, requiredText } from '../lib/schema';
 
 const SERVICE_NOT_FOUND = 'Service not found.';
 
@@ -23,28 +22,35 @@ const ServiceBody = body({
   category: Type.Optional(optionalText('Category', 40)),
 });
 
+const SalonParams = idParams({ salonId: SALON_NOT_FOUND });
+const ServiceParams = idParams({ serviceId: SERVICE_NOT_FOUND });
+
 const blankToNull = (text: string | null | undefined) => text?.trim() || null;
 
 export default async function serviceRoutes(app: FastifyInstance) {
   const { db } = app.ctx;
 
-  app.get<{ Params: { salonId: string } }>('/salons/:salonId/services', async (request) => {
-    const salonId = idFrom(request.params.salonId, SALON_NOT_FOUND);
-    const [salon] = await db.select({ id: salons.id }).from(salons).where(eq(salons.id, salonId));
-    if (!salon) throw notFound(SALON_NOT_FOUND);
-    const rows = await db
-      .select()
-      .from(services)
-      .where(eq(services.salonId, salonId))
-      .orderBy(asc(services.id));
-    return { success: true, message: 'OK', data: { services: rows.map(serviceRecord) } };
-  });
+  app.get<{ Params: Static<typeof SalonParams> }>(
+    '/salons/:salonId/services',
+    { schema: { params: SalonParams } },
+    async (request) => {
+      const salonId = Number(request.params.salonId);
+      const [salon] = await db.select({ id: salons.id }).from(salons).where(eq(salons.id, salonId));
+      if (!salon) throw notFound(SALON_NOT_FOUND);
+      const rows = await db
+        .select()
+        .from(services)
+        .where(eq(services.salonId, salonId))
+        .orderBy(asc(services.id));
+      return { success: true, message: 'OK', data: { services: rows.map(serviceRecord) } };
+    },
+  );
 
-  app.post<{ Params: { salonId: string }; Body: Static<typeof ServiceBody> }>(
+  app.post<{ Body: Static<typeof ServiceBody> }>(
     '/owner/salon/:salonId/services',
-    { preHandler: requireOwner, schema: { body: ServiceBody } },
+    { schema: { body: ServiceBody } },
     async (request, reply) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      const { salon } = request;
       const b = request.body;
       const [row] = await db
         .insert(services)
@@ -62,12 +68,12 @@ export default async function serviceRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Params: { salonId: string; serviceId: string }; Body: Static<typeof ServiceBody> }>(
+  app.put<{ Params: Static<typeof ServiceParams>; Body: Static<typeof ServiceBody> }>(
     '/owner/salon/:salonId/services/:serviceId',
-    { preHandler: requireOwner, schema: { body: ServiceBody } },
+    { schema: { params: ServiceParams, body: ServiceBody } },
     async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
-      const serviceId = idFrom(request.params.serviceId, SERVICE_NOT_FOUND);
+      const { salon } = request;
+      const serviceId = Number(request.params.serviceId);
       const b = request.body;
       const [row] = await db
         .update(services)
@@ -85,12 +91,12 @@ export default async function serviceRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: { salonId: string; serviceId: string } }>(
+  app.delete<{ Params: Static<typeof ServiceParams> }>(
     '/owner/salon/:salonId/services/:serviceId',
-    { preHandler: requireOwner },
+    { schema: { params: ServiceParams } },
     async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
-      const serviceId = idFrom(request.params.serviceId, SERVICE_NOT_FOUND);
+      const { salon } = request;
+      const serviceId = Number(request.params.serviceId);
       // Bookings keep their copy of the service name; their link to the service becomes empty.
       const removed = await db
         .delete(services)

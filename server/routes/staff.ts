@@ -5,12 +5,11 @@ import { Type } from '@sinclair/typebox';
 
 import type { DailyEarnings } from '../../core/contract';
 import { rupeesOf } from '../../core/pricing';
-import { requireOwner, userId } from '../auth/guard';
 import type { Db } from '../db/client';
 import { bookings, salons, staff, staffAvailability } from '../db/schema';
-import { badRequest, idFrom, notFound } from '../lib/errors';
-import { availabilityRecord, ownedSalon, SALON_NOT_FOUND, staffRecord } from '../lib/records';
-import { body, integerField, optionalText, requiredText } from '../lib/schema';
+import { badRequest, notFound } from '../lib/errors';
+import { availabilityRecord, SALON_NOT_FOUND, staffRecord } from '../lib/records';
+import { body, idParams, integerField, optionalText, requiredText } from '../lib/schema';
 import { bookingTakingsPaise, bookingTipsPaise } from '../lib/takings';
 import { dateKeyIn, minutesOf, normalTime } from '../lib/time';
 
@@ -42,8 +41,11 @@ const AvailabilityBody = body({
   ),
 });
 
-async function ownedStaff(db: Db, salonId: number, staffParam: unknown) {
-  const staffId = idFrom(staffParam, STAFF_NOT_FOUND);
+const SalonParams = idParams({ salonId: SALON_NOT_FOUND });
+const StaffParams = idParams({ staffId: STAFF_NOT_FOUND });
+
+async function ownedStaff(db: Db, salonId: number, staffParam: string) {
+  const staffId = Number(staffParam);
   const [row] = await db
     .select()
     .from(staff)
@@ -55,62 +57,62 @@ async function ownedStaff(db: Db, salonId: number, staffParam: unknown) {
 export default async function staffRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx;
 
-  app.get<{ Params: { salonId: string } }>('/salons/:salonId/staff', async (request) => {
-    const salonId = idFrom(request.params.salonId, SALON_NOT_FOUND);
-    const [salon] = await db.select({ id: salons.id }).from(salons).where(eq(salons.id, salonId));
-    if (!salon) throw notFound(SALON_NOT_FOUND);
-    const rows = await db.select().from(staff).where(eq(staff.salonId, salonId)).orderBy(asc(staff.id));
-    return { success: true, message: 'OK', data: { staff: rows.map(staffRecord) } };
-  });
-
-  app.get<{ Params: { salonId: string } }>(
-    '/owner/salon/:salonId/staff/daily-earnings',
-    { preHandler: requireOwner },
+  app.get<{ Params: Static<typeof SalonParams> }>(
+    '/salons/:salonId/staff',
+    { schema: { params: SalonParams } },
     async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
-      const today = dateKeyIn(config.salonTimeZone, config.now());
-      const members = await db
-        .select({ id: staff.id })
-        .from(staff)
-        .where(eq(staff.salonId, salon.id))
-        .orderBy(asc(staff.id));
-      const rows = await db
-        .select({
-          staffId: bookings.staffId,
-          serviceName: bookings.serviceName,
-          n: count(),
-          earned: sql<string>`sum(${bookingTakingsPaise})`,
-          tips: sql<string>`sum(${bookingTipsPaise})`,
-        })
-        .from(bookings)
-        .where(
-          and(
-            eq(bookings.salonId, salon.id),
-            eq(bookings.bookingDate, today),
-            ne(bookings.status, 'cancelled'),
-          ),
-        )
-        .groupBy(bookings.staffId, bookings.serviceName)
-        .orderBy(asc(bookings.serviceName));
-      const result: DailyEarnings[] = members.map(({ id }) => {
-        const mine = rows.filter((r) => r.staffId === id);
-        return {
-          id,
-          today_bookings: mine.reduce((sum, r) => sum + Number(r.n), 0),
-          today_earnings: rupeesOf(mine.reduce((sum, r) => sum + Number(r.earned), 0)),
-          today_tips: rupeesOf(mine.reduce((sum, r) => sum + Number(r.tips), 0)),
-          service_breakdown: mine.map((r) => ({ service_name: r.serviceName, count: Number(r.n) })),
-        };
-      });
-      return { success: true, message: 'OK', data: { staff: result } };
+      const salonId = Number(request.params.salonId);
+      const [salon] = await db.select({ id: salons.id }).from(salons).where(eq(salons.id, salonId));
+      if (!salon) throw notFound(SALON_NOT_FOUND);
+      const rows = await db.select().from(staff).where(eq(staff.salonId, salonId)).orderBy(asc(staff.id));
+      return { success: true, message: 'OK', data: { staff: rows.map(staffRecord) } };
     },
   );
 
-  app.post<{ Params: { salonId: string }; Body: Static<typeof StaffBody> }>(
+  app.get('/owner/salon/:salonId/staff/daily-earnings', async (request) => {
+    const { salon } = request;
+    const today = dateKeyIn(config.salonTimeZone, config.now());
+    const members = await db
+      .select({ id: staff.id })
+      .from(staff)
+      .where(eq(staff.salonId, salon.id))
+      .orderBy(asc(staff.id));
+    const rows = await db
+      .select({
+        staffId: bookings.staffId,
+        serviceName: bookings.serviceName,
+        n: count(),
+        earned: sql<string>`sum(${bookingTakingsPaise})`,
+        tips: sql<string>`sum(${bookingTipsPaise})`,
+      })
+      .from(bookings)
+      .where(
+        and(
+          eq(bookings.salonId, salon.id),
+          eq(bookings.bookingDate, today),
+          ne(bookings.status, 'cancelled'),
+        ),
+      )
+      .groupBy(bookings.staffId, bookings.serviceName)
+      .orderBy(asc(bookings.serviceName));
+    const result: DailyEarnings[] = members.map(({ id }) => {
+      const mine = rows.filter((r) => r.staffId === id);
+      return {
+        id,
+        today_bookings: mine.reduce((sum, r) => sum + Number(r.n), 0),
+        today_earnings: rupeesOf(mine.reduce((sum, r) => sum + Number(r.earned), 0)),
+        today_tips: rupeesOf(mine.reduce((sum, r) => sum + Number(r.tips), 0)),
+        service_breakdown: mine.map((r) => ({ service_name: r.serviceName, count: Number(r.n) })),
+      };
+    });
+    return { success: true, message: 'OK', data: { staff: result } };
+  });
+
+  app.post<{ Body: Static<typeof StaffBody> }>(
     '/owner/salon/:salonId/staff',
-    { preHandler: requireOwner, schema: { body: StaffBody } },
+    { schema: { body: StaffBody } },
     async (request, reply) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      const { salon } = request;
       const [row] = await db
         .insert(staff)
         .values({
@@ -124,11 +126,11 @@ export default async function staffRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: { salonId: string; staffId: string } }>(
+  app.delete<{ Params: Static<typeof StaffParams> }>(
     '/owner/salon/:salonId/staff/:staffId',
-    { preHandler: requireOwner },
+    { schema: { params: StaffParams } },
     async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      const { salon } = request;
       const member = await ownedStaff(db, salon.id, request.params.staffId);
       // Bookings keep the member's name; their link to the member becomes empty.
       await db.delete(staff).where(eq(staff.id, member.id));
@@ -136,11 +138,11 @@ export default async function staffRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { salonId: string; staffId: string } }>(
+  app.get<{ Params: Static<typeof StaffParams> }>(
     '/owner/salon/:salonId/staff/:staffId/availability',
-    { preHandler: requireOwner },
+    { schema: { params: StaffParams } },
     async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      const { salon } = request;
       const member = await ownedStaff(db, salon.id, request.params.staffId);
       const rows = await db
         .select()
@@ -151,11 +153,11 @@ export default async function staffRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Params: { salonId: string; staffId: string }; Body: Static<typeof AvailabilityBody> }>(
+  app.put<{ Params: Static<typeof StaffParams>; Body: Static<typeof AvailabilityBody> }>(
     '/owner/salon/:salonId/staff/:staffId/availability',
-    { preHandler: requireOwner, schema: { body: AvailabilityBody } },
+    { schema: { params: StaffParams, body: AvailabilityBody } },
     async (request) => {
-      const salon = await ownedSalon(db, userId(request), idFrom(request.params.salonId, SALON_NOT_FOUND));
+      const { salon } = request;
       const member = await ownedStaff(db, salon.id, request.params.staffId);
       const days = new Set<number>();
       const entries = request.body.availability.map((entry) => {
