@@ -1,6 +1,17 @@
+import { dayText, timeText } from '../../core/calendar';
 import type { PushPayload } from '../../core/contract';
 import type { PushService } from '../push';
 import type { BookingRecord } from './records';
+
+/** The salon's calendar at the moment of a push: which year is this year. */
+export interface PushCalendar {
+  now: Date;
+  timeZone: string;
+}
+
+/** "Mon, 4 Jan at 9:00 AM", as the app shows a booking's day and time. */
+const when = (b: BookingRecord, { now, timeZone }: PushCalendar) =>
+  `${dayText(b.booking_date, now, timeZone)} at ${timeText(b.start_time)}`;
 
 function payloadOf(type: 'new_booking' | 'booking_cancelled', b: BookingRecord): PushPayload {
   return {
@@ -16,18 +27,23 @@ function payloadOf(type: 'new_booking' | 'booking_cancelled', b: BookingRecord):
   };
 }
 
-export function notifyNewBooking(push: PushService, ownerId: number, b: BookingRecord) {
+export function notifyNewBooking(push: PushService, ownerId: number, b: BookingRecord, at: PushCalendar) {
   push.notifyUser(ownerId, {
     title: 'New Booking',
-    body: `${b.customer_name} booked ${b.service_name} on ${b.booking_date} at ${b.start_time.slice(0, 5)}.`,
+    body: `${b.customer_name} booked ${b.service_name} on ${when(b, at)}.`,
     payload: payloadOf('new_booking', b),
   });
 }
 
-export function notifyCancelledBooking(push: PushService, ownerId: number, b: BookingRecord) {
+export function notifyCancelledBooking(
+  push: PushService,
+  ownerId: number,
+  b: BookingRecord,
+  at: PushCalendar,
+) {
   push.notifyUser(ownerId, {
     title: 'Booking Cancelled',
-    body: `${b.customer_name} cancelled ${b.service_name} on ${b.booking_date} at ${b.start_time.slice(0, 5)}.`,
+    body: `${b.customer_name} cancelled ${b.service_name} on ${when(b, at)}.`,
     payload: payloadOf('booking_cancelled', b),
   });
 }

@@ -152,6 +152,13 @@ export function bookingRecord(row: typeof bookings.$inferSelect): BookingRecord 
 
 export const SALON_NOT_FOUND = 'Salon not found.';
 
+/** The id of a salon that a public path names, or 404. */
+export async function existingSalonId(db: Db, salonId: number): Promise<number> {
+  const [row] = await db.select({ id: salons.id }).from(salons).where(eq(salons.id, salonId));
+  if (!row) throw notFound(SALON_NOT_FOUND);
+  return row.id;
+}
+
 /** The owner's salon named by a path or body id; another owner's salon is "not found" as well. */
 export async function ownedSalon(db: Db, ownerId: number, salonId: number) {
   const [row] = await db

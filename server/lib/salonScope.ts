@@ -10,7 +10,8 @@ import { idParams } from './schema';
 export const SALON_PATH = '/owner/salon/:salonId';
 
 const SCOPE = `${API_PATH}${SALON_PATH}`;
-const SALON_PARAMS = idParams({ salonId: SALON_NOT_FOUND });
+/** The params of a path that names a salon; the scope adds them to its routes itself. */
+export const SalonParams = idParams({ salonId: SALON_NOT_FOUND });
 
 const inScope = (url: string) => url === SCOPE || url.startsWith(`${SCOPE}/`);
 
@@ -34,7 +35,7 @@ export function salonScope(app: FastifyInstance) {
   app.addHook('onRoute', (route: RouteOptions) => {
     if (!inScope(route.url)) return;
     const own = (route.schema?.params as TObject | undefined)?.properties ?? {};
-    route.schema = { ...route.schema, params: Type.Object({ ...SALON_PARAMS.properties, ...own }) };
+    route.schema = { ...route.schema, params: Type.Object({ ...SalonParams.properties, ...own }) };
     route.onRequest = [requireOwner, ...hooks(route.onRequest)];
     route.preHandler = [findSalon, ...hooks(route.preHandler)];
   });

@@ -168,7 +168,11 @@ test('each booking push reaches the owner’s browsers encrypted for them, signe
   await s.app.ctx.push.idle();
 
   const phones = expoMessages.flat().map(({ title, body }) => ({ title, body }));
-  assert.equal(phones.length, 2);
+  // The day and the time as the app shows them.
+  assert.deepEqual(phones, [
+    { title: 'New Booking', body: 'Meera Iyer booked Head Massage on Mon, 1 Jun 2099 at 11:15 AM.' },
+    { title: 'Booking Cancelled', body: 'Meera Iyer cancelled Head Massage on Mon, 1 Jun 2099 at 11:15 AM.' },
+  ]);
   for (const browser of browsers) {
     const arrived = arrivedAt(browser.path);
     assert.equal(arrived.length, 2);

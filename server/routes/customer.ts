@@ -131,7 +131,7 @@ export default async function customerRoutes(app: FastifyInstance) {
         return inserted;
       });
       const record = bookingRecord(row);
-      notifyNewBooking(push, salon.ownerId, record);
+      notifyNewBooking(push, salon.ownerId, record, { now: config.now(), timeZone: config.salonTimeZone });
       reply.code(201);
       return { success: true, message: 'Booking requested.', data: { booking: record } };
     },
@@ -157,7 +157,10 @@ export default async function customerRoutes(app: FastifyInstance) {
         .returning();
       if (!updated) throw conflict('This booking changed meanwhile. Please reload it and try again.');
       const record = bookingRecord(updated);
-      notifyCancelledBooking(push, row.ownerId, record);
+      notifyCancelledBooking(push, row.ownerId, record, {
+        now: config.now(),
+        timeZone: config.salonTimeZone,
+      });
       return { success: true, message: 'Booking cancelled.', data: { booking: record } };
     },
   );

@@ -4,9 +4,10 @@ import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
 import { MONEY_MAX } from '../../core/money';
-import { salons, services } from '../db/schema';
+import { services } from '../db/schema';
 import { notFound } from '../lib/errors';
-import { serviceRecord, SALON_NOT_FOUND } from '../lib/records';
+import { existingSalonId, serviceRecord } from '../lib/records';
+import { SalonParams } from '../lib/salonScope';
 import { body, idParams, integerField, numberField, optionalText, requiredText } from '../lib/schema';
 
 const SERVICE_NOT_FOUND = 'Service not found.';
@@ -22,7 +23,6 @@ const ServiceBody = body({
   category: Type.Optional(optionalText('Category', 40)),
 });
 
-const SalonParams = idParams({ salonId: SALON_NOT_FOUND });
 const ServiceParams = idParams({ serviceId: SERVICE_NOT_FOUND });
 
 const blankToNull = (text: string | null | undefined) => text?.trim() || null;
@@ -34,9 +34,7 @@ export default async function serviceRoutes(app: FastifyInstance) {
     '/salons/:salonId/services',
     { schema: { params: SalonParams } },
     async (request) => {
-      const salonId = Number(request.params.salonId);
-      const [salon] = await db.select({ id: salons.id }).from(salons).where(eq(salons.id, salonId));
-      if (!salon) throw notFound(SALON_NOT_FOUND);
+      const salonId = await existingSalonId(db, Number(request.params.salonId));
       const rows = await db
         .select()
         .from(services)

@@ -6,9 +6,10 @@ import { Type } from '@sinclair/typebox';
 import type { DailyEarnings } from '../../core/contract';
 import { rupeesOf } from '../../core/pricing';
 import type { Db } from '../db/client';
-import { bookings, salons, staff, staffAvailability } from '../db/schema';
+import { bookings, staff, staffAvailability } from '../db/schema';
 import { badRequest, notFound } from '../lib/errors';
-import { availabilityRecord, SALON_NOT_FOUND, staffRecord } from '../lib/records';
+import { availabilityRecord, existingSalonId, staffRecord } from '../lib/records';
+import { SalonParams } from '../lib/salonScope';
 import { body, idParams, integerField, optionalText, requiredText } from '../lib/schema';
 import { bookingTakingsPaise, bookingTipsPaise } from '../lib/takings';
 import { dateKeyIn, minutesOf, normalTime } from '../lib/time';
@@ -41,7 +42,6 @@ const AvailabilityBody = body({
   ),
 });
 
-const SalonParams = idParams({ salonId: SALON_NOT_FOUND });
 const StaffParams = idParams({ staffId: STAFF_NOT_FOUND });
 
 async function ownedStaff(db: Db, salonId: number, staffParam: string) {
@@ -61,9 +61,7 @@ export default async function staffRoutes(app: FastifyInstance) {
     '/salons/:salonId/staff',
     { schema: { params: SalonParams } },
     async (request) => {
-      const salonId = Number(request.params.salonId);
-      const [salon] = await db.select({ id: salons.id }).from(salons).where(eq(salons.id, salonId));
-      if (!salon) throw notFound(SALON_NOT_FOUND);
+      const salonId = await existingSalonId(db, Number(request.params.salonId));
       const rows = await db.select().from(staff).where(eq(staff.salonId, salonId)).orderBy(asc(staff.id));
       return { success: true, message: 'OK', data: { staff: rows.map(staffRecord) } };
     },
