@@ -1,6 +1,7 @@
 // Bills, credit notes and the day's close as the app and the server exchange them; amounts in rupees (JSON
 // numbers with at most two decimals), worked out in paise by core/pricing.
 import type { Id } from './contract';
+import type { FieldLimit } from './limits';
 import type { GstScheme, PaymentMethod, StateTax } from './pricing';
 
 export type BillKind = 'tax_invoice' | 'bill_of_supply' | 'receipt';
@@ -13,6 +14,11 @@ export const BILL_TITLES: Record<BillKind, string> = {
 
 export const billKindOf = (scheme: GstScheme): BillKind =>
   scheme === 'regular' ? 'tax_invoice' : scheme === 'composition' ? 'bill_of_supply' : 'receipt';
+
+/** What the void of a bill takes: the reason, which its credit note bears. */
+export const VOID_LIMITS = {
+  reason: { label: 'Reason', max: 200, required: 'Please give the reason for voiding this bill.' },
+} as const satisfies Record<string, FieldLimit>;
 
 export interface BillLine {
   service_id: number | null;

@@ -1,6 +1,14 @@
 // The records and replies that the app and the reference back-end exchange. Both import this file, so the
 // two sides cannot drift apart. Field names of back-end records are snake case; push payloads camel case.
 
+import type { LoginBody, RegisterBody, Role, TokenReply, User } from './account';
+import type { Booking, BookingStatus, CustomerBookingBody, WalkInBody } from './booking';
+import type { DiscountType, Offer, OfferBody } from './offer';
+import type { SalonPhoto } from './photo';
+import type { CreateSalonBody, Salon, UpdateSalonBody } from './salon';
+import type { Service, ServiceBody } from './service';
+import type { AvailabilityEntry, DailyEarnings, ServiceCount, Staff, StaffBody } from './staff';
+
 /** The body of every reply of the back-end. `data` is read only when `success` is true. */
 export interface Envelope<T = unknown> {
   success: boolean;
@@ -10,119 +18,32 @@ export interface Envelope<T = unknown> {
 
 export type Id = number | string;
 
-export type Role = 'owner' | 'customer';
-
-export interface User {
-  id: Id;
-  full_name: string;
-  email: string;
-  phone: string;
-  role: Role | string;
-  [extra: string]: unknown;
-}
-
-export interface Salon {
-  id: Id;
-  name: string;
-  description: string | null;
-  address: string;
-  city: string;
-  zip_code: string;
-  phone: string | null;
-  opening_time: string;
-  closing_time: string;
-  primary_image?: string | null;
-  /**
-   * The IANA time zone in which the salon counts its days ("Asia/Kolkata"): which day is "today", when an
-   * offer starts and ends, which day a booking falls on. Every reply that carries the salon record sends it;
-   * an app talking to a server that does not assumes "Asia/Kolkata" (core/calendar).
-   */
-  timezone?: string;
-  [extra: string]: unknown;
-}
-
-export interface SalonPhoto {
-  id: Id;
-  image_url: string;
-  is_primary: boolean | number;
-}
-
-export type BookingStatus = 'pending' | 'confirmed' | 'in_progress' | 'completed' | 'cancelled';
-
-export interface Booking {
-  id: Id;
-  salon_id?: Id;
-  customer_name: string;
-  customer_phone: string | null;
-  service_name: string;
-  notes: string | null;
-  booking_date: string;
-  start_time: string;
-  end_time?: string | null;
-  status: BookingStatus | string;
-  total_price: number | string;
-  staff_name: string | null;
-  staff_id?: Id | null;
-  service_id?: Id | null;
-}
-
-export interface Service {
-  id: Id;
-  salon_id?: Id;
-  name: string;
-  description: string | null;
-  duration_minutes: number;
-  price: number | string;
-  category: string | null;
-}
-
-export interface Staff {
-  id: number;
-  salon_id: number;
-  name: string;
-  specialization: string | null;
-  avatar_url: string | null;
-  is_active: number;
-}
-
-export interface ServiceCount {
-  service_name: string;
-  count: number;
-}
-
-export interface DailyEarnings {
-  id: number;
-  today_bookings: number;
-  today_earnings: number;
-  /** Tips on the member's bills of the day, apart from the takings. */
-  today_tips?: number;
-  service_breakdown?: ServiceCount[];
-}
-
-export interface AvailabilityEntry {
-  day_of_week: number;
-  start_time: string;
-  end_time: string;
-}
-
-export type DiscountType = 'percentage' | 'flat';
-
-export interface Offer {
-  id: number;
-  salon_id?: number;
-  title: string;
-  description: string | null;
-  discount_type: DiscountType;
-  discount_value: number;
-  min_booking_amount: number;
-  max_discount_amount: number | null;
-  code: string | null;
-  valid_from: string;
-  valid_until: string;
-  is_active: boolean | number;
-  usage_limit: number | null;
-  used_count: number;
-}
+// Each resource's record, bodies, limits and sentences live in its own file; the types are named here too.
+export type {
+  AvailabilityEntry,
+  Booking,
+  BookingStatus,
+  CreateSalonBody,
+  CustomerBookingBody,
+  DailyEarnings,
+  DiscountType,
+  LoginBody,
+  Offer,
+  OfferBody,
+  RegisterBody,
+  Role,
+  Salon,
+  SalonPhoto,
+  Service,
+  ServiceBody,
+  ServiceCount,
+  Staff,
+  StaffBody,
+  TokenReply,
+  UpdateSalonBody,
+  User,
+  WalkInBody,
+};
 
 export interface BookingStats {
   today_bookings: number;
@@ -187,25 +108,6 @@ export interface WebPushMessage {
 
 // Request bodies the app sends.
 
-export interface LoginBody {
-  email: string;
-  password: string;
-}
-
-export interface RegisterBody {
-  full_name: string;
-  email: string;
-  phone: string;
-  password: string;
-  role: Role;
-}
-
-export interface TokenReply {
-  user: User;
-  accessToken: string;
-  refreshToken: string;
-}
-
 /** A browser's push subscription as `PushSubscription.toJSON()` gives it: PUT /auth/web-push-subscription. */
 export interface WebPushSubscriptionBody {
   endpoint: string;
@@ -215,73 +117,6 @@ export interface WebPushSubscriptionBody {
 /** GET /auth/web-push-key: the server's VAPID public key, base64url, for `applicationServerKey`. */
 export interface WebPushKeyReply {
   publicKey: string;
-}
-
-export interface CreateSalonBody {
-  name: string;
-  address: string;
-  city: string;
-  zip_code: string;
-  phone: string | null;
-}
-
-export interface UpdateSalonBody {
-  name: string;
-  description: string | null;
-  address: string;
-  city: string;
-  phone: string | null;
-  opening_time: string;
-  closing_time: string;
-}
-
-export interface ServiceBody {
-  name: string;
-  description: string | null;
-  duration_minutes: number;
-  price: number | null;
-  category: string;
-}
-
-export interface StaffBody {
-  name: string;
-  specialization: string | null;
-}
-
-export interface OfferBody {
-  title: string;
-  description: string | null;
-  discount_type: DiscountType;
-  discount_value: number;
-  min_booking_amount: number;
-  max_discount_amount: number | null;
-  code: string | null;
-  valid_from: string;
-  valid_until: string;
-  is_active: boolean;
-  usage_limit: number | null;
-}
-
-export interface WalkInBody {
-  salon_id: Id;
-  customer_name: string;
-  customer_phone: string | null;
-  service_id: Id;
-  staff_id: Id | null;
-  booking_date: string;
-  start_time: string;
-  notes: string;
-}
-
-/** What a customer app sends to book; used by demos and tests of the reference back-end. */
-export interface CustomerBookingBody {
-  salon_id: Id;
-  service_ids: Id[];
-  staff_id?: Id | null;
-  booking_date: string;
-  start_time: string;
-  promo_code?: string | null;
-  notes?: string | null;
 }
 
 // Reply payloads (the `data` of each endpoint).

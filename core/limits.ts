@@ -1,6 +1,7 @@
-// What the back-end accepts in the owner's account and salon fields, in one table that both sides read: the
+// The kinds of limit a field of a record can have. Each resource of core/ (account, salon, service, staff,
+// offer, booking, photo) writes its fields' limits in these terms, in one table that both sides read: the
 // app checks a form against it before anything is sent, and the reference back-end builds its request
-// checks from it, so the two cannot disagree about a limit or the sentence that explains it.
+// schemas from it (server/lib/schema.ts), so the two cannot disagree about a limit or its sentence.
 import { parsePhone, PHONE_MAX_LENGTH, PHONE_TOO_LONG } from './phone';
 
 export interface FieldLimit {
@@ -29,8 +30,9 @@ export const tooLongMessage = (limit: FieldLimit) =>
 export const EMAIL_PATTERN = '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$';
 export const TIME_PATTERN = '^\\s*([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?\\s*$';
 
-const time = (label: string) => {
-  const message = `${label} must be a 24-hour time such as 09:00 or 21:30:00.`;
+/** A 24-hour time of day, "09:00" or "21:30:00". */
+export const timeLimit = (label: string, example = '09:00 or 21:30:00') => {
+  const message = `${label} must be a 24-hour time such as ${example}.`;
   return { label, required: message, format: { pattern: TIME_PATTERN, message } } satisfies FieldLimit;
 };
 
@@ -44,37 +46,6 @@ export const phoneLimit = <O extends boolean>(label: string, optional: O) =>
     tooLongMessage: PHONE_TOO_LONG,
   }) satisfies FieldLimit;
 
-/** The fields of POST /auth/register. */
-export const ACCOUNT_LIMITS = {
-  full_name: { label: 'Full name', max: 100, required: 'Please enter your full name.' },
-  email: {
-    label: 'Email address',
-    max: 254,
-    required: 'Please enter a valid email address.',
-    format: { pattern: EMAIL_PATTERN, message: 'Please enter a valid email address.' },
-  },
-  phone: phoneLimit('Mobile number', false),
-  password: {
-    label: 'Password',
-    min: 8,
-    max: 200,
-    tooShortMessage: 'Password must be at least 8 characters.',
-    tooLongMessage: 'Password is too long.',
-  },
-} as const satisfies Record<string, FieldLimit>;
-
-/** The fields of the salon record that the owner writes (creation and the salon details). */
-export const SALON_LIMITS = {
-  name: { label: 'Salon name', max: 100, required: 'Please enter the salon name.' },
-  description: { label: 'Description', max: 2000, optional: true },
-  address: { label: 'Address', max: 300, required: 'Please enter the salon address.' },
-  city: { label: 'City', max: 100, required: 'Please enter the city.' },
-  zip_code: { label: 'Pincode', max: 20, required: 'Please enter the pincode.' },
-  phone: phoneLimit('Phone', true),
-  opening_time: time('Opening time'),
-  closing_time: time('Closing time'),
-} as const satisfies Record<string, FieldLimit>;
-
 /** The sentence that says why `text` (as typed) breaks the limit, or null when it keeps it. */
 export function limitProblem(limit: FieldLimit, text: string): string | null {
   const blank = text.trim() === '';
@@ -87,4 +58,30 @@ export function limitProblem(limit: FieldLimit, text: string): string | null {
   }
   if (limit.format && !new RegExp(limit.format.pattern).test(text)) return limit.format.message;
   return null;
+}
+
+/** A number field: an amount, a percentage or a count, with the one sentence for any value outside it. */
+export interface NumberLimit {
+  label: string;
+  /** Whole numbers only. */
+  whole?: boolean;
+  /** The least value allowed. */
+  min?: number;
+  /** A value the number must be above (a discount of 0 is no discount). */
+  above?: number;
+  max: number;
+  /** May be left out or sent as null (left blank in a form). */
+  optional?: boolean;
+  message: string;
+}
+
+/** The sentence that says why `value` (null when left blank) breaks the limit, or null when it keeps it. */
+export function numberProblem(limit: NumberLimit, value: number | null): string | null {
+  if (value === null) return limit.optional ? null : limit.message;
+  const outside =
+    (limit.whole && !Number.isInteger(value)) ||
+    (limit.min !== undefined && value < limit.min) ||
+    (limit.above !== undefined && value <= limit.above) ||
+    value > limit.max;
+  return outside ? limit.message : null;
 }

@@ -6,7 +6,8 @@ import {
   stateTaxOf,
   upiIdProblem,
 } from './paymentDetails';
-import { offerDiscount, paiseOf, priceBill, type PricingInput } from './pricing';
+import { discountFor } from './offer';
+import { paiseOf, priceBill, type PricingInput } from './pricing';
 
 const bill = (over: Partial<PricingInput>): PricingInput => ({
   scheme: 'regular',
@@ -118,7 +119,7 @@ describe('priceBill', () => {
   });
 });
 
-describe('offerDiscount', () => {
+describe('discountFor', () => {
   const offer = {
     discountType: 'percentage',
     discountValue: 20,
@@ -137,7 +138,7 @@ describe('offerDiscount', () => {
     ['a flat ₹200 never more than the bill', { discountType: 'flat', discountValue: 200 }, 15000, 15000],
     ['a flat ₹99.50', { discountType: 'flat', discountValue: 99.5 }, 50000, 9950],
   ])('%s', (_name, terms, subtotal, discount) => {
-    expect(offerDiscount({ ...offer, ...terms }, subtotal, '2026-06-01')).toEqual({ ok: true, discount });
+    expect(discountFor({ ...offer, ...terms }, subtotal, '2026-06-01')).toEqual({ ok: true, discount });
   });
   test.each([
     [{ minBookingAmount: 1000 }, '2026-06-01', 'This promo code needs a booking of at least ₹1,000.'],
@@ -146,7 +147,7 @@ describe('offerDiscount', () => {
     [{ usageLimit: 5, usedCount: 5 }, '2026-06-01', 'This promo code has been used up.'],
     [{ isActive: false }, '2026-06-01', 'This promo code is not active.'],
   ])('refuses %j on %s', (terms, day, reason) => {
-    expect(offerDiscount({ ...offer, ...terms }, 99999, day)).toEqual({ ok: false, reason });
+    expect(discountFor({ ...offer, ...terms }, 99999, day)).toEqual({ ok: false, reason });
   });
 });
 

@@ -1,5 +1,3 @@
-import { rupees } from './money';
-
 // A bill's figures, worked out once for the server that issues it and the app that shows it before the owner
 // confirms: every amount is an integer number of paise, so no sum ever meets a binary fraction.
 
@@ -121,48 +119,3 @@ export const rupeesOf = (paise: number): number => paise / 100;
 /** The payment methods a bill takes. */
 export const PAYMENT_METHODS = ['cash', 'upi', 'card'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
-
-export interface OfferDiscountTerms {
-  discountType: 'percentage' | 'flat' | string;
-  /** Percent for a percentage offer, rupees for a flat one. */
-  discountValue: number;
-  /** Rupees. */
-  minBookingAmount: number;
-  /** Rupees; the cap of a percentage offer. */
-  maxDiscountAmount: number | null;
-  validFrom: string;
-  validUntil: string;
-  isActive: boolean;
-  usageLimit: number | null;
-  usedCount: number;
-}
-
-/**
- * The discount an offer gives on `subtotal` paise on the salon's day `today`, in paise, or the reason it does
- * not apply. A percentage is rounded to the paisa and held to the offer's cap; no discount exceeds the bill.
- */
-export function offerDiscount(
-  offer: OfferDiscountTerms,
-  subtotal: number,
-  today: string,
-): { ok: true; discount: number } | { ok: false; reason: string } {
-  if (!offer.isActive) return { ok: false, reason: 'This promo code is not active.' };
-  if (today < offer.validFrom) return { ok: false, reason: 'This promo code is not valid yet.' };
-  if (today > offer.validUntil) return { ok: false, reason: 'This promo code has expired.' };
-  if (offer.usageLimit !== null && offer.usedCount >= offer.usageLimit) {
-    return { ok: false, reason: 'This promo code has been used up.' };
-  }
-  const minimum = paiseOf(offer.minBookingAmount) ?? 0;
-  if (subtotal < minimum) {
-    return { ok: false, reason: `This promo code needs a booking of at least ${rupees(rupeesOf(minimum))}.` };
-  }
-  let discount: number;
-  if (offer.discountType === 'percentage') {
-    discount = roundedDivision(subtotal * basisPoints(offer.discountValue), 10000);
-    const cap = offer.maxDiscountAmount === null ? null : paiseOf(offer.maxDiscountAmount);
-    if (cap !== null) discount = Math.min(discount, cap);
-  } else {
-    discount = paiseOf(offer.discountValue) ?? 0;
-  }
-  return { ok: true, discount: Math.min(discount, subtotal) };
-}

@@ -11,6 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Envelope } from '../core/contract';
 import { API_PATH } from '../core/contract';
+import { MAX_PHOTO_BYTES, MAX_PHOTOS } from '../core/photo';
 import { pruneRefreshTokens, signingSecret } from './auth/tokens';
 import type { ServerConfig } from './config';
 import './context';
@@ -48,7 +49,7 @@ import paymentDetailsRoutes from './routes/paymentDetails';
 import pushRoutes from './routes/push';
 import receiptRoutes from './routes/receipts';
 import webPushRoutes from './routes/webPush';
-import photoRoutes, { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/photos';
+import photoRoutes from './routes/photos';
 import salonRoutes from './routes/salons';
 import serviceRoutes from './routes/services';
 import staffRoutes from './routes/staff';

@@ -3,12 +3,13 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/colors';
-import type { Booking, Id } from '../../core/contract';
+import { actionsFor, getDisplayServiceName, type Booking } from '../../core/booking';
+import type { Id } from '../../core/contract';
 import { dayText, timeText } from '../../core/calendar';
 import { rupees } from '../../core/money';
 import { useSalonTimeZone } from '../../core/session';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
-import { actionName, getDisplayServiceName, listActions } from './status';
+import { actionName } from './status';
 
 // Least widths at the standard text size; at large text what no longer fits moves to a line of its own.
 const WHO_MIN = 150;
@@ -20,7 +21,7 @@ interface Props {
 }
 
 function BookingCardView({ booking, onUpdateStatus }: Props) {
-  const actions = listActions(booking.status);
+  const actions = actionsFor(booking.status, 'list');
   const timeZone = useSalonTimeZone();
   const scale = useFontScale();
   const nameLines = useLineLimit(1);

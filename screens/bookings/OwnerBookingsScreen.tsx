@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
 import { errorMessage } from '../../core/api';
+import { BOOKING_MESSAGES } from '../../core/booking';
 import type { Booking, Id } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { useAuth } from '../../core/session';
@@ -96,11 +97,11 @@ export default function OwnerBookingsScreen() {
   const handleUpdateStatus = useCallback(async (id: Id, status: string) => {
     try {
       if (await updateBookingStatus(id, status)) {
-        showAlert('Success', `Booking status updated to ${status}`);
+        showAlert('Success', BOOKING_MESSAGES.changed(status, 'list'));
         void fetchRef.current(false);
       }
     } catch (e) {
-      showAlert('Error', errorMessage(e, 'Could not update status.'));
+      showAlert('Error', errorMessage(e, BOOKING_MESSAGES.statusFailed.list));
     }
   }, []);
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { api, errorMessage } from '../../core/api';
+import { BOOKING_LIMITS, BOOKING_MESSAGES } from '../../core/booking';
 import { dateKeyOf, timeText } from '../../core/calendar';
 import type { Envelope, Service, Staff, StaffReply } from '../../core/contract';
 import { logDebug } from '../../core/log';
@@ -26,7 +27,7 @@ import {
 } from './walkIn';
 
 const BACKDROP = 'rgba(11,15,25,0.85)';
-const CREATE_FAILED = 'Could not create booking.';
+const CREATE_FAILED = BOOKING_MESSAGES.walkInFailed;
 
 interface Props {
   visible: boolean;
@@ -131,7 +132,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
     try {
       const res = await api.post<Envelope>('/owner/bookings/walk-in', walkInBody(form, salonId));
       if (res.data?.success === true) {
-        showAlert('Success', 'Walk-in booking created successfully!');
+        showAlert('Success', BOOKING_MESSAGES.walkInCreated);
         onClose();
         const fresh = emptyWalkIn(new Date(), timeZone);
         setGivenDate(fresh.bookingDate);
@@ -166,6 +167,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           required
           capsLabel
           placeholder="Enter customer name"
+          maxLength={BOOKING_LIMITS.customer_name.max}
           value={form.customerName}
           onChangeText={(text) => update('customerName', text)}
         />
@@ -238,6 +240,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           label="Notes"
           capsLabel
           placeholder="Add notes..."
+          maxLength={BOOKING_LIMITS.notes.max}
           multiline
           numberOfLines={3}
           value={form.notes}

@@ -1,5 +1,5 @@
 import type { Booking } from '../../core/contract';
-import { bookingsOfTab, getDisplayServiceName, listActions } from './status';
+import { bookingsOfTab } from './status';
 
 const booking = (id: number, status: string): Booking => ({
   id,
@@ -27,30 +27,4 @@ test('status tabs list their statuses in the order received; cancelled is under 
   expect(ids('pending')).toEqual([2, 6]);
   expect(ids('confirmed')).toEqual([1, 3]);
   expect(ids('completed')).toEqual([5]);
-});
-
-test.each([
-  ['Haircut', null, 'Haircut'],
-  ['Haircut', 'Additional services booked: Beard Trim, Facial ', 'Haircut, Beard Trim, Facial'],
-  ['Haircut', 'Please be on time. Additional services booked: Facial', 'Haircut'],
-  ['Haircut', 'Additional services booked:   ', 'Haircut'],
-])('service %p with notes %p reads %p', (service_name, notes, expected) => {
-  expect(getDisplayServiceName({ service_name, notes })).toBe(expected);
-});
-
-test.each([
-  [
-    'pending',
-    [
-      ['Decline', 'cancelled'],
-      ['Accept', 'confirmed'],
-    ],
-  ],
-  ['confirmed', [['Mark as Completed', 'completed']]],
-  ['in_progress', [['Mark as Completed', 'completed']]],
-  ['completed', []],
-  ['cancelled', []],
-  ['odd', []],
-])('a %p card offers %j', (status, expected) => {
-  expect(listActions(status).map((a) => [a.label, a.target])).toEqual(expected);
 });

@@ -1,4 +1,4 @@
-import type { Booking } from '../../core/contract';
+import type { Booking, StatusAction } from '../../core/booking';
 
 export type StatusTabId = 'pending' | 'confirmed' | 'completed';
 
@@ -19,29 +19,6 @@ export function bookingsOfTab(bookings: readonly Booking[], tab: StatusTabId): B
   return bookings.filter((b) => statuses.includes(b.status));
 }
 
-const EXTRA_SERVICES_PREFIX = 'Additional services booked:';
-
-/** The booked service, followed by the further services that the notes carry. */
-export function getDisplayServiceName(booking: Pick<Booking, 'service_name' | 'notes'>): string {
-  const name = booking.service_name ?? '';
-  const notes = booking.notes;
-  if (typeof notes === 'string' && notes.startsWith(EXTRA_SERVICES_PREFIX)) {
-    const rest = notes.slice(EXTRA_SERVICES_PREFIX.length).trim();
-    if (rest) return `${name}, ${rest}`;
-  }
-  return name;
-}
-
-export type ActionTone = 'error' | 'primary' | 'success';
-
-export interface StatusAction {
-  label: string;
-  target: string;
-  tone: ActionTone;
-  glyph?: 'close' | 'checkmark' | 'play-circle-outline' | 'checkmark-circle-outline';
-  fullWidth: boolean;
-}
-
 /**
  * A card button's spoken name: what it does and whose booking it acts on, so that a list of cards does not
  * read as ten identical "Accept" ("Accept booking of Isha Kapoor", "Mark as Completed for Isha Kapoor").
@@ -51,28 +28,4 @@ export function actionName(action: Pick<StatusAction, 'label' | 'target'>, custo
   if (who === '') return action.label;
   const answersRequest = action.target === 'confirmed' || action.target === 'cancelled';
   return answersRequest ? `${action.label} booking of ${who}` : `${action.label} for ${who}`;
-}
-
-/** The buttons of a card in the bookings list. */
-export function listActions(status: string): StatusAction[] {
-  switch (status) {
-    case 'pending':
-      return [
-        { label: 'Decline', target: 'cancelled', tone: 'error', fullWidth: false },
-        { label: 'Accept', target: 'confirmed', tone: 'primary', fullWidth: false },
-      ];
-    case 'confirmed':
-    case 'in_progress':
-      return [
-        {
-          label: 'Mark as Completed',
-          target: 'completed',
-          tone: 'primary',
-          glyph: 'checkmark-circle-outline',
-          fullWidth: true,
-        },
-      ];
-    default:
-      return [];
-  }
 }

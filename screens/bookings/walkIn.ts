@@ -1,3 +1,4 @@
+import { BOOKING_MESSAGES, DEFAULT_WALK_IN_NOTES } from '../../core/booking';
 import type { Id, Service, Staff, WalkInBody } from '../../core/contract';
 import { dateKeyOf } from '../../core/calendar';
 import { optionalPhoneToSend, parseOptionalPhone } from '../../core/phone';
@@ -9,7 +10,6 @@ export const TIME_SLOTS: readonly string[] = Array.from({ length: 24 }, (_, i) =
 });
 
 export const DEFAULT_SLOT = '09:00';
-export const DEFAULT_NOTES = 'Walk-in booking';
 
 export interface WalkInForm {
   customerName: string;
@@ -56,8 +56,8 @@ export function keepChoices(
 
 /** The alert text when the form may not be sent, else null. */
 export function walkInProblem(form: WalkInForm): string | null {
-  if (form.customerName.trim() === '') return 'Please enter customer name.';
-  if (!form.service) return 'Please select a service.';
+  if (form.customerName.trim() === '') return BOOKING_MESSAGES.nameMissing;
+  if (!form.service) return BOOKING_MESSAGES.serviceMissing;
   return parseOptionalPhone(form.customerPhone)?.problem ?? null;
 }
 
@@ -73,6 +73,6 @@ export function walkInBody(form: WalkInForm, salonId: Id): WalkInBody {
     // Sent as typed: the back-end judges the date and says what is wrong with it.
     booking_date: form.bookingDate,
     start_time: form.startTime,
-    notes: notes === '' ? DEFAULT_NOTES : notes,
+    notes: notes === '' ? DEFAULT_WALK_IN_NOTES : notes,
   };
 }

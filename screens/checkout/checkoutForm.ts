@@ -1,9 +1,9 @@
 import type { BillLine, CheckoutBody, CheckoutDraft } from '../../core/bill';
 import type { Offer } from '../../core/contract';
 import { readAmount, rupees } from '../../core/money';
+import { discountFor } from '../../core/offer';
 import type { PaymentDetails } from '../../core/paymentDetails';
 import {
-  offerDiscount,
   paiseOf,
   PAYMENT_METHODS,
   priceBill,
@@ -113,7 +113,7 @@ export function previewCheckout(
   if (draft.promo_code === null && draft.promo_discount === 0 && typed !== '') {
     const offer = offers.find((o) => o.code?.toUpperCase() === typed);
     const terms = offer
-      ? offerDiscount(
+      ? discountFor(
           {
             discountType: offer.discount_type,
             discountValue: offer.discount_value,

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '../../ui/colors';
 import type { DashboardScreenProps } from '../../app/navigationTypes';
 import { errorMessage, type ApiReply } from '../../core/api';
+import { actionsFor, BOOKING_MESSAGES, getDisplayServiceName } from '../../core/booking';
 import { dateKeyOf, dayText, timeText, timeZoneOf } from '../../core/calendar';
 import type {
   Booking,
@@ -39,8 +40,8 @@ import { NoSalonNotice } from '../profile/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { updateBookingStatus } from '../bookings/bookingApi';
-import { actionName, getDisplayServiceName } from '../bookings/status';
-import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
+import { actionName } from '../bookings/status';
+import { getStatusInfo } from './appointments';
 import {
   barAmountText,
   barTone,
@@ -168,7 +169,7 @@ interface CardProps {
 const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAction }: CardProps) {
   const info = getStatusInfo(booking.status);
   const tone = COLORS[info.tone];
-  const actions = dashboardActions(booking.status);
+  const actions = actionsFor(booking.status, 'dashboard');
   const scale = useFontScale();
   const nameLines = useLineLimit(1);
   return (
@@ -333,11 +334,11 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const handleAction = useCallback(async (id: Id, status: string) => {
     try {
       if (await updateBookingStatus(id, status)) {
-        showAlert('Success', actionSuccessMessage(status));
+        showAlert('Success', BOOKING_MESSAGES.changed(status, 'dashboard'));
         void fetchRef.current(false);
       }
     } catch (e) {
-      showAlert('Error', errorMessage(e, 'Could not update booking status'));
+      showAlert('Error', errorMessage(e, BOOKING_MESSAGES.statusFailed.dashboard));
     }
   }, []);
 

@@ -1,4 +1,4 @@
-import { actionSuccessMessage, dashboardActions, getStatusInfo } from './appointments';
+import { getStatusInfo } from './appointments';
 import {
   barAmountText,
   barTone,
@@ -110,30 +110,13 @@ test.each([
 });
 
 test.each([
-  [
-    'pending',
-    'Pending',
-    [
-      ['Decline', 'cancelled'],
-      ['Accept', 'confirmed'],
-    ],
-  ],
-  ['confirmed', 'Confirmed', [['Start Service', 'in_progress']]],
-  ['in_progress', 'In Progress', [['Mark Complete', 'completed']]],
-  ['completed', 'Pending', []],
-  ['cancelled', 'Pending', []],
-])('an appointment in %p shows chip %p and buttons %j', (status, chip, buttons) => {
+  ['pending', 'Pending'],
+  ['confirmed', 'Confirmed'],
+  ['in_progress', 'In Progress'],
+  ['completed', 'Pending'],
+  ['cancelled', 'Pending'],
+])('an appointment in %p shows chip %p', (status, chip) => {
   expect(getStatusInfo(status).label).toBe(chip);
-  expect(dashboardActions(status).map((a) => [a.label, a.target])).toEqual(buttons);
-});
-
-test.each([
-  ['confirmed', 'Booking accepted successfully.'],
-  ['cancelled', 'Booking declined successfully.'],
-  ['in_progress', 'Booking status updated to in_progress'],
-  ['completed', 'Booking status updated to completed'],
-])('success after %p says %p', (target, message) => {
-  expect(actionSuccessMessage(target)).toBe(message);
 });
 
 // Halves round up, as the owner reads them, whatever the binary value of the quotient.

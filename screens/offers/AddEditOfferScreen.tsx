@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { AddEditOfferScreenProps } from '../../app/navigationTypes';
 import { api, errorMessage } from '../../core/api';
-import type { DiscountType, Envelope } from '../../core/contract';
+import type { Envelope } from '../../core/contract';
+import { OFFER_LIMITS, OFFER_MESSAGES, type DiscountType } from '../../core/offer';
 import { useAuth, useSalonTimeZone } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
@@ -28,7 +29,7 @@ type TextEntry = Exclude<OfferField, 'discount_type' | 'is_active'>;
 
 const WEB_THUMB = { activeThumbColor: COLORS.white } as object;
 
-const SAVE_FAILED = 'Could not save offer. Please try again.';
+const SAVE_FAILED = OFFER_MESSAGES.saveFailed;
 // Least widths at the standard text size of what stands side by side; at large text each takes a line.
 const CHOICE_MIN = 110;
 const FIELD_MIN = 110;
@@ -143,7 +144,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
           {...entry('title')}
           required
           placeholder="e.g. Summer Special Discount"
-          maxLength={100}
+          maxLength={OFFER_LIMITS.title.max}
         />
         <FormField
           label="Description (Optional)"
@@ -215,7 +216,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
           // Codes are kept in capitals, whatever the keyboard sends.
           onChangeText={(v) => update('code', v.toUpperCase())}
           placeholder="e.g. SUMMER20"
-          maxLength={20}
+          maxLength={OFFER_LIMITS.code.max}
           autoCapitalize="characters"
           autoCorrect={false}
           leading={<Ionicons name="pricetag-outline" size={18} color={COLORS.textSecondary} />}

@@ -1,6 +1,7 @@
 import type { Offer } from '../../core/contract';
 import { AMOUNT_BAD_COMMAS, AMOUNT_TOO_PRECISE, WHOLE_NOT_A_NUMBER } from '../../core/money';
-import { initialForm, MESSAGES, offerBody, validateOffer, type OfferForm } from './offerForm';
+import { OFFER_LIMITS, OFFER_MESSAGES as MESSAGES } from '../../core/offer';
+import { initialForm, offerBody, validateOffer, type OfferForm } from './offerForm';
 
 // 24 Dec 2026, 01:00 in Kolkata: still 23 Dec by the UTC calendar.
 const NOW = new Date('2026-12-23T19:30:00.000Z');
@@ -35,6 +36,8 @@ describe('validation, rule by rule', () => {
     ],
     ['usage limit 1,000', { usage_limit: '1,000' }, {}],
     ['usage limit 10.7', { usage_limit: '10.7' }, { usage_limit: WHOLE_NOT_A_NUMBER }],
+    ['usage limit 0', { usage_limit: '0' }, { usage_limit: OFFER_LIMITS.usage_limit.message }],
+    ['a minimum left blank', { min_booking_amount: '' }, {}],
     ['150 percent', { discount_value: '150' }, { discount_value: MESSAGES.percentage }],
     ['100 percent', { discount_value: '100' }, {}],
     ['150 flat', { discount_type: 'flat', discount_value: '150' }, {}],

@@ -1,6 +1,21 @@
-import type { DiscountType, Offer, OfferBody } from '../../core/contract';
 import { addDays, dateKeyOf, dayOf } from '../../core/calendar';
-import { AMOUNT_NEGATIVE, AMOUNT_NOT_A_NUMBER, readAmount, readWholeNumber } from '../../core/money';
+import { numberProblem, type NumberLimit } from '../../core/limits';
+import {
+  AMOUNT_NEGATIVE,
+  AMOUNT_NOT_A_NUMBER,
+  readAmount,
+  readWholeNumber,
+  type AmountReading,
+} from '../../core/money';
+import {
+  discountValueProblem,
+  OFFER_LIMITS,
+  OFFER_MESSAGES as M,
+  validityProblem,
+  type DiscountType,
+  type Offer,
+  type OfferBody,
+} from '../../core/offer';
 
 export interface OfferForm {
   title: string;
@@ -18,15 +33,6 @@ export interface OfferForm {
 
 export type OfferField = keyof OfferForm;
 export type OfferErrors = Partial<Record<OfferField, string>>;
-
-export const MESSAGES = {
-  title: 'Title is required.',
-  value: 'Enter a valid discount value greater than 0.',
-  percentage: 'Percentage cannot exceed 100%.',
-  from: 'Start date is required.',
-  until: 'End date is required.',
-  order: 'End date must be after start date.',
-} as const;
 
 /** The salon's today and the day thirty days on. */
 export function defaultDates(now: Date, timeZone: string): { from: string; until: string } {
@@ -89,33 +95,44 @@ function readDiscount(form: OfferForm) {
   return readAmount(percentage ? form.discount_value.replace(/%\s*$/, '') : form.discount_value);
 }
 
+// What is wrong with a typed number: the reader's sentence, else the limit's.
+const numberError = (reading: AmountReading, limit: NumberLimit, blank: number | null = null) =>
+  reading.problem ?? numberProblem(limit, reading.value ?? blank) ?? undefined;
+
 /** The messages of the form, rule by rule; a later rule for a field replaces its earlier message. */
 export function validateOffer(form: OfferForm, timeZone: string): OfferErrors {
   const errors: OfferErrors = {};
-  if (form.title.trim() === '') errors.title = MESSAGES.title;
+  const found = (field: OfferField, message: string | null | undefined) => {
+    if (message) errors[field] = message;
+  };
+  if (form.title.trim() === '') errors.title = M.title;
   const discount = readDiscount(form);
   const value = discount.value;
   if (value === null || value <= 0) {
     // "12,5" or "12.345" is told what is wrong with it; anything else that is no discount, what to type.
     const vague = [undefined, AMOUNT_NOT_A_NUMBER, AMOUNT_NEGATIVE].includes(discount.problem);
-    errors.discount_value = vague ? MESSAGES.value : discount.problem;
+    errors.discount_value = vague ? M.value : discount.problem;
+  } else {
+    found('discount_value', discountValueProblem(form.discount_type, value));
   }
-  if (form.discount_type === 'percentage' && value !== null && value > 100) {
-    errors.discount_value = MESSAGES.percentage;
-  }
-  const minimum = readAmount(form.min_booking_amount).problem;
-  if (minimum) errors.min_booking_amount = minimum;
+  found(
+    'min_booking_amount',
+    numberError(readAmount(form.min_booking_amount), OFFER_LIMITS.min_booking_amount, 0),
+  );
   // The cap of a flat offer is hidden and not sent.
-  const cap = form.discount_type === 'percentage' ? readAmount(form.max_discount_amount).problem : undefined;
-  if (cap) errors.max_discount_amount = cap;
-  const limit = readWholeNumber(form.usage_limit).problem;
-  if (limit) errors.usage_limit = limit;
-  if (form.valid_from === '') errors.valid_from = MESSAGES.from;
-  if (form.valid_until === '') errors.valid_until = MESSAGES.until;
+  if (form.discount_type === 'percentage') {
+    found(
+      'max_discount_amount',
+      numberError(readAmount(form.max_discount_amount), OFFER_LIMITS.max_discount_amount),
+    );
+  }
+  found('usage_limit', numberError(readWholeNumber(form.usage_limit), OFFER_LIMITS.usage_limit));
+  if (form.valid_from === '') errors.valid_from = M.from;
+  if (form.valid_until === '') errors.valid_until = M.until;
   if (form.valid_from !== '' && form.valid_until !== '') {
     const from = dayOf(form.valid_from, timeZone);
     const until = dayOf(form.valid_until, timeZone);
-    if (from && until && until < from) errors.valid_until = MESSAGES.order;
+    if (from && until) found('valid_until', validityProblem(from, until));
   }
   return errors;
 }

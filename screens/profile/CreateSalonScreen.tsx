@@ -7,6 +7,7 @@ import type { CreateSalonBody, Envelope, Salon, SalonReply } from '../../core/co
 import { logDebug } from '../../core/log';
 import { parseOptionalPhone } from '../../core/phone';
 import { SALON_NOT_CREATED, useAuth } from '../../core/session';
+import { MAX_PHOTOS } from '../../core/photo';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { ErrorNotice } from '../../ui/ErrorNotice';
@@ -16,12 +17,7 @@ import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SalonFields } from '../registration/SalonFields';
 import { EMPTY_SALON, NEW_SALON_FIELDS, newSalonError, type SalonField } from '../registration/salonForm';
-import {
-  IMAGES_NOT_UPLOADED_MESSAGE,
-  PHOTOS_NEEDED,
-  photosProblem,
-  ShopPhotos,
-} from '../registration/ShopPhotos';
+import { IMAGES_NOT_UPLOADED_MESSAGE, photosProblem, ShopPhotos } from '../registration/ShopPhotos';
 import { uploadWithStoredToken, type UploadPart } from '../registration/uploadImages';
 
 const CONTENT_PADDING = 20;
@@ -134,7 +130,7 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
       <PrimaryButton
         title="Create Salon"
         onPress={() => void handleCreateSalon()}
-        disabled={photos.length < PHOTOS_NEEDED}
+        disabled={photos.length < MAX_PHOTOS}
         busy={submitting}
       />
     </FormScrollView>

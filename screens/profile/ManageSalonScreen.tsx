@@ -35,8 +35,8 @@ import {
 } from '../registration/salonForm';
 import { uploadWithStoredToken } from '../registration/uploadImages';
 import { NoSalonNotice } from './NoSalonNotice';
+import { MAX_PHOTOS, PHOTO_MESSAGES } from '../../core/photo';
 
-export const MAX_PHOTOS = 3;
 // Dims the photo behind the delete glyph so that it reads on light pictures too.
 const SCRIM = 'rgba(0, 0, 0, 0.65)';
 const CONTENT_PADDING = 20;
@@ -229,7 +229,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   const pickAndUploadImages = async () => {
     const free = MAX_PHOTOS - photos.length;
     if (free <= 0) {
-      showAlert('Limit Reached', 'You can have at most 3 shop images. Delete one first.');
+      showAlert('Limit Reached', PHOTO_MESSAGES.noRoom);
       return;
     }
     if (uploadingRef.current || salonId === undefined) return;

@@ -4,10 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RegisterScreenProps } from '../../app/navigationTypes';
-import { ACCOUNT_LIMITS, limitProblem, type FieldLimit } from '../../core/limits';
+import { ACCOUNT_LIMITS } from '../../core/account';
+import { limitProblem, type FieldLimit } from '../../core/limits';
 import { logDebug } from '../../core/log';
 import { parsePhone } from '../../core/phone';
 import { SALON_NOT_CREATED, useAuth, type SalonDetails } from '../../core/session';
+import { MAX_PHOTOS } from '../../core/photo';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { ErrorNotice } from '../../ui/ErrorNotice';
@@ -19,7 +21,7 @@ import { focusHeading, heading } from '../../ui/heading';
 import { PhoneField } from '../../ui/PhoneField';
 import { SalonFields } from './SalonFields';
 import { EMPTY_SALON, NEW_SALON_FIELDS, newSalonError, type SalonField } from './salonForm';
-import { IMAGES_NOT_UPLOADED_MESSAGE, PHOTOS_NEEDED, photosProblem, ShopPhotos } from './ShopPhotos';
+import { IMAGES_NOT_UPLOADED_MESSAGE, photosProblem, ShopPhotos } from './ShopPhotos';
 import { useStepNavigation } from './stepNavigation';
 import { uploadImagesToS3, type UploadPart } from './uploadImages';
 
@@ -262,7 +264,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
       <PrimaryButton
         title="Register Salon"
         onPress={() => void handleRegister()}
-        disabled={photos.length < PHOTOS_NEEDED}
+        disabled={photos.length < MAX_PHOTOS}
         busy={submitting}
         style={styles.actionButton}
       />

@@ -1,6 +1,7 @@
 import { useRef, type Dispatch, type SetStateAction } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MAX_PHOTOS } from '../../core/photo';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import Ionicons from '../../ui/Ionicons';
@@ -8,7 +9,6 @@ import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
 import { pickPhotoParts } from './pickPhotos';
 import type { UploadPart } from './uploadImages';
 
-export const PHOTOS_NEEDED = 3;
 export const IMAGES_NOT_UPLOADED_MESSAGE =
   'Your salon was registered, but shop images could not be uploaded. You can add them from the Manage Salon screen.';
 
@@ -16,8 +16,8 @@ const REMOVE_RED = '#FF6B6B';
 
 /** Why the photos chosen are not yet enough, or null once all three are there. */
 export function photosProblem(count: number): string | null {
-  if (count === 0) return 'Please upload at least 1 shop image (3 required).';
-  if (count < PHOTOS_NEEDED) return 'Please upload all 3 shop images.';
+  if (count === 0) return `Please upload at least 1 shop image (${MAX_PHOTOS} required).`;
+  if (count < MAX_PHOTOS) return `Please upload all ${MAX_PHOTOS} shop images.`;
   return null;
 }
 
@@ -42,15 +42,15 @@ export function ShopPhotos({ photos, onChange, namePrefix, progressText = '', in
   const pickingRef = useRef(false);
 
   const pickImage = async () => {
-    if (photos.length >= PHOTOS_NEEDED) {
-      showAlert('Limit Reached', 'You can upload a maximum of 3 shop images.');
+    if (photos.length >= MAX_PHOTOS) {
+      showAlert('Limit Reached', `You can upload a maximum of ${MAX_PHOTOS} shop images.`);
       return;
     }
     if (pickingRef.current) return;
     pickingRef.current = true;
     try {
-      const parts = await pickPhotoParts(PHOTOS_NEEDED - photos.length, namePrefix);
-      if (parts) onChange((chosen) => [...chosen, ...parts].slice(0, PHOTOS_NEEDED));
+      const parts = await pickPhotoParts(MAX_PHOTOS - photos.length, namePrefix);
+      if (parts) onChange((chosen) => [...chosen, ...parts].slice(0, MAX_PHOTOS));
     } finally {
       pickingRef.current = false;
     }
@@ -60,10 +60,10 @@ export function ShopPhotos({ photos, onChange, namePrefix, progressText = '', in
     onChange((chosen) => chosen.filter((_, index) => index !== position));
   };
 
-  const photoRules = `${photos.length}/3 selected · JPEG, PNG, WebP · Max 5MB each`;
+  const photoRules = `${photos.length}/${MAX_PHOTOS} selected · JPEG, PNG, WebP · Max 5MB each`;
   return (
     <>
-      <Text style={styles.hint}>Upload exactly 3 photos of your salon (required)</Text>
+      <Text style={styles.hint}>{`Upload exactly ${MAX_PHOTOS} photos of your salon (required)`}</Text>
 
       {photos.length > 0 && (
         <View style={styles.grid}>
@@ -93,7 +93,7 @@ export function ShopPhotos({ photos, onChange, namePrefix, progressText = '', in
         </View>
       )}
 
-      {photos.length < PHOTOS_NEEDED && (
+      {photos.length < MAX_PHOTOS && (
         <Pressable
           accessibilityRole="button"
           // Every line on the button is in its spoken name.
@@ -114,7 +114,7 @@ export function ShopPhotos({ photos, onChange, namePrefix, progressText = '', in
             <View key={i} style={[styles.dot, photos.length > i && styles.dotFilled]} />
           ))}
         </View>
-        <Text style={styles.progressCount}>{`${photos.length} of 3 photos added`}</Text>
+        <Text style={styles.progressCount}>{`${photos.length} of ${MAX_PHOTOS} photos added`}</Text>
       </View>
 
       {progressText !== '' && (

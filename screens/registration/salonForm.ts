@@ -1,4 +1,5 @@
-import { limitProblem, SALON_LIMITS, type FieldLimit } from '../../core/limits';
+import { limitProblem, type FieldLimit } from '../../core/limits';
+import { SALON_LIMITS } from '../../core/salon';
 import type { BoxError } from '../../ui/FormField';
 
 /** The salon's texts as the owner typed them, in the one salon form of the wizard and the profile. */

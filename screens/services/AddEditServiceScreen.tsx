@@ -12,8 +12,8 @@ import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { saveService } from './serviceApi';
+import { SERVICE_CATEGORIES, SERVICE_LIMITS, SERVICE_MESSAGES } from '../../core/service';
 import {
-  CATEGORIES,
   EMPTY_FORM,
   formFromService,
   formProblem,
@@ -22,7 +22,7 @@ import {
   type ServiceFormState,
 } from './serviceForm';
 
-const SAVE_FAILED = 'Could not save service.';
+const SAVE_FAILED = SERVICE_MESSAGES.saveFailed;
 
 export default function AddEditServiceScreen({ navigation, route }: AddEditServiceScreenProps) {
   const { salon } = useAuth();
@@ -62,7 +62,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
     setSaving(true);
     try {
       if (await saveService(salon.id, serviceBody(form), service?.id)) {
-        showAlert('Success', `Service ${editing ? 'updated' : 'added'} successfully!`);
+        showAlert('Success', SERVICE_MESSAGES.saved(editing));
         // Only while this form is still the top of its stack: after the owner left it during the save, a
         // back step would close whatever is there now, such as a new form being filled in.
         const stack = navigation.getState();
@@ -84,6 +84,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         label="Service Name"
         required
         placeholder="Hair Treatment, Beard Shave, etc."
+        maxLength={SERVICE_LIMITS.name.max}
         value={form.name}
         onChangeText={set('name')}
       />
@@ -109,6 +110,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
       <FormField
         label="Description"
         placeholder="Best hair treatment for shiny hair."
+        maxLength={SERVICE_LIMITS.description.max}
         multiline
         numberOfLines={4}
         value={form.description}
@@ -116,7 +118,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
       />
       <Text style={styles.label}>Category</Text>
       <ChipRow label="Category" style={styles.chips}>
-        {CATEGORIES.map((category) => (
+        {SERVICE_CATEGORIES.map((category) => (
           <Chip
             key={category}
             label={category}

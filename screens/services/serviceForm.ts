@@ -1,19 +1,12 @@
-import type { Service, ServiceBody } from '../../core/contract';
+import { numberProblem } from '../../core/limits';
 import { readAmount } from '../../core/money';
-
-export const CATEGORIES = [
-  'haircut',
-  'coloring',
-  'styling',
-  'spa',
-  'facial',
-  'manicure',
-  'pedicure',
-  'massage',
-  'other',
-] as const;
-
-export const DEFAULT_DURATION = 30;
+import {
+  DEFAULT_DURATION,
+  SERVICE_LIMITS,
+  SERVICE_MESSAGES,
+  type Service,
+  type ServiceBody,
+} from '../../core/service';
 
 export interface ServiceFormState {
   name: string;
@@ -53,13 +46,14 @@ export function parseDuration(text: string): number {
 
 /** The alert text when the form may not be sent, else null. */
 export function formProblem(form: ServiceFormState): string | null {
-  if (form.name.trim() === '' || form.price.trim() === '') return 'Please fill in name and price details.';
+  if (form.name.trim() === '' || form.price.trim() === '') return SERVICE_MESSAGES.missing;
   return null;
 }
 
-/** The sentence under the price field when its text is no amount ("12,5"), else null. */
+/** The sentence under the price field when its text is no amount ("12,5") or one beyond the limit, else null. */
 export function priceProblem(form: ServiceFormState): string | null {
-  return readAmount(form.price).problem ?? null;
+  const price = readAmount(form.price);
+  return price.problem ?? numberProblem(SERVICE_LIMITS.price, price.value);
 }
 
 export function serviceBody(form: ServiceFormState): ServiceBody {

@@ -7,6 +7,7 @@ import { api, errorMessage } from '../../core/api';
 import type { DailyEarningsReply, Envelope, Id, Staff, StaffReply } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { rupees } from '../../core/money';
+import { STAFF_LIMITS } from '../../core/staff';
 import { useAuth } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
@@ -299,6 +300,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
               labelHidden
               look="card"
               placeholder="Staff Name *"
+              maxLength={STAFF_LIMITS.name.max}
               value={name}
               onChangeText={setName}
               autoCapitalize="words"
@@ -309,6 +311,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
               labelHidden
               look="card"
               placeholder="Specialization (e.g. Hair Stylist)"
+              maxLength={STAFF_LIMITS.specialization.max}
               value={specialization}
               onChangeText={setSpecialization}
               style={styles.panelField}

@@ -1,4 +1,5 @@
 import type { AvailabilityEntry, Staff } from '../../core/contract';
+import { STAFF_MESSAGES } from '../../core/staff';
 
 /** The week in display order; day numbers as the back-end counts them (0 is Sunday). */
 export const WEEK_DAYS = [
@@ -27,8 +28,6 @@ export interface Week {
   days: readonly number[];
   hours: Readonly<Record<number, Shift>>;
 }
-
-export const NO_DAY_MESSAGE = 'Please select at least one working day.';
 
 /** Monday to Friday at the default shift: what a member with nothing stored starts from. */
 export function defaultWeek(): Week {
@@ -96,11 +95,11 @@ export function setDayTime(week: Week, day: number, part: keyof Shift, time: str
 
 /** Why the week may not be saved, or null. */
 export function weekProblem(week: Week): string | null {
-  if (week.days.length === 0) return NO_DAY_MESSAGE;
+  if (week.days.length === 0) return STAFF_MESSAGES.noDay;
   for (const { day, label } of WEEK_DAYS) {
     const shift = week.hours[day];
     if (shift && shift.end <= shift.start) {
-      return `${label}: the shift must end after it starts.`;
+      return `${label}: ${STAFF_MESSAGES.shiftOrder.charAt(0).toLowerCase()}${STAFF_MESSAGES.shiftOrder.slice(1)}`;
     }
   }
   return null;

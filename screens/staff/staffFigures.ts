@@ -1,4 +1,5 @@
 import type { Id, ServiceCount, Staff, StaffBody } from '../../core/contract';
+import { DEFAULT_SPECIALIZATION, STAFF_LIMITS } from '../../core/staff';
 
 export interface MemberFigures {
   today_bookings: number;
@@ -10,8 +11,6 @@ export interface MemberFigures {
 export type EarningsMap = ReadonlyMap<string, MemberFigures>;
 
 export const NO_FIGURES: MemberFigures = { today_bookings: 0, today_earnings: 0, service_breakdown: [] };
-
-export const DEFAULT_SPECIALIZATION = 'Stylist';
 
 // A missing or odd figure reads as 0 rather than "NaN" on the card.
 function figure(value: unknown): number {
@@ -63,13 +62,11 @@ export function specializationText(member: Pick<Staff, 'specialization'>): strin
   return text || DEFAULT_SPECIALIZATION;
 }
 
-export const NAME_REQUIRED = 'Please enter a name for the staff member.';
-
 export type StaffForm = { ok: true; body: StaffBody } | { ok: false; message: string };
 
 /** The add panel's texts as the body of the add call, or why they cannot be sent. */
 export function parseStaffForm(name: string, specialization: string): StaffForm {
   const trimmedName = name.trim();
-  if (!trimmedName) return { ok: false, message: NAME_REQUIRED };
+  if (!trimmedName) return { ok: false, message: STAFF_LIMITS.name.required };
   return { ok: true, body: { name: trimmedName, specialization: specialization.trim() || null } };
 }

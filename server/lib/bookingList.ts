@@ -3,7 +3,7 @@ import { and, eq, inArray, sql } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import { bookings, salons } from '../db/schema';
 import { notFound } from './errors';
-import { SALON_NOT_FOUND } from './records';
+import { SALON_NOT_FOUND } from '../../core/salon';
 import { CachedReply, VersionedReplies } from './replyCache';
 
 /**

@@ -1,6 +1,6 @@
 import { and, eq, isNull, lt, or, sql } from 'drizzle-orm';
 
-import { offerDiscount } from '../../core/pricing';
+import { discountFor } from '../../core/offer';
 import type { Tx } from '../db/client';
 import { offers } from '../db/schema';
 import { badRequest } from './errors';
@@ -18,7 +18,7 @@ export async function usePromoCode(tx: Tx, salonId: number, code: string, subtot
     .from(offers)
     .where(and(eq(offers.salonId, salonId), eq(offers.code, code)));
   if (!offer) throw badRequest('This promo code is not valid for this salon.');
-  const terms = offerDiscount(offer, subtotal, today);
+  const terms = discountFor(offer, subtotal, today);
   if (!terms.ok) throw badRequest(terms.reason);
   // Counted with the limit in the same statement, so the last use cannot be taken twice.
   const counted = await tx

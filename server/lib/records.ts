@@ -12,6 +12,7 @@ import type {
   User,
 } from '../../core/contract';
 import { API_PATH } from '../../core/contract';
+import { SALON_NOT_FOUND } from '../../core/salon';
 import type { Db } from '../db/client';
 import { bookings, offers, salonImages, salons, services, staff, users } from '../db/schema';
 import { notFound } from './errors';
@@ -149,8 +150,6 @@ export function bookingRecord(row: typeof bookings.$inferSelect): BookingRecord 
     created_at: row.createdAt.toISOString(),
   };
 }
-
-export const SALON_NOT_FOUND = 'Salon not found.';
 
 /** The id of a salon that a public path names, or 404. */
 export async function existingSalonId(db: Db, salonId: number): Promise<number> {

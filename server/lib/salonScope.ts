@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 
 import { API_PATH } from '../../core/contract';
 import { requireOwner, userId } from '../auth/guard';
-import { ownedSalon, SALON_NOT_FOUND } from './records';
+import { SALON_NOT_FOUND } from '../../core/salon';
+import { ownedSalon } from './records';
 import { idParams } from './schema';
 
 /** The routes of one salon of the signed-in owner: this path and everything under it. */

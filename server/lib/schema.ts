@@ -1,27 +1,14 @@
-import { Type, type TSchema, type TString, type TUnsafe } from '@sinclair/typebox';
+import { Type, type TNumber, type TSchema, type TString, type TUnsafe } from '@sinclair/typebox';
 
-import { tooLongMessage, type FieldLimit } from '../../core/limits';
+import { BOOKING_LIMITS } from '../../core/booking';
+import { tooLongMessage, type FieldLimit, type NumberLimit } from '../../core/limits';
+import { STAFF_MESSAGES } from '../../core/staff';
 import { parseOptionalPhone, PHONE_CHARACTERS, PHONE_MISSING } from '../../core/phone';
 import { badRequest, ID_PATTERN } from './errors';
 
 // Field schemas that carry the sentence an owner sees when the field is wrong (see the error handler).
 // `errorMessage` is a keyword registered with the validator; a keyword-specific text wins over `default`.
 type Messages = string | { default: string; [keyword: string]: string };
-
-export function requiredText(label: string, max: number, message = `${label} is required.`) {
-  return Type.String({
-    pattern: '\\S',
-    maxLength: max,
-    errorMessage: { default: message, maxLength: `${label} can be at most ${max} characters.` },
-  });
-}
-
-export function optionalText(label: string, max: number) {
-  return nullable(Type.String({ maxLength: max }), {
-    default: `${label} must be text.`,
-    maxLength: `${label} can be at most ${max} characters.`,
-  });
-}
 
 /**
  * The request check of a field of the shared limits table (core/limits.ts), with the same sentences the app
@@ -60,15 +47,21 @@ export function nullable<T extends TSchema>(schema: T, errorMessage: Messages): 
   return Type.Unsafe<T['static'] | null>({ ...schema, type: [type, 'null'], errorMessage });
 }
 
-export function numberField(
-  message: string,
-  options: { minimum?: number; maximum?: number; exclusiveMinimum?: number },
-) {
-  return Type.Number({ ...options, errorMessage: message });
-}
-
-export function integerField(message: string, options: { minimum?: number; maximum?: number }) {
-  return Type.Integer({ ...options, errorMessage: message });
+/**
+ * The request check of a number field of a resource's limits (a JSON number only: text such as "1,250" is
+ * refused, the app reads what the owner typed), with the one sentence of the limit for any value outside it.
+ */
+export function numberField<L extends NumberLimit>(
+  limit: L,
+): L extends { optional: true } ? TUnsafe<number | null> : TNumber;
+export function numberField(limit: NumberLimit): TSchema {
+  const bounds = {
+    ...(limit.min !== undefined ? { minimum: limit.min } : {}),
+    ...(limit.above !== undefined ? { exclusiveMinimum: limit.above } : {}),
+    maximum: limit.max,
+  };
+  const schema = limit.whole ? Type.Integer(bounds) : Type.Number(bounds);
+  return limit.optional ? nullable(schema, limit.message) : { ...schema, errorMessage: limit.message };
 }
 
 export function oneOf<const T extends string[]>(values: T, message: string) {
@@ -108,18 +101,12 @@ export const bookingFields = {
     Type.Unsafe<number | string | null>({
       type: ['integer', 'string', 'null'],
       maxLength: 12,
-      errorMessage: 'Staff member not found.',
+      errorMessage: STAFF_MESSAGES.notFound,
     }),
   ),
-  booking_date: Type.String({
-    maxLength: 40,
-    errorMessage: 'Booking date must be a date in the form YYYY-MM-DD.',
-  }),
-  start_time: Type.String({
-    maxLength: 20,
-    errorMessage: 'Start time must be a 24-hour time such as 14:30.',
-  }),
-  notes: Type.Optional(nullable(Type.String({ maxLength: 1000 }), 'Notes can be at most 1000 characters.')),
+  booking_date: limitField(BOOKING_LIMITS.booking_date),
+  start_time: limitField(BOOKING_LIMITS.start_time),
+  notes: Type.Optional(limitField(BOOKING_LIMITS.notes)),
 };
 
 /** The ten digits of an optional phone field, null when none was given; 400 with the reason otherwise. */

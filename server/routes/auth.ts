@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
-import { ACCOUNT_LIMITS } from '../../core/limits';
+import { ACCOUNT_LIMITS } from '../../core/account';
 import { parsePhone } from '../../core/phone';
 import { checkPassword, dummyPasswordHash, hashPassword } from '../auth/passwords';
 import { requireUser, userId } from '../auth/guard';

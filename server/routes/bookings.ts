@@ -3,16 +3,23 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
-import type { BookingStatus } from '../../core/contract';
-import { phoneLimit } from '../../core/limits';
+import {
+  BOOKING_LIMITS,
+  BOOKING_MESSAGES,
+  BOOKING_STATUSES,
+  canMove,
+  DEFAULT_WALK_IN_NOTES,
+  refusedMoveMessage,
+  type BookingStatus,
+} from '../../core/booking';
 import { requireOwner, userId } from '../auth/guard';
 import { bookings, salons, services, staff } from '../db/schema';
-import { canMove, refusedMoveMessage, STATUSES } from '../lib/bookingRules';
 import { badRequest, conflict, idFrom, notFound } from '../lib/errors';
 import { BookingListCache } from '../lib/bookingList';
 import { bookingStatsReplies } from '../lib/bookingStats';
 import { revenueAnalyticsReplies } from '../lib/revenueAnalytics';
-import { bookingRecord, ownedSalon, SALON_NOT_FOUND } from '../lib/records';
+import { SALON_NOT_FOUND } from '../../core/salon';
+import { bookingRecord, ownedSalon } from '../lib/records';
 import {
   body,
   bookingFields,
@@ -21,25 +28,24 @@ import {
   limitField,
   oneOf,
   optionalPhoneDigits,
-  requiredText,
 } from '../lib/schema';
 import { dateKeyIn, endTimeWithinDay, isDateKey, normalTime, PAST_MIDNIGHT } from '../lib/time';
 
-export const BOOKING_NOT_FOUND = 'Booking not found.';
+export const BOOKING_NOT_FOUND = BOOKING_MESSAGES.notFound;
 export const BookingParams = idParams({ bookingId: BOOKING_NOT_FOUND });
 
 const StatusBody = body({
   status: oneOf(
-    [...STATUSES],
+    [...BOOKING_STATUSES],
     'Status must be one of pending, confirmed, in_progress, completed or cancelled.',
   ),
 });
 
 const WalkInBody = body({
   salon_id: idField('Salon not found.'),
-  customer_name: requiredText('Customer name', 100, 'Please enter customer name.'),
-  customer_phone: Type.Optional(limitField(phoneLimit('Customer phone', true))),
-  service_id: idField('Please select a service.'),
+  customer_name: limitField(BOOKING_LIMITS.customer_name),
+  customer_phone: Type.Optional(limitField(BOOKING_LIMITS.customer_phone)),
+  service_id: idField(BOOKING_MESSAGES.serviceMissing),
   ...bookingFields,
 });
 
@@ -165,7 +171,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
           endTime,
           status: 'confirmed',
           totalPrice: Number(service.price),
-          notes: b.notes?.trim() || 'Walk-in booking',
+          notes: b.notes?.trim() || DEFAULT_WALK_IN_NOTES,
           source: 'walk_in',
         })
         .returning();

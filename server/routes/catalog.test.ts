@@ -267,7 +267,7 @@ describe('offers', () => {
     ['a blank title', { title: ' ' }, 'Title is required.'],
     ['a zero discount', { discount_value: 0 }, 'Enter a valid discount value greater than 0.'],
     ['a percentage over 100', { discount_value: 150 }, 'Percentage cannot exceed 100%.'],
-    ['an end before the start', { valid_until: '2026-03-31' }, 'End date must not be before the start date.'],
+    ['an end before the start', { valid_until: '2026-03-31' }, 'End date must be after start date.'],
     [
       'a date that does not exist',
       { valid_from: '2026-02-30' },

@@ -3,7 +3,15 @@ import { Type } from '@sinclair/typebox';
 import { and, desc, eq, inArray } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { billKindOf, financialYearOf, sacOf, type BillLine, type CheckoutDraft } from '../../core/bill';
+import {
+  billKindOf,
+  financialYearOf,
+  sacOf,
+  VOID_LIMITS,
+  type BillLine,
+  type CheckoutDraft,
+} from '../../core/bill';
+import { getDisplayServiceName, refusedMoveMessage } from '../../core/booking';
 import { rupees } from '../../core/money';
 import { stateTaxOf } from '../../core/paymentDetails';
 import {
@@ -35,10 +43,9 @@ import {
   seriesOf,
   takeNumber,
 } from '../lib/bills';
-import { refusedMoveMessage } from '../lib/bookingRules';
 import { badRequest, conflict, idFrom, notFound } from '../lib/errors';
 import { normalCode, usePromoCode } from '../lib/promoCodes';
-import { body, idParams, nullable, oneOf, requiredText } from '../lib/schema';
+import { body, idParams, limitField, nullable, oneOf } from '../lib/schema';
 import { dateKeyIn } from '../lib/time';
 import { BOOKING_NOT_FOUND, BookingParams } from './bookings';
 
@@ -89,7 +96,7 @@ const CheckoutBody = body({
 });
 
 const VoidBody = body({
-  reason: requiredText('Reason', 200, 'Please give the reason for voiding this bill.'),
+  reason: limitField(VOID_LIMITS.reason),
 });
 
 const PROBLEM_TEXT = {
@@ -117,14 +124,15 @@ async function bookingLines(db: Db | Tx, booking: typeof bookings.$inferSelect):
           .select({ category: services.category })
           .from(services)
           .where(eq(services.id, booking.serviceId));
-  const further = booking.notes?.startsWith('Additional services booked:')
-    ? booking.notes.slice('Additional services booked:'.length).split('\n')[0].trim()
-    : '';
   const paise = (paiseOf(booking.totalPrice) ?? 0) + (paiseOf(booking.discountAmount) ?? 0);
   return [
     {
       service_id: booking.serviceId,
-      name: further ? `${booking.serviceName}, ${further}` : booking.serviceName,
+      // The further services are on the notes' first line; what the customer wrote follows it.
+      name: getDisplayServiceName({
+        service_name: booking.serviceName,
+        notes: booking.notes?.split('\n')[0] ?? null,
+      }),
       sac: sacOf(service?.category),
       price: rupeesOf(paise),
     },

@@ -5,13 +5,14 @@ import { Type } from '@sinclair/typebox';
 
 import { requireCustomer, userId } from '../auth/guard';
 import { bookings, ratings, salons, services, staff, users } from '../db/schema';
+import { canMove, extraServicesNote, refusedMoveMessage } from '../../core/booking';
 import { paiseOf, rupeesOf } from '../../core/pricing';
-import { refusedMoveMessage } from '../lib/bookingRules';
 import { badRequest, conflict, HttpError, idFrom, notFound, pgCode, UNIQUE_VIOLATION } from '../lib/errors';
 import { normalCode, usePromoCode } from '../lib/promoCodes';
 import { notifyCancelledBooking, notifyNewBooking } from '../lib/notify';
-import { bookingRecord, SALON_NOT_FOUND } from '../lib/records';
-import { body, bookingFields, idField, integerField, nullable } from '../lib/schema';
+import { SALON_NOT_FOUND } from '../../core/salon';
+import { bookingRecord } from '../lib/records';
+import { body, bookingFields, idField, nullable, numberField } from '../lib/schema';
 import { dateKeyIn, endTimeWithinDay, isDateKey, normalTime, PAST_MIDNIGHT } from '../lib/time';
 import { BOOKING_NOT_FOUND, BookingParams } from './bookings';
 
@@ -27,7 +28,13 @@ const BookBody = body({
 });
 
 const RatingBody = body({
-  rating: integerField('Rating must be a whole number from 1 to 5.', { minimum: 1, maximum: 5 }),
+  rating: numberField({
+    label: 'Rating',
+    whole: true,
+    min: 1,
+    max: 5,
+    message: 'Rating must be a whole number from 1 to 5.',
+  }),
   comment: Type.Optional(
     nullable(Type.String({ maxLength: 1000 }), 'Comment can be at most 1000 characters.'),
   ),
@@ -92,12 +99,7 @@ export default async function customerRoutes(app: FastifyInstance) {
       const endTime = endTimeWithinDay(start, minutes);
       if (!endTime) throw badRequest(PAST_MIDNIGHT);
       const further = picked.slice(1).map((s) => s.name);
-      const notes = [
-        further.length > 0 ? `Additional services booked: ${further.join(', ')}` : '',
-        b.notes?.trim() ?? '',
-      ]
-        .filter(Boolean)
-        .join('\n');
+      const notes = [extraServicesNote(further), b.notes?.trim() ?? ''].filter(Boolean).join('\n');
       const code = normalCode(b.promo_code);
 
       const row = await db.transaction(async (tx) => {
@@ -149,7 +151,7 @@ export default async function customerRoutes(app: FastifyInstance) {
         .where(and(eq(bookings.id, bookingId), eq(bookings.customerId, userId(request))));
       if (!row) throw notFound(BOOKING_NOT_FOUND);
       const from = row.booking.status;
-      if (from !== 'pending' && from !== 'confirmed') throw conflict(refusedMoveMessage(from, 'cancelled'));
+      if (!canMove(from, 'cancelled')) throw conflict(refusedMoveMessage(from, 'cancelled'));
       const [updated] = await db
         .update(bookings)
         .set({ status: 'cancelled', updatedAt: config.now() })

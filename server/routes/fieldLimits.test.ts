@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ACCOUNT_LIMITS, limitProblem, SALON_LIMITS } from '../../core/limits';
+import { ACCOUNT_LIMITS } from '../../core/account';
+import { limitProblem } from '../../core/limits';
+import { SALON_LIMITS } from '../../core/salon';
 import { PHONE_CHARACTERS, PHONE_TOO_LONG, phoneCountProblem } from '../../core/phone';
 import { startTestServer, type TestServer } from '../test-helpers';
 

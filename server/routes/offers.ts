@@ -3,67 +3,57 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
-import { MONEY_MAX } from '../../core/money';
+import {
+  CODE_PATTERN,
+  DISCOUNT_TYPES,
+  discountValueProblem,
+  OFFER_LIMITS,
+  OFFER_MESSAGES,
+  validityProblem,
+} from '../../core/offer';
 import type { Db } from '../db/client';
 import { offers } from '../db/schema';
 import { badRequest, conflict, notFound, pgCode, UNIQUE_VIOLATION } from '../lib/errors';
 import { offerRecord } from '../lib/records';
-import { body, idParams, nullable, numberField, oneOf, optionalText, requiredText } from '../lib/schema';
+import { body, idParams, limitField, numberField, oneOf } from '../lib/schema';
 import { isDateKey } from '../lib/time';
 
-const OFFER_NOT_FOUND = 'Offer not found.';
-const CODE = /^[A-Z0-9_-]{1,20}$/;
+const M = OFFER_MESSAGES;
+const L = OFFER_LIMITS;
+const OFFER_NOT_FOUND = M.notFound;
+const CODE = new RegExp(CODE_PATTERN);
 const OfferParams = idParams({ offerId: OFFER_NOT_FOUND });
 
-const dateField = (label: string) =>
-  Type.String({ maxLength: 40, errorMessage: `${label} must be a date in the form YYYY-MM-DD.` });
+const dateField = (message: string) => Type.String({ maxLength: 40, errorMessage: message });
 
 const OfferBody = body({
-  title: requiredText('Title', 100, 'Title is required.'),
-  description: Type.Optional(optionalText('Description', 2000)),
-  discount_type: oneOf(['percentage', 'flat'], 'Discount type must be percentage or flat.'),
-  discount_value: numberField('Enter a valid discount value greater than 0.', {
-    exclusiveMinimum: 0,
-    maximum: MONEY_MAX,
-  }),
-  min_booking_amount: Type.Optional(
-    numberField('Minimum booking amount must be a number of 0 or more.', { minimum: 0, maximum: MONEY_MAX }),
-  ),
-  max_discount_amount: Type.Optional(
-    nullable(
-      Type.Number({ minimum: 0, maximum: MONEY_MAX }),
-      'Maximum discount must be a number of 0 or more, or empty.',
-    ),
-  ),
-  code: Type.Optional(
-    nullable(Type.String({ maxLength: 40 }), 'Promo code must be text of at most 20 characters.'),
-  ),
-  valid_from: dateField('Start date'),
-  valid_until: dateField('End date'),
+  title: limitField(L.title),
+  description: Type.Optional(limitField(L.description)),
+  discount_type: oneOf([...DISCOUNT_TYPES], 'Discount type must be percentage or flat.'),
+  discount_value: numberField(L.discount_value),
+  min_booking_amount: Type.Optional(numberField(L.min_booking_amount)),
+  max_discount_amount: Type.Optional(numberField(L.max_discount_amount)),
+  code: Type.Optional(limitField(L.code)),
+  valid_from: dateField(M.fromForm),
+  valid_until: dateField(M.untilForm),
   is_active: Type.Optional(Type.Boolean({ errorMessage: 'Active must be true or false.' })),
-  usage_limit: Type.Optional(
-    nullable(
-      Type.Integer({ minimum: 1, maximum: 1000000 }),
-      'Usage limit must be a whole number of 1 or more, or empty.',
-    ),
-  ),
+  usage_limit: Type.Optional(numberField(L.usage_limit)),
 });
 
 type OfferInput = Static<typeof OfferBody>;
 
 /** Checks that the schema cannot express; gives the columns to write. */
 function offerValues(b: OfferInput) {
-  if (b.discount_type === 'percentage' && b.discount_value > 100)
-    throw badRequest('Percentage cannot exceed 100%.');
+  const tooMuch = discountValueProblem(b.discount_type, b.discount_value);
+  if (tooMuch) throw badRequest(tooMuch);
   const validFrom = b.valid_from.trim();
   const validUntil = b.valid_until.trim();
-  if (!isDateKey(validFrom)) throw badRequest('Start date must be a date in the form YYYY-MM-DD.');
-  if (!isDateKey(validUntil)) throw badRequest('End date must be a date in the form YYYY-MM-DD.');
-  if (validUntil < validFrom) throw badRequest('End date must not be before the start date.');
+  if (!isDateKey(validFrom)) throw badRequest(M.fromForm);
+  if (!isDateKey(validUntil)) throw badRequest(M.untilForm);
+  const order = validityProblem(validFrom, validUntil);
+  if (order) throw badRequest(order);
   const code = b.code?.trim().toUpperCase() || null;
-  if (code !== null && !CODE.test(code)) {
-    throw badRequest('Promo code may use letters, digits, - and _ only, at most 20 characters.');
-  }
+  if (code !== null && !CODE.test(code)) throw badRequest(M.code);
   return {
     title: b.title.trim(),
     description: b.description?.trim() || null,
@@ -90,11 +80,12 @@ async function refuseTakenCode(db: Db, salonId: number, code: string | null, exc
     .where(
       and(eq(offers.salonId, salonId), eq(offers.code, code), ...(exceptId ? [ne(offers.id, exceptId)] : [])),
     );
-  if (taken.length > 0) throw conflict(`Another offer of this salon already uses the code ${code}.`);
+  if (taken.length > 0) throw codeTaken(code);
 }
 
-const codeTaken = (code: string | null) =>
-  conflict(`Another offer of this salon already uses the code ${code}.`);
+function codeTaken(code: string | null) {
+  return conflict(M.codeTaken(code ?? ''));
+}
 
 export default async function offerRoutes(app: FastifyInstance) {
   const { db } = app.ctx;

@@ -32,7 +32,6 @@ export default async function paymentDetailsRoutes(app: FastifyInstance) {
     return { success: true, message: 'OK', data: { payment_details: details } };
   });
 
-
   // Fields left out keep their saved value; the whole is checked as it would be saved.
   app.put<{ Body: Static<typeof DetailsBody> }>(
     '/owner/salon/:salonId/payment-details',

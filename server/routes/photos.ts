@@ -5,6 +5,7 @@ import type { Static } from '@sinclair/typebox';
 import { and, asc, count, eq, ne } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { MAX_PHOTO_BYTES, MAX_PHOTOS, PHOTO_MESSAGES, roomMessage } from '../../core/photo';
 import { userId } from '../auth/guard';
 import type { Db, Tx } from '../db/client';
 import { salonImages, salons } from '../db/schema';
@@ -15,16 +16,9 @@ import { photoRecord } from '../lib/records';
 import { idParams } from '../lib/schema';
 import { UPLOAD_BUSY_SECONDS } from '../lib/uploadSlots';
 
-export const MAX_PHOTOS = 3;
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-const PHOTO_NOT_FOUND = 'Photo not found.';
-const TOO_MANY_PHOTOS = 'A salon can have at most 3 photos.';
-const TOO_MANY_AT_ONCE = `Please send at most ${MAX_PHOTOS} photos at a time.`;
-const TOO_LARGE = 'Each photo can be at most 5 MB.';
-const NOT_A_PHOTO = 'Photos must be JPEG, PNG or WebP images.';
-const UNREADABLE = 'The photo upload could not be read. Please try again.';
+const M = PHOTO_MESSAGES;
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
-const PhotoParams = idParams({ imageId: PHOTO_NOT_FOUND });
+const PhotoParams = idParams({ imageId: M.notFound });
 const MIME_OF: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
 /** The photo type judged by the file's first bytes; the declared type and name are not trusted. */
@@ -47,7 +41,7 @@ async function ownedPhoto(db: Db | Tx, salonId: number, imageId: number) {
     .select()
     .from(salonImages)
     .where(and(eq(salonImages.id, imageId), eq(salonImages.salonId, salonId)));
-  if (!photo) throw notFound(PHOTO_NOT_FOUND);
+  if (!photo) throw notFound(M.notFound);
   return photo;
 }
 
@@ -60,9 +54,6 @@ async function photoCount(db: Db | Tx, salonId: number) {
   const [{ n }] = await db.select({ n: count() }).from(salonImages).where(eq(salonImages.salonId, salonId));
   return n;
 }
-
-const roomMessage = (room: number) =>
-  room <= 0 ? TOO_MANY_PHOTOS : `A salon can have at most 3 photos. You can add ${room} more.`;
 
 interface PhotoFile {
   bytes: Buffer;
@@ -89,15 +80,15 @@ function readPhoto(part: MultipartFile): Promise<PhotoFile> {
       size += chunk.length;
       if (kind === null && size >= 12) {
         kind = imageKind(Buffer.concat(chunks));
-        if (!kind) refuse(badRequest(NOT_A_PHOTO));
+        if (!kind) refuse(badRequest(M.notAPhoto));
       }
     });
-    part.file.once('limit', () => refuse(new HttpError(413, TOO_LARGE)));
-    part.file.once('error', () => refuse(badRequest(UNREADABLE)));
+    part.file.once('limit', () => refuse(new HttpError(413, M.tooLarge)));
+    part.file.once('error', () => refuse(badRequest(M.unreadable)));
     part.file.once('end', () => {
       const bytes = Buffer.concat(chunks);
       const found = kind ?? imageKind(bytes);
-      if (!found) return reject(badRequest(NOT_A_PHOTO));
+      if (!found) return reject(badRequest(M.notAPhoto));
       resolve({ bytes, kind: found });
     });
   });
@@ -118,16 +109,16 @@ async function readPhotos(request: FastifyRequest, room: number): Promise<PhotoF
         part.file.resume();
         continue;
       }
-      if (files.length >= MAX_PHOTOS) throw badRequest(TOO_MANY_AT_ONCE);
+      if (files.length >= MAX_PHOTOS) throw badRequest(M.tooManyAtOnce);
       if (files.length >= room) throw badRequest(roomMessage(room));
       files.push(await readPhoto(part));
     }
   } catch (error) {
     if (error instanceof HttpError) throw error;
     const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, TOO_LARGE);
-    if (code === 'FST_FILES_LIMIT') throw badRequest(TOO_MANY_AT_ONCE);
-    throw badRequest(UNREADABLE);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, M.tooLarge);
+    if (code === 'FST_FILES_LIMIT') throw badRequest(M.tooManyAtOnce);
+    throw badRequest(M.unreadable);
   }
   if (files.length === 0) throw badRequest('Please choose at least one photo (form field "images").');
   return files;
@@ -171,7 +162,7 @@ export default async function photoRoutes(app: FastifyInstance) {
         throw badRequest('Please send the photos as a multipart form in the field "images".');
       // Counted before a byte of the photos is read; counted again under the salon's lock below.
       const room = MAX_PHOTOS - (await photoCount(db, salon.id));
-      if (room <= 0) throw badRequest(TOO_MANY_PHOTOS);
+      if (room <= 0) throw badRequest(M.tooMany);
       const files = await readPhotos(request, room);
 
       const added = await db.transaction(async (tx) => {
@@ -267,7 +258,7 @@ export default async function photoRoutes(app: FastifyInstance) {
     const name = request.params.name;
     const m = UPLOAD_NAME.exec(name);
     const photo = m ? await storedPhoto(db, name) : null;
-    if (!m || !photo) throw notFound(PHOTO_NOT_FOUND);
+    if (!m || !photo) throw notFound(M.notFound);
     // A name always stands for the same bytes, so caches (a CDN in front) may keep a photo for ever.
     reply
       .header('Cache-Control', IMMUTABLE)

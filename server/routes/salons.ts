@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
-import { SALON_LIMITS } from '../../core/limits';
+import { SALON_LIMITS } from '../../core/salon';
 import { requireOwner, userId } from '../auth/guard';
 import { salons } from '../db/schema';
 import { coverFileOf, salonRecord } from '../lib/records';

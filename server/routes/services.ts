@@ -3,24 +3,22 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
-import { MONEY_MAX } from '../../core/money';
+import { SERVICE_LIMITS, SERVICE_MESSAGES } from '../../core/service';
 import { services } from '../db/schema';
 import { notFound } from '../lib/errors';
 import { existingSalonId, serviceRecord } from '../lib/records';
 import { SalonParams } from '../lib/salonScope';
-import { body, idParams, integerField, numberField, optionalText, requiredText } from '../lib/schema';
+import { body, idParams, limitField, numberField } from '../lib/schema';
 
-const SERVICE_NOT_FOUND = 'Service not found.';
+const L = SERVICE_LIMITS;
+const SERVICE_NOT_FOUND = SERVICE_MESSAGES.notFound;
 
 const ServiceBody = body({
-  name: requiredText('Service name', 100, 'Please enter the service name.'),
-  description: Type.Optional(optionalText('Description', 2000)),
-  duration_minutes: integerField('Duration must be a whole number of minutes from 1 to 600.', {
-    minimum: 1,
-    maximum: 600,
-  }),
-  price: numberField('Price must be a number of 0 or more.', { minimum: 0, maximum: MONEY_MAX }),
-  category: Type.Optional(optionalText('Category', 40)),
+  name: limitField(L.name),
+  description: Type.Optional(limitField(L.description)),
+  duration_minutes: numberField(L.duration_minutes),
+  price: numberField(L.price),
+  category: Type.Optional(limitField(L.category)),
 });
 
 const ServiceParams = idParams({ serviceId: SERVICE_NOT_FOUND });

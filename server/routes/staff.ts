@@ -5,40 +5,32 @@ import { Type } from '@sinclair/typebox';
 
 import type { DailyEarnings } from '../../core/contract';
 import { rupeesOf } from '../../core/pricing';
+import { AVAILABILITY_LIMITS, DAYS_IN_WEEK, STAFF_LIMITS, STAFF_MESSAGES } from '../../core/staff';
 import type { Db } from '../db/client';
 import { bookings, staff, staffAvailability } from '../db/schema';
 import { badRequest, notFound } from '../lib/errors';
 import { availabilityRecord, existingSalonId, staffRecord } from '../lib/records';
 import { SalonParams } from '../lib/salonScope';
-import { body, idParams, integerField, optionalText, requiredText } from '../lib/schema';
+import { body, idParams, limitField, numberField } from '../lib/schema';
 import { bookingTakingsPaise, bookingTipsPaise } from '../lib/takings';
 import { dateKeyIn, minutesOf, normalTime } from '../lib/time';
 
-const STAFF_NOT_FOUND = 'Staff member not found.';
-const TIME_PATTERN = '^\\s*([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?\\s*$';
+const STAFF_NOT_FOUND = STAFF_MESSAGES.notFound;
+const A = AVAILABILITY_LIMITS;
 
 const StaffBody = body({
-  name: requiredText('Name', 100, 'Please enter a name for the staff member.'),
-  specialization: Type.Optional(optionalText('Specialization', 100)),
+  name: limitField(STAFF_LIMITS.name),
+  specialization: Type.Optional(limitField(STAFF_LIMITS.specialization)),
 });
 
 const AvailabilityBody = body({
   availability: Type.Array(
     Type.Object({
-      day_of_week: integerField('Day of the week must be a whole number from 0 (Sunday) to 6 (Saturday).', {
-        minimum: 0,
-        maximum: 6,
-      }),
-      start_time: Type.String({
-        pattern: TIME_PATTERN,
-        errorMessage: 'Start time must be a 24-hour time such as 09:00.',
-      }),
-      end_time: Type.String({
-        pattern: TIME_PATTERN,
-        errorMessage: 'End time must be a 24-hour time such as 18:00.',
-      }),
+      day_of_week: numberField(A.day_of_week),
+      start_time: limitField(A.start_time),
+      end_time: limitField(A.end_time),
     }),
-    { maxItems: 7, errorMessage: 'Availability must be a list of at most 7 days.' },
+    { maxItems: DAYS_IN_WEEK, errorMessage: STAFF_MESSAGES.tooManyDays },
   ),
 });
 
@@ -159,12 +151,11 @@ export default async function staffRoutes(app: FastifyInstance) {
       const member = await ownedStaff(db, salon.id, request.params.staffId);
       const days = new Set<number>();
       const entries = request.body.availability.map((entry) => {
-        if (days.has(entry.day_of_week)) throw badRequest('Each day of the week can appear only once.');
+        if (days.has(entry.day_of_week)) throw badRequest(STAFF_MESSAGES.dayTwice);
         days.add(entry.day_of_week);
         const startTime = normalTime(entry.start_time)!;
         const endTime = normalTime(entry.end_time)!;
-        if (minutesOf(endTime) <= minutesOf(startTime))
-          throw badRequest('The shift must end after it starts.');
+        if (minutesOf(endTime) <= minutesOf(startTime)) throw badRequest(STAFF_MESSAGES.shiftOrder);
         return { staffId: member.id, dayOfWeek: entry.day_of_week, startTime, endTime };
       });
       const saved = await db.transaction(async (tx) => {

@@ -1,0 +1,67 @@
+import {
+  actionsFor,
+  BOOKING_MESSAGES,
+  BOOKING_STATUSES,
+  canMove,
+  extraServicesNote,
+  getDisplayServiceName,
+  refusedMoveMessage,
+} from './booking';
+
+test.each([
+  ['pending', ['confirmed', 'cancelled']],
+  ['confirmed', ['in_progress', 'completed', 'cancelled']],
+  ['in_progress', ['completed']],
+  ['completed', []],
+  ['cancelled', []],
+  ['odd', []],
+])('a %p booking may move to %j', (from, to) => {
+  expect(BOOKING_STATUSES.filter((status) => canMove(from, status))).toEqual(to);
+});
+
+test.each([
+  ['in_progress', 'in_progress', 'This booking is already in progress.'],
+  ['completed', 'cancelled', 'A completed booking cannot be changed to cancelled.'],
+  ['odd', 'confirmed', 'A odd booking cannot be changed to confirmed.'],
+])('%p to %p is refused with %p', (from, to, message) => {
+  expect(refusedMoveMessage(from, to)).toBe(message);
+});
+
+// The dashboard walks a booking through each step; the list answers and closes in one step.
+test.each([
+  ['pending', 'Decline>cancelled Accept>confirmed', 'Decline>cancelled Accept>confirmed'],
+  ['confirmed', 'Start Service>in_progress', 'Mark as Completed>completed'],
+  ['in_progress', 'Mark Complete>completed', 'Mark as Completed>completed'],
+  ['completed', '', ''],
+  ['cancelled', '', ''],
+  ['odd', '', ''],
+])('a %p card offers %p on the dashboard and %p in the list', (status, dashboard, list) => {
+  const buttons = (place: 'dashboard' | 'list') =>
+    actionsFor(status, place)
+      .map((a) => `${a.label}>${a.target}`)
+      .join(' ');
+  expect(buttons('dashboard')).toBe(dashboard);
+  expect(buttons('list')).toBe(list);
+  // Every button is a move the server takes.
+  for (const place of ['dashboard', 'list'] as const) {
+    for (const action of actionsFor(status, place)) expect(canMove(status, action.target)).toBe(true);
+  }
+});
+
+test.each([
+  ['confirmed', 'dashboard', 'Booking accepted successfully.'],
+  ['cancelled', 'dashboard', 'Booking declined successfully.'],
+  ['in_progress', 'dashboard', 'Booking status updated to in_progress'],
+  ['confirmed', 'list', 'Booking status updated to confirmed'],
+] as const)('a move to %p on the %s says %p', (to, place, message) => {
+  expect(BOOKING_MESSAGES.changed(to, place)).toBe(message);
+});
+
+test.each([
+  ['Haircut', null, 'Haircut'],
+  ['Haircut', `${extraServicesNote(['Beard Trim', 'Facial'])} `, 'Haircut, Beard Trim, Facial'],
+  ['Haircut', 'Please be on time. Additional services booked: Facial', 'Haircut'],
+  ['Haircut', 'Additional services booked:   ', 'Haircut'],
+])('service %p with notes %p reads %p', (service_name, notes, expected) => {
+  expect(getDisplayServiceName({ service_name, notes })).toBe(expected);
+});
