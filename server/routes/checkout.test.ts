@@ -315,6 +315,12 @@ test('a promo code applied at booking comes into the checkout once; another code
     [bill.kind, bill.promo_discount, bill.cgst, bill.state_tax, bill.services_total],
     ['bill_of_supply', 150, 0, 0, 850],
   );
+  const receipt = await s.app.inject({ method: 'GET', url: new URL(bill.receipt_url).pathname });
+  assert.match(
+    receipt.body,
+    /Bill of Supply[\s\S]*is a composition taxable person, not eligible to collect tax on supplies\./,
+  );
+  assert.doesNotMatch(receipt.body, /CGST/);
   const offers = (await ok('GET', `/owner/salon/${owner.salon.id}/offers`)).offers;
   assert.equal(offers[0].used_count, 1);
   assert.equal((await stats()).today_revenue, 850);
