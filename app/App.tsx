@@ -12,6 +12,7 @@ import { AlertHost } from '../ui/alert';
 import AppNavigator from './AppNavigator';
 import { registerServiceWorker } from './serviceWorker';
 import { COLORS } from '../ui/colors';
+import { installForcedColorsMarks } from '../ui/forcedColors';
 import { installKeyboardControls } from '../ui/keyboard';
 import { useUnderLayers } from '../ui/layers';
 import { installLiveRegion } from '../ui/announce';
@@ -23,6 +24,7 @@ LogBox.ignoreLogs([/\[expo-av\]/, /Expo AV has been deprecated/]);
 installForegroundPresentation();
 registerServiceWorker();
 installKeyboardControls();
+installForcedColorsMarks();
 installLiveRegion();
 
 // The page's one landmark on the web: screen readers and axe-core look for the content in it. On phones it

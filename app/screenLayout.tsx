@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { outOfReach } from '../ui/layers';
@@ -8,14 +8,27 @@ import { focusHeadingOnArrival } from '../ui/webFocus';
 // Navigators keep the screens they do not show: the other tabs, and on phones the screens under a stack's
 // top one. Those are out of reach (inert on the web, hidden from screen readers on phones), so Tab cannot
 // walk through another tab's buttons. When a screen comes on display, focus moves to its heading on the
-// web unless it still stands somewhere the owner can see (a tab of the tab bar).
+// web unless it still stands somewhere the owner can see (a tab of the tab bar); a screen come back to (a
+// form saved and closed) gives focus back to the control it was left from.
 function ShownScreenOnly({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
+  const lastFocus = useRef<Element | null>(null);
   useEffect(() => {
-    if (focused && Platform.OS === 'web') focusHeadingOnArrival();
+    if (focused && Platform.OS === 'web') focusHeadingOnArrival(lastFocus.current);
   }, [focused]);
+  const web = Platform.OS === 'web';
   return (
-    <View style={styles.screen} {...outOfReach(!focused)}>
+    <View
+      style={styles.screen}
+      {...outOfReach(!focused)}
+      onFocus={
+        web
+          ? (event) => {
+              lastFocus.current = event.target as unknown as Element;
+            }
+          : undefined
+      }
+    >
       {children}
     </View>
   );

@@ -73,7 +73,7 @@ test.each([
     return attempts === 1 ? refusal(401, 'Token expired') : second();
   };
   stub.routes['POST /auth/refresh'] = () =>
-    envelope({ accessToken: 'fresh-access', refreshToken: 'ignored' });
+    envelope({ accessToken: 'fresh-access', refreshToken: 'rotated-refresh' });
 
   const outcome = api.get('/owner/bookings');
   if (resolves) {
@@ -92,7 +92,27 @@ test.each([
     'Bearer old-access',
     'Bearer fresh-access',
   ]);
-  expect(await storedKeys()).toMatchObject({ accessToken: 'fresh-access', refreshToken: 'the-refresh' });
+  // The renewal replaced the refresh token: the new one is kept for the next.
+  expect(await storedKeys()).toMatchObject({ accessToken: 'fresh-access', refreshToken: 'rotated-refresh' });
+});
+
+test('the refresh token is read when the renewal starts: one another tab stored meanwhile is sent, and its successor kept', async () => {
+  await storeSignedIn();
+  let attempts = 0;
+  stub.routes['GET /owner/bookings'] = () => {
+    attempts += 1;
+    if (attempts > 1) return envelope({ bookings: [] });
+    // Meanwhile another tab renewed, and stored the refresh token it was given.
+    secureItems.set('refreshToken', 'other-tab-refresh');
+    return refusal(401, 'Expired');
+  };
+  stub.routes['POST /auth/refresh'] = () =>
+    envelope({ accessToken: 'fresh-access', refreshToken: 'after-other-tab' });
+
+  await expect(api.get('/owner/bookings')).resolves.toMatchObject({ status: 200 });
+
+  expect(stub.seen('POST /auth/refresh').map((r) => r.body)).toEqual([{ refreshToken: 'other-tab-refresh' }]);
+  expect(await storedKeys()).toMatchObject({ accessToken: 'fresh-access', refreshToken: 'after-other-tab' });
 });
 
 test('a 401 with no stored refresh token fails at once with that 401 and removes nothing', async () => {

@@ -125,6 +125,8 @@ async function send(request: Request): Promise<ApiReply> {
 async function renewAndRepeat(request: Request, error: ApiError): Promise<ApiReply> {
   request.retried = true;
 
+  // Read at this moment, not before the request: a renewal elsewhere (another request, another tab) may
+  // have replaced the refresh token meanwhile, and the replaced one renews only for a short while.
   let refreshToken: string | null = null;
   try {
     refreshToken = await storage.getItem(KEYS.refreshToken);
@@ -133,7 +135,7 @@ async function renewAndRepeat(request: Request, error: ApiError): Promise<ApiRep
   }
   if (!refreshToken) throw error;
 
-  let accessToken: string;
+  let renewed: RefreshReply;
   try {
     // Sent directly, not through `api`: it must carry no bearer header and must not renew itself.
     const reply = await exchange(
@@ -142,12 +144,11 @@ async function renewAndRepeat(request: Request, error: ApiError): Promise<ApiRep
       { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: { refreshToken } },
       REQUEST_TIMEOUT_MS,
     );
-    const body = reply.data as Partial<Envelope<RefreshReply>> | undefined;
-    const fresh =
-      body && typeof body === 'object' && body.success === true ? body.data?.accessToken : undefined;
+    const body = reply.data as Partial<Envelope<Partial<RefreshReply>>> | undefined;
+    const data = body && typeof body === 'object' && body.success === true ? body.data : undefined;
     // Refused: nothing changes and the caller gets the first 401.
-    if (typeof fresh !== 'string' || !fresh) throw error;
-    accessToken = fresh;
+    if (typeof data?.accessToken !== 'string' || !data.accessToken) throw error;
+    renewed = { accessToken: data.accessToken, refreshToken: data.refreshToken ?? '' };
   } catch (refreshError) {
     if (refreshError === error) throw error;
     logDebug('Session refresh failed', refreshError);
@@ -160,11 +161,15 @@ async function renewAndRepeat(request: Request, error: ApiError): Promise<ApiRep
   }
 
   try {
-    await storage.setItem(KEYS.accessToken, accessToken);
+    await storage.setItem(KEYS.accessToken, renewed.accessToken);
+    // Each renewal replaces the refresh token it presented: the one that comes back renews the next time.
+    if (typeof renewed.refreshToken === 'string' && renewed.refreshToken) {
+      await storage.setItem(KEYS.refreshToken, renewed.refreshToken);
+    }
   } catch (e) {
     logDebug('Error saving token to storage', e);
   }
-  request.headers = { ...request.headers, Authorization: `Bearer ${accessToken}` };
+  request.headers = { ...request.headers, Authorization: `Bearer ${renewed.accessToken}` };
   return perform(request);
 }
 
@@ -199,8 +204,8 @@ export const api = {
     headers: { 'Content-Type': 'application/json' } as Record<string, string>,
   },
   get: <T = unknown>(path: string, options?: RequestOptions) => call<T>('GET', path, undefined, options),
-  delete: <T = unknown>(path: string, options?: RequestOptions) =>
-    call<T>('DELETE', path, undefined, options),
+  delete: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) =>
+    call<T>('DELETE', path, body, options),
   post: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) =>
     call<T>('POST', path, body, options),
   put: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) =>
@@ -214,6 +219,13 @@ export function transportMessage(error: unknown): string | null {
 }
 
 /** The error reply's `message` when the service sent one, else the caller's own text. */
+/** The body field a refused request's message is about, as the back-end names it ("customer_phone"). */
+export function errorField(error: unknown): string | undefined {
+  if (!isApiError(error)) return undefined;
+  const body = error.response?.data as Partial<Envelope> | undefined;
+  return body && typeof body === 'object' && typeof body.field === 'string' ? body.field : undefined;
+}
+
 export function errorMessage(error: unknown, fallback: string): string {
   if (isApiError(error)) {
     const body = error.response?.data as Partial<Envelope> | undefined;

@@ -10,10 +10,11 @@ import {
 
 test.each([
   ['pending', ['confirmed', 'cancelled']],
-  ['confirmed', ['in_progress', 'completed', 'cancelled']],
+  ['confirmed', ['in_progress', 'completed', 'cancelled', 'no_show']],
   ['in_progress', ['completed']],
   ['completed', []],
   ['cancelled', []],
+  ['no_show', []],
   ['odd', []],
 ])('a %p booking may move to %j', (from, to) => {
   expect(BOOKING_STATUSES.filter((status) => canMove(from, status))).toEqual(to);
@@ -22,6 +23,9 @@ test.each([
 test.each([
   ['in_progress', 'in_progress', 'This booking is already in progress.'],
   ['completed', 'cancelled', 'A completed booking cannot be changed to cancelled.'],
+  ['in_progress', 'cancelled', 'An in-progress booking cannot be changed to cancelled.'],
+  ['no_show', 'completed', 'A no-show booking cannot be changed to completed.'],
+  ['no_show', 'no_show', 'This booking is already a no-show.'],
   ['odd', 'confirmed', 'A odd booking cannot be changed to confirmed.'],
 ])('%p to %p is refused with %p', (from, to, message) => {
   expect(refusedMoveMessage(from, to)).toBe(message);

@@ -3,7 +3,15 @@
 import type { Id } from './contract';
 import { phoneLimit, type FieldLimit } from './limits';
 
-export const BOOKING_STATUSES = ['pending', 'confirmed', 'in_progress', 'completed', 'cancelled'] as const;
+export const BOOKING_STATUSES = [
+  'pending',
+  'confirmed',
+  'in_progress',
+  'completed',
+  'cancelled',
+  // Confirmed, and the customer did not come: taken once the start time has passed; no takings.
+  'no_show',
+] as const;
 export type BookingStatus = (typeof BOOKING_STATUSES)[number];
 
 export interface Booking {
@@ -48,10 +56,11 @@ export interface CustomerBookingBody {
 /** Which status each status may move to. */
 export const NEXT_STATUS: Record<BookingStatus, readonly BookingStatus[]> = {
   pending: ['confirmed', 'cancelled'],
-  confirmed: ['in_progress', 'completed', 'cancelled'],
+  confirmed: ['in_progress', 'completed', 'cancelled', 'no_show'],
   in_progress: ['completed'],
   completed: [],
   cancelled: [],
+  no_show: [],
 };
 
 export const STATUS_WORD: Record<BookingStatus, string> = {
@@ -60,7 +69,20 @@ export const STATUS_WORD: Record<BookingStatus, string> = {
   in_progress: 'in progress',
   completed: 'completed',
   cancelled: 'cancelled',
+  no_show: 'a no-show',
 };
+
+// Before a noun: "an in-progress booking", "a no-show booking".
+const ADJECTIVE: Record<BookingStatus, string> = {
+  pending: 'A pending',
+  confirmed: 'A confirmed',
+  in_progress: 'An in-progress',
+  completed: 'A completed',
+  cancelled: 'A cancelled',
+  no_show: 'A no-show',
+};
+
+const aBooking = (status: string) => `${ADJECTIVE[status as BookingStatus] ?? `A ${status}`} booking`;
 
 const word = (status: string) => STATUS_WORD[status as BookingStatus] ?? status;
 
@@ -70,8 +92,15 @@ export function canMove(from: string, to: string): boolean {
 
 export function refusedMoveMessage(from: string, to: string): string {
   if (from === to) return `This booking is already ${word(to)}.`;
-  return `A ${word(from)} booking cannot be changed to ${word(to)}.`;
+  return `${aBooking(from)} cannot be changed to ${word(to)}.`;
 }
+
+/** Statuses from which a booking may be moved to another day, time or member. */
+export const RESCHEDULABLE: readonly BookingStatus[] = ['pending', 'confirmed'];
+
+export const refusedRescheduleMessage = (status: string) => `${aBooking(status)} cannot be rescheduled.`;
+
+export const NO_SHOW_TOO_EARLY = 'A booking can be marked as a no-show only once its start time has passed.';
 
 export type ActionTone = 'error' | 'primary' | 'success';
 

@@ -142,7 +142,7 @@ export function timeText(value: unknown): string {
 const clockFormatters = new Map<string, Intl.DateTimeFormat>();
 
 /** The time of day of `moment` on the salon's clock, "HH:MM" on 24 hours. */
-export function clockOf(moment: Date, timeZone: string): string {
+export function timeOfDayIn(moment: Date, timeZone: string): string {
   let formatter = clockFormatters.get(timeZone);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat('en-GB', {
@@ -157,3 +157,8 @@ export function clockOf(moment: Date, timeZone: string): string {
   const get = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '00';
   return `${get('hour')}:${get('minute')}`;
 }
+
+const WEEKDAY_FULL_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** "Sunday" for 0 … "Saturday" for 6. */
+export const weekdayName = (dayOfWeek: number) => WEEKDAY_FULL_NAMES[dayOfWeek] ?? '';

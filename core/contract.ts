@@ -14,6 +14,8 @@ export interface Envelope<T = unknown> {
   success: boolean;
   message: string;
   data: T;
+  /** On a refused request: the body field the message is about, when it is about one ("customer_phone"). */
+  field?: string;
 }
 
 export type Id = number | string;
@@ -85,7 +87,7 @@ export interface RevenueShare {
   removed: boolean;
 }
 
-export type PushType = 'new_booking' | 'booking_cancelled';
+export type PushType = 'new_booking' | 'booking_cancelled' | 'booking_rescheduled';
 
 /** The data object of a booking push notification. */
 export interface PushPayload {
@@ -155,6 +157,11 @@ export interface AnalyticsReply {
   top_services: RevenueShare[];
   /** The month's takings of every staff member who completed a booking, and of unassigned bookings. */
   staff_takings: RevenueShare[];
+  /**
+   * This month's no-shows, and their share (0 to 1) of the month's bookings that came due and were kept or
+   * missed (completed, in progress, no-show); `rate` is null while there are none. Absent from older servers.
+   */
+  no_shows?: { count: number; rate: number | null };
 }
 export interface ServicesReply {
   services: Service[];
@@ -180,8 +187,13 @@ export interface OffersReply {
 export interface OfferReply {
   offer: Offer;
 }
+/** POST /auth/refresh: a new access token, and the refresh token that replaces the one presented. */
 export interface RefreshReply {
   accessToken: string;
+  refreshToken: string;
 }
 
 export const API_PATH = '/saloon/api';
+
+/** The public page, beside the web app, that says what the app keeps and how to delete it. */
+export const PRIVACY_POLICY_PATH = '/privacy';

@@ -28,6 +28,7 @@ import { KEYS, storage } from './storage';
 export const ROLE_MESSAGE = 'Unauthorized role. Access restricted to salon owners.';
 const SERVER_CONNECTION_ERROR = 'Server connection error.';
 export const SALON_NOT_CREATED = 'The salon could not be created.';
+export const ACCOUNT_NOT_DELETED = 'The account could not be deleted. Please try again.';
 
 export interface AuthResult {
   success: boolean;
@@ -58,6 +59,11 @@ export interface AuthContextValue {
     salonDetails: SalonDetails | null,
   ): Promise<AuthResult>;
   logout(): Promise<void>;
+  /**
+   * Deletes the account (the service checks `password`) and everything of its salons, then signs out.
+   * Never raises: a failure comes back as the result, with the service's sentence when it gave one.
+   */
+  deleteAccount(password: string): Promise<AuthResult>;
   refreshSalonDetails(): Promise<Salon | null>;
   updateSalonState(salon: Salon): void;
 }
@@ -326,13 +332,8 @@ export function AuthProvider({ children, initPushNotifications, onSessionRestore
     [startPushSetup, storeSession],
   );
 
-  const logout = useCallback(async () => {
-    try {
-      const refreshToken = await storage.getItem(KEYS.refreshToken);
-      await api.post('/auth/logout', { refreshToken: refreshToken ?? null });
-    } catch (e) {
-      logDebug('API logout request failed, logging out locally', e);
-    }
+  // The local half of a sign-out: the stored session goes, and the navigator shows the signed-out screens.
+  const endSession = useCallback(async () => {
     try {
       await storage.removeSession();
     } catch (e) {
@@ -342,6 +343,31 @@ export function AuthProvider({ children, initPushNotifications, onSessionRestore
     setSalon(null);
     setIsAuthenticated(false);
   }, []);
+
+  const logout = useCallback(async () => {
+    try {
+      const refreshToken = await storage.getItem(KEYS.refreshToken);
+      await api.post('/auth/logout', { refreshToken: refreshToken ?? null });
+    } catch (e) {
+      logDebug('API logout request failed, logging out locally', e);
+    }
+    await endSession();
+  }, [endSession]);
+
+  const deleteAccount = useCallback(
+    async (password: string): Promise<AuthResult> => {
+      try {
+        const res = await api.delete<Envelope>('/auth/account', { password });
+        if (res.data?.success !== true) return { success: false, message: ACCOUNT_NOT_DELETED };
+      } catch (e) {
+        return { success: false, message: failureMessage(e) };
+      }
+      // The service ended every sign-in of the account with it; nothing is left to sign out of there.
+      await endSession();
+      return { success: true };
+    },
+    [endSession],
+  );
 
   const refreshSalonDetails = useCallback(async (): Promise<Salon | null> => {
     try {
@@ -368,10 +394,22 @@ export function AuthProvider({ children, initPushNotifications, onSessionRestore
       login,
       register,
       logout,
+      deleteAccount,
       refreshSalonDetails,
       updateSalonState,
     }),
-    [user, salon, isLoading, isAuthenticated, login, register, logout, refreshSalonDetails, updateSalonState],
+    [
+      user,
+      salon,
+      isLoading,
+      isAuthenticated,
+      login,
+      register,
+      logout,
+      deleteAccount,
+      refreshSalonDetails,
+      updateSalonState,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { dayKey, phoneNumber } from './support/api';
-import { expectNoAxeViolations } from './support/axe';
+import { expectNoAxeViolations, expectTargetsAtLeast24 } from './support/axe';
 import { choosePhotos, PHOTO_FILES, uploadPhotos } from './support/photos';
 import {
   appView,
@@ -17,6 +17,7 @@ import {
   onboardingScreen,
   openLoginScreen,
   servicesTab,
+  settingsMenu,
   settingsTab,
   SLIDES,
   splashScreen,
@@ -32,10 +33,12 @@ test('the signed-out screens pass axe-core, and the login fields name what brows
   await page.goto('/');
   await splashScreen(page).expectShown();
   await expectNoAxeViolations(page, 'the splash');
+  await expectTargetsAtLeast24(page, 'the splash');
 
   const onboarding = onboardingScreen(page);
   await onboarding.expectSlideSettled(SLIDES[0]);
   await expectNoAxeViolations(page, 'the onboarding');
+  await expectTargetsAtLeast24(page, 'the onboarding');
 
   await onboarding.skip.click();
   const login = loginScreen(page);
@@ -43,16 +46,19 @@ test('the signed-out screens pass axe-core, and the login fields name what brows
   await expect(login.email).toHaveAttribute('autocomplete', 'email');
   await expect(login.password).toHaveAttribute('autocomplete', 'current-password');
   await expectNoAxeViolations(page, 'the login');
+  await expectTargetsAtLeast24(page, 'the login');
 });
 
 test('the signed-in tabs and the notification panel pass axe-core', async ({ page, api }) => {
   await startSignedIn(page, await api.createOwner());
   await expect(page.getByText('No upcoming appointments', { exact: true })).toBeVisible();
   await expectNoAxeViolations(page, 'the dashboard');
+  await expectTargetsAtLeast24(page, 'the dashboard');
 
   await notificationBell(page).click();
   await expect(page.getByText('No notifications yet', { exact: true })).toBeInViewport();
   await expectNoAxeViolations(page, 'the notification panel');
+  await expectTargetsAtLeast24(page, 'the notification panel');
   await page.keyboard.press('Escape');
   await expect(page.getByText('No notifications yet', { exact: true })).toHaveCount(0);
 
@@ -66,6 +72,7 @@ test('the signed-in tabs and the notification panel pass axe-core', async ({ pag
     await expectTabSelected(tab);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expectNoAxeViolations(page, name);
+    await expectTargetsAtLeast24(page, name);
   }
 });
 
@@ -86,6 +93,7 @@ test.describe('with the push stream open', () => {
     await expect(page.getByText('🎉 New Booking!', { exact: true })).toBeVisible();
     await expect(notificationBell(page)).toHaveAccessibleName('Notifications, 1 unread');
     await expectNoAxeViolations(page, 'the dashboard with an unread alert');
+    await expectTargetsAtLeast24(page, 'the dashboard with an unread alert');
   });
 });
 
@@ -117,6 +125,7 @@ test("the registration wizard's three steps pass axe-core", async ({ page }) => 
   for (const { step, fill } of steps) {
     await expect(appView(page).getByText(step, exact)).toBeVisible();
     await expectNoAxeViolations(page, `the registration's ${step}`);
+    await expectTargetsAtLeast24(page, `the registration's ${step}`);
     for (const [label, value] of Object.entries(fill)) await field(label).fill(value);
     if (Object.keys(fill).length) await page.getByRole('button', { name: 'Next', exact: true }).click();
   }
@@ -128,6 +137,7 @@ test("the registration wizard's three steps pass axe-core", async ({ page }) => 
   ]);
   await expect(page.getByText('3 of 3 photos added', exact)).toBeVisible();
   await expectNoAxeViolations(page, "the registration's photos");
+  await expectTargetsAtLeast24(page, "the registration's photos");
 });
 
 async function openWalkIn(page: Page) {
@@ -148,7 +158,8 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
   {
     name: 'the dashboard with a booking',
     async open(page) {
-      await expect(page.getByTestId(/^appointment-/).filter({ hasText: CUSTOMER })).toBeVisible();
+      await expect(page.getByTestId(/^appointment-/).filter({ hasText: CUSTOMER })).toHaveCount(3);
+      await expect(page.getByRole('button', { name: /^Mark Complete for / })).toBeVisible();
     },
   },
   {
@@ -253,6 +264,17 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
     },
   },
   {
+    name: 'the Delete Account sheet, with a refused password',
+    async open(page) {
+      await settingsTab(page).click();
+      await settingsMenu(page).row('Delete Account').click();
+      const sheet = page.getByRole('dialog', { name: 'Delete Account' });
+      await sheet.getByRole('button', { name: 'Delete Account', exact: true }).click();
+      await expect(sheet.getByText('Please enter your password.', exact)).toBeVisible();
+      await expectModalSettled(sheet.getByText('Please enter your password.', exact));
+    },
+  },
+  {
     name: 'the analytics screen',
     async open(page) {
       await openSettingsRow(page, 'Revenue Analytics', 'Revenue Analytics');
@@ -264,6 +286,8 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
     async open(page) {
       await openSettingsRow(page, 'Offers & Promotions', 'Offers & Promotions');
       await expect(page.getByTestId('offer-card').filter({ hasText: 'Monsoon Glow' })).toBeVisible();
+      for (const badge of ['Active', 'Expired', 'Upcoming', 'Inactive'])
+        await expect(page.getByTestId('offer-card').getByText(badge, exact)).toBeVisible();
     },
   },
   {
@@ -289,9 +313,19 @@ test('every signed-in screen and sheet passes axe-core', async ({ page, api }) =
   const service = await api.createService(owner, { name: 'Hair Spa', price: 899 });
   const member = await api.createStaff(owner, { name: 'Zoya Khan', specialization: 'Colourist' });
   await api.createOffer(owner, { title: 'Monsoon Glow', code: 'GLOW10' });
+  // Every badge of the offers list: active, expired, upcoming and switched off.
+  await api.createOffer(owner, { title: 'Diwali Dazzle', valid_from: dayKey(-30), valid_until: dayKey(-1) });
+  await api.createOffer(owner, { title: 'Winter Warmth', valid_from: dayKey(5), valid_until: dayKey(30) });
+  await api.createOffer(owner, { title: 'Paused Deal', is_active: false });
   await uploadPhotos(api, owner, [PHOTO_FILES.shopFront, PHOTO_FILES.stylingStation]);
   const customer = await api.register('customer', { full_name: CUSTOMER });
   await api.book(customer, owner.salon, [service], { date: dayKey(1), time: '11:00', staff: member });
+  // The dashboard's other buttons: Start Service on a confirmed booking, Mark Complete on one in progress.
+  const confirmed = await api.book(customer, owner.salon, [service], { date: dayKey(2), time: '12:00' });
+  await api.setBookingStatus(owner, confirmed.id, 'confirmed');
+  const started = await api.book(customer, owner.salon, [service], { date: dayKey(2), time: '15:00' });
+  await api.setBookingStatus(owner, started.id, 'confirmed');
+  await api.setBookingStatus(owner, started.id, 'in_progress');
   // Today's work of Zoya, done: her figures, and a Completed tab longer than the screen.
   const regular = await api.register('customer', { full_name: DONE_CUSTOMER });
   for (let n = 0; n < DONE_BOOKINGS; n++) {
@@ -309,6 +343,7 @@ test('every signed-in screen and sheet passes axe-core', async ({ page, api }) =
       await screen.open(page);
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       await expectNoAxeViolations(page, screen.name);
+      await expectTargetsAtLeast24(page, screen.name);
     });
   }
 });
@@ -321,10 +356,49 @@ test('without a salon, the dashboard, the settings and the create-salon screen p
   const create = page.getByRole('button', { name: 'Create Salon', exact: true });
   await expect(create).toBeVisible();
   await expectNoAxeViolations(page, 'the dashboard without a salon');
+  await expectTargetsAtLeast24(page, 'the dashboard without a salon');
   await settingsTab(page).click();
   await expect(headerTitle(page, 'Salon Panel')).toBeVisible();
   await expectNoAxeViolations(page, 'the settings without a salon');
+  await expectTargetsAtLeast24(page, 'the settings without a salon');
   await create.click();
   await expect(headerTitle(page, 'Create Salon')).toBeVisible();
   await expectNoAxeViolations(page, 'the create-salon screen');
+  await expectTargetsAtLeast24(page, 'the create-salon screen');
+});
+
+test('with forced colours a chosen tab, chip and day look chosen, not only by a fill the theme paints over', async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  await api.createService(owner, { name: 'Hair Spa', price: 899 });
+  await api.createStaff(owner, { name: 'Zoya Khan' });
+  await page.emulateMedia({ forcedColors: 'active' });
+  await startSignedIn(page, owner);
+
+  /** The control drawn unchosen, then chosen (by a click, focus then taken off it): the two must differ. */
+  async function expectChosenLooksChosen(control: ReturnType<Page['getByRole']>, chosen: string) {
+    await expect(control).not.toHaveAttribute(chosen, 'true');
+    const before = await control.screenshot({ animations: 'disabled' });
+    await control.click();
+    await expect(control).toHaveAttribute(chosen, 'true');
+    await control.evaluate((el) => (el as HTMLElement).blur());
+    const after = await control.screenshot({ animations: 'disabled' });
+    expect(after.equals(before), 'the chosen control looks the same as before').toBe(false);
+  }
+
+  await bookingsTab(page).click();
+  await expectChosenLooksChosen(page.getByRole('tab', { name: 'Confirmed', exact: true }), 'aria-selected');
+
+  await page.getByRole('button', { name: 'Add walk-in booking', exact: true }).click();
+  await expectChosenLooksChosen(
+    page.getByRole('radio', { name: 'Hair Spa, ₹899', exact: true }),
+    'aria-checked',
+  );
+  await page.keyboard.press('Escape');
+
+  await openSettingsRow(page, 'Staff Management', 'Staff Management');
+  await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', exact: true }).click();
+  await expectChosenLooksChosen(page.getByRole('checkbox', { name: 'Sunday', exact: true }), 'aria-checked');
 });

@@ -25,6 +25,11 @@ interface TestFixtures {
   _pinnedBrowserClock: void;
   /** Browser console lines of this test, for assertions on what the app logs. */
   consoleLines: string[];
+  /**
+   * What the page's Content-Security-Policy refused, as the page reported it (`securitypolicyviolation`):
+   * every test fails with any left in it, so each scenario runs the app under the policy it is served with.
+   */
+  cspViolations: string[];
   _failureEvidence: void;
 }
 
@@ -72,10 +77,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await provide(lines);
   },
 
-  // Every test: the app must never log a bearer token nor throw an uncaught error; after a failure the
-  // browser console and the server output are attached next to the trace.
+  cspViolations: async ({ page }, provide) => {
+    const violations: string[] = [];
+    await page.exposeFunction('__e2eCspViolation', (text: string) => violations.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __e2eCspViolation: (text: string) => void }).__e2eCspViolation;
+        report(
+          `${event.effectiveDirective} refused ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`,
+        );
+      });
+    });
+    await provide(violations);
+  },
+
+  // Every test: the app must never log a bearer token, throw an uncaught error nor break the page's policy;
+  // after a failure the browser console and the server output are attached next to the trace.
   _failureEvidence: [
-    async ({ consoleLines, server }, provide, testInfo) => {
+    async ({ consoleLines, cspViolations, server }, provide, testInfo) => {
       const logStart = existsSync(server.logFile) ? readFileSync(server.logFile).length : 0;
       await provide();
       if (testInfo.status !== testInfo.expectedStatus) {
@@ -96,6 +115,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         consoleLines.filter((line) => line.startsWith('[pageerror]')),
         'uncaught errors in the page',
       ).toEqual([]);
+      expect(cspViolations, 'what the page’s Content-Security-Policy refused').toEqual([]);
     },
     { auto: true },
   ],

@@ -61,6 +61,7 @@ test('from the Settings tab, Tab reaches only the Settings screen and its own ta
       'Payment Details',
       'Notifications',
       'Logout',
+      'Delete Account',
       // The tab bar is one stop, at the selected tab.
       'Settings',
     ].sort(),
@@ -177,7 +178,7 @@ test('Space and the arrow keys work in a radio group, on the day checkboxes and 
     await checked(sunday, was);
   });
 
-  await test.step('the time chooser, where a choice closes it: the arrows move, Space chooses', async () => {
+  await test.step('the time chooser, where a press closes it: the arrows choose, Space presses', async () => {
     const opener = page.getByRole('button', { name: 'Shift Starts, 9:00 AM', ...exact });
     await press(opener, 'Enter');
     const chooser = page.getByRole('dialog', { name: 'Shift Starts', ...exact });
@@ -189,8 +190,13 @@ test('Space and the arrow keys work in a radio group, on the day checkboxes and 
     const time = (name: string) => chooser.getByRole('radio', { name, ...exact });
     await press(time('9:00 AM'), 'ArrowDown');
     await expect(time('9:30 AM')).toBeFocused();
-    await checked(time('9:30 AM'), false);
+    await checked(time('9:30 AM'), true);
+    await checked(time('9:00 AM'), false);
+    // Chosen, and the chooser stays open for the next arrow.
+    await expect(page.getByRole('button', { name: 'Shift Starts, 9:30 AM', ...exact })).toBeAttached();
+    await expect(chooser).toBeVisible();
     await page.keyboard.press('ArrowDown');
+    await checked(time('10:00 AM'), true);
     await page.keyboard.press(' ');
     await expect(chooser).toHaveCount(0);
     const moved = page.getByRole('button', { name: 'Shift Starts, 10:00 AM', ...exact });
@@ -333,4 +339,199 @@ test('with reduced motion a sheet stands in its place from its first frame', asy
   const tops = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
   expect(new Set(tops).size).toBe(1);
   expect(tops[0]).toBeLessThan(page.viewportSize()!.height);
+});
+
+test('Shift+Tab goes backwards round a sheet, its last controls included, as Tab goes forwards', async ({
+  page,
+  api,
+}) => {
+  const { owner } = await ownerWithBooking(api);
+  await api.createStaff(owner, { name: 'Zoya Khan' });
+  await startSignedIn(page, owner);
+  const sheets = [
+    {
+      name: 'Walk-in Booking',
+      async open() {
+        await bookingsTab(page).click();
+        await press(page.getByRole('button', { name: 'Add walk-in booking', ...exact }), 'Enter');
+      },
+      stops: [
+        'Close',
+        'Customer Name',
+        'Customer Phone',
+        'Hair Spa, ₹899',
+        'Any Staff, Available',
+        'Booking Date',
+        '9:00 AM',
+        'Notes',
+        'Create Walk-in Booking',
+      ],
+    },
+    {
+      name: 'Shift Starts',
+      async open() {
+        await settingsTab(page).click();
+        await page.getByRole('button', { name: 'Staff Management', ...exact }).click();
+        await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', ...exact }).click();
+        await press(page.getByRole('button', { name: 'Shift Starts, 9:00 AM', ...exact }), 'Enter');
+      },
+      stops: ['Close', '9:00 AM'],
+    },
+  ];
+  for (const sheet of sheets) {
+    await test.step(sheet.name, async () => {
+      await sheet.open();
+      await expect(page.getByRole('dialog', { name: sheet.name, ...exact })).toBeVisible();
+      expect(await focused(page)).toMatchObject({ name: 'Close', dialog: sheet.name });
+      const back = await tabStops(page, sheet.stops.length * 2, 'Shift+Tab');
+      const reversed = [...sheet.stops.slice(1)].reverse();
+      expect(back.map((stop) => `${stop.dialog}: ${stop.name}`)).toEqual(
+        [...reversed, 'Close', ...reversed, 'Close'].map((name) => `${sheet.name}: ${name}`),
+      );
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: sheet.name, ...exact })).toHaveCount(0);
+    });
+  }
+});
+
+test("after a dialog's OK focus lands on a control on display: the opener of a saved form, a card's new button, the next card", async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  const service = await api.createService(owner, { name: 'Hair Spa', price: 899 });
+  await api.createStaff(owner, { name: 'Zoya Khan' });
+  const customer = await api.createCustomer();
+  for (const time of ['11:00', '12:00', '13:00'])
+    await api.book(customer, owner.salon, [service], { date: dayKey(1), time });
+  await startSignedIn(page, owner);
+  const dialog = alertDialog(page);
+  const okAndLand = async () => {
+    await expect(dialog.button('OK')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog.dialog).toHaveCount(0);
+    const stop = await focused(page);
+    await expect(page.locator(':focus')).toBeInViewport();
+    return stop;
+  };
+
+  await test.step('accepting on the dashboard: the card now has Start Service', async () => {
+    const cards = page.getByTestId(/^appointment-/);
+    await expect(cards).toHaveCount(3);
+    await press(page.getByRole('button', { name: /^Accept booking of / }).first(), 'Enter');
+    await expect(dialog.message('Booking accepted successfully.')).toBeVisible();
+    expect(await okAndLand()).toMatchObject({
+      role: 'button',
+      name: expect.stringMatching(/^Start Service for /),
+    });
+  });
+
+  await test.step('declining on the Bookings tab: the next card', async () => {
+    await bookingsTab(page).click();
+    const decline = page.getByRole('button', { name: /^Decline booking of / });
+    await expect(decline).toHaveCount(2);
+    await press(decline.first(), 'Enter');
+    await expect(dialog.message('Booking status updated to cancelled')).toBeVisible();
+    expect(await okAndLand()).toMatchObject({
+      role: 'button',
+      name: expect.stringMatching(/^Decline booking of /),
+    });
+  });
+
+  await test.step('saving a service: the button that opened the form', async () => {
+    await servicesTab(page).click();
+    await press(page.getByRole('button', { name: 'Add Service', ...exact }), 'Enter');
+    await page.getByRole('textbox', { name: 'Service Name', ...exact }).fill('Head Massage');
+    await page.getByRole('textbox', { name: 'Duration (Minutes)', ...exact }).fill('30');
+    await page.getByRole('textbox', { name: 'Price (₹)', ...exact }).fill('400');
+    await press(page.getByRole('button', { name: 'Save Service', ...exact }), 'Enter');
+    await expect(dialog.message('Service added successfully!')).toBeVisible();
+    expect(await okAndLand()).toMatchObject({ role: 'button', name: 'Add Service' });
+  });
+
+  await test.step('saving a schedule: the button that opened the editor', async () => {
+    await settingsTab(page).click();
+    await press(page.getByRole('button', { name: 'Staff Management', ...exact }), 'Enter');
+    await press(page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', ...exact }), 'Enter');
+    await press(page.getByRole('button', { name: 'Save Schedule', ...exact }), 'Enter');
+    await expect(dialog.message('Availability schedule updated!')).toBeVisible();
+    expect(await okAndLand()).toMatchObject({ role: 'button', name: 'Set Work Hours for Zoya Khan' });
+  });
+});
+
+test("the back-end's refusals are tied to the field they are about, which has focus after the dialog's OK; the dialog alone says them", async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  const service = await api.createService(owner, { name: 'Hair Spa', price: 899 });
+  await api.createOffer(owner, { title: 'Monsoon Glow', code: 'GLOW10' });
+  await startSignedIn(page, owner);
+  const textbox = (name: string) => page.getByRole('textbox', { name, ...exact });
+  const dialog = alertDialog(page);
+  const expectRefused = async (control: Locator, message: string, focusedName = message) => {
+    await expect(dialog.message(message)).toBeVisible();
+    await expect(control).toHaveAttribute('aria-invalid', 'true');
+    await expect(control).toHaveAccessibleDescription(message);
+    // Said once, by the dialog: the page's live region does not say it again.
+    await expect(announcements(page)).not.toContainText(message);
+    await press(dialog.button('OK'), 'Enter');
+    await expect(dialog.dialog).toHaveCount(0);
+    expect((await focused(page)).name).toBe(focusedName);
+  };
+
+  await test.step('a service of more than 600 minutes', async () => {
+    await servicesTab(page).click();
+    await page.getByRole('button', { name: 'Add Service', ...exact }).click();
+    await textbox('Service Name').fill('Bridal Package');
+    await textbox('Duration (Minutes)').fill('700');
+    await textbox('Price (₹)').fill('15000');
+    await page.getByRole('button', { name: 'Save Service', ...exact }).click();
+    await expectRefused(
+      textbox('Duration (Minutes)'),
+      'Duration must be a whole number of minutes from 1 to 600.',
+      'Duration (Minutes)',
+    );
+  });
+
+  await test.step("an offer with another offer's code", async () => {
+    await settingsTab(page).click();
+    await page.getByRole('button', { name: 'Offers & Promotions', ...exact }).click();
+    await page.getByRole('button', { name: 'Add Offer', ...exact }).click();
+    await textbox('Offer Title').fill('Second Glow');
+    await textbox('Discount Percentage (%)').fill('15');
+    await textbox('Promo Code (Optional)').fill('GLOW10');
+    await page.getByRole('button', { name: 'Create Offer', ...exact }).click();
+    await expectRefused(
+      textbox('Promo Code (Optional)'),
+      'Another offer of this salon already uses the code GLOW10.',
+      'Promo Code (Optional)',
+    );
+  });
+
+  await test.step('salon details with an opening time the server cannot read', async () => {
+    await settingsTab(page).click();
+    await page.getByRole('button', { name: 'Salon Profile', ...exact }).click();
+    await textbox('Opening Time').fill('9am');
+    await page.getByRole('button', { name: 'Save Changes', ...exact }).click();
+    await expectRefused(
+      textbox('Opening Time'),
+      'Opening time must be a 24-hour time such as 09:00 or 21:30:00.',
+      'Opening Time',
+    );
+  });
+
+  await test.step('a walk-in of a service removed meanwhile', async () => {
+    await bookingsTab(page).click();
+    await page.getByRole('button', { name: 'Add walk-in booking', ...exact }).click();
+    await textbox('Customer Name').fill('Meera Iyer');
+    await page.getByRole('radio', { name: 'Hair Spa, ₹899', ...exact }).click();
+    await api.as(owner, 'DELETE', `/owner/salon/${owner.salon.id}/services/${service.id}`);
+    await page.getByRole('button', { name: 'Create Walk-in Booking', ...exact }).click();
+    await expectRefused(
+      page.getByRole('radiogroup', { name: 'Select Service', ...exact }),
+      'Service not found.',
+      'Hair Spa, ₹899',
+    );
+  });
 });

@@ -89,7 +89,29 @@ test('a file the server refuses as a photo shows the upload error and changes no
   await dialog.button('OK').click();
   await expect(profile.count('2/3')).toBeVisible();
   await expect(profile.addPhoto).toBeEnabled();
+  await expect(page.getByRole('alert')).toHaveText('Photos must be JPEG, PNG or WebP images.');
   expect(await photosOf(api, owner, owner.salon.id)).toHaveLength(2);
+});
+
+test('a photo too large gets the server’s sentence under the photos, not a broken connection', async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  await startSignedIn(page, owner);
+  await openSalonProfile(page);
+  const profile = salonProfileScreen(page);
+  await expect(profile.count('0/3')).toBeVisible();
+
+  // Refused once it passes 5 MB, while the browser is still sending the rest.
+  const large = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(12 * 1024 * 1024, 7)]);
+  const chooser = page.waitForEvent('filechooser');
+  await profile.addPhoto.click();
+  await (await chooser).setFiles({ name: 'large.jpg', mimeType: 'image/jpeg', buffer: large });
+  await expect(alertDialog(page).message('Image upload failed. Please try again.')).toBeVisible();
+  await alertDialog(page).button('OK').click();
+  await expect(page.getByRole('alert')).toHaveText('Each photo can be at most 5 MB.');
+  await expect(profile.count('0/3')).toBeVisible();
 });
 
 test("the dashboard's shop button opens the salon details with the settings menu beneath", async ({

@@ -68,7 +68,9 @@ test('an access token that expired is renewed once by each start-up request it r
   ]);
   const after = await storedSession(page);
   expect(after.accessToken).not.toBe(before.accessToken);
-  expect(after.refreshToken).toBe(before.refreshToken);
+  // Each renewal replaced the refresh token; the two at once were given the same one.
+  expect(after.refreshToken).not.toBe(before.refreshToken);
+  expect((await api.refresh(after.refreshToken!)).status).toBe(200);
   expect((await api.raw('GET', '/owner/salon', { token: after.accessToken! })).status).toBe(200);
 });
 

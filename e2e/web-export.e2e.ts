@@ -49,10 +49,15 @@ function glyphNamesTheCodeNames(): Set<string> {
       const expected = checker.getContextualType(node);
       if (expected && isNameUnion(expected) && Object.hasOwn(GLYPH_MAP, node.text)) named.add(node.text);
     }
-    if (ts.isJsxAttribute(node) && node.name.getText() === 'name' && node.initializer) {
+    // A glyph reaches the icon as the `name` of an Ionicons, or as the `glyph` of a shared piece that draws one.
+    const attribute = ts.isJsxAttribute(node) ? node.name.getText() : null;
+    if (ts.isJsxAttribute(node) && (attribute === 'name' || attribute === 'glyph') && node.initializer) {
       const element = node.parent.parent;
       const value = ts.isJsxExpression(node.initializer) ? node.initializer.expression : node.initializer;
-      if (value && ts.isJsxOpeningLikeElement(element) && element.tagName.getText() === 'Ionicons') {
+      const drawsGlyph =
+        ts.isJsxOpeningLikeElement(element) &&
+        (attribute === 'glyph' || element.tagName.getText() === 'Ionicons');
+      if (value && drawsGlyph) {
         const type = checker.getTypeAtLocation(value);
         if (!isNameUnion(type)) glyphLiterals(type).forEach((name) => named.add(name));
       }

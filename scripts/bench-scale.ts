@@ -1,9 +1,14 @@
 // `npm run bench:scale`: walk-in writes on PostgreSQL. One server's write rate in rounds while the bookings
 // table grows; then 1, 2 and 4 servers on one database, all writes for one busy salon and spread over 100
 // salons, against N times one server. After each run every server's cached stats must count the bookings
-// the database holds. Needs DATABASE_URL; works in a schema of its own there, dropped at the end.
+// the database holds. Then the booking rule's cost: the server's CPU per walk-in that names a member against
+// a bare Fastify + pg handler running the same statements (scripts/bench-bare-walk-in.ts), and four servers'
+// walk-ins against what PostgreSQL commits of walk-in-shaped transactions at their pools' 40 connections
+// (pgbench: two inserts, one commit). Needs DATABASE_URL (and pgbench for the last figure); works in a schema
+// of its own there, dropped at the end.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -85,6 +90,95 @@ async function owner(base: string, name: string, count: number): Promise<Owner> 
     salons.push({ id: salon.id, serviceIds });
   }
   return { token, userId: Number(reg.user.id), salons };
+}
+
+/** One member in each of the owner's salons, for walk-ins that name them. */
+async function membersOf(base: string, o: Owner) {
+  const ids: number[] = [];
+  for (const salon of o.salons) {
+    const { staff } = await api<{ staff: { id: number } }>(
+      base,
+      'POST',
+      `/owner/salon/${salon.id}/staff`,
+      o.token,
+      {
+        name: `Stylist of ${salon.id}`,
+        specialization: null,
+      },
+    );
+    ids.push(staff.id);
+  }
+  return ids;
+}
+
+/** Days from `from` days ahead, as the salon's calendar names them. */
+const daysAhead = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(
+      new Date(Date.now() + (from + i) * 86_400_000),
+    ),
+  );
+
+/**
+ * Walk-ins that name each salon's member, every one at a time of its own (half-hour Haircuts from 09:00 to
+ * 20:30 on `days`), so none collides with another and each passes the whole rule.
+ */
+function memberWalkIns(o: Owner, members: number[], days: string[]): LoadRequest[] {
+  const times = Array.from(
+    { length: 24 },
+    (_, i) => `${String(9 + Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
+  );
+  const list: LoadRequest[] = [];
+  for (const day of days)
+    for (const time of times)
+      for (const [i, salon] of o.salons.entries())
+        list.push({
+          method: 'POST',
+          path: '/owner/bookings/walk-in',
+          token: o.token,
+          body: JSON.stringify({
+            salon_id: salon.id,
+            customer_name: `Walk-in Guest ${list.length}`,
+            customer_phone: '9876543210',
+            service_id: salon.serviceIds[0],
+            staff_id: members[i],
+            booking_date: day,
+            start_time: time,
+            notes: 'Walk-in booking',
+          }),
+        });
+  return list;
+}
+
+/** PostgreSQL's own rate of walk-in-shaped transactions (two inserts, one commit) at `clients` connections. */
+function pgbenchCeiling(url: string, schema: string, clients: number, seconds: number): number | null {
+  const file = path.join(os.tmpdir(), `kavri-pgbench-${process.pid}.sql`);
+  writeFileSync(
+    file,
+    [
+      'BEGIN;',
+      `INSERT INTO "${schema}".pgbench_walk_ins (salon_id, customer_name, customer_phone, service_id, service_name, staff_id, staff_name, booking_date, start_time, end_time, status, total_price, notes, source) VALUES (1, 'Walk-in Guest', '9876543210', 1, 'Haircut', 1, 'Stylist', '2099-01-05', '10:00', '10:30', 'confirmed', 350, 'Walk-in booking', 'walk_in');`,
+      `INSERT INTO "${schema}".pgbench_walk_in_services (booking_id, position, service_id, service_name, duration_minutes, price) VALUES (:client_id, 0, 1, 'Haircut', 30, 350);`,
+      'COMMIT;',
+    ].join('\n'),
+  );
+  try {
+    const run = spawnSync(
+      'pgbench',
+      ['-n', '-c', String(clients), '-j', '8', '-T', String(seconds), '-f', file, url],
+      {
+        encoding: 'utf8',
+      },
+    );
+    const tps = /tps = ([\d.]+) \(without initial connection time\)/.exec(run.stdout ?? '');
+    if (!tps) {
+      console.log(`pgbench did not run: ${(run.stderr || run.error?.message || '').trim().split('\n')[0]}`);
+      return null;
+    }
+    return Number(tps[1]);
+  } finally {
+    rmSync(file, { force: true });
+  }
 }
 
 /** Walk-ins over the owner's salons and the month's days, in turn. */
@@ -216,6 +310,7 @@ async function main() {
     }
 
     const ratios: [string, number][] = [];
+    const fourServerRates: [string, number][] = [];
     for (const [name, o] of [
       ['one-salon', busy],
       [`${SALONS}-salons`, spread],
@@ -232,8 +327,67 @@ async function main() {
       const mean = (n: number) => rates.get(n)!.reduce((a, b) => a + b, 0) / rates.get(n)!.length;
       for (const n of SERVER_COUNTS.filter((n) => n > 1))
         ratios.push([`writes-${n}-servers-vs-${n}x-one-${name}`, mean(n) / (n * mean(1))]);
+      fourServerRates.push([name, mean(Math.max(...SERVER_COUNTS))]);
     }
     ratios.push(['writes-last-round-vs-first', rounds[rounds.length - 1] / rounds[0]]);
+
+    // The rule's cost on one server: its CPU for each walk-in that names a member, against the bare handler
+    // running the same statements, in turns, each round on days of its own so that nothing collides.
+    const bareDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-scale-bare-'));
+    dirs.push(bareDir);
+    const bare = await startServer(
+      bareDir,
+      { DATABASE_URL: url.toString(), JWT_SECRET: env.JWT_SECRET },
+      'scripts/bench-bare-walk-in.ts',
+    );
+    servers.push(bare);
+    const ruled = await owner(base, 'Ruled', SALONS);
+    const bared = await owner(base, 'Bared', SALONS);
+    const ruledMembers = await membersOf(base, ruled);
+    const baredMembers = await membersOf(base, bared);
+    const perWalkIn: Record<'server' | 'bare', number[]> = { server: [], bare: [] };
+    for (let round = 0; round <= 3; round++) {
+      const days = daysAhead(40 + round * 14, 14);
+      for (const [name, on, o, members] of [
+        ['server', servers[0], ruled, ruledMembers],
+        ['bare', bare, bared, baredMembers],
+      ] as const) {
+        const requests = memberWalkIns(o, members, days);
+        const seconds = round === 0 ? 1 : SECONDS;
+        const before = cpuMs(on.child.pid!);
+        const f = combined(await workers.run(workers.jobsFor(on.url, CONNECTIONS, seconds, requests)));
+        const cpu = cpuMs(on.child.pid!) - before;
+        if (f.non2xx > 0 || f.errors > 0)
+          console.log(`  ${name}: ${f.non2xx} non-2xx replies, ${f.errors} errors`);
+        if (round === 0) continue;
+        perWalkIn[name].push(cpu / f.ok);
+        console.log(
+          `round ${round} walk-ins naming a member, ${name === 'server' ? 'reference server' : 'bare Fastify + pg'}: ${Math.round(perSecond(f))} req/s, p50 ${ms(percentile(f, 0.5))}, ${(cpu / f.ok).toFixed(3)} ms CPU each`,
+        );
+      }
+    }
+    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+    console.log(
+      `CPU per walk-in naming a member: server ${mean(perWalkIn.server).toFixed(3)} ms, bare Fastify + pg ${mean(perWalkIn.bare).toFixed(3)} ms`,
+    );
+    ratios.push(['walk-in-cpu-vs-bare-fastify-pg', mean(perWalkIn.server) / mean(perWalkIn.bare)]);
+
+    // What PostgreSQL itself commits at the four servers' pools' connections.
+    await admin.query(
+      `CREATE TABLE "${schema}".pgbench_walk_ins (LIKE "${schema}".bookings INCLUDING DEFAULTS)`,
+    );
+    await admin.query(
+      `CREATE TABLE "${schema}".pgbench_walk_in_services (LIKE "${schema}".booking_services INCLUDING DEFAULTS)`,
+    );
+    // Its tables are named with their schema, so the connection string needs none.
+    const ceiling = pgbenchCeiling(databaseUrl, schema, 40, SECONDS);
+    if (ceiling !== null) {
+      console.log(
+        `pgbench, two inserts and a commit at 40 connections: ${Math.round(ceiling)} transactions/s`,
+      );
+      for (const [name, rate] of fourServerRates)
+        ratios.push([`writes-4-servers-${name}-vs-pgbench-40-connections`, rate / ceiling]);
+    }
     console.log(`machine load ${os.loadavg()[0].toFixed(1)}`);
     for (const [name, value] of ratios) console.log(`ratio ${name} ${value.toFixed(2)}`);
   } finally {

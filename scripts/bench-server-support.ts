@@ -11,9 +11,16 @@ export interface BenchServer {
   url: string;
 }
 
-/** `server/index.ts` on a free loopback port, its data in `dataDir`, with `env` over the usual settings. */
-export function startServer(dataDir: string, env: Record<string, string> = {}): Promise<BenchServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+/**
+ * `server/index.ts` (or another server `script`) on a free loopback port, its data in `dataDir`, with `env`
+ * over the usual settings.
+ */
+export function startServer(
+  dataDir: string,
+  env: Record<string, string> = {},
+  script = 'server/index.ts',
+): Promise<BenchServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
     env: {
       ...process.env,

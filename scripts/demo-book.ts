@@ -28,6 +28,15 @@ async function password(): Promise<string> {
   }
 }
 
+class Refused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 async function call<T>(method: string, route: string, body?: unknown, token?: string): Promise<T> {
   const res = await fetch(`${BASE}${route}`, {
     method,
@@ -40,7 +49,7 @@ async function call<T>(method: string, route: string, body?: unknown, token?: st
   });
   const envelope = (await res.json().catch(() => null)) as Envelope<T> | null;
   if (!res.ok || !envelope?.success) {
-    throw new Error(`${method} ${route}: HTTP ${res.status} ${envelope?.message ?? ''}`.trim());
+    throw new Refused(res.status, `${method} ${route}: HTTP ${res.status} ${envelope?.message ?? ''}`.trim());
   }
   return envelope.data;
 }
@@ -83,13 +92,28 @@ async function main() {
   const { services } = await call<{ services: Service[] }>('GET', `/salons/${salon.id}/services`);
   if (services.length === 0) throw new Error(`${salon.name} has no services to book.`);
   const service = services[Math.floor(Math.random() * services.length)];
-  const slot = nearSlot();
-  const { booking } = await call<{ booking: Booking }>(
-    'POST',
-    '/customer/bookings',
-    { salon_id: salon.id, service_ids: [service.id], booking_date: slot.date, start_time: slot.time },
-    login.accessToken,
-  );
+  // The salon takes a booking only where it fits its hours; a refused time moves on to the next half hour.
+  let booking: Booking | undefined;
+  let refusal = '';
+  for (
+    let tries = 0, at = new Date();
+    !booking && tries < 96;
+    tries++, at = new Date(at.getTime() + 1800000)
+  ) {
+    const slot = nearSlot(at);
+    try {
+      ({ booking } = await call<{ booking: Booking }>(
+        'POST',
+        '/customer/bookings',
+        { salon_id: salon.id, service_ids: [service.id], booking_date: slot.date, start_time: slot.time },
+        login.accessToken,
+      ));
+    } catch (error) {
+      if (!(error instanceof Refused) || error.status !== 409) throw error;
+      refusal = error.message;
+    }
+  }
+  if (!booking) throw new Error(`no time in the next two days fits ${service.name}: ${refusal}`);
   console.log(
     `Booked ${booking.service_name} at ${salon.name} for ${booking.booking_date} ${booking.start_time.slice(0, 5)}` +
       ` (₹${booking.total_price}, booking #${booking.id}, ${booking.status}).`,

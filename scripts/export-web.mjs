@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { FINISHED_STAMP } from '../e2e/support/env.cjs';
 import { compressDist } from './compress-dist.mjs';
 import { addEarlyRequests } from './early-requests.mjs';
+import { writePagePolicy } from './page-policy.mjs';
 import { buildServiceWorker } from './service-worker.mjs';
 import { subsetIconFont } from './subset-icon-font.mjs';
 
@@ -19,6 +20,8 @@ export const DIST_DIR = path.join(ROOT, 'dist');
 const FINISHING_STEPS = [
   ['icon font subset', (dir) => subsetIconFont(dir)],
   ['early requests', (dir) => addEarlyRequests(dir)],
+  // Of index.html as it is served: after every step that writes into it.
+  ['page policy', (dir) => writePagePolicy(dir)],
   // Of the finished scripts, fonts and pictures, which it precaches by their names.
   ['service worker', (dir) => buildServiceWorker(dir)],
   ['pre-compressed copies', (dir) => compressDist(dir)],

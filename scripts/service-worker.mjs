@@ -33,10 +33,11 @@ export async function buildServiceWorker(dir) {
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',
-    // Every route of the app is index.html; the API and the photos it serves are the server's, always
-    // fetched from it (no route of the worker matches them, so the worker never answers for them).
+    // Every route of the app is index.html; the API and the photos it serves, and the server's own pages
+    // (the privacy policy), are the server's, always fetched from it (no route of the worker matches them,
+    // so the worker never answers for them).
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/saloon\/api(?:\/|$)/],
+    navigateFallbackDenylist: [/^\/saloon\/api(?:\/|$)/, /^\/privacy(?:[/?#]|$)/],
     // A new export waits until every window of the old one has closed, and runs from the next start: a
     // session never mixes the scripts of two exports.
     skipWaiting: false,

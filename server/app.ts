@@ -17,6 +17,7 @@ import type { ServerConfig } from './config';
 import './context';
 import { openDatabase, type Database } from './db/client';
 import { lockDataFolder } from './db/folderLock';
+import { StorageReserve } from './db/storageReserve';
 import {
   BAD_VALUE,
   DATABASE_DOWN,
@@ -33,10 +34,13 @@ import {
 } from './lib/errors';
 import { IMMUTABLE } from './lib/cacheControl';
 import { movePhotosIntoDatabase } from './lib/photoStore';
+import { Mailer } from './lib/mailer';
 import { UploadSlots } from './lib/uploadSlots';
 import { databaseRateLimitStore, pruneRateLimits } from './lib/rateLimitStore';
+import { discardRest } from './lib/refusedBody';
 import { salonScope } from './lib/salonScope';
-import { validationMessage } from './lib/validation';
+import { pagePolicyOf, registerSecurityHeaders } from './lib/securityHeaders';
+import { validationField, validationMessage } from './lib/validation';
 import { PushService } from './push';
 import { loadVapidKeys, type VapidKeys } from './push/webPush';
 import authRoutes from './routes/auth';
@@ -46,15 +50,19 @@ import customerRoutes from './routes/customer';
 import dayCloseRoutes from './routes/dayClose';
 import offerRoutes from './routes/offers';
 import paymentDetailsRoutes from './routes/paymentDetails';
+import passwordResetRoutes, { prunePasswordResets } from './routes/passwordReset';
+import privacyRoutes from './routes/privacy';
 import pushRoutes from './routes/push';
 import receiptRoutes from './routes/receipts';
 import webPushRoutes from './routes/webPush';
 import photoRoutes from './routes/photos';
 import salonRoutes from './routes/salons';
+import scheduleRoutes from './routes/schedule';
 import serviceRoutes from './routes/services';
 import staffRoutes from './routes/staff';
 
-const failure = (message: string): Envelope<null> => ({ success: false, message, data: null });
+const failure = (message: string, field?: string): Envelope<null> =>
+  field ? { success: false, message, data: null, field } : { success: false, message, data: null };
 
 const STATUS_TEXT: Record<number, string> = {
   400: 'The request is not valid.',
@@ -87,10 +95,13 @@ function addErrorMessageKeyword(ajv: { addKeyword: (definition: object) => unkno
 // find a new export.
 const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 const REVALIDATED_FILE = /^(?:.+\.html|.+\.webmanifest|sw\.js|sw-push\.js)$/;
+// The page, and the service worker, whose own policy is that of its script.
+const POLICED_FILE = /^(?:.+\.html|sw\.js|sw-push\.js)$/;
 
-function webCacheControl(file: string): string | null {
-  // A pre-compressed copy is cached as the file it stands for.
-  const name = path.basename(file).replace(/\.(?:br|gz)$/, '');
+// A pre-compressed copy stands for the file it was made of.
+const servedName = (file: string) => path.basename(file).replace(/\.(?:br|gz)$/, '');
+
+function webCacheControl(name: string): string | null {
   if (REVALIDATED_FILE.test(name)) return 'no-cache';
   if (HASHED_FILE.test(name)) return IMMUTABLE;
   return null;
@@ -102,16 +113,20 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // PGlite on disk takes one process only; PostgreSQL and an in-memory PGlite need no claim on the folder.
   const lock =
     !config.databaseUrl && !pgliteDir.includes('://') ? await lockDataFolder(config.dataDir) : null;
+  const reserve = lock ? new StorageReserve(config.dataDir, config.storageReserve) : null;
   let database: Database;
   try {
+    reserve?.open();
     database = await openDatabase({
       databaseUrl: config.databaseUrl,
       pgliteDir,
       dbSchema: config.dbSchema,
       dropSchemaOnClose: config.dropSchemaOnClose,
       timeouts: config.databaseTimeouts,
+      reserve: reserve ?? undefined,
     });
   } catch (error) {
+    reserve?.close();
     await lock?.release();
     throw error;
   }
@@ -129,6 +144,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     });
   } catch (error) {
     await database.close();
+    reserve?.close();
     await lock?.release();
     throw error;
   }
@@ -174,7 +190,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       ttlSeconds: config.webPushTtlSeconds,
       timeoutMs: config.webPushTimeoutMs,
       retry: config.webPushRetry,
+      reach: config.webPushAllowLoopback ? 'public-or-loopback' : 'public',
     },
+    sendBounds: config.pushSendBounds,
     broadcast: (text) => database.notify(database.pushChannel, text),
     log,
   });
@@ -184,12 +202,20 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // Pushes then reach the streams of this server only, until the listener connects again.
     console.error(`Could not listen for pushes of other servers: ${errorReason(error)}`);
   }
+  const mailer = new Mailer({
+    smtpUrl: config.smtpUrl,
+    from: config.mailFrom,
+    timeoutMs: config.mailTimeoutMs,
+    logUnsent: config.logUnsentMail,
+    log: (line) => console.log(line),
+  });
   app.decorate('ctx', {
     db: database.db,
     config,
     jwtSecret,
     push,
     uploads: new UploadSlots(config.uploadLimits),
+    mailer,
   });
   app.decorate('authRateLimit', { max: config.authRateLimit, timeWindow: '1 minute' });
   app.decorateRequest('auth', null);
@@ -210,16 +236,21 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   app.setErrorHandler(
     (error: FastifyError & { validation?: unknown[]; validationContext?: string }, request, reply) => {
-      if (error instanceof HttpError) return reply.code(error.statusCode).send(failure(error.message));
+      if (error instanceof HttpError)
+        return reply.code(error.statusCode).send(failure(error.message, error.field));
       // An id in the path that is none names nothing: "not found", as an id of another owner's record is.
       if (error.validation) {
         const status = error.validationContext === 'params' ? 404 : 400;
-        return reply.code(status).send(failure(validationMessage(error as never)));
+        return reply
+          .code(status)
+          .send(failure(validationMessage(error as never), validationField(error as never)));
       }
       const code = pgCode(error);
       // Class 22: the database refused a value (out of range, bad encoding); the request is at fault.
       if (code?.startsWith('22')) return reply.code(400).send(failure(BAD_VALUE));
       if (storageFull(error)) {
+        // What is left of the disk is kept for reads from now on.
+        reserve?.release();
         console.error(`Storage full in ${request.method} ${logPath(request.url)}: ${errorReason(error)}`);
         return reply.code(507).send(failure(STORAGE_FULL));
       }
@@ -262,9 +293,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS + 1, fields: 10, fieldSize: 1024, parts: 20 },
   });
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
+  await registerSecurityHeaders(app);
+  app.addHook('onSend', async (request) => discardRest(request.raw));
   app.addHook('onResponse', async (request, reply) => {
     log(`${request.method} ${logPath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
@@ -273,6 +303,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     Promise.all([
       pruneRefreshTokens(database.db, config.now()).catch((error: unknown) => {
         console.error(`Pruning refresh tokens failed: ${errorReason(error)}`);
+      }),
+      prunePasswordResets(database.db, config.now()).catch((error: unknown) => {
+        console.error(`Pruning password resets failed: ${errorReason(error)}`);
       }),
       pruneRateLimits(database.db).catch((error: unknown) => {
         console.error(`Pruning rate limit counters failed: ${errorReason(error)}`);
@@ -287,18 +320,30 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
   app.addHook('onClose', async () => {
     await push.idle();
+    reserve?.close();
+    await mailer.close();
     await database.close();
     await lock?.release();
   });
 
   await app.register(
     async (api) => {
+      // Signed-in replies carry customers' names and phone numbers: no cache along the way may keep them.
+      // A route whose reply may be kept (a photo) says so itself.
+      api.addHook('onRequest', async (request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+        // On a full disk a write would fail, and take the room the reads need with it.
+        if (reserve?.isFull && request.method !== 'GET' && request.method !== 'HEAD')
+          throw new HttpError(507, STORAGE_FULL);
+      });
       salonScope(api);
       await api.register(authRoutes);
+      await api.register(passwordResetRoutes);
       await api.register(salonRoutes);
       await api.register(photoRoutes);
       await api.register(serviceRoutes);
       await api.register(staffRoutes);
+      await api.register(scheduleRoutes);
       await api.register(offerRoutes);
       await api.register(bookingRoutes);
       await api.register(paymentDetailsRoutes);
@@ -312,17 +357,22 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     { prefix: API_PATH },
   );
 
+  await app.register(privacyRoutes);
+
   // Registered whether or not the export exists yet: `npm start` or a developer may export the app while
   // the server runs, and the page must be served from then on.
   const webIndex = path.join(config.webDir, 'index.html');
+  const pagePolicy = pagePolicyOf(config.webDir);
   await app.register(fastifyStatic, {
     root: config.webDir,
     wildcard: true,
     // The export step writes .br and .gz beside each file; served when the browser accepts them.
     preCompressed: true,
     setHeaders: (res, file) => {
-      const cacheControl = webCacheControl(file);
+      const name = servedName(file);
+      const cacheControl = webCacheControl(name);
       if (cacheControl) res.header('Cache-Control', cacheControl);
+      if (POLICED_FILE.test(name)) res.header('Content-Security-Policy', pagePolicy());
     },
   });
 

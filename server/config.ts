@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import type { StorageReserveOptions } from './db/storageReserve';
 import type { UploadLimits } from './lib/uploadSlots';
 
 export interface ServerConfig {
@@ -32,10 +33,18 @@ export interface ServerConfig {
   webPushTtlSeconds: number;
   /** Tries of one Web Push message in all; waits from `firstDelayMs`, doubling, or the push service's Retry-After. */
   webPushRetry: { attempts: number; firstDelayMs: number; maxDelayMs: number };
-  /** Accept http:// subscription endpoints (tests, with a stand-in push service on this machine). */
-  webPushAllowHttp: boolean;
+  /**
+   * Accept Web Push endpoints on this machine's loopback addresses, over http:// too (tests, with a stand-in
+   * push service). Never read from the environment: a deployment reaches public push services only.
+   */
+  webPushAllowLoopback: boolean;
+  /** Requests to push services in flight at once on this server, and how many more may wait for one. */
+  pushSendBounds: { limit: number; waiting: number };
   accessTokenTtlSeconds: number;
+  /** A token family ends this long after its sign-in, however often it was renewed. */
   refreshTokenTtlDays: number;
+  /** A replaced refresh token presented again within this gives the same successor; after it, it revokes its family. */
+  refreshGraceSeconds: number;
   /** Token-signing secret; when absent, the one the first server of the database made (`server_settings`). */
   jwtSecret?: string;
   webDir: string;
@@ -51,9 +60,31 @@ export interface ServerConfig {
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
   /** Requests per minute and client address on /auth/*. */
   authRateLimit: number;
+  /** Password reset e-mails asked for per client address in 15 minutes. */
+  passwordResetRateLimit: number;
+  /**
+   * The web app's own address, which links in e-mails open (e.g. https://salon.example.com); the server's
+   * listening address when not set.
+   */
+  publicUrl?: string;
+  /** Mail goes out through this SMTP server (smtp:// or smtps://, with the login in it); the log otherwise. */
+  smtpUrl?: string;
+  /** The sender of the server's e-mails. */
+  mailFrom: string;
+  /** Where the privacy policy page tells owners to write (deletion requests, questions); none when not set. */
+  privacyContactEmail?: string;
+  /** Connecting to the SMTP server, its greeting and each of its replies must come within this. */
+  mailTimeoutMs: number;
+  /**
+   * Without SMTP, whether an e-mail's text (a reset link) is written to the log instead. Off in production
+   * (NODE_ENV=production), where a log must hold no secret; the log then says only that it was not sent.
+   */
+  logUnsentMail: boolean;
   sseKeepAliveMs: number;
   /** Bounds of the web push streams: per token (a new one closes the oldest), per client address, in all. */
   sseLimits: { perToken: number; perAddress: number; total: number };
+  /** PGlite on disk: room kept for the database on a full disk, and how often a full disk is looked at again. */
+  storageReserve: StorageReserveOptions;
   /** Photo uploads in flight on this server, per account and in all. */
   uploadLimits: UploadLimits;
   /** The whole request (headers and body) must arrive within this. */
@@ -96,6 +127,44 @@ function checkTimeZone(zone: string): string {
   return zone;
 }
 
+function publicUrlFrom(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error("PUBLIC_URL must be the web app's address, e.g. https://salon.example.com.");
+  }
+  const loopback = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/.test(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback))
+    throw new Error('PUBLIC_URL must be an https:// address (http:// only for this machine).');
+  return url.origin;
+}
+
+function smtpUrlFrom(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^smtps?:\/\/[^\s/]+/.test(value))
+    throw new Error(
+      'SMTP_URL must be an smtp:// or smtps:// address, e.g. smtps://user:password@mail.example.com.',
+    );
+  return value;
+}
+
+function mailFromFrom(value: string | undefined, smtpUrl: string | undefined): string {
+  if (value) return value;
+  // A relay refuses a sender it does not know, so a real one is asked for.
+  if (smtpUrl)
+    throw new Error('MAIL_FROM must be set with SMTP_URL, e.g. "Kavri Owner <no-reply@example.com>".');
+  return 'Kavri Owner <no-reply@localhost>';
+}
+
+function contactEmailFrom(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(value))
+    throw new Error('PRIVACY_CONTACT_EMAIL must be an e-mail address, e.g. privacy@example.com.');
+  return value;
+}
+
 function webPushSubjectFrom(value: string | undefined): string {
   if (!value) return 'mailto:owner-app@example.com';
   if (!/^(?:mailto:\S+@\S+|https:\/\/\S+)$/.test(value))
@@ -128,9 +197,11 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     webPushTimeoutMs: intFrom(env.WEB_PUSH_TIMEOUT_MS, 10000, 'WEB_PUSH_TIMEOUT_MS'),
     webPushTtlSeconds: 24 * 60 * 60,
     webPushRetry: { attempts: 4, firstDelayMs: 5000, maxDelayMs: 15 * 60 * 1000 },
-    webPushAllowHttp: false,
+    webPushAllowLoopback: false,
+    pushSendBounds: { limit: 64, waiting: 2000 },
     accessTokenTtlSeconds: intFrom(env.ACCESS_TOKEN_TTL_SECONDS, 900, 'ACCESS_TOKEN_TTL_SECONDS') || 900,
     refreshTokenTtlDays: 30,
+    refreshGraceSeconds: 30,
     jwtSecret: env.JWT_SECRET || undefined,
     webDir: path.resolve(env.WEB_DIR || 'dist'),
     seedDemo: env.SEED_DEMO === '1' || env.SEED_DEMO === 'true',
@@ -146,9 +217,17 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
       parallelism: 1,
     },
     authRateLimit: intFrom(env.AUTH_RATE_LIMIT, 60, 'AUTH_RATE_LIMIT') || 60,
+    passwordResetRateLimit: intFrom(env.PASSWORD_RESET_RATE_LIMIT, 5, 'PASSWORD_RESET_RATE_LIMIT') || 5,
+    publicUrl: publicUrlFrom(env.PUBLIC_URL),
+    smtpUrl: smtpUrlFrom(env.SMTP_URL),
+    mailFrom: mailFromFrom(env.MAIL_FROM, env.SMTP_URL),
+    privacyContactEmail: contactEmailFrom(env.PRIVACY_CONTACT_EMAIL),
+    mailTimeoutMs: intFrom(env.MAIL_TIMEOUT_MS, 10000, 'MAIL_TIMEOUT_MS') || 10000,
+    logUnsentMail: env.NODE_ENV !== 'production',
     sseKeepAliveMs: 20000,
     sseLimits: { perToken: 4, perAddress: 32, total: 2000 },
     uploadLimits: { perAccount: 2, total: 8 },
+    storageReserve: { bytes: 16 * 1024 * 1024, checkEveryMs: 5000 },
     requestTimeoutMs: intFrom(env.REQUEST_TIMEOUT_MS, 60000, 'REQUEST_TIMEOUT_MS') || 60000,
     headersTimeoutMs: 10000,
     idleTimeoutMs: 30000,

@@ -1,12 +1,15 @@
 import type { ServerConfig } from './config';
 import type { Db } from './db/client';
 import type { salons } from './db/schema';
+import type { Mailer } from './lib/mailer';
 import type { UploadSlots } from './lib/uploadSlots';
 import type { PushService } from './push';
 
 export interface AuthInfo {
   userId: number;
   role: string;
+  /** The token family (one sign-in of one device) the access token was issued with. */
+  familyId: number;
 }
 
 export interface AppContext {
@@ -16,6 +19,7 @@ export interface AppContext {
   push: PushService;
   /** The photo uploads in flight on this server. */
   uploads: UploadSlots;
+  mailer: Mailer;
 }
 
 declare module 'fastify' {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -252,5 +252,69 @@ test('SIGTERM with requests whose bodies stall still closes the database and exi
     for (const socket of sockets) socket.destroy();
     server.child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+/** A port nothing listens on now. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((r) => probe.close(r));
+  return port;
+}
+
+/** Answers as soon as the server does, whatever it printed; null when it never did. */
+async function answersAt(url: string, waitMs = 30000): Promise<number | null> {
+  for (const start = Date.now(); Date.now() - start < waitMs;) {
+    try {
+      return (await fetch(url)).status;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  return null;
+}
+
+test('a log the server cannot write (a full disk, a reader gone) never takes it down', async () => {
+  for (const output of ['a full disk', 'a reader that went away'] as const) {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-entry-'));
+    const port = await freePort();
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'none'),
+      SERVER_LOG: '1',
+    };
+    delete env.DATABASE_URL;
+    // /dev/full takes no byte: every write fails with ENOSPC, as on a disk that ran full.
+    const full = output === 'a full disk' ? openSync('/dev/full', 'w') : null;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', full ?? 'pipe', full ?? 'pipe'],
+    });
+    if (full === null) {
+      child.stdout!.destroy();
+      child.stderr!.destroy();
+    }
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    try {
+      const base = `http://127.0.0.1:${port}/saloon/api`;
+      assert.equal(await answersAt(`${base}/salons`), 200, output);
+      // Each request logs a line, and the refused ones an error too.
+      for (let i = 0; i < 20; i++) {
+        assert.equal((await fetch(`${base}/salons`)).status, 200, output);
+        assert.equal((await fetch(`${base}/owner/salon`)).status, 401, output);
+      }
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0, output);
+    } finally {
+      child.kill('SIGKILL');
+      if (full !== null) closeSync(full);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   }
 });

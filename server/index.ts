@@ -1,9 +1,11 @@
 import { buildServer } from './app';
 import { configFromEnv } from './config';
 import { errorReason } from './lib/errors';
+import { keepOutputFromEndingTheProcess } from './lib/output';
 import { seedDemoIfEmpty } from './seed';
 
 async function main() {
+  keepOutputFromEndingTheProcess();
   const config = configFromEnv();
   const app = await buildServer(config);
   const demo = config.seedDemo ? await seedDemoIfEmpty(app) : null;
@@ -25,7 +27,6 @@ async function main() {
       `FAKE_NOW: the clock stands still at ${config.now().toISOString()} (a setting for tests only)`,
     );
   }
-  console.log(`Server listening on http://${host}:${port}`);
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -51,6 +52,8 @@ async function main() {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+  // Only now: whoever waits for this line may signal the server at once.
+  console.log(`Server listening on http://${host}:${port}`);
 }
 
 main().catch((error: unknown) => {

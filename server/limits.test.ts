@@ -73,7 +73,7 @@ test('a validly signed token with an id no account can have is a 401', async () 
     { id: 2147483648, role: 'owner' },
     { id: 1, role: 'admin' },
   ]) {
-    const token = await signAccessToken(secret, user, new Date(), 900);
+    const token = await signAccessToken(secret, user, 1, new Date(), 900);
     const res = await s.call('GET', '/owner/salon', { token });
     assert.equal(res.status, 401, JSON.stringify(user));
     assert.equal(res.body.success, false);

@@ -3,6 +3,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
+import { loadBookingDay } from './lib/bookingDay';
+import { fitProblem, secondsOf } from './lib/bookingFit';
 import { DEMO_CUSTOMER_EMAIL, DEMO_OWNER_EMAIL, seedDemoIfEmpty } from './seed';
 import { startTestServer } from './test-helpers';
 
@@ -45,7 +47,35 @@ test('the demo seed fills an empty database once, and the demo accounts can sign
     const bookings = (await s.call('GET', '/owner/bookings', { token })).body.data.bookings;
     assert.ok(bookings.length >= 35 && bookings.length <= 50, `${bookings.length} bookings`);
     const statuses = new Set(bookings.map((b: { status: string }) => b.status));
-    assert.deepEqual([...statuses].sort(), ['cancelled', 'completed', 'confirmed', 'in_progress', 'pending']);
+    assert.deepEqual([...statuses].sort(), [
+      'cancelled',
+      'completed',
+      'confirmed',
+      'in_progress',
+      'no_show',
+      'pending',
+    ]);
+    // Every demo booking is one the server would take: in the hours, with a member free and at work then.
+    for (const b of bookings) {
+      const loaded = await loadBookingDay(s.app.ctx.db, {
+        salonId: salon.id,
+        date: b.booking_date,
+        now: new Date('2026-06-15T06:30:00Z'),
+        timeZone: 'Asia/Kolkata',
+        members: b.staff_id ? [b.staff_id] : [],
+        exceptBookingId: b.id,
+      });
+      const span = { from: secondsOf(b.start_time), to: secondsOf(b.end_time) };
+      assert.equal(
+        fitProblem(span, loaded.day, loaded.members[0]),
+        null,
+        `${b.booking_date} ${b.start_time}`,
+      );
+    }
+    const hours = (await s.call('GET', `/owner/salon/${salon.id}/business-hours`, { token })).body.data;
+    assert.equal(hours.stored, true);
+    const closures = (await s.call('GET', `/owner/salon/${salon.id}/closures`, { token })).body.data.closures;
+    assert.equal(closures.length, 1);
     const dates = bookings.map((b: { booking_date: string }) => b.booking_date).sort();
     assert.equal(dates[0], '2026-06-05');
     assert.equal(dates[dates.length - 1], '2026-06-20');

@@ -8,6 +8,9 @@ import { checkPassword, hashPassword } from './auth/passwords';
 import { demoPhotos } from './demo/png';
 import {
   bookings,
+  bookingServices,
+  businessHours,
+  closures,
   offers,
   paymentDetails,
   ratings,
@@ -16,11 +19,20 @@ import {
   services,
   staff,
   staffAvailability,
+  staffTimeOff,
   users,
 } from './db/schema';
+import {
+  memberConflict,
+  salonConflict,
+  secondsOf,
+  timeOfSeconds,
+  type MemberDay,
+  type SalonDay,
+} from './lib/bookingFit';
 import { savePhotoBytes } from './lib/photoStore';
 import { sharedSettingFromFile } from './lib/sharedSettings';
-import { addDays, dateKeyIn, timeOfMinutes } from './lib/time';
+import { addDays, dateKeyIn, weekdayOf } from './lib/time';
 
 export const DEMO_OWNER_EMAIL = 'owner@kavri.demo';
 export const DEMO_CUSTOMER_EMAIL = 'customer@kavri.demo';
@@ -99,6 +111,12 @@ const SERVICES = [
     price: 699.5,
     description: 'Soak, scrub and polish.',
   },
+];
+
+/** The demo salon's hours, Sunday first: shorter on Sundays. */
+const DEMO_WEEK: [string, string][] = [
+  ['10:00:00', '18:00:00'],
+  ...Array.from({ length: 6 }, (): [string, string] => ['09:00:00', '21:00:00']),
 ];
 
 const STAFF = [
@@ -250,26 +268,105 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn>
       },
     ]);
 
+    await tx.insert(businessHours).values(
+      DEMO_WEEK.map(([open, close], dayOfWeek) => ({
+        salonId: salon.id,
+        dayOfWeek,
+        isOpen: true,
+        openTime: open,
+        closeTime: close,
+        breakStart: null,
+        breakEnd: null,
+      })),
+    );
+    const closure = {
+      startDate: addDays(today, 9),
+      endDate: addDays(today, 9),
+      reason: 'Staff training day',
+    };
+    await tx.insert(closures).values({ salonId: salon.id, ...closure });
+    const [, vikram, meera] = team;
+    const leave = [
+      {
+        staffId: meera.id,
+        startDate: addDays(today, 2),
+        endDate: addDays(today, 2),
+        startTime: '14:00:00',
+        endTime: '16:00:00',
+        reason: "Doctor's appointment",
+      },
+      {
+        staffId: vikram.id,
+        startDate: addDays(today, 6),
+        endDate: addDays(today, 8),
+        startTime: null,
+        endTime: null,
+        reason: 'Family wedding',
+      },
+    ];
+    await tx.insert(staffTimeOff).values(leave);
+
+    // Every booking is placed by the rule the server applies to new ones: in the salon's hours, and with a
+    // member who works then, is not away and is free.
     const active = team.filter((m) => m.isActive === 1);
     const rows: (typeof bookings.$inferInsert)[] = [];
+    const booked: { position: number; service: (typeof menu)[number] }[] = [];
     for (let offset = -10; offset <= 5; offset++) {
       const date = addDays(today, offset);
+      const weekday = weekdayOf(date);
+      const [open, close] = DEMO_WEEK[weekday];
+      const day: SalonDay = {
+        date,
+        now: config.now(),
+        timeZone: config.salonTimeZone,
+        hours: { from: secondsOf(open), to: secondsOf(close) },
+        break: null,
+        closures: [closure],
+      };
+      const members: MemberDay[] = active.map((m) => {
+        const works = shifts.find((x) => x.staffId === m.id && x.dayOfWeek === weekday);
+        return {
+          id: m.id,
+          name: m.name,
+          active: true,
+          shift: works ? { from: secondsOf(works.startTime), to: secondsOf(works.endTime) } : null,
+          timeOff: leave
+            .filter((t) => t.staffId === m.id)
+            .map((t) => ({
+              startDate: t.startDate,
+              endDate: t.endDate,
+              reason: t.reason,
+              span:
+                t.startTime && t.endTime ? { from: secondsOf(t.startTime), to: secondsOf(t.endTime) } : null,
+            })),
+          bookings: [],
+        };
+      });
       const perDay = offset === 0 ? 6 : 2 + Math.floor(rand() * 2);
-      const slots = new Set<number>();
-      while (slots.size < perDay) slots.add(10 * 60 + 30 * Math.floor(rand() * 19));
       const todayMix = ['completed', 'completed', 'in_progress', 'confirmed', 'pending', 'pending'];
-      [...slots]
-        .sort((a, b) => a - b)
-        .forEach((start, i) => {
-          const service = pick(menu);
-          const member = rand() < 0.8 ? pick(active) : undefined;
+      const placed: { start: number; service: (typeof menu)[number]; member?: MemberDay }[] = [];
+      for (let tries = 0; placed.length < perDay && tries < 200; tries++) {
+        const start = secondsOf(open) + 30 * 60 * Math.floor(rand() * 20);
+        const service = pick(menu);
+        const slot = { from: start, to: start + service.durationMinutes * 60 };
+        if (salonConflict(slot, day)) continue;
+        const free = members.filter((m) => memberConflict(slot, day, m) === null);
+        const member = free.length > 0 && rand() < 0.85 ? free[Math.floor(rand() * free.length)] : undefined;
+        if (!member && placed.some((p) => p.start === start)) continue;
+        member?.bookings.push(slot);
+        placed.push({ start, service, member });
+      }
+      placed
+        .sort((a, b) => a.start - b.start)
+        .forEach(({ start, service, member }, i) => {
           const [name, phone] = pick(CUSTOMERS);
           const r = rand();
           let status: string;
-          if (offset < 0) status = r < 0.82 ? 'completed' : 'cancelled';
+          if (offset < 0) status = r < 0.78 ? 'completed' : r < 0.92 ? 'cancelled' : 'no_show';
           else if (offset === 0) status = todayMix[i];
           else status = r < 0.5 ? 'pending' : r < 0.9 ? 'confirmed' : 'cancelled';
           const ours = i === 0 && offset % 3 === 0;
+          booked.push({ position: rows.length, service });
           rows.push({
             salonId: salon.id,
             customerId: ours ? customer.id : null,
@@ -280,8 +377,8 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn>
             staffId: member?.id ?? null,
             staffName: member?.name ?? null,
             bookingDate: date,
-            startTime: timeOfMinutes(start),
-            endTime: timeOfMinutes(start + service.durationMinutes),
+            startTime: timeOfSeconds(start),
+            endTime: timeOfSeconds(start + service.durationMinutes * 60),
             status,
             totalPrice: Number(service.price),
             notes: rand() < 0.15 ? 'Prefers a quiet chair by the window.' : null,
@@ -290,6 +387,16 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn>
         });
     }
     const saved = await tx.insert(bookings).values(rows).returning();
+    await tx.insert(bookingServices).values(
+      booked.map(({ position, service }) => ({
+        bookingId: saved[position].id,
+        position: 0,
+        serviceId: service.id,
+        serviceName: service.name,
+        durationMinutes: service.durationMinutes,
+        price: Number(service.price),
+      })),
+    );
     const done = saved.filter((b) => b.status === 'completed');
     const comments = [
       'Lovely service, will come again!',

@@ -47,6 +47,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     dropSchemaOnClose: true,
     argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
     authRateLimit: 10000,
+    passwordResetRateLimit: 10000,
     closeConnectionsAtOnce: true,
     jwtSecret: randomBytes(32).toString('hex'),
     now: () => (fixed ? new Date(fixed.getTime()) : new Date()),

@@ -1,5 +1,15 @@
-import { Children, createContext, isValidElement, useContext, type ReactNode } from 'react';
 import {
+  Children,
+  createContext,
+  isValidElement,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  type ReactNode,
+} from 'react';
+import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,7 +21,8 @@ import {
 } from 'react-native';
 
 import { COLORS } from './colors';
-import { rovingTabIndex } from './tabStops';
+import { ARROW_CHOICE, rovingTabIndex } from './tabStops';
+import { useAnnouncement } from './useAnnouncement';
 
 export interface ChipProps {
   label: string;
@@ -19,22 +30,49 @@ export interface ChipProps {
   detail?: string;
   selected: boolean;
   onPress: () => void;
-  /** 'filled': the chosen chip is gold with white text; 'outline': its border and texts turn gold. */
+  /** 'filled': the chosen chip is gold with dark text; 'outline': its border and texts turn gold. */
   look?: 'filled' | 'outline';
   /** Shown in capitals; screen readers still get the label as written. */
   caps?: boolean;
+  /**
+   * In a `ChipGrid immediate`, whose press closes the chooser: chooses this chip when the arrow keys reach it
+   * on the web, as in any radio group, and the chooser stays open until a press.
+   */
+  onChoose?: () => void;
 }
 
 // Whether the chip is its row's tab stop; a chip outside a ChipRow is one.
 const TabStop = createContext(true);
 
 /** One choice of a single-choice row (ChipRow). */
-export function Chip({ label, detail, selected, onPress, look = 'outline', caps = false }: ChipProps) {
+export function Chip({
+  label,
+  detail,
+  selected,
+  onPress,
+  look = 'outline',
+  caps = false,
+  onChoose,
+}: ChipProps) {
   const filled = look === 'filled' && selected;
   const outlined = look === 'outline' && selected;
   const tabStop = useContext(TabStop);
+  const node = useRef<View>(null);
+  const choose = useRef(onChoose);
+  useEffect(() => {
+    choose.current = onChoose;
+  });
+  const choosable = onChoose !== undefined;
+  useEffect(() => {
+    const element = node.current as unknown;
+    if (!choosable || !(typeof HTMLElement !== 'undefined' && element instanceof HTMLElement)) return;
+    const listener = () => choose.current?.();
+    element.addEventListener(ARROW_CHOICE, listener);
+    return () => element.removeEventListener(ARROW_CHOICE, listener);
+  }, [choosable]);
   return (
     <Pressable
+      ref={node}
       accessibilityRole="radio"
       accessibilityLabel={detail ? `${label}, ${detail}` : label}
       accessibilityState={{ checked: selected }}
@@ -68,7 +106,27 @@ interface ChipGroupProps {
   /** Names the group for screen readers. */
   label: string;
   style?: StyleProp<ViewStyle>;
+  /** Shown under the choices in the error colour (the back-end refused the choice), tied to the group and announced. */
+  error?: string;
   children: ReactNode;
+}
+
+/** The group's message: tied to it (aria-describedby on the web, the hint on phones) and announced. */
+function useGroupError(error: string | undefined) {
+  const id = `${useId()}-error`;
+  useAnnouncement(error);
+  if (!error) return { groupProps: {}, message: null };
+  const groupProps = (
+    Platform.OS === 'web' ? { 'aria-invalid': true, 'aria-describedby': id } : { accessibilityHint: error }
+  ) as ViewProps;
+  return {
+    groupProps,
+    message: (
+      <Text style={styles.error} nativeID={id}>
+        {error}
+      </Text>
+    ),
+  };
 }
 
 // The group's one tab stop on the web is the chosen chip, or the first while none is chosen.
@@ -84,24 +142,29 @@ function withOneTabStop(children: ReactNode) {
 }
 
 /** A row of chips that scrolls sideways, one choice among them, and one tab stop on the web. */
-export function ChipRow({ label, style, children }: ChipGroupProps) {
+export function ChipRow({ label, style, error, children }: ChipGroupProps) {
+  const { groupProps, message } = useGroupError(error);
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={[styles.row, style]}
-      accessibilityRole="radiogroup"
-      accessibilityLabel={label}
-    >
-      {withOneTabStop(children)}
-    </ScrollView>
+    <>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={[styles.row, style, message ? styles.rowWithError : null]}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={label}
+        {...groupProps}
+      >
+        {withOneTabStop(children)}
+      </ScrollView>
+      {message}
+    </>
   );
 }
 
 /**
  * Chips of one choice that wrap onto as many lines as they need (the times of a day), one tab stop on the
- * web. `immediate`: a choice takes effect at once (it closes a chooser), so on the web the arrow keys only
- * move among the chips, and Space or Enter chooses (ui/keyboard.web.ts).
+ * web. `immediate`: a press also closes the chooser, so on the web the arrow keys choose through each chip's
+ * `onChoose` instead of pressing it, and Space or Enter presses (ui/keyboard.web.ts).
  */
 export function ChipGrid({
   label,
@@ -123,6 +186,8 @@ export function ChipGrid({
 
 const styles = StyleSheet.create({
   row: { flexGrow: 0, marginBottom: 16 },
+  rowWithError: { marginBottom: 6 },
+  error: { color: COLORS.error, fontSize: 12, marginBottom: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     paddingHorizontal: 14,
@@ -142,6 +207,6 @@ const styles = StyleSheet.create({
   label: { color: COLORS.text, fontSize: 14, fontWeight: '600', textAlign: 'center' },
   caps: { textTransform: 'uppercase', fontSize: 12, letterSpacing: 0.5 },
   detail: { color: COLORS.textSecondary, fontSize: 12, marginTop: 2, textAlign: 'center' },
-  textOnFilled: { color: COLORS.white },
+  textOnFilled: { color: COLORS.onPrimary },
   textSelected: { color: COLORS.primary },
 });

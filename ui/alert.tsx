@@ -39,13 +39,35 @@ function currentAlert(): QueuedAlert | undefined {
   return queue[0];
 }
 
+// Phones: what the system alerts opened last said, and when. The system gives no word of their closing.
+let openedOnPhone: { said: string; at: number }[] = [];
+const JUST_OPENED_MS = 2000;
+
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   if (Platform.OS !== 'web') {
+    const now = Date.now();
+    openedOnPhone = [
+      ...openedOnPhone.filter((entry) => now - entry.at < JUST_OPENED_MS),
+      { said: message ?? title, at: now },
+    ];
     Alert.alert(title, message, list);
     return;
   }
   setQueue([...queue, { id: nextId++, title, message, buttons: list }]);
+}
+
+/**
+ * Whether an alert says `message` (on the web: shown or queued; on phones: opened a moment ago): screen
+ * readers read the alert, so the same words are not announced a second time (a refused field's message
+ * under the field).
+ */
+export function alertSays(message: string): boolean {
+  if (Platform.OS !== 'web') {
+    const now = Date.now();
+    return openedOnPhone.some((entry) => entry.said === message && now - entry.at < JUST_OPENED_MS);
+  }
+  return queue.some((entry) => entry.message === message || entry.title === message);
 }
 
 const FADE_MS = 200;

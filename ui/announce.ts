@@ -1,5 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 
+import { alertSays } from './alert';
 import { gatherAnnouncements } from './announcements';
 
 /**
@@ -7,7 +8,10 @@ import { gatherAnnouncements } from './announcements';
  * the role of alert by itself, so phones announce through the system; the web writes into a live region
  * (announce.web.ts). Messages of one moment are said together, in order.
  */
-export const announce = gatherAnnouncements((text) => AccessibilityInfo.announceForAccessibility(text));
+export const announce = gatherAnnouncements(
+  (text) => AccessibilityInfo.announceForAccessibility(text),
+  alertSays,
+);
 
 /** The web's live region is put on the page at start (announce.web.ts); phones need none. */
 export function installLiveRegion(): void {}

@@ -1,3 +1,4 @@
+import { alertSays } from './alert';
 import { gatherAnnouncements } from './announcements';
 
 // Screen readers speak a live region's new text only if the region was already on the page, so it is put
@@ -25,8 +26,10 @@ export function installLiveRegion(): void {
 // The same words twice in a row are a change too: emptied first, they are read again.
 const REFILL_MS = 50;
 
-// A form's error box is a standing alert region (ui/ErrorNotice), read out as its text changes.
-const inAlertRegion = (message: string) =>
+// A form's error box is a standing alert region (ui/ErrorNotice), read out as its text changes; an alert
+// dialog is read as it opens.
+const spokenElsewhere = (message: string) =>
+  alertSays(message) ||
   Array.from(document.querySelectorAll('[role="alert"]')).some((box) => box.textContent === message);
 
 export const announce = gatherAnnouncements((text) => {
@@ -37,4 +40,4 @@ export const announce = gatherAnnouncements((text) => {
   setTimeout(() => {
     live.textContent = text;
   }, REFILL_MS);
-}, inAlertRegion);
+}, spokenElsewhere);

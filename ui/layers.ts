@@ -1,7 +1,18 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Platform, type ViewProps } from 'react-native';
 
-import { firstFocusable, focusFirstHeading, isOutOfReach } from './webFocus';
+import {
+  firstFocusable,
+  focusCoveredArrival,
+  focusFirstHeading,
+  focusInvalidField,
+  keepFocusNear,
+  isOutOfReach,
+  openerPlace,
+  stopNear,
+  tabbables,
+  type OpenerPlace,
+} from './webFocus';
 
 // Sheets and dialogs open one over another, as layers. Only the one on top is within reach: on the web
 // everything else on the page is inert, and Escape (the phone's back action) closes the top one alone; on
@@ -20,6 +31,8 @@ interface Layer {
   initialFocus: { current: (() => unknown) | undefined };
   /** Web: what had focus before the layer opened, and gets it back when it closes. */
   opener: Element | null;
+  /** Web: where the opener stood, should it be gone when the layer closes (a card that went). */
+  openerPlace: OpenerPlace | null;
   /** Web: the layer's part of the page, taken as it opens (the content's ref may be let go before it closes). */
   part: HTMLElement | null;
 }
@@ -28,6 +41,26 @@ const layers: Layer[] = [];
 const listeners = new Set<() => void>();
 
 const onWeb = () => Platform.OS === 'web' && typeof document !== 'undefined';
+
+/** Tab and Shift+Tab go round the top layer's own controls, the first after the last and back. */
+function onKeyDown(event: KeyboardEvent): void {
+  const top = layers[layers.length - 1];
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey || !top) return;
+  const content = top.content.current;
+  if (!(content instanceof HTMLElement)) return;
+  const stops = tabbables(content);
+  if (stops.length === 0) return;
+  const at = stops.indexOf(document.activeElement as HTMLElement);
+  const next = event.shiftKey
+    ? at <= 0
+      ? stops[stops.length - 1]
+      : stops[at - 1]
+    : at < 0 || at === stops.length - 1
+      ? stops[0]
+      : stops[at + 1];
+  event.preventDefault();
+  next.focus();
+}
 
 function onKeyUp(event: KeyboardEvent): void {
   const top = layers[layers.length - 1];
@@ -81,6 +114,7 @@ function focusInto(layer: Layer): void {
 
 function openOnWeb(layer: Layer): void {
   layer.opener = document.activeElement;
+  layer.openerPlace = layer.opener ? openerPlace(layer.opener) : null;
   layer.part = pagePart(layer.content.current);
   if (layer.part) leaving.delete(layer.part);
   applyInertness();
@@ -92,18 +126,32 @@ function closeOnWeb(layer: Layer, wasOnTop: boolean): void {
   if (part) {
     leaving.add(part);
     // A layer opened from inside this one returns focus to where this one was opened from.
-    for (const other of layers) if (other.opener && part.contains(other.opener)) other.opener = layer.opener;
+    for (const other of layers) {
+      if (other.opener && part.contains(other.opener)) {
+        other.opener = layer.opener;
+        other.openerPlace = layer.openerPlace;
+      }
+    }
   }
   applyInertness();
   if (!wasOnTop) return;
   const opener = layer.opener;
-  if (opener instanceof HTMLElement && !isOutOfReach(opener)) {
+  if (opener instanceof HTMLElement && opener !== document.body && !isOutOfReach(opener)) {
     opener.focus();
+    if (layer.openerPlace) keepFocusNear(layer.openerPlace);
     return;
   }
-  // What opened it has gone (a card that reloaded): the layer below, or else the screen's heading.
+  // What opened it has gone (a save's button, busy while the dialog opened): the layer below; or the
+  // screen that came on display meanwhile; or the field the dialog's error is about; or else a control that
+  // stands where it stood (the card's new button, the next card's); or the screen's heading.
   const below = layers[layers.length - 1];
-  if (below) focusInto(below);
+  if (below) {
+    if (!below.part || !focusInvalidField(below.part)) focusInto(below);
+    return;
+  }
+  if (focusCoveredArrival() || focusInvalidField()) return;
+  const near = layer.openerPlace ? stopNear(layer.openerPlace) : null;
+  if (near) near.focus();
   else focusFirstHeading();
 }
 
@@ -132,11 +180,21 @@ export function useLayer(
   });
   useLayoutEffect(() => {
     if (!active) return;
-    const layer: Layer = { onEscape: latest, content, initialFocus: focusTarget, opener: null, part: null };
+    const layer: Layer = {
+      onEscape: latest,
+      content,
+      initialFocus: focusTarget,
+      opener: null,
+      openerPlace: null,
+      part: null,
+    };
     layers.push(layer);
     const web = onWeb();
     if (web) {
-      if (layers.length === 1) document.addEventListener('keyup', onKeyUp);
+      if (layers.length === 1) {
+        document.addEventListener('keyup', onKeyUp);
+        document.addEventListener('keydown', onKeyDown, true);
+      }
       openOnWeb(layer);
     }
     notify();
@@ -145,7 +203,10 @@ export function useLayer(
       const wasOnTop = index === layers.length - 1;
       layers.splice(index, 1);
       if (web) {
-        if (layers.length === 0) document.removeEventListener('keyup', onKeyUp);
+        if (layers.length === 0) {
+          document.removeEventListener('keyup', onKeyUp);
+          document.removeEventListener('keydown', onKeyDown, true);
+        }
         closeOnWeb(layer, wasOnTop);
       }
       notify();

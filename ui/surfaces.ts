@@ -2,7 +2,8 @@ import { StyleSheet } from 'react-native';
 
 import { COLORS } from './colors';
 
-// The raised card and the round header button every screen draws the same way.
+// The raised card, the round header button and the text that acts as a button, drawn the same way on every
+// screen.
 export const SURFACES = StyleSheet.create({
   roundButton: {
     width: 42,
@@ -13,6 +14,17 @@ export const SURFACES = StyleSheet.create({
     backgroundColor: COLORS.surface,
     borderWidth: 1,
     borderColor: COLORS.border,
+  },
+  /**
+   * A word that acts as a button ("Skip", "View All"): at least 24 px each way around its text, which phones
+   * widen further with their hitSlop and the web cannot.
+   */
+  textButton: {
+    minHeight: 32,
+    minWidth: 32,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   card: {
     padding: 14,

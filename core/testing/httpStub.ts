@@ -30,9 +30,10 @@ export interface HttpStub {
 }
 
 export const envelope = (data: unknown, message = '') => ({ json: { success: true, message, data } });
-export const refusal = (status: number, message: string) => ({
+/** A refusal as the back-end sends it; `field` names the body field it is about. */
+export const refusal = (status: number, message: string, field?: string) => ({
   status,
-  json: { success: false, message, data: null },
+  json: { success: false, message, data: null, ...(field ? { field } : {}) },
 });
 
 /** A promise with its resolve handle, to hold a reply back until a test lets it go. */

@@ -44,6 +44,7 @@ const FINISHING_FILES = [
   'export-web.mjs',
   'subset-icon-font.mjs',
   'early-requests.mjs',
+  'page-policy.mjs',
   'service-worker.mjs',
   'compress-dist.mjs',
 ].map((name) => path.join('scripts', name));

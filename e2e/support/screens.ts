@@ -239,11 +239,15 @@ export function focused(page: Page): Promise<FocusStop> {
   });
 }
 
-/** Presses Tab `count` times and gives where focus landed each time. */
-export async function tabStops(page: Page, count: number): Promise<FocusStop[]> {
+/** Presses Tab (or Shift+Tab) `count` times and gives where focus landed each time. */
+export async function tabStops(
+  page: Page,
+  count: number,
+  key: 'Tab' | 'Shift+Tab' = 'Tab',
+): Promise<FocusStop[]> {
   const stops: FocusStop[] = [];
   for (let i = 0; i < count; i++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     stops.push(await focused(page));
   }
   return stops;

@@ -1,7 +1,8 @@
 import Ionicons from '../../ui/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { ActionButton } from '../../ui/ActionButton';
 import { COLORS } from '../../ui/colors';
 import { actionsFor, getDisplayServiceName, type Booking } from '../../core/booking';
 import type { Id } from '../../core/contract';
@@ -70,25 +71,15 @@ function BookingCardView({ booking, onUpdateStatus }: Props) {
       {actions.length > 0 ? (
         <View style={styles.actions}>
           {actions.map((action) => (
-            <Pressable
+            <ActionButton
               key={action.label}
-              accessibilityRole="button"
+              label={action.label}
               accessibilityLabel={actionName(action, booking.customer_name)}
+              tone={action.tone}
+              glyph={action.glyph}
               onPress={() => onUpdateStatus(booking.id, action.target)}
-              style={[
-                styles.button,
-                {
-                  flexBasis: ACTION_MIN * scale,
-                  backgroundColor: action.tone === 'error' ? COLORS.error : COLORS.primary,
-                },
-                action.fullWidth ? styles.buttonFull : null,
-              ]}
-            >
-              {action.glyph ? <Ionicons name={action.glyph} size={16} color={COLORS.background} /> : null}
-              <Text style={[styles.buttonText, action.tone === 'error' ? styles.buttonTextOnError : null]}>
-                {action.label}
-              </Text>
-            </Pressable>
+              style={[{ flexBasis: ACTION_MIN * scale }, action.fullWidth ? styles.buttonFull : null]}
+            />
           ))}
         </View>
       ) : null}
@@ -133,16 +124,5 @@ const styles = StyleSheet.create({
   },
   note: { color: COLORS.textSecondary, fontSize: 13, fontStyle: 'italic' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, gap: 10 },
-  button: {
-    flexGrow: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    borderRadius: 10,
-  },
   buttonFull: { flexBasis: '100%' },
-  buttonText: { color: COLORS.background, fontSize: 14, fontWeight: '700' },
-  buttonTextOnError: { color: COLORS.white },
 });

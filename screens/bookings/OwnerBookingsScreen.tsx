@@ -1,6 +1,6 @@
 import Ionicons from '../../ui/Ionicons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
@@ -16,8 +16,8 @@ import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { UnseenTitle } from '../../ui/heading';
 import { LIST_WINDOW } from '../../ui/listWindow';
 import { LoadingView } from '../../ui/LoadingView';
-import { rovingTabIndex, scrollableRegion } from '../../ui/tabStops';
-import { useFontScale } from '../../ui/textScale';
+import { scrollableRegion } from '../../ui/tabStops';
+import { SegmentedTabs } from '../../ui/SegmentedTabs';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { updateBookingStatus } from './bookingApi';
 import { BookingCard } from './BookingCard';
@@ -32,13 +32,10 @@ interface Listed {
 
 const keyExtractor = (booking: Booking) => String(booking.id);
 const tabOf = (id: StatusTabId) => STATUS_TABS.find((tab) => tab.id === id) ?? STATUS_TABS[0];
-// A tab's least width at the standard text size; at large text the tabs take a line each.
-const TAB_MIN = 80;
 
 export default function OwnerBookingsScreen() {
   const { salon } = useAuth();
   const insets = useSafeAreaInsets();
-  const scale = useFontScale();
   const [selectedTab, setSelectedTab] = useState<StatusTabId>('pending');
   // The bookings are kept with the tab they were filtered for, so another tab's cards never show.
   const [listed, setListed] = useState<Listed>({ tab: 'pending', bookings: [] });
@@ -131,24 +128,12 @@ export default function OwnerBookingsScreen() {
   return (
     <View style={[styles.container, { paddingTop: insets.top }]}>
       <UnseenTitle>Bookings</UnseenTitle>
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {STATUS_TABS.map((tab) => {
-          const selected = tab.id === selectedTab;
-          return (
-            <Pressable
-              key={tab.id}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              aria-selected={selected}
-              {...rovingTabIndex(selected)}
-              onPress={() => handleSelectTab(tab.id)}
-              style={[styles.tab, { flexBasis: TAB_MIN * scale }, selected ? styles.tabSelected : null]}
-            >
-              <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{tab.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <SegmentedTabs
+        tabs={STATUS_TABS}
+        selected={selectedTab}
+        onSelect={handleSelectTab}
+        style={styles.tabs}
+      />
 
       {loading ? (
         <LoadingView />
@@ -205,23 +190,7 @@ const LaterWalkInSheet = memo(function LaterWalkInSheet({ listDrawn, visible, ..
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
-  tabs: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 4,
-    marginHorizontal: 16,
-    marginTop: 12,
-    marginBottom: 8,
-    padding: 4,
-    borderRadius: 12,
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  tab: { flexGrow: 1, paddingVertical: 10, paddingHorizontal: 6, borderRadius: 9, alignItems: 'center' },
-  tabSelected: { backgroundColor: COLORS.primary },
-  tabText: { color: COLORS.textSecondary, fontSize: 14, fontWeight: '600' },
-  tabTextSelected: { color: COLORS.white },
+  tabs: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 12, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 100 },

@@ -15,6 +15,7 @@ import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
 import { PhoneField } from '../../ui/PhoneField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useServerErrors } from '../../ui/serverErrors';
 import { fetchSalonServices } from '../services/serviceApi';
 import {
   activeStaff,
@@ -22,9 +23,12 @@ import {
   keepChoices,
   TIME_SLOTS,
   walkInBody,
+  WALK_IN_BODY_FIELDS,
   walkInProblem,
   type WalkInForm,
 } from './walkIn';
+
+const BODY_FIELDS = Object.values(WALK_IN_BODY_FIELDS);
 
 const BACKDROP = 'rgba(11,15,25,0.85)';
 const CREATE_FAILED = BOOKING_MESSAGES.walkInFailed;
@@ -110,11 +114,17 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
     };
   }, [salon, visible]);
 
+  // What the back-end refused in a field, said under it; a change of the field takes it away.
+  const refused = useServerErrors(BODY_FIELDS);
+  const clearRefused = refused.clear;
   const update = useCallback(
-    <K extends keyof WalkInForm>(field: K, value: WalkInForm[K]) =>
-      setForm((current) => ({ ...current, [field]: value })),
-    [],
+    <K extends keyof WalkInForm>(field: K, value: WalkInForm[K]) => {
+      setForm((current) => ({ ...current, [field]: value }));
+      clearRefused(WALK_IN_BODY_FIELDS[field]);
+    },
+    [clearRefused],
   );
+  const said = refused.errors;
 
   const handleSubmitWalkIn = async () => {
     if (submitting) return;
@@ -129,6 +139,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
       return;
     }
     setSubmitting(true);
+    refused.clear();
     try {
       const res = await api.post<Envelope>('/owner/bookings/walk-in', walkInBody(form, salonId));
       if (res.data?.success === true) {
@@ -142,6 +153,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, CREATE_FAILED));
+      refused.tie(e);
     } finally {
       setSubmitting(false);
     }
@@ -170,6 +182,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           maxLength={BOOKING_LIMITS.customer_name.max}
           value={form.customerName}
           onChangeText={(text) => update('customerName', text)}
+          error={said.customer_name}
         />
         <PhoneField
           label="Customer Phone"
@@ -178,13 +191,14 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           value={form.customerPhone}
           onChangeText={(text) => update('customerPhone', text)}
           checked={phoneChecked}
+          error={said.customer_phone}
         />
 
         <Text style={styles.label}>Select Service *</Text>
         {services.length === 0 ? (
           <Text style={styles.none}>No services available</Text>
         ) : (
-          <ChipRow label="Select Service">
+          <ChipRow label="Select Service" error={said.service_id}>
             {services.map((service) => (
               <Chip
                 key={String(service.id)}
@@ -198,7 +212,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
         )}
 
         <Text style={styles.label}>Assign Staff</Text>
-        <ChipRow label="Assign Staff">
+        <ChipRow label="Assign Staff" error={said.staff_id}>
           <Chip
             label="Any Staff"
             detail="Available"
@@ -222,10 +236,11 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           placeholder="YYYY-MM-DD"
           value={form.bookingDate}
           onChangeText={(text) => update('bookingDate', text)}
+          error={said.booking_date}
         />
 
         <Text style={styles.label}>Select Time Slot</Text>
-        <ChipRow label="Select Time Slot">
+        <ChipRow label="Select Time Slot" error={said.start_time}>
           {TIME_SLOTS.map((slot) => (
             <Chip
               key={slot}
@@ -245,6 +260,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           numberOfLines={3}
           value={form.notes}
           onChangeText={(text) => update('notes', text)}
+          error={said.notes}
         />
 
         <PrimaryButton

@@ -21,6 +21,17 @@ export interface WalkInForm {
   notes: string;
 }
 
+/** The back-end's name of each field of the form (walkInBody), which a refusal names. */
+export const WALK_IN_BODY_FIELDS = {
+  customerName: 'customer_name',
+  customerPhone: 'customer_phone',
+  service: 'service_id',
+  staff: 'staff_id',
+  bookingDate: 'booking_date',
+  startTime: 'start_time',
+  notes: 'notes',
+} as const satisfies Record<keyof WalkInForm, string>;
+
 /** A blank form; the date is the salon's day at `now`. */
 export function emptyWalkIn(now: Date, timeZone: string): WalkInForm {
   return {

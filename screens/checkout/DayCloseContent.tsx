@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Bill, DayCloseBody, DayCloseReport } from '../../core/bill';
-import { clockOf, timeText } from '../../core/calendar';
+import { timeOfDayIn, timeText } from '../../core/calendar';
 import { readAmount, rupees } from '../../core/money';
 import { paiseOf } from '../../core/pricing';
 import { COLORS } from '../../ui/colors';
@@ -105,7 +105,7 @@ export function DayCloseSummary({
             Day Closed
           </Text>
           <Text style={styles.closedBy}>
-            {`Closed by ${close.closed_by ?? 'the owner'} at ${timeText(clockOf(new Date(close.closed_at), timeZone))}`}
+            {`Closed by ${close.closed_by ?? 'the owner'} at ${timeText(timeOfDayIn(new Date(close.closed_at), timeZone))}`}
           </Text>
           <Figure label="Counted cash" value={rupees(close.counted_cash)} />
           <Figure

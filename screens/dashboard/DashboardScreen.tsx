@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ActionButton } from '../../ui/ActionButton';
+import { Badge } from '../../ui/Badge';
 import { COLORS } from '../../ui/colors';
 import type { DashboardScreenProps } from '../../app/navigationTypes';
 import { errorMessage, type ApiReply } from '../../core/api';
@@ -168,7 +170,6 @@ interface CardProps {
 
 const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAction }: CardProps) {
   const info = getStatusInfo(booking.status);
-  const tone = COLORS[info.tone];
   const actions = actionsFor(booking.status, 'dashboard');
   const scale = useFontScale();
   const nameLines = useLineLimit(1);
@@ -186,26 +187,19 @@ const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAct
           <Text style={styles.apptDay}>{dayText(booking.booking_date, new Date(), timeZone, true)}</Text>
         </View>
       </View>
-      <View style={[styles.chip, { backgroundColor: `${tone}20` }]}>
-        <Ionicons name={info.glyph} size={14} color={tone} />
-        <Text style={[styles.chipText, { color: tone }]}>{info.label}</Text>
-      </View>
+      <Badge label={info.label} tone={info.tone} glyph={info.glyph} style={styles.status} />
       {actions.length > 0 ? (
         <View style={styles.actions}>
           {actions.map((action) => (
-            <Pressable
+            <ActionButton
               key={action.label}
-              accessibilityRole="button"
+              label={action.label}
               accessibilityLabel={actionName(action, booking.customer_name)}
+              tone={action.tone}
+              glyph={action.glyph}
               onPress={() => onAction(booking.id, action.target)}
-              style={[
-                styles.actionButton,
-                { flexBasis: ACTION_MIN * scale, backgroundColor: COLORS[action.tone] },
-              ]}
-            >
-              {action.glyph ? <Ionicons name={action.glyph} size={16} color={COLORS.white} /> : null}
-              <Text style={styles.actionText}>{action.label}</Text>
-            </Pressable>
+              style={{ flexBasis: ACTION_MIN * scale }}
+            />
           ))}
         </View>
       ) : null}
@@ -525,7 +519,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   sectionTitle: { flexShrink: 1, color: COLORS.white, fontSize: 17, fontWeight: '700' },
-  viewAll: { marginLeft: 'auto' },
+  viewAll: { ...SURFACES.textButton, marginLeft: 'auto' },
   link: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
   emptyCard: { alignItems: 'center', paddingVertical: 28 },
   emptyTitle: { color: COLORS.white, fontSize: 16, fontWeight: '600', marginTop: 10 },
@@ -537,26 +531,6 @@ const styles = StyleSheet.create({
   apptWhen: { alignItems: 'flex-end', marginLeft: 'auto' },
   apptTime: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
   apptDay: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 12,
-    marginTop: 10,
-  },
-  chipText: { fontSize: 12, fontWeight: '700' },
+  status: { marginTop: 10 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
-  actionButton: {
-    flexGrow: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    borderRadius: 10,
-  },
-  actionText: { color: COLORS.white, fontSize: 14, fontWeight: '700' },
 });

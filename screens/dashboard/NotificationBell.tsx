@@ -5,8 +5,6 @@ import { useNotifications } from '../../notifications/NotificationProvider';
 import { COLORS } from '../../ui/colors';
 import { SURFACES } from '../../ui/surfaces';
 
-const BADGE_RED = '#EF4444';
-
 export function badgeText(count: number): string | null {
   if (!(count > 0)) return null;
   return count > 9 ? '9+' : String(count);
@@ -44,7 +42,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: BADGE_RED,
+    backgroundColor: COLORS.errorFill,
   },
   badgeText: { color: COLORS.white, fontSize: 10, fontWeight: '700' },
 });

@@ -1,10 +1,10 @@
 import Ionicons, { type Glyph } from '../../ui/Ionicons';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { AddEditOfferScreenProps } from '../../app/navigationTypes';
-import { api, errorMessage } from '../../core/api';
+import { api, errorField, errorMessage } from '../../core/api';
 import type { Envelope } from '../../core/contract';
 import { OFFER_LIMITS, OFFER_MESSAGES, type DiscountType } from '../../core/offer';
 import { useAuth, useSalonTimeZone } from '../../core/session';
@@ -27,7 +27,10 @@ import {
 
 type TextEntry = Exclude<OfferField, 'discount_type' | 'is_active'>;
 
-const WEB_THUMB = { activeThumbColor: COLORS.white } as object;
+// The web's switch has its own colour for the thumb when on, and is 20 px high unless told otherwise: 24 is
+// the least target.
+const WEB_SWITCH =
+  Platform.OS === 'web' ? ({ activeThumbColor: COLORS.white, style: { height: 24 } } as object) : {};
 
 const SAVE_FAILED = OFFER_MESSAGES.saveFailed;
 // Least widths at the standard text size of what stands side by side; at large text each takes a line.
@@ -117,6 +120,10 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, SAVE_FAILED));
+      // A field the back-end refused (a code another offer uses) is said under it too, as the form's own
+      // checks are, and has focus once the dialog closes.
+      const field = errorField(e);
+      if (field !== undefined && field in form) setErrors({ [field]: errorMessage(e, SAVE_FAILED) });
     } finally {
       setSaving(false);
     }
@@ -160,7 +167,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
         <View style={styles.typeRow} accessibilityRole="radiogroup" accessibilityLabel="Discount Type">
           {DISCOUNT_TYPES.map((choice) => {
             const chosen = form.discount_type === choice.type;
-            const tint = chosen ? COLORS.white : COLORS.textSecondary;
+            const tint = chosen ? COLORS.onPrimary : COLORS.textSecondary;
             return (
               <Pressable
                 key={choice.type}
@@ -264,8 +271,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
             onValueChange={(v) => update('is_active', v)}
             trackColor={{ false: COLORS.border, true: COLORS.primary }}
             thumbColor={COLORS.white}
-            // The web's switch has its own colour for the thumb when on.
-            {...WEB_THUMB}
+            {...WEB_SWITCH}
           />
         </View>
       </Section>

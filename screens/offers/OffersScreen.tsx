@@ -11,6 +11,7 @@ import { logDebug } from '../../core/log';
 import { useAuth, useSalonTimeZone } from '../../core/session';
 import { useLatestLoad } from '../../core/latestLoad';
 import { showAlert } from '../../ui/alert';
+import { Badge } from '../../ui/Badge';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { NoSalonScreen } from '../profile/NoSalonNotice';
@@ -115,9 +116,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
             <Text style={styles.title} numberOfLines={titleLines}>
               {item.title}
             </Text>
-            <View style={[styles.statusBadge, { backgroundColor: status.background }]}>
-              <Text style={[styles.statusText, { color: status.color }]}>{status.label}</Text>
-            </View>
+            <Badge label={status.label} tone={status.tone} />
           </View>
           {item.code ? (
             <View style={styles.codeRow}>
@@ -146,7 +145,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
             accessibilityRole="button"
             accessibilityLabel={`Delete ${item.title}`}
             onPress={() => handleDelete(item)}
-            style={[styles.action, { backgroundColor: COLORS.error }]}
+            style={[styles.action, { backgroundColor: COLORS.errorFill }]}
             hitSlop={6}
           >
             <Ionicons name="trash" size={16} color={COLORS.white} />
@@ -292,8 +291,6 @@ const styles = StyleSheet.create({
   // A title on two lines keeps its badge beside the first; at large text the badge may move under it.
   titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
   title: { flexShrink: 1, color: COLORS.white, fontSize: 16, fontWeight: '700' },
-  statusBadge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8 },
-  statusText: { fontSize: 11, fontWeight: '700' },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   code: { color: COLORS.warning, fontSize: 13, fontWeight: '700', letterSpacing: 0.5 },
   detail: { color: COLORS.textSecondary, fontSize: 12 },

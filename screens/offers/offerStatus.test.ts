@@ -1,5 +1,4 @@
 import type { Offer } from '../../core/contract';
-import { COLORS } from '../../ui/colors';
 import { countOffers, discountText, getStatusInfo, minimumText, usageText } from './offerStatus';
 
 // 24 Dec 2026, 10:00 in Kolkata.
@@ -49,12 +48,12 @@ describe('status and counts', () => {
   });
 
   test.each([
-    ['Inactive', offer(false, '2026-12-01', '2026-12-31'), COLORS.textSecondary],
-    ['Expired', offer(true, '2026-11-01', '2026-11-30'), COLORS.error],
-    ['Upcoming', offer(true, '2027-01-01', '2027-01-31'), COLORS.warning],
-    ['Active', offer(true, '2026-12-01', '2026-12-31'), COLORS.success],
-  ] as [string, Dates, string][])('%s shows in its colour on a faint badge', (label, o, color) => {
-    expect(getStatusInfo(o, NOW, ZONE)).toEqual({ label, color, background: `${color}20` });
+    ['Inactive', offer(false, '2026-12-01', '2026-12-31'), 'muted'],
+    ['Expired', offer(true, '2026-11-01', '2026-11-30'), 'error'],
+    ['Upcoming', offer(true, '2027-01-01', '2027-01-31'), 'warning'],
+    ['Active', offer(true, '2026-12-01', '2026-12-31'), 'success'],
+  ] as [string, Dates, string][])('%s shows in its tone on a faint badge', (label, o, tone) => {
+    expect(getStatusInfo(o, NOW, ZONE)).toEqual({ label, tone });
   });
 
   test('counts add up over a list', () => {

@@ -1,22 +1,18 @@
 import { dateKeyOf, dayOf, type DayKey } from '../../core/calendar';
 import type { Offer } from '../../core/contract';
-import { COLORS } from '../../ui/colors';
 import { amountOf, rupees } from '../../core/money';
+import type { Tone } from '../../ui/tones';
 import { asReceived } from '../../ui/format';
 
 export type OfferStatusLabel = 'Inactive' | 'Expired' | 'Upcoming' | 'Active';
 
 export interface StatusInfo {
   label: OfferStatusLabel;
-  color: string;
-  /** The status colour made faint, for the badge behind the label. */
-  background: string;
+  /** The badge's colour (ui/Badge). */
+  tone: Tone;
 }
 
 type Dated = Partial<Pick<Offer, 'is_active' | 'valid_from' | 'valid_until'>>;
-
-/** Faint form of a six-digit palette colour: the alpha digits "20" appended. */
-export const faint = (hex: string) => `${hex}20`;
 
 // The back-end sends a boolean, or 0 and 1 from older databases.
 function isSwitchedOn(value: unknown): boolean {
@@ -35,19 +31,15 @@ function isUpcoming(offer: Dated, today: DayKey, timeZone: string): boolean {
   return from !== null && from > today;
 }
 
-const info = (label: OfferStatusLabel, color: string): StatusInfo => ({
-  label,
-  color,
-  background: faint(color),
-});
+const info = (label: OfferStatusLabel, tone: Tone): StatusInfo => ({ label, tone });
 
 /** The one status a card shows at `now`: the first rule that holds. */
 export function getStatusInfo(offer: Dated, now: Date, timeZone: string): StatusInfo {
   const today = dateKeyOf(now, timeZone);
-  if (!isSwitchedOn(offer.is_active)) return info('Inactive', COLORS.textSecondary);
-  if (isExpired(offer, today, timeZone)) return info('Expired', COLORS.error);
-  if (isUpcoming(offer, today, timeZone)) return info('Upcoming', COLORS.warning);
-  return info('Active', COLORS.success);
+  if (!isSwitchedOn(offer.is_active)) return info('Inactive', 'muted');
+  if (isExpired(offer, today, timeZone)) return info('Expired', 'error');
+  if (isUpcoming(offer, today, timeZone)) return info('Upcoming', 'warning');
+  return info('Active', 'success');
 }
 
 export interface OfferCounts {

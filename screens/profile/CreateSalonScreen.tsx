@@ -2,7 +2,7 @@ import { useId, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { CreateSalonScreenProps } from '../../app/navigationTypes';
-import { api, errorMessage } from '../../core/api';
+import { api, errorField, errorMessage } from '../../core/api';
 import type { CreateSalonBody, Envelope, Salon, SalonReply } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { parseOptionalPhone } from '../../core/phone';
@@ -16,7 +16,13 @@ import { tieToBox, type BoxError } from '../../ui/FormField';
 import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SalonFields } from '../registration/SalonFields';
-import { EMPTY_SALON, NEW_SALON_FIELDS, newSalonError, type SalonField } from '../registration/salonForm';
+import {
+  EMPTY_SALON,
+  NEW_SALON_FIELDS,
+  newSalonError,
+  salonFieldOf,
+  type SalonField,
+} from '../registration/salonForm';
 import { IMAGES_NOT_UPLOADED_MESSAGE, photosProblem, ShopPhotos } from '../registration/ShopPhotos';
 import { uploadWithStoredToken, type UploadPart } from '../registration/uploadImages';
 
@@ -77,7 +83,11 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
         }
       } catch (e) {
         logDebug('Salon creation failed:', e);
-        setErrorText(errorMessage(e, `${SALON_NOT_CREATED} Please try again.`));
+        // Tied to the field the back-end names, as the screen's own checks are.
+        setError({
+          text: errorMessage(e, `${SALON_NOT_CREATED} Please try again.`),
+          field: salonFieldOf(errorField(e)),
+        });
         return;
       }
       setProgressText('Uploading shop images...');

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert, Pressable } from 'react-native';
+import { AccessibilityInfo, Alert, Pressable } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
@@ -232,6 +232,26 @@ test.each([
   expect(JSON.parse((await AsyncStorage.getItem('salon'))!).opening_time).toBe(SALON.opening_time);
 });
 
+test('a field the back-end refuses is said under that field as well as in the dialog, which alone announces it', async () => {
+  const message = 'Opening time must be a 24-hour time such as 09:00 or 21:30:00.';
+  stub.routes['PUT /owner/salon/11'] = () => refusal(400, message, 'opening_time');
+  const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  await openSalonScreen();
+  fireEvent.changeText(screen.getByLabelText('Opening Time'), '9am');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+  expect(await screen.findByText(message)).toBeOnTheScreen();
+  expect(screen.getByLabelText('Opening Time').props.accessibilityHint).toBe(message);
+  expect(alertTitles()).toEqual([`Error: ${message}`]);
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect(announced).not.toHaveBeenCalledWith(expect.stringContaining(message));
+  expect(navigation.getCurrentRoute()?.name).toBe('ManageSalon');
+  // Typing in the field takes the message away.
+  fireEvent.changeText(screen.getByLabelText('Opening Time'), '09:00');
+  expect(screen.queryByText(message)).toBeNull();
+});
+
 test('a save that ends after the owner has gone back leaves them on the settings menu', async () => {
   const hold = deferred<void>();
   stub.routes['PUT /owner/salon/11'] = async () => {
@@ -433,14 +453,20 @@ describe('adding photos', () => {
     await waitFor(() => expect(stub.seen('GET /owner/salon').length).toBeGreaterThan(reads));
   });
 
-  test('a refused upload shows the failure alert and leaves the list as shown', async () => {
-    stub.routes['POST /owner/salon/11/images'] = () =>
-      refusal(400, 'Photos must be JPEG, PNG or WebP images.');
+  test('a refused upload shows the failure alert and the back-end’s sentence under the photos, and leaves the list as shown', async () => {
+    stub.routes['POST /owner/salon/11/images'] = () => refusal(413, 'Each photo can be at most 5 MB.');
     await openSalonScreen();
     fireEvent.press(await screen.findByRole('button', { name: 'Add Photo' }));
     await waitFor(() => expect(alertTitles()).toEqual(['Error: Image upload failed. Please try again.']));
+    expect(screen.getByRole('alert')).toHaveTextContent('Each photo can be at most 5 MB.');
     expect(stub.seen('GET /owner/salon/11/images')).toHaveLength(1);
     expect(screen.getByText('2/3')).toBeOnTheScreen();
+
+    // The next upload starts without it; one that never got a reply says nothing of the back-end's.
+    stub.routes['POST /owner/salon/11/images'] = () => 'drop';
+    fireEvent.press(screen.getByRole('button', { name: 'Add Photo' }));
+    await waitFor(() => expect(alertTitles()).toHaveLength(2));
+    expect(screen.queryByText('Each photo can be at most 5 MB.')).toBeNull();
   });
 
   test('a photo list that could not be loaded counts no photos and offers three free places', async () => {

@@ -21,25 +21,30 @@ import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
+import { ErrorNotice } from '../../ui/ErrorNotice';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { heading } from '../../ui/heading';
+import { useServerErrors } from '../../ui/serverErrors';
 import { pickPhotoParts } from '../registration/pickPhotos';
 import { SalonFields } from '../registration/SalonFields';
 import {
   anyBlank,
   EMPTY_SALON,
+  SALON_BODY_FIELDS,
   SALON_DETAILS_FIELDS,
   salonProblem,
   type SalonField,
   type SalonValues,
 } from '../registration/salonForm';
-import { uploadWithStoredToken } from '../registration/uploadImages';
+import { UploadRefusedError, uploadWithStoredToken } from '../registration/uploadImages';
 import { NoSalonNotice } from './NoSalonNotice';
 import { MAX_PHOTOS, PHOTO_MESSAGES } from '../../core/photo';
 
+const SALON_BODY_NAMES = Object.values(SALON_BODY_FIELDS);
 // Dims the photo behind the delete glyph so that it reads on light pictures too.
 const SCRIM = 'rgba(0, 0, 0, 0.65)';
 const CONTENT_PADDING = 20;
+const UPLOAD_PROBLEM_ID = 'shop-photo-upload-problem';
 
 const REQUIRED: readonly SalonField[] = ['name', 'address', 'city'];
 // The times go exactly as typed; the back-end says what is wrong with one it refuses.
@@ -97,6 +102,8 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   const [photos, setPhotos] = useState<SalonPhoto[]>([]);
   const [photosLoading, setPhotosLoading] = useState(false);
   const [uploading, setUploading] = useState(false);
+  // Why the last upload was refused, in the back-end's words, under the photos until the next one.
+  const [uploadProblem, setUploadProblem] = useState('');
   // State lands a render later; these stop a second tap that arrives before then.
   const savingRef = useRef(false);
   const uploadingRef = useRef(false);
@@ -148,7 +155,12 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
     });
   }
 
-  const update = (field: SalonField, text: string) => setForm((current) => ({ ...current, [field]: text }));
+  // What the back-end refused in a field, said under it; a change of the field takes it away.
+  const refused = useServerErrors(SALON_BODY_NAMES);
+  const update = (field: SalonField, text: string) => {
+    setForm((current) => ({ ...current, [field]: text }));
+    refused.clear(SALON_BODY_FIELDS[field]);
+  };
 
   // So does the photo list; a photo change here reloads it by itself.
   useEffect(() => {
@@ -178,6 +190,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
     }
     savingRef.current = true;
     setSaving(true);
+    refused.clear();
     try {
       const res = await api.put<Envelope<SalonReply>>(`/owner/salon/${salonId}`, body);
       if (res.data?.success === true) {
@@ -189,6 +202,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, 'Could not update salon profile.'));
+      refused.tie(e);
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -238,6 +252,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
       const parts = await pickPhotoParts(free, 'shop_');
       if (!parts) return;
       setUploading(true);
+      setUploadProblem('');
       try {
         const reply = await uploadWithStoredToken(salonId, parts);
         const images = reply.data?.images;
@@ -245,6 +260,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         photosChanged();
       } catch (e) {
         logDebug('Shop photo upload failed:', e);
+        if (e instanceof UploadRefusedError) setUploadProblem(e.message);
         showAlert('Error', 'Image upload failed. Please try again.');
       }
     } finally {
@@ -302,7 +318,13 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         Salon Profile
       </Text>
 
-      <SalonFields values={form} onChange={update} fields={SALON_DETAILS_FIELDS} checked={checked} />
+      <SalonFields
+        values={form}
+        onChange={update}
+        fields={SALON_DETAILS_FIELDS}
+        checked={checked}
+        refused={refused.errors}
+      />
 
       <PrimaryButton title="Save Changes" onPress={handleSave} busy={saving} style={styles.saveButton} />
 
@@ -332,6 +354,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Add Photo"
+              {...(uploadProblem ? { 'aria-describedby': UPLOAD_PROBLEM_ID } : {})}
               accessibilityState={{ disabled: uploading, busy: uploading }}
               // react-native-web drops accessibilityState.
               aria-busy={uploading}
@@ -351,6 +374,9 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
           )}
         </View>
       )}
+      <View style={styles.uploadProblem}>
+        <ErrorNotice text={uploadProblem} nativeID={UPLOAD_PROBLEM_ID} />
+      </View>
     </FormScrollView>
   );
 }
@@ -374,6 +400,7 @@ const styles = StyleSheet.create({
   countText: { color: COLORS.primary, fontSize: 12, fontWeight: '700' },
   hint: { color: COLORS.textSecondary, fontSize: 13, marginBottom: 16 },
   gridSpinner: { marginVertical: 32 },
+  uploadProblem: { marginTop: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: PHOTO_GAP },
   tile: { aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
   frame: { borderWidth: 1, borderColor: COLORS.border },

@@ -116,3 +116,72 @@ test('"Logout" signs out at once, without a question, also when the service cann
   expect(await AsyncStorage.getItem('user')).toBeNull();
   alertSpy.mockRestore();
 });
+
+describe('"Delete Account" at the end of the menu', () => {
+  let alerts: { title: string; message?: string; buttons?: { text?: string; onPress?: () => void }[] }[];
+  let alertSpy: jest.SpyInstance;
+  beforeEach(() => {
+    alerts = [];
+    alertSpy = jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+      alerts.push({ title, message, buttons });
+    });
+  });
+  afterEach(() => alertSpy.mockRestore());
+  const press = (alert: (typeof alerts)[number], text: string) =>
+    act(() => alert.buttons?.find((b) => b.text === text)?.onPress?.());
+
+  async function openSheet() {
+    await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    expect(
+      await screen.findByText(
+        'Your account is deleted for good, and with it everything of your salons: their photos, staff, services, offers and bookings. Your customers’ own accounts stay.',
+      ),
+    ).toBeOnTheScreen();
+  }
+  const deleteButton = () => screen.getAllByRole('button', { name: 'Delete Account' }).at(-1)!;
+
+  test('asks for the password, then once more, and only then deletes and signs out', async () => {
+    server.routes['DELETE /auth/account'] = () => envelope(null, 'Your account has been deleted.');
+    await openSheet();
+    fireEvent.press(deleteButton());
+    expect(await screen.findByText('Please enter your password.')).toBeOnTheScreen();
+    expect(alerts).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('Password'), 'correct horse');
+    fireEvent.press(deleteButton());
+    expect(alerts.map((a) => [a.title, a.message, a.buttons?.map((b) => b.text)])).toEqual([
+      [
+        'Delete Account',
+        'This cannot be undone. Delete your account and all of its salons?',
+        ['Cancel', 'Delete'],
+      ],
+    ]);
+    press(alerts[0], 'Cancel');
+    expect(server.seen('DELETE /auth/account')).toHaveLength(0);
+
+    fireEvent.press(deleteButton());
+    press(alerts[1], 'Delete');
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Splash'));
+    const [sent] = server.seen('DELETE /auth/account');
+    expect(sent.body).toEqual({ password: 'correct horse' });
+    expect(sent.headers.authorization).toBe('Bearer stored-access');
+    expect(alerts[2]).toMatchObject({ title: 'Account Deleted' });
+    expect(await AsyncStorage.getItem('user')).toBeNull();
+    expect(secureItems.get('accessToken')).toBeUndefined();
+  });
+
+  test('a wrong password is said under the field, and the owner stays signed in', async () => {
+    server.routes['DELETE /auth/account'] = () => ({
+      status: 403,
+      json: { success: false, message: 'The password is not correct.', data: null },
+    });
+    await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Password'), 'wrong horse');
+    fireEvent.press(deleteButton());
+    press(alerts[0], 'Delete');
+    expect(await screen.findByText('The password is not correct.')).toBeOnTheScreen();
+    expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain');
+    expect(await AsyncStorage.getItem('user')).not.toBeNull();
+  });
+});

@@ -1,9 +1,11 @@
 import Ionicons, { type Glyph } from '../../ui/Ionicons';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/colors';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { useAuth } from '../../core/session';
+import { DeleteAccountSheet } from './DeleteAccountSheet';
 import { NoSalonNotice } from './NoSalonNotice';
 import { useLineLimit } from '../../ui/textScale';
 
@@ -32,6 +34,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
   const picture = salon?.primary_image ? { uri: salon.primary_image } : DEFAULT_SALON_PICTURE;
   const fullName = typeof user?.full_name === 'string' ? user.full_name : '';
   const nameLines = useLineLimit(1);
+  const [deleting, setDeleting] = useState(false);
 
   const handleRowPress = (route: MenuRow['route']) => {
     if (route) navigation.navigate(route);
@@ -87,6 +90,18 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
         <Text style={[styles.rowLabel, styles.logoutLabel]}>Logout</Text>
         <Ionicons name="chevron-forward" size={18} color={COLORS.error} />
       </Pressable>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Delete Account"
+        onPress={() => setDeleting(true)}
+        style={({ pressed }) => [styles.menu, styles.row, pressed && styles.rowPressed]}
+      >
+        <Ionicons name="trash-outline" size={22} color={COLORS.error} />
+        <Text style={[styles.rowLabel, styles.logoutLabel]}>Delete Account</Text>
+        <Ionicons name="chevron-forward" size={18} color={COLORS.error} />
+      </Pressable>
+      <DeleteAccountSheet visible={deleting} onClose={() => setDeleting(false)} />
     </ScrollView>
   );
 }

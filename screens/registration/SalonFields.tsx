@@ -2,7 +2,7 @@ import type { TextInputProps } from 'react-native';
 
 import { FormField, type ErrorTie } from '../../ui/FormField';
 import { PhoneField } from '../../ui/PhoneField';
-import type { SalonField, SalonValues } from './salonForm';
+import { SALON_BODY_FIELDS, type SalonField, type SalonValues } from './salonForm';
 
 interface FieldLook {
   label: string;
@@ -64,6 +64,8 @@ export interface SalonFieldsProps {
   checked?: boolean;
   /** The message shown elsewhere (an error box) that speaks of a field, if it does. */
   noticeFor?: (field: SalonField, value: string) => ErrorTie | undefined;
+  /** What the back-end refused, by its field names (SALON_BODY_FIELDS), said under the field. */
+  refused?: Partial<Record<string, string>>;
 }
 
 /** The salon's fields: one form for the registration wizard, the salon details and the create-salon screen. */
@@ -74,6 +76,7 @@ export function SalonFields({
   examples = false,
   checked = false,
   noticeFor,
+  refused,
 }: SalonFieldsProps) {
   return (
     <>
@@ -81,6 +84,7 @@ export function SalonFields({
         const look = LOOK[field];
         const placeholder = look.placeholder ?? (examples ? look.example : undefined);
         const notice = noticeFor?.(field, values[field]);
+        const error = refused?.[SALON_BODY_FIELDS[field]];
         if (field === 'phone') {
           return (
             <PhoneField
@@ -90,6 +94,7 @@ export function SalonFields({
               notice={notice}
               onChangeText={(text) => onChange('phone', text)}
               checked={checked}
+              error={error}
             />
           );
         }
@@ -100,6 +105,7 @@ export function SalonFields({
             required={look.required}
             value={values[field]}
             notice={notice}
+            error={error}
             onChangeText={(text) => onChange(field, text)}
             placeholder={placeholder}
             {...look.input}

@@ -16,6 +16,25 @@ export interface SalonValues {
 
 export type SalonField = keyof SalonValues;
 
+/** The back-end's name of each field of the salon record, which a refusal names. */
+export const SALON_BODY_FIELDS = {
+  name: 'name',
+  description: 'description',
+  address: 'address',
+  city: 'city',
+  pincode: 'zip_code',
+  phone: 'phone',
+  openingTime: 'opening_time',
+  closingTime: 'closing_time',
+} as const satisfies Record<SalonField, string>;
+
+/** The form's field that a refusal naming `bodyField` is about, if the form has it. */
+export function salonFieldOf(bodyField: string | undefined): SalonField | undefined {
+  return (Object.keys(SALON_BODY_FIELDS) as SalonField[]).find(
+    (field) => SALON_BODY_FIELDS[field] === bodyField,
+  );
+}
+
 export const SALON_DETAILS_MESSAGE = 'Please fill in all salon details.';
 
 export const EMPTY_SALON: SalonValues = {

@@ -25,6 +25,9 @@ export const INVALID_REPLY_MESSAGE = 'Invalid server response during image uploa
 export const UPLOAD_FAILED_MESSAGE = 'Image upload failed';
 export const NETWORK_FAILURE_MESSAGE = 'Network error during image upload';
 
+/** The back-end refused the photos and said why: its sentence is the message, fit to show the owner. */
+export class UploadRefusedError extends Error {}
+
 // Three photos of up to 5 MB over a slow mobile link can take a while; a request that never ends must not
 // leave the owner behind a spinner for good, so it ends as a network failure after this long.
 export const UPLOAD_TIMEOUT_MS = 120_000;
@@ -108,7 +111,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /**
  * Sends shop photos to the salon as one multipart form, with the token it is given and without the API
  * client: no renewal on 401. Completes with the parsed reply when the back-end accepted them, else fails with
- * an Error whose message says why (for the debug log; the screens show their own texts).
+ * an Error whose message says why: an UploadRefusedError with the back-end's own sentence, or another
+ * (for the debug log; the screens show their own texts for those).
  */
 export async function uploadImagesToS3(
   salonId: Id,
@@ -136,7 +140,7 @@ export async function uploadImagesToS3(
     return body as unknown as Envelope<ImagesReply>;
   }
   const message = isRecord(body) && typeof body.message === 'string' && body.message ? body.message : '';
-  throw new Error(message || UPLOAD_FAILED_MESSAGE);
+  throw message ? new UploadRefusedError(message) : new Error(UPLOAD_FAILED_MESSAGE);
 }
 
 /** `uploadImagesToS3` with the access token the session stored; fails when none is stored. */

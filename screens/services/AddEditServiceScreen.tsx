@@ -11,6 +11,7 @@ import { FormField } from '../../ui/FormField';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useServerErrors } from '../../ui/serverErrors';
 import { saveService } from './serviceApi';
 import { SERVICE_CATEGORIES, SERVICE_LIMITS, SERVICE_MESSAGES } from '../../core/service';
 import {
@@ -19,8 +20,11 @@ import {
   formProblem,
   priceProblem,
   serviceBody,
+  SERVICE_BODY_FIELDS,
   type ServiceFormState,
 } from './serviceForm';
+
+const BODY_FIELDS = Object.values(SERVICE_BODY_FIELDS);
 
 const SAVE_FAILED = SERVICE_MESSAGES.saveFailed;
 
@@ -31,6 +35,9 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
   const [form, setForm] = useState<ServiceFormState>(() => (service ? formFromService(service) : EMPTY_FORM));
   const [saving, setSaving] = useState(false);
   const [priceError, setPriceError] = useState<string | null>(null);
+  // What the back-end refused in a field, said under it.
+  const refused = useServerErrors(BODY_FIELDS);
+  const said = refused.errors;
 
   // A new record handed to the open form replaces what it shows.
   const [filledFrom, setFilledFrom] = useState(service);
@@ -41,6 +48,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
 
   const set = (field: keyof ServiceFormState) => (value: string) => {
     if (field === 'price') setPriceError(null);
+    refused.clear(SERVICE_BODY_FIELDS[field]);
     setForm((current) => ({ ...current, [field]: value }));
   };
 
@@ -60,6 +68,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
       return;
     }
     setSaving(true);
+    refused.clear();
     try {
       if (await saveService(salon.id, serviceBody(form), service?.id)) {
         showAlert('Success', SERVICE_MESSAGES.saved(editing));
@@ -70,6 +79,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, SAVE_FAILED));
+      refused.tie(e);
     } finally {
       setSaving(false);
     }
@@ -87,6 +97,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         maxLength={SERVICE_LIMITS.name.max}
         value={form.name}
         onChangeText={set('name')}
+        error={said.name}
       />
       <FormField
         label="Duration (Minutes)"
@@ -96,6 +107,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         inputMode="numeric"
         value={form.duration}
         onChangeText={set('duration')}
+        error={said.duration_minutes}
       />
       <FormField
         label="Price (₹)"
@@ -105,7 +117,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         inputMode="decimal"
         value={form.price}
         onChangeText={set('price')}
-        error={priceError ?? undefined}
+        error={priceError ?? said.price}
       />
       <FormField
         label="Description"
@@ -115,9 +127,10 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
         numberOfLines={4}
         value={form.description}
         onChangeText={set('description')}
+        error={said.description}
       />
       <Text style={styles.label}>Category</Text>
-      <ChipRow label="Category" style={styles.chips}>
+      <ChipRow label="Category" style={styles.chips} error={said.category}>
         {SERVICE_CATEGORIES.map((category) => (
           <Chip
             key={category}

@@ -115,7 +115,7 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
             accessibilityRole="button"
             accessibilityLabel={`Remove ${item.name}`}
             onPress={() => handleDeleteService(item.id)}
-            style={[styles.round, { backgroundColor: COLORS.error }]}
+            style={[styles.round, { backgroundColor: COLORS.errorFill }]}
           >
             <Ionicons name="trash" size={18} color={COLORS.white} />
           </Pressable>

@@ -16,6 +16,15 @@ export interface ServiceFormState {
   category: string;
 }
 
+/** The back-end's name of each field of the form (serviceBody), which a refusal names. */
+export const SERVICE_BODY_FIELDS = {
+  name: 'name',
+  description: 'description',
+  duration: 'duration_minutes',
+  price: 'price',
+  category: 'category',
+} as const satisfies Record<keyof ServiceFormState, string>;
+
 export const EMPTY_FORM: ServiceFormState = {
   name: '',
   description: '',

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
+import { SURFACES } from '../../ui/surfaces';
 import { REDUCED_FADE_MS, useReducedMotion } from '../../ui/motion';
 import type { OnboardingScreenProps } from '../../app/navigationTypes';
 
@@ -189,7 +190,7 @@ const styles = StyleSheet.create({
     minHeight: 32,
   },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  skipButton: { marginLeft: 'auto' },
+  skipButton: { ...SURFACES.textButton, marginLeft: 'auto' },
   brandName: { color: COLORS.white, fontSize: 20, fontWeight: 'bold' },
   ownerBadge: { backgroundColor: COLORS.primary, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   ownerBadgeText: { color: COLORS.background, fontSize: 11, fontWeight: 'bold' },

@@ -7,6 +7,7 @@ import { ErrorNotice } from '../../ui/ErrorNotice';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { tiedToError } from '../../ui/FormField';
 import { heading } from '../../ui/heading';
+import { SURFACES } from '../../ui/surfaces';
 import type { LoginScreenProps } from '../../app/navigationTypes';
 import { useAuth } from '../../core/session';
 
@@ -136,7 +137,7 @@ export default function OwnerLoginScreen({ navigation }: LoginScreenProps) {
 
       <View style={styles.registerLine}>
         <Text style={styles.registerText}>Don&apos;t have a salon account? </Text>
-        <Pressable onPress={handleRegister} accessibilityRole="link" hitSlop={8}>
+        <Pressable onPress={handleRegister} accessibilityRole="link" hitSlop={8} style={SURFACES.textButton}>
           <Text style={styles.registerLink}>Register Salon</Text>
         </Pressable>
       </View>

@@ -255,6 +255,10 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
                     choosing.apply(time);
                     setChoosing(null);
                   }}
+                  onChoose={() => {
+                    choosing.apply(time);
+                    setChoosing({ ...choosing, current: time });
+                  }}
                 />
               ))}
             </ChipGrid>
@@ -282,7 +286,7 @@ const styles = StyleSheet.create({
   daySelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   dayUnselected: { backgroundColor: COLORS.surface, borderColor: COLORS.border },
   dayText: { fontSize: 15, fontWeight: '700' },
-  dayTextSelected: { color: COLORS.white },
+  dayTextSelected: { color: COLORS.onPrimary },
   dayTextUnselected: { color: COLORS.textSecondary },
   hours: { gap: 14 },
   hoursRow: {

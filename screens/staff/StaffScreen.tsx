@@ -368,7 +368,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.error,
+    backgroundColor: COLORS.errorFill,
   },
   pressed: { opacity: 0.7 },
   strip: {

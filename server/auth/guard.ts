@@ -1,7 +1,11 @@
+import { and, eq } from 'drizzle-orm';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { tokenFamilies, users } from '../db/schema';
 import { forbidden, unauthorized } from '../lib/errors';
 import { verifyAccessToken } from './tokens';
+
+const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 
 function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -10,14 +14,26 @@ function bearer(request: FastifyRequest): string | undefined {
   return m?.[1];
 }
 
+/**
+ * The signed-in user of the request. A well-signed token counts only while its account and its token family
+ * stand: a deleted account, a logout and a family revoked for a reused refresh token end it at once, not when
+ * it runs out.
+ */
 async function authenticate(request: FastifyRequest) {
   const token = bearer(request);
   if (!token) throw unauthorized('Please sign in to continue.');
-  const { jwtSecret, config } = request.server.ctx;
-  const auth = await verifyAccessToken(jwtSecret, token, config.now());
-  if (!auth) throw unauthorized('Your session has expired. Please sign in again.');
-  request.auth = auth;
-  return auth;
+  const { jwtSecret, config, db } = request.server.ctx;
+  const now = config.now();
+  const claimed = await verifyAccessToken(jwtSecret, token, now);
+  if (!claimed) throw unauthorized(SESSION_EXPIRED);
+  const [standing] = await db
+    .select({ role: users.role, expiresAt: tokenFamilies.expiresAt, revokedAt: tokenFamilies.revokedAt })
+    .from(tokenFamilies)
+    .innerJoin(users, eq(users.id, tokenFamilies.userId))
+    .where(and(eq(tokenFamilies.id, claimed.familyId), eq(users.id, claimed.userId)));
+  if (!standing || standing.revokedAt || standing.expiresAt <= now) throw unauthorized(SESSION_EXPIRED);
+  request.auth = { ...claimed, role: standing.role };
+  return request.auth;
 }
 
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply) {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import { isNotNull, lte, or } from 'drizzle-orm';
@@ -6,7 +6,7 @@ import { jwtVerify, SignJWT } from 'jose';
 
 import type { AuthInfo } from '../context';
 import type { Db } from '../db/client';
-import { refreshTokens } from '../db/schema';
+import { tokenFamilies } from '../db/schema';
 import { sharedSettingFromFile } from '../lib/sharedSettings';
 
 const ISSUER = 'kavri-reference-server';
@@ -28,14 +28,16 @@ export async function signingSecret(db: Db, dataDir: string, fromSetting?: strin
   return new TextEncoder().encode(secret);
 }
 
+/** An access token of `user`, issued with a refresh token of the family `familyId` (its claim `sid`). */
 export async function signAccessToken(
   secret: Uint8Array,
   user: { id: number; role: string },
+  familyId: number,
   now: Date,
   ttlSeconds: number,
 ): Promise<string> {
   const issuedAt = Math.floor(now.getTime() / 1000);
-  return new SignJWT({ role: user.role })
+  return new SignJWT({ role: user.role, sid: familyId })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(String(user.id))
     .setIssuer(ISSUER)
@@ -45,7 +47,10 @@ export async function signAccessToken(
     .sign(secret);
 }
 
-/** The signed-in user of a bearer token, or null when it is missing, forged or expired. */
+/**
+ * The user and token family a bearer token names, or null when it is missing, forged or expired. Whether the
+ * account and the family still stand is the database's to say (auth/guard.ts).
+ */
 export async function verifyAccessToken(
   secret: Uint8Array,
   token: string,
@@ -56,14 +61,15 @@ export async function verifyAccessToken(
       algorithms: ['HS256'],
       issuer: ISSUER,
       currentDate: now,
-      requiredClaims: ['sub', 'exp'],
+      requiredClaims: ['sub', 'exp', 'sid'],
     });
-    // Ids are PostgreSQL integers; anything beyond them can name no account (and the database would refuse it).
+    // Ids are PostgreSQL integers; anything beyond them can name no row (and the database would refuse it).
     const userId =
       typeof payload.sub === 'string' && /^[1-9][0-9]{0,9}$/.test(payload.sub) ? Number(payload.sub) : 0;
-    if (userId < 1 || userId > 2147483647) return null;
+    const familyId = Number.isInteger(payload.sid) ? (payload.sid as number) : 0;
+    if (!isRowId(userId) || !isRowId(familyId)) return null;
     if (payload.role !== 'owner' && payload.role !== 'customer') return null;
-    return { userId, role: payload.role };
+    return { userId, role: payload.role, familyId };
   } catch {
     return null;
   }
@@ -79,11 +85,25 @@ export function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Removes refresh tokens that can never be used again (expired or revoked); gives how many went. */
+const isRowId = (n: number) => n >= 1 && n <= 2147483647;
+
+/**
+ * The refresh token that replaces `token` at its renewal. Derived from it with the signing secret, so that a
+ * renewal repeated within the grace window (two tabs at once, a reply lost on the way) hands back the same
+ * successor, while the database still holds hashes only.
+ */
+export function successorOf(secret: Uint8Array, token: string): string {
+  return createHmac('sha256', secret).update(`refresh successor:${token}`).digest('base64url');
+}
+
+/**
+ * Removes the token families that can never be used again (ended or revoked), their refresh tokens with
+ * them; gives how many went.
+ */
 export async function pruneRefreshTokens(db: Db, now: Date): Promise<number> {
   const gone = await db
-    .delete(refreshTokens)
-    .where(or(lte(refreshTokens.expiresAt, now), isNotNull(refreshTokens.revokedAt)))
-    .returning({ id: refreshTokens.id });
+    .delete(tokenFamilies)
+    .where(or(lte(tokenFamilies.expiresAt, now), isNotNull(tokenFamilies.revokedAt)))
+    .returning({ id: tokenFamilies.id });
   return gone.length;
 }

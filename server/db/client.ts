@@ -9,7 +9,9 @@ import { drizzle as drizzlePg, type NodePgDatabase } from 'drizzle-orm/node-post
 import pg from 'pg';
 
 import { DEFAULT_DATABASE_TIMEOUTS } from '../config';
+import { storageFull } from '../lib/errors';
 import * as schema from './schema';
+import type { StorageReserve } from './storageReserve';
 
 export type Db = NodePgDatabase<typeof schema>;
 /** The handle inside `db.transaction(...)`. */
@@ -87,7 +89,7 @@ async function makePgliteFolder(dir: string) {
   });
 }
 
-async function openPglite(dir: string): Promise<Database> {
+async function openPglite(dir: string, reserve?: StorageReserve): Promise<Database> {
   if (!dir.includes('://')) {
     // PGlite writes its files readable and writable by everyone; a folder of the owner's alone keeps other
     // accounts of the machine away from the password hashes and from changing the data.
@@ -99,6 +101,19 @@ async function openPglite(dir: string): Promise<Database> {
   }
   const client = new PGlite(dir, { startParams: PGLITE_START });
   await client.waitReady;
+  if (reserve) {
+    // A statement outside a transaction that found the disk full runs once more in the room the reserve
+    // leaves: a read then still answers (a write is refused before it gets here, see app.ts).
+    const query = client.query.bind(client);
+    client.query = (async (...args: Parameters<typeof query>) => {
+      try {
+        return await query(...args);
+      } catch (error) {
+        if (storageFull(error) && reserve.release()) return query(...args);
+        throw error;
+      }
+    }) as typeof client.query;
+  }
   const exec: Exec = async (text, params) => (await client.query<Record<string, unknown>>(text, params)).rows;
   await migrate(exec, (fn) =>
     client.transaction(async (tx) => {
@@ -280,10 +295,12 @@ export function openDatabase(options: {
   dbSchema?: string;
   dropSchemaOnClose?: boolean;
   timeouts?: DatabaseTimeouts;
+  /** PGlite on disk: the room kept for the database's housekeeping on a full disk. */
+  reserve?: StorageReserve;
 }): Promise<Database> {
   if (options.databaseUrl) {
     const timeouts = options.timeouts ?? DEFAULT_DATABASE_TIMEOUTS;
     return openPostgres(options.databaseUrl, timeouts, options.dbSchema, options.dropSchemaOnClose);
   }
-  return openPglite(options.pgliteDir);
+  return openPglite(options.pgliteDir, options.reserve);
 }

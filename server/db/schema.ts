@@ -35,8 +35,46 @@ export const users = pgTable(
   (t) => [uniqueIndex('users_email_key').on(t.email)],
 );
 
+/**
+ * One sign-in of one device: its refresh tokens, each replaced by the next at every renewal, and the access
+ * tokens issued with them (their `sid`). It ends 30 days after the sign-in, at logout, or when a replaced
+ * token comes back after the grace window (someone else holds a copy).
+ */
+export const tokenFamilies = pgTable(
+  'token_families',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    expiresAt: timestamp('expires_at', { withTimezone: true, mode: 'date' }).notNull(),
+    revokedAt: timestamp('revoked_at', { withTimezone: true, mode: 'date' }),
+    createdAt: createdAt(),
+  },
+  (t) => [index('token_families_user_idx').on(t.userId)],
+);
+
 export const refreshTokens = pgTable(
   'refresh_tokens',
+  {
+    id: serial('id').primaryKey(),
+    familyId: integer('family_id')
+      .notNull()
+      .references(() => tokenFamilies.id, { onDelete: 'cascade' }),
+    tokenHash: text('token_hash').notNull(),
+    /** When a renewal replaced it; kept until its family ends, so that a copy presented later is known. */
+    retiredAt: timestamp('retired_at', { withTimezone: true, mode: 'date' }),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    uniqueIndex('refresh_tokens_hash_key').on(t.tokenHash),
+    index('refresh_tokens_family_idx').on(t.familyId),
+  ],
+);
+
+// A password reset asked for by e-mail: the link's token is kept only as its hash, used once, for 30 minutes.
+export const passwordResets = pgTable(
+  'password_resets',
   {
     id: serial('id').primaryKey(),
     userId: integer('user_id')
@@ -44,10 +82,13 @@ export const refreshTokens = pgTable(
       .references(() => users.id, { onDelete: 'cascade' }),
     tokenHash: text('token_hash').notNull(),
     expiresAt: timestamp('expires_at', { withTimezone: true, mode: 'date' }).notNull(),
-    revokedAt: timestamp('revoked_at', { withTimezone: true, mode: 'date' }),
+    usedAt: timestamp('used_at', { withTimezone: true, mode: 'date' }),
     createdAt: createdAt(),
   },
-  (t) => [uniqueIndex('refresh_tokens_hash_key').on(t.tokenHash)],
+  (t) => [
+    uniqueIndex('password_resets_hash_key').on(t.tokenHash),
+    index('password_resets_user_idx').on(t.userId),
+  ],
 );
 
 export const pushTokens = pgTable(
@@ -251,7 +292,79 @@ export const bookings = pgTable(
     index('bookings_salon_date_idx').on(t.salonId, t.bookingDate),
     index('bookings_customer_idx').on(t.customerId),
     index('bookings_staff_idx').on(t.staffId),
+    // A member's day, read by every booking that names the member.
+    index('bookings_staff_date_idx').on(t.staffId, t.bookingDate),
   ],
+);
+
+/**
+ * Each booking's services as they were when it was booked: the booking lasts the sum of their minutes. An
+ * earlier booking has one row, its first service, lasting what the booking lasted and priced at its price.
+ */
+export const bookingServices = pgTable(
+  'booking_services',
+  {
+    bookingId: integer('booking_id')
+      .notNull()
+      .references(() => bookings.id, { onDelete: 'cascade' }),
+    position: smallint('position').notNull(),
+    serviceId: integer('service_id').references(() => services.id, { onDelete: 'set null' }),
+    serviceName: text('service_name').notNull(),
+    durationMinutes: integer('duration_minutes').notNull(),
+    price: money('price').notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.bookingId, t.position] })],
+);
+
+/** A salon's week; a salon without rows is open every day from its opening to its closing time. */
+export const businessHours = pgTable(
+  'business_hours',
+  {
+    salonId: integer('salon_id')
+      .notNull()
+      .references(() => salons.id, { onDelete: 'cascade' }),
+    dayOfWeek: smallint('day_of_week').notNull(),
+    isOpen: boolean('is_open').notNull(),
+    openTime: time('open_time'),
+    closeTime: time('close_time'),
+    breakStart: time('break_start'),
+    breakEnd: time('break_end'),
+  },
+  (t) => [primaryKey({ columns: [t.salonId, t.dayOfWeek] })],
+);
+
+/** Days on which the salon is closed, from `start_date` to `end_date`, both included. */
+export const closures = pgTable(
+  'closures',
+  {
+    id: serial('id').primaryKey(),
+    salonId: integer('salon_id')
+      .notNull()
+      .references(() => salons.id, { onDelete: 'cascade' }),
+    startDate: date('start_date', { mode: 'string' }).notNull(),
+    endDate: date('end_date', { mode: 'string' }).notNull(),
+    reason: text('reason'),
+    createdAt: createdAt(),
+  },
+  (t) => [index('closures_salon_end_idx').on(t.salonId, t.endDate)],
+);
+
+/** A staff member's leave: whole days, or part of one day when the times are set. */
+export const staffTimeOff = pgTable(
+  'staff_time_off',
+  {
+    id: serial('id').primaryKey(),
+    staffId: integer('staff_id')
+      .notNull()
+      .references(() => staff.id, { onDelete: 'cascade' }),
+    startDate: date('start_date', { mode: 'string' }).notNull(),
+    endDate: date('end_date', { mode: 'string' }).notNull(),
+    startTime: time('start_time'),
+    endTime: time('end_time'),
+    reason: text('reason'),
+    createdAt: createdAt(),
+  },
+  (t) => [index('staff_time_off_staff_end_idx').on(t.staffId, t.endDate)],
 );
 
 export const ratings = pgTable(

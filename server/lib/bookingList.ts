@@ -1,5 +1,7 @@
 import { and, eq, inArray, sql } from 'drizzle-orm';
 
+import type { AnyPgColumn } from 'drizzle-orm/pg-core';
+
 import type { Db } from '../db/client';
 import { bookings, salons } from '../db/schema';
 import { notFound } from './errors';
@@ -7,12 +9,12 @@ import { SALON_NOT_FOUND } from '../../core/salon';
 import { CachedReply, VersionedReplies } from './replyCache';
 
 /**
- * The columns of a booking record (`bookingRecord`, field for field and in that order) for row_to_json.
+ * The columns of a booking record (`bookingRecord`, field for field and in that order) for row_to_json, of
+ * `bookings` or of a row set named like it (`alias(bookings, name)`).
  * Numbers as JSON numbers (float8 prints the shortest form, as JavaScript does), created_at as
  * Date#toISOString prints it (milliseconds cut, not rounded), dates and times as their text.
  */
-export function recordColumns() {
-  const b = bookings;
+export function recordColumns(b: Record<keyof typeof bookings.$inferSelect, AnyPgColumn> = bookings) {
   return sql`${b.id} as id, ${b.salonId} as salon_id, ${b.customerId} as customer_id,
         ${b.customerName} as customer_name, ${b.customerPhone} as customer_phone,
         ${b.serviceId} as service_id, ${b.serviceName} as service_name,

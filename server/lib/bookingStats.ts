@@ -52,12 +52,12 @@ async function statsJson(db: Db, ids: number[], today: string) {
       json_build_object(
         'stats', (
           select json_build_object(
-            'today_bookings', count(*) filter (where ${d} = ${today}::date and ${s} <> 'cancelled'),
+            'today_bookings', count(*) filter (where ${d} = ${today}::date and ${s} not in ('cancelled', 'no_show')),
             'today_revenue', ${takings(today, addDays(today, 1))},
             'pending_bookings', count(*) filter (where ${d} >= ${today}::date and ${s} = 'pending'),
             'completed_count', count(*) filter (where ${d} >= ${from}::date and ${d} < ${to}::date and ${s} = 'completed'),
             'month_revenue', ${takings(from, to)},
-            'month_bookings', count(*) filter (where ${d} >= ${from}::date and ${d} < ${to}::date and ${s} <> 'cancelled'),
+            'month_bookings', count(*) filter (where ${d} >= ${from}::date and ${d} < ${to}::date and ${s} not in ('cancelled', 'no_show')),
             'avg_rating', (select round(avg(${ratings.rating}), 1)::float8 from ${ratings} where ${inArray(ratings.salonId, ids)})
           )
           from ${b} where ${inScope}

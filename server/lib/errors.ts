@@ -5,21 +5,25 @@ export const ID_PATTERN =
 
 const ID = new RegExp(ID_PATTERN);
 
-/** An error whose message is meant for the person using the app; it leaves the server as the envelope. */
+/**
+ * An error whose message is meant for the person using the app; it leaves the server as the envelope, with
+ * the body `field` it is about when it is about one (the app shows it under that field).
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly field?: string,
   ) {
     super(message);
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
+export const badRequest = (message: string, field?: string) => new HttpError(400, message, field);
 export const unauthorized = (message = 'Please sign in again.') => new HttpError(401, message);
 export const forbidden = (message: string) => new HttpError(403, message);
-export const notFound = (message: string) => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
+export const notFound = (message: string, field?: string) => new HttpError(404, message, field);
+export const conflict = (message: string, field?: string) => new HttpError(409, message, field);
 
 /** The database's own error of a failed query (drizzle wraps the driver's error as `cause`). */
 function databaseError(error: unknown): { code: string; constraint?: unknown } | undefined {

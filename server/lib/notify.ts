@@ -1,5 +1,5 @@
 import { dayText, timeText } from '../../core/calendar';
-import type { PushPayload } from '../../core/contract';
+import type { PushPayload, PushType } from '../../core/contract';
 import type { PushService } from '../push';
 import type { BookingRecord } from './records';
 
@@ -13,7 +13,7 @@ export interface PushCalendar {
 const when = (b: BookingRecord, { now, timeZone }: PushCalendar) =>
   `${dayText(b.booking_date, now, timeZone)} at ${timeText(b.start_time)}`;
 
-function payloadOf(type: 'new_booking' | 'booking_cancelled', b: BookingRecord): PushPayload {
+function payloadOf(type: PushType, b: BookingRecord): PushPayload {
   return {
     type,
     bookingId: b.id,
@@ -45,5 +45,19 @@ export function notifyCancelledBooking(
     title: 'Booking Cancelled',
     body: `${b.customer_name} cancelled ${b.service_name} on ${when(b, at)}.`,
     payload: payloadOf('booking_cancelled', b),
+  });
+}
+
+/** To the customer's devices: their booking now stands at another time (or with another member). */
+export function notifyRescheduledBooking(
+  push: PushService,
+  customerId: number,
+  b: BookingRecord,
+  at: PushCalendar,
+) {
+  push.notifyUser(customerId, {
+    title: 'Booking Rescheduled',
+    body: `Your ${b.service_name} booking is now on ${when(b, at)}.`,
+    payload: payloadOf('booking_rescheduled', b),
   });
 }

@@ -13,6 +13,7 @@ import type {
 } from '../../core/contract';
 import { API_PATH } from '../../core/contract';
 import { SALON_NOT_FOUND } from '../../core/salon';
+import { STAFF_MESSAGES } from '../../core/staff';
 import type { Db } from '../db/client';
 import { bookings, offers, salonImages, salons, services, staff, users } from '../db/schema';
 import { notFound } from './errors';
@@ -176,4 +177,14 @@ export async function coverFileOf(db: Db, salonId: number): Promise<string | nul
     .orderBy(asc(salonImages.id))
     .limit(1);
   return row?.fileName ?? null;
+}
+
+/** A staff member of the salon named by a path id (checked by its params schema); 404 otherwise. */
+export async function ownedStaff(db: Db, salonId: number, staffParam: string) {
+  const [row] = await db
+    .select()
+    .from(staff)
+    .where(and(eq(staff.id, Number(staffParam)), eq(staff.salonId, salonId)));
+  if (!row) throw notFound(STAFF_MESSAGES.notFound);
+  return row;
 }

@@ -5,9 +5,9 @@ import type { Db } from '../db/client';
 import { bookings } from '../db/schema';
 import { bookingsVersionsOf, SalonDayReplies } from './bookingStats';
 import { bookingTakingsPaise, takings } from './takings';
+import { WEEKDAYS } from '../../core/calendar';
 import { addDays, monthStart, nextMonthStart, weekdayOf } from './time';
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const TOP_SERVICES = 5;
 
 /** Days from `from` up to, not including, `until`, both "YYYY-MM-DD". */
@@ -51,6 +51,7 @@ function emptyAnalytics(today: string): string {
     daily_revenue: revenueSpans(today).days.map((d) => ({ ...d, revenue: 0 })),
     top_services: [],
     staff_takings: [],
+    no_shows: { count: 0, rate: null },
   };
   return JSON.stringify(reply);
 }
@@ -90,6 +91,19 @@ function sharesJson(
   )`;
 }
 
+/**
+ * The month's no-shows, and their share of the month's bookings that came due and were kept or missed
+ * (completed, in progress, no-show); null while there are none of those.
+ */
+function noShowsJson(month: Span) {
+  const b = bookings;
+  const inMonth = sql`${b.bookingDate} >= ${month.from}::date and ${b.bookingDate} < ${month.until}::date`;
+  const missed = sql`count(*) filter (where ${inMonth} and ${b.status} = 'no_show')`;
+  const due = sql`count(*) filter (where ${inMonth} and ${b.status} in ('completed', 'in_progress', 'no_show'))`;
+  return sql`json_build_object('count', ${missed},
+    'rate', case when ${due} = 0 then null else round(${missed}::numeric / ${due}, 4)::float8 end)`;
+}
+
 /** The analytics `data` as JSON text, in one statement, with the bookings versions it was read at. */
 async function analyticsJson(db: Db, ids: number[], today: string) {
   const b = bookings;
@@ -111,7 +125,8 @@ async function analyticsJson(db: Db, ids: number[], today: string) {
         'week', ${span(spans.week, spans.previousWeek)},
         'daily_revenue', json_build_array(${days}),
         'top_services', ${sharesJson(ids, spans.month, b.serviceId, b.serviceName, TOP_SERVICES)},
-        'staff_takings', ${sharesJson(ids, spans.month, b.staffId, b.staffName)}
+        'staff_takings', ${sharesJson(ids, spans.month, b.staffId, b.staffName)},
+        'no_shows', ${noShowsJson(spans.month)}
       )::text as data
     from ${b}
     -- Last month's first day is the earliest of every span.

@@ -109,9 +109,9 @@ export const bookingFields = {
   notes: Type.Optional(limitField(BOOKING_LIMITS.notes)),
 };
 
-/** The ten digits of an optional phone field, null when none was given; 400 with the reason otherwise. */
-export function optionalPhoneDigits(text: string | null | undefined): string | null {
+/** The ten digits of the optional phone `field`, null when none was given; 400 with the reason otherwise. */
+export function optionalPhoneDigits(text: string | null | undefined, field: string): string | null {
   const check = parseOptionalPhone(text ?? '');
-  if (check?.problem !== undefined) throw badRequest(check.problem);
+  if (check?.problem !== undefined) throw badRequest(check.problem, field);
   return check?.digits ?? null;
 }

@@ -1,4 +1,4 @@
-import { addDays, clockOf, dateKeyOf, isDayKey, weekdayOf } from '../../core/calendar';
+import { addDays, dateKeyOf, isDayKey, weekdayOf } from '../../core/calendar';
 
 // Days are counted by the one calendar module that the app uses too, so the two sides cannot disagree on
 // which day it is.
@@ -11,9 +11,42 @@ export function dateKeyIn(timeZone: string, now: Date): string {
   return dateKeyOf(now, timeZone);
 }
 
-/** Minutes since midnight of `now` in the time zone. */
-export function minutesIn(timeZone: string, now: Date): number {
-  return minutesOf(clockOf(now, timeZone));
+const clockFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** Seconds since midnight of `now` in the time zone (a formatter made once per zone: making one is slow). */
+function secondsIn(timeZone: string, now: Date): number {
+  let formatter = clockFormatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    clockFormatters.set(timeZone, formatter);
+  }
+  const parts = formatter.formatToParts(now);
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return get('hour') * 3600 + get('minute') * 60 + get('second');
+}
+
+export interface SalonClock {
+  now: Date;
+  timeZone: string;
+  /** The salon's date at `now`. */
+  today: string;
+  /** The seconds the salon's clock shows since midnight. */
+  seconds: number;
+}
+
+export function salonClock(timeZone: string, now: Date): SalonClock {
+  return {
+    now,
+    timeZone,
+    today: dateKeyOf(now, timeZone),
+    seconds: secondsIn(timeZone, now),
+  };
 }
 
 /** True for a real calendar date written "YYYY-MM-DD" (2026-02-30 is not one). */

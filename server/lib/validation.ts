@@ -23,6 +23,16 @@ const FIELD_LABEL = (field: string) => {
   return words.charAt(0).toUpperCase() + words.slice(1);
 };
 
+/** The body field a failed schema check is about (the one its sentence names), if any. */
+export function validationField(error: { validation?: AjvError[]; validationContext?: string }) {
+  if (error.validationContext !== 'body') return undefined;
+  const first = error.validation?.[0];
+  if (!first) return undefined;
+  if (first.keyword === 'required') return String(first.params.missingProperty ?? '') || undefined;
+  const field = first.instancePath.split('/').filter(Boolean)[0];
+  return field && !/^\d+$/.test(field) ? field : undefined;
+}
+
 /** One plain sentence for a failed schema check, from the `errorMessage` of the field concerned. */
 export function validationMessage(
   error: FastifyError & { validation?: AjvError[]; validationContext?: string },

@@ -8,6 +8,7 @@ import { pushTokens, webPushSubscriptions } from '../db/schema';
 import { errorReason } from '../lib/errors';
 import { EXPO_TOKEN, sendExpoMessages, type ExpoMessage } from './expo';
 import { WebPushHub, WEB_TOKEN, type StreamLimits } from './web';
+import { InFlight, type Reach } from './outbound';
 import { sendWebPush, type VapidKeys } from './webPush';
 
 export interface PushMessage {
@@ -22,12 +23,16 @@ export interface WebPushOptions {
   timeoutMs: number;
   /** Tries of one message in all, and the longest wait between two that is still worth it. */
   retry: { attempts: number; firstDelayMs: number; maxDelayMs: number };
+  /** Addresses the endpoints may resolve to: public ones only, but for tests with a push service here. */
+  reach: Reach;
 }
 
 export class PushService {
   readonly web: WebPushHub;
   private readonly pending = new Set<Promise<void>>();
   private readonly closing = new AbortController();
+  /** Requests to push services in flight on this server, Expo's and browsers' together. */
+  readonly sends: InFlight;
 
   constructor(
     private readonly options: {
@@ -37,12 +42,14 @@ export class PushService {
       keepAliveMs: number;
       streamLimits: StreamLimits;
       webPush: WebPushOptions;
+      sendBounds: { limit: number; waiting: number };
       /** Sends a web push to every server on the database (PostgreSQL NOTIFY); each forwards it to its streams. */
       broadcast?: (text: string) => Promise<void>;
       log: (line: string) => void;
     },
   ) {
     this.web = new WebPushHub(options.keepAliveMs, options.streamLimits);
+    this.sends = new InFlight(options.sendBounds);
   }
 
   /** Sends to every push token of the user in the background; a failure is logged and never thrown. */
@@ -58,6 +65,11 @@ export class PushService {
   private inBackground(job: Promise<void>) {
     this.pending.add(job);
     void job.finally(() => this.pending.delete(job));
+  }
+
+  /** The addresses Web Push endpoints may have. */
+  get endpointReach(): Reach {
+    return this.options.webPush.reach;
   }
 
   /** The key browsers subscribe with (`applicationServerKey`). */
@@ -99,7 +111,16 @@ export class PushService {
     // The Expo service takes at most 100 messages a request.
     for (let i = 0; i < expo.length; i += 100) {
       const chunk = expo.slice(i, i + 100);
-      const failure = await sendExpoMessages(this.options.expoPushUrl, chunk, this.options.expoPushTimeoutMs);
+      const failure = await this.sends
+        .run(() =>
+          sendExpoMessages(
+            this.options.expoPushUrl,
+            chunk,
+            this.options.expoPushTimeoutMs,
+            this.closing.signal,
+          ),
+        )
+        .catch((error: unknown) => errorReason(error));
       if (failure) this.options.log(`Expo push of ${message.payload.type} failed: ${failure}`);
     }
   }
@@ -145,22 +166,21 @@ export class PushService {
     text: string,
     type: unknown,
   ) {
-    const { vapid, ttlSeconds, timeoutMs, retry } = this.options.webPush;
+    const { vapid, ttlSeconds, timeoutMs, retry, reach } = this.options.webPush;
     const { log } = this.options;
+    const signal = this.closing.signal;
     for (let attempt = 1; ; attempt++) {
-      const outcome = await sendWebPush(subscription, text, {
-        vapid,
-        ttlSeconds,
-        timeoutMs,
-        signal: this.closing.signal,
-      });
+      const outcome = await this.sends
+        .run(() => sendWebPush(subscription, text, { vapid, ttlSeconds, timeoutMs, reach, signal }))
+        .catch((error: unknown) => ({ kind: 'later' as const, afterMs: null, reason: errorReason(error) }));
+      if (signal.aborted) return;
       if (outcome.kind === 'sent') return;
       if (outcome.kind === 'gone') {
         await this.options
           .db()
           .delete(webPushSubscriptions)
           .where(eq(webPushSubscriptions.id, subscription.id));
-        return log(`Web push subscription removed: the push service answered ${outcome.reason}`);
+        return log(`Web push subscription removed: ${outcome.reason}`);
       }
       if (outcome.kind === 'refused') return log(`Web push of ${String(type)} refused: ${outcome.reason}`);
       const delay = outcome.afterMs ?? retry.firstDelayMs * 2 ** (attempt - 1);
@@ -168,7 +188,7 @@ export class PushService {
         return log(`Web push of ${String(type)} failed after ${attempt} tries: ${outcome.reason}`);
       }
       try {
-        await sleep(delay, undefined, { signal: this.closing.signal });
+        await sleep(delay, undefined, { signal });
       } catch {
         return; // the server is closing
       }

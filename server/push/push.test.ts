@@ -165,6 +165,40 @@ test('new and cancelled bookings reach the owner’s web token over the stream, 
   for (const stream of [mine, theirs]) stream.close();
 });
 
+test('a rescheduled booking reaches its customer’s devices with the new time, and not the owner’s', async () => {
+  const { owner, customer, book } = await ownerAndCustomer();
+  await s.call('PUT', '/auth/fcm-token', { token: owner.token, body: { fcm_token: webToken(0x30) } });
+  await s.call('PUT', '/auth/fcm-token', {
+    token: customer.accessToken,
+    body: { fcm_token: webToken(0x31) },
+  });
+  const booking = (await book()).body.data.booking;
+  const theirs = await listen(webToken(0x31));
+  const ownerStream = await listen(webToken(0x30));
+  const moved = await s.call('PUT', `/owner/bookings/${booking.id}/schedule`, {
+    token: owner.token,
+    body: { booking_date: '2099-05-02', start_time: '16:15', staff_id: null },
+  });
+  assert.equal(moved.status, 200, moved.body.message);
+  await theirs.received(1);
+  assert.deepEqual(theirs.messages, [
+    {
+      type: 'booking_rescheduled',
+      bookingId: booking.id,
+      customerName: 'Kiran Rao',
+      serviceName: 'Haircut',
+      startTime: '16:15',
+      totalPrice: 350.5,
+      customerPhone: '9123456789',
+      salonId: owner.salon.id,
+      bookingDate: '2099-05-02',
+    },
+  ]);
+  await s.app.ctx.push.idle();
+  assert.deepEqual(ownerStream.messages, []);
+  for (const stream of [theirs, ownerStream]) stream.close();
+});
+
 test('a stream needs a well-formed web token', async () => {
   for (const token of ['web:xyz', 'ExponentPushToken[abc]', `${webToken(1)}0`]) {
     const res = await fetch(`${base}/push/web/${encodeURIComponent(token)}/events`);

@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { createDecipheriv, createECDH, hkdfSync, randomBytes } from 'node:crypto';
+import { readdirSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { after, before, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { eq } from 'drizzle-orm';
 import { decodeJwt, decodeProtectedHeader, importJWK, jwtVerify } from 'jose';
@@ -93,7 +97,7 @@ before(async () => {
   await new Promise<void>((r) => expo.listen(0, '127.0.0.1', r));
   s = await startTestServer({
     expoPushUrl: `http://127.0.0.1:${(expo.address() as AddressInfo).port}/send`,
-    webPushAllowHttp: true,
+    webPushAllowLoopback: true,
     webPushSubject: 'mailto:ops@salon.example',
     webPushTimeoutMs: 300,
     webPushRetry: { attempts: 3, firstDelayMs: 50, maxDelayMs: 5000 },
@@ -340,4 +344,209 @@ test('Retry-After is read as seconds or as a date', () => {
   ] as const) {
     assert.equal(retryAfterMs(value, now), expected, String(value));
   }
+});
+
+const openDescriptors = () => readdirSync('/proc/self/fd').length;
+
+/** A push service that takes each connection and never answers; counts the connections it holds. */
+async function silentPushService() {
+  const sockets = new Set<Socket>();
+  const arrivals: number[] = [];
+  const server = createServer(() => void arrivals.push(Date.now()));
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    get open() {
+      return sockets.size;
+    },
+    get arrived() {
+      return arrivals.length;
+    },
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+test('a push service that never answers: every send ends by its deadline, at most the bound at once, and the sockets go', async () => {
+  // Timers that are only weakly held are lost when the garbage collector runs; it runs here on purpose.
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const silent = await silentPushService();
+  const tight = await startTestServer({
+    webPushAllowLoopback: true,
+    webPushTimeoutMs: 300,
+    webPushRetry: { attempts: 2, firstDelayMs: 50, maxDelayMs: 1000 },
+    pushSendBounds: { limit: 3, waiting: 100 },
+    log: true,
+  });
+  try {
+    const owner = await tight.owner();
+    for (let i = 0; i < 6; i++) {
+      const browser = browserSubscription(`${silent.origin}/push/silent-${i}`);
+      const res = await tight.call('PUT', '/auth/web-push-subscription', {
+        token: owner.token,
+        body: browser.body,
+      });
+      assert.equal(res.status, 200, res.body.message);
+    }
+    const before = openDescriptors();
+    logged.length = 0;
+    const started = Date.now();
+    tight.app.ctx.push.notifyUser(owner.userId, {
+      title: 'New Booking',
+      body: 'Asha booked',
+      payload: { type: 'new_booking' } as never,
+    });
+    const collecting = setInterval(gc, 50);
+    const ended = await Promise.race([
+      tight.app.ctx.push.idle().then(() => true),
+      new Promise<boolean>((r) => setTimeout(r, 8000, false)),
+    ]);
+    clearInterval(collecting);
+    const took = Date.now() - started;
+    assert.ok(ended, `sends still running after ${took} ms`);
+    // 6 subscriptions, 2 tries of 300 ms each, 3 at a time: at least 4 rounds of the deadline (all at once
+    // would be 2). A busy machine only makes it longer, so the upper bound is loose.
+    assert.equal(silent.arrived, 12);
+    assert.ok(took >= 4 * 300 - 50, `took ${took} ms: more sends than the bound at once`);
+    assert.ok(took < 6000, `took ${took} ms`);
+    assert.equal(
+      logged.filter((l) => l === 'Web push of new_booking failed after 2 tries: no reply within 300 ms')
+        .length,
+      6,
+      logged.join('\n'),
+    );
+    for (let i = 0; i < 50 && (silent.open > 0 || openDescriptors() > before); i++) await sleep(20);
+    assert.equal(silent.open, 0);
+    assert.ok(openDescriptors() <= before, `${openDescriptors()} descriptors open, ${before} before`);
+  } finally {
+    await tight.close();
+    await silent.close();
+  }
+});
+
+test('endpoints that point inside are refused, in every spelling of the address', async () => {
+  const strict = await startTestServer();
+  try {
+    const { token } = await strict.owner();
+    const keys = browserSubscription('https://push.example.net/x').body.keys;
+    for (const host of [
+      '127.0.0.1',
+      '127.1',
+      '0x7f.1',
+      '0177.0.0.1',
+      '2130706433',
+      'localhost',
+      'push.localhost',
+      '0.0.0.0',
+      '10.1.2.3',
+      '172.16.0.1',
+      '192.168.1.10',
+      '100.64.0.1',
+      '169.254.169.254',
+      '224.0.0.1',
+      '255.255.255.255',
+      '[::1]',
+      '[::]',
+      '[::ffff:127.0.0.1]',
+      '[::ffff:a01:203]',
+      '[fe80::1]',
+      '[fc00::1]',
+      '[fd12:3456::1]',
+      '[ff02::1]',
+      '[64:ff9b::a9fe:a9fe]',
+      '[2002:c0a8:101::1]',
+      '[2001:db8::1]',
+    ]) {
+      const res = await strict.call('PUT', '/auth/web-push-subscription', {
+        token,
+        body: { endpoint: `https://${host}/push/abc`, keys },
+      });
+      assert.equal(res.status, 400, host);
+      assert.equal(res.body.message, 'The push subscription’s endpoint must be a public address.', host);
+    }
+    for (const host of [
+      'push.example.net',
+      '142.250.72.10',
+      '[2607:f8b0:4004:c07::5f]',
+      '[::ffff:8.8.8.8]',
+    ]) {
+      const res = await strict.call('PUT', '/auth/web-push-subscription', {
+        token,
+        body: { endpoint: `https://${host}/push/abc`, keys },
+      });
+      assert.equal(res.status, 200, host);
+    }
+  } finally {
+    await strict.close();
+  }
+});
+
+test('an endpoint is stored as its normalised address; one with a line break in it is refused', async () => {
+  const owner = await s.owner();
+  const keys = browserSubscription('https://push.example.net/x').body.keys;
+  const put = (endpoint: string) =>
+    s.call('PUT', '/auth/web-push-subscription', { token: owner.token, body: { endpoint, keys } });
+  for (const endpoint of [
+    'https://push.example.net/send/a\r\nb',
+    'https://push.example.net/send/a\nb',
+    'https://push.example.net/send/a\tb',
+    'https://push.example.net/send/a b',
+  ]) {
+    const res = await put(endpoint);
+    assert.equal(res.status, 400, JSON.stringify(endpoint));
+    assert.equal(res.body.message, 'The push subscription’s endpoint is not an address.');
+  }
+  assert.equal((await put('https://PUSH.Example.NET:443/send/./ab#x')).status, 200);
+  assert.equal((await put('https://push.example.net/send/ab')).status, 200);
+  const rows = await s.app.ctx.db
+    .select({ endpoint: webPushSubscriptions.endpoint })
+    .from(webPushSubscriptions)
+    .where(eq(webPushSubscriptions.userId, owner.userId));
+  assert.deepEqual(rows, [{ endpoint: 'https://push.example.net/send/ab' }]);
+});
+
+test('at send time the address connected to is checked: a name of this machine is not posted to, and a redirect is not followed', async () => {
+  const strict = await startTestServer({ webPushRetry: { attempts: 1, firstDelayMs: 50, maxDelayMs: 100 } });
+  try {
+    const owner = await strict.owner();
+    // As an earlier version took them, or a name whose address changed after it was registered.
+    const inside = browserSubscription(`http://localhost:${new URL(fake.origin).port}/push/inside`);
+    await strict.app.ctx.db.insert(webPushSubscriptions).values({
+      userId: owner.userId,
+      endpoint: inside.body.endpoint,
+      p256dh: inside.body.keys.p256dh,
+      auth: inside.body.keys.auth,
+    });
+    strict.app.ctx.push.notifyUser(owner.userId, {
+      title: 'New Booking',
+      body: 'x',
+      payload: { type: 'new_booking' } as never,
+    });
+    await strict.app.ctx.push.idle();
+    assert.deepEqual(arrivedAt('/push/inside'), []);
+    const left = await strict.app.ctx.db
+      .select()
+      .from(webPushSubscriptions)
+      .where(eq(webPushSubscriptions.userId, owner.userId));
+    assert.deepEqual(left, [], 'a subscription that points inside is dropped');
+  } finally {
+    await strict.close();
+  }
+
+  const { owner, book } = await ownerWithBooking();
+  const browser = await subscribe(owner.token);
+  fake.answers.set(browser.path, [{ status: 307, headers: { location: `${fake.origin}/push/elsewhere` } }]);
+  logged.length = 0;
+  await book();
+  await s.app.ctx.push.idle();
+  assert.equal(arrivedAt(browser.path).length, 1);
+  assert.deepEqual(arrivedAt('/push/elsewhere'), []);
+  assert.deepEqual(
+    logged.filter((l) => l.startsWith('Web push')),
+    ['Web push of new_booking refused: HTTP 307'],
+  );
 });

@@ -4,6 +4,7 @@ import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 
 import type { Db } from '../db/client';
 import { sharedSetting } from '../lib/sharedSettings';
+import { ipOfHost, isLocalName, isLoopback, mayReach, OutboundError, post, type Reach } from './outbound';
 
 export interface VapidKeys {
   publicKey: string;
@@ -26,18 +27,38 @@ export interface WebPushSubscription {
   auth: string;
 }
 
-/** Why a subscription cannot be used, or null when it can (a P-256 point and a 16-byte secret, RFC 8291). */
-export function subscriptionProblem(s: WebPushSubscription, allowHttp: boolean): string | null {
+const CONTROL_OR_SPACE = /[\u0000-\u0020\u007f]/;
+
+/**
+ * The endpoint as it is stored and posted to (the parsed, normalised URL), or why it cannot be used. The
+ * URL parser drops tabs and line breaks without a word, so a text that holds any is refused rather than
+ * taken for the same address.
+ */
+export function endpointOf(text: string, reach: Reach): { url: string } | { problem: string } {
+  const notAddress = { problem: 'The push subscription’s endpoint is not an address.' };
+  if (CONTROL_OR_SPACE.test(text)) return notAddress;
   let url: URL;
   try {
-    url = new URL(s.endpoint);
+    url = new URL(text);
   } catch {
-    return 'The push subscription’s endpoint is not an address.';
+    return notAddress;
   }
-  const schemeOk = url.protocol === 'https:' || (allowHttp && url.protocol === 'http:');
+  const literal = ipOfHost(url.hostname);
+  const local = isLocalName(url.hostname) || (literal !== null && isLoopback(literal));
+  const schemeOk = url.protocol === 'https:' || (url.protocol === 'http:' && local && reach !== 'public');
   if (!schemeOk || url.username || url.password) {
-    return 'The push subscription’s endpoint must be an https address.';
+    return { problem: 'The push subscription’s endpoint must be an https address.' };
   }
+  // A name is checked again on every address it resolves to, when a message is sent.
+  if (literal !== null ? !mayReach(literal, reach) : local && reach === 'public') {
+    return { problem: 'The push subscription’s endpoint must be a public address.' };
+  }
+  url.hash = '';
+  return { url: url.href };
+}
+
+/** Why a subscription's keys cannot be used, or null when they can (a P-256 point and a 16-byte secret, RFC 8291). */
+export function keysProblem(s: Pick<WebPushSubscription, 'p256dh' | 'auth'>): string | null {
   if (Buffer.from(s.auth, 'base64url').length !== 16)
     return 'The push subscription’s auth secret is not valid.';
   try {
@@ -71,57 +92,67 @@ export interface SendOptions {
   vapid: VapidKeys & { subject: string };
   ttlSeconds: number;
   timeoutMs: number;
+  reach: Reach;
   /** Aborts the request when the server closes. */
   signal: AbortSignal;
 }
 
 /**
  * Sends one message to one subscription: encrypted for it (aes128gcm) and signed with the VAPID keys by
- * web-push, posted here so that the time-out, the closing server and the push service's answer are ours.
+ * web-push, posted here so that the deadline, the addresses reached, the closing server and the push
+ * service's answer are ours.
  */
 export async function sendWebPush(
   subscription: WebPushSubscription,
   text: string,
   options: SendOptions,
 ): Promise<WebPushOutcome> {
-  const request = generateRequestDetails(
-    { endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } },
-    text,
-    {
-      vapidDetails: options.vapid,
-      TTL: options.ttlSeconds,
-      urgency: 'high',
-      contentEncoding: 'aes128gcm',
-    },
-  );
+  let request: ReturnType<typeof generateRequestDetails>;
+  try {
+    request = generateRequestDetails(
+      { endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } },
+      text,
+      {
+        vapidDetails: options.vapid,
+        TTL: options.ttlSeconds,
+        urgency: 'high',
+        contentEncoding: 'aes128gcm',
+      },
+    );
+  } catch {
+    return { kind: 'refused', reason: 'the message could not be encrypted for it' };
+  }
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(request.headers)) {
-    // fetch counts the body itself.
+    // Counted by the request itself.
     if (name.toLowerCase() !== 'content-length') headers[name] = String(value);
   }
   try {
-    const res = await fetch(request.endpoint, {
-      method: 'POST',
+    const res = await post(new URL(request.endpoint), {
       headers,
-      body: request.body ? new Uint8Array(request.body) : undefined,
-      // A push service answers; it does not send the server elsewhere.
-      redirect: 'manual',
-      signal: AbortSignal.any([AbortSignal.timeout(options.timeoutMs), options.signal]),
+      body: request.body ?? Buffer.alloc(0),
+      timeoutMs: options.timeoutMs,
+      reach: options.reach,
+      signal: options.signal,
     });
-    await res.arrayBuffer().catch(() => undefined);
     const reason = `HTTP ${res.status}`;
-    if (res.ok) return { kind: 'sent' };
-    if (res.status === 404 || res.status === 410) return { kind: 'gone', reason };
+    if (res.status >= 200 && res.status < 300) return { kind: 'sent' };
+    if (res.status === 404 || res.status === 410)
+      return { kind: 'gone', reason: `the push service answered ${reason}` };
     if (res.status === 429 || res.status >= 500) {
-      return { kind: 'later', afterMs: retryAfterMs(res.headers.get('retry-after')), reason };
+      const retryAfter = res.headers['retry-after'];
+      return {
+        kind: 'later',
+        afterMs: retryAfterMs(typeof retryAfter === 'string' ? retryAfter : null),
+        reason,
+      };
     }
+    // A redirect too: a push service answers, it does not send the server elsewhere.
     return { kind: 'refused', reason };
   } catch (error) {
-    const name = error instanceof Error ? error.name : '';
-    const reason =
-      name === 'TimeoutError'
-        ? `no reply within ${options.timeoutMs} ms`
-        : 'the push service could not be reached';
-    return { kind: 'later', afterMs: null, reason };
+    if (error instanceof OutboundError && error.kind === 'not-public') {
+      return { kind: 'gone', reason: `its endpoint is not public (${error.message})` };
+    }
+    return { kind: 'later', afterMs: null, reason: error instanceof Error ? error.message : String(error) };
   }
 }

@@ -6,8 +6,12 @@ import { startTestServer, type TestServer } from '../test-helpers';
 
 let s: TestServer;
 before(async () => {
-  // Tokens outlive every clock the tests move to.
-  s = await startTestServer({ salonTimeZone: 'Asia/Kolkata', accessTokenTtlSeconds: 10 * 365 * 86400 });
+  // Tokens and sign-ins outlive every clock the tests move to.
+  s = await startTestServer({
+    salonTimeZone: 'Asia/Kolkata',
+    accessTokenTtlSeconds: 10 * 365 * 86400,
+    refreshTokenTtlDays: 10 * 365,
+  });
 });
 after(() => s.close());
 
@@ -115,6 +119,8 @@ test('a fortnight of bookings: completed ones count at their price after discoun
     assert.equal(discounted.total_price, 960);
     await salon.move(discounted.id, 'confirmed', 'completed');
     await book(cut.id);
+    // Yesterday's customer who did not come: no takings, counted apart and left out of the bookings.
+    await salon.move((await salon.walkIn(cut.id, '2026-03-10', ravi.id)).id, 'no_show');
 
     const other = salonOf(await s.owner());
     await other.move(
@@ -151,8 +157,13 @@ test('a fortnight of bookings: completed ones count at their price after discoun
       { name: null, bookings: 1, revenue: 800, removed: false },
     ]);
 
-    // The dashboard counts the same takings.
+    // One no-show among the six bookings of the month that came due (five completed).
+    assert.deepEqual(analytics.no_shows, { count: 1, rate: 0.1667 });
+
+    // The dashboard counts the same takings, and no more bookings than were kept or are to come.
     const stats = await salon.stats();
+    assert.equal(stats.stats.month_bookings, 7);
+    assert.equal(stats.stats.today_bookings, 3);
     assert.equal(stats.stats.month_revenue, analytics.month.revenue);
     assert.equal(stats.stats.today_revenue, 960);
     assert.deepEqual(

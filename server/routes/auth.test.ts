@@ -5,7 +5,7 @@ import { eq, inArray } from 'drizzle-orm';
 
 import { PHONE_CHARACTERS } from '../../core/phone';
 import { hashRefreshToken, pruneRefreshTokens } from '../auth/tokens';
-import { refreshTokens, users } from '../db/schema';
+import { refreshTokens, tokenFamilies, users } from '../db/schema';
 import { PNG_BYTES, startTestServer, type TestServer, upload } from '../test-helpers';
 
 let s: TestServer;
@@ -23,19 +23,20 @@ const valid = {
 };
 
 describe('register', () => {
-  const cases: [string, Record<string, unknown>, string][] = [
-    ['blank name', { full_name: '   ' }, 'Please enter your full name.'],
-    ['bad e-mail', { email: 'asha.example.com' }, 'Please enter a valid email address.'],
+  // The field the sentence is about comes along where the request check names it.
+  const cases: [string, Record<string, unknown>, string, string?][] = [
+    ['blank name', { full_name: '   ' }, 'Please enter your full name.', 'full_name'],
+    ['bad e-mail', { email: 'asha.example.com' }, 'Please enter a valid email address.', 'email'],
     ['bad phone', { phone: 'call me' }, PHONE_CHARACTERS],
-    ['short password', { password: 'short' }, 'Password must be at least 8 characters.'],
-    ['unknown role', { role: 'admin' }, 'Role must be owner or customer.'],
-    ['missing e-mail', { email: undefined }, 'Please enter a valid email address.'],
+    ['short password', { password: 'short' }, 'Password must be at least 8 characters.', 'password'],
+    ['unknown role', { role: 'admin' }, 'Role must be owner or customer.', 'role'],
+    ['missing e-mail', { email: undefined }, 'Please enter a valid email address.', 'email'],
   ];
-  for (const [name, change, message] of cases) {
+  for (const [name, change, message, field] of cases) {
     test(`refuses a ${name}`, async () => {
       const res = await s.call('POST', '/auth/register', { body: { ...valid, ...change } });
       assert.equal(res.status, 400);
-      assert.deepEqual(res.body, { success: false, message, data: null });
+      assert.deepEqual(res.body, { success: false, message, data: null, ...(field ? { field } : {}) });
     });
   }
 
@@ -73,7 +74,7 @@ describe('login, tokens and logout', () => {
     assert.ok(ok.body.data.accessToken && ok.body.data.refreshToken);
   });
 
-  test('an access token expires; refresh gives a new one until logout revokes the refresh token', async () => {
+  test('an access token expires; refresh gives a new one until logout ends the sign-in, its access tokens too', async () => {
     s.setNow('2026-03-10T10:00:00Z');
     const { accessToken, refreshToken } = await s.register('owner');
     assert.equal((await s.call('GET', '/owner/salon', { token: accessToken })).status, 200);
@@ -85,12 +86,69 @@ describe('login, tokens and logout', () => {
 
     const renewed = await s.call('POST', '/auth/refresh', { body: { refreshToken } });
     assert.equal(renewed.status, 200);
-    assert.equal((await s.call('GET', '/owner/salon', { token: renewed.body.data.accessToken })).status, 200);
+    const fresh = renewed.body.data.accessToken;
+    assert.equal((await s.call('GET', '/owner/salon', { token: fresh })).status, 200);
 
     assert.equal((await s.call('POST', '/auth/logout', { body: { refreshToken } })).status, 200);
-    const afterLogout = await s.call('POST', '/auth/refresh', { body: { refreshToken } });
-    assert.equal(afterLogout.status, 401);
+    for (const refresh of [refreshToken, renewed.body.data.refreshToken]) {
+      assert.equal((await s.call('POST', '/auth/refresh', { body: { refreshToken: refresh } })).status, 401);
+    }
+    assert.equal((await s.call('GET', '/owner/salon', { token: fresh })).status, 401);
     s.setNow(null);
+  });
+
+  test('refresh tokens rotate; within the grace window a replaced one gives the same successor, after it the whole sign-in ends', async () => {
+    s.setNow('2026-03-10T10:00:00Z');
+    const first = await s.register('owner', { password: 'correct horse' });
+    const other = (
+      await s.call('POST', '/auth/login', { body: { email: first.user.email, password: 'correct horse' } })
+    ).body.data;
+    const refresh = async (refreshToken: string) => {
+      const res = await s.call('POST', '/auth/refresh', { body: { refreshToken } });
+      return { status: res.status, ...(res.body.data as { accessToken?: string; refreshToken?: string }) };
+    };
+    try {
+      const r1 = first.refreshToken;
+      const second = await refresh(r1);
+      assert.equal(second.status, 200);
+      assert.ok(second.refreshToken && second.refreshToken !== r1);
+      // Two tabs renewing with the same token at once both get the same successor.
+      const [a, b] = await Promise.all([refresh(second.refreshToken!), refresh(second.refreshToken!)]);
+      assert.equal(a.status, 200);
+      assert.equal(b.status, 200);
+      assert.equal(a.refreshToken, b.refreshToken);
+      s.setNow('2026-03-10T10:00:20Z');
+      // A tab that still holds the first token is given the family's live one.
+      assert.equal((await refresh(r1)).refreshToken, a.refreshToken);
+      assert.equal((await s.call('GET', '/owner/salon', { token: a.accessToken })).status, 200);
+
+      s.setNow('2026-03-10T10:00:31Z');
+      const reused = await refresh(r1);
+      assert.equal(reused.status, 401);
+      assert.equal((await refresh(a.refreshToken!)).status, 401, 'the live token of the family ends too');
+      assert.equal((await s.call('GET', '/owner/salon', { token: a.accessToken })).status, 401);
+      // Another sign-in of the account is another family.
+      assert.equal((await refresh(other.refreshToken)).status, 200);
+    } finally {
+      s.setNow(null);
+    }
+  });
+
+  test('a sign-in ends 30 days after it, however often it was renewed', async () => {
+    s.setNow('2026-03-01T09:00:00Z');
+    try {
+      let { refreshToken } = await s.register('owner');
+      for (const day of ['2026-03-15', '2026-03-31']) {
+        s.setNow(`${day}T08:59:00Z`);
+        const res = await s.call('POST', '/auth/refresh', { body: { refreshToken } });
+        assert.equal(res.status, 200, day);
+        refreshToken = res.body.data.refreshToken;
+      }
+      s.setNow('2026-03-31T09:00:01Z');
+      assert.equal((await s.call('POST', '/auth/refresh', { body: { refreshToken } })).status, 401);
+    } finally {
+      s.setNow(null);
+    }
   });
 
   test('logout without a refresh token still succeeds', async () => {
@@ -137,19 +195,20 @@ describe('login, tokens and logout', () => {
       assert.equal(res.status, 401, `${method} ${url}: ${res.body.message}`);
       assert.equal(res.body.success, false);
     }
-    // Elsewhere the gone account's salon is simply not found.
-    for (const [method, url, body] of [
-      ['PUT', salon, { name: 'New name' }],
-      [
-        'POST',
-        `${salon}/services`,
-        { name: 'Cut', description: null, duration_minutes: 30, price: 1, category: null },
-      ],
-      ['POST', `${salon}/staff`, { name: 'Asha' }],
-      ['GET', '/owner/bookings/stats', undefined],
+    // Reads too: a gone account's token shows nothing, not an empty salon.
+    for (const [method, url, token] of [
+      ['GET', '/owner/salon', owner.token],
+      ['GET', `${salon}/images`, owner.token],
+      ['GET', '/owner/bookings', owner.token],
+      ['GET', '/owner/bookings/stats', owner.token],
+      ['PUT', salon, owner.token],
+      ['GET', '/customer/bookings', customer.accessToken],
     ] as const) {
-      const res = await s.call(method, url, { token: owner.token, body });
-      assert.ok(res.status < 500, `${method} ${url}: ${res.status} ${res.body.message}`);
+      const res = await s.call(method, url, {
+        token,
+        body: method === 'PUT' ? { name: 'New name' } : undefined,
+      });
+      assert.equal(res.status, 401, `${method} ${url}: ${res.status} ${res.body.message}`);
     }
   });
 
@@ -244,7 +303,7 @@ test('behind a proxy a client cannot pick its own address to escape the limit', 
   }
 });
 
-test('expired and revoked refresh tokens are pruned; live ones keep working', async () => {
+test('ended and revoked sign-ins are pruned with their refresh tokens; live ones keep working', async () => {
   const login = async () =>
     (await s.call('POST', '/auth/login', { body: { email: account.email, password: account.password } })).body
       .data.refreshToken as string;
@@ -253,10 +312,11 @@ test('expired and revoked refresh tokens are pruned; live ones keep working', as
   const revoked = await login();
   await s.call('POST', '/auth/logout', { body: { refreshToken: revoked } });
   const expiring = await login();
-  // The third sign-in happens after the second token ran out.
+  // The third sign-in happens after the second one ended.
   const [row] = await s.app.ctx.db
-    .select({ expiresAt: refreshTokens.expiresAt })
+    .select({ expiresAt: tokenFamilies.expiresAt })
     .from(refreshTokens)
+    .innerJoin(tokenFamilies, eq(tokenFamilies.id, refreshTokens.familyId))
     .where(eq(refreshTokens.tokenHash, hashRefreshToken(expiring)));
   s.setNow(new Date(row.expiresAt.getTime() + 1000).toISOString());
   try {
@@ -265,7 +325,8 @@ test('expired and revoked refresh tokens are pruned; live ones keep working', as
     const left = await s.app.ctx.db
       .select({ hash: refreshTokens.tokenHash })
       .from(refreshTokens)
-      .where(eq(refreshTokens.userId, Number(user.id)));
+      .innerJoin(tokenFamilies, eq(tokenFamilies.id, refreshTokens.familyId))
+      .where(eq(tokenFamilies.userId, Number(user.id)));
     assert.deepEqual(
       left.map((r) => r.hash),
       [hashRefreshToken(live)],

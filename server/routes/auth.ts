@@ -1,16 +1,19 @@
-import { and, desc, eq, gt, isNull, like, notInArray, sql } from 'drizzle-orm';
+import { and, desc, eq, inArray, isNull, like, notInArray, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
 import { ACCOUNT_LIMITS } from '../../core/account';
+import type { RefreshReply } from '../../core/contract';
 import { parsePhone } from '../../core/phone';
 import { checkPassword, dummyPasswordHash, hashPassword } from '../auth/passwords';
 import { requireUser, userId } from '../auth/guard';
 import { WEB_TOKEN } from '../push/web';
-import { hashRefreshToken, newRefreshToken, signAccessToken } from '../auth/tokens';
-import { pushTokens, refreshTokens, users } from '../db/schema';
-import { badRequest, conflict, pgCode, unauthorized, UNIQUE_VIOLATION } from '../lib/errors';
+import { hashRefreshToken, newRefreshToken, signAccessToken, successorOf } from '../auth/tokens';
+import type { Db } from '../db/client';
+import { pushTokens, refreshTokens, tokenFamilies, users } from '../db/schema';
+import { badRequest, conflict, forbidden, pgCode, unauthorized, UNIQUE_VIOLATION } from '../lib/errors';
+import { deleteAccount } from '../lib/accountDeletion';
 import { userRecord } from '../lib/records';
 import { body, limitField, nullable, oneOf, textField } from '../lib/schema';
 
@@ -31,6 +34,7 @@ const RefreshBody = body({ refreshToken: textField('The refresh token is missing
 const LogoutBody = body({
   refreshToken: Type.Optional(nullable(Type.String({ maxLength: 200 }), 'The refresh token is not valid.')),
 });
+const DeleteAccountBody = body({ password: textField('Please enter your password.', 200) });
 const FcmBody = body({
   fcm_token: Type.String({
     pattern: '\\S',
@@ -38,6 +42,51 @@ const FcmBody = body({
     errorMessage: 'The push token is missing or not valid.',
   }),
 });
+
+/** Renewals one token may go through at once before the chain of its successors is taken for a loop. */
+const SUCCESSOR_STEPS = 16;
+
+/**
+ * Renews with a refresh token: a live one is retired and replaced by its successor; one replaced within the
+ * grace window gives the same successor again (or the live token further down its family's chain, when that
+ * one was renewed meanwhile), so two tabs or two requests renewing at once both succeed; one replaced before
+ * that is a copy in someone else's hands, and the whole family is revoked. Null when the token does not
+ * renew (unknown, ended, revoked, or reused).
+ */
+async function renew(db: Db, secret: Uint8Array, presented: string, now: Date, graceSeconds: number) {
+  return db.transaction(async (tx) => {
+    let token = presented;
+    for (let step = 0; step < SUCCESSOR_STEPS; step++) {
+      // Locked, so that two renewals of one token take turns and the second sees the first's successor.
+      const [row] = await tx
+        .select({ token: refreshTokens, family: tokenFamilies, user: users })
+        .from(refreshTokens)
+        .innerJoin(tokenFamilies, eq(tokenFamilies.id, refreshTokens.familyId))
+        .innerJoin(users, eq(users.id, tokenFamilies.userId))
+        .where(eq(refreshTokens.tokenHash, hashRefreshToken(token)))
+        .for('update', { of: refreshTokens });
+      if (!row || row.family.revokedAt || row.family.expiresAt <= now) return null;
+      const renewed = { user: row.user, familyId: row.family.id };
+      // Down the chain of a token replaced within the grace window: the family's live token, as it is.
+      if (!row.token.retiredAt && step > 0) return { ...renewed, refreshToken: token };
+      const successor = successorOf(secret, token);
+      if (!row.token.retiredAt) {
+        await tx.update(refreshTokens).set({ retiredAt: now }).where(eq(refreshTokens.id, row.token.id));
+        await tx
+          .insert(refreshTokens)
+          .values({ familyId: row.family.id, tokenHash: hashRefreshToken(successor) })
+          .onConflictDoNothing();
+        return { ...renewed, refreshToken: successor };
+      }
+      if (now.getTime() - row.token.retiredAt.getTime() > graceSeconds * 1000) {
+        await tx.update(tokenFamilies).set({ revokedAt: now }).where(eq(tokenFamilies.id, row.family.id));
+        return null;
+      }
+      token = successor;
+    }
+    return null;
+  });
+}
 
 const INVALID_LOGIN = 'Invalid email or password.';
 const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
@@ -47,15 +96,22 @@ const WEB_TOKENS_PER_ACCOUNT = 10;
 export default async function authRoutes(app: FastifyInstance) {
   const { db, config, jwtSecret, push } = app.ctx;
 
+  /** A sign-in: a new token family, its first refresh token and an access token of it. */
   async function issueTokens(user: typeof users.$inferSelect) {
     const now = config.now();
     const refresh = newRefreshToken();
-    await db.insert(refreshTokens).values({
-      userId: user.id,
-      tokenHash: refresh.hash,
-      expiresAt: new Date(now.getTime() + config.refreshTokenTtlDays * 86400_000),
+    const familyId = await db.transaction(async (tx) => {
+      const [family] = await tx
+        .insert(tokenFamilies)
+        .values({
+          userId: user.id,
+          expiresAt: new Date(now.getTime() + config.refreshTokenTtlDays * 86400_000),
+        })
+        .returning({ id: tokenFamilies.id });
+      await tx.insert(refreshTokens).values({ familyId: family.id, tokenHash: refresh.hash });
+      return family.id;
     });
-    const accessToken = await signAccessToken(jwtSecret, user, now, config.accessTokenTtlSeconds);
+    const accessToken = await signAccessToken(jwtSecret, user, familyId, now, config.accessTokenTtlSeconds);
     return { user: userRecord(user), accessToken, refreshToken: refresh.token };
   }
 
@@ -105,20 +161,21 @@ export default async function authRoutes(app: FastifyInstance) {
     { schema: { body: RefreshBody }, config: { rateLimit: app.authRateLimit } },
     async (request) => {
       const now = config.now();
-      const [row] = await db
-        .select({ user: users })
-        .from(refreshTokens)
-        .innerJoin(users, eq(users.id, refreshTokens.userId))
-        .where(
-          and(
-            eq(refreshTokens.tokenHash, hashRefreshToken(request.body.refreshToken)),
-            isNull(refreshTokens.revokedAt),
-            gt(refreshTokens.expiresAt, now),
-          ),
-        );
-      if (!row) throw unauthorized(SESSION_EXPIRED);
-      const accessToken = await signAccessToken(jwtSecret, row.user, now, config.accessTokenTtlSeconds);
-      return { success: true, message: 'Session renewed.', data: { accessToken } };
+      const renewal = await renew(db, jwtSecret, request.body.refreshToken, now, config.refreshGraceSeconds);
+      // A revocation is committed before the refusal goes out.
+      if (!renewal) throw unauthorized(SESSION_EXPIRED);
+      const accessToken = await signAccessToken(
+        jwtSecret,
+        renewal.user,
+        renewal.familyId,
+        now,
+        config.accessTokenTtlSeconds,
+      );
+      return {
+        success: true,
+        message: 'Session renewed.',
+        data: { accessToken, refreshToken: renewal.refreshToken } satisfies RefreshReply,
+      };
     },
   );
 
@@ -128,12 +185,40 @@ export default async function authRoutes(app: FastifyInstance) {
     async (request) => {
       const token = request.body.refreshToken;
       if (token) {
+        // The whole sign-in ends: its refresh tokens and the access tokens issued with them.
+        const family = db
+          .select({ id: refreshTokens.familyId })
+          .from(refreshTokens)
+          .where(eq(refreshTokens.tokenHash, hashRefreshToken(token)));
         await db
-          .update(refreshTokens)
+          .update(tokenFamilies)
           .set({ revokedAt: config.now() })
-          .where(and(eq(refreshTokens.tokenHash, hashRefreshToken(token)), isNull(refreshTokens.revokedAt)));
+          .where(and(inArray(tokenFamilies.id, family), isNull(tokenFamilies.revokedAt)));
       }
       return { success: true, message: 'Signed out.', data: null };
+    },
+  );
+
+  app.delete<{ Body: Static<typeof DeleteAccountBody> }>(
+    '/auth/account',
+    {
+      schema: { body: DeleteAccountBody },
+      preHandler: requireUser,
+      config: { rateLimit: app.authRateLimit },
+    },
+    async (request) => {
+      const id = userId(request);
+      const [user] = await db
+        .select({ passwordHash: users.passwordHash })
+        .from(users)
+        .where(eq(users.id, id));
+      if (!user) throw unauthorized(SESSION_EXPIRED);
+      // Not 401: the session stands, only the password is wrong.
+      if (!(await checkPassword(user.passwordHash, request.body.password)))
+        throw forbidden('The password is not correct.');
+      const webTokens = (await deleteAccount(db, id)).filter((token) => WEB_TOKEN.test(token));
+      if (webTokens.length > 0) push.closeWebStreams(webTokens);
+      return { success: true, message: 'Your account has been deleted.', data: null };
     },
   );
 

@@ -187,10 +187,11 @@ describe('stats and the list', () => {
 describe('status changes', () => {
   const allowed: Record<string, string[]> = {
     pending: ['confirmed', 'cancelled'],
-    confirmed: ['in_progress', 'completed', 'cancelled'],
+    confirmed: ['in_progress', 'completed', 'cancelled', 'no_show'],
     in_progress: ['completed'],
     completed: [],
     cancelled: [],
+    no_show: [],
   };
   const reach: Record<string, string[]> = {
     pending: [],
@@ -198,13 +199,16 @@ describe('status changes', () => {
     in_progress: ['confirmed', 'in_progress'],
     completed: ['confirmed', 'completed'],
     cancelled: ['cancelled'],
+    no_show: ['confirmed', 'no_show'],
   };
 
-  test('only pending→confirmed|cancelled, confirmed→in_progress|completed|cancelled, in_progress→completed', async () => {
+  test('only pending→confirmed|cancelled, confirmed→in_progress|completed|cancelled|no_show, in_progress→completed', async () => {
+    // 15:00 in India: a booking of today at 10:00 has begun, so it may be marked a no-show.
+    s.setNow('2026-04-01T09:30:00Z');
     const { owner, cut, book, move } = await salonWithMenu();
     for (const from of Object.keys(allowed)) {
       for (const to of Object.keys(allowed)) {
-        const b = (await book([cut.id], '2099-01-01', '10:00')).body.data.booking;
+        const b = (await book([cut.id], '2026-04-01', '10:00')).body.data.booking;
         await move(b.id, ...reach[from]);
         const res = await s.call('PUT', `/owner/bookings/${b.id}/status`, {
           token: owner.token,
@@ -227,8 +231,40 @@ describe('status changes', () => {
     assert.equal(odd.status, 400);
     assert.equal(
       odd.body.message,
-      'Status must be one of pending, confirmed, in_progress, completed or cancelled.',
+      'Status must be one of pending, confirmed, in_progress, completed, cancelled or no_show.',
     );
+    s.setNow(null);
+  });
+
+  test('a no-show only once the start time has passed on the salon’s clock', async () => {
+    // 23:20 on 1 April in India, 17:50 UTC.
+    s.setNow('2026-04-01T17:50:00Z');
+    const { owner, cut, walkIn } = await salonWithMenu();
+    await s.call('PUT', `/owner/salon/${owner.salon.id}`, {
+      token: owner.token,
+      body: { opening_time: '00:00', closing_time: '23:59' },
+    });
+    const cases: [string, string, number][] = [
+      ['2026-03-31', '22:00', 200],
+      ['2026-04-01', '09:00', 200],
+      ['2026-04-01', '23:20', 200],
+      ['2026-04-01', '23:21', 409],
+      ['2026-04-02', '00:15', 409],
+    ];
+    for (const [date, time, status] of cases) {
+      const b = await walkIn(cut.id, date, time, { customer_name: `${date} ${time}` });
+      const res = await s.call('PUT', `/owner/bookings/${b.id}/status`, {
+        token: owner.token,
+        body: { status: 'no_show' },
+      });
+      assert.equal(res.status, status, `${date} ${time}`);
+      if (status === 409)
+        assert.equal(
+          res.body.message,
+          'A booking can be marked as a no-show only once its start time has passed.',
+        );
+    }
+    s.setNow(null);
   });
 });
 
@@ -285,7 +321,7 @@ describe('walk-ins', () => {
       [{ start_time: '9:00' }, 400, 'Start time must be a 24-hour time such as 14:30.'],
       [{ customer_phone: 'call me' }, 400, PHONE_CHARACTERS],
       [{ service_id: 999999 }, 404, 'Service not found.'],
-      [{ staff_id: member.id }, 400, 'Away is not taking bookings at the moment.'],
+      [{ staff_id: member.id }, 409, 'Away is not taking bookings at the moment.'],
       [
         { start_time: '23:45' },
         400,
@@ -461,7 +497,11 @@ describe('customer bookings', () => {
 });
 
 test('a booking whose services run to or past midnight is refused; one that ends at 23:59 is kept', async () => {
-  const { cut, colour, book, walkIn } = await salonWithMenu();
+  const { owner, cut, colour, book, walkIn } = await salonWithMenu();
+  await s.call('PUT', `/owner/salon/${owner.salon.id}`, {
+    token: owner.token,
+    body: { closing_time: '23:59' },
+  });
   const refused = 'This booking would end at or after midnight. Please choose an earlier start time.';
   for (const [ids, time] of [
     [[cut.id, colour.id], '22:00'],
@@ -481,8 +521,8 @@ test('a start time with seconds keeps them: the booking lasts exactly its servic
   const { cut, colour, book, walkIn } = await salonWithMenu();
   const walked = await walkIn(cut.id, '2099-01-01', '10:00:59');
   assert.deepEqual([walked.start_time, walked.end_time], ['10:00:59', '10:30:59']);
-  const booked = (await book([cut.id, colour.id], '2099-01-01', '21:59:59')).body.data.booking;
-  assert.deepEqual([booked.start_time, booked.end_time], ['21:59:59', '23:59:59']);
+  const booked = (await book([cut.id, colour.id], '2099-01-01', '16:59:59')).body.data.booking;
+  assert.deepEqual([booked.start_time, booked.end_time], ['16:59:59', '18:59:59']);
   const past = await book([cut.id], '2099-01-01', '23:30:00');
   assert.equal(past.status, 400);
 });

@@ -9,17 +9,32 @@ import {
   BOOKING_STATUSES,
   canMove,
   DEFAULT_WALK_IN_NOTES,
+  NO_SHOW_TOO_EARLY,
   refusedMoveMessage,
+  refusedRescheduleMessage,
+  RESCHEDULABLE,
   type BookingStatus,
 } from '../../core/booking';
 import { requireOwner, userId } from '../auth/guard';
-import { bookings, salons, services, staff } from '../db/schema';
+import { bookings, salons } from '../db/schema';
+import { secondsOf } from '../lib/bookingFit';
+import {
+  assertFits,
+  bookingMinutes,
+  endOf,
+  hasId,
+  insertBooking,
+  lockedBookingDay,
+  spanOf,
+} from '../lib/bookingWrite';
 import { badRequest, conflict, idFrom, notFound } from '../lib/errors';
 import { BookingListCache } from '../lib/bookingList';
 import { bookingStatsReplies } from '../lib/bookingStats';
 import { revenueAnalyticsReplies } from '../lib/revenueAnalytics';
 import { SALON_NOT_FOUND } from '../../core/salon';
-import { bookingRecord, ownedSalon } from '../lib/records';
+import { STAFF_MESSAGES } from '../../core/staff';
+import { notifyRescheduledBooking } from '../lib/notify';
+import { bookingRecord } from '../lib/records';
 import {
   body,
   bookingFields,
@@ -29,7 +44,7 @@ import {
   oneOf,
   optionalPhoneDigits,
 } from '../lib/schema';
-import { dateKeyIn, endTimeWithinDay, isDateKey, normalTime, PAST_MIDNIGHT } from '../lib/time';
+import { dateKeyIn, isDateKey, normalTime, salonClock } from '../lib/time';
 
 export const BOOKING_NOT_FOUND = BOOKING_MESSAGES.notFound;
 export const BookingParams = idParams({ bookingId: BOOKING_NOT_FOUND });
@@ -37,7 +52,7 @@ export const BookingParams = idParams({ bookingId: BOOKING_NOT_FOUND });
 const StatusBody = body({
   status: oneOf(
     [...BOOKING_STATUSES],
-    'Status must be one of pending, confirmed, in_progress, completed or cancelled.',
+    'Status must be one of pending, confirmed, in_progress, completed, cancelled or no_show.',
   ),
 });
 
@@ -49,8 +64,15 @@ const WalkInBody = body({
   ...bookingFields,
 });
 
+const ScheduleBody = body({
+  booking_date: bookingFields.booking_date,
+  start_time: bookingFields.start_time,
+  staff_id: bookingFields.staff_id,
+});
+
 export default async function bookingRoutes(app: FastifyInstance) {
-  const { db, config } = app.ctx;
+  const { db, config, push } = app.ctx;
+  const salonNow = () => salonClock(config.salonTimeZone, config.now());
   const listCache = new BookingListCache();
   const statsCache = bookingStatsReplies();
   const analyticsCache = revenueAnalyticsReplies();
@@ -99,12 +121,18 @@ export default async function bookingRoutes(app: FastifyInstance) {
       const bookingId = Number(request.params.bookingId);
       const to = request.body.status as BookingStatus;
       const [row] = await db
-        .select({ status: bookings.status })
+        .select({ status: bookings.status, date: bookings.bookingDate, start: bookings.startTime })
         .from(bookings)
         .innerJoin(salons, eq(salons.id, bookings.salonId))
         .where(and(eq(bookings.id, bookingId), eq(salons.ownerId, userId(request))));
       if (!row) throw notFound(BOOKING_NOT_FOUND);
       if (!canMove(row.status, to)) throw conflict(refusedMoveMessage(row.status, to));
+      if (to === 'no_show') {
+        const now = salonNow();
+        const started =
+          row.date < now.today || (row.date === now.today && secondsOf(row.start) <= now.seconds);
+        if (!started) throw conflict(NO_SHOW_TOO_EARLY);
+      }
       // Only from the status just read, so two changes at once cannot both pass the rule.
       const [updated] = await db
         .update(bookings)
@@ -131,52 +159,114 @@ export default async function bookingRoutes(app: FastifyInstance) {
     { preHandler: requireOwner, schema: { body: WalkInBody } },
     async (request, reply) => {
       const b = request.body;
-      const salon = await ownedSalon(db, userId(request), idFrom(b.salon_id, SALON_NOT_FOUND));
+      const salonId = idFrom(b.salon_id, SALON_NOT_FOUND);
       const serviceId = idFrom(b.service_id, 'Service not found.');
-      const [service] = await db
-        .select()
-        .from(services)
-        .where(and(eq(services.id, serviceId), eq(services.salonId, salon.id)));
-      if (!service) throw notFound('Service not found.');
-      let member: typeof staff.$inferSelect | undefined;
-      if (b.staff_id !== undefined && b.staff_id !== null && b.staff_id !== '') {
-        const staffId = idFrom(b.staff_id, 'Staff member not found.');
-        [member] = await db
-          .select()
-          .from(staff)
-          .where(and(eq(staff.id, staffId), eq(staff.salonId, salon.id)));
-        if (!member) throw notFound('Staff member not found.');
-        if (member.isActive === 0) throw badRequest(`${member.name} is not taking bookings at the moment.`);
-      }
+      const memberId = hasId(b.staff_id) ? idFrom(b.staff_id, STAFF_MESSAGES.notFound) : null;
       const date = b.booking_date.trim();
-      if (!isDateKey(date)) throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.');
+      if (!isDateKey(date))
+        throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.', 'booking_date');
       const start = normalTime(b.start_time);
-      if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.');
-      const customerPhone = optionalPhoneDigits(b.customer_phone);
-      // The end time is a time of the same day; a booking cannot be stored across midnight.
-      const endTime = endTimeWithinDay(start, service.durationMinutes);
-      if (!endTime) throw badRequest(PAST_MIDNIGHT);
-      const [row] = await db
-        .insert(bookings)
-        .values({
-          salonId: salon.id,
-          customerName: b.customer_name.trim(),
-          customerPhone,
-          serviceId: service.id,
-          serviceName: service.name,
-          staffId: member?.id ?? null,
-          staffName: member?.name ?? null,
-          bookingDate: date,
-          startTime: start,
-          endTime,
-          status: 'confirmed',
-          totalPrice: Number(service.price),
-          notes: b.notes?.trim() || DEFAULT_WALK_IN_NOTES,
-          source: 'walk_in',
-        })
-        .returning();
+      if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.', 'start_time');
+      const customerPhone = optionalPhoneDigits(b.customer_phone, 'customer_phone');
+      const clock = salonNow();
+      const row = await db.transaction(async (tx) => {
+        const loaded = await lockedBookingDay(tx, {
+          salonId,
+          ownerId: userId(request),
+          ...clock,
+          date,
+          memberId,
+          members: [],
+          serviceIds: [serviceId],
+        });
+        if (!loaded.salon) throw notFound(SALON_NOT_FOUND);
+        const [service] = loaded.services;
+        if (!service) throw notFound('Service not found.', 'service_id');
+        const member = loaded.members[0];
+        // The end time is a time of the same day; a booking cannot be stored across midnight.
+        const endTime = endOf(start, service.durationMinutes);
+        assertFits(loaded, spanOf(start, endTime));
+        return insertBooking(
+          tx,
+          {
+            salonId,
+            customerName: b.customer_name.trim(),
+            customerPhone,
+            serviceId: service.id,
+            serviceName: service.name,
+            staffId: member?.id ?? null,
+            staffName: member?.name ?? null,
+            bookingDate: date,
+            startTime: start,
+            endTime,
+            status: 'confirmed',
+            totalPrice: service.price,
+            notes: b.notes?.trim() || DEFAULT_WALK_IN_NOTES,
+            source: 'walk_in',
+          },
+          [service],
+        );
+      });
       reply.code(201);
-      return { success: true, message: 'Walk-in booking created.', data: { booking: bookingRecord(row) } };
+      return { success: true, message: 'Walk-in booking created.', data: { booking: row } };
+    },
+  );
+
+  app.put<{ Params: Static<typeof BookingParams>; Body: Static<typeof ScheduleBody> }>(
+    '/owner/bookings/:bookingId/schedule',
+    { onRequest: requireOwner, schema: { params: BookingParams, body: ScheduleBody } },
+    async (request) => {
+      const bookingId = Number(request.params.bookingId);
+      const b = request.body;
+      const memberId = hasId(b.staff_id) ? idFrom(b.staff_id, STAFF_MESSAGES.notFound) : null;
+      const date = b.booking_date.trim();
+      if (!isDateKey(date))
+        throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.', 'booking_date');
+      const start = normalTime(b.start_time);
+      if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.', 'start_time');
+      const clock = salonNow();
+      if (date < clock.today) throw badRequest('Please choose a date from today on.', 'booking_date');
+      const updated = await db.transaction(async (tx) => {
+        // The booking's row first: a status change meanwhile waits, and so does another move of it.
+        const [found] = await tx
+          .select({ booking: bookings })
+          .from(bookings)
+          .innerJoin(salons, eq(salons.id, bookings.salonId))
+          .where(and(eq(bookings.id, bookingId), eq(salons.ownerId, userId(request))))
+          .for('update', { of: bookings });
+        if (!found) throw notFound(BOOKING_NOT_FOUND);
+        const booking = found.booking;
+        if (!RESCHEDULABLE.includes(booking.status as BookingStatus))
+          throw conflict(refusedRescheduleMessage(booking.status));
+        const minutes = await bookingMinutes(tx, booking);
+        const endTime = endOf(start, minutes);
+        const loaded = await lockedBookingDay(tx, {
+          ...clock,
+          salonId: booking.salonId,
+          date,
+          memberId,
+          members: [],
+          exceptBookingId: booking.id,
+        });
+        const member = loaded.members[0];
+        assertFits(loaded, spanOf(start, endTime));
+        const [moved] = await tx
+          .update(bookings)
+          .set({
+            bookingDate: date,
+            startTime: start,
+            endTime,
+            staffId: member?.id ?? null,
+            staffName: member?.name ?? null,
+            updatedAt: config.now(),
+          })
+          .where(eq(bookings.id, booking.id))
+          .returning();
+        return moved;
+      });
+      const record = bookingRecord(updated);
+      if (updated.customerId !== null) notifyRescheduledBooking(push, updated.customerId, record, clock);
+      return { success: true, message: 'Booking rescheduled.', data: { booking: record } };
     },
   );
 }

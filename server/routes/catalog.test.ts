@@ -143,7 +143,8 @@ describe('staff', () => {
   test("daily earnings count today's non-cancelled bookings per member and take only the completed ones", async () => {
     // 20:00 UTC on 31 March is already 1 April in India.
     s.setNow('2026-03-31T20:00:00Z');
-    const { token, salon } = await s.owner();
+    const { token: first, refreshToken, salon } = await s.owner();
+    let token = first;
     const add = async (name: string) =>
       (
         await s.call('POST', `/owner/salon/${salon.id}/staff`, {
@@ -162,7 +163,7 @@ describe('staff', () => {
       ).body.data.service;
     const cut = await svc('Haircut', 300);
     const facial = await svc('Facial', 1200.5);
-    const book = async (serviceId: number, staffId: number, date: string, status?: string) => {
+    const book = async (serviceId: number, staffId: number, date: string, time: string, status?: string) => {
       const res = await s.call('POST', '/owner/bookings/walk-in', {
         token,
         body: {
@@ -172,21 +173,26 @@ describe('staff', () => {
           service_id: serviceId,
           staff_id: staffId,
           booking_date: date,
-          start_time: '10:00',
+          start_time: time,
           notes: '',
         },
       });
+      assert.equal(res.status, 201, res.body.message);
       if (status)
         await s.call('PUT', `/owner/bookings/${res.body.data.booking.id}/status`, {
           token,
           body: { status },
         });
     };
-    await book(cut.id, asha.id, '2026-04-01', 'completed');
-    await book(cut.id, asha.id, '2026-04-01', 'completed');
-    await book(facial.id, asha.id, '2026-04-01');
-    await book(facial.id, asha.id, '2026-04-01', 'cancelled');
-    await book(facial.id, asha.id, '2026-03-31', 'completed');
+    await book(cut.id, asha.id, '2026-04-01', '10:00', 'completed');
+    await book(cut.id, asha.id, '2026-04-01', '10:30', 'completed');
+    await book(facial.id, asha.id, '2026-04-01', '11:00');
+    await book(facial.id, asha.id, '2026-04-01', '12:00', 'cancelled');
+    await book(facial.id, asha.id, '2026-03-31', '10:00', 'completed');
+    // A customer who did not come counts no more than a cancellation.
+    s.setNow('2026-04-01T06:00:00Z');
+    token = (await s.call('POST', '/auth/refresh', { body: { refreshToken } })).body.data.accessToken;
+    await book(cut.id, bina.id, '2026-04-01', '10:00', 'no_show');
 
     const res = await s.call('GET', `/owner/salon/${salon.id}/staff/daily-earnings`, { token });
     assert.deepEqual(res.body.data.staff, [

@@ -21,8 +21,9 @@ type Owner = Awaited<ReturnType<TestServer['owner']>>;
 async function salon(
   details: Record<string, unknown> | null = { gst_scheme: 'regular', gstin: GSTIN, invoice_prefix: 'kav' },
   owner?: Owner,
+  at = NOON,
 ) {
-  s.setNow(NOON);
+  s.setNow(at);
   const o = owner ?? (await s.owner());
   const path = `/owner/salon/${o.salon.id}`;
   const call = (method: string, url: string, body?: unknown) => s.call(method, url, { token: o.token, body });
@@ -494,7 +495,13 @@ test('the day close totals the day’s bills by method, tips by member, GST and 
 });
 
 test('invoice numbers start again on 1 April in the salon’s calendar, and salons sharing a GSTIN share the series', async () => {
-  const first = await salon({ gst_scheme: 'regular', gstin: '07AAACR5055K1Z9', invoice_prefix: 'DL' });
+  // The accounts are made on the last evening of the year, so that their sessions outlive it.
+  const evening = '2027-03-31T12:30:00.000Z';
+  const first = await salon(
+    { gst_scheme: 'regular', gstin: '07AAACR5055K1Z9', invoice_prefix: 'DL' },
+    undefined,
+    evening,
+  );
   const res = await s.call('POST', '/owner/salon', {
     token: first.owner.token,
     body: {
@@ -508,6 +515,7 @@ test('invoice numbers start again on 1 April in the salon’s calendar, and salo
   const second = await salon(
     { gst_scheme: 'regular', gstin: '07AAACR5055K1Z9', invoice_prefix: 'DL2' },
     { ...first.owner, salon: res.body.data.salon },
+    evening,
   );
   const cut1 = await first.service('Cut', 100);
   const cut2 = await second.service('Cut', 100);

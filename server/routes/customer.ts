@@ -4,16 +4,18 @@ import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
 import { requireCustomer, userId } from '../auth/guard';
-import { bookings, ratings, salons, services, staff, users } from '../db/schema';
+import { bookings, ratings, salons, users } from '../db/schema';
 import { canMove, extraServicesNote, refusedMoveMessage } from '../../core/booking';
 import { paiseOf, rupeesOf } from '../../core/pricing';
 import { badRequest, conflict, HttpError, idFrom, notFound, pgCode, UNIQUE_VIOLATION } from '../lib/errors';
 import { normalCode, usePromoCode } from '../lib/promoCodes';
 import { notifyCancelledBooking, notifyNewBooking } from '../lib/notify';
 import { SALON_NOT_FOUND } from '../../core/salon';
+import { STAFF_MESSAGES } from '../../core/staff';
 import { bookingRecord } from '../lib/records';
 import { body, bookingFields, idField, nullable, numberField } from '../lib/schema';
-import { dateKeyIn, endTimeWithinDay, isDateKey, normalTime, PAST_MIDNIGHT } from '../lib/time';
+import { assertFits, endOf, hasId, insertBooking, lockedBookingDay, spanOf } from '../lib/bookingWrite';
+import { isDateKey, normalTime, salonClock } from '../lib/time';
 import { BOOKING_NOT_FOUND, BookingParams } from './bookings';
 
 const BookBody = body({
@@ -69,48 +71,45 @@ export default async function customerRoutes(app: FastifyInstance) {
       if (!salon) throw notFound(SALON_NOT_FOUND);
 
       const wanted = [...new Set(b.service_ids.map((id) => idFrom(id, 'Service not found.')))];
-      const found = await db.select().from(services).where(eq(services.salonId, salon.id));
-      const chosen = wanted.map((id) => found.find((s) => s.id === id));
-      if (chosen.some((s) => !s)) throw notFound('Service not found.');
-      const picked = chosen as (typeof services.$inferSelect)[];
-
-      let member: typeof staff.$inferSelect | undefined;
-      if (b.staff_id !== undefined && b.staff_id !== null && b.staff_id !== '') {
-        [member] = await db
-          .select()
-          .from(staff)
-          .where(
-            and(eq(staff.id, idFrom(b.staff_id, 'Staff member not found.')), eq(staff.salonId, salon.id)),
-          );
-        if (!member) throw notFound('Staff member not found.');
-        if (member.isActive === 0) throw badRequest(`${member.name} is not taking bookings at the moment.`);
-      }
-
+      const memberId = hasId(b.staff_id) ? idFrom(b.staff_id, STAFF_MESSAGES.notFound) : null;
       const date = b.booking_date.trim();
-      if (!isDateKey(date)) throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.');
-      const today = dateKeyIn(config.salonTimeZone, config.now());
-      if (date < today) throw badRequest('Please choose a booking date from today on.');
+      if (!isDateKey(date))
+        throw badRequest('Booking date must be a real date in the form YYYY-MM-DD.', 'booking_date');
+      const clock = salonClock(config.salonTimeZone, config.now());
+      const today = clock.today;
+      if (date < today) throw badRequest('Please choose a booking date from today on.', 'booking_date');
       const start = normalTime(b.start_time);
-      if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.');
-
-      const subtotal = picked.reduce((sum, s) => sum + (paiseOf(s.price) ?? 0), 0);
-      const minutes = picked.reduce((sum, s) => sum + s.durationMinutes, 0);
-      // The end time is a time of the same day; a booking cannot be stored across midnight.
-      const endTime = endTimeWithinDay(start, minutes);
-      if (!endTime) throw badRequest(PAST_MIDNIGHT);
-      const further = picked.slice(1).map((s) => s.name);
-      const notes = [extraServicesNote(further), b.notes?.trim() ?? ''].filter(Boolean).join('\n');
+      if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.', 'start_time');
       const code = normalCode(b.promo_code);
 
-      const row = await db.transaction(async (tx) => {
+      const record = await db.transaction(async (tx) => {
+        const loaded = await lockedBookingDay(tx, {
+          ...clock,
+          salonId: salon.id,
+          date,
+          memberId,
+          members: [],
+          serviceIds: wanted,
+        });
+        if (loaded.services.length < wanted.length) throw notFound('Service not found.', 'service_ids');
+        const picked = loaded.services;
+        const member = loaded.members[0];
+        const subtotal = picked.reduce((sum, s) => sum + (paiseOf(s.price) ?? 0), 0);
+        const minutes = picked.reduce((sum, s) => sum + s.durationMinutes, 0);
+        // The end time is a time of the same day; a booking cannot be stored across midnight.
+        const endTime = endOf(start, minutes);
+        assertFits(loaded, spanOf(start, endTime));
+        const further = picked.slice(1).map((s) => s.name);
+        const notes = [extraServicesNote(further), b.notes?.trim() ?? ''].filter(Boolean).join('\n');
+
         let offerId: number | null = null;
         let discount = 0;
         if (code) {
           ({ offerId, discount } = await usePromoCode(tx, salon.id, code, subtotal, today));
         }
-        const [inserted] = await tx
-          .insert(bookings)
-          .values({
+        return insertBooking(
+          tx,
+          {
             salonId: salon.id,
             customerId: customer.id,
             customerName: customer.fullName,
@@ -128,12 +127,11 @@ export default async function customerRoutes(app: FastifyInstance) {
             discountAmount: rupeesOf(discount),
             notes: notes || null,
             source: 'customer_app',
-          })
-          .returning();
-        return inserted;
+          },
+          picked,
+        );
       });
-      const record = bookingRecord(row);
-      notifyNewBooking(push, salon.ownerId, record, { now: config.now(), timeZone: config.salonTimeZone });
+      notifyNewBooking(push, salon.ownerId, record, clock);
       reply.code(201);
       return { success: true, message: 'Booking requested.', data: { booking: record } };
     },

@@ -45,15 +45,15 @@ type OfferInput = Static<typeof OfferBody>;
 /** Checks that the schema cannot express; gives the columns to write. */
 function offerValues(b: OfferInput) {
   const tooMuch = discountValueProblem(b.discount_type, b.discount_value);
-  if (tooMuch) throw badRequest(tooMuch);
+  if (tooMuch) throw badRequest(tooMuch, 'discount_value');
   const validFrom = b.valid_from.trim();
   const validUntil = b.valid_until.trim();
-  if (!isDateKey(validFrom)) throw badRequest(M.fromForm);
-  if (!isDateKey(validUntil)) throw badRequest(M.untilForm);
+  if (!isDateKey(validFrom)) throw badRequest(M.fromForm, 'valid_from');
+  if (!isDateKey(validUntil)) throw badRequest(M.untilForm, 'valid_until');
   const order = validityProblem(validFrom, validUntil);
-  if (order) throw badRequest(order);
+  if (order) throw badRequest(order, 'valid_until');
   const code = b.code?.trim().toUpperCase() || null;
-  if (code !== null && !CODE.test(code)) throw badRequest(M.code);
+  if (code !== null && !CODE.test(code)) throw badRequest(M.code, 'code');
   return {
     title: b.title.trim(),
     description: b.description?.trim() || null,
@@ -84,7 +84,7 @@ async function refuseTakenCode(db: Db, salonId: number, code: string | null, exc
 }
 
 function codeTaken(code: string | null) {
-  return conflict(M.codeTaken(code ?? ''));
+  return conflict(M.codeTaken(code ?? ''), 'code');
 }
 
 export default async function offerRoutes(app: FastifyInstance) {

@@ -259,11 +259,12 @@ export default async function photoRoutes(app: FastifyInstance) {
     const m = UPLOAD_NAME.exec(name);
     const photo = m ? await storedPhoto(db, name) : null;
     if (!m || !photo) throw notFound(M.notFound);
-    // A name always stands for the same bytes, so caches (a CDN in front) may keep a photo for ever.
+    // A name always stands for the same bytes, so caches (a CDN in front) may keep a photo for ever. The
+    // photos are public, and shown by apps of other origins too (customers', a web app on a host of its own).
     reply
       .header('Cache-Control', IMMUTABLE)
       .header('ETag', photo.etag)
-      .header('X-Content-Type-Options', 'nosniff');
+      .header('Cross-Origin-Resource-Policy', 'cross-origin');
     if (ifNoneMatch(request.headers['if-none-match'], photo.etag)) return reply.code(304).send();
     reply.header('Content-Type', MIME_OF[m[1]]).header('Content-Length', photo.byteSize);
     return reply.send(photoStream(db, photo));

@@ -39,7 +39,7 @@ async function salonWithCustomer() {
   const addMember = async () =>
     (await s.call('POST', `${path}/staff`, { token: owner.token, body: { name: 'Asha' } })).body.data
       .staff as { id: number };
-  const walkIn = (serviceId: number, staffId: number | null = null) =>
+  const walkIn = (serviceId: number, staffId: number | null = null, time = '10:00') =>
     s.call('POST', '/owner/bookings/walk-in', {
       token: owner.token,
       body: {
@@ -49,7 +49,7 @@ async function salonWithCustomer() {
         service_id: serviceId,
         staff_id: staffId,
         booking_date: '2099-01-05',
-        start_time: '10:00',
+        start_time: time,
         notes: '',
       },
     });
@@ -138,7 +138,8 @@ test('a staff member removed while their week is saved or a walk-in names them: 
   for (let round = 0; round < ROUNDS; round++) {
     const member = await addMember();
     const sent = Array.from({ length: 6 }, (_, i) =>
-      i % 2 ? walkIn(service.id, member.id) : saveWeek(member.id, week),
+      // Each walk-in at an hour of its own: the member can take all of them.
+      i % 2 ? walkIn(service.id, member.id, `1${i}:00`) : saveWeek(member.id, week),
     );
     const removal = pause(round % 4).then(() =>
       s.call('DELETE', `${path}/staff/${member.id}`, { token: owner.token }),

@@ -9,6 +9,7 @@ import { salons } from '../db/schema';
 import { coverFileOf, salonRecord } from '../lib/records';
 import { body, limitField, optionalPhoneDigits } from '../lib/schema';
 import { normalTime } from '../lib/time';
+import { saveWeek, weekAfterRecordTimes } from '../lib/week';
 
 const L = SALON_LIMITS;
 const CreateSalonBody = body({
@@ -79,7 +80,7 @@ export default async function salonRoutes(app: FastifyInstance) {
           address: b.address.trim(),
           city: b.city.trim(),
           zipCode: b.zip_code.trim(),
-          phone: optionalPhoneDigits(b.phone),
+          phone: optionalPhoneDigits(b.phone, 'phone'),
           description: blankToNull(b.description),
           ...(b.opening_time ? { openingTime: normalTime(b.opening_time) } : {}),
           ...(b.closing_time ? { closingTime: normalTime(b.closing_time) } : {}),
@@ -102,12 +103,26 @@ export default async function salonRoutes(app: FastifyInstance) {
       if (b.address !== undefined) changes.address = b.address.trim();
       if (b.city !== undefined) changes.city = b.city.trim();
       if (b.zip_code !== undefined) changes.zipCode = b.zip_code.trim();
-      if (b.phone !== undefined) changes.phone = optionalPhoneDigits(b.phone);
+      if (b.phone !== undefined) changes.phone = optionalPhoneDigits(b.phone, 'phone');
       if (b.opening_time !== undefined) changes.openingTime = normalTime(b.opening_time);
       if (b.closing_time !== undefined) changes.closingTime = normalTime(b.closing_time);
       let row = salon;
       if (Object.keys(changes).length > 0) {
-        [row] = await db.update(salons).set(changes).where(eq(salons.id, salon.id)).returning();
+        row = await db.transaction(async (tx) => {
+          // A stored week keeps the two times of the record true: the week moves with them, and they follow it.
+          const moved =
+            changes.openingTime || changes.closingTime
+              ? await weekAfterRecordTimes(
+                  tx,
+                  salon,
+                  changes.openingTime ?? salon.openingTime,
+                  changes.closingTime ?? salon.closingTime,
+                )
+              : null;
+          if (moved) Object.assign(changes, await saveWeek(tx, salon.id, moved));
+          const [updated] = await tx.update(salons).set(changes).where(eq(salons.id, salon.id)).returning();
+          return updated;
+        });
       }
       return { success: true, message: 'Salon updated.', data: { salon: await salonReply(request, row) } };
     },

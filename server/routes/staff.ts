@@ -1,4 +1,4 @@
-import { and, asc, count, eq, ne, sql } from 'drizzle-orm';
+import { and, asc, count, eq, notInArray, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
@@ -6,10 +6,9 @@ import { Type } from '@sinclair/typebox';
 import type { DailyEarnings } from '../../core/contract';
 import { rupeesOf } from '../../core/pricing';
 import { AVAILABILITY_LIMITS, DAYS_IN_WEEK, STAFF_LIMITS, STAFF_MESSAGES } from '../../core/staff';
-import type { Db } from '../db/client';
 import { bookings, staff, staffAvailability } from '../db/schema';
 import { badRequest, notFound } from '../lib/errors';
-import { availabilityRecord, existingSalonId, staffRecord } from '../lib/records';
+import { availabilityRecord, existingSalonId, ownedStaff, staffRecord } from '../lib/records';
 import { SalonParams } from '../lib/salonScope';
 import { body, idParams, limitField, numberField } from '../lib/schema';
 import { bookingTakingsPaise, bookingTipsPaise } from '../lib/takings';
@@ -35,16 +34,6 @@ const AvailabilityBody = body({
 });
 
 const StaffParams = idParams({ staffId: STAFF_NOT_FOUND });
-
-async function ownedStaff(db: Db, salonId: number, staffParam: string) {
-  const staffId = Number(staffParam);
-  const [row] = await db
-    .select()
-    .from(staff)
-    .where(and(eq(staff.id, staffId), eq(staff.salonId, salonId)));
-  if (!row) throw notFound(STAFF_NOT_FOUND);
-  return row;
-}
 
 export default async function staffRoutes(app: FastifyInstance) {
   const { db, config } = app.ctx;
@@ -80,7 +69,7 @@ export default async function staffRoutes(app: FastifyInstance) {
         and(
           eq(bookings.salonId, salon.id),
           eq(bookings.bookingDate, today),
-          ne(bookings.status, 'cancelled'),
+          notInArray(bookings.status, ['cancelled', 'no_show']),
         ),
       )
       .groupBy(bookings.staffId, bookings.serviceName)

@@ -182,3 +182,31 @@ test('uploads in flight are bounded per account (429) and in all (503), and thei
     .data.images;
   assert.equal(images.length, 1, 'the refused and the cut uploads stored nothing');
 });
+
+test('a refused upload gets its reply, not a reset connection, and the server takes the next request', async () => {
+  const { token, salon } = await ownerWithPhotos(0);
+  const url = `http://127.0.0.1:${port}/saloon/api/owner/salon/${salon.id}/images`;
+  const outcomes: string[] = [];
+  for (const size of [6, 9, 12, 16, 20, 6, 9, 12, 16, 20, 6, 9, 12, 16, 20, 6, 9, 12, 16, 20]) {
+    const form = new FormData();
+    form.append('images', new Blob([jpeg(size * MB)], { type: 'image/jpeg' }), 'big.jpg');
+    try {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      });
+      outcomes.push(`${res.status} ${(await res.json()).message}`);
+    } catch (error) {
+      outcomes.push(`${(error as { cause?: { code?: string } }).cause?.code ?? String(error)}`);
+    }
+  }
+  assert.deepEqual(
+    outcomes.filter((o) => o !== '413 Each photo can be at most 5 MB.'),
+    [],
+  );
+  const next = await fetch(`http://127.0.0.1:${port}/saloon/api/owner/salon`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  assert.equal(next.status, 200);
+});

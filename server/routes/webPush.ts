@@ -7,7 +7,7 @@ import { requireUser, userId } from '../auth/guard';
 import { users, webPushSubscriptions } from '../db/schema';
 import { badRequest } from '../lib/errors';
 import { body } from '../lib/schema';
-import { subscriptionProblem } from '../push/webPush';
+import { endpointOf, keysProblem } from '../push/webPush';
 
 const INVALID = 'The push subscription is missing or not valid.';
 const SUBSCRIPTIONS_PER_ACCOUNT = 10;
@@ -27,7 +27,7 @@ const SubscriptionBody = body({
 // Beside PUT /auth/fcm-token: a browser's Web Push subscription is its device token, in the form the push
 // service gave it. Its `web:` token and event stream stay for the open tab.
 export default async function webPushRoutes(app: FastifyInstance) {
-  const { db, config, push } = app.ctx;
+  const { db, push } = app.ctx;
 
   app.get('/auth/web-push-key', { config: { rateLimit: app.authRateLimit } }, async () => ({
     success: true,
@@ -40,9 +40,11 @@ export default async function webPushRoutes(app: FastifyInstance) {
     { schema: { body: SubscriptionBody }, preHandler: requireUser, config: { rateLimit: app.authRateLimit } },
     async (request) => {
       const b: WebPushSubscriptionBody = request.body;
-      const subscription = { endpoint: b.endpoint.trim(), p256dh: b.keys.p256dh, auth: b.keys.auth };
-      const problem = subscriptionProblem(subscription, config.webPushAllowHttp);
+      const endpoint = endpointOf(b.endpoint.trim(), push.endpointReach);
+      if ('problem' in endpoint) throw badRequest(endpoint.problem);
+      const problem = keysProblem(b.keys);
       if (problem) throw badRequest(problem);
+      const subscription = { endpoint: endpoint.url, p256dh: b.keys.p256dh, auth: b.keys.auth };
       const owner = userId(request);
       await db.transaction(async (tx) => {
         // The account's row, locked, counts its subscriptions one save after the other.
