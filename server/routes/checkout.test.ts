@@ -260,6 +260,7 @@ test('a refused checkout issues nothing and takes no number', async () => {
 test('a promo code applied at booking comes into the checkout once; another code is refused', async () => {
   const { owner, service, ok, checkout, stats } = await salon({ gst_scheme: 'composition', gstin: GSTIN });
   const facial = await service('Facial', 1000, 'facial');
+  const trim = await service('Beard Trim', 200, 'styling');
   await ok('POST', `/owner/salon/${owner.salon.id}/offers`, {
     title: 'Festive',
     description: null,
@@ -278,7 +279,7 @@ test('a promo code applied at booking comes into the checkout once; another code
     token: customer.accessToken,
     body: {
       salon_id: owner.salon.id,
-      service_ids: [facial.id],
+      service_ids: [facial.id, trim.id],
       booking_date: TODAY,
       start_time: '15:00',
       promo_code: 'festive20',
@@ -286,14 +287,19 @@ test('a promo code applied at booking comes into the checkout once; another code
   });
   assert.equal(booked.status, 201, booked.body.message);
   const booking = booked.body.data.booking;
-  assert.deepEqual([booking.total_price, booking.discount_amount], [850, 150]);
+  assert.deepEqual([booking.total_price, booking.discount_amount], [1050, 150]);
   await ok('PUT', `/owner/bookings/${booking.id}/status`, { status: 'confirmed' });
 
   const draft: CheckoutDraft = (await ok('GET', `/owner/bookings/${booking.id}/checkout`)).checkout;
+  // Each booked service is a line at its booked price, with its own SAC.
   assert.deepEqual(
-    [draft.lines[0].price, draft.lines[0].sac, draft.promo_code, draft.promo_discount],
-    [1000, '999722', 'FESTIVE20', 150],
+    draft.lines.map((l) => [l.name, l.price, l.sac]),
+    [
+      ['Facial', 1000, '999722'],
+      ['Beard Trim', 200, '999721'],
+    ],
   );
+  assert.deepEqual([draft.promo_code, draft.promo_discount], ['FESTIVE20', 150]);
 
   const other = await checkout(booking.id, {
     lines: [{ service_id: facial.id, price: 1000 }],
@@ -306,15 +312,15 @@ test('a promo code applied at booking comes into the checkout once; another code
   );
 
   const res = await checkout(booking.id, {
-    lines: [{ service_id: facial.id, price: 1000 }],
+    lines: draft.lines,
     promo_code: 'FESTIVE20',
-    payments: [{ method: 'card', amount: 850 }],
+    payments: [{ method: 'card', amount: 1050 }],
   });
   assert.equal(res.status, 201, res.body.message);
   const bill: Bill = res.body.data.bill;
   assert.deepEqual(
     [bill.kind, bill.promo_discount, bill.cgst, bill.state_tax, bill.services_total],
-    ['bill_of_supply', 150, 0, 0, 850],
+    ['bill_of_supply', 150, 0, 0, 1050],
   );
   const receipt = await s.app.inject({ method: 'GET', url: new URL(bill.receipt_url).pathname });
   assert.match(
@@ -324,7 +330,7 @@ test('a promo code applied at booking comes into the checkout once; another code
   assert.doesNotMatch(receipt.body, /CGST/);
   const offers = (await ok('GET', `/owner/salon/${owner.salon.id}/offers`)).offers;
   assert.equal(offers[0].used_count, 1);
-  assert.equal((await stats()).today_revenue, 850);
+  assert.equal((await stats()).today_revenue, 1050);
 });
 
 test('voiding issues a credit note in its own series, takes the bill out of the takings, and lets the booking be billed again', async () => {

@@ -1,6 +1,6 @@
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
-import { and, desc, eq, inArray } from 'drizzle-orm';
+import { and, asc, desc, eq, inArray } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
@@ -11,7 +11,7 @@ import {
   type BillLine,
   type CheckoutDraft,
 } from '../../core/bill';
-import { getDisplayServiceName, refusedMoveMessage } from '../../core/booking';
+import { refusedMoveMessage } from '../../core/booking';
 import { rupees } from '../../core/money';
 import { stateTaxOf } from '../../core/paymentDetails';
 import {
@@ -29,6 +29,7 @@ import {
   billPayments,
   bills,
   bookings,
+  bookingServices,
   creditNotes,
   offers,
   salons,
@@ -115,28 +116,25 @@ function paiseField(rupees: number | undefined | null, label: string): number {
 
 const rupeeText = (paise: number) => rupees(rupeesOf(paise));
 
-/** The booking's services as bill lines, at what they were booked at before its discount. */
-async function bookingLines(db: Db | Tx, booking: typeof bookings.$inferSelect): Promise<BillLine[]> {
-  const [service] =
-    booking.serviceId === null
-      ? []
-      : await db
-          .select({ category: services.category })
-          .from(services)
-          .where(eq(services.id, booking.serviceId));
-  const paise = (paiseOf(booking.totalPrice) ?? 0) + (paiseOf(booking.discountAmount) ?? 0);
-  return [
-    {
-      service_id: booking.serviceId,
-      // The further services are on the notes' first line; what the customer wrote follows it.
-      name: getDisplayServiceName({
-        service_name: booking.serviceName,
-        notes: booking.notes?.split('\n')[0] ?? null,
-      }),
-      sac: sacOf(service?.category),
-      price: rupeesOf(paise),
-    },
-  ];
+/** The booking's services as bill lines, at the prices they were booked at, before its discount. */
+async function bookingLines(db: Db | Tx, bookingId: number): Promise<BillLine[]> {
+  const rows = await db
+    .select({
+      serviceId: bookingServices.serviceId,
+      name: bookingServices.serviceName,
+      price: bookingServices.price,
+      category: services.category,
+    })
+    .from(bookingServices)
+    .leftJoin(services, eq(services.id, bookingServices.serviceId))
+    .where(eq(bookingServices.bookingId, bookingId))
+    .orderBy(asc(bookingServices.position));
+  return rows.map((r) => ({
+    service_id: r.serviceId,
+    name: r.name,
+    sac: sacOf(r.category),
+    price: rupeesOf(paiseOf(r.price) ?? 0),
+  }));
 }
 
 /** The promo code a booking was made with, and the discount it gave, in paise. */
@@ -221,7 +219,7 @@ export default async function checkoutRoutes(app: FastifyInstance) {
         customer_phone: booking.customerPhone,
         staff_id: booking.staffId,
         staff_name: booking.staffName,
-        lines: await bookingLines(db, booking),
+        lines: await bookingLines(db, booking.id),
         promo_code: promo?.code ?? null,
         promo_discount: rupeesOf(promo?.discount ?? 0),
         bill: live ? (await billRecords(db, request, [live]))[0] : null,
