@@ -2,15 +2,10 @@ import { Linking, Platform, Share, StyleSheet, Text, View } from 'react-native';
 
 import { BILL_TITLES, receiptMessage, type Bill } from '../../core/bill';
 import { rupees } from '../../core/money';
-import { parsePhone } from '../../core/phone';
+import { whatsappUrl } from '../../core/customerMessages';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-
-const whatsappUrl = (phone: string | null, text: string) => {
-  const digits = parsePhone(phone ?? '').digits;
-  return digits ? `https://wa.me/91${digits}?text=${encodeURIComponent(text)}` : null;
-};
 
 /**
  * Sends the receipt's link: to the customer's WhatsApp when the bill has their number, else through the

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Bill, DayCloseBody, DayCloseReport } from '../../core/bill';
-import { timeOfDayIn, timeText } from '../../core/calendar';
+import { secondsOfDayIn, timeText } from '../../core/calendar';
 import { readAmount, rupees } from '../../core/money';
 import { paiseOf } from '../../core/pricing';
 import { COLORS } from '../../ui/colors';
@@ -10,6 +10,13 @@ import { FormField } from '../../ui/FormField';
 import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { METHOD_LABELS } from './checkoutForm';
+
+/** "9:05 PM": the salon's clock at the moment `iso`. */
+function clockText(iso: string, timeZone: string) {
+  const seconds = secondsOfDayIn(new Date(iso), timeZone);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return timeText(`${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}`);
+}
 
 export const DAY_CLOSE_MESSAGES = {
   counted: 'Enter the cash you counted, such as 4,250.',
@@ -105,7 +112,7 @@ export function DayCloseSummary({
             Day Closed
           </Text>
           <Text style={styles.closedBy}>
-            {`Closed by ${close.closed_by ?? 'the owner'} at ${timeText(timeOfDayIn(new Date(close.closed_at), timeZone))}`}
+            {`Closed by ${close.closed_by ?? 'the owner'} at ${clockText(close.closed_at, timeZone)}`}
           </Text>
           <Figure label="Counted cash" value={rupees(close.counted_cash)} />
           <Figure
