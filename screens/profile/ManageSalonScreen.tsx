@@ -14,6 +14,7 @@ import type {
   UpdateSalonBody,
 } from '../../core/contract';
 import { logDebug } from '../../core/log';
+import { timeToSend } from '../../core/calendar';
 import { optionalPhoneToSend } from '../../core/phone';
 import { useAuth } from '../../core/session';
 import { useLatestLoad } from '../../core/latestLoad';
@@ -47,12 +48,12 @@ const CONTENT_PADDING = 20;
 const UPLOAD_PROBLEM_ID = 'shop-photo-upload-problem';
 
 const REQUIRED: readonly SalonField[] = ['name', 'address', 'city'];
-// The times go exactly as typed; the back-end says what is wrong with one it refuses.
+// The times go as "HH:MM" when they read as times ("9:30 AM"), else as typed; the back-end says what is wrong.
 const CHECKED: readonly SalonField[] = ['name', 'description', 'address', 'city', 'phone'];
 
 /**
  * The save body, or null when a required field is blank. The phone goes as its ten digits (the form
- * checks it first); the times exactly as typed.
+ * checks it first); the times as they read.
  */
 export function salonBody(form: SalonValues): UpdateSalonBody | null {
   if (anyBlank(form, REQUIRED)) return null;
@@ -62,8 +63,8 @@ export function salonBody(form: SalonValues): UpdateSalonBody | null {
     address: form.address.trim(),
     city: form.city.trim(),
     phone: optionalPhoneToSend(form.phone),
-    opening_time: form.openingTime,
-    closing_time: form.closingTime,
+    opening_time: timeToSend(form.openingTime),
+    closing_time: timeToSend(form.closingTime),
   };
 }
 
