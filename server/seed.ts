@@ -13,6 +13,7 @@ import {
   clients,
   closures,
   offers,
+  paymentDetails,
   ratings,
   salonImages,
   salons,
@@ -209,6 +210,16 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn>
         .map((dayOfWeek) => ({ staffId: member.id, dayOfWeek, startTime: '10:00:00', endTime: '19:00:00' })),
     );
     await tx.insert(staffAvailability).values(shifts);
+    // A registered salon in Delhi that takes UPI, so the checkout shows GST and a QR code.
+    await tx.insert(paymentDetails).values({
+      salonId: salon.id,
+      upiId: 'kavridemo@okaxis',
+      payeeName: 'Kavri Demo Salon',
+      gstScheme: 'regular',
+      gstin: '07AAACR5055K1Z9',
+      pricesIncludeGst: true,
+      invoicePrefix: 'KAV',
+    });
 
     await tx.insert(offers).values([
       {

@@ -4,7 +4,7 @@ import type { Db } from '../db/client';
 import { bookings, ratings, salons } from '../db/schema';
 import { bookingsVersion, recordColumns, salonVersions } from './bookingList';
 import { CachedReply, VersionedReplies } from './replyCache';
-import { takings } from './takings';
+import { bookingTakingsPaise, takings } from './takings';
 import { addDays, monthStart, nextMonthStart } from './time';
 
 const okReply = (data: string) => Buffer.from(`{"success":true,"message":"OK","data":${data}}`);
@@ -42,7 +42,6 @@ async function statsJson(db: Db, ids: number[], today: string) {
   const b = bookings;
   const d = b.bookingDate;
   const s = b.status;
-  const p = b.totalPrice;
   const from = monthStart(today);
   const to = nextMonthStart(today);
   const weekStart = addDays(today, -6);
@@ -73,9 +72,9 @@ async function statsJson(db: Db, ids: number[], today: string) {
           ) u
         ),
         'weekly_revenue', (
-          select json_agg(json_build_object('day', to_char(w.day, 'YYYY-MM-DD'), 'revenue', coalesce(w.revenue, 0)::float8) order by w.day)
+          select json_agg(json_build_object('day', to_char(w.day, 'YYYY-MM-DD'), 'revenue', (coalesce(w.revenue, 0) / 100.0)::float8) order by w.day)
           from (
-            select g.day::date as day, sum(${p}) as revenue
+            select g.day::date as day, sum(${bookingTakingsPaise}) as revenue
             from generate_series(${weekStart}::date, ${today}::date, interval '1 day') as g(day)
             left join ${b} on ${inScope} and ${d} = g.day::date and ${s} = 'completed'
             group by g.day

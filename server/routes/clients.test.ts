@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { addDays } from '../../core/calendar';
 import type { Client, ClientSummary } from '../../core/client';
-import { bookings, clients } from '../db/schema';
+import { bills, bookings, clients } from '../db/schema';
 import { startTestServer, type TestServer } from '../test-helpers';
 
 let s: TestServer;
@@ -386,6 +386,16 @@ test('erasure drops the personal data and keeps the figures, in the database its
   });
   const id = first.client_id;
   assert.equal(booked.body.data.booking.client_id, id);
+  // A visit checked out at the counter, a little dearer: the bill is what it counts for.
+  const billed = await t.walkIn('Kiran Secret', '9000000004', { booking_date: '2026-05-21' });
+  const checkout = await t.call('POST', `/owner/bookings/${billed.id}/checkout`, {
+    lines: [{ service_id: t.cut.id, price: 350 }],
+    payments: [{ method: 'cash', amount: 350 }],
+    expected_total: 350,
+  });
+  assert.equal(checkout.status, 201, checkout.body.message);
+  const bill = checkout.body.data.bill;
+  assert.equal((await t.record(id)).client.lifetime_spend, 650);
   await t.call('PUT', `/owner/salon/${t.S}/clients/${id}`, { allergies: 'Ammonia', notes: 'Secret notes' });
   const statsBefore = (await t.call('GET', `/owner/bookings/stats?salon_id=${t.S}`)).body.data.stats;
 
@@ -419,6 +429,15 @@ test('erasure drops the personal data and keeps the figures, in the database its
     select count(*)::int as n from ${bookings} b where b.salon_id = ${t.S}
       and (b.customer_name ilike '%kiran%' or b.customer_phone like '%9000000004%' or b.notes ilike '%hidden%' or b.notes like '%9000000004%')`);
   assert.equal(Number(traces.rows[0].n), 0);
+  // The bill keeps its number and amounts, as tax records must, and no longer names the person.
+  const [kept] = await db.select().from(bills).where(eq(bills.id, bill.id));
+  assert.deepEqual(
+    [kept.number, kept.total, kept.customerName, kept.customerPhone, kept.customerId],
+    [bill.number, 35000, null, null, null],
+  );
+  const receipt = await s.app.inject({ method: 'GET', url: new URL(bill.receipt_url).pathname });
+  assert.equal(receipt.statusCode, 200);
+  assert.doesNotMatch(receipt.body, /Kiran|9000000004|90000 00004/);
   assert.deepEqual(
     (await t.call('GET', `/owner/bookings/stats?salon_id=${t.S}`)).body.data.stats,
     statsBefore,
