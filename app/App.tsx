@@ -12,6 +12,7 @@ import { initPushNotifications, installForegroundPresentation } from '../notific
 import { prefetchDashboardStats } from '../screens/dashboard/dashboardQueries';
 import { AlertHost } from '../ui/alert';
 import AppNavigator from './AppNavigator';
+import { LINKING } from './linking';
 import { QueryProvider } from './QueryProvider';
 import { registerServiceWorker } from './serviceWorker';
 import { COLORS } from '../ui/colors';
@@ -52,7 +53,7 @@ export default function App() {
         <QueryProvider client={queryClient}>
           <AuthProvider initPushNotifications={initPushNotifications} onSessionRestored={prefetchFirstTab}>
             <NotificationProvider>
-              <NavigationContainer theme={navigationTheme}>
+              <NavigationContainer theme={navigationTheme} linking={LINKING}>
                 <AppNavigator />
                 <StatusBar style="light" />
               </NavigationContainer>

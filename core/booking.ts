@@ -1,6 +1,7 @@
 // A booking: its record, the status machine that both the back-end and the app's buttons follow, what a
 // walk-in sends, and the sentences an owner sees.
 import type { Id } from './contract';
+import type { MessageKind } from './customerMessages';
 import { phoneLimit, type FieldLimit } from './limits';
 
 export const BOOKING_STATUSES = [
@@ -17,6 +18,8 @@ export type BookingStatus = (typeof BOOKING_STATUSES)[number];
 export interface Booking {
   id: Id;
   salon_id?: Id;
+  /** The salon's client of `customer_phone`; null without a phone, and for a client erased since. */
+  client_id?: Id | null;
   customer_name: string;
   customer_phone: string | null;
   service_name: string;
@@ -29,6 +32,10 @@ export interface Booking {
   staff_name: string | null;
   staff_id?: Id | null;
   service_id?: Id | null;
+  /** When its day or time was last moved; null for a booking never moved. */
+  rescheduled_at?: string | null;
+  /** When each message was last sent to the customer, since the booking was last moved (ISO instants). */
+  messages_sent?: Partial<Record<MessageKind, string>>;
 }
 
 export interface WalkInBody {
@@ -187,7 +194,7 @@ export const BOOKING_LIMITS = {
 export const DEFAULT_WALK_IN_NOTES = 'Walk-in booking';
 
 // A booking of several services carries the first as its service and the others in its notes.
-const EXTRA_SERVICES_PREFIX = 'Additional services booked:';
+export const EXTRA_SERVICES_PREFIX = 'Additional services booked:';
 
 /** The notes that name a booking's further services ("Additional services booked: Facial, Trim"). */
 export const extraServicesNote = (names: readonly string[]) =>

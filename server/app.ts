@@ -32,6 +32,7 @@ import {
   STORAGE_FULL,
   storageFull,
 } from './lib/errors';
+import { silencedBy } from './lib/alertSettings';
 import { IMMUTABLE } from './lib/cacheControl';
 import { movePhotosIntoDatabase } from './lib/photoStore';
 import { Mailer } from './lib/mailer';
@@ -43,13 +44,21 @@ import { pagePolicyOf, registerSecurityHeaders } from './lib/securityHeaders';
 import { validationField, validationMessage } from './lib/validation';
 import { PushService } from './push';
 import { loadVapidKeys, type VapidKeys } from './push/webPush';
+import alertSettingsRoutes from './routes/alertSettings';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
+import checkoutRoutes from './routes/checkout';
+import clientRoutes from './routes/clients';
 import customerRoutes from './routes/customer';
+import dayCloseRoutes from './routes/dayClose';
+import messageRoutes from './routes/messages';
 import offerRoutes from './routes/offers';
+import paymentDetailsRoutes from './routes/paymentDetails';
 import passwordResetRoutes, { prunePasswordResets } from './routes/passwordReset';
 import privacyRoutes from './routes/privacy';
+import appLinkRoutes from './routes/appLinks';
 import pushRoutes from './routes/push';
+import receiptRoutes from './routes/receipts';
 import webPushRoutes from './routes/webPush';
 import photoRoutes from './routes/photos';
 import salonRoutes from './routes/salons';
@@ -191,6 +200,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     sendBounds: config.pushSendBounds,
     broadcast: (text) => database.notify(database.pushChannel, text),
     log,
+    isSilenced: silencedBy(() => database.db, config.salonTimeZone, config.now),
   });
   try {
     await database.listen(database.pushChannel, (text) => push.receive(text));
@@ -334,6 +344,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       });
       salonScope(api);
       await api.register(authRoutes);
+      await api.register(alertSettingsRoutes);
       await api.register(passwordResetRoutes);
       await api.register(salonRoutes);
       await api.register(photoRoutes);
@@ -342,7 +353,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       await api.register(scheduleRoutes);
       await api.register(offerRoutes);
       await api.register(bookingRoutes);
+      await api.register(paymentDetailsRoutes);
+      await api.register(checkoutRoutes);
+      await api.register(dayCloseRoutes);
+      await api.register(receiptRoutes);
+      await api.register(clientRoutes);
       await api.register(customerRoutes);
+      await api.register(messageRoutes);
       await api.register(pushRoutes);
       await api.register(webPushRoutes);
     },
@@ -350,6 +367,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   );
 
   await app.register(privacyRoutes);
+  await app.register(appLinkRoutes);
 
   // Registered whether or not the export exists yet: `npm start` or a developer may export the app while
   // the server runs, and the page must be served from then on.

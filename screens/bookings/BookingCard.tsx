@@ -36,6 +36,9 @@ function BookingCardView({ booking, place }: Props) {
   const nameLines = useLineLimit(1);
   const list = place === 'list';
   const info = list ? null : getStatusInfo(booking.status);
+  // The dashboard says "Today" and "Tomorrow"; the list the date.
+  const day = dayText(booking.booking_date, new Date(), timeZone, !list);
+  const time = timeText(booking.start_time);
   return (
     <View style={styles.card} testID={list ? 'booking-card' : `appointment-${String(booking.id)}`}>
       <View style={[styles.top, list ? styles.topOfList : null]}>
@@ -49,14 +52,14 @@ function BookingCardView({ booking, place }: Props) {
           <Text style={styles.price}>{rupees(booking.total_price)}</Text>
         ) : (
           <View style={styles.when}>
-            <Text style={styles.time}>{timeText(booking.start_time)}</Text>
-            <Text style={styles.day}>{dayText(booking.booking_date, new Date(), timeZone, true)}</Text>
+            <Text style={styles.time}>{time}</Text>
+            <Text style={styles.day}>{day}</Text>
           </View>
         )}
       </View>
 
       {info ? <Badge label={info.label} tone={info.tone} glyph={info.glyph} style={styles.status} /> : null}
-      {list ? <ListDetails booking={booking} timeZone={timeZone} /> : null}
+      {list ? <ListDetails booking={booking} day={day} time={time} /> : null}
 
       {actions.length > 0 ? (
         <View style={styles.actions}>
@@ -64,7 +67,7 @@ function BookingCardView({ booking, place }: Props) {
             <ActionButton
               key={action.label}
               label={action.label}
-              accessibilityLabel={actionName(action, booking.customer_name)}
+              accessibilityLabel={actionName(action, booking.customer_name, { day, time })}
               tone={action.tone}
               glyph={action.glyph}
               onPress={() => void onUpdateStatus(booking.id, action.target)}
@@ -78,17 +81,17 @@ function BookingCardView({ booking, place }: Props) {
 }
 
 /** What the list's card tells beyond the dashboard's: the day and time, the member, the phone, the notes. */
-function ListDetails({ booking, timeZone }: { booking: Booking; timeZone: string }) {
+function ListDetails({ booking, day, time }: { booking: Booking; day: string; time: string }) {
   return (
     <>
       <View style={styles.meta}>
         <View style={styles.metaItem}>
           <Ionicons name="calendar-outline" size={14} color={COLORS.textSecondary} />
-          <Text style={styles.metaText}>{dayText(booking.booking_date, new Date(), timeZone)}</Text>
+          <Text style={styles.metaText}>{day}</Text>
         </View>
         <View style={styles.metaItem}>
           <Ionicons name="time-outline" size={14} color={COLORS.textSecondary} />
-          <Text style={styles.metaText}>{timeText(booking.start_time)}</Text>
+          <Text style={styles.metaText}>{time}</Text>
         </View>
         {booking.staff_name ? (
           <View style={styles.metaItem}>

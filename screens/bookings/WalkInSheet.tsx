@@ -10,6 +10,7 @@ import { showAlert } from '../../ui/alert';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { Chip, ChipRow } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
+import { DateField } from '../../ui/DateTimeField';
 import { FormField } from '../../ui/FormField';
 import { PhoneField } from '../../ui/PhoneField';
 import { LoadFailure } from '../../ui/LoadFailure';
@@ -117,7 +118,7 @@ export function WalkInSheet({ visible, onClose }: Props) {
     setSubmitting(true);
     refused.clear();
     try {
-      if (await createWalkIn.mutateAsync(walkInBody(form, salonId))) {
+      if (await createWalkIn.mutateAsync(walkInBody(form, salonId, new Date(), timeZone))) {
         showAlert('Success', BOOKING_MESSAGES.walkInCreated);
         onClose();
         const fresh = emptyWalkIn(new Date(), timeZone);
@@ -225,10 +226,11 @@ export function WalkInSheet({ visible, onClose }: Props) {
           />
         ) : null}
 
-        <FormField
+        <DateField
           label="Booking Date"
           capsLabel
           placeholder="YYYY-MM-DD"
+          timeZone={timeZone}
           value={form.bookingDate}
           onChangeText={(text) => update('bookingDate', text)}
           error={said.booking_date}

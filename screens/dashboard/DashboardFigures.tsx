@@ -9,6 +9,7 @@ import { useAfterFirstFrame } from '../../ui/firstFrame';
 import { asReceived } from '../../ui/format';
 import { heading } from '../../ui/heading';
 import { SURFACES } from '../../ui/surfaces';
+import { TextWithEmoji } from '../../ui/TextWithEmoji';
 import { useFontScale } from '../../ui/textScale';
 import { BookingCard } from '../bookings/BookingCard';
 import { buildChartBars, buildWeekDays } from './chart';
@@ -68,9 +69,11 @@ const STAT_ROWS: StatCardSpec[][] = [
   ],
 ];
 
-function ratingText(value: unknown): string {
-  if (value === null || value === undefined || value === '' || Number(value) === 0) return '—';
-  return `${String(value)} ⭐`;
+/** The rating after its star, or a dash without one. */
+function Rating({ value }: { value: unknown }) {
+  if (value === null || value === undefined || value === '' || Number(value) === 0)
+    return <Text style={styles.stripFigure}>—</Text>;
+  return <TextWithEmoji style={styles.stripFigure} emoji="⭐" text={String(value)} emojiAfter />;
 }
 
 function StatCard({ spec, stats }: { spec: StatCardSpec; stats: Partial<Figures> }) {
@@ -93,16 +96,22 @@ function MonthStrip({ stats }: { stats: Partial<Figures> }) {
   const column = across ? styles.stripColumn : styles.stripColumnStacked;
   const divider = across ? styles.stripDivider : styles.stripDividerStacked;
   const figures = [
-    { label: 'Monthly Revenue', figure: rupees(stats.month_revenue) },
-    { label: 'Monthly Bookings', figure: asReceived(stats.month_bookings) },
-    { label: 'Avg. Rating', figure: ratingText(stats.avg_rating) },
+    {
+      label: 'Monthly Revenue',
+      figure: <Text style={styles.stripFigure}>{rupees(stats.month_revenue)}</Text>,
+    },
+    {
+      label: 'Monthly Bookings',
+      figure: <Text style={styles.stripFigure}>{asReceived(stats.month_bookings)}</Text>,
+    },
+    { label: 'Avg. Rating', figure: <Rating value={stats.avg_rating} /> },
   ];
   return (
     <View style={[styles.card, across ? styles.strip : null]}>
       {figures.flatMap(({ label, figure }, index) => [
         index > 0 ? <View key={`${label} divider`} style={divider} /> : null,
         <View key={label} style={column}>
-          <Text style={styles.stripFigure}>{figure}</Text>
+          {figure}
           <Text style={styles.stripLabel}>{label}</Text>
         </View>,
       ])}

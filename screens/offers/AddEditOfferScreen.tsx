@@ -9,6 +9,7 @@ import { OFFER_LIMITS, OFFER_MESSAGES, type DiscountType } from '../../core/offe
 import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
+import { DateField } from '../../ui/DateTimeField';
 import { FormField } from '../../ui/FormField';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { heading } from '../../ui/heading';
@@ -100,7 +101,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
   });
 
   const validate = (): boolean => {
-    const next = validateOffer(form, timeZone);
+    const next = validateOffer(form, new Date(), timeZone);
     setErrors(next);
     return Object.keys(next).length === 0;
   };
@@ -119,7 +120,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
     }
     setSaving(true);
     try {
-      if (await saveOffer({ salonId, body: offerBody(form), offerId })) {
+      if (await saveOffer({ salonId, body: offerBody(form, new Date(), timeZone), offerId })) {
         showAlert('Success', isEdit ? 'Offer updated successfully!' : 'Offer created successfully!', [
           { text: 'OK', onPress: close },
         ]);
@@ -155,9 +156,8 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
         <View style={styles.headerGlyph}>
           <Ionicons name="pricetags" size={28} color={COLORS.primary} />
         </View>
-        <Text style={styles.headerTitle} {...heading(2)}>
-          {isEdit ? 'Edit Offer' : 'Create Offer'}
-        </Text>
+        {/* Not a heading: the header's title is the screen's, and this one says it again when editing. */}
+        <Text style={styles.headerTitle}>{isEdit ? 'Edit Offer' : 'Create Offer'}</Text>
         <Text style={styles.headerSubtitle}>
           {isEdit ? 'Update the details for this promotion.' : 'Set up a new discount offer for your salon.'}
         </Text>
@@ -256,20 +256,20 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
 
       <Section title="Validity Period">
         <View style={styles.row}>
-          <FormField
+          <DateField
             label="Start Date"
             {...entry('valid_from')}
             required
             placeholder="YYYY-MM-DD"
-            autoCorrect={false}
+            timeZone={timeZone}
             style={[styles.rowItem, sideBySide]}
           />
-          <FormField
+          <DateField
             label="End Date"
             {...entry('valid_until')}
             required
             placeholder="YYYY-MM-DD"
-            autoCorrect={false}
+            timeZone={timeZone}
             style={[styles.rowItem, sideBySide]}
           />
         </View>

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ManageSalonScreenProps } from '../../app/navigationTypes';
 import { errorMessage } from '../../core/api';
 import type { Id, Salon, UpdateSalonBody } from '../../core/contract';
+import { timeToSend } from '../../core/calendar';
 import { optionalPhoneToSend } from '../../core/phone';
 import { useSalon, useUpdateSalon } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
@@ -29,12 +30,12 @@ const SALON_BODY_NAMES = Object.values(SALON_BODY_FIELDS);
 const CONTENT_PADDING = 20;
 
 const REQUIRED: readonly SalonField[] = ['name', 'address', 'city'];
-// The times go exactly as typed; the back-end says what is wrong with one it refuses.
+// The times go as "HH:MM" when they read as times ("9:30 AM"), else as typed; the back-end says what is wrong.
 const CHECKED: readonly SalonField[] = ['name', 'description', 'address', 'city', 'phone'];
 
 /**
  * The save body, or null when a required field is blank. The phone goes as its ten digits (the form
- * checks it first); the times exactly as typed.
+ * checks it first); the times as they read.
  */
 export function salonBody(form: SalonValues): UpdateSalonBody | null {
   if (anyBlank(form, REQUIRED)) return null;
@@ -44,8 +45,8 @@ export function salonBody(form: SalonValues): UpdateSalonBody | null {
     address: form.address.trim(),
     city: form.city.trim(),
     phone: optionalPhoneToSend(form.phone),
-    opening_time: form.openingTime,
-    closing_time: form.closingTime,
+    opening_time: timeToSend(form.openingTime),
+    closing_time: timeToSend(form.closingTime),
   };
 }
 
