@@ -14,8 +14,10 @@ import {
   OwnerLoginScreen,
   OwnerRegisterScreen,
   preloadSignedOutScreens,
+  RemindersScreen,
   ResetPasswordScreen,
 } from './screens';
+import { stackScreenOptions } from './stackHeader';
 import TabNavigator, { prepareTabs } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -53,7 +55,14 @@ export default function AppNavigator() {
       screenLayout={screenLayout}
     >
       {isAuthenticated ? (
-        <Stack.Screen name="App" component={TabNavigator} />
+        <>
+          <Stack.Screen name="App" component={TabNavigator} />
+          <Stack.Screen
+            name="Reminders"
+            component={RemindersScreen}
+            options={{ ...stackScreenOptions, headerShown: true, title: 'Reminders' }}
+          />
+        </>
       ) : (
         <>
           <Stack.Screen name="Splash" component={SplashScreen} />

@@ -7,6 +7,7 @@ import {
   AnalyticsScreen,
   CreateSalonScreen,
   ManageSalonScreen,
+  NotificationSettingsScreen,
   OffersScreen,
   ProfileScreen,
   StaffAvailabilityScreen,
@@ -42,6 +43,11 @@ export default function ProfileStack() {
         name="AddEditOffer"
         component={AddEditOfferScreen}
         options={({ route }) => ({ title: route.params?.offerId !== undefined ? 'Edit Offer' : 'New Offer' })}
+      />
+      <Stack.Screen
+        name="NotificationSettings"
+        component={NotificationSettingsScreen}
+        options={{ title: 'Notifications' }}
       />
     </Stack.Navigator>
   );

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Salon } from '../core/contract';
 import { useSalon } from '../core/salonQueries';
+import { useAlertSettingsKept } from '../notifications/alertSettings';
 import { tabOpenedByNotification, useBookingsOnNotificationClick } from '../notifications/notificationClicks';
 import { prefetchOwnerBookings } from '../screens/bookings/bookingQueries';
 import DashboardScreen, { prepareDashboard } from '../screens/dashboard/DashboardScreen';
@@ -92,6 +93,7 @@ export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>
     const timer = setTimeout(preloadTabs, PRELOAD_TABS_MS);
     return () => clearTimeout(timer);
   }, []);
+  useAlertSettingsKept();
 
   return (
     <Tab.Navigator

@@ -14,6 +14,8 @@ export type RootStackParamList = {
   /** The e-mailed link's token; a link cut short has none. */
   ResetPassword: { token?: string } | undefined;
   App: NavigatorScreenParams<TabParamList> | undefined;
+  /** Signed in: the bookings due a reminder, over the tabs, from the dashboard. */
+  Reminders: undefined;
 };
 
 export type TabParamList = {
@@ -37,6 +39,7 @@ export type ProfileStackParamList = {
   Analytics: undefined;
   Offers: undefined;
   AddEditOffer: { offerId?: Id } | undefined;
+  NotificationSettings: undefined;
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -80,6 +83,8 @@ export type StaffAvailabilityScreenProps = ProfileStackScreenProps<'StaffAvailab
 export type AnalyticsScreenProps = ProfileStackScreenProps<'Analytics'>;
 export type OffersScreenProps = ProfileStackScreenProps<'Offers'>;
 export type AddEditOfferScreenProps = ProfileStackScreenProps<'AddEditOffer'>;
+export type NotificationSettingsScreenProps = ProfileStackScreenProps<'NotificationSettings'>;
+export type RemindersScreenProps = RootStackScreenProps<'Reminders'>;
 
 declare global {
   namespace ReactNavigation {

@@ -15,6 +15,8 @@ export { default as StaffAvailabilityScreen } from '../screens/staff/StaffAvaila
 export { default as AnalyticsScreen } from '../screens/analytics/AnalyticsScreen';
 export { default as OffersScreen } from '../screens/offers/OffersScreen';
 export { default as AddEditOfferScreen } from '../screens/offers/AddEditOfferScreen';
+export { default as NotificationSettingsScreen } from '../screens/messages/NotificationSettingsScreen';
+export { default as RemindersScreen } from '../screens/messages/RemindersScreen';
 
 /** Fetches the code of the signed-out screens after the first one (the web build). */
 export function preloadSignedOutScreens(): void {}

@@ -26,11 +26,16 @@ export const queryKeys = {
     ['staffAvailability', salonPart(salonId), String(staffId)] as const,
   offers: (salonId: Id | null | undefined) => ['offers', salonPart(salonId)] as const,
   salonPhotos: (salonId: Id | null | undefined) => ['salonPhotos', salonPart(salonId)] as const,
+  /** The signed-in account's alert settings. */
+  alertSettings: () => ['alertSettings'] as const,
+  messageTemplates: (salonId: Id | null | undefined) => ['messageTemplates', salonPart(salonId)] as const,
+  /** The bookings due a reminder. */
+  reminders: (salonId: Id | null | undefined) => ['reminders', salonPart(salonId)] as const,
 };
 
 // What a booking that arrives, is cancelled or changes status moves: the lists, the dashboard's figures and
-// appointments, the analytics and the staff's figures of the day.
-const BOOKING_FIGURES = ['bookings', 'dashboard', 'analytics', 'staffEarnings'] as const;
+// appointments, the analytics, the staff's figures of the day and the reminders due.
+const BOOKING_FIGURES = ['bookings', 'dashboard', 'analytics', 'staffEarnings', 'reminders'] as const;
 
 /**
  * After a booking changed (an event, a status change, a walk-in): what is on screen loads again without a

@@ -15,4 +15,6 @@ export { default as StaffScreen } from './staff/StaffScreen';
 export { default as StaffAvailabilityScreen } from './staff/StaffAvailabilityScreen';
 export { default as OffersScreen } from './offers/OffersScreen';
 export { default as AddEditOfferScreen } from './offers/AddEditOfferScreen';
+export { default as NotificationSettingsScreen } from './messages/NotificationSettingsScreen';
+export { default as RemindersScreen } from './messages/RemindersScreen';
 export { NotificationPanel } from './dashboard/NotificationPanel';

@@ -11,6 +11,7 @@ import { rupees } from '../../core/money';
 import { useSalonTimeZone } from '../../core/salonQueries';
 import { SURFACES } from '../../ui/surfaces';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
+import { MessageActions } from '../messages/MessageActions';
 import { useBookingStatusChange } from './bookingQueries';
 import { actionName, getStatusInfo } from './status';
 
@@ -76,6 +77,7 @@ function BookingCardView({ booking, place }: Props) {
           ))}
         </View>
       ) : null}
+      <MessageActions booking={booking} />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { errorMessage } from '../../core/api';
 import { BOOKING_LIMITS, BOOKING_MESSAGES } from '../../core/booking';
 import { dateKeyOf, timeText } from '../../core/calendar';
+import { SEND_LABELS } from '../../core/customerMessages';
 import { rupees } from '../../core/money';
 import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
@@ -17,6 +18,7 @@ import { LoadFailure } from '../../ui/LoadFailure';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useServerErrors } from '../../ui/serverErrors';
 import { useServices } from '../services/serviceQueries';
+import { useSendCustomerMessage } from '../messages/messageQueries';
 import { useStaff } from '../staff/staffQueries';
 import { useCreateWalkIn } from './bookingQueries';
 import {
@@ -48,6 +50,7 @@ interface Props {
  */
 export function WalkInSheet({ visible, onClose }: Props) {
   const createWalkIn = useCreateWalkIn();
+  const sendMessage = useSendCustomerMessage();
   const salon = useSalon();
   const timeZone = useSalonTimeZone();
   const [form, setForm] = useState<WalkInForm>(() => emptyWalkIn(new Date(), timeZone));
@@ -118,8 +121,16 @@ export function WalkInSheet({ visible, onClose }: Props) {
     setSubmitting(true);
     refused.clear();
     try {
-      if (await createWalkIn.mutateAsync(walkInBody(form, salonId, new Date(), timeZone))) {
-        showAlert('Success', BOOKING_MESSAGES.walkInCreated);
+      const created = await createWalkIn.mutateAsync(walkInBody(form, salonId, new Date(), timeZone));
+      if (created) {
+        // A customer who booked by phone can have the confirmation at once.
+        const confirm = created.customer_phone
+          ? [
+              { text: 'OK', style: 'cancel' as const },
+              { text: SEND_LABELS.confirmation, onPress: () => sendMessage(created, 'confirmation') },
+            ]
+          : undefined;
+        showAlert('Success', BOOKING_MESSAGES.walkInCreated, confirm);
         onClose();
         const fresh = emptyWalkIn(new Date(), timeZone);
         setGivenDate(fresh.bookingDate);

@@ -18,7 +18,7 @@ interface MenuRow {
   label: string;
   glyph: Glyph;
   /** The screen the row opens. A row without one is still being built: it says "Coming soon" and does nothing. */
-  route?: 'ManageSalon' | 'StaffList' | 'Analytics' | 'Offers';
+  route?: 'ManageSalon' | 'StaffList' | 'Analytics' | 'Offers' | 'NotificationSettings';
 }
 
 export const MENU_ROWS: readonly MenuRow[] = [
@@ -28,7 +28,12 @@ export const MENU_ROWS: readonly MenuRow[] = [
   { id: 'offers', label: 'Offers & Promotions', glyph: 'pricetags-outline', route: 'Offers' },
   { id: 'hours', label: 'Business Hours', glyph: 'time-outline' },
   { id: 'payment', label: 'Payment Details', glyph: 'card-outline' },
-  { id: 'notifications', label: 'Notifications', glyph: 'notifications-outline' },
+  {
+    id: 'notifications',
+    label: 'Notifications',
+    glyph: 'notifications-outline',
+    route: 'NotificationSettings',
+  },
 ];
 
 const DEFAULT_SALON_PICTURE = require('../../assets/default-salon.png');

@@ -1,0 +1,72 @@
+import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+
+import { api, getData } from '../core/api';
+import { minutesOfDayIn, timeZoneOf } from '../core/calendar';
+import type { Envelope, PushPayload, Salon } from '../core/contract';
+import {
+  alertDelivery,
+  DEFAULT_NOTIFICATION_SETTINGS,
+  readNotificationSettings,
+  type AlertDelivery,
+  type NotificationSettings,
+  type NotificationSettingsReply,
+} from '../core/notificationSettings';
+import { queryKeys } from '../core/queryKeys';
+
+const PATH = '/auth/notification-settings';
+
+/** The signed-in account's alert settings, as every device of it reads them from the back-end. */
+export function alertSettingsQuery() {
+  return queryOptions({
+    queryKey: queryKeys.alertSettings(),
+    queryFn: async () => readNotificationSettings((await getData<NotificationSettingsReply>(PATH)).settings),
+    meta: { failureLog: 'Error fetching notification settings:' },
+  });
+}
+
+export function useAlertSettings(enabled = true) {
+  return useQuery({ ...alertSettingsQuery(), enabled });
+}
+
+// Once the first tab is up: its start does without this request. An alert before then sounds as the
+// defaults say, unless the server marked it silent.
+const LOAD_AFTER_MS = 1500;
+
+/** Keeps the settings in the cache while signed in, where the alert provider reads them. */
+export function useAlertSettingsKept(): void {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDue(true), LOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useAlertSettings(due);
+}
+
+/** Saves the whole settings; the back-end's copy replaces the one held. Resolves false when it refuses. */
+export function useSaveAlertSettings() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (settings: NotificationSettings) => {
+      const res = await api.put<Envelope<NotificationSettingsReply>>(PATH, settings);
+      if (res.data?.success !== true) return false;
+      client.setQueryData(queryKeys.alertSettings(), readNotificationSettings(res.data.data?.settings));
+      return true;
+    },
+  });
+}
+
+const HELD_BACK: AlertDelivery = { silent: true, sound: false, vibration: false };
+
+/**
+ * How the alert of a payload that arrives now reaches the owner: silent when the server held it back (its
+ * kind is off, or quiet hours), else by the settings in the cache, on the salon's clock; everything on
+ * until the settings have loaded.
+ */
+export function alertDeliveryNow(client: QueryClient, payload: PushPayload, now: Date): AlertDelivery {
+  if (payload.silent === true) return HELD_BACK;
+  const settings =
+    client.getQueryData<NotificationSettings>(queryKeys.alertSettings()) ?? DEFAULT_NOTIFICATION_SETTINGS;
+  const timeZone = timeZoneOf(client.getQueryData<Salon | null>(queryKeys.ownSalon()));
+  return alertDelivery(settings, payload.type, minutesOfDayIn(now, timeZone));
+}
