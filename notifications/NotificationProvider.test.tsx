@@ -127,12 +127,11 @@ test.each([
 
 describe("the owner's alert settings", () => {
   const on = { push: true, sound: true, vibration: true };
-  const settings = (
-    newBooking: Partial<typeof on>,
-    quiet: NotificationSettings['quiet_hours'] = null,
-  ): NotificationSettings => ({
+  // Quiet hours and a kind's push are the server's to decide (it marks the event silent); its switches of
+  // sound and vibration the app's.
+  const settings = (newBooking: Partial<typeof on>): NotificationSettings => ({
     kinds: { new_booking: { ...on, ...newBooking }, booking_cancelled: on },
-    quiet_hours: quiet,
+    quiet_hours: { start: '09:00', end: '11:00' },
   });
 
   test('an event the server held back (silent): the lists reload and it joins the list, without banner, sound or vibration', () => {
@@ -149,17 +148,6 @@ describe("the owner's alert settings", () => {
   test.each([
     ['sound off', settings({ sound: false }), { banner: true, sound: false, vibration: true }],
     ['vibration off', settings({ vibration: false }), { banner: true, sound: true, vibration: false }],
-    // 04:30 UTC is 10:00 in India.
-    [
-      'quiet hours now, on the salon’s clock',
-      settings({}, { start: '09:00', end: '11:00' }),
-      { banner: false, sound: false, vibration: false },
-    ],
-    [
-      'quiet hours at another time',
-      settings({}, { start: '22:00', end: '07:00' }),
-      { banner: true, sound: true, vibration: true },
-    ],
   ])('a new booking with %s', (_case, stored, expected) => {
     mount(stored);
     arrive(newBooking(7));

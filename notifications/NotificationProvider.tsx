@@ -6,7 +6,7 @@ import type { PushPayload } from '../core/contract';
 import { logDebug } from '../core/log';
 import { TopLayer } from '../ui/TopLayer';
 import { buildAlertEntry, type AlertEntry } from './alertEntry';
-import { alertDeliveryNow } from './alertSettings';
+import { alertDeliveryOf } from './alertSettings';
 import { addForegroundPayloadListener, addTapPayloadListener } from './listeners';
 import { noteNotificationTap } from './notificationClicks';
 import { emitBookingPushEvent } from './push';
@@ -66,7 +66,7 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
       const entry = buildAlertEntry(payload, now);
       if (!entry) return;
       // The owner's settings: a silent alert joins the list without a banner, a sound or a vibration.
-      const delivery = alertDeliveryNow(client, payload, now);
+      const delivery = alertDeliveryOf(client, payload);
       if (entry.type === 'new_booking') {
         const { customerName, serviceName, startTime, totalPrice, bookingId } = payload;
         logDebug('[Notification] 🔔 New booking received:', {

@@ -2,13 +2,12 @@ import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient }
 import { useEffect, useState } from 'react';
 
 import { api, getData } from '../core/api';
-import { minutesOfDayIn, timeZoneOf } from '../core/calendar';
-import type { Envelope, PushPayload, Salon } from '../core/contract';
+import type { Envelope, PushPayload } from '../core/contract';
 import {
-  alertDelivery,
   DEFAULT_NOTIFICATION_SETTINGS,
   readNotificationSettings,
   type AlertDelivery,
+  type AlertKind,
   type NotificationSettings,
   type NotificationSettingsReply,
 } from '../core/notificationSettings';
@@ -21,6 +20,8 @@ export function alertSettingsQuery() {
   return queryOptions({
     queryKey: queryKeys.alertSettings(),
     queryFn: async () => readNotificationSettings((await getData<NotificationSettingsReply>(PATH)).settings),
+    // Changed on another device meanwhile: read again when the app is in front again.
+    refetchOnWindowFocus: true,
     meta: { failureLog: 'Error fetching notification settings:' },
   });
 }
@@ -59,14 +60,14 @@ export function useSaveAlertSettings() {
 const HELD_BACK: AlertDelivery = { silent: true, sound: false, vibration: false };
 
 /**
- * How the alert of a payload that arrives now reaches the owner: silent when the server held it back (its
- * kind is off, or quiet hours), else by the settings in the cache, on the salon's clock; everything on
- * until the settings have loaded.
+ * How the alert of a payload reaches the owner: silent when the server held it back (its kind's push is
+ * off, or quiet hours), which the server decides by the settings it holds; else with the sound and the
+ * vibration the settings in the cache give its kind (everything on until they have loaded).
  */
-export function alertDeliveryNow(client: QueryClient, payload: PushPayload, now: Date): AlertDelivery {
+export function alertDeliveryOf(client: QueryClient, payload: PushPayload): AlertDelivery {
   if (payload.silent === true) return HELD_BACK;
   const settings =
     client.getQueryData<NotificationSettings>(queryKeys.alertSettings()) ?? DEFAULT_NOTIFICATION_SETTINGS;
-  const timeZone = timeZoneOf(client.getQueryData<Salon | null>(queryKeys.ownSalon()));
-  return alertDelivery(settings, payload.type, minutesOfDayIn(now, timeZone));
+  const own = settings.kinds[payload.type as AlertKind];
+  return { silent: false, sound: own?.sound !== false, vibration: own?.vibration !== false };
 }

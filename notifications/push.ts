@@ -14,7 +14,7 @@ import type { PushPayload } from '../core/contract';
 import { logDebug } from '../core/log';
 import type { AlertDelivery } from '../core/notificationSettings';
 import { queryClient } from '../core/queryClient';
-import { alertDeliveryNow } from './alertSettings';
+import { alertDeliveryOf } from './alertSettings';
 import { payloadOf } from './payload';
 import { registerWith, runPushSetup, sendTokenToBackend } from './pushSetup';
 
@@ -43,7 +43,7 @@ export function installForegroundPresentation(): void {
   setNotificationHandler({
     handleNotification: async (notification) => {
       const data = notification.request.content.data;
-      return foregroundPresentation(data, alertDeliveryNow(queryClient, payloadOf(data) ?? {}, new Date()));
+      return foregroundPresentation(data, alertDeliveryOf(queryClient, payloadOf(data) ?? {}));
     },
   });
 }

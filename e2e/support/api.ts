@@ -24,9 +24,11 @@ import type {
   TokenReply,
   UpdateSalonBody,
   User,
+  WalkInBody,
 } from '../../core/contract';
 import type { Bill, BillReply, CheckoutBody, CheckoutDraftReply } from '../../core/bill';
 import type { PaymentDetails, PaymentDetailsBody, PaymentDetailsReply } from '../../core/paymentDetails';
+import type { NotificationSettings } from '../../core/notificationSettings';
 
 export interface Account {
   email: string;
@@ -274,6 +276,30 @@ export class Api {
 
   async rateBooking(customer: Account, bookingId: Id, rating: number, comment?: string): Promise<void> {
     await this.as(customer, 'POST', `/customer/bookings/${bookingId}/rating`, { rating, comment });
+  }
+
+  /** A walk-in the owner records (confirmed), tomorrow at 10:00 unless told otherwise. */
+  async walkIn(
+    owner: Owner,
+    service: Service,
+    fields: { name?: string; phone?: string | null; date?: string; time?: string } = {},
+  ): Promise<Booking> {
+    const body: WalkInBody = {
+      salon_id: owner.salon.id,
+      customer_name: fields.name ?? 'Walk-in Customer',
+      customer_phone: fields.phone ?? null,
+      service_id: service.id,
+      staff_id: null,
+      booking_date: fields.date ?? this.dayKey(1),
+      start_time: fields.time ?? '10:00',
+      notes: '',
+    };
+    return (await this.as<BookingReply>(owner, 'POST', '/owner/bookings/walk-in', body)).booking;
+  }
+
+  /** The owner's alert settings, saved whole as the Notifications screen saves them. */
+  async setAlertSettings(owner: Owner, settings: NotificationSettings): Promise<void> {
+    await this.as(owner, 'PUT', '/auth/notification-settings', settings);
   }
 
   async setBookingStatus(owner: Owner, bookingId: Id, status: BookingStatus): Promise<void> {
