@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Salon } from '../core/contract';
 import { useSalon } from '../core/salonQueries';
-import { useAlertSettingsKept } from '../notifications/alertSettings';
+import { KeepAlertSettings } from '../notifications/alertSettings';
 import { tabOpenedByNotification, useBookingsOnNotificationClick } from '../notifications/notificationClicks';
 import { prefetchOwnerBookings } from '../screens/bookings/bookingQueries';
 import DashboardScreen, { prepareDashboard } from '../screens/dashboard/DashboardScreen';
@@ -93,38 +93,43 @@ export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>
     const timer = setTimeout(preloadTabs, PRELOAD_TABS_MS);
     return () => clearTimeout(timer);
   }, []);
-  useAlertSettingsKept();
 
   return (
-    <Tab.Navigator
-      initialRouteName={initialTab}
-      screenLayout={screenLayout}
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        tabBarActiveTintColor: COLORS.primary,
-        tabBarInactiveTintColor: COLORS.textSecondary,
-        tabBarStyle: {
-          backgroundColor: COLORS.surface,
-          borderTopWidth: 1,
-          borderTopColor: COLORS.border,
-          ...tabBarMetrics(insets.bottom),
-        },
-        tabBarButton: TabButton,
-        title: TABS[route.name].label,
-        tabBarLabel: TabLabel,
-        tabBarAccessibilityLabel: tabAccessibilityLabel(route.name),
-        tabBarIcon: ({ color, size }) => <Ionicons name={TABS[route.name].glyph} size={size} color={color} />,
-      })}
-    >
-      <Tab.Screen name="DashboardTab" component={DashboardScreen} />
-      <Tab.Screen
-        name="BookingsTab"
-        component={OwnerBookingsScreen}
-        listeners={{ tabPress: () => prefetchOwnerBookings(client, salon?.id) }}
-      />
-      <Tab.Screen name="ServicesTab" component={ServicesStack} />
-      <Tab.Screen name="ProfileTab" component={ProfileStack} />
-    </Tab.Navigator>
+    <>
+      <Tab.Navigator
+        initialRouteName={initialTab}
+        screenLayout={screenLayout}
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          tabBarActiveTintColor: COLORS.primary,
+          tabBarInactiveTintColor: COLORS.textSecondary,
+          tabBarStyle: {
+            backgroundColor: COLORS.surface,
+            borderTopWidth: 1,
+            borderTopColor: COLORS.border,
+            ...tabBarMetrics(insets.bottom),
+          },
+          tabBarButton: TabButton,
+          title: TABS[route.name].label,
+          tabBarLabel: TabLabel,
+          tabBarAccessibilityLabel: tabAccessibilityLabel(route.name),
+          tabBarIcon: ({ color, size }) => (
+            <Ionicons name={TABS[route.name].glyph} size={size} color={color} />
+          ),
+        })}
+      >
+        <Tab.Screen name="DashboardTab" component={DashboardScreen} />
+        <Tab.Screen
+          name="BookingsTab"
+          component={OwnerBookingsScreen}
+          listeners={{ tabPress: () => prefetchOwnerBookings(client, salon?.id) }}
+        />
+        <Tab.Screen name="ServicesTab" component={ServicesStack} />
+        <Tab.Screen name="ProfileTab" component={ProfileStack} />
+      </Tab.Navigator>
+      {/* The owner's alert settings, read by the alert provider when an alert comes. */}
+      <KeepAlertSettings />
+    </>
   );
 }
 

@@ -55,7 +55,8 @@ test('from the Settings tab, Tab reaches only the Settings screen and its own ta
       'Staff Management',
       'Revenue Analytics',
       'Offers & Promotions',
-      // Business Hours, Payment Details and Notifications are coming: unavailable, and no tab stops.
+      // Business Hours and Payment Details are coming: unavailable, and no tab stops.
+      'Notifications',
       'Privacy Policy',
       'Logout',
       'Delete Account',

@@ -1,5 +1,4 @@
 import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
 
 import { api, getData } from '../core/api';
 import type { Envelope, PushPayload } from '../core/contract';
@@ -12,6 +11,7 @@ import {
   type NotificationSettingsReply,
 } from '../core/notificationSettings';
 import { queryKeys } from '../core/queryKeys';
+import { useAfterFirstFrame } from '../ui/firstFrame';
 
 const PATH = '/auth/notification-settings';
 
@@ -30,18 +30,15 @@ export function useAlertSettings(enabled = true) {
   return useQuery({ ...alertSettingsQuery(), enabled });
 }
 
-// Once the first tab is up: its start does without this request. An alert before then sounds as the
-// defaults say, unless the server marked it silent.
-const LOAD_AFTER_MS = 1500;
-
-/** Keeps the settings in the cache while signed in, where the alert provider reads them. */
-export function useAlertSettingsKept(): void {
-  const [due, setDue] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setDue(true), LOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  useAlertSettings(due);
+/**
+ * Keeps the settings in the cache while signed in, where the alert provider reads them (drawn beside the
+ * tabs, so that nothing else renders again when they come): asked for once the
+ * tabs' first frame is drawn, so that the start's own requests go first. An alert before they are here
+ * sounds as the defaults say, unless the server marked it silent.
+ */
+export function KeepAlertSettings(): null {
+  useAlertSettings(useAfterFirstFrame());
+  return null;
 }
 
 /** Saves the whole settings; the back-end's copy replaces the one held. Resolves false when it refuses. */
