@@ -6,8 +6,10 @@ import {
   AddEditOfferScreen,
   AnalyticsScreen,
   CreateSalonScreen,
+  DayCloseScreen,
   ManageSalonScreen,
   OffersScreen,
+  PaymentDetailsScreen,
   ProfileScreen,
   StaffAvailabilityScreen,
   StaffScreen,
@@ -43,6 +45,12 @@ export default function ProfileStack() {
         component={AddEditOfferScreen}
         options={({ route }) => ({ title: route.params?.offerId !== undefined ? 'Edit Offer' : 'New Offer' })}
       />
+      <Stack.Screen
+        name="PaymentDetails"
+        component={PaymentDetailsScreen}
+        options={{ title: 'Payment Details' }}
+      />
+      <Stack.Screen name="DayClose" component={DayCloseScreen} options={{ title: 'Day Close' }} />
     </Stack.Navigator>
   );
 }

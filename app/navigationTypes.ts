@@ -37,6 +37,8 @@ export type ProfileStackParamList = {
   Analytics: undefined;
   Offers: undefined;
   AddEditOffer: { offerId?: Id } | undefined;
+  PaymentDetails: undefined;
+  DayClose: undefined;
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

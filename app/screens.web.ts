@@ -30,6 +30,8 @@ export const StaffAvailabilityScreen = onDemand((m) => m.StaffAvailabilityScreen
 export const AnalyticsScreen = lazyScreen(() => import('../screens/analytics/AnalyticsScreen'));
 export const OffersScreen = onDemand((m) => m.OffersScreen);
 export const AddEditOfferScreen = onDemand((m) => m.AddEditOfferScreen);
+export const PaymentDetailsScreen = onDemand((m) => m.PaymentDetailsScreen);
+export const DayCloseScreen = onDemand((m) => m.DayCloseScreen);
 
 /** The splash route waits 2500 ms: time enough to fetch the screens that follow it. */
 export function preloadSignedOutScreens(): void {

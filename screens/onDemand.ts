@@ -16,3 +16,6 @@ export { default as StaffAvailabilityScreen } from './staff/StaffAvailabilityScr
 export { default as OffersScreen } from './offers/OffersScreen';
 export { default as AddEditOfferScreen } from './offers/AddEditOfferScreen';
 export { NotificationPanel } from './dashboard/NotificationPanel';
+export { default as CheckoutSheet } from './checkout/CheckoutSheet';
+export { default as PaymentDetailsScreen } from './checkout/PaymentDetailsScreen';
+export { default as DayCloseScreen } from './checkout/DayCloseScreen';
