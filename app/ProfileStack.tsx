@@ -6,9 +6,11 @@ import {
   AddEditOfferScreen,
   AnalyticsScreen,
   CreateSalonScreen,
+  DayCloseScreen,
   ManageSalonScreen,
   NotificationSettingsScreen,
   OffersScreen,
+  PaymentDetailsScreen,
   ProfileScreen,
   StaffAvailabilityScreen,
   StaffScreen,
@@ -49,6 +51,12 @@ export default function ProfileStack() {
         component={NotificationSettingsScreen}
         options={{ title: 'Notifications' }}
       />
+      <Stack.Screen
+        name="PaymentDetails"
+        component={PaymentDetailsScreen}
+        options={{ title: 'Payment Details' }}
+      />
+      <Stack.Screen name="DayClose" component={DayCloseScreen} options={{ title: 'Day Close' }} />
     </Stack.Navigator>
   );
 }

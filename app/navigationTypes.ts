@@ -40,6 +40,8 @@ export type ProfileStackParamList = {
   Offers: undefined;
   AddEditOffer: { offerId?: Id } | undefined;
   NotificationSettings: undefined;
+  PaymentDetails: undefined;
+  DayClose: undefined;
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -17,6 +17,8 @@ export { default as OffersScreen } from '../screens/offers/OffersScreen';
 export { default as AddEditOfferScreen } from '../screens/offers/AddEditOfferScreen';
 export { default as NotificationSettingsScreen } from '../screens/messages/NotificationSettingsScreen';
 export { default as RemindersScreen } from '../screens/messages/RemindersScreen';
+export { default as PaymentDetailsScreen } from '../screens/checkout/PaymentDetailsScreen';
+export { default as DayCloseScreen } from '../screens/checkout/DayCloseScreen';
 
 /** Fetches the code of the signed-out screens after the first one (the web build). */
 export function preloadSignedOutScreens(): void {}

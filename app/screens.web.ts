@@ -32,6 +32,8 @@ export const OffersScreen = onDemand((m) => m.OffersScreen);
 export const AddEditOfferScreen = onDemand((m) => m.AddEditOfferScreen);
 export const NotificationSettingsScreen = onDemand((m) => m.NotificationSettingsScreen);
 export const RemindersScreen = onDemand((m) => m.RemindersScreen);
+export const PaymentDetailsScreen = onDemand((m) => m.PaymentDetailsScreen);
+export const DayCloseScreen = onDemand((m) => m.DayCloseScreen);
 
 /** The splash route waits 2500 ms: time enough to fetch the screens that follow it. */
 export function preloadSignedOutScreens(): void {

@@ -31,6 +31,10 @@ export const queryKeys = {
   messageTemplates: (salonId: Id | null | undefined) => ['messageTemplates', salonPart(salonId)] as const,
   /** The bookings due a reminder. */
   reminders: (salonId: Id | null | undefined) => ['reminders', salonPart(salonId)] as const,
+  paymentDetails: (salonId: Id | null | undefined) => ['paymentDetails', salonPart(salonId)] as const,
+  /** Where a booking's checkout starts (its lines, its bill if it has one). */
+  checkout: (bookingId: Id) => ['checkout', String(bookingId)] as const,
+  dayClose: (salonId: Id | null | undefined, date: string) => ['dayClose', salonPart(salonId), date] as const,
 };
 
 // What a booking that arrives, is cancelled or changes status moves: the lists, the dashboard's figures and

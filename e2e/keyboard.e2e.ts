@@ -55,8 +55,9 @@ test('from the Settings tab, Tab reaches only the Settings screen and its own ta
       'Staff Management',
       'Revenue Analytics',
       'Offers & Promotions',
-      // Business Hours and Payment Details are coming: unavailable, and no tab stops.
+      'Payment Details',
       'Notifications',
+      // Business Hours is coming: unavailable, and no tab stop.
       'Privacy Policy',
       'Logout',
       'Delete Account',

@@ -18,3 +18,6 @@ export { default as AddEditOfferScreen } from './offers/AddEditOfferScreen';
 export { default as NotificationSettingsScreen } from './messages/NotificationSettingsScreen';
 export { default as RemindersScreen } from './messages/RemindersScreen';
 export { NotificationPanel } from './dashboard/NotificationPanel';
+export { default as CheckoutSheet } from './checkout/CheckoutSheet';
+export { default as PaymentDetailsScreen } from './checkout/PaymentDetailsScreen';
+export { default as DayCloseScreen } from './checkout/DayCloseScreen';
