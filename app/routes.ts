@@ -48,6 +48,8 @@ export const ROUTES = {
             path: 'offers/edit/:offerId?',
             title: (params) => (params?.offerId !== undefined ? 'Edit Offer' : 'New Offer'),
           }),
+          PaymentDetails: screen({ path: 'payment-details', title: 'Payment Details' }),
+          DayClose: screen({ path: 'day-close', title: 'Day Close' }),
         },
       }),
     },

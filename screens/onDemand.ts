@@ -16,3 +16,6 @@ export { default as StaffAvailability } from './staff/StaffAvailabilityScreen';
 export { default as Offers } from './offers/OffersScreen';
 export { default as AddEditOffer } from './offers/AddEditOfferScreen';
 export { NotificationPanel } from './dashboard/NotificationPanel';
+export { default as CheckoutSheet } from './checkout/CheckoutSheet';
+export { default as PaymentDetails } from './checkout/PaymentDetailsScreen';
+export { default as DayClose } from './checkout/DayCloseScreen';
