@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { useSalon } from '../core/salonQueries';
 import { useAuth } from '../core/session';
@@ -8,19 +8,28 @@ import { COLORS } from '../ui/colors';
 import type { RootStackParamList } from './navigationTypes';
 import { screenLayout } from './screenLayout';
 import { routeOpenedByAddress } from './linking';
-import {
-  ForgotPasswordScreen,
-  OnboardingScreen,
-  OwnerLoginScreen,
-  OwnerRegisterScreen,
-  preloadSignedOutScreens,
-  RemindersScreen,
-  ResetPasswordScreen,
-} from './screens';
+import { ROUTES, routesOf } from './routes';
+import { preloadSignedOutScreens, SCREENS } from './screens';
 import { stackScreenOptions } from './stackHeader';
 import TabNavigator, { prepareTabs } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const COMPONENTS: Record<keyof RootStackParamList, ComponentType<any>> = { ...SCREENS, App: TabNavigator };
+
+const setOf = (signedIn: boolean) =>
+  routesOf(ROUTES)
+    .filter(([, route]) => route.set === 'both' || route.set === (signedIn ? 'signedIn' : 'signedOut'))
+    .map(([name, route]) => ({
+      name,
+      component: COMPONENTS[name],
+      // A screen over the tabs (Reminders) has the stacks' header, with its way back.
+      options:
+        'title' in route && typeof route.title === 'string'
+          ? { ...stackScreenOptions, headerShown: true, title: route.title }
+          : undefined,
+    }));
+const ROUTE_SETS = { signedIn: setOf(true), signedOut: setOf(false) };
 
 export default function AppNavigator() {
   const { isLoading, isAuthenticated } = useAuth();
@@ -54,26 +63,15 @@ export default function AppNavigator() {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.background } }}
       screenLayout={screenLayout}
     >
-      {isAuthenticated ? (
-        <>
-          <Stack.Screen name="App" component={TabNavigator} />
-          <Stack.Screen
-            name="Reminders"
-            component={RemindersScreen}
-            options={{ ...stackScreenOptions, headerShown: true, title: 'Reminders' }}
-          />
-        </>
-      ) : (
-        <>
-          <Stack.Screen name="Splash" component={SplashScreen} />
-          <Stack.Screen name="Onboarding" component={OnboardingScreen} />
-          <Stack.Screen name="Login" component={OwnerLoginScreen} />
-          <Stack.Screen name="Register" component={OwnerRegisterScreen} />
-          <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-        </>
-      )}
-      {/* A reset link opens this screen signed in or out. */}
-      <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} initialParams={opened?.params} />
+      {ROUTE_SETS[isAuthenticated ? 'signedIn' : 'signedOut'].map(({ name, component, options }) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={options}
+          initialParams={name === opened?.name ? opened.params : undefined}
+        />
+      ))}
     </Stack.Navigator>
   );
 }
