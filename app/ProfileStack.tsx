@@ -5,7 +5,10 @@ import { screenLayout } from './screenLayout';
 import {
   AddEditOfferScreen,
   AnalyticsScreen,
+  ClientScreen,
+  ClientsScreen,
   CreateSalonScreen,
+  EditClientScreen,
   ManageSalonScreen,
   OffersScreen,
   ProfileScreen,
@@ -43,6 +46,9 @@ export default function ProfileStack() {
         component={AddEditOfferScreen}
         options={({ route }) => ({ title: route.params?.offerId !== undefined ? 'Edit Offer' : 'New Offer' })}
       />
+      <Stack.Screen name="Clients" component={ClientsScreen} options={{ title: 'Clients' }} />
+      <Stack.Screen name="Client" component={ClientScreen} options={{ title: 'Client' }} />
+      <Stack.Screen name="EditClient" component={EditClientScreen} options={{ title: 'Edit Client' }} />
     </Stack.Navigator>
   );
 }

@@ -18,7 +18,8 @@ export type RootStackParamList = {
 
 export type TabParamList = {
   DashboardTab: undefined;
-  BookingsTab: undefined;
+  /** With `walkInClientId`, the walk-in sheet opens filled with that client. */
+  BookingsTab: { walkInClientId?: Id } | undefined;
   ServicesTab: NavigatorScreenParams<ServicesStackParamList> | undefined;
   ProfileTab: NavigatorScreenParams<ProfileStackParamList> | undefined;
 };
@@ -37,6 +38,9 @@ export type ProfileStackParamList = {
   Analytics: undefined;
   Offers: undefined;
   AddEditOffer: { offerId?: Id } | undefined;
+  Clients: undefined;
+  Client: { clientId: Id };
+  EditClient: { clientId: Id };
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -80,6 +84,9 @@ export type StaffAvailabilityScreenProps = ProfileStackScreenProps<'StaffAvailab
 export type AnalyticsScreenProps = ProfileStackScreenProps<'Analytics'>;
 export type OffersScreenProps = ProfileStackScreenProps<'Offers'>;
 export type AddEditOfferScreenProps = ProfileStackScreenProps<'AddEditOffer'>;
+export type ClientsScreenProps = ProfileStackScreenProps<'Clients'>;
+export type ClientScreenProps = ProfileStackScreenProps<'Client'>;
+export type EditClientScreenProps = ProfileStackScreenProps<'EditClient'>;
 
 declare global {
   namespace ReactNavigation {

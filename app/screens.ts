@@ -15,6 +15,9 @@ export { default as StaffAvailabilityScreen } from '../screens/staff/StaffAvaila
 export { default as AnalyticsScreen } from '../screens/analytics/AnalyticsScreen';
 export { default as OffersScreen } from '../screens/offers/OffersScreen';
 export { default as AddEditOfferScreen } from '../screens/offers/AddEditOfferScreen';
+export { default as ClientsScreen } from '../screens/clients/ClientsScreen';
+export { default as ClientScreen } from '../screens/clients/ClientScreen';
+export { default as EditClientScreen } from '../screens/clients/EditClientScreen';
 
 /** Fetches the code of the signed-out screens after the first one (the web build). */
 export function preloadSignedOutScreens(): void {}

@@ -30,6 +30,9 @@ export const StaffAvailabilityScreen = onDemand((m) => m.StaffAvailabilityScreen
 export const AnalyticsScreen = lazyScreen(() => import('../screens/analytics/AnalyticsScreen'));
 export const OffersScreen = onDemand((m) => m.OffersScreen);
 export const AddEditOfferScreen = onDemand((m) => m.AddEditOfferScreen);
+export const ClientsScreen = onDemand((m) => m.ClientsScreen);
+export const ClientScreen = onDemand((m) => m.ClientScreen);
+export const EditClientScreen = onDemand((m) => m.EditClientScreen);
 
 /** The splash route waits 2500 ms: time enough to fetch the screens that follow it. */
 export function preloadSignedOutScreens(): void {

@@ -8,7 +8,9 @@ import { timeText } from '../core/calendar';
 import { REDUCED_FADE_MS, useReducedMotion } from '../ui/motion';
 import { TextWithEmoji } from '../ui/TextWithEmoji';
 import { useLineLimit } from '../ui/textScale';
-import { entryPriceText, type AlertEntry } from './alertEntry';
+import { openClient } from '../app/openClient';
+import type { Id } from '../core/contract';
+import { entryPriceText, isPresent, type AlertEntry } from './alertEntry';
 
 export const BANNER_VISIBLE_MS = 6000;
 const OFFSCREEN_Y = -130;
@@ -104,6 +106,20 @@ export function ToastBanner({ notification, onDismiss }: Props) {
           {bannerDetail(notification)}
         </Text>
       </View>
+      {isPresent(notification.clientId) ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Open client ${text(notification.customerName)}`}
+          hitSlop={6}
+          onPress={() => {
+            dismissRef.current();
+            openClient(notification.clientId as Id);
+          }}
+          style={styles.close}
+        >
+          <Ionicons name="person-circle-outline" size={22} color={COLORS.primary} />
+        </Pressable>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Hide banner"

@@ -15,4 +15,7 @@ export { default as StaffScreen } from './staff/StaffScreen';
 export { default as StaffAvailabilityScreen } from './staff/StaffAvailabilityScreen';
 export { default as OffersScreen } from './offers/OffersScreen';
 export { default as AddEditOfferScreen } from './offers/AddEditOfferScreen';
+export { default as ClientsScreen } from './clients/ClientsScreen';
+export { default as ClientScreen } from './clients/ClientScreen';
+export { default as EditClientScreen } from './clients/EditClientScreen';
 export { NotificationPanel } from './dashboard/NotificationPanel';

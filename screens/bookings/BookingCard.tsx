@@ -10,6 +10,7 @@ import { dayText, timeText } from '../../core/calendar';
 import { rupees } from '../../core/money';
 import { useSalonTimeZone } from '../../core/salonQueries';
 import { SURFACES } from '../../ui/surfaces';
+import { ClientName } from '../clients/ClientName';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { useBookingStatusChange } from './bookingQueries';
 import { actionName, getStatusInfo } from './status';
@@ -43,9 +44,7 @@ function BookingCardView({ booking, place }: Props) {
     <View style={styles.card} testID={list ? 'booking-card' : `appointment-${String(booking.id)}`}>
       <View style={[styles.top, list ? styles.topOfList : null]}>
         <View style={[styles.who, { flexBasis: WHO_MIN * scale }]}>
-          <Text style={styles.name} numberOfLines={nameLines}>
-            {booking.customer_name}
-          </Text>
+          <ClientName booking={booking} style={styles.name} numberOfLines={nameLines} />
           <Text style={styles.service}>{getDisplayServiceName(booking)}</Text>
         </View>
         {list ? (

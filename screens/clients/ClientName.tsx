@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { openClient } from '../../app/openClient';
+import type { Booking } from '../../core/booking';
+import { COLORS } from '../../ui/colors';
+import Ionicons from '../../ui/Ionicons';
+
+/**
+ * A booking's customer name; with a client behind it (the booking has a phone number), a button that opens
+ * the client's screen.
+ */
+export function ClientName({
+  booking,
+  style,
+  numberOfLines,
+}: {
+  booking: Pick<Booking, 'customer_name' | 'client_id'>;
+  style: StyleProp<TextStyle>;
+  numberOfLines?: number;
+}) {
+  const clientId = booking.client_id;
+  const name = (
+    <Text style={[style, styles.name]} numberOfLines={numberOfLines}>
+      {booking.customer_name}
+    </Text>
+  );
+  if (clientId === undefined || clientId === null) return name;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open client ${booking.customer_name}`}
+      hitSlop={6}
+      onPress={() => openClient(clientId)}
+      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+    >
+      {name}
+      <Ionicons name="person-circle-outline" size={18} color={COLORS.primary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { flexShrink: 1 },
+  button: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 24, alignSelf: 'flex-start' },
+  pressed: { opacity: 0.8 },
+});
