@@ -123,7 +123,7 @@ function ClientCard({
       <Text style={client.notes ? styles.notes : styles.none}>{client.notes || 'No notes yet.'}</Text>
       <PrimaryButton
         title="Edit Client"
-        accessibilityLabel={`Edit ${client.name}`}
+        accessibilityLabel={`Edit Client ${client.name}`}
         look="outline"
         glyph="pencil-sharp"
         onPress={onEdit}
@@ -211,7 +211,7 @@ export default function ClientScreen({ navigation, route }: ClientScreenProps) {
       ) : null}
       <ActionButton
         label="Delete Client"
-        accessibilityLabel={`Delete ${client.name}'s details`}
+        accessibilityLabel={`Delete Client ${client.name}`}
         tone="error"
         glyph="trash-outline"
         onPress={handleErase}

@@ -27,11 +27,6 @@ const NO_CLIENTS: ClientSummary[] = [];
 // The least width of a row's name at the standard text size; at large text the visits move under it.
 const NAME_MIN = 150;
 
-/** What the row tells, spoken in one go: name, number, last visit and visits. */
-export function clientRowName(client: ClientSummary, lastVisit: string): string {
-  return [client.name, phoneText(client.phone), lastVisit, visitsText(client.visits)].join(', ');
-}
-
 const ClientRow = memo(function ClientRow({
   client,
   timeZone,
@@ -46,9 +41,9 @@ const ClientRow = memo(function ClientRow({
     ? `Last visit ${dayText(client.last_visit, new Date(), timeZone)}`
     : 'No visit yet';
   return (
+    // Named by what it shows, in that order: the name, the number, the visits and the last one.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={clientRowName(client, lastVisit)}
       onPress={() => onOpen(client)}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
     >
