@@ -8,7 +8,7 @@ import { timeText } from '../core/calendar';
 import { REDUCED_FADE_MS, useReducedMotion } from '../ui/motion';
 import { TextWithEmoji } from '../ui/TextWithEmoji';
 import { useLineLimit } from '../ui/textScale';
-import { openClient } from '../app/openClient';
+import { OpenClientButton } from '../screens/clients/OpenClientButton';
 import type { Id } from '../core/contract';
 import { entryPriceText, isPresent, type AlertEntry } from './alertEntry';
 
@@ -107,18 +107,11 @@ export function ToastBanner({ notification, onDismiss }: Props) {
         </Text>
       </View>
       {isPresent(notification.clientId) ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Open client ${text(notification.customerName)}`}
-          hitSlop={6}
-          onPress={() => {
-            dismissRef.current();
-            openClient(notification.clientId as Id);
-          }}
-          style={styles.close}
-        >
-          <Ionicons name="person-circle-outline" size={22} color={COLORS.primary} />
-        </Pressable>
+        <OpenClientButton
+          clientId={notification.clientId as Id}
+          name={text(notification.customerName)}
+          onOpen={() => dismissRef.current()}
+        />
       ) : null}
       <Pressable
         accessibilityRole="button"

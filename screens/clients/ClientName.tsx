@@ -2,12 +2,13 @@ import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'rea
 
 import { openClient } from '../../app/openClient';
 import type { Booking } from '../../core/booking';
+import { useCloseSheet } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
 import Ionicons from '../../ui/Ionicons';
 
 /**
  * A booking's customer name; with a client behind it (the booking has a phone number), a button that opens
- * the client's screen.
+ * the client's screen (closing the sheet it is in first, as a booking's sheet on the day calendar).
  */
 export function ClientName({
   booking,
@@ -19,6 +20,7 @@ export function ClientName({
   numberOfLines?: number;
 }) {
   const clientId = booking.client_id;
+  const closeSheet = useCloseSheet();
   const name = (
     <Text style={[style, styles.name]} numberOfLines={numberOfLines}>
       {booking.customer_name}
@@ -30,7 +32,10 @@ export function ClientName({
       accessibilityRole="button"
       accessibilityLabel={`Open client ${booking.customer_name}`}
       hitSlop={6}
-      onPress={() => openClient(clientId)}
+      onPress={() => {
+        closeSheet?.();
+        openClient(clientId);
+      }}
       style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
     >
       {name}

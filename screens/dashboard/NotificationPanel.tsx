@@ -1,9 +1,7 @@
 import Ionicons from '../../ui/Ionicons';
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { openClient } from '../../app/openClient';
-import type { Id } from '../../core/contract';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
 import { LIST_WINDOW } from '../../ui/listWindow';
@@ -11,6 +9,7 @@ import { scrollableRegion } from '../../ui/tabStops';
 import { TextWithEmoji } from '../../ui/TextWithEmoji';
 import { entryPriceText, type AlertEntry } from '../../notifications/alertEntry';
 import { useNotifications } from '../../notifications/NotificationProvider';
+import { OpenClientButton } from '../clients/OpenClientButton';
 
 const BACKDROP = 'rgba(0,0,0,0.6)';
 const UNREAD_HIGHLIGHT = 'rgba(108,92,231,0.06)';
@@ -42,13 +41,7 @@ export function panelRowTexts(entry: AlertEntry): RowTexts {
   };
 }
 
-const PanelRow = memo(function PanelRow({
-  entry,
-  onOpenClient,
-}: {
-  entry: AlertEntry;
-  onOpenClient: (clientId: Id) => void;
-}) {
+const PanelRow = memo(function PanelRow({ entry }: { entry: AlertEntry }) {
   const row = panelRowTexts(entry);
   const clientId = entry.clientId;
   return (
@@ -64,20 +57,14 @@ const PanelRow = memo(function PanelRow({
         {row.phone ? <TextWithEmoji style={styles.rowDetail} emoji="📞" text={row.phone} /> : null}
       </View>
       {clientId !== undefined && clientId !== null ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Open client ${String(entry.customerName ?? '')}`}
-          hitSlop={6}
-          onPress={() => onOpenClient(clientId)}
-          style={styles.client}
-        >
-          <Ionicons name="person-circle-outline" size={22} color={COLORS.primary} />
-        </Pressable>
+        <OpenClientButton clientId={clientId} name={String(entry.customerName ?? '')} />
       ) : null}
       {entry.read ? null : <View style={styles.unreadDot} testID="unread-dot" />}
     </View>
   );
 });
+
+const renderRow = ({ item }: { item: AlertEntry }) => <PanelRow entry={item} />;
 
 export function NotificationPanel({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { notifications } = useNotifications();
@@ -85,18 +72,6 @@ export function NotificationPanel({ visible, onClose }: { visible: boolean; onCl
   // an entry's place counted from the oldest stays its own.
   const count = notifications.length;
   const keyOf = useCallback((_entry: AlertEntry, index: number) => String(count - index), [count]);
-  // The panel closes first: the client's screen opens under it.
-  const handleOpenClient = useCallback(
-    (clientId: Id) => {
-      onClose();
-      openClient(clientId);
-    },
-    [onClose],
-  );
-  const renderRow = useCallback(
-    ({ item }: { item: AlertEntry }) => <PanelRow entry={item} onOpenClient={handleOpenClient} />,
-    [handleOpenClient],
-  );
   return (
     <BottomSheet
       visible={visible}
@@ -146,6 +121,5 @@ const styles = StyleSheet.create({
   rowBody: { flex: 1, marginLeft: 12 },
   rowTitle: { color: COLORS.white, fontSize: 15, fontWeight: '600' },
   rowDetail: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
-  client: { padding: 4, marginLeft: 8 },
   unreadDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: COLORS.primary, marginLeft: 8 },
 });
