@@ -10,7 +10,7 @@ test("a booking's name in a sheet closes the sheet and opens the client; without
   renderHook(() => useClientOpener(opened));
   const onClose = jest.fn();
   renderWithProviders(
-    <BottomSheet visible onClose={onClose} label="Booking" backdropColor="black">
+    <BottomSheet visible onClose={onClose} label="Booking" backdropColor="black" maxHeight="80%">
       <ClientName booking={{ customer_name: 'Asha Rao', client_id: 5 }} style={null} />
       <ClientName booking={{ customer_name: 'Walk In', client_id: null }} style={null} />
     </BottomSheet>,
