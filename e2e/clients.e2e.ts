@@ -144,7 +144,10 @@ test('a booking card and a booking alert lead to the client', async ({ page, api
 
   await bookingsTab(page).click();
   await page.getByRole('tab', { name: 'Completed', exact: true }).click();
-  await page.getByRole('button', { name: 'Open client Asha R.', exact: true }).first().click();
+  await page
+    .getByRole('button', { name: /^Open client Asha R\., / })
+    .first()
+    .click();
   await expect(headerTitle(page, 'Asha R.')).toBeVisible();
 
   await dashboardTab(page).click();
@@ -158,7 +161,10 @@ test('a booking card and a booking alert lead to the client', async ({ page, api
   // And from the alert panel, which closes as the client opens.
   await dashboardTab(page).click();
   await notificationBell(page).click();
-  await page.getByRole('dialog').getByRole('button', openTheirs).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: `Open client ${customer.full_name}, Tomorrow at 3:00 PM`, exact: true })
+    .click();
   await expect(headerTitle(page, customer.full_name)).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });

@@ -8,7 +8,7 @@ import { timeText } from '../core/calendar';
 import { REDUCED_FADE_MS, useReducedMotion } from '../ui/motion';
 import { TextWithEmoji } from '../ui/TextWithEmoji';
 import { useLineLimit } from '../ui/textScale';
-import { OpenClientButton } from '../screens/clients/OpenClientButton';
+import { OpenClientButton, openClientName } from '../screens/clients/OpenClientButton';
 import type { Id } from '../core/contract';
 import { entryPriceText, isPresent, type AlertEntry } from './alertEntry';
 
@@ -105,14 +105,16 @@ export function ToastBanner({ notification, onDismiss }: Props) {
         <Text style={styles.detail} numberOfLines={lines}>
           {bannerDetail(notification)}
         </Text>
+        {isPresent(notification.clientId) ? (
+          // Under the text, not beside it: at large text the line keeps its width.
+          <OpenClientButton
+            clientId={notification.clientId as Id}
+            name={openClientName(text(notification.customerName))}
+            withText
+            onOpen={() => dismissRef.current()}
+          />
+        ) : null}
       </View>
-      {isPresent(notification.clientId) ? (
-        <OpenClientButton
-          clientId={notification.clientId as Id}
-          name={text(notification.customerName)}
-          onOpen={() => dismissRef.current()}
-        />
-      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Hide banner"

@@ -14,6 +14,8 @@ export interface AlertEntry {
   customerPhone?: string;
   /** The salon's client of the booking, whose screen the alert opens. */
   clientId?: Id | null;
+  /** "YYYY-MM-DD": the booking's day. */
+  bookingDate?: string;
   [extra: string]: unknown;
 }
 
@@ -39,6 +41,7 @@ export function buildAlertEntry(payload: PushPayload, receivedAt: Date): AlertEn
       startTime: payload.startTime,
       totalPrice: payload.totalPrice,
       ...(isPresent(payload.clientId) ? { clientId: payload.clientId as Id } : {}),
+      ...(isPresent(payload.bookingDate) ? { bookingDate: String(payload.bookingDate) } : {}),
       ...common,
     };
   }

@@ -44,7 +44,7 @@ function BookingCardView({ booking, place }: Props) {
     <View style={styles.card} testID={list ? 'booking-card' : `appointment-${String(booking.id)}`}>
       <View style={[styles.top, list ? styles.topOfList : null]}>
         <View style={[styles.who, { flexBasis: WHO_MIN * scale }]}>
-          <ClientName booking={booking} style={styles.name} numberOfLines={nameLines} />
+          <ClientName booking={booking} when={{ day, time }} style={styles.name} numberOfLines={nameLines} />
           <Text style={styles.service}>{getDisplayServiceName(booking)}</Text>
         </View>
         {list ? (

@@ -5,6 +5,7 @@ import type { Booking } from '../../core/booking';
 import { useCloseSheet } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
 import Ionicons from '../../ui/Ionicons';
+import { openClientName } from './OpenClientButton';
 
 /**
  * A booking's customer name; with a client behind it (the booking has a phone number), a button that opens
@@ -12,10 +13,13 @@ import Ionicons from '../../ui/Ionicons';
  */
 export function ClientName({
   booking,
+  when,
   style,
   numberOfLines,
 }: {
   booking: Pick<Booking, 'customer_name' | 'client_id'>;
+  /** The booking's day and time as the card shows them, which the spoken name carries. */
+  when?: { day: string; time: string };
   style: StyleProp<TextStyle>;
   numberOfLines?: number;
 }) {
@@ -30,7 +34,7 @@ export function ClientName({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Open client ${booking.customer_name}`}
+      accessibilityLabel={openClientName(booking.customer_name, when)}
       hitSlop={6}
       onPress={() => {
         closeSheet?.();
