@@ -8,9 +8,11 @@ import {
   ClientScreen,
   ClientsScreen,
   CreateSalonScreen,
+  DayCloseScreen,
   EditClientScreen,
   ManageSalonScreen,
   OffersScreen,
+  PaymentDetailsScreen,
   ProfileScreen,
   StaffAvailabilityScreen,
   StaffScreen,
@@ -46,6 +48,12 @@ export default function ProfileStack() {
         component={AddEditOfferScreen}
         options={({ route }) => ({ title: route.params?.offerId !== undefined ? 'Edit Offer' : 'New Offer' })}
       />
+      <Stack.Screen
+        name="PaymentDetails"
+        component={PaymentDetailsScreen}
+        options={{ title: 'Payment Details' }}
+      />
+      <Stack.Screen name="DayClose" component={DayCloseScreen} options={{ title: 'Day Close' }} />
       <Stack.Screen name="Clients" component={ClientsScreen} options={{ title: 'Clients' }} />
       <Stack.Screen name="Client" component={ClientScreen} options={{ title: 'Client' }} />
       <Stack.Screen name="EditClient" component={EditClientScreen} options={{ title: 'Edit Client' }} />

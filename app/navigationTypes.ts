@@ -38,6 +38,8 @@ export type ProfileStackParamList = {
   Analytics: undefined;
   Offers: undefined;
   AddEditOffer: { offerId?: Id } | undefined;
+  PaymentDetails: undefined;
+  DayClose: undefined;
   Clients: undefined;
   Client: { clientId: Id };
   EditClient: { clientId: Id };

@@ -15,6 +15,8 @@ export { default as StaffAvailabilityScreen } from '../screens/staff/StaffAvaila
 export { default as AnalyticsScreen } from '../screens/analytics/AnalyticsScreen';
 export { default as OffersScreen } from '../screens/offers/OffersScreen';
 export { default as AddEditOfferScreen } from '../screens/offers/AddEditOfferScreen';
+export { default as PaymentDetailsScreen } from '../screens/checkout/PaymentDetailsScreen';
+export { default as DayCloseScreen } from '../screens/checkout/DayCloseScreen';
 export { default as ClientsScreen } from '../screens/clients/ClientsScreen';
 export { default as ClientScreen } from '../screens/clients/ClientScreen';
 export { default as EditClientScreen } from '../screens/clients/EditClientScreen';

@@ -30,6 +30,8 @@ export const StaffAvailabilityScreen = onDemand((m) => m.StaffAvailabilityScreen
 export const AnalyticsScreen = lazyScreen(() => import('../screens/analytics/AnalyticsScreen'));
 export const OffersScreen = onDemand((m) => m.OffersScreen);
 export const AddEditOfferScreen = onDemand((m) => m.AddEditOfferScreen);
+export const PaymentDetailsScreen = onDemand((m) => m.PaymentDetailsScreen);
+export const DayCloseScreen = onDemand((m) => m.DayCloseScreen);
 export const ClientsScreen = onDemand((m) => m.ClientsScreen);
 export const ClientScreen = onDemand((m) => m.ClientScreen);
 export const EditClientScreen = onDemand((m) => m.EditClientScreen);

@@ -19,3 +19,6 @@ export { default as ClientsScreen } from './clients/ClientsScreen';
 export { default as ClientScreen } from './clients/ClientScreen';
 export { default as EditClientScreen } from './clients/EditClientScreen';
 export { NotificationPanel } from './dashboard/NotificationPanel';
+export { default as CheckoutSheet } from './checkout/CheckoutSheet';
+export { default as PaymentDetailsScreen } from './checkout/PaymentDetailsScreen';
+export { default as DayCloseScreen } from './checkout/DayCloseScreen';

@@ -12,6 +12,7 @@ import { useSalonTimeZone } from '../../core/salonQueries';
 import { SURFACES } from '../../ui/surfaces';
 import { ClientName } from '../clients/ClientName';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
+import { useOpenCheckout } from '../checkout/CheckoutHost';
 import { useBookingStatusChange } from './bookingQueries';
 import { actionName, getStatusInfo } from './status';
 
@@ -31,6 +32,8 @@ interface Props {
 
 function BookingCardView({ booking, place }: Props) {
   const onUpdateStatus = useBookingStatusChange(place);
+  // Completing goes through the bill, which has no undo: the checkout sheet asks for it.
+  const openCheckout = useOpenCheckout();
   const actions = actionsFor(booking.status, place);
   const timeZone = useSalonTimeZone();
   const scale = useFontScale();
@@ -69,7 +72,11 @@ function BookingCardView({ booking, place }: Props) {
               accessibilityLabel={actionName(action, booking.customer_name, { day, time })}
               tone={action.tone}
               glyph={action.glyph}
-              onPress={() => void onUpdateStatus(booking.id, action.target)}
+              onPress={() =>
+                action.target === 'completed'
+                  ? openCheckout(booking.id)
+                  : void onUpdateStatus(booking.id, action.target)
+              }
               style={[{ flexBasis: ACTION_MIN * scale }, action.fullWidth ? styles.buttonFull : null]}
             />
           ))}

@@ -104,6 +104,14 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
             </Pressable>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="Day Close"
+              onPress={() => navigation.navigate('ProfileTab', { screen: 'DayClose', initial: false })}
+              style={SURFACES.roundButton}
+            >
+              <Ionicons name="wallet-outline" size={22} color={COLORS.primary} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
               accessibilityLabel="Salon details"
               onPress={() => navigation.navigate('ProfileTab', { screen: 'ManageSalon', initial: false })}
               style={SURFACES.roundButton}
