@@ -53,6 +53,9 @@ export type OffersScreenProps = ProfileStackScreenProps<'Offers'>;
 export type AddEditOfferScreenProps = ProfileStackScreenProps<'AddEditOffer'>;
 export type NotificationSettingsScreenProps = ProfileStackScreenProps<'NotificationSettings'>;
 export type RemindersScreenProps = RootStackScreenProps<'Reminders'>;
+export type ClientsScreenProps = ProfileStackScreenProps<'Clients'>;
+export type ClientScreenProps = ProfileStackScreenProps<'Client'>;
+export type EditClientScreenProps = ProfileStackScreenProps<'EditClient'>;
 
 declare global {
   namespace ReactNavigation {

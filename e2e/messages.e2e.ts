@@ -115,7 +115,12 @@ test("the owner's own template, in Hindi, goes to WhatsApp at the customer's num
   api,
 }) => {
   const { owner, service } = await ownerWithService(api);
-  await api.walkIn(owner, service, { name: 'Asha Rao', phone: '98765 43210' });
+  await api.walkIn(owner, service, {
+    name: 'Asha Rao',
+    phone: '98765 43210',
+    date: api.dayKey(1),
+    time: '10:00',
+  });
   await page
     .context()
     .route('https://wa.me/**', (route) =>
@@ -162,8 +167,13 @@ async function remindersOf(page: Page) {
 
 async function salonWithReminders(api: Api): Promise<Owner> {
   const { owner, service } = await ownerWithService(api, 'Kavya Hair Lounge');
-  await api.walkIn(owner, service, { name: 'Ravi Kumar', time: '10:00' });
-  await api.walkIn(owner, service, { name: 'Meena Pillai', phone: '9123456780', time: '11:30' });
+  await api.walkIn(owner, service, { name: 'Ravi Kumar', date: api.dayKey(1), time: '10:00' });
+  await api.walkIn(owner, service, {
+    name: 'Meena Pillai',
+    phone: '9123456780',
+    date: api.dayKey(1),
+    time: '11:30',
+  });
   // Today's are over at 23:30, the day after tomorrow's is not due yet, and a pending one is not confirmed.
   await api.walkIn(owner, service, { name: 'Earlier Today', date: api.dayKey(0), time: '20:00' });
   await api.walkIn(owner, service, { name: 'Later On', date: api.dayKey(2) });

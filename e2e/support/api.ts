@@ -270,31 +270,31 @@ export class Api {
     return (await this.as<BookingReply>(customer, 'POST', '/customer/bookings', body)).booking;
   }
 
+  /** A walk-in the owner records, as the walk-in sheet sends it (confirmed, at the service's price). */
+  async walkIn(
+    owner: Owner,
+    service: Service,
+    customer: { name: string; phone?: string | null; date?: string; time?: string; staff?: Staff | null },
+  ): Promise<Booking> {
+    const body: WalkInBody = {
+      salon_id: owner.salon.id,
+      customer_name: customer.name,
+      customer_phone: customer.phone ?? null,
+      service_id: service.id,
+      staff_id: customer.staff?.id ?? null,
+      booking_date: customer.date ?? this.dayKey(0),
+      start_time: customer.time ?? '11:00',
+      notes: '',
+    };
+    return (await this.as<BookingReply>(owner, 'POST', '/owner/bookings/walk-in', body)).booking;
+  }
+
   async cancelBooking(customer: Account, bookingId: Id): Promise<Booking> {
     return (await this.as<BookingReply>(customer, 'PUT', `/customer/bookings/${bookingId}/cancel`)).booking;
   }
 
   async rateBooking(customer: Account, bookingId: Id, rating: number, comment?: string): Promise<void> {
     await this.as(customer, 'POST', `/customer/bookings/${bookingId}/rating`, { rating, comment });
-  }
-
-  /** A walk-in the owner records (confirmed), tomorrow at 10:00 unless told otherwise. */
-  async walkIn(
-    owner: Owner,
-    service: Service,
-    fields: { name?: string; phone?: string | null; date?: string; time?: string } = {},
-  ): Promise<Booking> {
-    const body: WalkInBody = {
-      salon_id: owner.salon.id,
-      customer_name: fields.name ?? 'Walk-in Customer',
-      customer_phone: fields.phone ?? null,
-      service_id: service.id,
-      staff_id: null,
-      booking_date: fields.date ?? this.dayKey(1),
-      start_time: fields.time ?? '10:00',
-      notes: '',
-    };
-    return (await this.as<BookingReply>(owner, 'POST', '/owner/bookings/walk-in', body)).booking;
   }
 
   /** The owner's alert settings, saved whole as the Notifications screen saves them. */
