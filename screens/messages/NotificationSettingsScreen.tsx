@@ -217,7 +217,7 @@ export default function NotificationSettingsScreen({ navigation }: NotificationS
         )}
       </FormScrollView>
 
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
+      <View style={[SURFACES.footer, { paddingBottom: insets.bottom + 16 }]}>
         <PrimaryButton title="Save Settings" busy={saving} onPress={() => void handleSave()} />
       </View>
     </View>
@@ -237,13 +237,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     padding: 10,
     borderRadius: 10,
-    backgroundColor: COLORS.background,
-  },
-  footer: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.border,
     backgroundColor: COLORS.background,
   },
 });
