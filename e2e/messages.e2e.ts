@@ -229,6 +229,13 @@ test("Reminders lists tomorrow's bookings still to be reminded, each with its Se
   } finally {
     await other.close();
   }
+
+  // A reminder's customer with a number leads to her client.
+  await cards
+    .first()
+    .getByRole('button', { name: 'Open client Meena Pillai, Tomorrow at 11:30 AM', ...exact })
+    .click();
+  await expect(headerTitle(page, 'Meena Pillai')).toBeVisible();
 });
 
 test('the Notifications screen and the reminders read whole at twice the text size, and pass axe', async ({

@@ -11,6 +11,7 @@ import { LIST_WINDOW } from '../../ui/listWindow';
 import { LoadStandIn } from '../../ui/LoadStandIn';
 import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { SURFACES } from '../../ui/surfaces';
+import { ClientName } from '../clients/ClientName';
 import { NoSalonScreen } from '../shared/NoSalonNotice';
 import { MessageActions } from './MessageActions';
 import { useReminders } from './messageQueries';
@@ -23,12 +24,14 @@ export const REMINDERS_HINT =
 /** A booking due a reminder: who, what and when, and its Send Reminder. */
 const ReminderCard = memo(function ReminderCard({ booking }: { booking: Booking }) {
   const timeZone = useSalonTimeZone();
+  const day = dayText(booking.booking_date, new Date(), timeZone, true);
+  const time = timeText(booking.start_time);
   return (
     <View style={[SURFACES.card, styles.card]} testID="reminder-card">
-      <Text style={styles.name}>{booking.customer_name}</Text>
+      <ClientName booking={booking} when={{ day, time }} style={styles.name} />
       <Text style={styles.detail}>{getDisplayServiceName(booking)}</Text>
       <Text style={styles.detail}>
-        {`${dayText(booking.booking_date, new Date(), timeZone, true)}, ${timeText(booking.start_time)}`}
+        {`${day}, ${time}`}
         {booking.staff_name ? ` · ${booking.staff_name}` : ''}
       </Text>
       <MessageActions booking={booking} only="reminder" />
