@@ -81,6 +81,18 @@ export interface SalonDayReply {
   bookings: Booking[];
 }
 
+/** GET /owner/salon/{salonId}/slots: the start times at which a service (or a booking being moved) fits. */
+export interface SlotsReply {
+  date: string;
+  duration_minutes: number;
+  /** The members the search looked at: the one asked for, or every active member. */
+  staff: { id: number; name: string }[];
+  /** Every quarter hour that fits, "HH:MM", with the ids of the members free then. */
+  slots: { time: string; staff: number[] }[];
+  /** Why nothing fits, when one reason holds for the whole day; else null. */
+  reason: string | null;
+}
+
 export const REASON_MAX = 100;
 
 /** The text fields of a closure and a time off. */
