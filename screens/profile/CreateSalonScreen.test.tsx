@@ -9,9 +9,9 @@ import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/
 import type { Salon } from '../../core/contract';
 import { envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
 import { secureItems, secureStore } from '../../core/testing/platform';
-import { IMAGES_NOT_UPLOADED_MESSAGE } from '../registration/ShopPhotos';
+import { IMAGES_NOT_UPLOADED_MESSAGE } from '../shared/ShopPhotos';
 import { SALON_CREATED_MESSAGE } from './CreateSalonScreen';
-import { NO_SALON_MESSAGE } from './NoSalonNotice';
+import { NO_SALON_MESSAGE } from '../shared/NoSalonNotice';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),

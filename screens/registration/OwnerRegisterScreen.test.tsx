@@ -17,7 +17,7 @@ import {
 } from '../../core/testing/httpStub';
 import { secureItems } from '../../core/testing/platform';
 import { SALON_NOT_CREATED_TITLE, salonNotCreatedMessage } from './OwnerRegisterScreen';
-import { IMAGES_NOT_UPLOADED_MESSAGE } from './ShopPhotos';
+import { IMAGES_NOT_UPLOADED_MESSAGE } from '../shared/ShopPhotos';
 
 // Android's back button, which the app hears through BackHandler (a no-op under jest's iOS preset).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>

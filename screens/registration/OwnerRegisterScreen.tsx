@@ -9,6 +9,7 @@ import { privacyPolicyUrl } from '../../core/config';
 import { limitProblem, type FieldLimit } from '../../core/limits';
 import { logDebug } from '../../core/log';
 import { parsePhone } from '../../core/phone';
+import { useRefreshOwnSalon } from '../../core/salonQueries';
 import { SALON_NOT_CREATED, useAuth, type SalonDetails } from '../../core/session';
 import { MAX_PHOTOS } from '../../core/photo';
 import { showAlert } from '../../ui/alert';
@@ -21,11 +22,11 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { FormField, tieToBox, type BoxError } from '../../ui/FormField';
 import { focusHeading, heading } from '../../ui/heading';
 import { PhoneField } from '../../ui/PhoneField';
-import { SalonFields } from './SalonFields';
-import { EMPTY_SALON, NEW_SALON_FIELDS, newSalonError, type SalonField } from './salonForm';
-import { IMAGES_NOT_UPLOADED_MESSAGE, photosProblem, ShopPhotos } from './ShopPhotos';
+import { SalonFields } from '../shared/SalonFields';
+import { EMPTY_SALON, NEW_SALON_FIELDS, newSalonError, type SalonField } from '../shared/salonForm';
+import { IMAGES_NOT_UPLOADED_MESSAGE, photosProblem, ShopPhotos } from '../shared/ShopPhotos';
 import { useStepNavigation } from './stepNavigation';
-import { uploadImagesToS3, type UploadPart } from './uploadImages';
+import { uploadImagesToS3, type UploadPart } from '../shared/uploadImages';
 
 export const PERSONAL_DETAILS_MESSAGE = 'Please fill in all personal details.';
 export const REGISTRATION_FAILED_MESSAGE = 'Registration failed. Please try again.';
@@ -60,7 +61,8 @@ function ownerProblem(owner: OwnerValues): StepError | null {
 }
 
 export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps) {
-  const { register, refreshSalonDetails } = useAuth();
+  const { register } = useAuth();
+  const refreshOwnSalon = useRefreshOwnSalon();
   const insets = useSafeAreaInsets();
   const [step, setStep] = useState<Step>(1);
   const [submitting, setSubmitting] = useState(false);
@@ -163,7 +165,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         try {
           await uploadImagesToS3(salonId, token, chosen);
           // The salon was created without a cover; read again, it has the first photo as its cover.
-          void refreshSalonDetails();
+          void refreshOwnSalon();
         } catch (e) {
           logDebug('Shop images not uploaded after registration:', e);
           showAlert('Images Not Uploaded', IMAGES_NOT_UPLOADED_MESSAGE, [{ text: 'OK' }]);

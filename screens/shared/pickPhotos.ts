@@ -2,7 +2,7 @@ import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'ex
 
 import { logDebug } from '../../core/log';
 import { showAlert } from '../../ui/alert';
-import { toUploadPart, type UploadPart } from './uploadImages';
+import { toUploadPart, type UploadPart } from '../shared/uploadImages';
 
 export const PERMISSION_TITLE = 'Permission Required';
 export const PERMISSION_MESSAGE = 'Please allow access to your photo library.';

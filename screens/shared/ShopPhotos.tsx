@@ -7,7 +7,7 @@ import { COLORS } from '../../ui/colors';
 import Ionicons from '../../ui/Ionicons';
 import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
 import { pickPhotoParts } from './pickPhotos';
-import type { UploadPart } from './uploadImages';
+import type { UploadPart } from '../shared/uploadImages';
 
 export const IMAGES_NOT_UPLOADED_MESSAGE =
   'Your salon was registered, but shop images could not be uploaded. You can add them from the Manage Salon screen.';
