@@ -5,6 +5,7 @@ import { screenLayout } from './screenLayout';
 import {
   AddEditOfferScreen,
   AnalyticsScreen,
+  BusinessHoursScreen,
   CreateSalonScreen,
   ManageSalonScreen,
   OffersScreen,
@@ -37,6 +38,11 @@ export default function ProfileStack() {
         options={{ title: 'Staff Schedule' }}
       />
       <Stack.Screen name="Analytics" component={AnalyticsScreen} options={{ title: 'Revenue Analytics' }} />
+      <Stack.Screen
+        name="BusinessHours"
+        component={BusinessHoursScreen}
+        options={{ title: 'Business Hours' }}
+      />
       <Stack.Screen name="Offers" component={OffersScreen} options={{ title: 'Offers & Promotions' }} />
       <Stack.Screen
         name="AddEditOffer"

@@ -34,6 +34,7 @@ export type ProfileStackParamList = {
   CreateSalon: undefined;
   StaffList: undefined;
   StaffAvailability: { staffId: Id };
+  BusinessHours: undefined;
   Analytics: undefined;
   Offers: undefined;
   AddEditOffer: { offerId?: Id } | undefined;
@@ -77,6 +78,7 @@ export type ManageSalonScreenProps = ProfileStackScreenProps<'ManageSalon'>;
 export type CreateSalonScreenProps = ProfileStackScreenProps<'CreateSalon'>;
 export type StaffScreenProps = ProfileStackScreenProps<'StaffList'>;
 export type StaffAvailabilityScreenProps = ProfileStackScreenProps<'StaffAvailability'>;
+export type BusinessHoursScreenProps = ProfileStackScreenProps<'BusinessHours'>;
 export type AnalyticsScreenProps = ProfileStackScreenProps<'Analytics'>;
 export type OffersScreenProps = ProfileStackScreenProps<'Offers'>;
 export type AddEditOfferScreenProps = ProfileStackScreenProps<'AddEditOffer'>;

@@ -12,6 +12,7 @@ export { default as ManageSalonScreen } from '../screens/profile/ManageSalonScre
 export { default as CreateSalonScreen } from '../screens/profile/CreateSalonScreen';
 export { default as StaffScreen } from '../screens/staff/StaffScreen';
 export { default as StaffAvailabilityScreen } from '../screens/staff/StaffAvailabilityScreen';
+export { default as BusinessHoursScreen } from '../screens/profile/BusinessHoursScreen';
 export { default as AnalyticsScreen } from '../screens/analytics/AnalyticsScreen';
 export { default as OffersScreen } from '../screens/offers/OffersScreen';
 export { default as AddEditOfferScreen } from '../screens/offers/AddEditOfferScreen';

@@ -27,6 +27,7 @@ export const ManageSalonScreen = onDemand((m) => m.ManageSalonScreen);
 export const CreateSalonScreen = onDemand((m) => m.CreateSalonScreen);
 export const StaffScreen = onDemand((m) => m.StaffScreen);
 export const StaffAvailabilityScreen = onDemand((m) => m.StaffAvailabilityScreen);
+export const BusinessHoursScreen = onDemand((m) => m.BusinessHoursScreen);
 export const AnalyticsScreen = lazyScreen(() => import('../screens/analytics/AnalyticsScreen'));
 export const OffersScreen = onDemand((m) => m.OffersScreen);
 export const AddEditOfferScreen = onDemand((m) => m.AddEditOfferScreen);

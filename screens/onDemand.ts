@@ -13,6 +13,7 @@ export { default as ManageSalonScreen } from './profile/ManageSalonScreen';
 export { default as CreateSalonScreen } from './profile/CreateSalonScreen';
 export { default as StaffScreen } from './staff/StaffScreen';
 export { default as StaffAvailabilityScreen } from './staff/StaffAvailabilityScreen';
+export { default as BusinessHoursScreen } from './profile/BusinessHoursScreen';
 export { default as OffersScreen } from './offers/OffersScreen';
 export { default as AddEditOfferScreen } from './offers/AddEditOfferScreen';
 export { NotificationPanel } from './dashboard/NotificationPanel';
