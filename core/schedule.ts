@@ -100,6 +100,18 @@ export const SCHEDULE_LIMITS = {
   reason: { label: 'Reason', max: REASON_MAX, optional: true },
 } as const satisfies Record<string, FieldLimit>;
 
+/**
+ * What the owner is told once a closure or a time off is added: the bookings already on its days stay as
+ * they are ("Closure added. 2 bookings stand on these days and stay as they are.").
+ */
+export function addedSentence(what: 'Closure' | 'Time off', bookingsOnTheseDays: number): string {
+  const n = bookingsOnTheseDays;
+  if (n === 0) return `${what} added.`;
+  return n === 1
+    ? `${what} added. 1 booking stands on these days and stays as it is.`
+    : `${what} added. ${n} bookings stand on these days and stay as they are.`;
+}
+
 const TIME = /^\s*([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?\s*$/;
 
 /** Minutes since midnight of "HH:MM" or "HH:MM:SS"; null for anything else. */

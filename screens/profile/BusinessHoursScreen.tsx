@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { errorMessage } from '../../core/api';
 import { dayText, dayToSend, weekdayName } from '../../core/calendar';
 import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
-import { SCHEDULE_LIMITS, type Closure } from '../../core/schedule';
+import { addedSentence, SCHEDULE_LIMITS, type Closure } from '../../core/schedule';
 import { ActionButton } from '../../ui/ActionButton';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
@@ -172,13 +172,7 @@ function Closures({ salonId, timeZone }: { salonId: string | number; timeZone: s
         setFrom('');
         setTo('');
         setReason('');
-        const n = added.bookingsOnTheseDays;
-        showAlert(
-          'Success',
-          n === 0
-            ? 'Closure added.'
-            : `Closure added. ${n} ${n === 1 ? 'booking stands' : 'bookings stand'} on these days and ${n === 1 ? 'stays' : 'stay'} as ${n === 1 ? 'it is' : 'they are'}.`,
-        );
+        showAlert('Success', addedSentence('Closure', added.bookingsOnTheseDays));
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, ADD_FAILED));
