@@ -16,6 +16,8 @@ import { scrollableRegion } from '../../ui/tabStops';
 import { SegmentedTabs } from '../../ui/SegmentedTabs';
 import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { BookingCard } from './BookingCard';
+import { DayView } from './DayView';
+import { RescheduleSheet } from './RescheduleSheet';
 import { useOwnerBookings } from './bookingQueries';
 import { bookingsOfTab, STATUS_TABS, statusTab, type StatusTabId } from './status';
 import { WalkInSheet } from './WalkInSheet';
@@ -25,10 +27,22 @@ const MORE_FAILED = 'Could not load more bookings.';
 const NO_BOOKINGS: Booking[] = [];
 
 const keyExtractor = (booking: Booking) => String(booking.id);
-const renderBookingCard = ({ item }: { item: Booking }) => <BookingCard booking={item} place="list" />;
+
+type BookingsView = 'lists' | 'day';
+const VIEWS: readonly { id: BookingsView; label: string }[] = [
+  { id: 'lists', label: 'Lists' },
+  { id: 'day', label: 'Day' },
+];
 
 export default function OwnerBookingsScreen() {
   const insets = useSafeAreaInsets();
+  const [view, setView] = useState<BookingsView>('lists');
+  const [moving, setMoving] = useState<Booking | null>(null);
+  const stopMoving = useCallback(() => setMoving(null), []);
+  const renderBookingCard = useCallback(
+    ({ item }: { item: Booking }) => <BookingCard booking={item} place="list" onReschedule={setMoving} />,
+    [],
+  );
   const [selectedTab, setSelectedTab] = useState<StatusTabId>('pending');
   // Each tab is a list of its own in the cache: another tab's cards never show, and a tab seen before shows
   // at once while it loads again.
@@ -63,9 +77,8 @@ export default function OwnerBookingsScreen() {
   const [walkInOpen, setWalkInOpen] = useState(false);
   const closeWalkIn = useCallback(() => setWalkInOpen(false), []);
 
-  return (
-    <View style={[styles.container, { paddingTop: insets.top }]}>
-      <UnseenTitle>Bookings</UnseenTitle>
+  const lists = (
+    <>
       <SegmentedTabs
         tabs={STATUS_TABS}
         selected={selectedTab}
@@ -99,9 +112,18 @@ export default function OwnerBookingsScreen() {
           ListFooterComponent={more}
         />
       )}
+    </>
+  );
+
+  return (
+    <View style={[styles.container, { paddingTop: insets.top }]}>
+      <UnseenTitle>Bookings</UnseenTitle>
+      <SegmentedTabs tabs={VIEWS} selected={view} onSelect={setView} style={styles.views} />
+      {view === 'day' ? <DayView onReschedule={setMoving} /> : lists}
 
       <FloatingAddButton label="Add walk-in booking" onPress={() => setWalkInOpen(true)} />
       <LaterWalkInSheet listDrawn={!loading} visible={walkInOpen} onClose={closeWalkIn} />
+      <RescheduleSheet booking={moving} onClose={stopMoving} />
     </View>
   );
 }
@@ -129,7 +151,8 @@ const LaterWalkInSheet = memo(function LaterWalkInSheet({ listDrawn, visible, ..
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
-  tabs: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
+  views: { marginHorizontal: 16, marginTop: 12 },
+  tabs: { marginHorizontal: 16, marginTop: 8, marginBottom: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 12, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 100 },

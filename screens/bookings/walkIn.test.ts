@@ -1,11 +1,10 @@
 import { phoneCountProblem } from '../../core/phone';
 import type { Service, Staff } from '../../core/contract';
-import { timeText } from '../../core/calendar';
 import {
   activeStaff,
   emptyWalkIn,
   keepChoices,
-  TIME_SLOTS,
+  fittingTime,
   walkInBody,
   walkInProblem,
   type WalkInForm,
@@ -24,11 +23,10 @@ const filled = (changes: Partial<WalkInForm> = {}): WalkInForm => ({
   ...changes,
 });
 
-test('24 half-hour slots from 9:00 AM to 8:30 PM', () => {
-  expect(TIME_SLOTS).toHaveLength(24);
-  expect(TIME_SLOTS.slice(0, 3)).toEqual(['09:00', '09:30', '10:00']);
-  expect(TIME_SLOTS.slice(-2)).toEqual(['20:00', '20:30']);
-  expect(['09:00', '12:30', '20:30'].map(timeText)).toEqual(['9:00 AM', '12:30 PM', '8:30 PM']);
+test('the walk-in is made at the chosen time while it fits, else at the first that does', () => {
+  expect(fittingTime('09:00', ['09:00', '09:15'])).toBe('09:00');
+  expect(fittingTime('09:00', ['11:30', '11:45'])).toBe('11:30');
+  expect(fittingTime('09:00', [])).toBeNull();
 });
 
 test("the default date is the salon's today, the slot 09:00", () => {
