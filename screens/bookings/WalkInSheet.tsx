@@ -25,6 +25,7 @@ import {
   emptyWalkIn,
   keepChoices,
   fittingTime,
+  halfHours,
   walkInBody,
   WALK_IN_BODY_FIELDS,
   walkInProblem,
@@ -106,13 +107,13 @@ export function WalkInSheet({ visible, onClose }: Props) {
   );
   const said = refused.errors;
 
-  // Only the times that fit the chosen service, member and day are offered (today's from now on); the
+  // Only the half hours that fit the chosen service, member and day are offered (today's from now on); the
   // walk-in is made at the chosen one while it fits, else at the first that does.
   const day = readDayText(form.bookingDate, new Date(), timeZone).value;
   const slots = useSlots(
     form.service && day ? { date: day, serviceId: form.service.id, staffId: form.staff?.id ?? null } : null,
   );
-  const fitting = useMemo(() => slots.data?.slots.map((s) => s.time) ?? [], [slots.data]);
+  const fitting = useMemo(() => halfHours(slots.data?.slots.map((s) => s.time) ?? []), [slots.data]);
   const startTime = fittingTime(form.startTime, fitting);
 
   const handleSubmitWalkIn = async () => {

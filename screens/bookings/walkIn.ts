@@ -3,8 +3,8 @@ import type { Id, Service, Staff, WalkInBody } from '../../core/contract';
 import { dateKeyOf, dayToSend } from '../../core/calendar';
 import { optionalPhoneToSend, parseOptionalPhone } from '../../core/phone';
 
-/** The time the form starts with, taken when it fits. */
-export const DEFAULT_SLOT = '09:00';
+/** The form's time slots are the half hours ("HH:00", "HH:30") among the quarter hours that fit. */
+export const halfHours = (times: readonly string[]) => times.filter((t) => /:(00|30)$/.test(t));
 
 /**
  * The time the walk-in is made at, among those that fit (soonest first): the one chosen while it still fits,
@@ -43,7 +43,8 @@ export function emptyWalkIn(now: Date, timeZone: string): WalkInForm {
     service: null,
     staff: null,
     bookingDate: dateKeyOf(now, timeZone),
-    startTime: DEFAULT_SLOT,
+    // None chosen: the walk-in is at the first time that fits until the owner chooses one.
+    startTime: '',
     notes: '',
   };
 }
