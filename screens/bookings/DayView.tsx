@@ -20,12 +20,15 @@ import { DateField } from '../../ui/DateTimeField';
 import { heading } from '../../ui/heading';
 import Ionicons from '../../ui/Ionicons';
 import { LoadStandIn } from '../../ui/LoadStandIn';
+import { useFontScale } from '../../ui/textScale';
 import { BookingCard } from './BookingCard';
 import { DayCalendar } from './DayCalendar';
 import { salonDayQuery, useSalonDay } from './dayQueries';
 
 const BACKDROP = 'rgba(11,15,25,0.85)';
 const MINUTE_MS = 60_000;
+// The day field's least width at the standard text size; at large text it takes a line of its own.
+const DATE_MIN = 150;
 
 /** The salon's clock now: its day, and the minutes since midnight, kept up to the minute. */
 function useSalonNow(timeZone: string) {
@@ -46,6 +49,7 @@ export function DayView({ onReschedule }: { onReschedule: (booking: Booking) => 
   const salonId = useSalon()?.id;
   const client = useQueryClient();
   const clock = useSalonNow(timeZone);
+  const scale = useFontScale();
   const [date, setDate] = useState(clock.today);
   const [typed, setTyped] = useState(date);
   const day = useSalonDay(date);
@@ -90,7 +94,7 @@ export function DayView({ onReschedule }: { onReschedule: (booking: Booking) => 
           timeZone={timeZone}
           value={typed}
           onChangeText={handleTyped}
-          style={styles.dateField}
+          style={[styles.dateField, { flexBasis: DATE_MIN * scale }]}
         />
         <StepButton
           glyph="chevron-forward"
@@ -171,8 +175,8 @@ function StepButton({
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  nav: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
-  dateField: { flex: 1, marginBottom: 0 },
+  nav: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  dateField: { flexGrow: 1, flexShrink: 1, marginBottom: 0 },
   step: {
     minWidth: 44,
     minHeight: 44,
