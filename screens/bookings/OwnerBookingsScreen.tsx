@@ -1,10 +1,13 @@
 import Ionicons from '../../ui/Ionicons';
+import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
 import { errorMessage } from '../../core/api';
+import { dateKeyOf } from '../../core/calendar';
+import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
 import type { Booking } from '../../core/contract';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { UnseenTitle } from '../../ui/heading';
@@ -16,6 +19,7 @@ import { scrollableRegion } from '../../ui/tabStops';
 import { SegmentedTabs } from '../../ui/SegmentedTabs';
 import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { BookingCard } from './BookingCard';
+import { salonDayQuery } from './dayQueries';
 import { DayView } from './DayView';
 import { RescheduleSheet } from './RescheduleSheet';
 import { useOwnerBookings } from './bookingQueries';
@@ -51,6 +55,13 @@ export default function OwnerBookingsScreen() {
   const pages = list.data?.pages;
   const shown = useMemo(() => (pages ? pages.flatMap((page) => page.bookings) : NO_BOOKINGS), [pages]);
   const loading = !pages && !list.isError;
+  // Once the first list is drawn, today's day is asked for ahead, so that "Day" draws at once.
+  const client = useQueryClient();
+  const salonId = useSalon()?.id;
+  const timeZone = useSalonTimeZone();
+  useEffect(() => {
+    if (!loading) void client.prefetchQuery(salonDayQuery(salonId, dateKeyOf(new Date(), timeZone)));
+  }, [loading, client, salonId, timeZone]);
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = list;
   // The next page as the owner nears the end of the list, once at a time.
   const handleEndReached = useCallback(() => {

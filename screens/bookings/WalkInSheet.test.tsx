@@ -22,6 +22,8 @@ const SLOTS = 'GET /owner/salon/7/slots';
 
 const ROUTES: Record<string, () => StubReply> = {
   'GET /owner/bookings': () => envelope({ bookings: [] }),
+  'GET /owner/salon/7/day': () =>
+    envelope({ date: '2026-12-31', hours: null, break: null, closure: null, staff: [], bookings: [] }),
   'GET /salons/7/services': () =>
     envelope({ services: [{ id: 11, name: 'Haircut', price: '299.00', duration_minutes: 30 }] }),
   'GET /salons/7/staff': () =>
@@ -59,7 +61,8 @@ const closed = () => waitForElementToBeRemoved(() => screen.queryByText('Walk-in
 async function openSheet() {
   const view = renderSignedIn(<OwnerBookingsScreen />, salon, { navigation: false, notifications: false });
   await screen.findByText('No appointments in this list.');
-  await waitFor(() => expect(stub.requests).toHaveLength(3));
+  // The list, today's day asked for ahead once it is drawn, and the sheet's two lists.
+  await waitFor(() => expect(stub.requests).toHaveLength(4));
   await act(async () => {});
   await reopen();
   return view;
