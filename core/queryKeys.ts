@@ -34,11 +34,34 @@ export const queryKeys = {
   salonDay: (salonId: Id | null | undefined, date: string) => ['salonDay', salonPart(salonId), date] as const,
   /** The times at which a service (or a booking being moved) fits on a day, for a member or any. */
   slots: (salonId: Id | null | undefined, search: string) => ['slots', salonPart(salonId), search] as const,
+  paymentDetails: (salonId: Id | null | undefined) => ['paymentDetails', salonPart(salonId)] as const,
+  /** Where a booking's checkout starts (its lines, its bill if it has one). */
+  checkout: (bookingId: Id) => ['checkout', String(bookingId)] as const,
+  dayClose: (salonId: Id | null | undefined, date: string) => ['dayClose', salonPart(salonId), date] as const,
+  /** Every loaded page of a salon's clients, whatever was searched. */
+  clientsOf: (salonId: Id | null | undefined) => ['clients', salonPart(salonId)] as const,
+  clients: (salonId: Id | null | undefined, search: string) =>
+    ['clients', salonPart(salonId), search] as const,
+  client: (salonId: Id | null | undefined, clientId: Id) =>
+    ['client', salonPart(salonId), String(clientId)] as const,
+  clientBookings: (salonId: Id | null | undefined, clientId: Id) =>
+    ['clientBookings', salonPart(salonId), String(clientId)] as const,
 };
 
 // What a booking that arrives, is cancelled or changes status moves: the lists, the dashboard's figures and
-// appointments, the analytics, the staff's figures of the day, the day calendar and the times that fit.
-const BOOKING_FIGURES = ['bookings', 'dashboard', 'analytics', 'staffEarnings', 'salonDay', 'slots'] as const;
+// appointments, the analytics, the staff's figures of the day, the clients' visits and histories, the day
+// calendar and the times that fit.
+const BOOKING_FIGURES = [
+  'bookings',
+  'dashboard',
+  'analytics',
+  'staffEarnings',
+  'clients',
+  'client',
+  'clientBookings',
+  'salonDay',
+  'slots',
+] as const;
 
 /**
  * What a change to the salon's week, a closure or a member's time off moves: the day calendar and the times

@@ -67,10 +67,12 @@ test('from the Settings tab, Tab reaches only the Settings screen and its own ta
     [
       'Salon Profile',
       'Staff Management',
+      'Clients',
       'Revenue Analytics',
       'Offers & Promotions',
       'Business Hours',
-      // Payment Details and Notifications are coming: unavailable, and no tab stops.
+      'Payment Details',
+      // Notifications is coming: unavailable, and no tab stop.
       'Privacy Policy',
       'Logout',
       'Delete Account',
@@ -465,9 +467,10 @@ test("after a dialog's OK focus lands on a control on display: the opener of a s
     await expect(decline).toHaveCount(2);
     await press(decline.first(), 'Enter');
     await expect(dialog.message('Booking status updated to cancelled')).toBeVisible();
+    // The next card's first control: its customer's name, which opens the client.
     expect(await okAndLand()).toMatchObject({
       role: 'button',
-      name: expect.stringMatching(/^Decline booking of /),
+      name: expect.stringMatching(/^Open client .*, .* at 1:00 PM$/),
     });
   });
 

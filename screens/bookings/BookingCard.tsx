@@ -18,7 +18,9 @@ import { dateKeyOf, dayText, secondsOfDayIn, timeText } from '../../core/calenda
 import { rupees } from '../../core/money';
 import { useSalonTimeZone } from '../../core/salonQueries';
 import { SURFACES } from '../../ui/surfaces';
+import { ClientName } from '../clients/ClientName';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
+import { useOpenCheckout } from '../checkout/CheckoutHost';
 import { useBookingStatusChange } from './bookingQueries';
 import { actionName, getStatusInfo } from './status';
 
@@ -42,6 +44,8 @@ interface Props {
 
 function BookingCardView({ booking, place, onReschedule }: Props) {
   const onUpdateStatus = useBookingStatusChange(place);
+  // Completing goes through the bill, which has no undo: the checkout sheet asks for it.
+  const openCheckout = useOpenCheckout();
   const timeZone = useSalonTimeZone();
   // A no-show is said once the booking's start has passed on the salon's clock.
   const now = new Date();
@@ -68,9 +72,7 @@ function BookingCardView({ booking, place, onReschedule }: Props) {
     >
       <View style={[styles.top, list ? styles.topOfList : null]}>
         <View style={[styles.who, { flexBasis: WHO_MIN * scale }]}>
-          <Text style={styles.name} numberOfLines={nameLines}>
-            {booking.customer_name}
-          </Text>
+          <ClientName booking={booking} when={{ day, time }} style={styles.name} numberOfLines={nameLines} />
           <Text style={styles.service}>{getDisplayServiceName(booking)}</Text>
         </View>
         {list ? (
@@ -95,7 +97,11 @@ function BookingCardView({ booking, place, onReschedule }: Props) {
               accessibilityLabel={actionName(action, booking.customer_name, { day, time })}
               tone={action.tone}
               glyph={action.glyph}
-              onPress={() => void onUpdateStatus(booking.id, action.target)}
+              onPress={() =>
+                action.target === 'completed'
+                  ? openCheckout(booking.id)
+                  : void onUpdateStatus(booking.id, action.target)
+              }
               style={[{ flexBasis: ACTION_MIN * scale }, action.fullWidth ? styles.buttonFull : null]}
             />
           ))}

@@ -6,9 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
 import { errorMessage } from '../../core/api';
+import type { BookingsScreenProps } from '../../app/navigationTypes';
 import { dateKeyOf } from '../../core/calendar';
 import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
-import type { Booking } from '../../core/contract';
+import type { Booking, Id } from '../../core/contract';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { UnseenTitle } from '../../ui/heading';
 import { LIST_WINDOW } from '../../ui/listWindow';
@@ -24,6 +25,7 @@ import { DayView } from './DayView';
 import { RescheduleSheet } from './RescheduleSheet';
 import { useOwnerBookings } from './bookingQueries';
 import { bookingsOfTab, STATUS_TABS, statusTab, type StatusTabId } from './status';
+import type { ClientAsk } from '../clients/ClientSuggestions';
 import { WalkInSheet } from './WalkInSheet';
 
 const LOAD_FAILED = 'Could not load your bookings.';
@@ -38,7 +40,7 @@ const VIEWS: readonly { id: BookingsView; label: string }[] = [
   { id: 'day', label: 'Day' },
 ];
 
-export default function OwnerBookingsScreen() {
+export default function OwnerBookingsScreen({ navigation, route }: Partial<BookingsScreenProps>) {
   const insets = useSafeAreaInsets();
   const [view, setView] = useState<BookingsView>('lists');
   const [moving, setMoving] = useState<Booking | null>(null);
@@ -87,6 +89,20 @@ export default function OwnerBookingsScreen() {
 
   const [walkInOpen, setWalkInOpen] = useState(false);
   const closeWalkIn = useCallback(() => setWalkInOpen(false), []);
+  // A client's "Book Walk-in" opens the sheet filled with the client, once; the param is spent.
+  const askedFor = route?.params?.walkInClientId;
+  const [walkInFor, setWalkInFor] = useState<ClientAsk | undefined>(undefined);
+  const [seenAsk, setSeenAsk] = useState<Id | undefined>(undefined);
+  if (askedFor !== seenAsk) {
+    setSeenAsk(askedFor);
+    if (askedFor !== undefined) {
+      setWalkInFor({ clientId: askedFor });
+      setWalkInOpen(true);
+    }
+  }
+  useEffect(() => {
+    if (askedFor !== undefined) navigation?.setParams({ walkInClientId: undefined });
+  }, [askedFor, navigation]);
 
   const lists = (
     <>
@@ -133,7 +149,12 @@ export default function OwnerBookingsScreen() {
       {view === 'day' ? <DayView onReschedule={setMoving} /> : lists}
 
       <FloatingAddButton label="Add walk-in booking" onPress={() => setWalkInOpen(true)} />
-      <LaterWalkInSheet listDrawn={!loading} visible={walkInOpen} onClose={closeWalkIn} />
+      <LaterWalkInSheet
+        listDrawn={!loading}
+        visible={walkInOpen}
+        onClose={closeWalkIn}
+        fillWith={walkInFor}
+      />
       <RescheduleSheet booking={moving} onClose={stopMoving} />
     </View>
   );
@@ -143,6 +164,7 @@ interface LaterSheetProps {
   listDrawn: boolean;
   visible: boolean;
   onClose: () => void;
+  fillWith?: ClientAsk;
 }
 
 /**

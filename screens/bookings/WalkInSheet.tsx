@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { errorMessage } from '../../core/api';
 import { BOOKING_LIMITS, BOOKING_MESSAGES } from '../../core/booking';
+import type { ClientSummary } from '../../core/client';
 import { dateKeyOf, readDayText, timeText } from '../../core/calendar';
 import { rupees } from '../../core/money';
 import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
@@ -17,6 +18,12 @@ import { LoadFailure } from '../../ui/LoadFailure';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useServerErrors } from '../../ui/serverErrors';
 import { useServices } from '../services/serviceQueries';
+import {
+  ClientSuggestions,
+  useFillFromClient,
+  useSuggestionText,
+  type ClientAsk,
+} from '../clients/ClientSuggestions';
 import { useStaff } from '../staff/staffQueries';
 import { useCreateWalkIn } from './bookingQueries';
 import { useSlots } from './dayQueries';
@@ -44,13 +51,15 @@ const NO_TIME = 'No time fits: please choose another day, service or member.';
 interface Props {
   visible: boolean;
   onClose: () => void;
+  /** A client to fill the name and number with (the client screen's "Book Walk-in"). */
+  fillWith?: ClientAsk;
 }
 
 /**
  * The walk-in form. It stays mounted with the bookings screen, so whatever was entered survives a close
  * and is there at the next opening; only a successful creation clears it.
  */
-export function WalkInSheet({ visible, onClose }: Props) {
+export function WalkInSheet({ visible, onClose, fillWith }: Props) {
   const createWalkIn = useCreateWalkIn();
   const salon = useSalon();
   const timeZone = useSalonTimeZone();
@@ -116,6 +125,19 @@ export function WalkInSheet({ visible, onClose }: Props) {
   const fitting = useMemo(() => halfHours(slots.data?.slots.map((s) => s.time) ?? []), [slots.data]);
   const startTime = fittingTime(form.startTime, fitting);
 
+  // The clients that match the name or number being typed; a pick fills both.
+  const suggestions = useSuggestionText();
+  const endSuggestions = suggestions.done;
+  const fillClient = useCallback(
+    (client: ClientSummary) => {
+      update('customerName', client.name);
+      update('customerPhone', client.phone);
+      endSuggestions();
+    },
+    [update, endSuggestions],
+  );
+  useFillFromClient(fillWith, fillClient);
+
   const handleSubmitWalkIn = async () => {
     if (submitting) return;
     const problem = walkInProblem(form);
@@ -144,6 +166,7 @@ export function WalkInSheet({ visible, onClose }: Props) {
         setGivenDate(fresh.bookingDate);
         setForm(fresh);
         setPhoneChecked(false);
+        endSuggestions();
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, CREATE_FAILED));
@@ -175,7 +198,10 @@ export function WalkInSheet({ visible, onClose }: Props) {
           placeholder="Enter customer name"
           maxLength={BOOKING_LIMITS.customer_name.max}
           value={form.customerName}
-          onChangeText={(text) => update('customerName', text)}
+          onChangeText={(text) => {
+            update('customerName', text);
+            suggestions.typed(text);
+          }}
           error={said.customer_name}
         />
         <PhoneField
@@ -183,10 +209,14 @@ export function WalkInSheet({ visible, onClose }: Props) {
           capsLabel
           placeholder="Enter customer phone (optional)"
           value={form.customerPhone}
-          onChangeText={(text) => update('customerPhone', text)}
+          onChangeText={(text) => {
+            update('customerPhone', text);
+            suggestions.typed(text);
+          }}
           checked={phoneChecked}
           error={said.customer_phone}
         />
+        <ClientSuggestions text={suggestions.text} onPick={fillClient} />
 
         <Text style={styles.label}>Select Service *</Text>
         {!services.data ? (

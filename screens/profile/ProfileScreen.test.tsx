@@ -74,23 +74,22 @@ test.each([
   ['Revenue Analytics', 'Analytics'],
   ['Offers & Promotions', 'Offers'],
   ['Business Hours', 'BusinessHours'],
+  ['Payment Details', 'PaymentDetails'],
 ])('"%s" opens %s', async (label, route) => {
   await openSettings();
   fireEvent.press(screen.getByRole('button', { name: label }));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
 });
 
-test('"Payment Details" and "Notifications" say they are coming, are unavailable and open nothing', async () => {
+test('"Notifications" says it is coming, is unavailable and opens nothing', async () => {
   await openSettings();
   const sent = server.requests.length;
-  for (const label of ['Payment Details', 'Notifications']) {
-    const row = screen.getByRole('button', { name: label });
-    expect(row).toBeDisabled();
-    expect(row.props.accessibilityHint).toBe('Coming soon');
-    fireEvent.press(row);
-  }
-  // Drawn, and read as each row's hint rather than as a text of its own.
-  expect(screen.getAllByText('Coming soon', { includeHiddenElements: true })).toHaveLength(2);
+  const row = screen.getByRole('button', { name: 'Notifications' });
+  expect(row).toBeDisabled();
+  expect(row.props.accessibilityHint).toBe('Coming soon');
+  fireEvent.press(row);
+  // Drawn, and read as the row's hint rather than as a text of its own.
+  expect(screen.getAllByText('Coming soon', { includeHiddenElements: true })).toHaveLength(1);
   await act(async () => {});
   expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain');
   expect(server.requests).toHaveLength(sent);
