@@ -187,6 +187,32 @@ test('a block opens its booking with its actions: accept, a no-show once it has 
   await expect(page.getByTestId('booking-card').filter({ hasText: 'Kabir Malhotra' })).toBeVisible();
 });
 
+test('Mark Complete on a block opens the checkout in place of the booking, and the paid booking shows completed', async ({
+  page,
+  api,
+}) => {
+  const { owner, started } = await salonDay(api);
+  await api.setBookingStatus(owner, started.id, 'in_progress');
+  await startSignedIn(page, owner);
+  const day = dayView(page);
+  await day.open();
+
+  await day.block('9:00 AM to 9:45 AM, Kabir Malhotra, Haircut, in progress, Asha Rao').click();
+  await day.sheet
+    .getByRole('button', { name: 'Mark Complete for Kabir Malhotra, Mon, 2 Nov at 9:00 AM', ...exact })
+    .click();
+  const checkout = page.getByRole('dialog', { name: 'Checkout' });
+  await expect(checkout.getByRole('button', { name: /^Confirm Payment of ₹300/ })).toBeVisible();
+  await expect(day.sheet).toHaveCount(0);
+  await checkout.getByRole('button', { name: /^Confirm Payment of ₹/ }).click();
+  const dialog = alertDialog(page);
+  await expect(dialog.message('Booking status updated to completed')).toBeVisible();
+  await dialog.button('OK').click();
+  await checkout.getByRole('button', { name: 'Done', ...exact }).click();
+  await expect(checkout).toHaveCount(0);
+  await expect(day.block('9:00 AM to 9:45 AM, Kabir Malhotra, Haircut, completed, Asha Rao')).toBeVisible();
+});
+
 test('a booking a customer makes while the day is open shows on it at once', async ({ page, api }) => {
   const { owner, service, asha } = await salonDay(api);
   await startSignedIn(page, owner);

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '../../ui/ActionButton';
 import { Badge } from '../../ui/Badge';
+import { useCloseSheet } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
 import {
   actionsFor,
@@ -44,8 +45,14 @@ interface Props {
 
 function BookingCardView({ booking, place, onReschedule }: Props) {
   const onUpdateStatus = useBookingStatusChange(place);
-  // Completing goes through the bill, which has no undo: the checkout sheet asks for it.
+  // Completing goes through the bill, which has no undo: the checkout sheet asks for it, in place of the sheet
+  // the card may stand in (a booking of the day calendar).
   const openCheckout = useOpenCheckout();
+  const closeSheet = useCloseSheet();
+  const complete = () => {
+    closeSheet?.();
+    openCheckout(booking.id);
+  };
   const timeZone = useSalonTimeZone();
   // A no-show is said once the booking's start has passed on the salon's clock.
   const now = new Date();
@@ -98,9 +105,7 @@ function BookingCardView({ booking, place, onReschedule }: Props) {
               tone={action.tone}
               glyph={action.glyph}
               onPress={() =>
-                action.target === 'completed'
-                  ? openCheckout(booking.id)
-                  : void onUpdateStatus(booking.id, action.target)
+                action.target === 'completed' ? complete() : void onUpdateStatus(booking.id, action.target)
               }
               style={[{ flexBasis: ACTION_MIN * scale }, action.fullWidth ? styles.buttonFull : null]}
             />
