@@ -187,6 +187,45 @@ test('a block opens its booking with its actions: accept, a no-show once it has 
   await expect(page.getByTestId('booking-card').filter({ hasText: 'Kabir Malhotra' })).toBeVisible();
 });
 
+test('a card of the lists reschedules to another day and member; a closed day says why nothing fits', async ({
+  page,
+  api,
+}) => {
+  const { owner, customer, requested } = await salonDay(api);
+  await startSignedIn(page, owner);
+  await bookingsTab(page).click();
+  const card = page.getByTestId('booking-card').filter({ hasText: customer.full_name });
+  await card.getByRole('button', { name: /^Reschedule booking of / }).click();
+  const move = page.getByRole('dialog', { name: 'Reschedule Booking', ...exact });
+  const day = move.getByRole('textbox', { name: 'New Day', ...exact });
+
+  await day.fill('8 Nov');
+  await expect(move.getByText('The salon is closed on Sundays.', exact)).toBeVisible();
+  await expect(move.getByRole('radiogroup', { name: 'New Time' })).toHaveCount(0);
+
+  await day.fill('3 Nov');
+  await move.getByRole('radio', { name: 'Asha Rao', ...exact }).click();
+  // Asha works the salon's hours: from its opening, on a day that has not begun.
+  await expect(
+    move.getByRole('radiogroup', { name: 'New Time' }).getByRole('radio').first(),
+  ).toHaveAccessibleName('9:00 AM');
+  await move.getByRole('radio', { name: '10:15 AM', ...exact }).click();
+  await move.getByRole('button', { name: 'Reschedule', ...exact }).click();
+  const dialog = alertDialog(page);
+  await expect(dialog.message('Booking moved to Tue, 3 Nov at 10:15 AM.')).toBeVisible();
+  await dialog.button('OK').click();
+  await expect(move).toHaveCount(0);
+  await expect(card).toContainText('Tue, 3 Nov');
+  await expect(card).toContainText('10:15 AM');
+  await expect(card).toContainText('Asha Rao');
+  const mine = await api.as<{ bookings: Booking[] }>(customer, 'GET', '/customer/bookings');
+  expect(mine.bookings.find((b) => b.id === requested.id)).toMatchObject({
+    booking_date: expect.stringMatching(/^2026-11-03/),
+    start_time: '10:15:00',
+    staff_name: 'Asha Rao',
+  });
+});
+
 test('Mark Complete on a block opens the checkout in place of the booking, and the paid booking shows completed', async ({
   page,
   api,
