@@ -158,6 +158,59 @@ test("the owner's own template, in Hindi, goes to WhatsApp at the customer's num
   await expect(card.getByText('Reminder sent 11:30 PM', exact)).toBeVisible();
 });
 
+test('a block of the day calendar offers its messages; moved to another time, Send New Time comes at once with the new time', async ({
+  page,
+  api,
+}) => {
+  const { owner, service } = await ownerWithService(api);
+  await api.walkIn(owner, service, {
+    name: 'Asha Rao',
+    phone: '98765 43210',
+    date: api.dayKey(1),
+    time: '10:00',
+  });
+  await page
+    .context()
+    .route('https://wa.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
+    );
+  await startSignedIn(page, owner);
+  await bookingsTab(page).click();
+  await page.getByRole('tab', { name: 'Day', ...exact }).click();
+  await page.getByRole('button', { name: /^Next day, / }).click();
+  const block = page.getByRole('button', { name: /^10:00 AM to .+, Asha Rao, / });
+  await block.click();
+  const sheet = page.getByRole('dialog', { name: 'Booking', ...exact });
+  await expect(
+    sheet.getByRole('button', { name: 'Send Confirmation to Asha Rao on WhatsApp', ...exact }),
+  ).toBeVisible();
+  await expect(
+    sheet.getByRole('button', { name: 'Send Reminder to Asha Rao on WhatsApp', ...exact }),
+  ).toBeVisible();
+
+  await sheet.getByRole('button', { name: /^Reschedule booking of / }).click();
+  const move = page.getByRole('dialog', { name: 'Reschedule Booking', ...exact });
+  await move.getByRole('radio', { name: '11:30 AM', ...exact }).click();
+  await move.getByRole('button', { name: 'Reschedule', ...exact }).click();
+  const dialog = alertDialog(page);
+  await expect(dialog.message('Booking moved to Fri, 1 Jan 2027 at 11:30 AM.')).toBeVisible();
+  const popup = page.waitForEvent('popup');
+  await dialog.button('Send New Time').click();
+  const whatsapp = await popup;
+  const text =
+    'Hello Asha Rao, your Hair Spa appointment at Glow Studio is now on Fri, 1 Jan 2027 at 11:30 AM. Please reply if this time does not suit you.';
+  await expect(whatsapp).toHaveURL(`https://wa.me/919876543210?text=${encodeURIComponent(text)}`);
+  await whatsapp.close();
+
+  await comeBackToTheApp(page);
+  await page.getByRole('button', { name: /^11:30 AM to .+, Asha Rao, / }).click();
+  await expect(sheet.getByText('New time sent 11:30 PM', exact)).toBeVisible();
+  // What was sent before named the old time: the confirmation is offered again.
+  await expect(
+    sheet.getByRole('button', { name: 'Send Confirmation to Asha Rao on WhatsApp', ...exact }),
+  ).toBeVisible();
+});
+
 async function remindersOf(page: Page) {
   await dashboardTab(page).click();
   await page.getByRole('button', { name: 'Reminders', ...exact }).click();

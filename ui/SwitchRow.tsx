@@ -1,11 +1,7 @@
-import { Platform, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS } from './colors';
-
-// The web's switch has its own colour for the thumb when on, and is 20 px high unless told otherwise: 24 is
-// the least target.
-const WEB_SWITCH =
-  Platform.OS === 'web' ? ({ activeThumbColor: COLORS.white, style: { height: 24 } } as object) : {};
+import { ToggleSwitch } from './ToggleSwitch';
 
 export interface SwitchRowProps {
   label: string;
@@ -26,14 +22,7 @@ export function SwitchRow({ label, accessibilityLabel, hint, value, onValueChang
         <Text style={styles.label}>{label}</Text>
         {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       </View>
-      <Switch
-        accessibilityLabel={accessibilityLabel ?? label}
-        value={value}
-        onValueChange={onValueChange}
-        trackColor={{ false: COLORS.border, true: COLORS.primary }}
-        thumbColor={COLORS.white}
-        {...WEB_SWITCH}
-      />
+      <ToggleSwitch label={accessibilityLabel ?? label} value={value} onValueChange={onValueChange} />
     </View>
   );
 }
