@@ -211,6 +211,51 @@ test('a block of the day calendar offers its messages; moved to another time, Se
   ).toBeVisible();
 });
 
+test("a client's booking still to come offers its messages on her screen, and says when one was sent", async ({
+  page,
+  api,
+}) => {
+  const { owner, service } = await ownerWithService(api);
+  await api.walkIn(owner, service, {
+    name: 'Asha Rao',
+    phone: '98765 43210',
+    date: api.dayKey(1),
+    time: '10:00',
+  });
+  // Her visit of last week is history: nothing to send about it.
+  await api.walkIn(owner, service, { name: 'Asha Rao', phone: '9876543210', date: api.dayKey(-7) });
+  await page
+    .context()
+    .route('https://wa.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
+    );
+  await startSignedIn(page, owner);
+  await bookingsTab(page).click();
+  await page.getByRole('tab', { name: 'Confirmed', ...exact }).click();
+  await page
+    .getByTestId('booking-card')
+    .filter({ hasText: 'Fri, 1 Jan' })
+    .getByRole('button', { name: /^Open client Asha Rao/ })
+    .click();
+  await expect(headerTitle(page, 'Asha Rao')).toBeVisible();
+
+  const send = page.getByRole('button', { name: 'Send Reminder to Asha Rao on WhatsApp', ...exact });
+  await expect(send).toHaveCount(1);
+  await expect(
+    page.getByRole('button', { name: 'Send Confirmation to Asha Rao on WhatsApp', ...exact }),
+  ).toHaveCount(1);
+  const popup = page.waitForEvent('popup');
+  await send.click();
+  const whatsapp = await popup;
+  const text =
+    'Hello Asha Rao, this is a reminder of your Hair Spa appointment at Glow Studio on Fri, 1 Jan 2027 at 10:00 AM. Address: 12 MG Road, Bengaluru. See you soon!';
+  await expect(whatsapp).toHaveURL(`https://wa.me/919876543210?text=${encodeURIComponent(text)}`);
+  await whatsapp.close();
+
+  await comeBackToTheApp(page);
+  await expect(page.getByText('Reminder sent 11:30 PM', exact)).toBeVisible();
+});
+
 async function remindersOf(page: Page) {
   await dashboardTab(page).click();
   await page.getByRole('button', { name: 'Reminders', ...exact }).click();
