@@ -187,6 +187,7 @@ test('a block of the day calendar offers its messages; moved to another time, Se
   await expect(
     sheet.getByRole('button', { name: 'Send Reminder to Asha Rao on WhatsApp', ...exact }),
   ).toBeVisible();
+  await expectNoAxeViolations(page, 'a booking of the day calendar with its messages');
 
   await sheet.getByRole('button', { name: /^Reschedule booking of / }).click();
   const move = page.getByRole('dialog', { name: 'Reschedule Booking', ...exact });
