@@ -8,6 +8,7 @@ import { expectTextsWhole, useLargeTextOnNarrowPhone } from './support/largeText
 import {
   alertDialog,
   bookingsTab,
+  expectModalSettled,
   expectOnScreen,
   headerBack,
   headerTitle,
@@ -366,7 +367,7 @@ test("a member's time off: part of a day, listed with its reason, and removed", 
 test.describe('at 320 px with the text doubled', () => {
   test.beforeEach(({ page }) => useLargeTextOnNarrowPhone(page));
 
-  test('the day calendar, a booking opened from it and the business hours read whole', async ({
+  test('the day calendar, a booking opened from it, its reschedule sheet and the business hours read whole', async ({
     page,
     api,
   }) => {
@@ -378,7 +379,12 @@ test.describe('at 320 px with the text doubled', () => {
     await day.block(/^9:00 AM to 9:45 AM/).click();
     await expect(day.sheet).toBeVisible();
     await expectTextsWhole(page, 'a booking of the day calendar');
-    await page.getByRole('button', { name: 'Close', ...exact }).click();
+    await day.sheet.getByRole('button', { name: /^Reschedule booking of / }).click();
+    const move = page.getByRole('dialog', { name: 'Reschedule Booking', ...exact });
+    await expectModalSettled(move.getByRole('radio', { name: '11:00 AM', ...exact }));
+    await expectTextsWhole(page, 'the reschedule sheet');
+    await move.getByRole('button', { name: 'Close', ...exact }).click();
+    await expect(move).toHaveCount(0);
     await openBusinessHours(page);
     await expectTextsWhole(page, 'the business hours');
   });
