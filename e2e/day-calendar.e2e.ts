@@ -10,11 +10,13 @@ import {
   bookingsTab,
   expectModalSettled,
   expectOnScreen,
+  focused,
   headerBack,
   headerTitle,
   openSettingsRow,
   settingsTab,
   startSignedIn,
+  tabStops,
 } from './support/screens';
 
 const exact = { exact: true } as const;
@@ -186,6 +188,30 @@ test('a block opens its booking with its actions: accept, a no-show once it has 
   await page.getByRole('tab', { name: 'Lists', ...exact }).click();
   await page.getByRole('tab', { name: 'No-show', ...exact }).click();
   await expect(page.getByTestId('booking-card').filter({ hasText: 'Kabir Malhotra' })).toBeVisible();
+});
+
+test('by keyboard: Tab goes from the day chooser through the blocks in time order, Enter opens one, Escape gives focus back', async ({
+  page,
+  api,
+}) => {
+  const { owner } = await salonDay(api);
+  await startSignedIn(page, owner);
+  const day = dayView(page);
+  await day.open();
+  await page.getByRole('button', { name: 'Next day, Tue, 3 Nov', ...exact }).focus();
+  expect((await tabStops(page, 3)).map((stop) => stop.name)).toEqual([
+    '9:00 AM to 9:45 AM, Kabir Malhotra, Haircut, confirmed, Asha Rao',
+    expect.stringMatching(/^3:00 PM to 3:45 PM, .+, Haircut, pending, Bina Das$/),
+    'Add walk-in booking',
+  ]);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(day.sheet).toBeVisible();
+  expect(await focused(page)).toMatchObject({ name: 'Close', dialog: 'Booking' });
+  await expect(day.sheet.getByRole('button', { name: /^Accept booking of / })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(day.sheet).toHaveCount(0);
+  await expect(day.block(/^3:00 PM to 3:45 PM/)).toBeFocused();
 });
 
 test('a card of the lists reschedules to another day and member; a closed day says why nothing fits', async ({
