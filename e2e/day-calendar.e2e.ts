@@ -276,7 +276,8 @@ test('Mark Complete on a block opens the checkout in place of the booking, and t
   await dialog.button('OK').click();
   await checkout.getByRole('button', { name: 'Done', ...exact }).click();
   await expect(checkout).toHaveCount(0);
-  await expect(day.block('9:00 AM to 9:45 AM, Kabir Malhotra, Haircut, completed, Asha Rao')).toBeVisible();
+  // Focus goes back to the block the booking was opened from.
+  await expect(day.block('9:00 AM to 9:45 AM, Kabir Malhotra, Haircut, completed, Asha Rao')).toBeFocused();
 });
 
 test('a booking a customer makes while the day is open shows on it at once', async ({ page, api }) => {
