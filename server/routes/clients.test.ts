@@ -438,6 +438,7 @@ test('erasure drops the personal data and keeps the figures, in the database its
   const receipt = await s.app.inject({ method: 'GET', url: new URL(bill.receipt_url).pathname });
   assert.equal(receipt.statusCode, 200);
   assert.doesNotMatch(receipt.body, /Kiran|9000000004|90000 00004/);
+  assert.match(receipt.body, /<dt>Customer<\/dt><dd><\/dd>/);
   assert.deepEqual(
     (await t.call('GET', `/owner/bookings/stats?salon_id=${t.S}`)).body.data.stats,
     statsBefore,
