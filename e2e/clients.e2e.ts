@@ -92,7 +92,14 @@ test('an owner finds a regular by any part of her number, sees her figures, note
   await expectOnScreen(page, 'Hair Colour');
   await expectOnScreen(page, 'Meera');
   await expect(card.call).toBeVisible();
-  await expect(card.whatsapp).toBeVisible();
+  // WhatsApp opens a chat at her number; the page is not fetched from outside.
+  await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+  const opened = page.context().waitForEvent('page');
+  await card.whatsapp.click();
+  const chat = await opened;
+  const whatsapp = new URL(chat.url());
+  expect(whatsapp.origin + whatsapp.pathname).toBe('https://wa.me/919876543210');
+  await chat.close();
 
   await card.edit.click();
   await expect(headerTitle(page, 'Edit Client')).toBeVisible();

@@ -79,7 +79,10 @@ test('one client per phone number, whichever way it is written, with the name la
   const customer = await s.register('customer', { full_name: 'Asha Account', phone: '+91 98765 43210' });
   // An account from before numbers were stored as their ten digits.
   const older = await s.register('customer', { full_name: 'Vikram Account', phone: '9123456780' });
-  await s.app.ctx.db.update(users).set({ phone: '+91 91234-56780' }).where(eq(users.id, Number(older.user.id)));
+  await s.app.ctx.db
+    .update(users)
+    .set({ phone: '+91 91234-56780' })
+    .where(eq(users.id, Number(older.user.id)));
   const other = await s.owner();
   // Each row: how the number came, the name given, and which client the booking belongs to (null: none).
   const cases: [string, string | null, string, string | null][] = [
