@@ -48,6 +48,7 @@ export type ManageSalonScreenProps = ProfileStackScreenProps<'ManageSalon'>;
 export type CreateSalonScreenProps = ProfileStackScreenProps<'CreateSalon'>;
 export type StaffScreenProps = ProfileStackScreenProps<'StaffList'>;
 export type StaffAvailabilityScreenProps = ProfileStackScreenProps<'StaffAvailability'>;
+export type BusinessHoursScreenProps = ProfileStackScreenProps<'BusinessHours'>;
 export type AnalyticsScreenProps = ProfileStackScreenProps<'Analytics'>;
 export type OffersScreenProps = ProfileStackScreenProps<'Offers'>;
 export type AddEditOfferScreenProps = ProfileStackScreenProps<'AddEditOffer'>;

@@ -46,6 +46,7 @@ export const ROUTES = {
           CreateSalon: screen({ path: 'salon/new', title: 'Create Salon' }),
           StaffList: screen({ path: 'staff', title: 'Staff Management' }),
           StaffAvailability: screen<{ staffId: Id }>({ path: 'staff/:staffId', title: 'Staff Schedule' }),
+          BusinessHours: screen({ path: 'business-hours', title: 'Business Hours' }),
           Analytics: screen({ path: 'analytics', title: 'Revenue Analytics' }),
           Offers: screen({ path: 'offers', title: 'Offers & Promotions' }),
           AddEditOffer: screen<{ offerId?: Id } | undefined>({

@@ -13,6 +13,7 @@ export { default as ManageSalon } from './profile/ManageSalonScreen';
 export { default as CreateSalon } from './profile/CreateSalonScreen';
 export { default as StaffList } from './staff/StaffScreen';
 export { default as StaffAvailability } from './staff/StaffAvailabilityScreen';
+export { default as BusinessHours } from './profile/BusinessHoursScreen';
 export { default as Offers } from './offers/OffersScreen';
 export { default as AddEditOffer } from './offers/AddEditOfferScreen';
 export { NotificationPanel } from './dashboard/NotificationPanel';
