@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { EditClientScreenProps } from '../../app/navigationTypes';
 import { errorField, errorMessage } from '../../core/api';
@@ -12,6 +12,7 @@ import { FormField } from '../../ui/FormField';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { LoadStandIn } from '../../ui/LoadStandIn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ToggleSwitch } from '../../ui/ToggleSwitch';
 import {
   clientBody,
   clientFormOf,
@@ -22,9 +23,6 @@ import {
 } from './clientForm';
 import { useClient, useSaveClient } from './clientQueries';
 
-// The web's switch is 20 px high unless told otherwise: 24 is the least target.
-const WEB_SWITCH =
-  Platform.OS === 'web' ? ({ activeThumbColor: COLORS.white, style: { height: 24 } } as object) : {};
 const SAVE_FAILED = 'Could not save the client.';
 const LOAD_FAILED = 'Could not load this client.';
 
@@ -118,13 +116,10 @@ export default function EditClientScreen({ navigation, route }: EditClientScreen
                 : 'Has not agreed to offers. Booking confirmations and reminders need no consent.'}
             </Text>
           </View>
-          <Switch
-            accessibilityLabel="Agreed to receive offers by message"
+          <ToggleSwitch
+            label="Agreed to receive offers by message"
             value={form.promotional_consent}
             onValueChange={(v) => update('promotional_consent', v)}
-            trackColor={{ false: COLORS.border, true: COLORS.primary }}
-            thumbColor={COLORS.white}
-            {...WEB_SWITCH}
           />
         </View>
       </View>
