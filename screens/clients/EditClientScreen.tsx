@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { EditClientScreenProps } from '../../app/navigationTypes';
 import { errorField, errorMessage } from '../../core/api';
@@ -12,7 +12,7 @@ import { FormField } from '../../ui/FormField';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { LoadStandIn } from '../../ui/LoadStandIn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { ToggleSwitch } from '../../ui/ToggleSwitch';
+import { SwitchRow } from '../../ui/SwitchRow';
 import {
   clientBody,
   clientFormOf,
@@ -107,21 +107,18 @@ export default function EditClientScreen({ navigation, route }: EditClientScreen
         />
         <DateField label="Patch Test Date" {...entry('patch_test_date')} timeZone={timeZone} />
         <DateField label="Birthday" {...entry('birthday')} timeZone={timeZone} />
-        <View style={styles.consentRow}>
-          <View style={styles.consentText}>
-            <Text style={styles.consentLabel}>Offers by message</Text>
-            <Text style={styles.consentHint}>
-              {form.promotional_consent
-                ? 'Agreed to receive offers and promotions.'
-                : 'Has not agreed to offers. Booking confirmations and reminders need no consent.'}
-            </Text>
-          </View>
-          <ToggleSwitch
-            label="Agreed to receive offers by message"
-            value={form.promotional_consent}
-            onValueChange={(v) => update('promotional_consent', v)}
-          />
-        </View>
+        <SwitchRow
+          label="Offers by message"
+          accessibilityLabel="Agreed to receive offers by message"
+          hint={
+            form.promotional_consent
+              ? 'Agreed to receive offers and promotions.'
+              : 'Has not agreed to offers. Booking confirmations and reminders need no consent.'
+          }
+          value={form.promotional_consent}
+          onValueChange={(v) => update('promotional_consent', v)}
+          style={styles.consent}
+        />
       </View>
       <PrimaryButton
         title="Save Changes"
@@ -145,8 +142,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.border,
   },
-  consentRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12 },
-  consentText: { flex: 1 },
-  consentLabel: { color: COLORS.white, fontSize: 15, fontWeight: '600' },
-  consentHint: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
+  consent: { paddingBottom: 12 },
 });
