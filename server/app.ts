@@ -46,6 +46,7 @@ import { PushService } from './push';
 import { loadVapidKeys, type VapidKeys } from './push/webPush';
 import alertSettingsRoutes from './routes/alertSettings';
 import authRoutes from './routes/auth';
+import billsExportRoutes from './routes/billsExport';
 import bookingRoutes from './routes/bookings';
 import checkoutRoutes from './routes/checkout';
 import clientRoutes from './routes/clients';
@@ -355,6 +356,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       await api.register(bookingRoutes);
       await api.register(paymentDetailsRoutes);
       await api.register(checkoutRoutes);
+      await api.register(billsExportRoutes);
       await api.register(dayCloseRoutes);
       await api.register(receiptRoutes);
       await api.register(clientRoutes);

@@ -195,20 +195,23 @@ export function dayFigures(day: string, dayBills: Bill[]): Omit<DayCloseReport, 
 }
 
 /**
- * Wipes the customer's name and phone number from the bills that hold them when an account is deleted: the
- * bills the user was the customer of, and, for an owner, every bill of the owner's salons. Call it in the
- * transaction that deletes the user, before the delete (the links it follows are emptied by it). The bills
- * themselves stay, as tax records must.
+ * Whose details go from which bills: an account deleted (the bills it was the customer of and, for an owner,
+ * every bill and so every credit note of the owner's salons), or a client erased (the bills of these bookings).
  */
-export async function forgetCustomerOnBills(tx: Db | Tx, userId: number) {
-  const ownSalons = tx.select({ id: salons.id }).from(salons).where(eq(salons.ownerId, userId));
-  await forgetCustomerWhere(tx, or(eq(bills.customerId, userId), inArray(bills.salonId, ownSalons)));
-}
+export type BillsToForget = { account: number } | { bookings: SQLWrapper };
 
-/** The same for the bills of these bookings, when the salon erases its client's personal data. */
-export async function forgetCustomerOnBillsOf(tx: Db | Tx, bookingIds: SQLWrapper) {
-  await forgetCustomerWhere(tx, inArray(bills.bookingId, bookingIds));
+/**
+ * Wipes the customer's name, phone number and account from bills; the bills themselves stay with their numbers
+ * and amounts, as tax records must, and their receipts then name no customer. Call it in the transaction that
+ * deletes the account or erases the client, before the rows its links follow go.
+ */
+export async function forgetCustomerOnBills(tx: Db | Tx, which: BillsToForget) {
+  let where: SQL | undefined;
+  if ('account' in which) {
+    const ownSalons = tx.select({ id: salons.id }).from(salons).where(eq(salons.ownerId, which.account));
+    where = or(eq(bills.customerId, which.account), inArray(bills.salonId, ownSalons));
+  } else {
+    where = inArray(bills.bookingId, which.bookings);
+  }
+  await tx.update(bills).set({ customerName: null, customerPhone: null, customerId: null }).where(where);
 }
-
-const forgetCustomerWhere = (tx: Db | Tx, where: SQL | undefined) =>
-  tx.update(bills).set({ customerName: null, customerPhone: null, customerId: null }).where(where);
