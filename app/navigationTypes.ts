@@ -48,9 +48,13 @@ export type ManageSalonScreenProps = ProfileStackScreenProps<'ManageSalon'>;
 export type CreateSalonScreenProps = ProfileStackScreenProps<'CreateSalon'>;
 export type StaffScreenProps = ProfileStackScreenProps<'StaffList'>;
 export type StaffAvailabilityScreenProps = ProfileStackScreenProps<'StaffAvailability'>;
+export type BusinessHoursScreenProps = ProfileStackScreenProps<'BusinessHours'>;
 export type AnalyticsScreenProps = ProfileStackScreenProps<'Analytics'>;
 export type OffersScreenProps = ProfileStackScreenProps<'Offers'>;
 export type AddEditOfferScreenProps = ProfileStackScreenProps<'AddEditOffer'>;
+export type ClientsScreenProps = ProfileStackScreenProps<'Clients'>;
+export type ClientScreenProps = ProfileStackScreenProps<'Client'>;
+export type EditClientScreenProps = ProfileStackScreenProps<'EditClient'>;
 
 declare global {
   namespace ReactNavigation {

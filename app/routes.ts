@@ -21,7 +21,11 @@ export const ROUTES = {
     path: '',
     screens: {
       DashboardTab: screen({ path: '', tab: { label: 'Dashboard', glyph: 'analytics' } }),
-      BookingsTab: screen({ path: 'bookings', tab: { label: 'Bookings', glyph: 'calendar' } }),
+      /** With `walkInClientId`, the walk-in sheet opens filled with that client. */
+      BookingsTab: screen<{ walkInClientId?: Id } | undefined>({
+        path: 'bookings',
+        tab: { label: 'Bookings', glyph: 'calendar' },
+      }),
       ServicesTab: navigator({
         path: 'services',
         tab: { label: 'Services', glyph: 'cut' },
@@ -42,6 +46,7 @@ export const ROUTES = {
           CreateSalon: screen({ path: 'salon/new', title: 'Create Salon' }),
           StaffList: screen({ path: 'staff', title: 'Staff Management' }),
           StaffAvailability: screen<{ staffId: Id }>({ path: 'staff/:staffId', title: 'Staff Schedule' }),
+          BusinessHours: screen({ path: 'business-hours', title: 'Business Hours' }),
           Analytics: screen({ path: 'analytics', title: 'Revenue Analytics' }),
           Offers: screen({ path: 'offers', title: 'Offers & Promotions' }),
           AddEditOffer: screen<{ offerId?: Id } | undefined>({
@@ -50,6 +55,10 @@ export const ROUTES = {
           }),
           PaymentDetails: screen({ path: 'payment-details', title: 'Payment Details' }),
           DayClose: screen({ path: 'day-close', title: 'Day Close' }),
+          Clients: screen({ path: 'clients', title: 'Clients' }),
+          // The client's name replaces it once the record is in.
+          Client: screen<{ clientId: Id }>({ path: 'clients/:clientId', title: 'Client' }),
+          EditClient: screen<{ clientId: Id }>({ path: 'clients/:clientId/edit', title: 'Edit Client' }),
         },
       }),
     },

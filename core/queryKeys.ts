@@ -26,15 +26,50 @@ export const queryKeys = {
     ['staffAvailability', salonPart(salonId), String(staffId)] as const,
   offers: (salonId: Id | null | undefined) => ['offers', salonPart(salonId)] as const,
   salonPhotos: (salonId: Id | null | undefined) => ['salonPhotos', salonPart(salonId)] as const,
+  businessHours: (salonId: Id | null | undefined) => ['businessHours', salonPart(salonId)] as const,
+  closures: (salonId: Id | null | undefined) => ['closures', salonPart(salonId)] as const,
+  timeOff: (salonId: Id | null | undefined, staffId: Id) =>
+    ['timeOff', salonPart(salonId), String(staffId)] as const,
+  /** What the day calendar draws of one salon day. */
+  salonDay: (salonId: Id | null | undefined, date: string) => ['salonDay', salonPart(salonId), date] as const,
+  /** The times at which a service (or a booking being moved) fits on a day, for a member or any. */
+  slots: (salonId: Id | null | undefined, search: string) => ['slots', salonPart(salonId), search] as const,
   paymentDetails: (salonId: Id | null | undefined) => ['paymentDetails', salonPart(salonId)] as const,
   /** Where a booking's checkout starts (its lines, its bill if it has one). */
   checkout: (bookingId: Id) => ['checkout', String(bookingId)] as const,
   dayClose: (salonId: Id | null | undefined, date: string) => ['dayClose', salonPart(salonId), date] as const,
+  /** Every loaded page of a salon's clients, whatever was searched. */
+  clientsOf: (salonId: Id | null | undefined) => ['clients', salonPart(salonId)] as const,
+  clients: (salonId: Id | null | undefined, search: string) =>
+    ['clients', salonPart(salonId), search] as const,
+  client: (salonId: Id | null | undefined, clientId: Id) =>
+    ['client', salonPart(salonId), String(clientId)] as const,
+  clientBookings: (salonId: Id | null | undefined, clientId: Id) =>
+    ['clientBookings', salonPart(salonId), String(clientId)] as const,
 };
 
 // What a booking that arrives, is cancelled or changes status moves: the lists, the dashboard's figures and
-// appointments, the analytics and the staff's figures of the day.
-const BOOKING_FIGURES = ['bookings', 'dashboard', 'analytics', 'staffEarnings'] as const;
+// appointments, the analytics, the staff's figures of the day, the clients' visits and histories, the day
+// calendar and the times that fit.
+const BOOKING_FIGURES = [
+  'bookings',
+  'dashboard',
+  'analytics',
+  'staffEarnings',
+  'clients',
+  'client',
+  'clientBookings',
+  'salonDay',
+  'slots',
+] as const;
+
+/**
+ * What a change to the salon's week, a closure or a member's time off moves: the day calendar and the times
+ * that fit.
+ */
+export async function invalidateSchedule(client: QueryClient): Promise<void> {
+  await Promise.all(['salonDay', 'slots'].map((part) => client.invalidateQueries({ queryKey: [part] })));
+}
 
 /**
  * After a booking changed (an event, a status change, a walk-in): what is on screen loads again without a

@@ -3,7 +3,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { errorMessage } from '../../core/api';
 import { BOOKING_LIMITS, BOOKING_MESSAGES } from '../../core/booking';
-import { dateKeyOf, timeText } from '../../core/calendar';
+import type { ClientSummary } from '../../core/client';
+import { dateKeyOf, readDayText, timeText } from '../../core/calendar';
 import { rupees } from '../../core/money';
 import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
@@ -17,13 +18,21 @@ import { LoadFailure } from '../../ui/LoadFailure';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useServerErrors } from '../../ui/serverErrors';
 import { useServices } from '../services/serviceQueries';
+import {
+  ClientSuggestions,
+  useFillFromClient,
+  useSuggestionText,
+  type ClientAsk,
+} from '../clients/ClientSuggestions';
 import { useStaff } from '../staff/staffQueries';
 import { useCreateWalkIn } from './bookingQueries';
+import { useSlots } from './dayQueries';
 import {
   activeStaff,
   emptyWalkIn,
   keepChoices,
-  TIME_SLOTS,
+  fittingTime,
+  halfHours,
   walkInBody,
   WALK_IN_BODY_FIELDS,
   walkInProblem,
@@ -36,17 +45,21 @@ const BACKDROP = 'rgba(11,15,25,0.85)';
 const CREATE_FAILED = BOOKING_MESSAGES.walkInFailed;
 const SERVICES_FAILED = 'Could not load your services.';
 const STAFF_FAILED = 'Could not load your staff.';
+const SLOTS_FAILED = 'Could not load the times that fit.';
+const NO_TIME = 'No time fits: please choose another day, service or member.';
 
 interface Props {
   visible: boolean;
   onClose: () => void;
+  /** A client to fill the name and number with (the client screen's "Book Walk-in"). */
+  fillWith?: ClientAsk;
 }
 
 /**
  * The walk-in form. It stays mounted with the bookings screen, so whatever was entered survives a close
  * and is there at the next opening; only a successful creation clears it.
  */
-export function WalkInSheet({ visible, onClose }: Props) {
+export function WalkInSheet({ visible, onClose, fillWith }: Props) {
   const createWalkIn = useCreateWalkIn();
   const salon = useSalon();
   const timeZone = useSalonTimeZone();
@@ -103,6 +116,28 @@ export function WalkInSheet({ visible, onClose }: Props) {
   );
   const said = refused.errors;
 
+  // Only the half hours that fit the chosen service, member and day are offered (today's from now on); the
+  // walk-in is made at the chosen one while it fits, else at the first that does.
+  const day = readDayText(form.bookingDate, new Date(), timeZone).value;
+  const slots = useSlots(
+    form.service && day ? { date: day, serviceId: form.service.id, staffId: form.staff?.id ?? null } : null,
+  );
+  const fitting = useMemo(() => halfHours(slots.data?.slots.map((s) => s.time) ?? []), [slots.data]);
+  const startTime = fittingTime(form.startTime, fitting);
+
+  // The clients that match the name or number being typed; a pick fills both.
+  const suggestions = useSuggestionText();
+  const endSuggestions = suggestions.done;
+  const fillClient = useCallback(
+    (client: ClientSummary) => {
+      update('customerName', client.name);
+      update('customerPhone', client.phone);
+      endSuggestions();
+    },
+    [update, endSuggestions],
+  );
+  useFillFromClient(fillWith, fillClient);
+
   const handleSubmitWalkIn = async () => {
     if (submitting) return;
     const problem = walkInProblem(form);
@@ -115,16 +150,23 @@ export function WalkInSheet({ visible, onClose }: Props) {
       showAlert('Error', CREATE_FAILED);
       return;
     }
+    if (startTime === null) {
+      // A day that reads as none is said as the date field's problem; else no time of the day fits.
+      showAlert('Error', readDayText(form.bookingDate, new Date(), timeZone).problem ?? NO_TIME);
+      return;
+    }
     setSubmitting(true);
     refused.clear();
     try {
-      if (await createWalkIn.mutateAsync(walkInBody(form, salonId, new Date(), timeZone))) {
+      const body = walkInBody({ ...form, startTime }, salonId, new Date(), timeZone);
+      if (await createWalkIn.mutateAsync(body)) {
         showAlert('Success', BOOKING_MESSAGES.walkInCreated);
         onClose();
         const fresh = emptyWalkIn(new Date(), timeZone);
         setGivenDate(fresh.bookingDate);
         setForm(fresh);
         setPhoneChecked(false);
+        endSuggestions();
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, CREATE_FAILED));
@@ -156,7 +198,10 @@ export function WalkInSheet({ visible, onClose }: Props) {
           placeholder="Enter customer name"
           maxLength={BOOKING_LIMITS.customer_name.max}
           value={form.customerName}
-          onChangeText={(text) => update('customerName', text)}
+          onChangeText={(text) => {
+            update('customerName', text);
+            suggestions.typed(text);
+          }}
           error={said.customer_name}
         />
         <PhoneField
@@ -164,10 +209,14 @@ export function WalkInSheet({ visible, onClose }: Props) {
           capsLabel
           placeholder="Enter customer phone (optional)"
           value={form.customerPhone}
-          onChangeText={(text) => update('customerPhone', text)}
+          onChangeText={(text) => {
+            update('customerPhone', text);
+            suggestions.typed(text);
+          }}
           checked={phoneChecked}
           error={said.customer_phone}
         />
+        <ClientSuggestions text={suggestions.text} onPick={fillClient} />
 
         <Text style={styles.label}>Select Service *</Text>
         {!services.data ? (
@@ -237,16 +286,38 @@ export function WalkInSheet({ visible, onClose }: Props) {
         />
 
         <Text style={styles.label}>Select Time Slot</Text>
-        <ChipRow label="Select Time Slot" error={said.start_time}>
-          {TIME_SLOTS.map((slot) => (
-            <Chip
-              key={slot}
-              label={timeText(slot)}
-              selected={form.startTime === slot}
-              onPress={() => update('startTime', slot)}
-            />
-          ))}
-        </ChipRow>
+        {!form.service || !day ? (
+          <Text style={styles.none}>
+            {form.service
+              ? 'Choose a day to see the times that fit.'
+              : 'Choose a service to see the times that fit.'}
+          </Text>
+        ) : slots.isError ? (
+          <LoadFailure
+            message={errorMessage(slots.error, SLOTS_FAILED)}
+            retryLabel="Try Again to load the times that fit"
+            onRetry={() => void slots.refetch()}
+          />
+        ) : !slots.data ? (
+          <ActivityIndicator
+            color={COLORS.primary}
+            style={styles.listSpinner}
+            accessibilityLabel="Loading the times"
+          />
+        ) : fitting.length === 0 ? (
+          <Text style={styles.none}>{slots.data.reason ?? 'No time on this day fits this service.'}</Text>
+        ) : (
+          <ChipRow label="Select Time Slot" error={said.start_time}>
+            {fitting.map((slot) => (
+              <Chip
+                key={slot}
+                label={timeText(slot)}
+                selected={startTime === slot}
+                onPress={() => update('startTime', slot)}
+              />
+            ))}
+          </ChipRow>
+        )}
 
         <FormField
           label="Notes"

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { documentNumber, financialYearOf } from '../../core/bill';
 import { COMPOSITION_NOTE, GST_SCHEMES, SCHEME_LABELS, type PaymentDetails } from '../../core/paymentDetails';
@@ -8,6 +8,7 @@ import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
 import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ToggleSwitch } from '../../ui/ToggleSwitch';
 import { paymentBody, paymentFormOf, paymentFormProblems, type PaymentForm } from './paymentForm';
 
 interface Props {
@@ -86,12 +87,10 @@ export function PaymentDetailsForm({ saved, today, onSave, busy }: Props) {
         <>
           <View style={styles.switchRow}>
             <Text style={styles.switchLabel}>Menu prices include GST</Text>
-            <Switch
-              accessibilityLabel="Menu prices include GST"
+            <ToggleSwitch
+              label="Menu prices include GST"
               value={form.pricesIncludeGst}
               onValueChange={(value) => update('pricesIncludeGst', value)}
-              trackColor={{ true: COLORS.primary, false: COLORS.border }}
-              thumbColor={COLORS.white}
             />
           </View>
           <FormField

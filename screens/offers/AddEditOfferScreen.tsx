@@ -1,7 +1,7 @@
 import Ionicons, { type Glyph } from '../../ui/Ionicons';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AddEditOfferScreenProps } from '../../app/navigationTypes';
 import { errorField, errorMessage } from '../../core/api';
@@ -15,6 +15,7 @@ import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { heading } from '../../ui/heading';
 import { LoadStandIn } from '../../ui/LoadStandIn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ToggleSwitch } from '../../ui/ToggleSwitch';
 import { rovingTabIndex } from '../../ui/tabStops';
 import { useFontScale } from '../../ui/textScale';
 import {
@@ -31,9 +32,6 @@ type TextEntry = Exclude<OfferField, 'discount_type' | 'is_active'>;
 
 // The web's switch has its own colour for the thumb when on, and is 20 px high unless told otherwise: 24 is
 // the least target.
-const WEB_SWITCH =
-  Platform.OS === 'web' ? ({ activeThumbColor: COLORS.white, style: { height: 24 } } as object) : {};
-
 const SAVE_FAILED = OFFER_MESSAGES.saveFailed;
 const LOAD_FAILED = 'Could not load the offer.';
 const GONE = 'This offer is no longer there.';
@@ -283,13 +281,10 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
               {form.is_active ? 'Customers can see and use this offer.' : 'Offer is hidden from customers.'}
             </Text>
           </View>
-          <Switch
-            accessibilityLabel="Offer Active"
+          <ToggleSwitch
+            label="Offer Active"
             value={form.is_active}
             onValueChange={(v) => update('is_active', v)}
-            trackColor={{ false: COLORS.border, true: COLORS.primary }}
-            thumbColor={COLORS.white}
-            {...WEB_SWITCH}
           />
         </View>
       </Section>

@@ -73,6 +73,7 @@ test.each([
   ['Staff Management', 'StaffList'],
   ['Revenue Analytics', 'Analytics'],
   ['Offers & Promotions', 'Offers'],
+  ['Business Hours', 'BusinessHours'],
   ['Payment Details', 'PaymentDetails'],
 ])('"%s" opens %s', async (label, route) => {
   await openSettings();
@@ -80,17 +81,15 @@ test.each([
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
 });
 
-test('"Business Hours" and "Notifications" say they are coming, are unavailable and open nothing', async () => {
+test('"Notifications" says it is coming, is unavailable and opens nothing', async () => {
   await openSettings();
   const sent = server.requests.length;
-  for (const label of ['Business Hours', 'Notifications']) {
-    const row = screen.getByRole('button', { name: label });
-    expect(row).toBeDisabled();
-    expect(row.props.accessibilityHint).toBe('Coming soon');
-    fireEvent.press(row);
-  }
-  // Drawn, and read as each row's hint rather than as a text of its own.
-  expect(screen.getAllByText('Coming soon', { includeHiddenElements: true })).toHaveLength(2);
+  const row = screen.getByRole('button', { name: 'Notifications' });
+  expect(row).toBeDisabled();
+  expect(row.props.accessibilityHint).toBe('Coming soon');
+  fireEvent.press(row);
+  // Drawn, and read as the row's hint rather than as a text of its own.
+  expect(screen.getAllByText('Coming soon', { includeHiddenElements: true })).toHaveLength(1);
   await act(async () => {});
   expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain');
   expect(server.requests).toHaveLength(sent);

@@ -26,6 +26,7 @@ import {
   type Week,
 } from './availability';
 import { useSaveAvailability, useStaffAvailability, useStaffMember, type StoredWeek } from './staffQueries';
+import { TimeOffSection } from './TimeOffSection';
 
 const BACKDROP = 'rgba(11,15,25,0.85)';
 export const LOAD_FAILED_MESSAGE = 'Could not load the saved schedule.';
@@ -197,6 +198,7 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
         ) : (
           <LoadingView />
         )}
+        {member ? <TimeOffSection member={member} /> : null}
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
