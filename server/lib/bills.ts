@@ -4,15 +4,22 @@ import { and, asc, eq, inArray, or, sql, type SQL, type SQLWrapper } from 'drizz
 import type { FastifyRequest } from 'fastify';
 
 import type { Bill, BillKind, BillPayment, DayCloseReport } from '../../core/bill';
-import { documentNumber } from '../../core/bill';
+import { billKindOf, documentNumber, financialYearOf } from '../../core/bill';
 import type { PaymentDetails } from '../../core/paymentDetails';
-import { DEFAULT_PAYMENT_DETAILS } from '../../core/paymentDetails';
-import { PAYMENT_METHODS, rupeesOf, type PaymentMethod, type StateTax } from '../../core/pricing';
+import { DEFAULT_PAYMENT_DETAILS, stateTaxOf } from '../../core/paymentDetails';
+import {
+  PAYMENT_METHODS,
+  rupeesOf,
+  type BillFigures,
+  type PaymentMethod,
+  type StateTax,
+} from '../../core/pricing';
 import type { Db, Tx } from '../db/client';
 import {
   billLines,
   billPayments,
   bills,
+  bookings,
   creditNotes,
   documentSeries,
   paymentDetails,
@@ -98,6 +105,78 @@ export const receiptToken = () => randomBytes(24).toString('base64url');
 export const receiptUrl = (request: FastifyRequest, token: string) => apiUrl(request, `/receipts/${token}`);
 
 type BillRow = typeof bills.$inferSelect;
+
+/** A bill ready to be issued: its lines and payments in paise, priced by `priceBill`. */
+export interface BillToIssue {
+  salon: typeof salons.$inferSelect;
+  booking: typeof bookings.$inferSelect;
+  details: PaymentDetails;
+  lines: { serviceId: number | null; name: string; sac: string; price: number }[];
+  promoCode: string | null;
+  figures: BillFigures;
+  payments: { method: PaymentMethod; amount: number; tendered: number | null }[];
+  /** The salon's day it is issued on, and the moment. */
+  day: string;
+  now: Date;
+}
+
+/**
+ * Issues a bill in `tx`: takes its number in its series and financial year, stores it with a copy of
+ * everything its receipt shows, its lines and payments, and marks the booking completed. Call it last in the
+ * transaction, once everything is checked.
+ */
+export async function issueBill(tx: Tx, toIssue: BillToIssue): Promise<BillRow> {
+  const { salon, booking, details, lines, promoCode, figures, payments, day, now } = toIssue;
+  const financialYear = financialYearOf(day);
+  const series = seriesOf(salon.id, details.gst_scheme === 'none' ? null : details.gstin);
+  // The number comes last, so that the series' row is locked for as short a time as can be.
+  const { sequence, number } = await takeNumber(tx, series, 'invoice', financialYear, details.invoice_prefix);
+  const [bill] = await tx
+    .insert(bills)
+    .values({
+      salonId: salon.id,
+      bookingId: booking.id,
+      token: receiptToken(),
+      series,
+      financialYear,
+      sequence,
+      number,
+      kind: billKindOf(details.gst_scheme),
+      billDate: day,
+      issuedAt: now,
+      salonName: salon.name,
+      salonAddress: [salon.address, salon.city, salon.zipCode].filter(Boolean).join(', '),
+      salonPhone: salon.phone,
+      gstin: details.gst_scheme === 'none' ? null : details.gstin,
+      gstScheme: details.gst_scheme,
+      pricesIncludeGst: details.prices_include_gst,
+      gstRate: details.gst_scheme === 'regular' ? details.gst_rate : 0,
+      stateTaxKind: stateTaxOf(details.gstin),
+      customerId: booking.customerId,
+      customerName: booking.customerName,
+      customerPhone: booking.customerPhone,
+      staffId: booking.staffId,
+      staffName: booking.staffName,
+      subtotal: figures.subtotal,
+      promoCode,
+      promoDiscount: figures.promoDiscount,
+      discount: figures.discount,
+      taxable: figures.taxable,
+      cgst: figures.cgst,
+      stateTax: figures.stateTax,
+      roundOff: figures.roundOff,
+      servicesTotal: figures.servicesTotal,
+      tip: figures.tip,
+      total: figures.total,
+    })
+    .returning();
+  await tx.insert(billLines).values(lines.map((l, position) => ({ billId: bill.id, position, ...l })));
+  if (payments.length > 0) {
+    await tx.insert(billPayments).values(payments.map((p) => ({ billId: bill.id, ...p })));
+  }
+  await tx.update(bookings).set({ status: 'completed', updatedAt: now }).where(eq(bookings.id, booking.id));
+  return bill;
+}
 
 /** Full records of bills, with their lines, payments and credit notes, in the order of `rows`. */
 export async function billRecords(db: Db | Tx, request: FastifyRequest, rows: BillRow[]): Promise<Bill[]> {
