@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { and, asc, eq, inArray, or, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
+import { and, asc, eq, inArray, isNull, notExists, or, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
 import type { FastifyRequest } from 'fastify';
 
 import type { Bill, BillKind, BillPayment, DayCloseReport } from '../../core/bill';
@@ -293,4 +293,30 @@ export async function forgetCustomerOnBills(tx: Db | Tx, which: BillsToForget) {
     where = inArray(bills.bookingId, which.bookings);
   }
   await tx.update(bills).set({ customerName: null, customerPhone: null, customerId: null }).where(where);
+}
+
+/**
+ * The last calendar year a document of a financial year ("26-27") is kept: GST records are kept 72 months
+ * from the due date of the year's annual return, 31 December after the year ends, so to the end of 2033.
+ */
+const lastYearKept = (financialYear: SQLWrapper) => sql`2000 + substr(${financialYear}, 4, 2)::int + 6`;
+
+/**
+ * Deletes, with their lines, payments and credit notes, the bills whose salon is gone (deleted with its
+ * owner's account or by itself) once neither the bill nor its credit note must be kept any longer. `today` is
+ * the salon's day, "YYYY-MM-DD". A salon's own bills stay as long as the salon: they are its owner's records.
+ */
+export async function pruneBillsPastKeeping(db: Db, today: string): Promise<number> {
+  const year = Number(today.slice(0, 4));
+  const noteKept = db
+    .select({ id: creditNotes.id })
+    .from(creditNotes)
+    .where(and(eq(creditNotes.billId, bills.id), sql`${lastYearKept(creditNotes.financialYear)} >= ${year}`));
+  const gone = await db
+    .delete(bills)
+    .where(
+      and(isNull(bills.salonId), sql`${lastYearKept(bills.financialYear)} < ${year}`, notExists(noteKept)),
+    )
+    .returning({ id: bills.id });
+  return gone.length;
 }

@@ -19,6 +19,7 @@ import {
   tokenFamilies,
   users,
 } from '../db/schema';
+import { pruneBillsPastKeeping } from '../lib/bills';
 import { PNG_BYTES, startTestServer, upload, type TestServer } from '../test-helpers';
 
 let s: TestServer;
@@ -327,4 +328,58 @@ test("a customer's deletion takes their name and phone off the bills they were b
     ],
   );
   assert.ok(rows.every((r) => r.salonId !== null && r.bookingId !== null));
+});
+
+test("a deleted salon's bills go once tax law no longer asks for them (72 months after the year's annual return); a salon's own stay", async () => {
+  // Bills and a credit note of the financial year 2026-27, whose annual return is due on 31 December 2027.
+  s.setNow('2026-06-15T06:30:00Z');
+  try {
+    const { owner, bills: gone } = await salonWithBills(await s.register('customer'));
+    const { bills: kept } = await salonWithBills(await s.register('customer'));
+    const deleted = await s.call('DELETE', '/auth/account', {
+      token: owner.token,
+      body: { password: 'correct horse' },
+    });
+    assert.equal(deleted.status, 200);
+    const ids = [...gone, ...kept].map((b) => b.id);
+    const left = async () => (await billsInDatabase(ids)).rows.map((r) => r.id);
+
+    assert.equal(await pruneBillsPastKeeping(s.app.ctx.db, '2033-12-31'), 0);
+    assert.deepEqual(await left(), ids);
+    // Others of this file's deleted salons, billed in the same year, may go with them.
+    assert.ok((await pruneBillsPastKeeping(s.app.ctx.db, '2034-01-01')) >= gone.length);
+    assert.deepEqual(
+      await left(),
+      kept.map((b) => b.id),
+    );
+    assert.deepEqual((await billsInDatabase(gone.map((b) => b.id))).notes, []);
+    const receipt = await s.app.inject({ method: 'GET', url: new URL(gone[0].receipt_url).pathname });
+    assert.equal(receipt.statusCode, 404);
+  } finally {
+    s.setNow(null);
+  }
+});
+
+test('a credit note of a later year keeps its bill as long as it must itself be kept', async () => {
+  s.setNow('2027-03-31T06:30:00Z');
+  try {
+    const { owner, bills: issued } = await salonWithBills(await s.register('customer'));
+    const [voided, plain] = issued;
+    // The void was issued on 31 March; its note is moved to the next year as one voided on 1 April would be.
+    await s.app.ctx.db
+      .update(creditNotes)
+      .set({ financialYear: '27-28' })
+      .where(eq(creditNotes.billId, voided.id));
+    await s.call('DELETE', '/auth/account', { token: owner.token, body: { password: 'correct horse' } });
+
+    await pruneBillsPastKeeping(s.app.ctx.db, '2034-01-01');
+    assert.deepEqual(
+      (await billsInDatabase([voided.id, plain.id])).rows.map((r) => r.id),
+      [voided.id],
+    );
+    await pruneBillsPastKeeping(s.app.ctx.db, '2035-01-01');
+    assert.deepEqual((await billsInDatabase([voided.id])).rows, []);
+  } finally {
+    s.setNow(null);
+  }
 });

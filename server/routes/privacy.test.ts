@@ -35,6 +35,7 @@ test('the privacy policy is a page of its own, without the web app, saying what 
       "kept for the years tax law requires, with their numbers, dates, services, taxes and amounts, but without your customers' names and phone numbers",
     ),
   );
+  assert.ok(page.includes("without your customers' personal details (see below), and then deleted."));
   assert.match(page, /mailto:privacy@kavri\.test/);
 
   // Its one style block is allowed by its hash, and nothing else is.

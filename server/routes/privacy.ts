@@ -61,7 +61,7 @@ export function privacyPolicyPage(contactEmail?: string): string {
 
 <h2>How long it is kept</h2>
 <p>As long as your account exists. Removing a service, staff member, offer or photo removes it; bookings keep the names they were made with.</p>
-<p>Bills and credit notes are tax records, which India's GST law requires to be kept for about six years (72 months from the due date of the annual return of their year); they are kept that long also after your account is deleted, without your customers' personal details (see below).</p>
+<p>Bills and credit notes are tax records, which India's GST law requires to be kept for about six years (72 months from the due date of the annual return of their year); they are kept that long also after your account is deleted, without your customers' personal details (see below), and then deleted.</p>
 
 <h2>Deleting your account and its data</h2>
 <p><strong>In the app:</strong> open the Settings tab and choose <strong>Delete Account</strong> at the end of the Settings menu. After you confirm with your password, your account and everything of its salons (photos, staff, services, offers and bookings) are deleted, and you are signed out. Customers' own accounts stay theirs.</p>
