@@ -131,6 +131,8 @@ export function useCloseDay() {
 }
 
 export const CANNOT_SAVE_FILES = 'This device cannot save or share files.';
+/** Years of bills make a file of some megabytes, which a slow connection takes a while to bring. */
+const EXPORT_TIMEOUT_MS = 60_000;
 
 /**
  * Fetches every bill and credit note of the owner's salons as CSV and saves it (a download on the web, the
@@ -140,7 +142,7 @@ export function useExportBills() {
   const timeZone = useSalonTimeZone();
   return useMutation({
     mutationFn: async (): Promise<string> => {
-      const res = await api.get<unknown>(BILLS_EXPORT_PATH);
+      const res = await api.get<unknown>(BILLS_EXPORT_PATH, { timeout: EXPORT_TIMEOUT_MS });
       if (typeof res.data !== 'string') throw new Error('The reply carries no CSV');
       const name = billsExportFileName(dateKeyOf(new Date(), timeZone));
       // The mark is kept whether or not the reply's reader took it off, and never doubled.
