@@ -26,6 +26,11 @@ export const queryKeys = {
     ['staffAvailability', salonPart(salonId), String(staffId)] as const,
   offers: (salonId: Id | null | undefined) => ['offers', salonPart(salonId)] as const,
   salonPhotos: (salonId: Id | null | undefined) => ['salonPhotos', salonPart(salonId)] as const,
+  /** The signed-in account's alert settings. */
+  alertSettings: () => ['alertSettings'] as const,
+  messageTemplates: (salonId: Id | null | undefined) => ['messageTemplates', salonPart(salonId)] as const,
+  /** The bookings due a reminder. */
+  reminders: (salonId: Id | null | undefined) => ['reminders', salonPart(salonId)] as const,
   businessHours: (salonId: Id | null | undefined) => ['businessHours', salonPart(salonId)] as const,
   closures: (salonId: Id | null | undefined) => ['closures', salonPart(salonId)] as const,
   timeOff: (salonId: Id | null | undefined, staffId: Id) =>
@@ -49,8 +54,8 @@ export const queryKeys = {
 };
 
 // What a booking that arrives, is cancelled or changes status moves: the lists, the dashboard's figures and
-// appointments, the analytics, the staff's figures of the day, the clients' visits and histories, the day
-// calendar and the times that fit.
+// appointments, the analytics, the staff's figures of the day, the clients' visits and histories, the
+// reminders due, the day calendar and the times that fit.
 const BOOKING_FIGURES = [
   'bookings',
   'dashboard',
@@ -59,6 +64,7 @@ const BOOKING_FIGURES = [
   'clients',
   'client',
   'clientBookings',
+  'reminders',
   'salonDay',
   'slots',
 ] as const;

@@ -8,12 +8,15 @@ import { expectTextsWhole, useLargeTextOnNarrowPhone } from './support/largeText
 import {
   alertDialog,
   bookingsTab,
+  expectModalSettled,
   expectOnScreen,
+  focused,
   headerBack,
   headerTitle,
   openSettingsRow,
   settingsTab,
   startSignedIn,
+  tabStops,
 } from './support/screens';
 
 const exact = { exact: true } as const;
@@ -187,6 +190,30 @@ test('a block opens its booking with its actions: accept, a no-show once it has 
   await expect(page.getByTestId('booking-card').filter({ hasText: 'Kabir Malhotra' })).toBeVisible();
 });
 
+test('by keyboard: Tab goes from the day chooser through the blocks in time order, Enter opens one, Escape gives focus back', async ({
+  page,
+  api,
+}) => {
+  const { owner } = await salonDay(api);
+  await startSignedIn(page, owner);
+  const day = dayView(page);
+  await day.open();
+  await page.getByRole('button', { name: 'Next day, Tue, 3 Nov', ...exact }).focus();
+  expect((await tabStops(page, 3)).map((stop) => stop.name)).toEqual([
+    '9:00 AM to 9:45 AM, Kabir Malhotra, Haircut, confirmed, Asha Rao',
+    expect.stringMatching(/^3:00 PM to 3:45 PM, .+, Haircut, pending, Bina Das$/),
+    'Add walk-in booking',
+  ]);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(day.sheet).toBeVisible();
+  expect(await focused(page)).toMatchObject({ name: 'Close', dialog: 'Booking' });
+  await expect(day.sheet.getByRole('button', { name: /^Accept booking of / })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(day.sheet).toHaveCount(0);
+  await expect(day.block(/^3:00 PM to 3:45 PM/)).toBeFocused();
+});
+
 test('a card of the lists reschedules to another day and member; a closed day says why nothing fits', async ({
   page,
   api,
@@ -249,7 +276,8 @@ test('Mark Complete on a block opens the checkout in place of the booking, and t
   await dialog.button('OK').click();
   await checkout.getByRole('button', { name: 'Done', ...exact }).click();
   await expect(checkout).toHaveCount(0);
-  await expect(day.block('9:00 AM to 9:45 AM, Kabir Malhotra, Haircut, completed, Asha Rao')).toBeVisible();
+  // Focus goes back to the block the booking was opened from.
+  await expect(day.block('9:00 AM to 9:45 AM, Kabir Malhotra, Haircut, completed, Asha Rao')).toBeFocused();
 });
 
 test('a booking a customer makes while the day is open shows on it at once', async ({ page, api }) => {
@@ -366,7 +394,7 @@ test("a member's time off: part of a day, listed with its reason, and removed", 
 test.describe('at 320 px with the text doubled', () => {
   test.beforeEach(({ page }) => useLargeTextOnNarrowPhone(page));
 
-  test('the day calendar, a booking opened from it and the business hours read whole', async ({
+  test('the day calendar, a booking opened from it, its reschedule sheet and the business hours read whole', async ({
     page,
     api,
   }) => {
@@ -378,7 +406,12 @@ test.describe('at 320 px with the text doubled', () => {
     await day.block(/^9:00 AM to 9:45 AM/).click();
     await expect(day.sheet).toBeVisible();
     await expectTextsWhole(page, 'a booking of the day calendar');
-    await page.getByRole('button', { name: 'Close', ...exact }).click();
+    await day.sheet.getByRole('button', { name: /^Reschedule booking of / }).click();
+    const move = page.getByRole('dialog', { name: 'Reschedule Booking', ...exact });
+    await expectModalSettled(move.getByRole('radio', { name: '11:00 AM', ...exact }));
+    await expectTextsWhole(page, 'the reschedule sheet');
+    await move.getByRole('button', { name: 'Close', ...exact }).click();
+    await expect(move).toHaveCount(0);
     await openBusinessHours(page);
     await expectTextsWhole(page, 'the business hours');
   });

@@ -72,7 +72,7 @@ test('from the Settings tab, Tab reaches only the Settings screen and its own ta
       'Offers & Promotions',
       'Business Hours',
       'Payment Details',
-      // Notifications is coming: unavailable, and no tab stop.
+      'Notifications',
       'Privacy Policy',
       'Logout',
       'Delete Account',

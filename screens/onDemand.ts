@@ -20,6 +20,8 @@ export { NotificationPanel } from './dashboard/NotificationPanel';
 export { default as CheckoutSheet } from './checkout/CheckoutSheet';
 export { default as PaymentDetails } from './checkout/PaymentDetailsScreen';
 export { default as DayClose } from './checkout/DayCloseScreen';
+export { default as NotificationSettings } from './messages/NotificationSettingsScreen';
+export { default as Reminders } from './messages/RemindersScreen';
 export { default as Clients } from './clients/ClientsScreen';
 export { default as Client } from './clients/ClientScreen';
 export { default as EditClient } from './clients/EditClientScreen';

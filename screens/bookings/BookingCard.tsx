@@ -22,6 +22,7 @@ import { SURFACES } from '../../ui/surfaces';
 import { ClientName } from '../clients/ClientName';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { useOpenCheckout } from '../checkout/CheckoutHost';
+import { MessageActions } from '../messages/MessageActions';
 import { useBookingStatusChange } from './bookingQueries';
 import { actionName, getStatusInfo } from './status';
 
@@ -137,6 +138,7 @@ function BookingCardView({ booking, place, onReschedule }: Props) {
           ) : null}
         </View>
       ) : null}
+      <MessageActions booking={booking} />
     </View>
   );
 }

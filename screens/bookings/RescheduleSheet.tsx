@@ -5,6 +5,7 @@ import { errorMessage } from '../../core/api';
 import { getDisplayServiceName, type Booking } from '../../core/booking';
 import { dayText, readDayText, timeText } from '../../core/calendar';
 import type { Id } from '../../core/contract';
+import { messageKindsFor, SEND_LABELS } from '../../core/customerMessages';
 import { useSalonTimeZone } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
@@ -13,6 +14,7 @@ import { COLORS } from '../../ui/colors';
 import { DateField } from '../../ui/DateTimeField';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useSendCustomerMessage } from '../messages/messageQueries';
 import { useStaff } from '../staff/staffQueries';
 import { useReschedule, useSlots } from './dayQueries';
 import { activeStaff } from './walkIn';
@@ -51,6 +53,7 @@ function RescheduleForm({ booking, onDone }: { booking: Booking; onDone: () => v
   const [time, setTime] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const { mutateAsync: reschedule } = useReschedule();
+  const sendMessage = useSendCustomerMessage();
   const staffList = useStaff();
   const staff = useMemo(() => (staffList.data ? activeStaff(staffList.data) : []), [staffList.data]);
   const date = readDayText(dateText, new Date(), timeZone).value;
@@ -67,10 +70,21 @@ function RescheduleForm({ booking, onDone }: { booking: Booking; onDone: () => v
     }
     setSaving(true);
     try {
-      if (await reschedule({ bookingId: booking.id, date, time: chosen, staffId })) {
+      const moved = await reschedule({ bookingId: booking.id, date, time: chosen, staffId });
+      if (moved) {
+        // The customer hears of the new time from the owner, at once if they like.
+        const record = moved.booking;
+        const tell =
+          record && messageKindsFor(record, new Date(), timeZone).includes('new_time')
+            ? [
+                { text: 'OK', style: 'cancel' as const },
+                { text: SEND_LABELS.new_time, onPress: () => sendMessage(record, 'new_time') },
+              ]
+            : undefined;
         showAlert(
           'Success',
           `Booking moved to ${dayText(date, new Date(), timeZone)} at ${timeText(chosen)}.`,
+          tell,
         );
         onDone();
       }

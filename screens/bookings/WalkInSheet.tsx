@@ -5,6 +5,7 @@ import { errorMessage } from '../../core/api';
 import { BOOKING_LIMITS, BOOKING_MESSAGES } from '../../core/booking';
 import type { ClientSummary } from '../../core/client';
 import { dateKeyOf, readDayText, timeText } from '../../core/calendar';
+import { SEND_LABELS } from '../../core/customerMessages';
 import { rupees } from '../../core/money';
 import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
@@ -24,6 +25,7 @@ import {
   useSuggestionText,
   type ClientAsk,
 } from '../clients/ClientSuggestions';
+import { useSendCustomerMessage } from '../messages/messageQueries';
 import { useStaff } from '../staff/staffQueries';
 import { useCreateWalkIn } from './bookingQueries';
 import { useSlots } from './dayQueries';
@@ -61,6 +63,7 @@ interface Props {
  */
 export function WalkInSheet({ visible, onClose, fillWith }: Props) {
   const createWalkIn = useCreateWalkIn();
+  const sendMessage = useSendCustomerMessage();
   const salon = useSalon();
   const timeZone = useSalonTimeZone();
   const [form, setForm] = useState<WalkInForm>(() => emptyWalkIn(new Date(), timeZone));
@@ -159,8 +162,16 @@ export function WalkInSheet({ visible, onClose, fillWith }: Props) {
     refused.clear();
     try {
       const body = walkInBody({ ...form, startTime }, salonId, new Date(), timeZone);
-      if (await createWalkIn.mutateAsync(body)) {
-        showAlert('Success', BOOKING_MESSAGES.walkInCreated);
+      const created = await createWalkIn.mutateAsync(body);
+      if (created) {
+        // A customer who booked by phone can have the confirmation at once.
+        const confirm = created.customer_phone
+          ? [
+              { text: 'OK', style: 'cancel' as const },
+              { text: SEND_LABELS.confirmation, onPress: () => sendMessage(created, 'confirmation') },
+            ]
+          : undefined;
+        showAlert('Success', BOOKING_MESSAGES.walkInCreated, confirm);
         onClose();
         const fresh = emptyWalkIn(new Date(), timeZone);
         setGivenDate(fresh.bookingDate);

@@ -2,7 +2,7 @@ import { keepPreviousData, queryOptions, useMutation, useQuery, useQueryClient }
 
 import { api, getData, segment, succeeded } from '../../core/api';
 import { isDayKey } from '../../core/calendar';
-import type { Envelope, Id } from '../../core/contract';
+import type { BookingReply, Envelope, Id } from '../../core/contract';
 import { invalidateBookingFigures, queryKeys } from '../../core/queryKeys';
 import { useSalon } from '../../core/salonQueries';
 import type { SalonDayReply, SlotsReply } from '../../core/schedule';
@@ -70,18 +70,21 @@ export interface Reschedule {
   staffId: Id | null;
 }
 
-/** Moves a booking to another day, time or member; true when the back-end says so (what it moved reloads). */
+/**
+ * Moves a booking to another day, time or member. Resolves, once the back-end says so, with the booking as it
+ * now stands (undefined if the reply leaves it out), else null; what it moved reloads.
+ */
 export function useReschedule() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: async ({ bookingId, date, time, staffId }: Reschedule) =>
-      succeeded(
-        await api.put<Envelope>(`/owner/bookings/${segment(bookingId)}/schedule`, {
-          booking_date: date,
-          start_time: time,
-          staff_id: staffId,
-        }),
-      ),
+    mutationFn: async ({ bookingId, date, time, staffId }: Reschedule) => {
+      const res = await api.put<Envelope<BookingReply>>(`/owner/bookings/${segment(bookingId)}/schedule`, {
+        booking_date: date,
+        start_time: time,
+        staff_id: staffId,
+      });
+      return succeeded(res) ? { booking: res.data.data?.booking } : null;
+    },
     onSuccess: (moved) => {
       if (moved) void invalidateBookingFigures(client);
     },

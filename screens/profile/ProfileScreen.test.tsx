@@ -75,24 +75,11 @@ test.each([
   ['Offers & Promotions', 'Offers'],
   ['Business Hours', 'BusinessHours'],
   ['Payment Details', 'PaymentDetails'],
+  ['Notifications', 'NotificationSettings'],
 ])('"%s" opens %s', async (label, route) => {
   await openSettings();
   fireEvent.press(screen.getByRole('button', { name: label }));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
-});
-
-test('"Notifications" says it is coming, is unavailable and opens nothing', async () => {
-  await openSettings();
-  const sent = server.requests.length;
-  const row = screen.getByRole('button', { name: 'Notifications' });
-  expect(row).toBeDisabled();
-  expect(row.props.accessibilityHint).toBe('Coming soon');
-  fireEvent.press(row);
-  // Drawn, and read as the row's hint rather than as a text of its own.
-  expect(screen.getAllByText('Coming soon', { includeHiddenElements: true })).toHaveLength(1);
-  await act(async () => {});
-  expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain');
-  expect(server.requests).toHaveLength(sent);
 });
 
 test("the dashboard's shop button opens the salon details with the menu beneath, also on a Settings tab not yet opened", async () => {

@@ -201,7 +201,7 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
         {member ? <TimeOffSection member={member} /> : null}
       </ScrollView>
 
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
+      <View style={[SURFACES.footer, { paddingBottom: insets.bottom + 16 }]}>
         <PrimaryButton
           title="Save Schedule"
           busy={saving}
@@ -290,11 +290,4 @@ const styles = StyleSheet.create({
   },
   timeText: { color: COLORS.white, fontSize: 15, fontWeight: '600' },
   choices: { paddingHorizontal: 20, paddingBottom: 12 },
-  footer: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.border,
-    backgroundColor: COLORS.background,
-  },
 });
