@@ -304,7 +304,8 @@ test("an owner's deletion keeps the salons' bills and credit notes, with their n
     const receipt = await s.app.inject({ method: 'GET', url: new URL(bill.receipt_url).pathname });
     assert.equal(receipt.statusCode, 200);
     assert.ok(receipt.body.includes(bill.number));
-    assert.doesNotMatch(receipt.body, /Meera|Kiran|9123456789|9000000004|<dt>Customer/);
+    assert.doesNotMatch(receipt.body, /Meera|Kiran|9123456789|9000000004/);
+    assert.match(receipt.body, /<dt>Customer<\/dt><dd><\/dd>/);
   }
 });
 
