@@ -299,7 +299,7 @@ test("an owner's deletion keeps the salons' bills and credit notes, with their n
   assert.equal(after.notes.length, 1);
   for (const trace of [BILLED.name, BILLED.phone, 'Kiran', '9000000004'])
     assert.ok(!after.text.includes(trace), `${trace} is still in the bills`);
-  // The receipts still stand, naming no customer.
+  // The receipts still stand, their Customer line naming nobody.
   for (const bill of issued) {
     const receipt = await s.app.inject({ method: 'GET', url: new URL(bill.receipt_url).pathname });
     assert.equal(receipt.statusCode, 200);
