@@ -54,6 +54,7 @@ import {
   type ChartBar,
 } from './chart';
 import { NotificationBell } from './NotificationBell';
+import { NotificationsNotice } from './NotificationsNotice';
 import { requestDashboardData, takeStartupLoad } from './dashboardLoad';
 import { NotificationPanel, preloadNotificationPanel } from './panel';
 
@@ -395,7 +396,8 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
           </View>
         </View>
 
-        {salon ? null : <NoSalonNotice style={styles.noSalon} />}
+        {salon ? null : <NoSalonNotice style={styles.notice} />}
+        <NotificationsNotice style={styles.notice} />
 
         <View style={styles.statRow}>
           <StatCard
@@ -472,7 +474,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  noSalon: { marginBottom: 16 },
+  notice: { marginBottom: 16 },
   container: { flex: 1, backgroundColor: COLORS.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
