@@ -27,7 +27,7 @@ export default function ProfileStack() {
       <Stack.Screen
         name="ManageSalon"
         component={ManageSalonScreen}
-        options={{ title: 'Edit Salon Details' }}
+        options={{ title: 'Salon Profile' }}
       />
       <Stack.Screen name="CreateSalon" component={CreateSalonScreen} options={{ title: 'Create Salon' }} />
       <Stack.Screen name="StaffList" component={StaffScreen} options={{ title: 'Staff Management' }} />

@@ -219,9 +219,9 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
     },
   },
   {
-    name: 'Edit Salon Details with its photos',
+    name: 'Salon Profile with its photos',
     async open(page) {
-      await openSettingsRow(page, 'Salon Profile', 'Edit Salon Details');
+      await openSettingsRow(page, 'Salon Profile', 'Salon Profile');
       await expect(page.getByRole('img', { name: 'Photo 1, cover', exact: true })).toBeVisible();
     },
   },

@@ -180,7 +180,7 @@ test('the services, the settings, the salon, staff and offer screens read whole'
     {
       name: 'the salon details with their photos',
       open: async () => {
-        await openSettingsRow(page, 'Salon Profile', 'Edit Salon Details');
+        await openSettingsRow(page, 'Salon Profile', 'Salon Profile');
         await expect(page.getByRole('img', { name: 'Photo 1, cover', exact: true })).toBeVisible();
       },
     },

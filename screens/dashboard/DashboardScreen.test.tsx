@@ -271,7 +271,7 @@ test('shortcuts: View All opens the Bookings tab, the shop button the salon deta
   mount();
   fireEvent.press(await screen.findByRole('button', { name: 'View All' }));
   expect(navigate).toHaveBeenLastCalledWith('BookingsTab');
-  fireEvent.press(screen.getByRole('button', { name: 'Salon details' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Salon Profile' }));
   expect(navigate).toHaveBeenLastCalledWith('ProfileTab', { screen: 'ManageSalon', initial: false });
 });
 

@@ -387,7 +387,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
             <NotificationBell onPress={handleOpenPanel} />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Salon details"
+              accessibilityLabel="Salon Profile"
               onPress={() => navigation.navigate('ProfileTab', { screen: 'ManageSalon', initial: false })}
               style={SURFACES.roundButton}
             >

@@ -23,7 +23,7 @@ import {
   salonFieldOf,
   type SalonField,
 } from '../registration/salonForm';
-import { IMAGES_NOT_UPLOADED_MESSAGE, photosProblem, ShopPhotos } from '../registration/ShopPhotos';
+import { imagesNotUploadedMessage, photosProblem, ShopPhotos } from '../registration/ShopPhotos';
 import { uploadWithStoredToken, type UploadPart } from '../registration/uploadImages';
 
 const CONTENT_PADDING = 20;
@@ -91,18 +91,13 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
         return;
       }
       setProgressText('Uploading shop images...');
-      let uploaded = false;
-      try {
-        await uploadWithStoredToken(salon.id, chosen);
-        uploaded = true;
-      } catch (e) {
-        logDebug('Shop images not uploaded after creating the salon:', e);
-      }
+      const { refused } = await uploadWithStoredToken(salon.id, chosen);
       // Read afresh, so that the session's record carries the cover the upload made.
       const fresh = await refreshSalonDetails();
       if (!fresh) updateSalonState(salon);
-      if (uploaded) showAlert('Success', SALON_CREATED_MESSAGE);
-      else showAlert('Images Not Uploaded', IMAGES_NOT_UPLOADED_MESSAGE, [{ text: 'OK' }]);
+      if (refused.length === 0) showAlert('Success', SALON_CREATED_MESSAGE);
+      else
+        showAlert('Images Not Uploaded', imagesNotUploadedMessage(refused, chosen.length), [{ text: 'OK' }]);
       navigation.popToTop();
       navigation.navigate('DashboardTab');
     } finally {

@@ -13,7 +13,6 @@ import type {
   SalonReply,
   UpdateSalonBody,
 } from '../../core/contract';
-import { logDebug } from '../../core/log';
 import { optionalPhoneToSend } from '../../core/phone';
 import { useAuth } from '../../core/session';
 import { useLatestLoad } from '../../core/latestLoad';
@@ -21,11 +20,11 @@ import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
-import { ErrorNotice } from '../../ui/ErrorNotice';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { heading } from '../../ui/heading';
 import { useServerErrors } from '../../ui/serverErrors';
 import { pickPhotoParts } from '../registration/pickPhotos';
+import { RefusedPhotos } from '../shared/RefusedPhotos';
 import { SalonFields } from '../registration/SalonFields';
 import {
   anyBlank,
@@ -36,7 +35,7 @@ import {
   type SalonField,
   type SalonValues,
 } from '../registration/salonForm';
-import { UploadRefusedError, uploadWithStoredToken } from '../registration/uploadImages';
+import { uploadWithStoredToken, type RefusedPhoto, type UploadPart } from '../registration/uploadImages';
 import { NoSalonNotice } from './NoSalonNotice';
 import { MAX_PHOTOS, PHOTO_MESSAGES } from '../../core/photo';
 
@@ -44,11 +43,23 @@ const SALON_BODY_NAMES = Object.values(SALON_BODY_FIELDS);
 // Dims the photo behind the delete glyph so that it reads on light pictures too.
 const SCRIM = 'rgba(0, 0, 0, 0.65)';
 const CONTENT_PADDING = 20;
-const UPLOAD_PROBLEM_ID = 'shop-photo-upload-problem';
+export const UPLOAD_FAILED_MESSAGE = 'Image upload failed. Please try again.';
 
-const REQUIRED: readonly SalonField[] = ['name', 'address', 'city'];
+/** The success of an upload, as a sentence: "1 image uploaded!", "2 images uploaded!". */
+export const uploadedMessage = (count: number) => `${count} ${count === 1 ? 'image' : 'images'} uploaded!`;
+
+/** What the line under the heading says of the cover, following the photo that is the cover. */
+export function coverHint(photos: readonly SalonPhoto[]): string {
+  if (photos.length === 0) return 'The first photo you add becomes your cover image.';
+  const cover = photos.findIndex(isCover);
+  if (cover < 0) return 'Tap on a photo to set it as cover.';
+  if (photos.length === 1) return 'Photo 1 is your cover image.';
+  return `Photo ${cover + 1} is your cover image. Tap on another photo to set it as cover.`;
+}
+
+const REQUIRED: readonly SalonField[] = ['name', 'address', 'city', 'pincode'];
 // The times go exactly as typed; the back-end says what is wrong with one it refuses.
-const CHECKED: readonly SalonField[] = ['name', 'description', 'address', 'city', 'phone'];
+const CHECKED: readonly SalonField[] = ['name', 'description', 'address', 'city', 'pincode', 'phone'];
 
 /**
  * The save body, or null when a required field is blank. The phone goes as its ten digits (the form
@@ -61,6 +72,7 @@ export function salonBody(form: SalonValues): UpdateSalonBody | null {
     description: form.description.trim() || null,
     address: form.address.trim(),
     city: form.city.trim(),
+    zip_code: form.pincode.trim(),
     phone: optionalPhoneToSend(form.phone),
     opening_time: form.openingTime,
     closing_time: form.closingTime,
@@ -87,6 +99,7 @@ const detailsOf = (salon: Salon) =>
     salon.description,
     salon.address,
     salon.city,
+    salon.zip_code,
     salon.phone,
     salon.opening_time,
     salon.closing_time,
@@ -102,8 +115,10 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   const [photos, setPhotos] = useState<SalonPhoto[]>([]);
   const [photosLoading, setPhotosLoading] = useState(false);
   const [uploading, setUploading] = useState(false);
-  // Why the last upload was refused, in the back-end's words, under the photos until the next one.
-  const [uploadProblem, setUploadProblem] = useState('');
+  // The photos on their way, shown as they will look until the back-end has them.
+  const [sending, setSending] = useState<UploadPart[]>([]);
+  // The photos of the last pick that were not taken, each with its reason, until dismissed or the next pick.
+  const [refusedPhotos, setRefusedPhotos] = useState<RefusedPhoto[]>([]);
   // State lands a render later; these stop a second tap that arrives before then.
   const savingRef = useRef(false);
   const uploadingRef = useRef(false);
@@ -149,6 +164,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
       description: textOf(salon.description),
       address: textOf(salon.address),
       city: textOf(salon.city),
+      pincode: textOf(salon.zip_code),
       phone: textOf(salon.phone),
       openingTime: textOf(salon.opening_time),
       closingTime: textOf(salon.closing_time),
@@ -185,6 +201,8 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
     const problem = salonProblem(form, CHECKED);
     if (problem) {
       setChecked(true);
+      // The phone field says its own; the others are told under them here.
+      if (problem.field !== 'phone') refused.show(SALON_BODY_FIELDS[problem.field], problem.message);
       showAlert('Error', problem.message);
       return;
     }
@@ -249,23 +267,27 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
     if (uploadingRef.current || salonId === undefined) return;
     uploadingRef.current = true;
     try {
-      const parts = await pickPhotoParts(free, 'shop_');
-      if (!parts) return;
-      setUploading(true);
-      setUploadProblem('');
-      try {
-        const reply = await uploadWithStoredToken(salonId, parts);
-        const images = reply.data?.images;
-        showAlert('Success', `${Array.isArray(images) ? images.length : 0} image(s) uploaded!`);
-        photosChanged();
-      } catch (e) {
-        logDebug('Shop photo upload failed:', e);
-        if (e instanceof UploadRefusedError) setUploadProblem(e.message);
-        showAlert('Error', 'Image upload failed. Please try again.');
+      const picked = await pickPhotoParts(free, 'shop_');
+      if (!picked) return;
+      setRefusedPhotos(picked.refused);
+      let refused = picked.refused;
+      if (picked.parts.length > 0) {
+        setUploading(true);
+        setSending(picked.parts);
+        const outcome = await uploadWithStoredToken(salonId, picked.parts);
+        refused = [...refused, ...outcome.refused];
+        setRefusedPhotos(refused);
+        if (outcome.uploaded.length > 0) {
+          showAlert('Success', uploadedMessage(outcome.uploaded.length));
+          photosChanged();
+        }
       }
+      // Each photo not taken says why under it; the dialog tells that some were not.
+      if (refused.length > 0) showAlert('Error', UPLOAD_FAILED_MESSAGE);
     } finally {
       uploadingRef.current = false;
       setUploading(false);
+      setSending([]);
     }
   };
 
@@ -304,9 +326,6 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   if (!salon) {
     return (
       <ScrollView style={styles.container} contentContainerStyle={styles.content}>
-        <Text style={styles.title} {...heading(2)}>
-          Salon Profile
-        </Text>
         <NoSalonNotice />
       </ScrollView>
     );
@@ -314,10 +333,6 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
 
   return (
     <FormScrollView style={styles.container} contentContainerStyle={styles.content}>
-      <Text style={styles.title} {...heading(2)}>
-        Salon Profile
-      </Text>
-
       <SalonFields
         values={form}
         onChange={update}
@@ -338,7 +353,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
           <Text style={styles.countText}>{`${photos.length}/${MAX_PHOTOS}`}</Text>
         </View>
       </View>
-      <Text style={styles.hint}>First photo is your cover image. Tap on a photo to set it as cover.</Text>
+      <Text style={styles.hint}>{coverHint(photos)}</Text>
 
       {photosLoading ? (
         <ActivityIndicator
@@ -350,11 +365,23 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
       ) : (
         <View style={styles.grid}>
           {photos.map(renderPhoto)}
-          {photos.length < MAX_PHOTOS && (
+          {sending.map((part, index) => (
+            <View
+              key={`sending-${index}-${part.uri}`}
+              style={[styles.tile, tile, styles.frame]}
+              accessibilityLabel={`Uploading ${part.name}`}
+              aria-busy
+            >
+              <Image source={{ uri: part.uri }} style={styles.tileImage} />
+              <View style={styles.sendingScrim}>
+                <ActivityIndicator size="small" color={COLORS.primary} />
+              </View>
+            </View>
+          ))}
+          {photos.length + sending.length < MAX_PHOTOS && (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Add Photo"
-              {...(uploadProblem ? { 'aria-describedby': UPLOAD_PROBLEM_ID } : {})}
               accessibilityState={{ disabled: uploading, busy: uploading }}
               // react-native-web drops accessibilityState.
               aria-busy={uploading}
@@ -375,7 +402,10 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
         </View>
       )}
       <View style={styles.uploadProblem}>
-        <ErrorNotice text={uploadProblem} nativeID={UPLOAD_PROBLEM_ID} />
+        <RefusedPhotos
+          photos={refusedPhotos}
+          onDismiss={(photo) => setRefusedPhotos((shown) => shown.filter((p) => p !== photo))}
+        />
       </View>
     </FormScrollView>
   );
@@ -384,7 +414,6 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: CONTENT_PADDING, paddingBottom: 40 },
-  title: { color: COLORS.white, fontSize: 22, fontWeight: 'bold', marginBottom: 20 },
   saveButton: { marginTop: 8 },
   divider: { height: 1, backgroundColor: COLORS.border, marginVertical: 28 },
   photosHeading: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 6 },
@@ -407,6 +436,16 @@ const styles = StyleSheet.create({
   coverFrame: { borderWidth: 3, borderColor: COLORS.primary },
   tilePress: { flex: 1 },
   tileImage: { width: '100%', height: '100%' },
+  sendingScrim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: SCRIM,
+  },
   coverBadge: {
     position: 'absolute',
     left: 6,
