@@ -1,14 +1,88 @@
 import type { ExpoConfig } from 'expo/config';
+import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 // COLORS.background and COLORS.primary of ui/colors.ts.
 const BACKGROUND = '#0A0A0A';
 const GOLD = '#D4AF37';
+
+// The build's variant, set per profile in eas.json: the development client's local-network keys and the
+// development push environment go into development builds only. A build made on this machine without it
+// (`npx expo run:ios`) is a development build.
+const DEVELOPMENT = (process.env.APP_VARIANT ?? 'development') === 'development';
+
+// Links on phones: the app's own scheme, and the web app's addresses on the server the build talks to (app
+// links), which the server vouches for at /.well-known (server/README.md). Not for a server on this machine.
+const API_HOST = (process.env.EXPO_PUBLIC_API_HOST ?? '')
+  .trim()
+  .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+  .replace(/[/:].*$/, '');
+const LINK_HOST = API_HOST && !/^(localhost|127(\.\d{1,3}){3}|\[?::1\]?)$/i.test(API_HOST) ? API_HOST : '';
+// The web app's paths that open a screen of the app (app/linking.ts); the addresses of the other screens join
+// here as the web app gets them.
+const LINK_PATHS = ['/reset-password'];
+
+// expo-dev-client's launcher finds the development server on the local network: its plugin (applied to every
+// build, as it is installed) adds NSLocalNetworkUsageDescription and NSBonjourServices. Other builds leave
+// them out from the start, not only in the release configuration's last build phase.
+const withoutDevelopmentKeys: ConfigPlugin = (expoConfig) =>
+  DEVELOPMENT
+    ? expoConfig
+    : withInfoPlist(expoConfig, (plist) => {
+        delete plist.modResults.NSLocalNetworkUsageDescription;
+        delete plist.modResults.NSBonjourServices;
+        return plist;
+      });
+
+// What the app and its libraries call of the APIs Apple asks a reason for (their own PrivacyInfo.xcprivacy
+// files, gathered here for the app's; `npm run check:native` compares), and what it keeps of the owner.
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      // React Native, AsyncStorage, expo-file-system, expo-application.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      // React Native, expo-constants, expo-notifications, expo-system-ui.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      // React Native's timing and Boost.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      // expo-file-system.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+  // Kept for the app's own working only, linked to the owner's account, never for tracking.
+  NSPrivacyCollectedDataTypes: [
+    'NSPrivacyCollectedDataTypeName',
+    'NSPrivacyCollectedDataTypeEmailAddress',
+    'NSPrivacyCollectedDataTypePhoneNumber',
+    'NSPrivacyCollectedDataTypePhotosorVideos',
+    'NSPrivacyCollectedDataTypeOtherUserContent',
+    'NSPrivacyCollectedDataTypeDeviceID',
+  ].map((type) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  })),
+};
 
 // What the phone builds ask for is checked against the list we ship by `npm run check:native`
 // (scripts/check-native-permissions.mjs), so that no plugin or library adds a permission unnoticed.
 const config: ExpoConfig = {
   name: 'Kavri Owner',
   slug: 'kavri-owner',
+  // app/linking.ts
+  scheme: 'kavri-owner',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
@@ -20,10 +94,25 @@ const config: ExpoConfig = {
     bundleIdentifier: 'in.kavri.owner',
     // Light status bar text from the launch on, over the dark splash.
     infoPlist: { UIStatusBarStyle: 'UIStatusBarStyleLightContent' },
+    privacyManifests,
+    ...(LINK_HOST ? { associatedDomains: [`applinks:${LINK_HOST}`] } : {}),
   },
   android: {
     package: 'in.kavri.owner',
-    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: BACKGROUND },
+    // The emblem alone, inside the middle 66 of 108 units that every launcher's mask keeps.
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BACKGROUND },
+    ...(LINK_HOST
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: LINK_PATHS.map((pathPrefix) => ({ scheme: 'https', host: LINK_HOST, pathPrefix })),
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
     // The app draws over no other app (the project template asks for it in the main manifest; debug builds
     // keep it in their own, for the developer menu) and schedules no notification that a restart would
     // have to bring back (expo-notifications declares RECEIVE_BOOT_COMPLETED for those). CAMERA, which
@@ -53,6 +142,8 @@ const config: ExpoConfig = {
         color: GOLD,
         // The channel the app creates at start (notifications/push.ts) and the server names in its pushes.
         defaultChannel: 'default',
+        // Apple's push environment: the sandbox for development builds, production for the others.
+        mode: DEVELOPMENT ? 'development' : 'production',
       },
     ],
     // Photos are picked from the library only: no camera, no microphone.
@@ -77,4 +168,5 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+// Registered before every plugin's, so that it runs after them all.
+export default withoutDevelopmentKeys(config);

@@ -11,6 +11,8 @@ module.exports = defineConfig([
       'e2e-results/*',
       'playwright-report/*',
       'server/db/migrations/*',
+      // EAS's store listing, JSON that the config files' pattern takes for a script.
+      'store.config.json',
     ],
   },
   {

@@ -5,6 +5,12 @@ module.exports = {
   // A test's own time limit, for a machine busy with the other test files; waits inside it are bounded too.
   testTimeout: 20000,
   testEnvironment: '<rootDir>/core/testing/jestEnvironment.js',
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  // The e2e folder is Playwright's, but for the unit tests of its plain helpers (e2e/support/*.test.ts).
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/server/',
+    '<rootDir>/e2e/(?!support/[^/]+\\.test\\.ts$)',
+    '<rootDir>/dist/',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.data/'],
 };

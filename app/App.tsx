@@ -10,6 +10,7 @@ import { initPushNotifications, installForegroundPresentation } from '../notific
 import { prefetchDashboardData } from '../screens/dashboard/dashboardLoad';
 import { AlertHost } from '../ui/alert';
 import AppNavigator from './AppNavigator';
+import { LINKING } from './linking';
 import { registerServiceWorker } from './serviceWorker';
 import { COLORS } from '../ui/colors';
 import { installForcedColorsMarks } from '../ui/forcedColors';
@@ -43,7 +44,7 @@ export default function App() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AuthProvider initPushNotifications={initPushNotifications} onSessionRestored={prefetchDashboardData}>
           <NotificationProvider>
-            <NavigationContainer theme={navigationTheme}>
+            <NavigationContainer theme={navigationTheme} linking={LINKING}>
               <AppNavigator />
               <StatusBar style="light" />
             </NavigationContainer>

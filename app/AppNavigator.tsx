@@ -1,18 +1,33 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useAuth } from '../core/session';
 import SplashScreen from '../screens/signin/SplashScreen';
 import { COLORS } from '../ui/colors';
 import type { RootStackParamList } from './navigationTypes';
 import { screenLayout } from './screenLayout';
-import { OnboardingScreen, OwnerLoginScreen, OwnerRegisterScreen, preloadSignedOutScreens } from './screens';
+import { routeOpenedByAddress } from './linking';
+import {
+  ForgotPasswordScreen,
+  OnboardingScreen,
+  OwnerLoginScreen,
+  OwnerRegisterScreen,
+  preloadSignedOutScreens,
+  ResetPasswordScreen,
+} from './screens';
 import TabNavigator, { prepareTabs } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export default function AppNavigator() {
   const { isLoading, isAuthenticated, salon } = useAuth();
+  // A reset link the web app was opened at: its screen comes first, once; later sets of routes start as usual.
+  const [opened] = useState(routeOpenedByAddress);
+  const [firstRoute, setFirstRoute] = useState(opened?.name);
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- after the navigator has started on it
+    if (!isLoading) setFirstRoute(undefined);
+  }, [isLoading]);
   const signedOut = !isLoading && !isAuthenticated;
   useEffect(() => {
     if (signedOut) preloadSignedOutScreens();
@@ -29,6 +44,9 @@ export default function AppNavigator() {
   // Rendering one set of routes or the other (never both) drops the history of the set that goes away.
   return (
     <Stack.Navigator
+      // A navigator keeps the first route it was given: each set of routes starts a navigator of its own.
+      key={isAuthenticated ? 'signed-in' : 'signed-out'}
+      initialRouteName={firstRoute}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.background } }}
       screenLayout={screenLayout}
     >
@@ -40,8 +58,11 @@ export default function AppNavigator() {
           <Stack.Screen name="Onboarding" component={OnboardingScreen} />
           <Stack.Screen name="Login" component={OwnerLoginScreen} />
           <Stack.Screen name="Register" component={OwnerRegisterScreen} />
+          <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
         </>
       )}
+      {/* A reset link opens this screen signed in or out. */}
+      <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} initialParams={opened?.params} />
     </Stack.Navigator>
   );
 }

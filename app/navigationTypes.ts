@@ -9,6 +9,9 @@ export type RootStackParamList = {
   Onboarding: undefined;
   Login: undefined;
   Register: undefined;
+  ForgotPassword: undefined;
+  /** The e-mailed link's token; a link cut short has none. */
+  ResetPassword: { token?: string } | undefined;
   App: NavigatorScreenParams<TabParamList> | undefined;
 };
 
@@ -60,6 +63,8 @@ export type SplashScreenProps = RootStackScreenProps<'Splash'>;
 export type OnboardingScreenProps = RootStackScreenProps<'Onboarding'>;
 export type LoginScreenProps = RootStackScreenProps<'Login'>;
 export type RegisterScreenProps = RootStackScreenProps<'Register'>;
+export type ForgotPasswordScreenProps = RootStackScreenProps<'ForgotPassword'>;
+export type ResetPasswordScreenProps = RootStackScreenProps<'ResetPassword'>;
 
 // Screens of the tabs and their stacks.
 export type DashboardScreenProps = TabScreenProps<'DashboardTab'>;

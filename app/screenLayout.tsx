@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { clearAnnouncements } from '../ui/announce';
 import { outOfReach } from '../ui/layers';
 import { focusHeadingOnArrival } from '../ui/webFocus';
 
@@ -14,7 +15,10 @@ function ShownScreenOnly({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const lastFocus = useRef<Element | null>(null);
   useEffect(() => {
-    if (focused && Platform.OS === 'web') focusHeadingOnArrival(lastFocus.current);
+    if (!focused || Platform.OS !== 'web') return;
+    // What the screen before said goes with it.
+    clearAnnouncements();
+    focusHeadingOnArrival(lastFocus.current);
   }, [focused]);
   const web = Platform.OS === 'web';
   return (

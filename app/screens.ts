@@ -3,6 +3,8 @@
 export { default as OwnerRegisterScreen } from '../screens/registration/OwnerRegisterScreen';
 export { default as OnboardingScreen } from '../screens/signin/OnboardingScreen';
 export { default as OwnerLoginScreen } from '../screens/signin/OwnerLoginScreen';
+export { default as ForgotPasswordScreen } from '../screens/signin/ForgotPasswordScreen';
+export { default as ResetPasswordScreen } from '../screens/signin/ResetPasswordScreen';
 export { default as ServicesScreen } from '../screens/services/ServicesScreen';
 export { default as AddEditServiceScreen } from '../screens/services/AddEditServiceScreen';
 export { default as ProfileScreen } from '../screens/profile/ProfileScreen';

@@ -13,6 +13,8 @@ const onDemand = <P extends object>(pick: (m: typeof import('../screens/onDemand
 export const OwnerRegisterScreen = onDemand((m) => m.OwnerRegisterScreen);
 export const OnboardingScreen = lazyScreen(() => import('../screens/signin/OnboardingScreen'));
 export const OwnerLoginScreen = onDemand((m) => m.OwnerLoginScreen);
+export const ForgotPasswordScreen = onDemand((m) => m.ForgotPasswordScreen);
+export const ResetPasswordScreen = onDemand((m) => m.ResetPasswordScreen);
 /** The Bookings tab (tabs.web.ts), made ready to draw as soon as its code is here. */
 export const OwnerBookingsScreen = onDemand((m) => {
   m.prepareOwnerBookingsScreen();

@@ -1,6 +1,7 @@
 // A booking: its record, the status machine that both the back-end and the app's buttons follow, what a
 // walk-in sends, and the sentences an owner sees.
 import type { Id } from './contract';
+import type { MessageKind } from './customerMessages';
 import { phoneLimit, type FieldLimit } from './limits';
 
 export const BOOKING_STATUSES = [
@@ -29,6 +30,10 @@ export interface Booking {
   staff_name: string | null;
   staff_id?: Id | null;
   service_id?: Id | null;
+  /** When its day or time was last moved; null for a booking never moved. */
+  rescheduled_at?: string | null;
+  /** When each message was last sent to the customer, since the booking was last moved (ISO instants). */
+  messages_sent?: Partial<Record<MessageKind, string>>;
 }
 
 export interface WalkInBody {

@@ -1,4 +1,17 @@
-import { addDays, dateKeyOf, dayOf, dayText, isDayKey, timeText, timeZoneOf, weekdayOf } from './calendar';
+import {
+  addDays,
+  DAY_NOT_READ,
+  dateKeyOf,
+  dayOf,
+  dayText,
+  isDayKey,
+  readDayText,
+  readTimeText,
+  TIME_NOT_READ,
+  timeText,
+  timeZoneOf,
+  weekdayOf,
+} from './calendar';
 
 test.each([
   // 18:29 and 18:30 UTC are 23:59 and 00:00 in Kolkata.
@@ -102,4 +115,61 @@ test.each([
   ['25:00', '25:00'],
 ])('the time %p is shown %p', (value, shown) => {
   expect(timeText(value)).toBe(shown);
+});
+
+describe('days and times as an owner types them', () => {
+  // Mon 4 Jan 2027, 10:00 in Kolkata.
+  const NOW = new Date('2027-01-04T04:30:00.000Z');
+  test.each([
+    ['2027-01-04', '2027-01-04'],
+    ['04/01/2027', '2027-01-04'],
+    [' 4/1/2027 ', '2027-01-04'],
+    ['4-1-27', '2027-01-04'],
+    ['04.01.2027', '2027-01-04'],
+    ['4 Jan 2027', '2027-01-04'],
+    ['4 january', '2027-01-04'],
+    ['Mon, 4 Jan', '2027-01-04'],
+    ['Tue, 4 Jan 2028', '2028-01-04'],
+    ['29/02/2028', '2028-02-29'],
+  ])('the day %p is %p', (typed, day) => {
+    expect(readDayText(typed, NOW, 'Asia/Kolkata')).toEqual({ value: day });
+  });
+
+  test.each(['31/02/2027', '13/13/2027', '2027-02-30', '4 Smarch 2027', 'tomorrow', '', '04012027'])(
+    'the day %p is refused',
+    (typed) => {
+      expect(readDayText(typed, NOW, 'Asia/Kolkata')).toEqual({ problem: DAY_NOT_READ });
+    },
+  );
+
+  test("a day without its year is the one nearest the salon's today", () => {
+    // 23:30 on 31 Dec 2026 in Kolkata, already 1 Jan 2027 in Kiritimati.
+    const newYearsEve = new Date('2026-12-31T18:00:00.000Z');
+    expect(readDayText('5 Jan', newYearsEve, 'Asia/Kolkata')).toEqual({ value: '2027-01-05' });
+    expect(readDayText('20 Dec', newYearsEve, 'Asia/Kolkata')).toEqual({ value: '2026-12-20' });
+    expect(readDayText('20 Dec', newYearsEve, 'Pacific/Kiritimati')).toEqual({ value: '2026-12-20' });
+    expect(readDayText('29 Feb', newYearsEve, 'Asia/Kolkata')).toEqual({ problem: DAY_NOT_READ });
+    expect(readDayText('Thu, 1 Jul', newYearsEve, 'Asia/Kolkata')).toEqual({ value: '2027-07-01' });
+  });
+
+  test.each([
+    ['9:30 AM', '09:30'],
+    ['9:30am', '09:30'],
+    ['9 pm', '21:00'],
+    ['12:00 PM', '12:00'],
+    ['12:15 am', '00:15'],
+    ['09:30', '09:30'],
+    ['21:30', '21:30'],
+    ['21:30:00', '21:30'],
+    ['9.30 p.m.', '21:30'],
+  ])('the time %p is %p', (typed, time) => {
+    expect(readTimeText(typed)).toEqual({ value: time });
+  });
+
+  test.each(['13:00 PM', '24:00', '9:60', '9', 'noon', '', '0 am', '21:30:15'])(
+    'the time %p is refused',
+    (typed) => {
+      expect(readTimeText(typed)).toEqual({ problem: TIME_NOT_READ });
+    },
+  );
 });

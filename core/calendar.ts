@@ -55,6 +55,32 @@ export function dateKeyOf(moment: Date, timeZone: string): DayKey {
   return `${get('year')}-${get('month')}-${get('day')}`;
 }
 
+let clockFormatters: Map<string, Intl.DateTimeFormat> | null = null;
+
+/** Seconds past midnight of `moment` on the clock of `timeZone` (a formatter made once per zone). */
+export function secondsOfDayIn(moment: Date, timeZone: string): number {
+  clockFormatters ??= new Map();
+  let formatter = clockFormatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    clockFormatters.set(timeZone, formatter);
+  }
+  const parts = formatter.formatToParts(moment);
+  const get = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return get('hour') * 3600 + get('minute') * 60 + get('second');
+}
+
+/** Minutes past midnight of `moment` on the clock of `timeZone`. */
+export function minutesOfDayIn(moment: Date, timeZone: string): number {
+  return Math.floor(secondsOfDayIn(moment, timeZone) / 60);
+}
+
 /** Year, month (1 to 12) and day of a real calendar date "YYYY-MM-DD"; null for anything else. */
 export function dayParts(text: string): { year: number; month: number; day: number } | null {
   const m = DAY_KEY.exec(text);
@@ -143,3 +169,82 @@ const WEEKDAY_FULL_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursda
 
 /** "Sunday" for 0 … "Saturday" for 6. */
 export const weekdayName = (dayOfWeek: number) => WEEKDAY_FULL_NAMES[dayOfWeek] ?? '';
+
+/** What an owner typed as a day or a time: the value meant, or the sentence that says why it is none. */
+export type Reading = { value: string; problem?: undefined } | { value?: undefined; problem: string };
+
+export const DAY_NOT_READ = 'Enter a date such as 04/01/2027 (day/month/year) or 2027-01-04.';
+export const TIME_NOT_READ = 'Enter a time such as 9:30 AM or 21:30.';
+
+const MONTH_OF = new Map(MONTHS.map((name, i) => [name.toLowerCase(), i + 1]));
+const DAY_MONTH_YEAR = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{2}|\d{4})$/;
+const DAY_MONTH_NAME = /^(?:[a-z]{3,9},?\s+)?(\d{1,2})\s+([a-z]{3,9})\.?(?:,?\s+(\d{4}))?$/i;
+
+const key = (year: number, month: number, day: number) =>
+  `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+
+/**
+ * A day as an owner in India types it: "2027-01-04", "04/01/2027" and "4-1-27" (day first), "4 Jan 2027",
+ * or the form the app shows, "Mon, 4 Jan": a day without its year is the one nearest the salon's today at
+ * `now` ("5 Jan" typed in late December is next month's). A date that does not
+ * exist (31/02/2027) or anything else is refused with a sentence.
+ */
+export function readDayText(typed: string, now: Date, timeZone: string): Reading {
+  const text = typed.trim();
+  let year: number;
+  let month: number | undefined;
+  let day: number;
+  const numeric = DAY_MONTH_YEAR.exec(text);
+  const named = DAY_MONTH_NAME.exec(text);
+  // "2027-01-04", or a date-time as a back-end writes one: the salon's day it names.
+  const written = dayOf(text, timeZone);
+  if (written) return { value: written };
+  if (numeric) {
+    [day, month, year] = [Number(numeric[1]), Number(numeric[2]), Number(numeric[3])];
+    if (numeric[3].length === 2) year += 2000;
+  } else if (named) {
+    day = Number(named[1]);
+    month = MONTH_OF.get(named[2].slice(0, 3).toLowerCase());
+    year = named[3] ? Number(named[3]) : NaN;
+  } else {
+    return { problem: DAY_NOT_READ };
+  }
+  if (month === undefined) return { problem: DAY_NOT_READ };
+  const today = dateKeyOf(now, timeZone);
+  const thisYear = Number(today.slice(0, 4));
+  const candidates = Number.isNaN(year) ? [thisYear - 1, thisYear, thisYear + 1] : [year];
+  const apart = (d: DayKey) => Math.abs(utcMidnight(d).getTime() - utcMidnight(today).getTime());
+  const days = candidates.map((y) => key(y, month, day)).filter(isDayKey);
+  if (days.length === 0) return { problem: DAY_NOT_READ };
+  return { value: days.reduce((best, d) => (apart(d) < apart(best) ? d : best)) };
+}
+
+/**
+ * A time as an owner types it: "9:30 AM", "9:30am", "9 pm", "09:30", "21:30" or "21:30:00", as "HH:MM" on a
+ * 24-hour clock; anything else is refused with a sentence.
+ */
+export function readTimeText(typed: string): Reading {
+  const m = /^(\d{1,2})(?:[:.](\d{2}))?(?::(\d{2}))?\s*([ap])?\.?\s*(?:m\.?)?$/i.exec(typed.trim());
+  if (!m || (m[2] === undefined && !m[4])) return { problem: TIME_NOT_READ };
+  let hour = Number(m[1]);
+  const minute = Number(m[2] ?? '0');
+  // Seconds other than :00 are not dropped without a word: such a time is no time of this form.
+  if (minute > 59 || (m[3] !== undefined && m[3] !== '00')) return { problem: TIME_NOT_READ };
+  if (m[4]) {
+    if (hour < 1 || hour > 12) return { problem: TIME_NOT_READ };
+    hour = (hour % 12) + (m[4].toLowerCase() === 'p' ? 12 : 0);
+  } else if (hour > 23) {
+    return { problem: TIME_NOT_READ };
+  }
+  return { value: `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}` };
+}
+
+/**
+ * What a form sends for a typed day: the day it reads as, else the text as typed, so that the back-end says
+ * what is wrong with it.
+ */
+export const dayToSend = (typed: string, now: Date, timeZone: string): string =>
+  readDayText(typed, now, timeZone).value ?? typed;
+
+/** What a form sends for a typed time: "HH:MM", else the text as typed (see dayToSend). */
+export const timeToSend = (typed: string): string => readTimeText(typed).value ?? typed;

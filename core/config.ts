@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { API_PATH } from './contract';
+import { API_PATH, PRIVACY_POLICY_PATH } from './contract';
 
 // localhost, 127.x.x.x and [::1], each with an optional port.
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
@@ -29,4 +29,14 @@ export function getBaseUrl(): string {
     return `${window.location.origin}${API_PATH}`;
   }
   throw new Error('EXPO_PUBLIC_API_HOST is not set, so the back-end cannot be reached.');
+}
+
+/** Where the web app and the back-end's own pages are: the base URL without the API's path. */
+export function getWebAppOrigin(): string {
+  return getBaseUrl().slice(0, -API_PATH.length);
+}
+
+/** The privacy policy page the back-end serves (the store listings name the production one). */
+export function privacyPolicyUrl(): string {
+  return `${getWebAppOrigin()}${PRIVACY_POLICY_PATH}`;
 }

@@ -98,6 +98,11 @@ export interface PushPayload {
   startTime?: string;
   totalPrice?: number | string;
   customerPhone?: string;
+  /**
+   * Set when the owner's settings (a kind switched off, quiet hours) hold this event back from their phones
+   * and browsers: the app updates its lists without a banner, a sound or a vibration.
+   */
+  silent?: boolean;
   [extra: string]: unknown;
 }
 

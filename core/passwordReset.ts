@@ -24,3 +24,10 @@ export const RESET_LINK_UNUSABLE =
   'This reset link has expired or has already been used. Please ask for a new one.';
 
 export const PASSWORD_CHANGED = 'Your password has been changed. Please sign in with your new password.';
+
+/** The confirmation field does not repeat the new password. */
+export const PASSWORDS_DIFFER = 'The two passwords are not the same.';
+
+/** A link without its token (cut short when it was copied). */
+export const RESET_LINK_INCOMPLETE =
+  'This reset link is not complete. Please open the link from the e-mail again.';

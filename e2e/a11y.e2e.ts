@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { dayKey, phoneNumber } from './support/api';
-import { expectNoAxeViolations, expectTargetsAtLeast24 } from './support/axe';
+import { expectNoAxeViolations, expectTargetsAtLeast24, expectTreeSound } from './support/axe';
 import { choosePhotos, PHOTO_FILES, uploadPhotos } from './support/photos';
 import {
   appView,
@@ -34,11 +34,13 @@ test('the signed-out screens pass axe-core, and the login fields name what brows
   await splashScreen(page).expectShown();
   await expectNoAxeViolations(page, 'the splash');
   await expectTargetsAtLeast24(page, 'the splash');
+  await expectTreeSound(page, 'the splash');
 
   const onboarding = onboardingScreen(page);
   await onboarding.expectSlideSettled(SLIDES[0]);
   await expectNoAxeViolations(page, 'the onboarding');
   await expectTargetsAtLeast24(page, 'the onboarding');
+  await expectTreeSound(page, 'the onboarding');
 
   await onboarding.skip.click();
   const login = loginScreen(page);
@@ -47,6 +49,7 @@ test('the signed-out screens pass axe-core, and the login fields name what brows
   await expect(login.password).toHaveAttribute('autocomplete', 'current-password');
   await expectNoAxeViolations(page, 'the login');
   await expectTargetsAtLeast24(page, 'the login');
+  await expectTreeSound(page, 'the login');
 });
 
 test('the signed-in tabs and the notification panel pass axe-core', async ({ page, api }) => {
@@ -54,11 +57,13 @@ test('the signed-in tabs and the notification panel pass axe-core', async ({ pag
   await expect(page.getByText('No upcoming appointments', { exact: true })).toBeVisible();
   await expectNoAxeViolations(page, 'the dashboard');
   await expectTargetsAtLeast24(page, 'the dashboard');
+  await expectTreeSound(page, 'the dashboard');
 
   await notificationBell(page).click();
   await expect(page.getByText('No notifications yet', { exact: true })).toBeInViewport();
   await expectNoAxeViolations(page, 'the notification panel');
   await expectTargetsAtLeast24(page, 'the notification panel');
+  await expectTreeSound(page, 'the notification panel');
   await page.keyboard.press('Escape');
   await expect(page.getByText('No notifications yet', { exact: true })).toHaveCount(0);
 
@@ -73,6 +78,7 @@ test('the signed-in tabs and the notification panel pass axe-core', async ({ pag
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expectNoAxeViolations(page, name);
     await expectTargetsAtLeast24(page, name);
+    await expectTreeSound(page, name);
   }
 });
 
@@ -94,6 +100,13 @@ test.describe('with the push stream open', () => {
     await expect(notificationBell(page)).toHaveAccessibleName('Notifications, 1 unread');
     await expectNoAxeViolations(page, 'the dashboard with an unread alert');
     await expectTargetsAtLeast24(page, 'the dashboard with an unread alert');
+    await expectTreeSound(page, 'the dashboard with an unread alert');
+
+    await notificationBell(page).click();
+    await expect(page.getByText('New Booking — ', { exact: false }).first()).toBeVisible();
+    await expectNoAxeViolations(page, 'the notification panel with the alert');
+    await expectTargetsAtLeast24(page, 'the notification panel with the alert');
+    await expectTreeSound(page, 'the notification panel with the alert');
   });
 });
 
@@ -126,6 +139,7 @@ test("the registration wizard's three steps pass axe-core", async ({ page }) => 
     await expect(appView(page).getByText(step, exact)).toBeVisible();
     await expectNoAxeViolations(page, `the registration's ${step}`);
     await expectTargetsAtLeast24(page, `the registration's ${step}`);
+    await expectTreeSound(page, `the registration's ${step}`);
     for (const [label, value] of Object.entries(fill)) await field(label).fill(value);
     if (Object.keys(fill).length) await page.getByRole('button', { name: 'Next', exact: true }).click();
   }
@@ -138,6 +152,7 @@ test("the registration wizard's three steps pass axe-core", async ({ page }) => 
   await expect(page.getByText('3 of 3 photos added', exact)).toBeVisible();
   await expectNoAxeViolations(page, "the registration's photos");
   await expectTargetsAtLeast24(page, "the registration's photos");
+  await expectTreeSound(page, "the registration's photos");
 });
 
 async function openWalkIn(page: Page) {
@@ -158,7 +173,7 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
   {
     name: 'the dashboard with a booking',
     async open(page) {
-      await expect(page.getByTestId(/^appointment-/).filter({ hasText: CUSTOMER })).toHaveCount(3);
+      await expect(page.getByTestId(/^appointment-/).filter({ hasText: CUSTOMER })).toHaveCount(4);
       await expect(page.getByRole('button', { name: /^Mark Complete for / })).toBeVisible();
     },
   },
@@ -166,7 +181,7 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
     name: 'the Bookings tab with a booking',
     async open(page) {
       await bookingsTab(page).click();
-      await expect(page.getByTestId('booking-card').filter({ hasText: CUSTOMER })).toBeVisible();
+      await expect(page.getByTestId('booking-card').filter({ hasText: CUSTOMER })).toHaveCount(2);
     },
   },
   {
@@ -324,6 +339,8 @@ test('every signed-in screen and sheet passes axe-core', async ({ page, api }) =
   const confirmed = await api.book(customer, owner.salon, [service], { date: dayKey(2), time: '12:00' });
   await api.setBookingStatus(owner, confirmed.id, 'confirmed');
   const started = await api.book(customer, owner.salon, [service], { date: dayKey(2), time: '15:00' });
+  // A second request of the same customer: its buttons must not read as the first one's.
+  await api.book(customer, owner.salon, [service], { date: dayKey(1), time: '16:00', staff: member });
   await api.setBookingStatus(owner, started.id, 'confirmed');
   await api.setBookingStatus(owner, started.id, 'in_progress');
   // Today's work of Zoya, done: her figures, and a Completed tab longer than the screen.
@@ -333,6 +350,8 @@ test('every signed-in screen and sheet passes axe-core', async ({ page, api }) =
     const done = await api.book(regular, owner.salon, [service], { date: dayKey(0), time, staff: member });
     await api.setBookingStatus(owner, done.id, 'confirmed');
     await api.setBookingStatus(owner, done.id, 'completed');
+    // A rating, so that the dashboard shows its star.
+    if (n === 0) await api.rateBooking(regular, done.id, 5);
   }
   await startSignedIn(page, owner);
 
@@ -344,6 +363,7 @@ test('every signed-in screen and sheet passes axe-core', async ({ page, api }) =
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       await expectNoAxeViolations(page, screen.name);
       await expectTargetsAtLeast24(page, screen.name);
+      await expectTreeSound(page, screen.name);
     });
   }
 });
@@ -357,14 +377,17 @@ test('without a salon, the dashboard, the settings and the create-salon screen p
   await expect(create).toBeVisible();
   await expectNoAxeViolations(page, 'the dashboard without a salon');
   await expectTargetsAtLeast24(page, 'the dashboard without a salon');
+  await expectTreeSound(page, 'the dashboard without a salon');
   await settingsTab(page).click();
   await expect(headerTitle(page, 'Salon Panel')).toBeVisible();
   await expectNoAxeViolations(page, 'the settings without a salon');
   await expectTargetsAtLeast24(page, 'the settings without a salon');
+  await expectTreeSound(page, 'the settings without a salon');
   await create.click();
   await expect(headerTitle(page, 'Create Salon')).toBeVisible();
   await expectNoAxeViolations(page, 'the create-salon screen');
   await expectTargetsAtLeast24(page, 'the create-salon screen');
+  await expectTreeSound(page, 'the create-salon screen');
 });
 
 test('with forced colours a chosen tab, chip and day look chosen, not only by a fill the theme paints over', async ({

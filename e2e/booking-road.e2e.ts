@@ -165,8 +165,7 @@ test('accept, start and complete move the booking through the tabs; decline take
     await dashboardTab(page).click();
   };
 
-  const action = (name: string) =>
-    card.getByRole('button', { name: `${name} ${customer.full_name}`, exact: true });
+  const action = (name: string) => card.getByRole('button', { name: `${name} ${customer.full_name}` });
   await action('Accept booking of').click();
   await pressOk(page, 'Booking accepted successfully.');
   await expect(card.getByText('Confirmed', exact)).toBeVisible();
@@ -186,7 +185,7 @@ test('accept, start and complete move the booking through the tabs; decline take
 
   await ui
     .card(second.id)
-    .getByRole('button', { name: `Decline booking of ${other.full_name}`, exact: true })
+    .getByRole('button', { name: `Decline booking of ${other.full_name}` })
     .click();
   await pressOk(page, 'Booking declined successfully.');
   await expect(ui.card(second.id)).toHaveCount(0);
@@ -198,7 +197,7 @@ test('a change the server refuses shows its message and changes nothing', async 
   const booked = await api.book(customer, owner.salon, [service], { time: '15:00' });
   await startSignedIn(page, owner);
   const card = dashboard(page).card(booked.id);
-  const accept = card.getByRole('button', { name: `Accept booking of ${customer.full_name}`, exact: true });
+  const accept = card.getByRole('button', { name: `Accept booking of ${customer.full_name}` });
   await expect(accept).toBeVisible();
 
   // Accepted elsewhere meanwhile: the card here still offers "Accept".

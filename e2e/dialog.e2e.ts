@@ -17,7 +17,7 @@ test.describe('the web dialog host', () => {
     await signIn(page, owner);
     await expectOnScreen(page, customer.full_name);
 
-    await page.getByRole('button', { name: `Accept booking of ${customer.full_name}`, exact: true }).click();
+    await page.getByRole('button', { name: `Accept booking of ${customer.full_name}` }).click();
     const alert = alertDialog(page);
     await expect(alert.dialog).toBeVisible();
     await expect(alert.dialog).toHaveAccessibleName('Success');
@@ -29,9 +29,7 @@ test.describe('the web dialog host', () => {
     await alert.button('OK').click();
     await expect(alert.dialog).toHaveCount(0);
     // Behind the dialog the dashboard reloaded: the booking is confirmed and can be started.
-    await expect(
-      page.getByRole('button', { name: `Start Service for ${customer.full_name}`, exact: true }),
-    ).toBeVisible();
+    await expect(page.getByRole('button', { name: `Start Service for ${customer.full_name}` })).toBeVisible();
   });
 
   test('shows an error alert with the server’s message; its button closes it and the card stays', async ({
@@ -47,7 +45,7 @@ test.describe('the web dialog host', () => {
     // The customer cancels while the dashboard still shows the booking as pending.
     await api.cancelBooking(customer, booking.id);
 
-    const accept = page.getByRole('button', { name: `Accept booking of ${customer.full_name}`, exact: true });
+    const accept = page.getByRole('button', { name: `Accept booking of ${customer.full_name}` });
     await accept.click();
     const alert = alertDialog(page);
     await expect(alert.dialog).toHaveAccessibleName('Error');

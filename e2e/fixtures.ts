@@ -2,6 +2,7 @@ import { test as base, expect } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { startSmtpSink, type SmtpSink } from '../server/testing/smtpSink';
 import { Api } from './support/api';
 import { startServer, type RunningServer } from './support/server';
 
@@ -16,6 +17,8 @@ interface WorkerFixtures {
   accessTokenTtlSeconds: number | undefined;
   /** Further server settings for this worker, e.g. `test.use({ serverEnv: { SALON_TIMEZONE: 'UTC' } })`. */
   serverEnv: Record<string, string>;
+  /** The SMTP server this worker's reference server sends its e-mails to, keeping them for the tests. */
+  mailSink: SmtpSink;
   /** The reference server of this worker: fresh database, serving the exported app from dist/. */
   server: RunningServer;
 }
@@ -38,14 +41,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   serverEnv: [{}, { scope: 'worker', option: true }],
   pinnedNow: [undefined, { scope: 'worker', option: true }],
 
+  mailSink: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from its first argument
+    async ({}, provide) => {
+      const sink = await startSmtpSink();
+      await provide(sink);
+      await sink.close();
+    },
+    { scope: 'worker' },
+  ],
+
   server: [
-    async ({ accessTokenTtlSeconds, serverEnv, pinnedNow }, provide, workerInfo) => {
+    async ({ accessTokenTtlSeconds, serverEnv, pinnedNow, mailSink }, provide, workerInfo) => {
       const logFile = path.join(
         workerInfo.project.outputDir,
         'server-logs',
         `worker-${workerInfo.workerIndex}${accessTokenTtlSeconds ? `-ttl${accessTokenTtlSeconds}` : ''}.log`,
       );
-      const env = pinnedNow ? { ...serverEnv, FAKE_NOW: pinnedNow } : serverEnv;
+      const mail = { SMTP_URL: mailSink.url, MAIL_FROM: 'Kavri Owner <no-reply@e2e.kavri.test>' };
+      const env = { ...mail, ...serverEnv, ...(pinnedNow ? { FAKE_NOW: pinnedNow } : {}) };
       const server = await startServer({ accessTokenTtlSeconds, env, logFile });
       await provide(server);
       await server.stop();

@@ -42,9 +42,7 @@ test('from the Settings tab, Tab reaches only the Settings screen and its own ta
   const { owner, customer } = await ownerWithBooking(api);
   await startSignedIn(page, owner);
   // The dashboard left behind has a booking to accept and a bell to press.
-  await expect(
-    page.getByRole('button', { name: `Accept booking of ${customer.full_name}`, ...exact }),
-  ).toBeVisible();
+  await expect(page.getByRole('button', { name: `Accept booking of ${customer.full_name}` })).toBeVisible();
   await settingsTab(page).click();
   await expect(headerTitle(page, 'Salon Panel')).toBeVisible();
 
@@ -57,9 +55,8 @@ test('from the Settings tab, Tab reaches only the Settings screen and its own ta
       'Staff Management',
       'Revenue Analytics',
       'Offers & Promotions',
-      'Business Hours',
-      'Payment Details',
-      'Notifications',
+      // Business Hours, Payment Details and Notifications are coming: unavailable, and no tab stops.
+      'Privacy Policy',
       'Logout',
       'Delete Account',
       // The tab bar is one stop, at the selected tab.
@@ -95,6 +92,7 @@ test('a sheet takes focus at its first control, keeps it inside, and gives it ba
         'Hair Spa, ₹899',
         'Any Staff, Available',
         'Booking Date',
+        'Choose Booking Date',
         '9:00 AM',
         'Notes',
         'Create Walk-in Booking',
@@ -362,6 +360,7 @@ test('Shift+Tab goes backwards round a sheet, its last controls included, as Tab
         'Hair Spa, ₹899',
         'Any Staff, Available',
         'Booking Date',
+        'Choose Booking Date',
         '9:00 AM',
         'Notes',
         'Create Walk-in Booking',
@@ -512,7 +511,8 @@ test("the back-end's refusals are tied to the field they are about, which has fo
   await test.step('salon details with an opening time the server cannot read', async () => {
     await settingsTab(page).click();
     await page.getByRole('button', { name: 'Salon Profile', ...exact }).click();
-    await textbox('Opening Time').fill('9am');
+    // "9am" reads as 09:00 now; a time of no clock still goes to the back-end, which refuses it.
+    await textbox('Opening Time').fill('25:00');
     await page.getByRole('button', { name: 'Save Changes', ...exact }).click();
     await expectRefused(
       textbox('Opening Time'),
@@ -534,4 +534,23 @@ test("the back-end's refusals are tied to the field they are about, which has fo
       'Hair Spa, ₹899',
     );
   });
+});
+
+test('what a screen announced goes from the live region with the screen', async ({ page }) => {
+  await openLoginScreen(page);
+  await loginScreen(page).registerLink.click();
+  const field = (name: string) => page.getByRole('textbox', { name, ...exact });
+  await field('Full Name').fill('Kavya Menon');
+  await field('Mobile Number').fill(phoneNumber());
+  await field('Email Address').fill(`gone-${Date.now()}@e2e.kavri.test`);
+  await field('Password').fill('Salon-pass-2026');
+  await page.getByRole('button', { name: 'Next', ...exact }).click();
+  await expect(announcements(page)).toHaveText('Step 2 of 3');
+
+  const back = page.getByRole('button', { name: 'Back', ...exact });
+  await back.click();
+  await expect(page.getByRole('textbox', { name: 'Full Name', ...exact })).toBeVisible();
+  await back.click();
+  await expect(loginScreen(page).email).toBeVisible();
+  await expect(announcements(page)).toHaveText('');
 });

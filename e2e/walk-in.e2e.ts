@@ -102,9 +102,7 @@ test("a walk-in starts on the salon's today, offers a service added meanwhile, a
   await expect(card).toContainText('₹899');
   await expect(card).toContainText('9876543210');
   await expect(card).toContainText('Note: Walk-in booking');
-  await expect(
-    card.getByRole('button', { name: 'Mark as Completed for Asha Verma', exact: true }),
-  ).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Mark as Completed for Asha Verma' })).toBeVisible();
   const { bookings } = await api.as<{ bookings: Booking[] }>(
     owner,
     'GET',

@@ -6,6 +6,7 @@ import { logDebug } from '../core/log';
 import { TopLayer } from '../ui/TopLayer';
 import { buildAlertEntry, type AlertEntry } from './alertEntry';
 import { addForegroundPayloadListener, addTapPayloadListener } from './listeners';
+import { noteNotificationTap } from './notificationClicks';
 import { emitBookingPushEvent } from './push';
 import { ALERT_PATTERN, playNotificationSound } from './sound';
 import { ToastBanner } from './ToastBanner';
@@ -81,6 +82,7 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     const removeTap = addTapPayloadListener((payload, raw) => {
       logDebug('[Notification] Notification tapped:', raw);
       handlePayload(payload);
+      noteNotificationTap(payload);
     });
     return () => {
       logDebug('[Notification] Removing notification listeners');

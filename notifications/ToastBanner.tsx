@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '../ui/colors';
 import { timeText } from '../core/calendar';
 import { REDUCED_FADE_MS, useReducedMotion } from '../ui/motion';
+import { TextWithEmoji } from '../ui/TextWithEmoji';
 import { useLineLimit } from '../ui/textScale';
 import { entryPriceText, type AlertEntry } from './alertEntry';
 
@@ -95,7 +96,7 @@ export function ToastBanner({ notification, onDismiss }: Props) {
         <Ionicons name="calendar" size={22} color={COLORS.primary} />
       </View>
       <View style={styles.body}>
-        <Text style={styles.title}>🎉 New Booking!</Text>
+        <TextWithEmoji style={styles.title} emoji="🎉" text="New Booking!" />
         <Text style={styles.name} numberOfLines={lines}>
           {text(notification.customerName)}
         </Text>

@@ -7,6 +7,9 @@ const OPEN_BOOKINGS = 'kavri:open-bookings';
 
 let addressRead = false;
 
+/** The web's clicks come from its service worker, by address and message (below). */
+export function noteNotificationTap(_payload: unknown): void {}
+
 /**
  * 'BookingsTab' when the app was opened at the address of a click on a booking notification: asked by the
  * signed-in tabs for the tab they start on, once per page, and the address loses the query.

@@ -2,6 +2,8 @@
 // photo picker), and a piece used by two chunks fetched on demand would be moved into the scripts loaded at
 // start.
 export { default as OwnerLoginScreen } from './signin/OwnerLoginScreen';
+export { default as ForgotPasswordScreen } from './signin/ForgotPasswordScreen';
+export { default as ResetPasswordScreen } from './signin/ResetPasswordScreen';
 export { default as OwnerRegisterScreen } from './registration/OwnerRegisterScreen';
 export { default as OwnerBookingsScreen, prepareOwnerBookingsScreen } from './bookings/OwnerBookingsScreen';
 export { default as ServicesScreen } from './services/ServicesScreen';

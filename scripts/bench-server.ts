@@ -2,7 +2,9 @@
 // measures the smallest authenticated read (the floor), the bookings list, the stats and the sign-in at
 // concurrency 1 and 32 (from worker processes of their own), with compression on, in three rounds, and the
 // server's memory (RSS): idle over its first minute, along the way and while 200 clients hold list requests
-// they never read. Loopback only; every run stops by itself.
+// they never read. Then the first page of two of the Bookings tab's lists, at 10,000 bookings and again once
+// the salon's history has grown to 200,000 (written straight into the database while the server is stopped).
+// Loopback only; every run stops by itself.
 // With DATABASE_URL set the server uses that PostgreSQL database (the seeded rows stay there).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
@@ -10,10 +12,14 @@ import { connect, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { api, inParallel, median, rssMb, startServer } from './bench-server-support';
+import { sql } from 'drizzle-orm';
+
+import { openDatabase } from '../server/db/client';
+import { api, inParallel, median, rssMb, startServer, stopServer } from './bench-server-support';
 import { combined, type LoadRequest, LoadWorkers, percentile, perSecond } from './load-workers';
 
 const BOOKINGS = 10_000;
+const GROWN_TO = 200_000;
 const ROUNDS = 3;
 const SECONDS = 3;
 const SLOW_READERS = 200;
@@ -157,10 +163,91 @@ function replyBytes(url: string, token: string, encoding: string): Promise<numbe
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
+/** The first page of two tabs' lists: what is ahead (soonest first) and what was done (newest first). */
+const pageRoutes = (salonId: number, token: string) =>
+  ({
+    'confirmed, soonest': {
+      method: 'GET',
+      path: `/owner/bookings?salon_id=${salonId}&status=confirmed,in_progress&order=soonest&limit=20`,
+      token,
+    },
+    'completed, newest': {
+      method: 'GET',
+      path: `/owner/bookings?salon_id=${salonId}&status=completed&order=newest&limit=20`,
+      token,
+    },
+  }) as const;
+
+/**
+ * A warm-up round, then ROUNDS rounds of every route at concurrency 1 and 32, each measurement logged by
+ * `line`; the p50s by "name@connections".
+ */
+async function measureRounds(
+  url: string,
+  routes: Record<string, LoadRequest>,
+  line: (round: number, name: string, connections: number, f: Figures) => string,
+  afterRound: (round: number) => void = () => undefined,
+  afterWarmUp: () => void = () => undefined,
+) {
+  // The warm-up: compiled code, the database's page cache, the allocator's arenas.
+  for (const route of Object.values(routes))
+    for (const c of [1, 32]) await measure(url, 'warm-up', c, route, 1);
+  afterWarmUp();
+  const p50s: Record<string, number[]> = {};
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const [name, route] of Object.entries(routes)) {
+      for (const connections of [1, 32]) {
+        const f = await measure(url, name, connections, route);
+        (p50s[`${name}@${connections}`] ??= []).push(f.p50);
+        console.log(line(round, name, connections, f));
+      }
+    }
+    afterRound(round);
+  }
+  return p50s;
+}
+
+const figuresText = (f: Figures) => `p50 ${ms(f.p50)}, p99 ${ms(f.p99)}, ${Math.round(f.rps)} req/s`;
+
+/** p50 of each first page at concurrency 1 and 32, the median of the rounds. */
+async function measurePages(url: string, salonId: number, token: string, label: string) {
+  const p50s = await measureRounds(
+    url,
+    pageRoutes(salonId, token),
+    (round, name, c, f) => `${label} round ${round} first page (${name}) c=${c}: ${figuresText(f)}`,
+  );
+  return Object.fromEntries(Object.entries(p50s).map(([key, values]) => [key, median(values)]));
+}
+
+/**
+ * The salon's history grown to `total` bookings, straight into the database of the stopped server: years of
+ * completed and cancelled bookings before the seeded month, as a salon that has run for a while has.
+ */
+async function growHistory(dataDir: string, salonId: number, total: number) {
+  const database = await openDatabase({
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    pgliteDir: path.join(dataDir, 'pglite'),
+  });
+  try {
+    await database.db.execute(sql`
+      insert into bookings (salon_id, customer_name, customer_phone, service_name, booking_date, start_time,
+        end_time, status, total_price, notes, source)
+      select ${salonId}, 'Customer ' || g || ' Sharma', '98' || lpad((g % 100000000)::text, 8, '0'), 'Haircut',
+        current_date - 31 - (g % 2900), make_time(9 + g % 11, (g % 2) * 30, 0),
+        make_time(9 + g % 11, (g % 2) * 30, 0) + interval '30 minutes',
+        case when g % 5 = 0 then 'cancelled' else 'completed' end, 350, 'Walk-in booking', 'walk_in'
+      from generate_series(1, ${total - BOOKINGS}) g`);
+    await database.db.execute(sql`analyze bookings`);
+  } finally {
+    await database.close();
+  }
+}
+
 async function main() {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-'));
-  const { child, url } = await startServer(dataDir);
-  const pid = child.pid!;
+  let server = await startServer(dataDir);
+  const { url } = server;
+  const pid = server.child.pid!;
   try {
     console.log(
       `Server on ${url} (${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}), idle for a minute`,
@@ -189,26 +276,18 @@ async function main() {
     const seeded = rssMb(pid);
     console.log(`rss after seeding: ${seeded} MB`);
 
-    // A warm-up round first (compiled code, the database's page cache, the allocator's arenas), so that the
-    // rounds after it show what the load itself adds.
-    for (const route of Object.values(routes))
-      for (const c of [1, 32]) await measure(url, 'warm-up', c, route, 1);
-    console.log(`rss after a warm-up round: ${rssMb(pid)} MB`);
-    const p50s: Record<string, number[]> = {};
     const rss: number[] = [];
-    for (let round = 1; round <= ROUNDS; round++) {
-      for (const [name, route] of Object.entries(routes)) {
-        for (const connections of [1, 32]) {
-          const f = await measure(url, name, connections, route);
-          (p50s[`${name}@${connections}`] ??= []).push(f.p50);
-          console.log(
-            `round ${round} ${route.method} ${route.path.split('?')[0]} c=${connections}: p50 ${ms(f.p50)}, p99 ${ms(f.p99)}, ${Math.round(f.rps)} req/s`,
-          );
-        }
-      }
-      rss.push(rssMb(pid));
-      console.log(`rss after round ${round}: ${rss[rss.length - 1]} MB`);
-    }
+    const p50s = await measureRounds(
+      url,
+      routes,
+      (round, name, c, f) =>
+        `round ${round} ${routes[name as keyof typeof routes].method} ${routes[name as keyof typeof routes].path.split('?')[0]} c=${c}: ${figuresText(f)}`,
+      (round) => {
+        rss.push(rssMb(pid));
+        console.log(`rss after round ${round}: ${rss[rss.length - 1]} MB`);
+      },
+      () => console.log(`rss after a warm-up round: ${rssMb(pid)} MB`),
+    );
 
     const before = rssMb(pid);
     const close = await slowReaders(url, token, SLOW_READERS);
@@ -224,10 +303,32 @@ async function main() {
     console.log(`ratio stats/floor p50 c=1: ${(median(p50s['stats@1']) / floor).toFixed(2)}`);
     console.log(`ratio list/floor p50 c=1: ${(median(p50s['list@1']) / floor).toFixed(2)}`);
     console.log(`rss growth over rounds: ${(((rss[rss.length - 1] - rss[0]) / rss[0]) * 100).toFixed(1)}%`);
+
+    const small = await measurePages(url, salonId, token, `${BOOKINGS} bookings:`);
+    await stopServer(server);
+    console.log(`growing the salon's history to ${GROWN_TO} bookings`);
+    await growHistory(dataDir, salonId, GROWN_TO);
+    server = await startServer(dataDir);
+    const again = await api<{ accessToken: string }>(server.url, 'POST', '/auth/login', undefined, {
+      email,
+      password,
+    });
+    const large = await measurePages(server.url, salonId, again.accessToken, `${GROWN_TO} bookings:`);
+    for (const [key, p50] of Object.entries(large)) {
+      const [name, connections] = key.split('@');
+      console.log(
+        `first page (${name}) c=${connections}: p50 ${ms(small[key])} at ${BOOKINGS}, ${ms(p50)} at ${GROWN_TO}`,
+      );
+    }
+    console.log('');
+    for (const [key, p50] of Object.entries(large)) {
+      const [name, connections] = key.split('@');
+      const slug = name.replace(/\W+/g, '_');
+      console.log(`ratio first_page_${slug}_200k_vs_10k_c${connections} ${(p50 / small[key]).toFixed(2)}`);
+    }
   } finally {
     await load?.close();
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await stopServer(server);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

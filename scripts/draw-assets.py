@@ -283,6 +283,19 @@ def draw_icon():
     cv.save('icon.png')
 
 
+# Android's adaptive icon is 108 units across, of which a launcher's mask keeps at least the middle circle of
+# 66: the foreground's emblem stays inside it, on transparency (the background colour is app.config's).
+ADAPTIVE_SAFE = 66 / 108
+
+
+def draw_adaptive_icon():
+    s = 1024
+    cv = Canvas(s, s, bg=None)
+    # The emblem's outer ring reaches 0.985 of its radius; a margin of a few pixels for the soft edge.
+    emblem(cv, s / 2, s / 2, s * ADAPTIVE_SAFE / 2 * 0.95)
+    cv.save('adaptive-icon.png')
+
+
 def draw_web_icons():
     """The installed web app's icons: the logo itself, and a maskable one on the app's background whose
     emblem stays inside the circle of 40 % of the size that every launcher's mask keeps."""
@@ -454,6 +467,7 @@ def draw_notification_icon():
 PICTURES = {
     'logo.png': draw_logo,
     'icon.png': draw_icon,
+    'adaptive-icon.png': draw_adaptive_icon,
     'splash.png': draw_splash,
     'onboarding-1.png': draw_slide_storefront,
     'onboarding-2.png': draw_slide_calendar,

@@ -3,9 +3,15 @@
 // Extra arguments go to `playwright test` (e.g. `npm run test:e2e -- e2e/signin.e2e.ts`).
 import { spawnSync } from 'node:child_process';
 
-import { ensureWebExport, findChromium, NO_CHROMIUM_MESSAGE, ROOT } from '../e2e/support/env.cjs';
+import {
+  ensureWebExport,
+  findChromium,
+  installChromiumWhereAllowed,
+  NO_CHROMIUM_MESSAGE,
+  ROOT,
+} from '../e2e/support/env.cjs';
 
-const chromium = findChromium();
+const chromium = findChromium() ?? installChromiumWhereAllowed();
 if (!chromium) {
   console.error(NO_CHROMIUM_MESSAGE);
   process.exit(1);

@@ -32,6 +32,7 @@ import {
   STORAGE_FULL,
   storageFull,
 } from './lib/errors';
+import { silencedBy } from './lib/alertSettings';
 import { IMMUTABLE } from './lib/cacheControl';
 import { movePhotosIntoDatabase } from './lib/photoStore';
 import { Mailer } from './lib/mailer';
@@ -43,12 +44,15 @@ import { pagePolicyOf, registerSecurityHeaders } from './lib/securityHeaders';
 import { validationField, validationMessage } from './lib/validation';
 import { PushService } from './push';
 import { loadVapidKeys, type VapidKeys } from './push/webPush';
+import alertSettingsRoutes from './routes/alertSettings';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
 import customerRoutes from './routes/customer';
+import messageRoutes from './routes/messages';
 import offerRoutes from './routes/offers';
 import passwordResetRoutes, { prunePasswordResets } from './routes/passwordReset';
 import privacyRoutes from './routes/privacy';
+import appLinkRoutes from './routes/appLinks';
 import pushRoutes from './routes/push';
 import webPushRoutes from './routes/webPush';
 import photoRoutes from './routes/photos';
@@ -191,6 +195,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     sendBounds: config.pushSendBounds,
     broadcast: (text) => database.notify(database.pushChannel, text),
     log,
+    isSilenced: silencedBy(() => database.db, config.salonTimeZone, config.now),
   });
   try {
     await database.listen(database.pushChannel, (text) => push.receive(text));
@@ -334,6 +339,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       });
       salonScope(api);
       await api.register(authRoutes);
+      await api.register(alertSettingsRoutes);
       await api.register(passwordResetRoutes);
       await api.register(salonRoutes);
       await api.register(photoRoutes);
@@ -343,6 +349,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       await api.register(offerRoutes);
       await api.register(bookingRoutes);
       await api.register(customerRoutes);
+      await api.register(messageRoutes);
       await api.register(pushRoutes);
       await api.register(webPushRoutes);
     },
@@ -350,6 +357,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   );
 
   await app.register(privacyRoutes);
+  await app.register(appLinkRoutes);
 
   // Registered whether or not the export exists yet: `npm start` or a developer may export the app while
   // the server runs, and the page must be served from then on.

@@ -71,6 +71,10 @@ export interface ServerConfig {
   smtpUrl?: string;
   /** The sender of the server's e-mails. */
   mailFrom: string;
+  /** App links: the Apple developer team that signs the iOS app (its 10 characters). */
+  appleTeamId?: string;
+  /** App links: the SHA-256 fingerprints of the certificates that sign the Android app. */
+  androidCertFingerprints: string[];
   /** Where the privacy policy page tells owners to write (deletion requests, questions); none when not set. */
   privacyContactEmail?: string;
   /** Connecting to the SMTP server, its greeting and each of its replies must come within this. */
@@ -165,6 +169,27 @@ function contactEmailFrom(value: string | undefined): string | undefined {
   return value;
 }
 
+function appleTeamIdFrom(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^[A-Z0-9]{10}$/.test(value))
+    throw new Error('APPLE_TEAM_ID must be the 10 characters of an Apple team.');
+  return value;
+}
+
+function fingerprintsFrom(value: string | undefined): string[] {
+  const prints = (value ?? '')
+    .split(',')
+    .map((print) => print.trim().toUpperCase())
+    .filter(Boolean);
+  for (const print of prints) {
+    if (!/^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/.test(print))
+      throw new Error(
+        'ANDROID_CERT_SHA256 must be SHA-256 fingerprints such as 14:6D:E9:…, separated by commas.',
+      );
+  }
+  return prints;
+}
+
 function webPushSubjectFrom(value: string | undefined): string {
   if (!value) return 'mailto:owner-app@example.com';
   if (!/^(?:mailto:\S+@\S+|https:\/\/\S+)$/.test(value))
@@ -222,6 +247,8 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     smtpUrl: smtpUrlFrom(env.SMTP_URL),
     mailFrom: mailFromFrom(env.MAIL_FROM, env.SMTP_URL),
     privacyContactEmail: contactEmailFrom(env.PRIVACY_CONTACT_EMAIL),
+    appleTeamId: appleTeamIdFrom(env.APPLE_TEAM_ID),
+    androidCertFingerprints: fingerprintsFrom(env.ANDROID_CERT_SHA256),
     mailTimeoutMs: intFrom(env.MAIL_TIMEOUT_MS, 10000, 'MAIL_TIMEOUT_MS') || 10000,
     logUnsentMail: env.NODE_ENV !== 'production',
     sseKeepAliveMs: 20000,

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from './colors';
 import { useLayer } from './layers';
 import { REDUCED_FADE_MS, useReducedMotion } from './motion';
+import { TextWithEmoji } from './TextWithEmoji';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -118,15 +119,27 @@ export function BottomSheet({
   );
 }
 
-/** The grip, the title and the close button at the top of a sheet. */
-export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
+/** The grip, the title (after an emoji, drawn but not read) and the close button at the top of a sheet. */
+export function SheetHeader({
+  title,
+  emoji,
+  onClose,
+}: {
+  title: string;
+  emoji?: string;
+  onClose: () => void;
+}) {
   return (
     <>
       <View style={styles.handle} />
       <View style={styles.header}>
-        <Text style={styles.heading} role="heading">
-          {title}
-        </Text>
+        {emoji ? (
+          <TextWithEmoji style={styles.heading} role="heading" emoji={emoji} text={title} />
+        ) : (
+          <Text style={styles.heading} role="heading">
+            {title}
+          </Text>
+        )}
         <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose}>
           <Ionicons name="close" size={24} color={COLORS.textSecondary} />
         </Pressable>

@@ -36,6 +36,10 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   notice?: ErrorTie;
   /** A glyph or other element in front of the text. */
   leading?: ReactNode;
+  /** A control after the text, inside the box (the button that opens a chooser). */
+  trailing?: ReactNode;
+  /** Shown under the field while it has no error: what the text was read as. */
+  hint?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -79,6 +83,8 @@ export function FormField({
   error,
   notice,
   leading,
+  trailing,
+  hint,
   style,
   multiline,
   ...input
@@ -115,11 +121,14 @@ export function FormField({
           ]}
           {...input}
         />
+        {trailing}
       </View>
       {error ? (
         <Text style={styles.error} nativeID={errorId}>
           {error}
         </Text>
+      ) : hint ? (
+        <Text style={styles.hint}>{hint}</Text>
       ) : null}
     </View>
   );
@@ -148,4 +157,5 @@ const styles = StyleSheet.create({
   inputMultiline: { minHeight: 94 },
   inputCardMultiline: { minHeight: 72, paddingVertical: 0 },
   error: { color: COLORS.error, fontSize: 12, marginTop: 6 },
+  hint: { color: COLORS.textSecondary, fontSize: 12, marginTop: 6 },
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Alert, Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Alert, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AlertLayer } from './AlertLayer';
 import { COLORS } from './colors';
 import { useLayer } from './layers';
 import { REDUCED_FADE_MS, useReducedMotion } from './motion';
@@ -122,15 +123,7 @@ export function AlertHost() {
   if (!alert) return null;
   const focused = safeChoice(alert.buttons);
   return (
-    <Modal
-      transparent
-      visible
-      // Faded in here, like the sheets, rather than by the Modal.
-      animationType="none"
-      onRequestClose={pressEscapeChoice}
-      // The Modal's own element is a dialog on the web; it bears the alert's name too.
-      aria-label={alert.title}
-    >
+    <AlertLayer onRequestClose={pressEscapeChoice}>
       <Animated.View style={[styles.backdrop, { opacity: fade }]}>
         <View
           ref={panel}
@@ -168,7 +161,7 @@ export function AlertHost() {
           </View>
         </View>
       </Animated.View>
-    </Modal>
+    </AlertLayer>
   );
 }
 

@@ -15,3 +15,6 @@ export const announce = gatherAnnouncements(
 
 /** The web's live region is put on the page at start (announce.web.ts); phones need none. */
 export function installLiveRegion(): void {}
+
+/** The web empties its live region when a screen goes; phones keep nothing said. */
+export function clearAnnouncements(): void {}

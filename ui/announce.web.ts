@@ -32,12 +32,24 @@ const spokenElsewhere = (message: string) =>
   alertSays(message) ||
   Array.from(document.querySelectorAll('[role="alert"]')).some((box) => box.textContent === message);
 
+let refill: ReturnType<typeof setTimeout> | undefined;
+
 export const announce = gatherAnnouncements((text) => {
   installLiveRegion();
   const live = region;
   if (!live) return;
   live.textContent = '';
-  setTimeout(() => {
+  clearTimeout(refill);
+  refill = setTimeout(() => {
     live.textContent = text;
   }, REFILL_MS);
 }, spokenElsewhere);
+
+/**
+ * Empties the live region, so that what a screen said does not stay there once the screen has gone (a
+ * screen reader moving through the page would find it).
+ */
+export function clearAnnouncements(): void {
+  clearTimeout(refill);
+  if (region) region.textContent = '';
+}

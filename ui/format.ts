@@ -21,7 +21,7 @@ export function asReceived(value: unknown): string {
   return value === null || value === undefined || value === '' ? '0' : String(value);
 }
 
-/** A service's length as the menu shows it: 45 → "⏱️ 45 Minutes". */
+/** A service's length as the menu shows it (after a stopwatch): 45 → "45 Minutes". */
 export function durationText(minutes: unknown): string {
-  return `\u23F1\uFE0F ${asReceived(minutes)} Minutes`;
+  return `${asReceived(minutes)} Minutes`;
 }

@@ -87,3 +87,56 @@ export async function expectTargetsAtLeast24(page: Page, screenName: string): Pr
   });
   expect(small, `controls smaller than 24×24 px on ${screenName}`).toEqual([]);
 }
+
+const NAMED_ROLES = new Set(['button', 'link', 'radio', 'checkbox', 'tab', 'switch', 'textbox', 'combobox']);
+
+const EMOJI = /\p{Extended_Pictographic}/u;
+
+/**
+ * Fails when what assistive technology gets of the page within reach (its accessibility tree) has two controls of one
+ * name, two headings of one text, two dialogs of one name (an alert inside a dialog), an emoji to read out,
+ * or a price split in two (a lone "₹" before its figure).
+ */
+export async function expectTreeSound(page: Page, screenName: string): Promise<void> {
+  // Only what is within reach: the page's parts that are not inert (a sheet over the app, and not the app).
+  const parts = await page.locator('body > :not([inert]):not(script):not(style)').all();
+  const tree = (await Promise.all(parts.map((part) => part.ariaSnapshot()))).join('\n');
+  const emoji = tree.split('\n').filter((line) => EMOJI.test(line));
+  const controls = new Map<string, number>();
+  const headings = new Map<string, number>();
+  // A dialog and an alert dialog of one name are one alert said twice.
+  const dialogs = new Map<string, number>();
+  for (const line of tree.split('\n')) {
+    const match = /^\s*- (\w+) "((?:[^"\\]|\\.)*)"/.exec(line);
+    if (!match) continue;
+    const [, role, name] = match;
+    if (role === 'dialog' || role === 'alertdialog') {
+      dialogs.set(`dialog "${name}"`, (dialogs.get(`dialog "${name}"`) ?? 0) + 1);
+      continue;
+    }
+    const table = role === 'heading' ? headings : NAMED_ROLES.has(role) ? controls : null;
+    if (table) table.set(`${role} "${name}"`, (table.get(`${role} "${name}"`) ?? 0) + 1);
+  }
+  const twice = (table: Map<string, number>) => [...table].filter(([, n]) => n > 1).map(([name]) => name);
+  const loneRupees = await page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (node.textContent?.trim() !== '₹' || !parent || parent.closest('[inert], [aria-hidden="true"]'))
+        continue;
+      if (parent.checkVisibility()) found.push(parent.textContent ?? '');
+    }
+    return found;
+  });
+  expect(
+    {
+      controls: twice(controls),
+      headings: twice(headings),
+      dialogs: twice(dialogs),
+      emoji,
+      splitPrices: loneRupees,
+    },
+    `the accessibility tree of ${screenName}`,
+  ).toEqual({ controls: [], headings: [], dialogs: [], emoji: [], splitPrices: [] });
+}

@@ -13,6 +13,54 @@ const NO_CHROMIUM_MESSAGE =
   "No Chromium found for the end-to-end tests. Install Debian's package with `apt-get install chromium` " +
   '(or set CHROMIUM_PATH to a Chromium binary). Playwright never downloads a browser here.';
 
+/** The one line `npm test` prints before it installs Chromium itself. */
+const INSTALLING_CHROMIUM_MESSAGE =
+  "Installing Debian's chromium for the end-to-end tests (apt-get install -y chromium; E2E_INSTALL_CHROMIUM=0 turns this off)…";
+
+/**
+ * Whether `npm test` may install a missing Chromium itself, as Playwright's own `--with-deps` installs what
+ * its browsers need: as root on Debian with apt-get, unless E2E_INSTALL_CHROMIUM=0, and not when
+ * CHROMIUM_PATH names a binary of the owner's choice. Elsewhere the message says how.
+ */
+function mayInstallChromium({ env, isRoot, isDebian, hasAptGet }) {
+  if (env.E2E_INSTALL_CHROMIUM === '0' || env.CHROMIUM_PATH) return false;
+  return isRoot && isDebian && hasAptGet;
+}
+
+function whichAptGet() {
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  return dirs.map((dir) => path.join(dir, 'apt-get')).find(isExecutable);
+}
+
+/**
+ * Installs Debian's chromium when `mayInstallChromium` allows (reading the package lists first if the
+ * package is not found in them, as on a fresh machine); gives the binary found afterwards, if any.
+ */
+function installChromiumWhereAllowed() {
+  const aptGet = whichAptGet();
+  const allowed = mayInstallChromium({
+    env: process.env,
+    isRoot: typeof process.getuid === 'function' && process.getuid() === 0,
+    isDebian: existsSync('/etc/debian_version'),
+    hasAptGet: aptGet !== undefined,
+  });
+  if (!allowed) return undefined;
+  console.log(INSTALLING_CHROMIUM_MESSAGE);
+  const apt = (args) =>
+    spawnSync(aptGet, args, {
+      encoding: 'utf8',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+  let result = apt(['install', '-y', '-qq', 'chromium']);
+  if (result.status !== 0) {
+    apt(['update', '-qq']);
+    result = apt(['install', '-y', '-qq', 'chromium']);
+  }
+  if (result.status !== 0) console.error(`apt-get could not install chromium:\n${result.stderr.trim()}`);
+  return findChromium();
+}
+
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
@@ -95,6 +143,8 @@ module.exports = {
   FINISHED_STAMP,
   NO_CHROMIUM_MESSAGE,
   findChromium,
+  mayInstallChromium,
+  installChromiumWhereAllowed,
   webExportIsStale,
   ensureWebExport,
 };

@@ -34,7 +34,12 @@ export function textProblems(page: Page): Promise<string[]> {
       for (let node: Element | null = el; node && node !== document.body; node = node.parentElement) {
         const style = getComputedStyle(node);
         const box = node.getBoundingClientRect();
-        if (style.position === 'absolute' && style.overflow === 'hidden' && box.width <= 1 && box.height <= 1) {
+        if (
+          style.position === 'absolute' &&
+          style.overflow === 'hidden' &&
+          box.width <= 1 &&
+          box.height <= 1
+        ) {
           return true;
         }
       }

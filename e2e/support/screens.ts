@@ -62,6 +62,7 @@ export function loginScreen(page: Page) {
     password: page.getByRole('textbox', { name: 'Password', exact: true }),
     loginButton: page.getByRole('button', { name: 'Login', exact: true }),
     registerLink: page.getByRole('link', { name: 'Register Salon', exact: true }),
+    forgotPassword: page.getByRole('link', { name: 'Forgot Password?', exact: true }),
     /** A live region that stands from the start: empty while there is no error. */
     errorBox: page.getByRole('alert'),
   };
@@ -196,7 +197,8 @@ export function alertDialog(page: Page) {
 
 /**
  * Waits until the modal holding `content` (a dialog or a sheet) has finished fading in: react-native-web
- * listens for Escape only from then on, and marks it by giving the modal's outer layer the dialog role.
+ * listens for Escape only from then on, and marks it by giving the modal's outer layer the dialog role. An
+ * alert is no Modal of react-native-web: it is its own alert dialog from the start.
  */
 export async function expectModalSettled(content: Locator) {
   await expect
@@ -209,7 +211,7 @@ export async function expectModalSettled(content: Locator) {
         return outer?.getAttribute('role') ?? null;
       }),
     )
-    .toBe('dialog');
+    .toMatch(/^(dialog|alertdialog)$/);
 }
 
 export interface FocusStop {

@@ -41,6 +41,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     NODE_ENV: 'test',
     // Every test signs in from the same address; the limit itself is the server suite's concern.
     AUTH_RATE_LIMIT: '10000',
+    PASSWORD_RESET_RATE_LIMIT: '10000',
     SERVER_LOG: '1',
     ...options.env,
   };

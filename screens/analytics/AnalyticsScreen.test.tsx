@@ -70,7 +70,7 @@ test('a spinner until the salon’s figures arrive; then the month, the week, se
   await act(async () => reply.resolve(envelope(FIGURES)));
   expect(await screen.findByText('₹3,96,000')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Loading')).toBeNull();
-  expect(screen.getByRole('heading', { name: 'Revenue Analytics' })).toBeOnTheScreen();
+  expect(screen.getByText('Revenue Analytics')).toBeOnTheScreen();
   for (const heading of [
     'This Month',
     'This Week',

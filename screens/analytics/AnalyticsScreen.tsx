@@ -223,9 +223,8 @@ export default function AnalyticsScreen() {
       contentContainerStyle={styles.content}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={handleRefresh} />}
     >
-      <Text style={styles.title} {...heading(2)}>
-        Revenue Analytics
-      </Text>
+      {/* The header's title says it already, as the screen's heading. */}
+      <Text style={styles.title}>Revenue Analytics</Text>
 
       <SummaryCard label="This Month" span={analytics.month} period="month" />
       <SummaryCard label="This Week" span={analytics.week} period="week" />

@@ -26,6 +26,8 @@ function BookingCardView({ booking, onUpdateStatus }: Props) {
   const timeZone = useSalonTimeZone();
   const scale = useFontScale();
   const nameLines = useLineLimit(1);
+  const day = dayText(booking.booking_date, new Date(), timeZone);
+  const time = timeText(booking.start_time);
   return (
     <View style={styles.card} testID="booking-card">
       <View style={styles.top}>
@@ -41,11 +43,11 @@ function BookingCardView({ booking, onUpdateStatus }: Props) {
       <View style={styles.meta}>
         <View style={styles.metaItem}>
           <Ionicons name="calendar-outline" size={14} color={COLORS.textSecondary} />
-          <Text style={styles.metaText}>{dayText(booking.booking_date, new Date(), timeZone)}</Text>
+          <Text style={styles.metaText}>{day}</Text>
         </View>
         <View style={styles.metaItem}>
           <Ionicons name="time-outline" size={14} color={COLORS.textSecondary} />
-          <Text style={styles.metaText}>{timeText(booking.start_time)}</Text>
+          <Text style={styles.metaText}>{time}</Text>
         </View>
         {booking.staff_name ? (
           <View style={styles.metaItem}>
@@ -74,7 +76,7 @@ function BookingCardView({ booking, onUpdateStatus }: Props) {
             <ActionButton
               key={action.label}
               label={action.label}
-              accessibilityLabel={actionName(action, booking.customer_name)}
+              accessibilityLabel={actionName(action, booking.customer_name, { day, time })}
               tone={action.tone}
               glyph={action.glyph}
               onPress={() => onUpdateStatus(booking.id, action.target)}

@@ -12,6 +12,7 @@ import { showAlert } from '../../ui/alert';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { Chip, ChipRow } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
+import { DateField } from '../../ui/DateTimeField';
 import { FormField } from '../../ui/FormField';
 import { PhoneField } from '../../ui/PhoneField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -141,7 +142,10 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
     setSubmitting(true);
     refused.clear();
     try {
-      const res = await api.post<Envelope>('/owner/bookings/walk-in', walkInBody(form, salonId));
+      const res = await api.post<Envelope>(
+        '/owner/bookings/walk-in',
+        walkInBody(form, salonId, new Date(), timeZone),
+      );
       if (res.data?.success === true) {
         showAlert('Success', BOOKING_MESSAGES.walkInCreated);
         onClose();
@@ -230,10 +234,11 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
           ))}
         </ChipRow>
 
-        <FormField
+        <DateField
           label="Booking Date"
           capsLabel
           placeholder="YYYY-MM-DD"
+          timeZone={timeZone}
           value={form.bookingDate}
           onChangeText={(text) => update('bookingDate', text)}
           error={said.booking_date}

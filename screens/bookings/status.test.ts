@@ -1,5 +1,5 @@
 import type { Booking } from '../../core/contract';
-import { bookingsOfTab } from './status';
+import { actionName, bookingsOfTab } from './status';
 
 const booking = (id: number, status: string): Booking => ({
   id,
@@ -27,4 +27,19 @@ test('status tabs list their statuses in the order received; cancelled is under 
   expect(ids('pending')).toEqual([2, 6]);
   expect(ids('confirmed')).toEqual([1, 3]);
   expect(ids('completed')).toEqual([5]);
+});
+
+test.each([
+  ['Accept', 'confirmed', ' Isha Kapoor ', 'Today', 'Accept booking of Isha Kapoor, Today at 11:00 AM'],
+  ['Decline', 'cancelled', 'Isha Kapoor', 'Tomorrow', 'Decline booking of Isha Kapoor, Tomorrow at 11:00 AM'],
+  [
+    'Mark as Completed',
+    'completed',
+    'Isha Kapoor',
+    'Mon, 4 Jan',
+    'Mark as Completed for Isha Kapoor, Mon, 4 Jan at 11:00 AM',
+  ],
+  ['Accept', 'confirmed', null, 'Today', 'Accept, Today at 11:00 AM'],
+] as const)('%s (%s) for %p on %s reads "%s"', (label, target, who, day, name) => {
+  expect(actionName({ label, target }, who, { day, time: '11:00 AM' })).toBe(name);
 });

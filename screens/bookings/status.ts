@@ -20,12 +20,19 @@ export function bookingsOfTab(bookings: readonly Booking[], tab: StatusTabId): B
 }
 
 /**
- * A card button's spoken name: what it does and whose booking it acts on, so that a list of cards does not
- * read as ten identical "Accept" ("Accept booking of Isha Kapoor", "Mark as Completed for Isha Kapoor").
+ * A card button's spoken name: what it does and which booking it acts on, by whose and when as the card
+ * shows it, so that no two buttons of a list read alike, not even for two bookings of one customer
+ * ("Accept booking of Isha Kapoor, Today at 11:00 AM", "Mark as Completed for Isha Kapoor, Tomorrow at
+ * 4:30 PM").
  */
-export function actionName(action: Pick<StatusAction, 'label' | 'target'>, customerName: unknown): string {
+export function actionName(
+  action: Pick<StatusAction, 'label' | 'target'>,
+  customerName: unknown,
+  when: { day: string; time: string },
+): string {
   const who = typeof customerName === 'string' ? customerName.trim() : '';
-  if (who === '') return action.label;
+  const at = [when.day, when.time].filter((part) => part !== '').join(' at ');
   const answersRequest = action.target === 'confirmed' || action.target === 'cancelled';
-  return answersRequest ? `${action.label} booking of ${who}` : `${action.label} for ${who}`;
+  const what = who === '' ? action.label : `${action.label} ${answersRequest ? 'booking of' : 'for'} ${who}`;
+  return at === '' ? what : `${what}, ${at}`;
 }

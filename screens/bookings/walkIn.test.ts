@@ -15,8 +15,10 @@ const service = { id: 'svc-3', name: 'Haircut', price: 299 } as Service;
 const member = (id: number, is_active?: unknown) =>
   ({ id, name: `Staff ${id}`, is_active }) as unknown as Staff;
 
+// 01:30 on 24 Dec 2026 in India.
+const NOW = new Date('2026-12-23T20:00:00Z');
 const filled = (changes: Partial<WalkInForm> = {}): WalkInForm => ({
-  ...emptyWalkIn(new Date('2026-12-23T20:00:00Z'), 'Asia/Kolkata'),
+  ...emptyWalkIn(NOW, 'Asia/Kolkata'),
   customerName: 'Asha',
   service,
   ...changes,
@@ -73,13 +75,15 @@ test.each<[string, Partial<WalkInForm>, Partial<ReturnType<typeof walkInBody>>]>
   ['"Any Staff"', { staff: null }, { staff_id: null }],
   ['a chosen member', { staff: member(5) }, { staff_id: 5 }],
   ['a free-text date', { bookingDate: ' next friday ' }, { booking_date: ' next friday ' }],
+  ['a date typed day first', { bookingDate: '04/01/2027' }, { booking_date: '2027-01-04' }],
+  ['a date as the app shows one', { bookingDate: 'Tue, 5 Jan' }, { booking_date: '2027-01-05' }],
   ['a name with blanks', { customerName: '  Asha  ' }, { customer_name: 'Asha' }],
 ])('%s', (_name, changes, expected) => {
-  expect(walkInBody(filled(changes), 7)).toEqual(expect.objectContaining(expected));
+  expect(walkInBody(filled(changes), 7, NOW, 'Asia/Kolkata')).toEqual(expect.objectContaining(expected));
 });
 
 test('the body carries the salon, the service id as received and the slot', () => {
-  expect(walkInBody(filled({ startTime: '18:30' }), 7)).toEqual({
+  expect(walkInBody(filled({ startTime: '18:30' }), 7, NOW, 'Asia/Kolkata')).toEqual({
     salon_id: 7,
     customer_name: 'Asha',
     customer_phone: null,

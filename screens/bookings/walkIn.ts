@@ -1,6 +1,6 @@
 import { BOOKING_MESSAGES, DEFAULT_WALK_IN_NOTES } from '../../core/booking';
 import type { Id, Service, Staff, WalkInBody } from '../../core/contract';
-import { dateKeyOf } from '../../core/calendar';
+import { dateKeyOf, dayToSend } from '../../core/calendar';
 import { optionalPhoneToSend, parseOptionalPhone } from '../../core/phone';
 
 /** Every half hour from 09:00 to 20:30, as 24-hour text. */
@@ -72,7 +72,7 @@ export function walkInProblem(form: WalkInForm): string | null {
   return parseOptionalPhone(form.customerPhone)?.problem ?? null;
 }
 
-export function walkInBody(form: WalkInForm, salonId: Id): WalkInBody {
+export function walkInBody(form: WalkInForm, salonId: Id, now: Date, timeZone: string): WalkInBody {
   const notes = form.notes.trim();
   return {
     salon_id: salonId,
@@ -81,8 +81,8 @@ export function walkInBody(form: WalkInForm, salonId: Id): WalkInBody {
     customer_phone: optionalPhoneToSend(form.customerPhone),
     service_id: (form.service as Service).id,
     staff_id: form.staff ? form.staff.id : null,
-    // Sent as typed: the back-end judges the date and says what is wrong with it.
-    booking_date: form.bookingDate,
+    // "04/01/2027" goes as the day it names; what names no day goes as typed, for the back-end to explain.
+    booking_date: dayToSend(form.bookingDate, now, timeZone),
     start_time: form.startTime,
     notes: notes === '' ? DEFAULT_WALK_IN_NOTES : notes,
   };

@@ -208,14 +208,17 @@ test('appointment cards: day text, chip and buttons by status', async () => {
   expect(card(1).getByText('Pending')).toBeTruthy();
   expect(card(1).getByText('Today')).toBeTruthy();
   expect(card(1).getByText('9:30 AM')).toBeTruthy();
-  // Each name says whose booking it acts on.
-  expect(buttons(1)).toEqual(['Decline booking of Customer 1', 'Accept booking of Customer 1']);
+  // Each name says which booking it acts on: whose, and when.
+  expect(buttons(1)).toEqual([
+    'Decline booking of Customer 1, Today at 9:30 AM',
+    'Accept booking of Customer 1, Today at 9:30 AM',
+  ]);
   expect(card(2).getByText('Confirmed')).toBeTruthy();
   expect(card(2).getByText('Tomorrow')).toBeTruthy();
   expect(card(2).getByText('12:15 AM')).toBeTruthy();
-  expect(buttons(2)).toEqual(['Start Service for Customer 2']);
+  expect(buttons(2)).toEqual(['Start Service for Customer 2, Tomorrow at 12:15 AM']);
   expect(card(3).getByText('In Progress')).toBeTruthy();
-  expect(buttons(3)).toEqual(['Mark Complete for Customer 3']);
+  expect(buttons(3)).toEqual(['Mark Complete for Customer 3, Today at 9:30 AM']);
   expect(card(4).getByText('Pending')).toBeTruthy();
   expect(card(4).getByText('Haircut, Facial')).toBeTruthy();
   expect(buttons(4)).toEqual([]);

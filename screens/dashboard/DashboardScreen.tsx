@@ -38,6 +38,7 @@ import { asReceived } from '../../ui/format';
 import { heading } from '../../ui/heading';
 import { useAfterFirstFrame } from '../../ui/firstFrame';
 import { SURFACES } from '../../ui/surfaces';
+import { TextWithEmoji } from '../../ui/TextWithEmoji';
 import { NoSalonNotice } from '../profile/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -85,9 +86,11 @@ function dashboardDataOf(res: ApiReply<Envelope<StatsReply>>): DashboardData | n
   };
 }
 
-function ratingText(value: unknown): string {
-  if (value === null || value === undefined || value === '' || Number(value) === 0) return '—';
-  return `${String(value)} ⭐`;
+/** The rating after its star, or a dash without one. */
+function Rating({ value }: { value: unknown }) {
+  if (value === null || value === undefined || value === '' || Number(value) === 0)
+    return <Text style={styles.stripFigure}>—</Text>;
+  return <TextWithEmoji style={styles.stripFigure} emoji="⭐" text={String(value)} emojiAfter />;
 }
 
 interface StatProps {
@@ -174,6 +177,8 @@ const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAct
   const actions = actionsFor(booking.status, 'dashboard');
   const scale = useFontScale();
   const nameLines = useLineLimit(1);
+  const day = dayText(booking.booking_date, new Date(), timeZone, true);
+  const time = timeText(booking.start_time);
   return (
     <View style={styles.card} testID={`appointment-${String(booking.id)}`}>
       <View style={styles.apptTop}>
@@ -184,8 +189,8 @@ const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAct
           <Text style={styles.apptService}>{getDisplayServiceName(booking)}</Text>
         </View>
         <View style={styles.apptWhen}>
-          <Text style={styles.apptTime}>{timeText(booking.start_time)}</Text>
-          <Text style={styles.apptDay}>{dayText(booking.booking_date, new Date(), timeZone, true)}</Text>
+          <Text style={styles.apptTime}>{time}</Text>
+          <Text style={styles.apptDay}>{day}</Text>
         </View>
       </View>
       <Badge label={info.label} tone={info.tone} glyph={info.glyph} style={styles.status} />
@@ -195,7 +200,7 @@ const AppointmentCard = memo(function AppointmentCard({ booking, timeZone, onAct
             <ActionButton
               key={action.label}
               label={action.label}
-              accessibilityLabel={actionName(action, booking.customer_name)}
+              accessibilityLabel={actionName(action, booking.customer_name, { day, time })}
               tone={action.tone}
               glyph={action.glyph}
               onPress={() => onAction(booking.id, action.target)}
@@ -443,7 +448,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
           </View>
           <View style={stripDivider} />
           <View style={stripColumn}>
-            <Text style={styles.stripFigure}>{ratingText(s.avg_rating)}</Text>
+            <Rating value={s.avg_rating} />
             <Text style={styles.stripLabel}>Avg. Rating</Text>
           </View>
         </View>

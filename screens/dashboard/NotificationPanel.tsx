@@ -6,6 +6,7 @@ import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
 import { LIST_WINDOW } from '../../ui/listWindow';
 import { scrollableRegion } from '../../ui/tabStops';
+import { TextWithEmoji } from '../../ui/TextWithEmoji';
 import { entryPriceText, type AlertEntry } from '../../notifications/alertEntry';
 import { useNotifications } from '../../notifications/NotificationProvider';
 
@@ -24,7 +25,7 @@ export interface RowTexts {
 }
 
 export function panelRowTexts(entry: AlertEntry): RowTexts {
-  const phone = filled(entry.customerPhone) ? `📞 ${String(entry.customerPhone)}` : null;
+  const phone = filled(entry.customerPhone) ? String(entry.customerPhone) : null;
   if (entry.type === 'booking_cancelled') {
     const number = filled(entry.bookingId) ? entry.bookingId : entry.id;
     return { cancelled: true, title: 'Booking Cancelled', detail: `Booking #${String(number)}`, phone };
@@ -51,7 +52,7 @@ const PanelRow = memo(function PanelRow({ entry }: { entry: AlertEntry }) {
       <View style={styles.rowBody}>
         <Text style={styles.rowTitle}>{row.title}</Text>
         <Text style={styles.rowDetail}>{row.detail}</Text>
-        {row.phone ? <Text style={styles.rowDetail}>{row.phone}</Text> : null}
+        {row.phone ? <TextWithEmoji style={styles.rowDetail} emoji="📞" text={row.phone} /> : null}
       </View>
       {entry.read ? null : <View style={styles.unreadDot} testID="unread-dot" />}
     </View>
@@ -75,7 +76,7 @@ export function NotificationPanel({ visible, onClose }: { visible: boolean; onCl
       maxHeight="75%"
       closeOnBackdrop
     >
-      <SheetHeader title="🔔 Notifications" onClose={onClose} />
+      <SheetHeader emoji="🔔" title="Notifications" onClose={onClose} />
       {notifications.length === 0 ? (
         <View style={styles.empty}>
           <Ionicons name="notifications-off-outline" size={48} color={COLORS.textSecondary} />

@@ -10,6 +10,7 @@ import { OFFER_LIMITS, OFFER_MESSAGES, type DiscountType } from '../../core/offe
 import { useAuth, useSalonTimeZone } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
+import { DateField } from '../../ui/DateTimeField';
 import { FormField } from '../../ui/FormField';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { heading } from '../../ui/heading';
@@ -89,7 +90,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
   });
 
   const validate = (): boolean => {
-    const next = validateOffer(form, timeZone);
+    const next = validateOffer(form, new Date(), timeZone);
     setErrors(next);
     return Object.keys(next).length === 0;
   };
@@ -109,7 +110,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
     setSaving(true);
     try {
       const base = `/owner/salon/${encodeURIComponent(String(salonId))}/offers`;
-      const body = offerBody(form);
+      const body = offerBody(form, new Date(), timeZone);
       const res = isEdit
         ? await api.put<Envelope>(`${base}/${encodeURIComponent(String(offer.id))}`, body)
         : await api.post<Envelope>(base, body);
@@ -137,9 +138,8 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
         <View style={styles.headerGlyph}>
           <Ionicons name="pricetags" size={28} color={COLORS.primary} />
         </View>
-        <Text style={styles.headerTitle} {...heading(2)}>
-          {isEdit ? 'Edit Offer' : 'Create Offer'}
-        </Text>
+        {/* Not a heading: the header's title is the screen's, and this one says it again when editing. */}
+        <Text style={styles.headerTitle}>{isEdit ? 'Edit Offer' : 'Create Offer'}</Text>
         <Text style={styles.headerSubtitle}>
           {isEdit ? 'Update the details for this promotion.' : 'Set up a new discount offer for your salon.'}
         </Text>
@@ -238,20 +238,20 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
 
       <Section title="Validity Period">
         <View style={styles.row}>
-          <FormField
+          <DateField
             label="Start Date"
             {...entry('valid_from')}
             required
             placeholder="YYYY-MM-DD"
-            autoCorrect={false}
+            timeZone={timeZone}
             style={[styles.rowItem, sideBySide]}
           />
-          <FormField
+          <DateField
             label="End Date"
             {...entry('valid_until')}
             required
             placeholder="YYYY-MM-DD"
-            autoCorrect={false}
+            timeZone={timeZone}
             style={[styles.rowItem, sideBySide]}
           />
         </View>

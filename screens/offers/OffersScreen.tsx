@@ -12,6 +12,7 @@ import { useAuth, useSalonTimeZone } from '../../core/session';
 import { useLatestLoad } from '../../core/latestLoad';
 import { showAlert } from '../../ui/alert';
 import { Badge } from '../../ui/Badge';
+import { TextWithEmoji } from '../../ui/TextWithEmoji';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { NoSalonScreen } from '../profile/NoSalonNotice';
@@ -124,9 +125,11 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
               <Text style={styles.code}>{item.code}</Text>
             </View>
           ) : null}
-          <Text style={styles.detail}>
-            {`📅 ${formatDate(item.valid_from)} — ${formatDate(item.valid_until)}`}
-          </Text>
+          <TextWithEmoji
+            style={styles.detail}
+            emoji="📅"
+            text={`${formatDate(item.valid_from)} — ${formatDate(item.valid_until)}`}
+          />
           {minimum ? <Text style={styles.detail}>{minimum}</Text> : null}
           {usage ? <Text style={styles.detail}>{usage}</Text> : null}
         </View>

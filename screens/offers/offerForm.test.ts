@@ -55,6 +55,11 @@ describe('validation, rule by rule', () => {
       { valid_until: MESSAGES.order },
     ],
     ['an unreadable end', { valid_from: '2026-12-24', valid_until: 'next week' }, {}],
+    [
+      'an end typed day first, before the start',
+      { valid_from: '2026-12-24', valid_until: '23/12/2026' },
+      { valid_until: MESSAGES.order },
+    ],
     // 23:59 and 00:00 in Kolkata: the end falls on the day before the start, then on the start's day.
     [
       'an instant late the day before',
@@ -72,12 +77,12 @@ describe('validation, rule by rule', () => {
       { title: MESSAGES.title, discount_value: MESSAGES.value, valid_until: MESSAGES.order },
     ],
   ] as [string, Partial<OfferForm>, Record<string, string>][])('%s', (_name, fields, errors) => {
-    expect(validateOffer(filled(fields), ZONE)).toEqual(errors);
+    expect(validateOffer(filled(fields), NOW, ZONE)).toEqual(errors);
   });
 });
 
 describe('the body', () => {
-  test('a percentage offer: texts trimmed, numbers read, blanks become null, dates as typed', () => {
+  test('a percentage offer: texts trimmed, numbers read, blanks become null, dates as read', () => {
     const body = offerBody(
       filled({
         title: '  Festive Glow ',
@@ -87,9 +92,11 @@ describe('the body', () => {
         max_discount_amount: '1,500',
         code: ' summer20 ',
         valid_from: '2026-12-24',
-        valid_until: ' 2027-01-24',
+        valid_until: ' 24/01/2027',
         usage_limit: '1,000',
       }),
+      NOW,
+      ZONE,
     );
     expect(body).toEqual({
       title: 'Festive Glow',
@@ -100,7 +107,7 @@ describe('the body', () => {
       max_discount_amount: 1500,
       code: 'SUMMER20',
       valid_from: '2026-12-24',
-      valid_until: ' 2027-01-24',
+      valid_until: '2027-01-24',
       is_active: true,
       usage_limit: 1000,
     });
@@ -131,6 +138,8 @@ describe('the body', () => {
         is_active: false,
         usage_limit: '',
       }),
+      NOW,
+      ZONE,
     );
     expect(body).toMatchObject({
       discount_type: 'flat',

@@ -1,4 +1,4 @@
-import { addDays, dateKeyOf, dayOf } from '../../core/calendar';
+import { addDays, dateKeyOf, dayOf, dayToSend, readDayText } from '../../core/calendar';
 import { numberProblem, type NumberLimit } from '../../core/limits';
 import {
   AMOUNT_NEGATIVE,
@@ -100,7 +100,7 @@ const numberError = (reading: AmountReading, limit: NumberLimit, blank: number |
   reading.problem ?? numberProblem(limit, reading.value ?? blank) ?? undefined;
 
 /** The messages of the form, rule by rule; a later rule for a field replaces its earlier message. */
-export function validateOffer(form: OfferForm, timeZone: string): OfferErrors {
+export function validateOffer(form: OfferForm, now: Date, timeZone: string): OfferErrors {
   const errors: OfferErrors = {};
   const found = (field: OfferField, message: string | null | undefined) => {
     if (message) errors[field] = message;
@@ -130,15 +130,15 @@ export function validateOffer(form: OfferForm, timeZone: string): OfferErrors {
   if (form.valid_from === '') errors.valid_from = M.from;
   if (form.valid_until === '') errors.valid_until = M.until;
   if (form.valid_from !== '' && form.valid_until !== '') {
-    const from = dayOf(form.valid_from, timeZone);
-    const until = dayOf(form.valid_until, timeZone);
+    const from = readDayText(form.valid_from, now, timeZone).value;
+    const until = readDayText(form.valid_until, now, timeZone).value;
     if (from && until) found('valid_until', validityProblem(from, until));
   }
   return errors;
 }
 
 /** The body of the create and edit calls, from a form that passed validateOffer. */
-export function offerBody(form: OfferForm): OfferBody {
+export function offerBody(form: OfferForm, now: Date, timeZone: string): OfferBody {
   const description = form.description.trim();
   const code = form.code.trim().toUpperCase();
   return {
@@ -150,8 +150,8 @@ export function offerBody(form: OfferForm): OfferBody {
     // A flat offer has no cap: the field is hidden then, and what it still holds would cut the discount.
     max_discount_amount: form.discount_type === 'flat' ? null : readAmount(form.max_discount_amount).value,
     code: code === '' ? null : code,
-    valid_from: form.valid_from,
-    valid_until: form.valid_until,
+    valid_from: dayToSend(form.valid_from, now, timeZone),
+    valid_until: dayToSend(form.valid_until, now, timeZone),
     is_active: form.is_active,
     usage_limit: readWholeNumber(form.usage_limit).value,
   };

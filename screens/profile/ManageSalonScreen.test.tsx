@@ -73,7 +73,7 @@ test.each([
   expect(salonBody({ ...FORM, ...change })).toBeNull();
 });
 
-test('texts are trimmed, blank optional ones sent as null, the phone as its ten digits, the times exactly as typed', () => {
+test('texts are trimmed, blank optional ones sent as null, the phone as its ten digits, the times as they read', () => {
   expect(salonBody(FORM)).toEqual({
     name: 'Glow',
     description: 'Hair',
@@ -81,7 +81,7 @@ test('texts are trimmed, blank optional ones sent as null, the phone as its ten 
     city: 'Pune',
     zip_code: '411001',
     phone: '9876543210',
-    opening_time: ' 9am',
+    opening_time: '09:00',
     closing_time: '21:00',
   });
   expect(salonBody({ ...FORM, description: '   ', phone: ' ' })).toMatchObject({
@@ -195,8 +195,8 @@ test('saving checks the required fields, sends the body, replaces the session sa
     city: 'Pune',
     zip_code: '411002',
     phone: null,
-    opening_time: '9am',
-    closing_time: '20:00:00',
+    opening_time: '09:00',
+    closing_time: '20:00',
   });
   expect(alertTitles()).toContain('Success: Salon profile updated successfully!');
   expect(screen.getByText('Glow Studio')).toBeOnTheScreen();

@@ -13,6 +13,7 @@ import type {
   SalonReply,
   UpdateSalonBody,
 } from '../../core/contract';
+import { timeToSend } from '../../core/calendar';
 import { optionalPhoneToSend } from '../../core/phone';
 import { useAuth } from '../../core/session';
 import { useLatestLoad } from '../../core/latestLoad';
@@ -58,12 +59,12 @@ export function coverHint(photos: readonly SalonPhoto[]): string {
 }
 
 const REQUIRED: readonly SalonField[] = ['name', 'address', 'city', 'pincode'];
-// The times go exactly as typed; the back-end says what is wrong with one it refuses.
+// The times go as "HH:MM" when they read as times ("9:30 AM"), else as typed; the back-end says what is wrong.
 const CHECKED: readonly SalonField[] = ['name', 'description', 'address', 'city', 'pincode', 'phone'];
 
 /**
  * The save body, or null when a required field is blank. The phone goes as its ten digits (the form
- * checks it first); the times exactly as typed.
+ * checks it first); the times as they read.
  */
 export function salonBody(form: SalonValues): UpdateSalonBody | null {
   if (anyBlank(form, REQUIRED)) return null;
@@ -74,8 +75,8 @@ export function salonBody(form: SalonValues): UpdateSalonBody | null {
     city: form.city.trim(),
     zip_code: form.pincode.trim(),
     phone: optionalPhoneToSend(form.phone),
-    opening_time: form.openingTime,
-    closing_time: form.closingTime,
+    opening_time: timeToSend(form.openingTime),
+    closing_time: timeToSend(form.closingTime),
   };
 }
 

@@ -1,10 +1,13 @@
 import Ionicons, { type Glyph } from '../../ui/Ionicons';
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useId, useState } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { COLORS } from '../../ui/colors';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
+import { privacyPolicyUrl } from '../../core/config';
 import { useAuth } from '../../core/session';
+import { Badge } from '../../ui/Badge';
+import { openExternal } from '../../ui/ExternalLink';
 import { DeleteAccountSheet } from './DeleteAccountSheet';
 import { NoSalonNotice } from './NoSalonNotice';
 import { useLineLimit } from '../../ui/textScale';
@@ -13,7 +16,7 @@ interface MenuRow {
   id: string;
   label: string;
   glyph: Glyph;
-  // Rows without a route answer a tap and do nothing yet.
+  /** The screen the row opens. A row without one is still being built: it says "Coming soon" and does nothing. */
   route?: 'ManageSalon' | 'StaffList' | 'Analytics' | 'Offers';
 }
 
@@ -28,6 +31,41 @@ export const MENU_ROWS: readonly MenuRow[] = [
 ];
 
 const DEFAULT_SALON_PICTURE = require('../../assets/default-salon.png');
+
+/** A row whose screen is not there yet: named, marked unavailable, and saying so. */
+function ComingRow({ row, divider }: { row: MenuRow; divider: boolean }) {
+  const noteId = `${useId()}-coming`;
+  const web = Platform.OS === 'web';
+  return (
+    <View
+      style={[styles.row, divider && styles.rowDivider]}
+      {...(web
+        ? ({
+            // A disabled button, named by its label (the note is hidden from the name): read with its note,
+            // dimmed, and no tab stop.
+            role: 'button',
+            'aria-disabled': true,
+            'aria-describedby': noteId,
+          } as ViewProps)
+        : {
+            accessible: true,
+            accessibilityRole: 'button',
+            accessibilityLabel: row.label,
+            accessibilityState: { disabled: true },
+            accessibilityHint: COMING_SOON,
+          })}
+    >
+      <Ionicons name={row.glyph} size={22} color={COLORS.textSecondary} />
+      <Text style={[styles.rowLabel, styles.comingLabel]}>{row.label}</Text>
+      {/* Read as the row's description, not in its name. */}
+      <View nativeID={noteId} aria-hidden>
+        <Badge label={COMING_SOON} tone="muted" />
+      </View>
+    </View>
+  );
+}
+
+const COMING_SOON = 'Coming soon';
 
 export default function ProfileScreen({ navigation }: ProfileScreenProps) {
   const { user, salon, logout } = useAuth();
@@ -61,23 +99,33 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
       {salon ? null : <NoSalonNotice />}
 
       <View style={styles.menu}>
-        {MENU_ROWS.map((row, index) => (
-          <Pressable
-            key={row.id}
-            accessibilityRole="button"
-            accessibilityLabel={row.label}
-            onPress={() => handleRowPress(row.route)}
-            style={({ pressed }) => [
-              styles.row,
-              index < MENU_ROWS.length - 1 && styles.rowDivider,
-              pressed && styles.rowPressed,
-            ]}
-          >
-            <Ionicons name={row.glyph} size={22} color={COLORS.primary} />
-            <Text style={styles.rowLabel}>{row.label}</Text>
-            <Ionicons name="chevron-forward" size={18} color={COLORS.textSecondary} />
-          </Pressable>
-        ))}
+        {MENU_ROWS.map((row) =>
+          row.route === undefined ? (
+            <ComingRow key={row.id} row={row} divider />
+          ) : (
+            <Pressable
+              key={row.id}
+              accessibilityRole="button"
+              accessibilityLabel={row.label}
+              onPress={() => handleRowPress(row.route)}
+              style={({ pressed }) => [styles.row, styles.rowDivider, pressed && styles.rowPressed]}
+            >
+              <Ionicons name={row.glyph} size={22} color={COLORS.primary} />
+              <Text style={styles.rowLabel}>{row.label}</Text>
+              <Ionicons name="chevron-forward" size={18} color={COLORS.textSecondary} />
+            </Pressable>
+          ),
+        )}
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Privacy Policy"
+          onPress={() => openExternal(privacyPolicyUrl())}
+          style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+        >
+          <Ionicons name="shield-checkmark-outline" size={22} color={COLORS.primary} />
+          <Text style={styles.rowLabel}>Privacy Policy</Text>
+          <Ionicons name="open-outline" size={18} color={COLORS.textSecondary} />
+        </Pressable>
       </View>
 
       <Pressable
@@ -134,5 +182,6 @@ const styles = StyleSheet.create({
   rowDivider: { borderBottomWidth: 1, borderBottomColor: COLORS.border },
   rowPressed: { opacity: 0.7 },
   rowLabel: { flex: 1, color: COLORS.white, fontSize: 16 },
+  comingLabel: { color: COLORS.textSecondary },
   logoutLabel: { color: COLORS.error },
 });

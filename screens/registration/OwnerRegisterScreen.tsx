@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RegisterScreenProps } from '../../app/navigationTypes';
 import { ACCOUNT_LIMITS } from '../../core/account';
+import { privacyPolicyUrl } from '../../core/config';
 import { limitProblem, type FieldLimit } from '../../core/limits';
 import { logDebug } from '../../core/log';
 import { parsePhone } from '../../core/phone';
@@ -13,6 +14,7 @@ import { MAX_PHOTOS } from '../../core/photo';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { ErrorNotice } from '../../ui/ErrorNotice';
+import { ExternalLink } from '../../ui/ExternalLink';
 import { announce } from '../../ui/announce';
 import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -299,6 +301,10 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         {step === 1 && renderOwnerStep()}
         {step === 2 && renderSalonStep()}
         {step === 3 && renderPhotoStep()}
+        <Text style={styles.privacyLine}>
+          {'What we keep of your account and salon, and how to delete it: '}
+          <ExternalLink url={privacyPolicyUrl()}>Privacy Policy</ExternalLink>
+        </Text>
       </ScrollView>
     </FormKeyboardAvoider>
   );
@@ -318,6 +324,7 @@ const styles = StyleSheet.create({
   backButton: { padding: 4 },
   headerText: { flex: 1 },
   title: { color: COLORS.white, fontSize: 20, fontWeight: 'bold' },
+  privacyLine: { color: COLORS.textSecondary, fontSize: 13, lineHeight: 20, marginTop: 24 },
   stepText: { color: COLORS.primary, fontSize: 13, marginTop: 2 },
   content: { padding: CONTENT_PADDING },
   sectionTitle: { color: COLORS.white, fontSize: 18, fontWeight: 'bold', marginBottom: 16 },

@@ -1,6 +1,7 @@
 import type { TextInputProps } from 'react-native';
 
 import { FormField, type ErrorTie } from '../../ui/FormField';
+import { TimeField } from '../../ui/DateTimeField';
 import { PhoneField } from '../../ui/PhoneField';
 import { SALON_BODY_FIELDS, type SalonField, type SalonValues } from './salonForm';
 
@@ -98,8 +99,10 @@ export function SalonFields({
             />
           );
         }
+        // The times are typed ("9:30 AM") or chosen.
+        const Field = field === 'openingTime' || field === 'closingTime' ? TimeField : FormField;
         return (
-          <FormField
+          <Field
             key={field}
             label={look.label}
             required={look.required}

@@ -15,6 +15,7 @@ import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { LIST_WINDOW } from '../../ui/listWindow';
 import { rupees } from '../../core/money';
 import { durationText } from '../../ui/format';
+import { TextWithEmoji } from '../../ui/TextWithEmoji';
 import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { NoSalonScreen } from '../profile/NoSalonNotice';
@@ -94,7 +95,11 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
       <View style={styles.card} testID="service-card">
         <View style={[styles.cardBody, { flexBasis: BODY_MIN * scale }]}>
           <Text style={styles.name}>{item.name}</Text>
-          <Text style={styles.detail}>{durationText(item.duration_minutes)}</Text>
+          <TextWithEmoji
+            style={styles.detail}
+            emoji={'\u23F1\uFE0F'}
+            text={durationText(item.duration_minutes)}
+          />
           <Text style={styles.price}>{rupees(item.price)}</Text>
           {item.category ? (
             <View style={styles.badge}>

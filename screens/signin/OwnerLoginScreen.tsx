@@ -8,6 +8,8 @@ import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { tiedToError } from '../../ui/FormField';
 import { heading } from '../../ui/heading';
 import { SURFACES } from '../../ui/surfaces';
+import { ExternalLink } from '../../ui/ExternalLink';
+import { privacyPolicyUrl } from '../../core/config';
 import type { LoginScreenProps } from '../../app/navigationTypes';
 import { useAuth } from '../../core/session';
 
@@ -118,7 +120,14 @@ export default function OwnerLoginScreen({ navigation }: LoginScreenProps) {
         onSubmitEditing={handleLogin}
       />
 
-      <Text style={styles.forgot}>Forgot Password?</Text>
+      <Pressable
+        onPress={() => navigation.navigate('ForgotPassword')}
+        accessibilityRole="link"
+        hitSlop={8}
+        style={[SURFACES.textButton, styles.forgot]}
+      >
+        <Text style={styles.forgotText}>Forgot Password?</Text>
+      </Pressable>
 
       <Pressable
         onPress={handleLogin}
@@ -141,6 +150,9 @@ export default function OwnerLoginScreen({ navigation }: LoginScreenProps) {
           <Text style={styles.registerLink}>Register Salon</Text>
         </Pressable>
       </View>
+      <ExternalLink url={privacyPolicyUrl()} style={styles.privacy}>
+        Privacy Policy
+      </ExternalLink>
     </FormScrollView>
   );
 }
@@ -163,7 +175,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     marginBottom: 18,
   },
-  forgot: { color: COLORS.primary, fontSize: 14, textAlign: 'right', marginTop: -6, marginBottom: 24 },
+  forgot: { alignSelf: 'flex-end', marginTop: -12, marginBottom: 16 },
+  forgotText: { color: COLORS.primary, fontSize: 14 },
   button: {
     backgroundColor: COLORS.primary,
     borderRadius: 14,
@@ -176,4 +189,5 @@ const styles = StyleSheet.create({
   registerLine: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 24 },
   registerText: { color: COLORS.textSecondary, fontSize: 14 },
   registerLink: { color: COLORS.primary, fontSize: 14, fontWeight: 'bold' },
+  privacy: { alignSelf: 'center', fontSize: 13, marginTop: 12 },
 });

@@ -7,6 +7,7 @@ import {
   date,
   index,
   integer,
+  jsonb,
   numeric,
   pgTable,
   primaryKey,
@@ -17,6 +18,8 @@ import {
   timestamp,
   uniqueIndex,
 } from 'drizzle-orm/pg-core';
+
+import type { MessageKind } from '../../core/customerMessages';
 
 const money = (name: string) => numeric(name, { precision: 10, scale: 2, mode: 'number' });
 const createdAt = () => timestamp('created_at', { withTimezone: true, mode: 'date' }).notNull().defaultNow();
@@ -287,9 +290,20 @@ export const bookings = pgTable(
     source: text('source').notNull(),
     createdAt: createdAt(),
     updatedAt: timestamp('updated_at', { withTimezone: true, mode: 'date' }).notNull().defaultNow(),
+    // Set by a trigger (migration 0012) whenever the day or the start time moves, which also clears
+    // messagesSent: what was sent before named the old time.
+    rescheduledAt: timestamp('rescheduled_at', { withTimezone: true, mode: 'date' }),
+    /** When each message (confirmation, reminder, new time) was last sent, as ISO instants. */
+    messagesSent: jsonb('messages_sent')
+      .$type<Partial<Record<MessageKind, string>>>()
+      .notNull()
+      .default(sql`'{}'::jsonb`),
   },
   (t) => [
-    index('bookings_salon_date_idx').on(t.salonId, t.bookingDate),
+    // Pages of a salon's list in either order (keyset on day, time, id), by day for the figures; and the
+    // same within one status, for the lists of one or a few statuses.
+    index('bookings_salon_day_idx').on(t.salonId, t.bookingDate, t.startTime, t.id),
+    index('bookings_salon_status_day_idx').on(t.salonId, t.status, t.bookingDate, t.startTime, t.id),
     index('bookings_customer_idx').on(t.customerId),
     index('bookings_staff_idx').on(t.staffId),
     // A member's day, read by every booking that names the member.
@@ -410,4 +424,47 @@ export const rateLimits = pgTable('rate_limits', {
   key: text('key').primaryKey(),
   points: integer('points').notNull().default(0),
   expire: timestamp('expire', { withTimezone: true, mode: 'date' }),
+});
+
+/** Every message sent to a customer about a booking, by whom and how; the booking keeps the latest of each. */
+export const bookingMessages = pgTable(
+  'booking_messages',
+  {
+    id: serial('id').primaryKey(),
+    bookingId: integer('booking_id')
+      .notNull()
+      .references(() => bookings.id, { onDelete: 'cascade' }),
+    kind: text('kind').notNull(),
+    /** "whatsapp" (the link), "share" (the share sheet); an automatic sender names itself. */
+    channel: text('channel').notNull(),
+    sentBy: integer('sent_by').references(() => users.id, { onDelete: 'set null' }),
+    sentAt: timestamp('sent_at', { withTimezone: true, mode: 'date' }).notNull(),
+  },
+  (t) => [index('booking_messages_booking_idx').on(t.bookingId)],
+);
+
+/** A salon's own wording of a customer message; a kind without a row uses the default text. */
+export const messageTemplates = pgTable(
+  'message_templates',
+  {
+    salonId: integer('salon_id')
+      .notNull()
+      .references(() => salons.id, { onDelete: 'cascade' }),
+    kind: text('kind').notNull(),
+    body: text('body').notNull(),
+    updatedAt: timestamp('updated_at', { withTimezone: true, mode: 'date' }).notNull().defaultNow(),
+  },
+  (t) => [primaryKey({ columns: [t.salonId, t.kind] })],
+);
+
+/** An account's alert settings; an account without a row has the defaults (everything on). */
+export const notificationSettings = pgTable('notification_settings', {
+  userId: integer('user_id')
+    .primaryKey()
+    .references(() => users.id, { onDelete: 'cascade' }),
+  /** Per kind of event: `push`, `sound`, `vibration`. */
+  kinds: jsonb('kinds').notNull(),
+  quietStart: time('quiet_start'),
+  quietEnd: time('quiet_end'),
+  updatedAt: timestamp('updated_at', { withTimezone: true, mode: 'date' }).notNull().defaultNow(),
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { desc, eq, inArray, sql } from 'drizzle-orm';
 import { after, before, describe, test } from 'node:test';
 
+import { BOOKING_LIST_MESSAGES } from '../../core/booking';
 import { bookings } from '../db/schema';
 import { startTestServer, type TestServer } from '../test-helpers';
 import { bookingRecord } from './records';
@@ -276,5 +277,124 @@ describe('the bookings list', () => {
         throw new Error(`after ${what}: ${(error as Error).message}`);
       }
     }
+  });
+});
+
+describe('the bookings list by pages', () => {
+  async function seeded() {
+    const owner = await s.owner();
+    const rows: (typeof bookings.$inferInsert)[] = [];
+    // Two bookings at the same day and time, so that only the id tells them apart.
+    const plan: [string, string, string][] = [
+      ['2026-03-30', '10:00:00', 'completed'],
+      ['2026-03-31', '09:00:00', 'in_progress'],
+      ['2026-03-31', '11:30:00', 'pending'],
+      ['2026-04-01', '09:00:00', 'confirmed'],
+      ['2026-04-01', '09:00:00', 'pending'],
+      ['2026-04-02', '15:00:00', 'cancelled'],
+      ['2026-04-03', '12:00:00', 'pending'],
+      ['2026-04-05', '10:30:00', 'confirmed'],
+    ];
+    for (const [bookingDate, startTime, status] of plan) {
+      rows.push({
+        salonId: Number(owner.salon.id),
+        customerName: `${status} ${bookingDate} ${startTime}`,
+        serviceName: 'Cut',
+        bookingDate,
+        startTime,
+        status,
+        totalPrice: 300,
+        source: 'walk_in',
+      });
+    }
+    const made = await s.app.ctx.db.insert(bookings).values(rows).returning({ id: bookings.id });
+    return { owner, ids: made.map((r) => r.id) };
+  }
+
+  async function page(token: string, query: string) {
+    const res = await s.call('GET', `/owner/bookings?${query}`, { token });
+    assert.equal(res.status, 200, res.body.message);
+    return res.body.data as { bookings: { id: number }[]; next_cursor: string | null };
+  }
+
+  /** Every page of a query, following the cursors, as the ids of each page. */
+  async function pages(token: string, query: string) {
+    const seen: number[][] = [];
+    let cursor: string | null = null;
+    do {
+      const data = await page(token, `${query}${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`);
+      seen.push(data.bookings.map((b) => b.id));
+      cursor = data.next_cursor;
+    } while (cursor !== null && seen.length < 20);
+    return seen;
+  }
+
+  test('pages follow each other by cursor, in the order asked for, with the statuses and days asked for', async () => {
+    const { owner, ids } = await seeded();
+    const [done, started, pending1, confirmed1, pending2, cancelled, pending3, confirmed2] = ids;
+    const cases: [string, number[][]][] = [
+      ['status=pending&order=soonest&limit=2', [[pending1, pending2], [pending3]]],
+      ['status=confirmed,in_progress&order=soonest&limit=2', [[started, confirmed1], [confirmed2]]],
+      ['status=completed,cancelled&order=newest', [[cancelled, done]]],
+      [
+        'order=newest&limit=3',
+        [
+          [confirmed2, pending3, cancelled],
+          [pending2, confirmed1, pending1],
+          [started, done],
+        ],
+      ],
+      ['from=2026-03-31&to=2026-04-01&order=soonest', [[started, pending1, confirmed1, pending2]]],
+      ['status=pending&from=2026-04-01&limit=1&order=soonest', [[pending2], [pending3]]],
+      ['status=pending&to=2026-03-29', [[]]],
+    ];
+    for (const [query, expected] of cases) {
+      assert.deepEqual(await pages(owner.token, `salon_id=${owner.salon.id}&${query}`), expected, query);
+    }
+    // A page of exactly the rest ends the list: no cursor to an empty page.
+    const exact = await page(owner.token, 'status=pending&limit=3');
+    assert.equal(exact.next_cursor, null);
+  });
+
+  test('a list of every status, newest first, is the whole list in the same order; none of the new parameters gives it as before', async () => {
+    const { owner } = await seeded();
+    const whole = (await s.call('GET', '/owner/bookings', { token: owner.token })).body;
+    assert.deepEqual(Object.keys(whole.data), ['bookings']);
+    const paged = (await pages(owner.token, 'limit=3')).flat();
+    assert.deepEqual(
+      paged,
+      whole.data.bookings.map((b: { id: number }) => b.id),
+    );
+    const first = await s.call('GET', '/owner/bookings?limit=3', { token: owner.token });
+    assert.deepEqual(first.body.data.bookings, whole.data.bookings.slice(0, 3));
+  });
+
+  test("parameters that are wrong are refused with a sentence; another owner's salon is not found", async () => {
+    const { owner } = await seeded();
+    const soonest = await page(owner.token, 'order=soonest&limit=1');
+    const refused: [string, string][] = [
+      ['status=pending,lost', BOOKING_LIST_MESSAGES.status],
+      ['status=', BOOKING_LIST_MESSAGES.status],
+      ['from=31/03/2026', BOOKING_LIST_MESSAGES.from],
+      ['to=2026-02-30', BOOKING_LIST_MESSAGES.to],
+      ['from=2026-04-02&to=2026-04-01', BOOKING_LIST_MESSAGES.window],
+      ['order=oldest', BOOKING_LIST_MESSAGES.order],
+      ['limit=0', BOOKING_LIST_MESSAGES.limit],
+      ['limit=101', BOOKING_LIST_MESSAGES.limit],
+      ['limit=ten', BOOKING_LIST_MESSAGES.limit],
+      ['cursor=abc', BOOKING_LIST_MESSAGES.cursor],
+      // A cursor of the soonest-first list does not lead on in the newest-first one.
+      [`order=newest&cursor=${soonest.next_cursor}`, BOOKING_LIST_MESSAGES.cursor],
+    ];
+    for (const [query, message] of refused) {
+      const res = await s.call('GET', `/owner/bookings?${query}`, { token: owner.token });
+      assert.deepEqual([res.status, res.body.message], [400, message], query);
+    }
+    const other = await s.owner();
+    const res = await s.call('GET', `/owner/bookings?salon_id=${owner.salon.id}&limit=5`, {
+      token: other.token,
+    });
+    assert.equal(res.status, 404);
+    assert.deepEqual((await page(other.token, 'limit=5')).bookings, []);
   });
 });

@@ -5,7 +5,9 @@ import type { AnyPgColumn } from 'drizzle-orm/pg-core';
 import type { Db } from '../db/client';
 import { bookings, salons } from '../db/schema';
 import { notFound } from './errors';
+import type { BookingOrder } from '../../core/booking';
 import { SALON_NOT_FOUND } from '../../core/salon';
+import { isDateKey } from './time';
 import { CachedReply, VersionedReplies } from './replyCache';
 
 /**
@@ -22,7 +24,9 @@ export function recordColumns(b: Record<keyof typeof bookings.$inferSelect, AnyP
         ${b.bookingDate} as booking_date, ${b.startTime} as start_time, ${b.endTime} as end_time,
         ${b.status} as status, ${b.totalPrice}::float8 as total_price,
         ${b.discountAmount}::float8 as discount_amount, ${b.source} as source,
-        to_char(${b.createdAt} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at`;
+        to_char(${b.createdAt} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as created_at,
+        to_char(${b.rescheduledAt} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as rescheduled_at,
+        ${b.messagesSent} as messages_sent`;
 }
 
 /**
@@ -92,4 +96,93 @@ export class BookingListCache {
     );
     return this.replies.put(key, versions, listReply(json));
   }
+}
+
+/** Where a page of the list ends: the appointment day, time and id of its last booking. */
+export interface ListPosition {
+  day: string;
+  time: string;
+  id: number;
+}
+
+export interface PageRequest {
+  salonIds: number[];
+  /** Null for every status. */
+  statuses: readonly string[] | null;
+  from: string | null;
+  to: string | null;
+  order: BookingOrder;
+  limit: number;
+  /** The end of the page before; null for the first page. */
+  after: ListPosition | null;
+}
+
+const TIME = /^\d{2}:\d{2}:\d{2}$/;
+
+/** The cursor of the page after `position`: opaque to clients, and only good for the same order. */
+export function listCursor(order: BookingOrder, position: ListPosition): string {
+  return Buffer.from(JSON.stringify([order, position.day, position.time, position.id])).toString('base64url');
+}
+
+/** The position a cursor names, or null when it is none of ours or was made for the other order. */
+export function readListCursor(cursor: string, order: BookingOrder): ListPosition | null {
+  try {
+    const [made, day, time, id] = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as unknown[];
+    const position = { day, time, id };
+    if (made !== order || typeof day !== 'string' || !isDateKey(day)) return null;
+    if (typeof time !== 'string' || !TIME.test(time) || typeof id !== 'number' || !Number.isInteger(id))
+      return null;
+    return position as ListPosition;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One page of the list as the JSON text of its records, and the position of its last booking when more
+ * follow. Each salon and status is read from its own index in the page's order, at most one page of it, and
+ * the database merges them: a page costs the same at 200 bookings and at 200,000.
+ */
+export async function bookingsPageJson(
+  db: Db,
+  page: PageRequest,
+): Promise<{ list: string; next: ListPosition | null }> {
+  if (page.salonIds.length === 0) return { list: '[]', next: null };
+  const b = bookings;
+  const key = sql`(${b.bookingDate}, ${b.startTime}, ${b.id})`;
+  const newest = page.order === 'newest';
+  const direction = newest ? sql`desc` : sql`asc`;
+  const orderBy = sql`${b.bookingDate} ${direction}, ${b.startTime} ${direction}, ${b.id} ${direction}`;
+  const take = page.limit + 1;
+  const parts = page.salonIds.flatMap((salonId) =>
+    (page.statuses ?? [null]).map((status) => {
+      const where = [
+        sql`${b.salonId} = ${salonId}`,
+        ...(status === null ? [] : [sql`${b.status} = ${status}`]),
+        ...(page.from === null ? [] : [sql`${b.bookingDate} >= ${page.from}`]),
+        ...(page.to === null ? [] : [sql`${b.bookingDate} <= ${page.to}`]),
+        ...(page.after === null
+          ? []
+          : [
+              newest
+                ? sql`${key} < (${page.after.day}::date, ${page.after.time}::time, ${page.after.id}::int)`
+                : sql`${key} > (${page.after.day}::date, ${page.after.time}::time, ${page.after.id}::int)`,
+            ]),
+      ];
+      return sql`(select ${recordColumns()} from ${b} where ${sql.join(where, sql` and `)} order by ${orderBy} limit ${take})`;
+    }),
+  );
+  const rowDirection = newest ? sql`desc` : sql`asc`;
+  const result = await db.execute<{ json: string; day: string; time: string; id: number }>(sql`
+    select row_to_json(r)::text as json, r.booking_date::text as day, r.start_time::text as time, r.id
+    from (${sql.join(parts, sql` union all `)}) r
+    order by r.booking_date ${rowDirection}, r.start_time ${rowDirection}, r.id ${rowDirection}
+    limit ${take}`);
+  const rows = result.rows.slice(0, page.limit);
+  const last = rows[rows.length - 1];
+  const more = result.rows.length > page.limit && last !== undefined;
+  return {
+    list: `[${rows.map((r) => r.json).join(',')}]`,
+    next: more ? { day: last.day, time: last.time, id: Number(last.id) } : null,
+  };
 }

@@ -143,6 +143,8 @@ export function bookingRecord(row: typeof bookings.$inferSelect): BookingRecord 
     discount_amount: Number(row.discountAmount),
     source: row.source,
     created_at: row.createdAt.toISOString(),
+    rescheduled_at: row.rescheduledAt?.toISOString() ?? null,
+    messages_sent: row.messagesSent,
   };
 }
 

@@ -1,4 +1,4 @@
-import { addDays, dateKeyOf, isDayKey, weekdayOf } from '../../core/calendar';
+import { addDays, dateKeyOf, isDayKey, secondsOfDayIn, weekdayOf } from '../../core/calendar';
 
 // Days are counted by the one calendar module that the app uses too, so the two sides cannot disagree on
 // which day it is.
@@ -9,26 +9,6 @@ const TIME_TEXT = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
 /** The calendar date of `now` in the time zone, as "YYYY-MM-DD". */
 export function dateKeyIn(timeZone: string, now: Date): string {
   return dateKeyOf(now, timeZone);
-}
-
-const clockFormatters = new Map<string, Intl.DateTimeFormat>();
-
-/** Seconds since midnight of `now` in the time zone (a formatter made once per zone: making one is slow). */
-function secondsIn(timeZone: string, now: Date): number {
-  let formatter = clockFormatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    clockFormatters.set(timeZone, formatter);
-  }
-  const parts = formatter.formatToParts(now);
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return get('hour') * 3600 + get('minute') * 60 + get('second');
 }
 
 export interface SalonClock {
@@ -45,7 +25,7 @@ export function salonClock(timeZone: string, now: Date): SalonClock {
     now,
     timeZone,
     today: dateKeyOf(now, timeZone),
-    seconds: secondsIn(timeZone, now),
+    seconds: secondsOfDayIn(now, timeZone),
   };
 }
 

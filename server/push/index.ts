@@ -46,6 +46,11 @@ export class PushService {
       /** Sends a web push to every server on the database (PostgreSQL NOTIFY); each forwards it to its streams. */
       broadcast?: (text: string) => Promise<void>;
       log: (line: string) => void;
+      /**
+       * True when the user's settings hold this push back from their phones and browsers: it then goes only
+       * to the app's open event streams, marked `silent`.
+       */
+      isSilenced?: (userId: number, payload: PushPayload) => Promise<boolean>;
     },
   ) {
     this.web = new WebPushHub(options.keepAliveMs, options.streamLimits);
@@ -78,10 +83,24 @@ export class PushService {
   }
 
   private async deliver(userId: number, message: PushMessage) {
+    if (await this.silenced(userId, message.payload)) {
+      return this.deliverToDevices(userId, { ...message, payload: { ...message.payload, silent: true } });
+    }
     // Browsers' push services are reached from here whichever server holds the owner's streams.
     await Promise.all([this.deliverToDevices(userId, message), this.deliverWebPush(userId, message)]);
   }
 
+  private async silenced(userId: number, payload: PushPayload) {
+    try {
+      return (await this.options.isSilenced?.(userId, payload)) ?? false;
+    } catch (error) {
+      // Better an alert too many than a booking missed.
+      this.options.log(`Alert settings could not be read, push sent: ${errorReason(error)}`);
+      return false;
+    }
+  }
+
+  /** The app's event streams get every payload; phones only those not held back (`silent`). */
   private async deliverToDevices(userId: number, message: PushMessage) {
     const rows = await this.options
       .db()
@@ -92,7 +111,7 @@ export class PushService {
     const web: string[] = [];
     for (const { token } of rows) {
       if (WEB_TOKEN.test(token)) web.push(token);
-      else if (EXPO_TOKEN.test(token)) {
+      else if (EXPO_TOKEN.test(token) && !message.payload.silent) {
         expo.push({
           to: token,
           title: message.title,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { startTestServer, type TestServer } from '../test-helpers';
 
@@ -379,3 +379,88 @@ test(
     }
   },
 );
+
+describe('the owner’s alert settings', () => {
+  const allOn = { push: true, sound: true, vibration: true };
+  const save = (token: string, settings: object) =>
+    s.call('PUT', '/auth/notification-settings', { token, body: settings });
+
+  async function ownerListening(n: number) {
+    const parties = await ownerAndCustomer();
+    const { owner } = parties;
+    await s.call('PUT', '/auth/fcm-token', { token: owner.token, body: { fcm_token: webToken(n) } });
+    await s.call('PUT', '/auth/fcm-token', {
+      token: owner.token,
+      body: { fcm_token: `ExponentPushToken[settings-${n}]` },
+    });
+    return { ...parties, stream: await listen(webToken(n)) };
+  }
+  /** The Expo messages of this owner's phone since the last look. */
+  const phoneMessages = (n: number) => {
+    const mine = expo.received
+      .flat()
+      .filter((m) => (m as { to: string }).to === `ExponentPushToken[settings-${n}]`);
+    expo.received.length = 0;
+    return mine;
+  };
+
+  test('a kind switched off: no Expo push, the stream still carries the event marked silent', async () => {
+    expo.mode = 'ok';
+    const { owner, customer, book, stream } = await ownerListening(0x300);
+    const saved = await save(owner.token, {
+      kinds: { new_booking: { ...allOn, push: false }, booking_cancelled: allOn },
+      quiet_hours: null,
+    });
+    assert.equal(saved.status, 200, saved.body.message);
+    phoneMessages(0x300);
+
+    const booking = (await book()).body.data.booking;
+    await stream.received(1);
+    await s.app.ctx.push.idle();
+    assert.equal((stream.messages[0] as { bookingId: number }).bookingId, booking.id);
+    assert.equal((stream.messages[0] as { silent?: boolean }).silent, true);
+    assert.deepEqual(phoneMessages(0x300), []);
+
+    // The other kind is still on: pushed as before, and not marked.
+    await s.call('PUT', `/customer/bookings/${booking.id}/cancel`, { token: customer.accessToken });
+    await stream.received(2);
+    await s.app.ctx.push.idle();
+    assert.equal((stream.messages[1] as { type: string }).type, 'booking_cancelled');
+    assert.equal('silent' in (stream.messages[1] as object), false);
+    assert.equal(phoneMessages(0x300).length, 1);
+    stream.close();
+  });
+
+  test('quiet hours on the salon’s clock, across midnight, hold every kind back', async () => {
+    expo.mode = 'ok';
+    const { owner, book, stream } = await ownerListening(0x301);
+    await save(owner.token, {
+      kinds: { new_booking: allOn, booking_cancelled: allOn },
+      quiet_hours: { start: '22:00', end: '07:00' },
+    });
+    phoneMessages(0x301);
+    // India is 5:30 ahead of UTC: 16:29Z is 21:59 there, 18:00Z 23:30, 19:00Z 00:30, 01:29Z 06:59.
+    const cases: [string, boolean][] = [
+      ['2026-03-31T16:29:00Z', false],
+      ['2026-03-31T16:30:00Z', true],
+      ['2026-03-31T18:00:00Z', true],
+      ['2026-03-31T19:00:00Z', true],
+      ['2026-04-01T01:29:00Z', true],
+      ['2026-04-01T01:30:00Z', false],
+      ['2026-04-01T06:30:00Z', false],
+    ];
+    try {
+      for (const [i, [now, silent]] of cases.entries()) {
+        s.setNow(now);
+        await book();
+        await stream.received(i + 1);
+        await s.app.ctx.push.idle();
+        assert.equal((stream.messages[i] as { silent?: boolean }).silent === true, silent, now);
+        assert.equal(phoneMessages(0x301).length, silent ? 0 : 1, now);
+      }
+    } finally {
+      s.setNow(null);
+      stream.close();
+    }
+  });
+});

@@ -550,3 +550,20 @@ test('at send time the address connected to is checked: a name of this machine i
     ['Web push of new_booking refused: HTTP 307'],
   );
 });
+
+test('a push the owner’s settings hold back reaches no browser’s push service', async () => {
+  const { owner, customer, book } = await ownerWithBooking();
+  const browser = await subscribe(owner.token);
+  const on = { push: true, sound: true, vibration: true };
+  await s.call('PUT', '/auth/notification-settings', {
+    token: owner.token,
+    body: { kinds: { new_booking: on, booking_cancelled: { ...on, push: false } }, quiet_hours: null },
+  });
+  const booking = (await book()).body.data.booking;
+  await s.call('PUT', `/customer/bookings/${booking.id}/cancel`, { token: customer.accessToken });
+  await s.app.ctx.push.idle();
+  assert.deepEqual(
+    arrivedAt(browser.path).map((a) => (decrypt(a.body, browser) as { data: { type: string } }).data.type),
+    ['new_booking'],
+  );
+});

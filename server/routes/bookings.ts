@@ -5,6 +5,9 @@ import { Type } from '@sinclair/typebox';
 
 import {
   BOOKING_LIMITS,
+  BOOKING_LIST_MESSAGES,
+  BOOKING_ORDERS,
+  BOOKING_PAGE_SIZE,
   BOOKING_MESSAGES,
   BOOKING_STATUSES,
   canMove,
@@ -28,7 +31,15 @@ import {
   spanOf,
 } from '../lib/bookingWrite';
 import { badRequest, conflict, idFrom, notFound } from '../lib/errors';
-import { BookingListCache } from '../lib/bookingList';
+import {
+  BookingListCache,
+  bookingsPageJson,
+  listCursor,
+  readListCursor,
+  salonVersions,
+  type PageRequest,
+} from '../lib/bookingList';
+import { CachedReply } from '../lib/replyCache';
 import { bookingStatsReplies } from '../lib/bookingStats';
 import { revenueAnalyticsReplies } from '../lib/revenueAnalytics';
 import { SALON_NOT_FOUND } from '../../core/salon';
@@ -55,6 +66,36 @@ const StatusBody = body({
     'Status must be one of pending, confirmed, in_progress, completed, cancelled or no_show.',
   ),
 });
+
+const L = BOOKING_LIST_MESSAGES;
+const ListQuery = Type.Object({
+  salon_id: Type.Optional(Type.String({ maxLength: 20 })),
+  status: Type.Optional(Type.String({ maxLength: 100, errorMessage: L.status })),
+  from: Type.Optional(Type.String({ maxLength: 10, errorMessage: L.from })),
+  to: Type.Optional(Type.String({ maxLength: 10, errorMessage: L.to })),
+  order: Type.Optional(oneOf([...BOOKING_ORDERS], L.order)),
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$', errorMessage: L.limit })),
+  cursor: Type.Optional(Type.String({ maxLength: 200, errorMessage: L.cursor })),
+});
+// A request with any of these asks for a page; one with none of them gets the whole list, as it always did.
+const PAGE_PARAMS = ['status', 'from', 'to', 'order', 'limit', 'cursor'] as const;
+
+/** What a page request asks for, checked; 400 with the sentence of the first parameter that is wrong. */
+function pageRequest(query: Static<typeof ListQuery>): Omit<PageRequest, 'salonIds'> {
+  const statuses = query.status === undefined ? null : [...new Set(query.status.split(','))];
+  if (statuses?.some((s) => !(BOOKING_STATUSES as readonly string[]).includes(s))) throw badRequest(L.status);
+  const from = query.from ?? null;
+  const to = query.to ?? null;
+  if (from !== null && !isDateKey(from)) throw badRequest(L.from);
+  if (to !== null && !isDateKey(to)) throw badRequest(L.to);
+  if (from !== null && to !== null && to < from) throw badRequest(L.window);
+  const order = query.order ?? 'newest';
+  const limit = query.limit === undefined ? BOOKING_PAGE_SIZE.default : Number(query.limit);
+  if (limit < 1 || limit > BOOKING_PAGE_SIZE.max) throw badRequest(L.limit);
+  const after = query.cursor === undefined ? null : readListCursor(query.cursor, order);
+  if (query.cursor !== undefined && after === null) throw badRequest(L.cursor);
+  return { statuses, from, to, order, limit, after };
+}
 
 const WalkInBody = body({
   salon_id: idField('Salon not found.'),
@@ -84,13 +125,24 @@ export default async function bookingRoutes(app: FastifyInstance) {
     return param !== undefined && param !== '' ? idFrom(param, SALON_NOT_FOUND) : null;
   };
 
-  app.get<{ Querystring: { salon_id?: string } }>(
+  app.get<{ Querystring: Static<typeof ListQuery> }>(
     '/owner/bookings',
-    { preHandler: requireOwner, schema: { querystring: QueryString }, compress: false },
+    { preHandler: requireOwner, schema: { querystring: ListQuery }, compress: false },
     async (request, reply) => {
+      const salonId = salonIdOf(request);
       // The records arrive as JSON text from the database and go out without being parsed again.
-      const list = await listCache.list(db, userId(request), salonIdOf(request));
-      return list.send(request, reply);
+      if (!PAGE_PARAMS.some((name) => request.query[name] !== undefined)) {
+        const list = await listCache.list(db, userId(request), salonId);
+        return list.send(request, reply);
+      }
+      const page = {
+        ...pageRequest(request.query),
+        salonIds: (await salonVersions(db, userId(request), salonId)).map((s) => s.id),
+      };
+      const { list, next } = await bookingsPageJson(db, page);
+      const cursor = next ? JSON.stringify(listCursor(page.order, next)) : 'null';
+      const body = `{"success":true,"message":"OK","data":{"bookings":${list},"next_cursor":${cursor}}}`;
+      return new CachedReply(Buffer.from(body)).send(request, reply);
     },
   );
 

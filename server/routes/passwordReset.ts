@@ -5,6 +5,7 @@ import type { Static } from '@sinclair/typebox';
 import { ACCOUNT_LIMITS } from '../../core/account';
 import {
   PASSWORD_CHANGED,
+  RESET_LINK_INCOMPLETE,
   RESET_LINK_MINUTES,
   RESET_LINK_SENT,
   RESET_LINK_UNUSABLE,
@@ -19,7 +20,7 @@ import { body, limitField, textField } from '../lib/schema';
 
 const RequestBody = body({ email: limitField(ACCOUNT_LIMITS.email) });
 const ConfirmBody = body({
-  token: textField('This reset link is not complete. Please open the link from the e-mail again.', 200),
+  token: textField(RESET_LINK_INCOMPLETE, 200),
   password: limitField(ACCOUNT_LIMITS.password),
 });
 
