@@ -246,7 +246,7 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
       await openSettingsRow(page, 'Staff Management', 'Staff Management');
       await expect(page.getByTestId('staff-card').filter({ hasText: 'Zoya Khan' })).toBeVisible();
       await page.getByRole('button', { name: 'Add New Staff', exact: true }).click();
-      await expect(page.getByRole('button', { name: 'Submit', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Add Staff Member', exact: true })).toBeVisible();
     },
   },
   {

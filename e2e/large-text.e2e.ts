@@ -191,7 +191,7 @@ test('the services, the settings, the salon, staff and offer screens read whole'
         await page.getByRole('button', { name: "Today's figures for Zoya Khan:" }).click();
         await expect(page.getByTestId('staff-card').getByText(service.name, exact)).toBeVisible();
         await page.getByRole('button', { name: 'Add New Staff', exact: true }).click();
-        await expect(page.getByRole('button', { name: 'Submit', exact: true })).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Add Staff Member', exact: true })).toBeVisible();
       },
     },
     {

@@ -12,9 +12,9 @@ function staffList(page: Page) {
   return {
     addToggle: page.getByRole('button', { name: 'Add New Staff', exact: true }),
     cancelAdding: page.getByRole('button', { name: 'Cancel Adding', exact: true }),
-    name: page.getByRole('textbox', { name: 'Staff Name *', exact: true }),
-    specialization: page.getByRole('textbox', { name: 'Specialization (e.g. Hair Stylist)', exact: true }),
-    submit: page.getByRole('button', { name: 'Submit', exact: true }),
+    name: page.getByRole('textbox', { name: 'Staff Name', exact: true }),
+    specialization: page.getByRole('textbox', { name: 'Specialization', exact: true }),
+    submit: page.getByRole('button', { name: 'Add Staff Member', exact: true }),
     empty: page.getByText('No staff members added yet.', exact),
     cards: page.getByTestId('staff-card'),
     card,

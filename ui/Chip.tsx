@@ -39,6 +39,8 @@ export interface ChipProps {
    * on the web, as in any radio group, and the chooser stays open until a press.
    */
   onChoose?: () => void;
+  /** Where the chip was laid out, in its group (a chooser scrolls to the chosen one). */
+  onLayout?: ViewProps['onLayout'];
 }
 
 // Whether the chip is its row's tab stop; a chip outside a ChipRow is one.
@@ -53,6 +55,7 @@ export function Chip({
   look = 'outline',
   caps = false,
   onChoose,
+  onLayout,
 }: ChipProps) {
   const filled = look === 'filled' && selected;
   const outlined = look === 'outline' && selected;
@@ -79,6 +82,7 @@ export function Chip({
       aria-checked={selected}
       {...rovingTabIndex(tabStop)}
       onPress={onPress}
+      onLayout={onLayout}
       style={[styles.chip, filled ? styles.filled : null, outlined ? styles.outlined : null]}
     >
       <Text

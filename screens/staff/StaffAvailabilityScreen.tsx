@@ -34,6 +34,8 @@ import {
 
 const BACKDROP = 'rgba(11,15,25,0.85)';
 export const LOAD_FAILED_MESSAGE = 'Could not load the saved schedule.';
+// The chosen time stands a row below the sheet's top edge, the times before it in sight.
+const CHOSEN_OFFSET = 60;
 
 /** The time being chosen: which box, shown in the chooser's title, and where the chosen time goes. */
 interface Choosing {
@@ -52,6 +54,8 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
   const [attempt, setAttempt] = useState(0);
   const [choosing, setChoosing] = useState<Choosing | null>(null);
   const [saving, setSaving] = useState(false);
+  // The chooser opens at the time it is choosing for, not at midnight.
+  const choices = useRef<ScrollView>(null);
   // A second press can arrive before the disabled button has been drawn.
   const inFlight = useRef(false);
 
@@ -243,7 +247,7 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
         closeOnBackdrop
       >
         <SheetHeader title={choosing?.title ?? ''} onClose={() => setChoosing(null)} />
-        <ScrollView contentContainerStyle={styles.choices}>
+        <ScrollView ref={choices} contentContainerStyle={styles.choices}>
           {choosing ? (
             <ChipGrid label={choosing.title} immediate>
               {timeChoices(choosing.current).map((time) => (
@@ -251,6 +255,15 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
                   key={time}
                   label={timeText(time)}
                   selected={time === choosing.current}
+                  onLayout={
+                    time === choosing.current
+                      ? (event) =>
+                          choices.current?.scrollTo({
+                            y: Math.max(0, event.nativeEvent.layout.y - CHOSEN_OFFSET),
+                            animated: false,
+                          })
+                      : undefined
+                  }
                   onPress={() => {
                     choosing.apply(time);
                     setChoosing(null);

@@ -50,7 +50,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
   const [name, setName] = useState('');
   const [specialization, setSpecialization] = useState('');
   const [expanded, setExpanded] = useState<Record<string, boolean>>({});
-  // The Submit button stays as it is while an add is sent, but a second press must not add the member twice.
+  // The add button stays as it is while an add is sent, but a second press must not add the member twice.
   const adding = useRef(false);
 
   const fetchAll = useCallback(
@@ -296,10 +296,10 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
         {panelOpen ? (
           <View style={styles.panel}>
             <FormField
-              label="Staff Name *"
-              labelHidden
+              label="Staff Name"
+              required
               look="card"
-              placeholder="Staff Name *"
+              placeholder="e.g. Asha Verma"
               maxLength={STAFF_LIMITS.name.max}
               value={name}
               onChangeText={setName}
@@ -307,16 +307,15 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
               style={styles.panelField}
             />
             <FormField
-              label="Specialization (e.g. Hair Stylist)"
-              labelHidden
+              label="Specialization"
               look="card"
-              placeholder="Specialization (e.g. Hair Stylist)"
+              placeholder="e.g. Hair Stylist"
               maxLength={STAFF_LIMITS.specialization.max}
               value={specialization}
               onChangeText={setSpecialization}
               style={styles.panelField}
             />
-            <PrimaryButton title="Submit" onPress={() => void handleAddStaff()} />
+            <PrimaryButton title="Add Staff Member" onPress={() => void handleAddStaff()} />
           </View>
         ) : null}
       </View>
