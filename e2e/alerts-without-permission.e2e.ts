@@ -34,7 +34,7 @@ test('with notifications blocked a booking still brings the banner, the bell and
   const listening = streamOpened(page);
   await startSignedIn(page, owner);
   await listening;
-  expect(await page.evaluate(() => Notification.permission)).toBe('denied');
+  await expect.poll(() => page.evaluate(() => Notification.permission)).toBe('denied');
 
   await expect(
     notice(page).getByRole('heading', { name: 'Notifications are blocked', ...exact }),
