@@ -18,6 +18,8 @@ export type BookingStatus = (typeof BOOKING_STATUSES)[number];
 export interface Booking {
   id: Id;
   salon_id?: Id;
+  /** The salon's client of `customer_phone`; null without a phone, and for a client erased since. */
+  client_id?: Id | null;
   customer_name: string;
   customer_phone: string | null;
   service_name: string;
@@ -192,7 +194,7 @@ export const BOOKING_LIMITS = {
 export const DEFAULT_WALK_IN_NOTES = 'Walk-in booking';
 
 // A booking of several services carries the first as its service and the others in its notes.
-const EXTRA_SERVICES_PREFIX = 'Additional services booked:';
+export const EXTRA_SERVICES_PREFIX = 'Additional services booked:';
 
 /** The notes that name a booking's further services ("Additional services booked: Facial, Trim"). */
 export const extraServicesNote = (names: readonly string[]) =>

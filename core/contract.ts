@@ -98,6 +98,8 @@ export interface PushPayload {
   startTime?: string;
   totalPrice?: number | string;
   customerPhone?: string;
+  /** The salon's client of the booking's phone number, null without one. */
+  clientId?: Id | null;
   /**
    * Set when the owner's settings (a kind switched off, quiet hours) hold this event back from their phones
    * and browsers: the app updates its lists without a banner, a sound or a vibration.

@@ -2,6 +2,7 @@
 // the sentences an owner sees. The offer form and the back-end's request checks both read this file.
 import type { FieldLimit, NumberLimit } from './limits';
 import { MONEY_MAX, rupees } from './money';
+import { paiseOf, roundedDivision } from './pricing';
 
 export type DiscountType = 'percentage' | 'flat';
 export const DISCOUNT_TYPES: readonly DiscountType[] = ['percentage', 'flat'];
@@ -84,7 +85,7 @@ export function validityProblem(from: string, until: string): string | null {
   return until < from ? OFFER_MESSAGES.order : null;
 }
 
-/** What decides whether and how much an offer takes off a booking. */
+/** What decides whether and how much an offer takes off a booking; amounts in rupees, as offers keep them. */
 export interface OfferTerms {
   discountType: string;
   discountValue: number;
@@ -97,7 +98,10 @@ export interface OfferTerms {
   usedCount: number;
 }
 
-/** The discount an offer gives on `subtotal` on day `today`, or the reason it does not apply. */
+/**
+ * The discount an offer gives on `subtotal` paise on the salon's day `today`, in paise, or the reason it does
+ * not apply. A percentage is rounded to the paisa and held to the offer's cap; no discount exceeds the bill.
+ */
 export function discountFor(
   offer: OfferTerms,
   subtotal: number,
@@ -109,19 +113,20 @@ export function discountFor(
   if (offer.usageLimit !== null && offer.usedCount >= offer.usageLimit) {
     return { ok: false, reason: 'This promo code has been used up.' };
   }
-  if (subtotal < offer.minBookingAmount) {
+  const minimum = paiseOf(offer.minBookingAmount) ?? 0;
+  if (subtotal < minimum) {
     return {
       ok: false,
       reason: `This promo code needs a booking of at least ${rupees(offer.minBookingAmount)}.`,
     };
   }
-  let discount =
-    offer.discountType === 'percentage'
-      ? (subtotal * offer.discountValue) / 100
-      : Number(offer.discountValue);
-  if (offer.discountType === 'percentage' && offer.maxDiscountAmount !== null) {
-    discount = Math.min(discount, offer.maxDiscountAmount);
+  let discount: number;
+  if (offer.discountType === 'percentage') {
+    discount = roundedDivision(subtotal * Math.round(offer.discountValue * 100), 10000);
+    const cap = offer.maxDiscountAmount === null ? null : paiseOf(offer.maxDiscountAmount);
+    if (cap !== null) discount = Math.min(discount, cap);
+  } else {
+    discount = paiseOf(offer.discountValue) ?? 0;
   }
-  discount = Math.min(discount, subtotal);
-  return { ok: true, discount: Math.round(discount * 100) / 100 };
+  return { ok: true, discount: Math.min(discount, subtotal) };
 }

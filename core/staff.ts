@@ -25,6 +25,8 @@ export interface DailyEarnings {
   id: number;
   today_bookings: number;
   today_earnings: number;
+  /** Tips on the member's bills of the day, apart from the takings. */
+  today_tips?: number;
   service_breakdown?: ServiceCount[];
 }
 

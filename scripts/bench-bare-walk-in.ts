@@ -35,7 +35,16 @@ const id = (value: unknown) => {
 
 app.post('/saloon/api/owner/bookings/walk-in', async (request, reply) => {
   const m = /^Bearer\s+(\S+)$/i.exec(String(request.headers.authorization ?? ''));
-  const auth = m ? await verifyAccessToken(secret, m[1], new Date()) : null;
+  const now = new Date();
+  const claimed = m ? await verifyAccessToken(secret, m[1], now) : null;
+  const standing = claimed
+    ? await pool.query<{ role: string; standing: boolean }>(
+        `select u.role, (f.revoked_at is null and f.expires_at > $1::timestamptz) as standing
+         from token_families f join users u on u.id = f.user_id where f.id = $2 and u.id = $3`,
+        [now.toISOString(), claimed.familyId, claimed.userId],
+      )
+    : null;
+  const auth = claimed && standing?.rows[0]?.standing ? { ...claimed, role: standing.rows[0].role } : null;
   if (!auth || auth.role !== 'owner')
     return reply.code(401).send({ success: false, message: 'Please sign in again.', data: null });
   const b = request.body as Record<string, unknown>;

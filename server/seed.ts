@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-import { count, eq, sql } from 'drizzle-orm';
+import { and, count, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
 import { checkPassword, hashPassword } from './auth/passwords';
@@ -10,8 +10,10 @@ import {
   bookings,
   bookingServices,
   businessHours,
+  clients,
   closures,
   offers,
+  paymentDetails,
   ratings,
   salonImages,
   salons,
@@ -208,6 +210,16 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn>
         .map((dayOfWeek) => ({ staffId: member.id, dayOfWeek, startTime: '10:00:00', endTime: '19:00:00' })),
     );
     await tx.insert(staffAvailability).values(shifts);
+    // A registered salon in Delhi that takes UPI, so the checkout shows GST and a QR code.
+    await tx.insert(paymentDetails).values({
+      salonId: salon.id,
+      upiId: 'kavridemo@okaxis',
+      payeeName: 'Kavri Demo Salon',
+      gstScheme: 'regular',
+      gstin: '07AAACR5055K1Z9',
+      pricesIncludeGst: true,
+      invoicePrefix: 'KAV',
+    });
 
     await tx.insert(offers).values([
       {
@@ -405,6 +417,16 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn>
         comment: comments[i],
       })),
     );
+    // The bookings made the clients; one regular's card carries what an owner notes down.
+    await tx
+      .update(clients)
+      .set({
+        notes: 'Colour with Vikram; likes a quiet chair by the window.',
+        allergies: 'Ammonia (hair colour)',
+        patchTestDate: addDays(today, -20),
+        promotionalConsent: true,
+      })
+      .where(and(eq(clients.salonId, salon.id), eq(clients.phone, CUSTOMERS[1][1])));
     return true;
   });
   if (!seeded) {

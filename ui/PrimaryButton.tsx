@@ -12,6 +12,8 @@ export interface PrimaryButtonProps {
   busy?: boolean;
   /** While true the button is dimmed and ignores presses, showing its title. */
   disabled?: boolean;
+  /** 'outline': a gold border and title on the page's background, for the choices beside the main one. */
+  look?: 'filled' | 'outline';
   /** What a screen reader says; the title when not given. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -24,10 +26,13 @@ export function PrimaryButton({
   glyph,
   busy = false,
   disabled = false,
+  look = 'filled',
   accessibilityLabel,
   style,
 }: PrimaryButtonProps) {
   const inactive = busy || disabled;
+  const outline = look === 'outline';
+  const ink = outline ? COLORS.primary : COLORS.background;
   return (
     <Pressable
       accessibilityRole="button"
@@ -40,17 +45,18 @@ export function PrimaryButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
+        outline ? styles.outline : null,
         pressed ? styles.pressed : null,
         inactive ? styles.busy : null,
         style,
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={COLORS.background} />
+        <ActivityIndicator size="small" color={ink} />
       ) : (
         <>
-          {glyph ? <Ionicons name={glyph} size={20} color={COLORS.background} /> : null}
-          <Text style={styles.title}>{title}</Text>
+          {glyph ? <Ionicons name={glyph} size={20} color={ink} /> : null}
+          <Text style={[styles.title, outline ? styles.outlineTitle : null]}>{title}</Text>
         </>
       )}
     </Pressable>
@@ -68,7 +74,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 18,
   },
+  outline: { backgroundColor: COLORS.transparent, borderWidth: 1, borderColor: COLORS.primary },
   pressed: { opacity: 0.85 },
   busy: { opacity: 0.7 },
   title: { color: COLORS.background, fontSize: 16, fontWeight: '700' },
+  outlineTitle: { color: COLORS.primary },
 });

@@ -25,6 +25,8 @@ import type {
   UpdateSalonBody,
   User,
 } from '../../core/contract';
+import type { Bill, BillReply, CheckoutBody, CheckoutDraftReply } from '../../core/bill';
+import type { PaymentDetails, PaymentDetailsBody, PaymentDetailsReply } from '../../core/paymentDetails';
 
 export interface Account {
   email: string;
@@ -277,6 +279,25 @@ export class Api {
 
   async setBookingStatus(owner: Owner, bookingId: Id, status: BookingStatus): Promise<void> {
     await this.as(owner, 'PUT', `/owner/bookings/${bookingId}/status`, { status });
+  }
+
+  async setPaymentDetails(owner: Owner, details: PaymentDetailsBody): Promise<PaymentDetails> {
+    const path = `/owner/salon/${owner.salon.id}/payment-details`;
+    return (await this.as<PaymentDetailsReply>(owner, 'PUT', path, details)).payment_details;
+  }
+
+  /** Bills a booking at its booked prices, paid in one part, as the checkout sheet would. */
+  async checkout(owner: Owner, bookingId: Id, body: Partial<CheckoutBody> = {}): Promise<Bill> {
+    const { checkout } = await this.as<CheckoutDraftReply>(
+      owner,
+      'GET',
+      `/owner/bookings/${bookingId}/checkout`,
+    );
+    const lines =
+      body.lines ?? checkout.lines.map((l) => ({ service_id: l.service_id, name: l.name, price: l.price }));
+    const total = lines.reduce((sum, l) => sum + l.price, 0) - checkout.promo_discount;
+    const full: CheckoutBody = { lines, payments: [{ method: 'cash', amount: total }], ...body };
+    return (await this.as<BillReply>(owner, 'POST', `/owner/bookings/${bookingId}/checkout`, full)).bill;
   }
 
   /** Revokes a refresh token the way the app's sign-out does. */

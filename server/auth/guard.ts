@@ -1,7 +1,6 @@
-import { and, eq } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { tokenFamilies, users } from '../db/schema';
 import { forbidden, unauthorized } from '../lib/errors';
 import { verifyAccessToken } from './tokens';
 
@@ -26,13 +25,14 @@ async function authenticate(request: FastifyRequest) {
   const now = config.now();
   const claimed = await verifyAccessToken(jwtSecret, token, now);
   if (!claimed) throw unauthorized(SESSION_EXPIRED);
-  const [standing] = await db
-    .select({ role: users.role, expiresAt: tokenFamilies.expiresAt, revokedAt: tokenFamilies.revokedAt })
-    .from(tokenFamilies)
-    .innerJoin(users, eq(users.id, tokenFamilies.userId))
-    .where(and(eq(tokenFamilies.id, claimed.familyId), eq(users.id, claimed.userId)));
-  if (!standing || standing.revokedAt || standing.expiresAt <= now) throw unauthorized(SESSION_EXPIRED);
-  request.auth = { ...claimed, role: standing.role };
+  // Every signed-in request asks this: written as a statement rather than built each time.
+  const { rows } = await db.execute<{ role: string; standing: boolean }>(sql`
+    select u.role, (f.revoked_at is null and f.expires_at > ${now.toISOString()}::timestamptz) as standing
+    from token_families f join users u on u.id = f.user_id
+    where f.id = ${claimed.familyId} and u.id = ${claimed.userId}`);
+  const [found] = rows;
+  if (!found?.standing) throw unauthorized(SESSION_EXPIRED);
+  request.auth = { ...claimed, role: found.role };
   return request.auth;
 }
 

@@ -4,6 +4,7 @@ import { chmod, mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { drizzle as drizzlePg, type NodePgDatabase } from 'drizzle-orm/node-postgres';
 import pg from 'pg';
@@ -99,7 +100,8 @@ async function openPglite(dir: string, reserve?: StorageReserve): Promise<Databa
     });
     await makePgliteFolder(dir);
   }
-  const client = new PGlite(dir, { startParams: PGLITE_START });
+  // The clients' search (migration 0013) needs pg_trgm, which PostgreSQL's contrib provides.
+  const client = new PGlite(dir, { startParams: PGLITE_START, extensions: { pg_trgm } });
   await client.waitReady;
   if (reserve) {
     // A statement outside a transaction that found the disk full runs once more in the room the reserve

@@ -264,6 +264,48 @@ export const offers = pgTable(
   ],
 );
 
+/**
+ * A salon's client: one per phone number (its ten digits), made or found by the database whenever a booking
+ * with that number is stored (`match_booking_client`, migration 0013). `visits` and `lastVisit` follow the
+ * client's completed bookings (`refresh_client_visits`), so the list can be sorted by them.
+ */
+export const clients = pgTable(
+  'clients',
+  {
+    id: serial('id').primaryKey(),
+    salonId: integer('salon_id')
+      .notNull()
+      .references(() => salons.id, { onDelete: 'cascade' }),
+    phone: text('phone').notNull(),
+    name: text('name').notNull(),
+    notes: text('notes'),
+    allergies: text('allergies'),
+    patchTestDate: date('patch_test_date', { mode: 'string' }),
+    birthday: date('birthday', { mode: 'string' }),
+    promotionalConsent: boolean('promotional_consent').notNull().default(false),
+    visits: integer('visits').notNull().default(0),
+    lastVisit: date('last_visit', { mode: 'string' }),
+    createdAt: createdAt(),
+    updatedAt: timestamp('updated_at', { withTimezone: true, mode: 'date' }).notNull().defaultNow(),
+  },
+  // The trigram indexes' operator class lives in the schema pg_trgm was made in, which the migration finds
+  // when it makes them; drizzle-kit does not write those two as they are.
+  (t) => [
+    uniqueIndex('clients_salon_phone_key').on(t.salonId, t.phone.op('text_pattern_ops')),
+    // The list's order: latest visit first, clients without one after them (`visitOrder` in lib/clients.ts).
+    // The migration adds INCLUDE (name, phone, last_visit, visits), which drizzle-kit does not write: the
+    // list's rows, read from the index alone.
+    index('clients_salon_last_visit_idx').on(
+      t.salonId,
+      sql`coalesce(${t.lastVisit}, '-infinity'::date) desc`,
+      t.id.desc().nullsFirst(),
+    ),
+    index('clients_salon_name_prefix_idx').on(t.salonId, sql`lower(${t.name}) text_pattern_ops`),
+    index('clients_name_trgm_idx').using('gin', t.name.op('gin_trgm_ops')),
+    index('clients_phone_trgm_idx').using('gin', t.phone.op('gin_trgm_ops')),
+  ],
+);
+
 export const bookings = pgTable(
   'bookings',
   {
@@ -274,6 +316,8 @@ export const bookings = pgTable(
     customerId: integer('customer_id').references(() => users.id, { onDelete: 'set null' }),
     customerName: text('customer_name').notNull(),
     customerPhone: text('customer_phone'),
+    // Set by the database from the phone number (`match_booking_client`); null without one.
+    clientId: integer('client_id').references(() => clients.id, { onDelete: 'set null' }),
     // Names are kept on the booking, so removing a service or a staff member keeps the booking readable.
     serviceId: integer('service_id').references(() => services.id, { onDelete: 'set null' }),
     serviceName: text('service_name').notNull(),
@@ -308,6 +352,12 @@ export const bookings = pgTable(
     index('bookings_staff_idx').on(t.staffId),
     // A member's day, read by every booking that names the member.
     index('bookings_staff_date_idx').on(t.staffId, t.bookingDate),
+    index('bookings_client_idx').on(
+      t.clientId,
+      t.bookingDate.desc().nullsFirst(),
+      t.startTime.desc().nullsFirst(),
+      t.id.desc().nullsFirst(),
+    ),
   ],
 );
 
@@ -468,3 +518,159 @@ export const notificationSettings = pgTable('notification_settings', {
   quietEnd: time('quiet_end'),
   updatedAt: timestamp('updated_at', { withTimezone: true, mode: 'date' }).notNull().defaultNow(),
 });
+
+/** A salon's payment details: its UPI id, how it charges GST and how its invoices are numbered. */
+export const paymentDetails = pgTable('payment_details', {
+  salonId: integer('salon_id')
+    .primaryKey()
+    .references(() => salons.id, { onDelete: 'cascade' }),
+  upiId: text('upi_id'),
+  payeeName: text('payee_name'),
+  gstScheme: text('gst_scheme').notNull().default('none'),
+  gstin: text('gstin'),
+  pricesIncludeGst: boolean('prices_include_gst').notNull().default(true),
+  invoicePrefix: text('invoice_prefix').notNull().default('INV'),
+  gstRate: numeric('gst_rate', { precision: 5, scale: 2, mode: 'number' }).notNull().default(5),
+  updatedAt: timestamp('updated_at', { withTimezone: true, mode: 'date' }).notNull().defaultNow(),
+});
+
+/**
+ * The last number given in each series of documents: invoices (`kind` invoice) and credit notes (credit),
+ * per GSTIN (`series` "gstin:…"; salons sharing one share it) or per salon without one ("salon:…"), per
+ * financial year. Taken with the row locked in the transaction that issues the document, so numbers run on
+ * without gaps or repeats whichever server issues them.
+ */
+export const documentSeries = pgTable(
+  'document_series',
+  {
+    series: text('series').notNull(),
+    kind: text('kind').notNull(),
+    financialYear: text('financial_year').notNull(),
+    last: integer('last').notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.series, t.kind, t.financialYear] })],
+);
+
+/**
+ * A bill as issued, with everything its receipt shows copied in, so that it stands unchanged whatever becomes
+ * of the salon, the booking, the services or the staff. Amounts in paise. Never updated or deleted: a credit
+ * note voids it. The salon and the booking are set null if they go; the customer's details are wiped by
+ * `forgetCustomerOnBills` (lib/bills.ts) when their account is deleted.
+ */
+export const bills = pgTable(
+  'bills',
+  {
+    id: serial('id').primaryKey(),
+    salonId: integer('salon_id').references(() => salons.id, { onDelete: 'set null' }),
+    bookingId: integer('booking_id').references(() => bookings.id, { onDelete: 'set null' }),
+    token: text('token').notNull(),
+    series: text('series').notNull(),
+    financialYear: text('financial_year').notNull(),
+    sequence: integer('sequence').notNull(),
+    number: text('number').notNull(),
+    kind: text('kind').notNull(),
+    billDate: date('bill_date', { mode: 'string' }).notNull(),
+    issuedAt: timestamp('issued_at', { withTimezone: true, mode: 'date' }).notNull(),
+    salonName: text('salon_name').notNull(),
+    salonAddress: text('salon_address').notNull(),
+    salonPhone: text('salon_phone'),
+    gstin: text('gstin'),
+    gstScheme: text('gst_scheme').notNull(),
+    pricesIncludeGst: boolean('prices_include_gst').notNull(),
+    gstRate: numeric('gst_rate', { precision: 5, scale: 2, mode: 'number' }).notNull(),
+    stateTaxKind: text('state_tax_kind').notNull(),
+    customerId: integer('customer_id').references(() => users.id, { onDelete: 'set null' }),
+    customerName: text('customer_name'),
+    customerPhone: text('customer_phone'),
+    staffId: integer('staff_id').references(() => staff.id, { onDelete: 'set null' }),
+    staffName: text('staff_name'),
+    subtotal: integer('subtotal').notNull(),
+    promoCode: text('promo_code'),
+    promoDiscount: integer('promo_discount').notNull(),
+    discount: integer('discount').notNull(),
+    taxable: integer('taxable').notNull(),
+    cgst: integer('cgst').notNull(),
+    stateTax: integer('state_tax').notNull(),
+    roundOff: integer('round_off').notNull(),
+    servicesTotal: integer('services_total').notNull(),
+    tip: integer('tip').notNull(),
+    total: integer('total').notNull(),
+  },
+  (t) => [
+    uniqueIndex('bills_token_key').on(t.token),
+    uniqueIndex('bills_number_key').on(t.series, t.financialYear, t.sequence),
+    index('bills_salon_date_idx').on(t.salonId, t.billDate),
+    index('bills_booking_idx').on(t.bookingId),
+    index('bills_customer_idx').on(t.customerId),
+  ],
+);
+
+export const billLines = pgTable(
+  'bill_lines',
+  {
+    billId: integer('bill_id')
+      .notNull()
+      .references(() => bills.id, { onDelete: 'cascade' }),
+    position: smallint('position').notNull(),
+    serviceId: integer('service_id').references(() => services.id, { onDelete: 'set null' }),
+    name: text('name').notNull(),
+    sac: text('sac').notNull(),
+    price: integer('price').notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.billId, t.position] })],
+);
+
+export const billPayments = pgTable(
+  'bill_payments',
+  {
+    billId: integer('bill_id')
+      .notNull()
+      .references(() => bills.id, { onDelete: 'cascade' }),
+    method: text('method').notNull(),
+    amount: integer('amount').notNull(),
+    tendered: integer('tendered'),
+  },
+  (t) => [primaryKey({ columns: [t.billId, t.method] })],
+);
+
+/** The credit note that voids a bill (at most one), in the credit series of the bill's GSTIN or salon. */
+export const creditNotes = pgTable(
+  'credit_notes',
+  {
+    id: serial('id').primaryKey(),
+    billId: integer('bill_id')
+      .notNull()
+      .references(() => bills.id, { onDelete: 'cascade' }),
+    salonId: integer('salon_id').references(() => salons.id, { onDelete: 'set null' }),
+    series: text('series').notNull(),
+    financialYear: text('financial_year').notNull(),
+    sequence: integer('sequence').notNull(),
+    number: text('number').notNull(),
+    reason: text('reason').notNull(),
+    noteDate: date('note_date', { mode: 'string' }).notNull(),
+    issuedAt: timestamp('issued_at', { withTimezone: true, mode: 'date' }).notNull(),
+    amount: integer('amount').notNull(),
+  },
+  (t) => [
+    uniqueIndex('credit_notes_bill_key').on(t.billId),
+    uniqueIndex('credit_notes_number_key').on(t.series, t.financialYear, t.sequence),
+  ],
+);
+
+/** A day closed at the counter: the cash counted against what the day's bills say it should be, in paise. */
+export const dayCloses = pgTable(
+  'day_closes',
+  {
+    salonId: integer('salon_id')
+      .notNull()
+      .references(() => salons.id, { onDelete: 'cascade' }),
+    day: date('day', { mode: 'string' }).notNull(),
+    countedCash: integer('counted_cash').notNull(),
+    expectedCash: integer('expected_cash').notNull(),
+    reason: text('reason'),
+    closedBy: integer('closed_by').references(() => users.id, { onDelete: 'set null' }),
+    closedByName: text('closed_by_name'),
+    closedAt: timestamp('closed_at', { withTimezone: true, mode: 'date' }).notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.salonId, t.day] })],
+);

@@ -18,7 +18,7 @@ import { CachedReply, VersionedReplies } from './replyCache';
  */
 export function recordColumns(b: Record<keyof typeof bookings.$inferSelect, AnyPgColumn> = bookings) {
   return sql`${b.id} as id, ${b.salonId} as salon_id, ${b.customerId} as customer_id,
-        ${b.customerName} as customer_name, ${b.customerPhone} as customer_phone,
+        ${b.clientId} as client_id, ${b.customerName} as customer_name, ${b.customerPhone} as customer_phone,
         ${b.serviceId} as service_id, ${b.serviceName} as service_name,
         ${b.staffId} as staff_id, ${b.staffName} as staff_name, ${b.notes} as notes,
         ${b.bookingDate} as booking_date, ${b.startTime} as start_time, ${b.endTime} as end_time,

@@ -4,6 +4,7 @@ import type { Db } from '../db/client';
 import { bookings, ratings, salons } from '../db/schema';
 import { bookingsVersion, recordColumns, salonVersions } from './bookingList';
 import { CachedReply, VersionedReplies } from './replyCache';
+import { bookingTakingsPaise, takings } from './takings';
 import { addDays, monthStart, nextMonthStart } from './time';
 
 const okReply = (data: string) => Buffer.from(`{"success":true,"message":"OK","data":${data}}`);
@@ -15,13 +16,6 @@ const okReply = (data: string) => Buffer.from(`{"success":true,"message":"OK","d
 export const bookingsVersionsOf = (ids: number[]) =>
   sql`(select string_agg(${bookingsVersion}, ',' order by ${salons.id}) from ${salons}
         where ${inArray(salons.id, ids)})`;
-
-/**
- * Takings, in an aggregate over bookings: the price of the completed bookings dated from `from` up to, not
- * including, `until`. Every revenue figure of the dashboard and the analytics is this, so they agree.
- */
-export const takings = (from: string, until: string) =>
-  sql`coalesce(sum(${bookings.totalPrice}) filter (where ${bookings.bookingDate} >= ${from}::date and ${bookings.bookingDate} < ${until}::date and ${bookings.status} = 'completed'), 0)::float8`;
 
 function emptyData(today: string) {
   const weekStart = addDays(today, -6);
@@ -48,7 +42,6 @@ async function statsJson(db: Db, ids: number[], today: string) {
   const b = bookings;
   const d = b.bookingDate;
   const s = b.status;
-  const p = b.totalPrice;
   const from = monthStart(today);
   const to = nextMonthStart(today);
   const weekStart = addDays(today, -6);
@@ -79,9 +72,9 @@ async function statsJson(db: Db, ids: number[], today: string) {
           ) u
         ),
         'weekly_revenue', (
-          select json_agg(json_build_object('day', to_char(w.day, 'YYYY-MM-DD'), 'revenue', coalesce(w.revenue, 0)::float8) order by w.day)
+          select json_agg(json_build_object('day', to_char(w.day, 'YYYY-MM-DD'), 'revenue', (coalesce(w.revenue, 0) / 100.0)::float8) order by w.day)
           from (
-            select g.day::date as day, sum(${p}) as revenue
+            select g.day::date as day, sum(${bookingTakingsPaise}) as revenue
             from generate_series(${weekStart}::date, ${today}::date, interval '1 day') as g(day)
             left join ${b} on ${inScope} and ${d} = g.day::date and ${s} = 'completed'
             group by g.day

@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import { alias } from 'drizzle-orm/pg-core';
+import { alias, PgDialect } from 'drizzle-orm/pg-core';
 
 import type { Db, Tx } from '../db/client';
 import { bookings, bookingServices, services } from '../db/schema';
@@ -49,8 +49,9 @@ export function assertFits(loaded: BookingDay, slot: Span) {
   if (found) throw conflict(sentence(found, loaded.day), conflictField(found));
 }
 
-// The row just inserted, named as the statement below names it.
-const inserted = alias(bookings, 'inserted');
+// The record of the row just inserted (named as the statement below names it), written out once: it has no
+// parameters, and building it again for every walk-in cost more than running it.
+const insertedRecord = sql.raw(new PgDialect().sqlToQuery(recordColumns(alias(bookings, 'inserted'))).sql);
 
 /**
  * Stores a booking with its services, in one statement of the caller's transaction, and gives its record.
@@ -87,7 +88,7 @@ export async function insertBooking(
       from inserted, json_to_recordset(${services}::json)
         as x(position smallint, service_id integer, service_name text, duration_minutes integer, price numeric)
     )
-    select row_to_json(r)::text as booking from (select ${recordColumns(inserted)} from inserted) r`);
+    select row_to_json(r)::text as booking from (select ${insertedRecord} from inserted) r`);
   return JSON.parse(result.rows[0].booking) as BookingRecord;
 }
 

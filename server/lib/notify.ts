@@ -27,11 +27,17 @@ function payloadOf(type: PushType, b: BookingRecord): PushPayload {
   };
 }
 
+/** The owner's alert also names the salon's client of the booking, which it leads to. */
+const ownerPayloadOf = (type: PushType, b: BookingRecord): PushPayload => ({
+  ...payloadOf(type, b),
+  clientId: b.client_id,
+});
+
 export function notifyNewBooking(push: PushService, ownerId: number, b: BookingRecord, at: PushCalendar) {
   push.notifyUser(ownerId, {
     title: 'New Booking',
     body: `${b.customer_name} booked ${b.service_name} on ${when(b, at)}.`,
-    payload: payloadOf('new_booking', b),
+    payload: ownerPayloadOf('new_booking', b),
   });
 }
 
@@ -44,7 +50,7 @@ export function notifyCancelledBooking(
   push.notifyUser(ownerId, {
     title: 'Booking Cancelled',
     body: `${b.customer_name} cancelled ${b.service_name} on ${when(b, at)}.`,
-    payload: payloadOf('booking_cancelled', b),
+    payload: ownerPayloadOf('booking_cancelled', b),
   });
 }
 

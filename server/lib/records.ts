@@ -11,6 +11,7 @@ import type {
   Staff,
   User,
 } from '../../core/contract';
+import { API_PATH } from '../../core/contract';
 import { SALON_NOT_FOUND } from '../../core/salon';
 import { STAFF_MESSAGES } from '../../core/staff';
 import type { Db } from '../db/client';
@@ -30,9 +31,14 @@ export function userRecord(row: typeof users.$inferSelect): User {
   };
 }
 
-/** The address of an uploaded photo, absolute on the host the request came to, so a phone can load it. */
+/** An address of the API, absolute on the host the request came to, so a phone or a customer can open it. */
+export function apiUrl(request: FastifyRequest, path: string): string {
+  return `${request.protocol}://${request.host}${API_PATH}${path}`;
+}
+
+/** The address of an uploaded photo. */
 export function uploadUrl(request: FastifyRequest, fileName: string): string {
-  return `${request.protocol}://${request.host}/saloon/api/uploads/${fileName}`;
+  return apiUrl(request, `/uploads/${fileName}`);
 }
 
 export function salonRecord(
@@ -118,6 +124,7 @@ export function offerRecord(row: typeof offers.$inferSelect): Offer {
 
 export type BookingRecord = Booking & {
   customer_id: number | null;
+  client_id: number | null;
   discount_amount: number;
   source: string;
   created_at: string;
@@ -128,6 +135,7 @@ export function bookingRecord(row: typeof bookings.$inferSelect): BookingRecord 
     id: row.id,
     salon_id: row.salonId,
     customer_id: row.customerId,
+    client_id: row.clientId,
     customer_name: row.customerName,
     customer_phone: row.customerPhone,
     service_id: row.serviceId,

@@ -3,7 +3,8 @@ import { inArray, sql } from 'drizzle-orm';
 import type { AnalyticsReply } from '../../core/contract';
 import type { Db } from '../db/client';
 import { bookings } from '../db/schema';
-import { bookingsVersionsOf, SalonDayReplies, takings } from './bookingStats';
+import { bookingsVersionsOf, SalonDayReplies } from './bookingStats';
+import { bookingTakingsPaise, takings } from './takings';
 import { WEEKDAYS } from '../../core/calendar';
 import { addDays, monthStart, nextMonthStart, weekdayOf } from './time';
 
@@ -77,7 +78,7 @@ function sharesJson(
     from (
       select * from (
         select (array_agg(${name} order by ${b.bookingDate} desc, ${b.startTime} desc, ${b.id} desc))[1] as name,
-          count(*)::int as bookings, sum(${b.totalPrice})::float8 as revenue,
+          count(*)::int as bookings, (sum(${bookingTakingsPaise}) / 100.0)::float8 as revenue,
           bool_and(${id} is null and ${name} is not null) as removed
         from ${b}
         where ${inArray(b.salonId, ids)} and ${b.bookingDate} >= ${month.from}::date

@@ -150,6 +150,7 @@ test('new and cancelled bookings reach the owner’s web token over the stream, 
       totalPrice: 350.5,
       customerPhone: '9123456789',
       salonId: owner.salon.id,
+      clientId: booking.client_id,
       bookingDate: '2099-05-01',
     },
   ]);

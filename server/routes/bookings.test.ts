@@ -149,6 +149,7 @@ describe('stats and the list', () => {
     const record = list.find((b: { id: number }) => b.id === b1.id);
     assert.deepEqual(Object.keys(record).sort(), [
       'booking_date',
+      'client_id',
       'created_at',
       'customer_id',
       'customer_name',

@@ -200,12 +200,13 @@ describe('staff', () => {
         id: asha.id,
         today_bookings: 3,
         today_earnings: 600,
+        today_tips: 0,
         service_breakdown: [
           { service_name: 'Facial', count: 1 },
           { service_name: 'Haircut', count: 2 },
         ],
       },
-      { id: bina.id, today_bookings: 0, today_earnings: 0, service_breakdown: [] },
+      { id: bina.id, today_bookings: 0, today_earnings: 0, today_tips: 0, service_breakdown: [] },
     ]);
     s.setNow(null);
   });

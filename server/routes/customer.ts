@@ -1,13 +1,14 @@
-import { and, desc, eq, isNull, lt, or, sql } from 'drizzle-orm';
+import { and, desc, eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
 import { requireCustomer, userId } from '../auth/guard';
-import { bookings, offers, ratings, salons, users } from '../db/schema';
+import { bookings, ratings, salons, users } from '../db/schema';
 import { canMove, extraServicesNote, refusedMoveMessage } from '../../core/booking';
-import { discountFor } from '../../core/offer';
+import { paiseOf, rupeesOf } from '../../core/pricing';
 import { badRequest, conflict, HttpError, idFrom, notFound, pgCode, UNIQUE_VIOLATION } from '../lib/errors';
+import { normalCode, usePromoCode } from '../lib/promoCodes';
 import { notifyCancelledBooking, notifyNewBooking } from '../lib/notify';
 import { SALON_NOT_FOUND } from '../../core/salon';
 import { STAFF_MESSAGES } from '../../core/staff';
@@ -79,7 +80,7 @@ export default async function customerRoutes(app: FastifyInstance) {
       if (date < today) throw badRequest('Please choose a booking date from today on.', 'booking_date');
       const start = normalTime(b.start_time);
       if (!start) throw badRequest('Start time must be a 24-hour time such as 14:30.', 'start_time');
-      const code = b.promo_code?.trim().toUpperCase() || null;
+      const code = normalCode(b.promo_code);
 
       const record = await db.transaction(async (tx) => {
         const loaded = await lockedBookingDay(tx, {
@@ -93,7 +94,7 @@ export default async function customerRoutes(app: FastifyInstance) {
         if (loaded.services.length < wanted.length) throw notFound('Service not found.', 'service_ids');
         const picked = loaded.services;
         const member = loaded.members[0];
-        const subtotal = Math.round(picked.reduce((sum, s) => sum + s.price, 0) * 100) / 100;
+        const subtotal = picked.reduce((sum, s) => sum + (paiseOf(s.price) ?? 0), 0);
         const minutes = picked.reduce((sum, s) => sum + s.durationMinutes, 0);
         // The end time is a time of the same day; a booking cannot be stored across midnight.
         const endTime = endOf(start, minutes);
@@ -104,35 +105,7 @@ export default async function customerRoutes(app: FastifyInstance) {
         let offerId: number | null = null;
         let discount = 0;
         if (code) {
-          const [offer] = await tx
-            .select()
-            .from(offers)
-            .where(and(eq(offers.salonId, salon.id), eq(offers.code, code)));
-          if (!offer) throw badRequest('This promo code is not valid for this salon.');
-          const terms = discountFor(
-            {
-              ...offer,
-              discountValue: Number(offer.discountValue),
-              minBookingAmount: Number(offer.minBookingAmount),
-            },
-            subtotal,
-            today,
-          );
-          if (!terms.ok) throw badRequest(terms.reason);
-          // Counted with the limit in the same statement, so the last use cannot be taken twice.
-          const counted = await tx
-            .update(offers)
-            .set({ usedCount: sql`${offers.usedCount} + 1` })
-            .where(
-              and(
-                eq(offers.id, offer.id),
-                or(isNull(offers.usageLimit), lt(offers.usedCount, offers.usageLimit)),
-              ),
-            )
-            .returning({ id: offers.id });
-          if (counted.length === 0) throw badRequest('This promo code has been used up.');
-          offerId = offer.id;
-          discount = terms.discount;
+          ({ offerId, discount } = await usePromoCode(tx, salon.id, code, subtotal, today));
         }
         return insertBooking(
           tx,
@@ -150,8 +123,8 @@ export default async function customerRoutes(app: FastifyInstance) {
             startTime: start,
             endTime,
             status: 'pending',
-            totalPrice: Math.round((subtotal - discount) * 100) / 100,
-            discountAmount: discount,
+            totalPrice: rupeesOf(subtotal - discount),
+            discountAmount: rupeesOf(discount),
             notes: notes || null,
             source: 'customer_app',
           },

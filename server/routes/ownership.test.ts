@@ -48,7 +48,7 @@ test("a second owner gets 404 on every owner route of the first owner's salon, a
   const walkIn = {
     salon_id: A,
     customer_name: 'Walk In',
-    customer_phone: null,
+    customer_phone: '9000000099',
     service_id: service.id,
     staff_id: member.id,
     booking_date: '2026-05-01',
@@ -57,6 +57,7 @@ test("a second owner gets 404 on every owner route of the first owner's salon, a
   };
   const booking = (await s.call('POST', '/owner/bookings/walk-in', { token: a.token, body: walkIn })).body
     .data.booking;
+  const client = booking.client_id;
   const before = await snapshot(a.token, A);
 
   const B = b.salon.id;
@@ -81,6 +82,11 @@ test("a second owner gets 404 on every owner route of the first owner's salon, a
     ['GET', `/owner/bookings/stats?salon_id=${A}`],
     ['PUT', `/owner/bookings/${booking.id}/status`, { status: 'cancelled' }],
     ['POST', '/owner/bookings/walk-in', walkIn],
+    ['GET', `/owner/salon/${A}/clients`],
+    ['GET', `/owner/salon/${A}/clients/${client}`],
+    ['GET', `/owner/salon/${A}/clients/${client}/bookings`],
+    ['PUT', `/owner/salon/${A}/clients/${client}`, { name: 'Taken over' }],
+    ['DELETE', `/owner/salon/${A}/clients/${client}`],
     // The other owner's own salon in the path, with the first owner's records in it or in the body.
     ['PUT', `/owner/salon/${B}/images/${photo.id}/primary`],
     ['DELETE', `/owner/salon/${B}/images/${photo.id}`],
@@ -92,6 +98,10 @@ test("a second owner gets 404 on every owner route of the first owner's salon, a
     ['DELETE', `/owner/salon/${B}/offers/${offer.id}`],
     ['POST', '/owner/bookings/walk-in', { ...walkIn, salon_id: B }],
     ['POST', '/owner/bookings/walk-in', { ...walkIn, salon_id: B, staff_id: null }],
+    ['GET', `/owner/salon/${B}/clients/${client}`],
+    ['GET', `/owner/salon/${B}/clients/${client}/bookings`],
+    ['PUT', `/owner/salon/${B}/clients/${client}`, { name: 'Taken over' }],
+    ['DELETE', `/owner/salon/${B}/clients/${client}`],
   ];
   for (const [method, url, body] of probes) {
     const res = await s.call(method, url, { token: b.token, body });
@@ -159,5 +169,6 @@ async function snapshot(token: string, salonId: number | string) {
     staff: await get(`/salons/${salonId}/staff`),
     offers: await get(`/owner/salon/${salonId}/offers`),
     bookings: await get(`/owner/bookings?salon_id=${salonId}`),
+    clients: await get(`/owner/salon/${salonId}/clients`),
   };
 }

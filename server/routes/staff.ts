@@ -4,12 +4,14 @@ import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
 import type { DailyEarnings } from '../../core/contract';
+import { rupeesOf } from '../../core/pricing';
 import { AVAILABILITY_LIMITS, DAYS_IN_WEEK, STAFF_LIMITS, STAFF_MESSAGES } from '../../core/staff';
 import { bookings, staff, staffAvailability } from '../db/schema';
 import { badRequest, notFound } from '../lib/errors';
 import { availabilityRecord, existingSalonId, ownedStaff, staffRecord } from '../lib/records';
 import { SalonParams } from '../lib/salonScope';
 import { body, idParams, limitField, numberField } from '../lib/schema';
+import { bookingTakingsPaise, bookingTipsPaise } from '../lib/takings';
 import { dateKeyIn, minutesOf, normalTime } from '../lib/time';
 
 const STAFF_NOT_FOUND = STAFF_MESSAGES.notFound;
@@ -59,7 +61,8 @@ export default async function staffRoutes(app: FastifyInstance) {
         staffId: bookings.staffId,
         serviceName: bookings.serviceName,
         n: count(),
-        earned: sql<string>`coalesce(sum(case when ${bookings.status} = 'completed' then ${bookings.totalPrice} else 0 end), 0)`,
+        earned: sql<string>`sum(${bookingTakingsPaise})`,
+        tips: sql<string>`sum(${bookingTipsPaise})`,
       })
       .from(bookings)
       .where(
@@ -76,7 +79,8 @@ export default async function staffRoutes(app: FastifyInstance) {
       return {
         id,
         today_bookings: mine.reduce((sum, r) => sum + Number(r.n), 0),
-        today_earnings: Math.round(mine.reduce((sum, r) => sum + Number(r.earned), 0) * 100) / 100,
+        today_earnings: rupeesOf(mine.reduce((sum, r) => sum + Number(r.earned), 0)),
+        today_tips: rupeesOf(mine.reduce((sum, r) => sum + Number(r.tips), 0)),
         service_breakdown: mine.map((r) => ({ service_name: r.serviceName, count: Number(r.n) })),
       };
     });
