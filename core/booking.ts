@@ -109,6 +109,17 @@ export const refusedRescheduleMessage = (status: string) => `${aBooking(status)}
 
 export const NO_SHOW_TOO_EARLY = 'A booking can be marked as a no-show only once its start time has passed.';
 
+// A service starts and ends on the day it was booked for, or later when it was left open: never before.
+const FROM_ITS_DAY: readonly string[] = ['in_progress', 'completed'];
+
+/**
+ * Whether a booking of `day` may move to `to` on `today` (the salon's date keys, core/calendar's dayOf): a
+ * start or a completion not before the booking's own day. A day that could not be read holds nothing back.
+ */
+export function onItsDay(to: string, day: string | null, today: string): boolean {
+  return !FROM_ITS_DAY.includes(to) || day === null || day <= today;
+}
+
 export type ActionTone = 'error' | 'primary' | 'success';
 
 /** A button of a booking card: the status it moves the booking to, and how it looks. */
@@ -156,21 +167,32 @@ const BUTTONS: Record<CardPlace, Partial<Record<BookingStatus, Omit<StatusAction
   },
 };
 
-/** The buttons of a booking's card: the moves of the status machine that the card's place offers. */
-export function actionsFor(status: string, place: CardPlace): StatusAction[] {
+/**
+ * The buttons of a booking's card: the moves of the status machine that the card's place offers, the start
+ * and the completion only from the booking's own day (`when`: its day and today, the salon's date keys).
+ */
+export function actionsFor(
+  status: string,
+  place: CardPlace,
+  when?: { day: string | null; today: string },
+): StatusAction[] {
   const steps = STEPS[place][status as BookingStatus] ?? [];
-  return steps.filter((to) => canMove(status, to)).map((to) => ({ ...BUTTONS[place][to]!, target: to }));
+  return steps
+    .filter((to) => canMove(status, to) && (!when || onItsDay(to, when.day, when.today)))
+    .map((to) => ({ ...BUTTONS[place][to]!, target: to }));
 }
 
 export const BOOKING_MESSAGES = {
   notFound: 'Booking not found.',
   statusFailed: { dashboard: 'Could not update booking status', list: 'Could not update status.' },
-  /** The dashboard's word for each answer; the list names the new status. */
-  changed: (to: string, place: CardPlace) => {
-    if (place === 'dashboard' && to === 'confirmed') return 'Booking accepted successfully.';
-    if (place === 'dashboard' && to === 'cancelled') return 'Booking declined successfully.';
-    return `Booking status updated to ${to}`;
+  /** What a status change says once done, in words: "Booking marked as in progress". */
+  changed: (to: string) => {
+    if (to === 'confirmed') return 'Booking accepted successfully.';
+    if (to === 'cancelled') return 'Booking declined successfully.';
+    return `Booking marked as ${word(to)}`;
   },
+  /** What an Undo of a decline says. */
+  declineUndone: 'The booking is pending again.',
   nameMissing: 'Please enter customer name.',
   serviceMissing: 'Please select a service.',
   walkInCreated: 'Walk-in booking created successfully!',

@@ -106,7 +106,7 @@ describe('status changes', () => {
     expect(stub.requests.find((r) => r.method === 'PUT')?.body).toEqual({ status: 'cancelled' });
     expect(alertSpy).toHaveBeenCalledWith(
       'Success',
-      'Booking status updated to cancelled',
+      'Booking declined successfully.',
       expect.anything(),
     );
     expect(screen.queryByLabelText('Loading')).toBeNull();

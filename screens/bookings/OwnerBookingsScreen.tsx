@@ -94,7 +94,7 @@ export default function OwnerBookingsScreen() {
   const handleUpdateStatus = useCallback(async (id: Id, status: string) => {
     try {
       if (await updateBookingStatus(id, status)) {
-        showAlert('Success', BOOKING_MESSAGES.changed(status, 'list'));
+        showAlert('Success', BOOKING_MESSAGES.changed(status));
         void fetchRef.current(false);
       }
     } catch (e) {

@@ -237,8 +237,8 @@ describe('actions', () => {
   test.each([
     ['pending', 'Accept', 'confirmed', 'Booking accepted successfully.', 'Start Service'],
     ['pending', 'Decline', 'cancelled', 'Booking declined successfully.', null],
-    ['confirmed', 'Start Service', 'in_progress', 'Booking status updated to in_progress', 'Mark Complete'],
-    ['in_progress', 'Mark Complete', 'completed', 'Booking status updated to completed', null],
+    ['confirmed', 'Start Service', 'in_progress', 'Booking marked as in progress', 'Mark Complete'],
+    ['in_progress', 'Mark Complete', 'completed', 'Booking marked as completed', null],
   ])('%s: %s sends %s, says %p and reloads', async (status, button, target, message, next) => {
     serverWith(appt(5, status));
     mount();

@@ -334,7 +334,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const handleAction = useCallback(async (id: Id, status: string) => {
     try {
       if (await updateBookingStatus(id, status)) {
-        showAlert('Success', BOOKING_MESSAGES.changed(status, 'dashboard'));
+        showAlert('Success', BOOKING_MESSAGES.changed(status));
         void fetchRef.current(false);
       }
     } catch (e) {
