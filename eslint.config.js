@@ -1,6 +1,19 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The font's glyphs are hidden from screen readers by ui/Ionicons; taken straight from the font, a glyph's
+// character would end up inside the name of the button around it.
+const ICON_FONT = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Import Ionicons from ui/Ionicons.',
+};
+// Screens get server state from the hooks of each resource (`*Queries.ts`), never from the API client.
+const API_CLIENT = {
+  group: ['**/core/api'],
+  importNames: ['api', 'getData', 'getList'],
+  message: "Call the resource's hooks (a *Queries.ts module), not the API client.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -51,23 +64,17 @@ module.exports = defineConfig([
     },
   },
   {
-    // The font's glyphs are hidden from screen readers by ui/Ionicons; taken straight from the font, a glyph's
-    // character would end up inside the name of the button around it.
-    files: ['app/**', 'notifications/**', 'screens/**', 'ui/**'],
+    files: ['notifications/**', 'ui/**'],
     ignores: ['ui/Ionicons.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-              message: 'Import Ionicons from ui/Ionicons.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_FONT] }] },
+  },
+  {
+    files: ['app/**', 'screens/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_FONT, API_CLIENT] }] },
+  },
+  {
+    files: ['screens/**/*Queries.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_FONT] }] },
   },
   {
     files: ['server/**', 'scripts/**', 'e2e/**', '*.config.*'],

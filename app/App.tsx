@@ -4,13 +4,16 @@ import type { ReactNode } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../core/session';
+import type { Salon } from '../core/contract';
+import { queryClient } from '../core/queryClient';
+import { AuthProvider, startSessionRestore } from '../core/session';
 import { NotificationProvider } from '../notifications/NotificationProvider';
 import { initPushNotifications, installForegroundPresentation } from '../notifications/push';
-import { prefetchDashboardData } from '../screens/dashboard/dashboardLoad';
+import { prefetchDashboardStats } from '../screens/dashboard/dashboardQueries';
 import { AlertHost } from '../ui/alert';
 import AppNavigator from './AppNavigator';
 import { LINKING } from './linking';
+import { QueryProvider } from './QueryProvider';
 import { registerServiceWorker } from './serviceWorker';
 import { COLORS } from '../ui/colors';
 import { installForcedColorsMarks } from '../ui/forcedColors';
@@ -28,6 +31,11 @@ installKeyboardControls();
 installForcedColorsMarks();
 installLiveRegion();
 
+// A returning owner's first tab: its figures are asked for beside the salon sync, into the cache, where the
+// dashboard finds them. Started here, as the app's code loads, not after the first render.
+const prefetchFirstTab = (salon: Salon | null) => prefetchDashboardStats(queryClient, salon?.id);
+startSessionRestore(queryClient, prefetchFirstTab);
+
 // The page's one landmark on the web: screen readers and axe-core look for the content in it. On phones it
 // is hidden from screen readers while a sheet or dialog is open over it; it renders again alone then.
 function AppRoot({ children }: { children: ReactNode }) {
@@ -42,16 +50,18 @@ export default function App() {
   return (
     <AppRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <AuthProvider initPushNotifications={initPushNotifications} onSessionRestored={prefetchDashboardData}>
-          <NotificationProvider>
-            <NavigationContainer theme={navigationTheme} linking={LINKING}>
-              <AppNavigator />
-              <StatusBar style="light" />
-            </NavigationContainer>
-          </NotificationProvider>
-          {/* After the alert provider, so a dialog covers every screen; the banner has its own top layer. */}
-          <AlertHost />
-        </AuthProvider>
+        <QueryProvider client={queryClient}>
+          <AuthProvider initPushNotifications={initPushNotifications} onSessionRestored={prefetchFirstTab}>
+            <NotificationProvider>
+              <NavigationContainer theme={navigationTheme} linking={LINKING}>
+                <AppNavigator />
+                <StatusBar style="light" />
+              </NavigationContainer>
+            </NotificationProvider>
+            {/* After the alert provider, so a dialog covers every screen; the banner has its own top layer. */}
+            <AlertHost />
+          </AuthProvider>
+        </QueryProvider>
       </SafeAreaProvider>
     </AppRoot>
   );

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
+import { useSalon } from '../core/salonQueries';
 import { useAuth } from '../core/session';
 import SplashScreen from '../screens/signin/SplashScreen';
 import { COLORS } from '../ui/colors';
@@ -20,7 +21,8 @@ import TabNavigator, { prepareTabs } from './TabNavigator';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export default function AppNavigator() {
-  const { isLoading, isAuthenticated, salon } = useAuth();
+  const { isLoading, isAuthenticated } = useAuth();
+  const salon = useSalon();
   // A reset link the web app was opened at: its screen comes first, once; later sets of routes start as usual.
   const [opened] = useState(routeOpenedByAddress);
   const [firstRoute, setFirstRoute] = useState(opened?.name);

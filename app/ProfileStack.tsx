@@ -41,7 +41,7 @@ export default function ProfileStack() {
       <Stack.Screen
         name="AddEditOffer"
         component={AddEditOfferScreen}
-        options={({ route }) => ({ title: route.params?.offer ? 'Edit Offer' : 'New Offer' })}
+        options={({ route }) => ({ title: route.params?.offerId !== undefined ? 'Edit Offer' : 'New Offer' })}
       />
     </Stack.Navigator>
   );

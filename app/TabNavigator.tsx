@@ -1,14 +1,15 @@
 import Ionicons, { type Glyph } from '../ui/Ionicons';
 import { type BottomTabBarButtonProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Label } from '@react-navigation/elements';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, type PressableProps, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Salon } from '../core/contract';
-import { useAuth } from '../core/session';
+import { useSalon } from '../core/salonQueries';
 import { tabOpenedByNotification, useBookingsOnNotificationClick } from '../notifications/notificationClicks';
-import { loadBookingsOnFirstPress } from '../screens/bookings/bookingsLoad';
+import { prefetchOwnerBookings } from '../screens/bookings/bookingQueries';
 import DashboardScreen, { prepareDashboard } from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
 import { rovingTabIndex } from '../ui/tabStops';
@@ -81,7 +82,8 @@ export function prepareTabs(salon: Salon | null): void {
 
 export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>) {
   const insets = useSafeAreaInsets();
-  const { salon } = useAuth();
+  const salon = useSalon();
+  const client = useQueryClient();
   const [initialTab] = useState(tabOpenedByNotification);
   useBookingsOnNotificationClick(
     useCallback(() => navigation.navigate('App', { screen: 'BookingsTab' }), [navigation]),
@@ -116,7 +118,7 @@ export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>
       <Tab.Screen
         name="BookingsTab"
         component={OwnerBookingsScreen}
-        listeners={{ tabPress: () => loadBookingsOnFirstPress(salon?.id) }}
+        listeners={{ tabPress: () => prefetchOwnerBookings(client, salon?.id) }}
       />
       <Tab.Screen name="ServicesTab" component={ServicesStack} />
       <Tab.Screen name="ProfileTab" component={ProfileStack} />

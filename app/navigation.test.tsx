@@ -163,7 +163,7 @@ test.each([
 );
 
 test.each([
-  { opened: 'with an offer', params: { offer: OFFER }, title: 'Edit Offer' },
+  { opened: 'with an offer', params: { offerId: OFFER.id }, title: 'Edit Offer' },
   { opened: 'without an offer', params: undefined, title: 'New Offer' },
 ])('"AddEditOffer" opened $opened is titled "$title"', async ({ params, title }) => {
   await storeSession();

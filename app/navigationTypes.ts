@@ -2,8 +2,9 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Offer, Service, Staff } from '../core/contract';
+import type { Id } from '../core/contract';
 
+// Route params carry ids; a screen reads the record from the query cache.
 export type RootStackParamList = {
   Splash: undefined;
   Onboarding: undefined;
@@ -24,7 +25,7 @@ export type TabParamList = {
 
 export type ServicesStackParamList = {
   ServicesList: undefined;
-  AddEditService: { service?: Service } | undefined;
+  AddEditService: { serviceId?: Id } | undefined;
 };
 
 export type ProfileStackParamList = {
@@ -32,10 +33,10 @@ export type ProfileStackParamList = {
   ManageSalon: undefined;
   CreateSalon: undefined;
   StaffList: undefined;
-  StaffAvailability: { staffMember: Staff };
+  StaffAvailability: { staffId: Id };
   Analytics: undefined;
   Offers: undefined;
-  AddEditOffer: { offer?: Offer } | undefined;
+  AddEditOffer: { offerId?: Id } | undefined;
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

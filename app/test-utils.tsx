@@ -1,16 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Salon } from '../core/contract';
+import { createQueryClient } from '../core/queryClient';
+import { setOwnSalon } from '../core/salonQueries';
 import { AuthContext, AuthProvider, type AuthContextValue } from '../core/session';
 import { createStub, type StubHandler } from '../core/testing/httpStub';
 import { NotificationProvider } from '../notifications/NotificationProvider';
 import { initPushNotifications } from '../notifications/push';
 import { AlertHost } from '../ui/alert';
 import { navigationTheme } from '../ui/theme';
+import { QueryProvider } from './QueryProvider';
 
 export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   /** Safe-area insets of the pretend display (all 0 unless given). */
@@ -21,9 +25,31 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   auth?: boolean;
   /** Wrap in NotificationProvider (default true). */
   notifications?: boolean;
+  /** The query cache to render with (a fresh one unless given), for a test that fills it first. */
+  queryClient?: QueryClient;
 }
 
 const FRAME = { x: 0, y: 0, width: 390, height: 844 };
+
+/**
+ * A query client with the app's defaults, whose unused queries are never collected: no timer of the cache
+ * outlives a test.
+ */
+export function createTestQueryClient(): QueryClient {
+  const client = createQueryClient();
+  const defaults = client.getDefaultOptions();
+  client.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, gcTime: Infinity } });
+  return client;
+}
+
+/**
+ * The app's query provider around a cache of its own, made when it mounts unless one is given: no test sees
+ * another's data.
+ */
+export function TestQueryProvider({ children, client }: { children: ReactNode; client?: QueryClient }) {
+  const [own] = useState(() => client ?? createTestQueryClient());
+  return <QueryProvider client={own}>{children}</QueryProvider>;
+}
 
 /**
  * Renders `ui` inside the app's own providers, in the order App.tsx composes them. Native modules need no
@@ -31,7 +57,14 @@ const FRAME = { x: 0, y: 0, width: 390, height: 844 };
  * serves the back-end replies.
  */
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
-  const { insets, navigation = true, auth = true, notifications = true, ...renderOptions } = options;
+  const {
+    insets,
+    navigation = true,
+    auth = true,
+    notifications = true,
+    queryClient,
+    ...renderOptions
+  } = options;
   const metrics = { frame: FRAME, insets: { top: 0, right: 0, bottom: 0, left: 0, ...insets } };
 
   function Wrapper({ children }: { children: ReactNode }) {
@@ -50,7 +83,11 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
     if (auth) {
       content = <AuthProvider initPushNotifications={initPushNotifications}>{content}</AuthProvider>;
     }
-    return <SafeAreaProvider initialMetrics={metrics}>{content}</SafeAreaProvider>;
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <TestQueryProvider client={queryClient}>{content}</TestQueryProvider>
+      </SafeAreaProvider>
+    );
   }
 
   return render(ui, { wrapper: Wrapper, ...renderOptions });
@@ -77,10 +114,22 @@ export function stubBackend(routes: () => Record<string, StubHandler> = () => ({
   return { stub, alertSpy };
 }
 
-/** `ui` seen by a signed-in owner of `salon`; the session is given as it is, without the real AuthProvider. */
+const SIGNED_IN = { user: null, isLoading: false, isAuthenticated: true } as unknown as AuthContextValue;
+
+function SignedInAs({ salon, children }: { salon: Partial<Salon> | null; children: ReactNode }) {
+  const client = useQueryClient();
+  // In the cache before the first render, so that nothing asks for it; a new one given later replaces it.
+  useState(() => setOwnSalon(client, salon as Salon | null));
+  useLayoutEffect(() => setOwnSalon(client, salon as Salon | null), [client, salon]);
+  return <AuthContext.Provider value={SIGNED_IN}>{children}</AuthContext.Provider>;
+}
+
+/**
+ * `ui` seen by a signed-in owner of `salon`: the session is given as it is, without the real AuthProvider,
+ * and the salon is in the query cache as the session's restore leaves it.
+ */
 export function signedIn(ui: ReactElement, salon: Partial<Salon> | null) {
-  const auth = { salon, user: null, isLoading: false, isAuthenticated: true } as unknown as AuthContextValue;
-  return <AuthContext.Provider value={auth}>{ui}</AuthContext.Provider>;
+  return <SignedInAs salon={salon}>{ui}</SignedInAs>;
 }
 
 /** Renders `ui` as signedIn does, inside the app's other providers. */

@@ -212,6 +212,48 @@ export const api = {
     call<T>('PUT', path, body, options),
 };
 
+/** An id as one segment of a path. */
+export const segment = (id: string | number) => encodeURIComponent(String(id));
+
+/** Whether a reply's envelope says the change was made. */
+export const succeeded = (res: ApiReply<unknown>) =>
+  (res.data as Partial<Envelope> | undefined)?.success === true;
+
+/**
+ * The `data` of a GET whose envelope says `success` (an empty record when it carries none). Any other reply
+ * fails as a refused one (`ERR_REFUSED`), carrying the reply and so its `message`.
+ */
+export async function getData<T>(path: string, params?: Params): Promise<Partial<T>> {
+  const res = await api.get<Envelope<T>>(path, { params });
+  return dataOf(res, 'GET', path);
+}
+
+/**
+ * The list under `field` of a GET's data (see `getData`). A reply without one fails, unless the resource
+ * counts that as empty (`missingIsEmpty`).
+ */
+export async function getList<T>(
+  path: string,
+  field: string,
+  options: { params?: Params; missingIsEmpty?: boolean } = {},
+): Promise<T[]> {
+  const data: Record<string, unknown> = await getData(path, options.params);
+  const list = data[field];
+  if (Array.isArray(list)) return list as T[];
+  if (options.missingIsEmpty) return [];
+  throw new Error(`The reply carries no ${field} list`);
+}
+
+/** The `data` of a reply whose envelope says `success`; else fails as `getData` does. */
+export function dataOf<T>(res: ApiReply<Envelope<T>>, method: Method, path: string): Partial<T> {
+  const body = res.data as Partial<Envelope<T>> | undefined;
+  if (!body || typeof body !== 'object' || body.success !== true) {
+    throw new ApiError('The reply says the request failed', 'ERR_REFUSED', { method, url: path }, res);
+  }
+  const data = body.data;
+  return data && typeof data === 'object' ? data : {};
+}
+
 /** The owner-facing text of an error that came without a reply, or null when there was a reply. */
 export function transportMessage(error: unknown): string | null {
   if (!isApiError(error) || error.response) return null;

@@ -11,8 +11,11 @@ export interface ApiReply<T = unknown> {
   data: T;
 }
 
-/** A reply outside 2xx (`response` set), or a request that got no reply: timed out or not delivered. */
-export type ApiErrorCode = 'ERR_BAD_RESPONSE' | 'ETIMEDOUT' | 'ERR_NETWORK';
+/**
+ * A reply outside 2xx (`response` set), a 2xx reply whose envelope says `success` false (`ERR_REFUSED`,
+ * `response` set), or a request that got no reply: timed out or not delivered.
+ */
+export type ApiErrorCode = 'ERR_BAD_RESPONSE' | 'ERR_REFUSED' | 'ETIMEDOUT' | 'ERR_NETWORK';
 
 export class ApiError extends Error {
   constructor(

@@ -1,9 +1,12 @@
 import { closedPort, envelope, refusal, startStub, type HttpStub } from './testing/httpStub';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { createTestQueryClient, TestQueryProvider } from '../app/test-utils';
 import type { Salon } from './contract';
+import { readOwnSalon, setOwnSalon, useSalon } from './salonQueries';
 import {
   ROLE_MESSAGE,
   AuthProvider,
@@ -50,13 +53,18 @@ beforeEach(async () => {
   initPushNotifications.mockClear();
 });
 
-let auth: AuthContextValue;
-const keep = (value: AuthContextValue) => {
+// The session, and the salon as the screens read it from the query cache.
+let auth: AuthContextValue & { salon: Salon | null };
+let client: QueryClient;
+const keep = (value: typeof auth, cache: QueryClient) => {
   auth = value;
+  client = cache;
 };
 function Probe() {
   const value = useAuth();
-  useEffect(() => keep(value));
+  const salon = useSalon();
+  const cache = useQueryClient();
+  useEffect(() => keep({ ...value, salon }, cache));
   return null;
 }
 
@@ -65,6 +73,7 @@ async function mount() {
     <AuthProvider initPushNotifications={initPushNotifications}>
       <Probe />
     </AuthProvider>,
+    { wrapper: TestQueryProvider },
   );
   await waitFor(() => expect(auth.isLoading).toBe(false));
 }
@@ -283,7 +292,7 @@ test('a renewal that fails at the transfer removes the four keys while the owner
   stub.routes['GET /owner/salon'] = () => refusal(401, 'Token expired');
   stub.routes['POST /auth/refresh'] = () => 'drop';
 
-  expect(await run(() => auth.refreshSalonDetails())).toBeNull();
+  expect(await run(() => readOwnSalon(client).catch(() => null))).toBeNull();
 
   expect(await storedKeys()).toEqual(NO_KEYS);
   expect(auth).toMatchObject({ isAuthenticated: true, user: OWNER, salon: SALON });
@@ -367,6 +376,7 @@ test('the splash stays until the salon sync of the restore has answered', async 
     <AuthProvider initPushNotifications={initPushNotifications}>
       <Probe />
     </AuthProvider>,
+    { wrapper: TestQueryProvider },
   );
   await waitFor(() => expect(stub.seen('GET /owner/salon')).toHaveLength(1));
   expect(auth).toMatchObject({ isLoading: true, isAuthenticated: true, salon: null });
@@ -393,6 +403,7 @@ test.each([
       <AuthProvider initPushNotifications={initPushNotifications} onSessionRestored={onSessionRestored}>
         <Probe />
       </AuthProvider>,
+      { wrapper: TestQueryProvider },
     );
     await waitFor(() => expect(stub.seen('GET /owner/salon')).toHaveLength(1));
     expect(onSessionRestored.mock.calls).toEqual([[given]]);
@@ -410,7 +421,8 @@ test('a restore started before the first render sends the salon sync then, and t
   stub.routes['GET /owner/salon'] = () => envelope({ salons: [SYNCED] });
   const onSessionRestored = jest.fn();
 
-  startSessionRestore(onSessionRestored);
+  const started = createTestQueryClient();
+  startSessionRestore(started, onSessionRestored);
   await waitFor(() => expect(stub.seen('GET /owner/salon')).toHaveLength(1));
   expect(onSessionRestored.mock.calls).toEqual([[JSON.parse(STORED_SALON)]]);
 
@@ -419,6 +431,7 @@ test('a restore started before the first render sends the salon sync then, and t
     <AuthProvider initPushNotifications={initPushNotifications} onSessionRestored={providerRestored}>
       <Probe />
     </AuthProvider>,
+    { wrapper: ({ children }) => <TestQueryProvider client={started}>{children}</TestQueryProvider> },
   );
   await waitFor(() => expect(auth.isLoading).toBe(false));
   expect(auth.isAuthenticated).toBe(true);
@@ -428,17 +441,35 @@ test('a restore started before the first render sends the salon sync then, and t
   expect(initPushNotifications).toHaveBeenCalledTimes(1);
 });
 
-test('updateSalonState replaces the salon at once and stores it', async () => {
+test('a salon record put into the cache is shown and stored for the next start', async () => {
   serveLogin();
   await mount();
   await run(() => auth.login('asha@example.in', PASSWORD));
 
-  act(() => auth.updateSalonState({ ...SALON, name: 'Renamed' }));
+  act(() => setOwnSalon(client, { ...SALON, name: 'Renamed' }));
 
-  expect(auth.salon?.name).toBe('Renamed');
+  await waitFor(() => expect(auth.salon?.name).toBe('Renamed'));
   await waitFor(async () =>
     expect(JSON.parse((await AsyncStorage.getItem('salon')) ?? '{}').name).toBe('Renamed'),
   );
+});
+
+test('sign-out empties the cache, and a salon read that lands afterwards is neither shown nor stored', async () => {
+  serveLogin();
+  await mount();
+  await run(() => auth.login('asha@example.in', PASSWORD));
+  let answer: (reply: ReturnType<typeof envelope>) => void = () => {};
+  stub.routes['GET /owner/salon'] = () => new Promise((resolve) => (answer = resolve));
+  const late = readOwnSalon(client).catch(() => null);
+  await waitFor(() => expect(stub.seen('GET /owner/salon')).toHaveLength(2));
+
+  await run(() => auth.logout());
+  answer(envelope({ salons: [{ ...SALON, name: 'Late' }] }));
+  await act(() => late);
+
+  expect(auth.salon).toBeNull();
+  expect(client.getQueryData(['ownSalon'])).toBeUndefined();
+  expect(await storedKeys()).toEqual(NO_KEYS);
 });
 
 test('no log line carries a bearer header, a token or the password', async () => {
@@ -451,7 +482,7 @@ test('no log line carries a bearer header, a token or the password', async () =>
   await run(() => auth.login('asha@example.in', PASSWORD));
   stub.routes['GET /owner/salon'] = () => refusal(401, 'Token expired');
   stub.routes['POST /auth/refresh'] = () => ({ status: 500, text: `<pre>refresh-1 ${PASSWORD}</pre>` });
-  await run(() => auth.refreshSalonDetails());
+  await run(() => readOwnSalon(client).catch(() => null));
   process.env.EXPO_PUBLIC_API_HOST = `127.0.0.1:${await closedPort()}`;
   await run(() => auth.logout());
 

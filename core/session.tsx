@@ -1,3 +1,4 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -10,19 +11,18 @@ import {
   type ReactNode,
 } from 'react';
 
-import { api, transportMessage, type ApiReply } from './api';
-import { timeZoneOf } from './calendar';
+import { api, transportMessage } from './api';
 import type {
   CreateSalonBody,
   Envelope,
   RegisterBody,
   Salon,
   SalonReply,
-  SalonsReply,
   TokenReply,
   User,
 } from './contract';
 import { logDebug } from './log';
+import { persistOwnSalon, readOwnSalon, setOwnSalon } from './salonQueries';
 import { KEYS, storage } from './storage';
 
 export const ROLE_MESSAGE = 'Unauthorized role. Access restricted to salon owners.';
@@ -45,9 +45,9 @@ export interface SalonDetails {
   pincode: string;
 }
 
+/** The session: who is signed in, and the operations that change it. The salon is a query (salonQueries). */
 export interface AuthContextValue {
   user: User | null;
-  salon: Salon | null;
   isLoading: boolean;
   isAuthenticated: boolean;
   login(email: string, password: string): Promise<AuthResult>;
@@ -64,8 +64,6 @@ export interface AuthContextValue {
    * Never raises: a failure comes back as the result, with the service's sentence when it gave one.
    */
   deleteAccount(password: string): Promise<AuthResult>;
-  refreshSalonDetails(): Promise<Salon | null>;
-  updateSalonState(salon: Salon): void;
 }
 
 export const AuthContext = createContext<AuthContextValue | undefined>(undefined);
@@ -89,34 +87,25 @@ function failureMessage(error: unknown): string {
   );
 }
 
-function firstSalon(body: Envelope<SalonsReply> | undefined): Salon | null {
-  if (!body || body.success !== true || !Array.isArray(body.data?.salons)) return null;
-  const [salon] = body.data.salons;
-  return isRecord(salon) ? salon : null;
-}
-
 function parseStored<T>(text: string | null): T | null {
   if (!text) return null;
   const value: unknown = JSON.parse(text);
   return isRecord(value) ? (value as T) : null;
 }
 
-type SalonsResponse = ApiReply<Envelope<SalonsReply>>;
-
-const requestOwnSalon = () => api.get<Envelope<SalonsReply>>('/owner/salon');
-
 interface StoredSession {
   user: User;
-  salon: Salon | null;
-  /** The salon sync, sent as soon as the session was found. */
-  salonSync: Promise<SalonsResponse>;
+  /** The salon sync, sent as soon as the session was found; its record goes into the cache. */
+  salonSync: Promise<Salon | null>;
 }
 
 /**
- * The stored session, if there is one; then `onRestored` is told its salon and the salon sync is sent.
+ * The stored session, if there is one. The stored salon goes into the cache at once (the screens draw it
+ * before its sync answers), `onRestored` is told it (for the first screen's loads), and the sync is sent.
  * Unreadable stored JSON, the salon's included, rejects: the restore ends signed out.
  */
 async function readStoredSession(
+  client: QueryClient,
   onRestored: ((salon: Salon | null) => void) | undefined,
 ): Promise<StoredSession | null> {
   const [storedUser, storedSalon, token] = await Promise.all([
@@ -128,32 +117,36 @@ async function readStoredSession(
   const user = parseStored<User>(storedUser);
   if (!user) return null;
   const salon = parseStored<Salon>(storedSalon);
+  if (salon) setOwnSalon(client, salon);
   // First, so that its reply, which the first screen waits for, is the first to be asked for.
   onRestored?.(salon);
-  const salonSync = requestOwnSalon();
+  const salonSync = readOwnSalon(client);
   salonSync.catch(() => {
     // Logged by the provider that takes it.
   });
-  return { user, salon, salonSync };
+  return { user, salonSync };
 }
 
-let startedRestore: Promise<StoredSession | null> | null = null;
+let startedRestore: { client: QueryClient; found: Promise<StoredSession | null> } | null = null;
 
 /**
- * Called by the app's entry before its first render: the stored session is read, and the salon sync (and
- * `onRestored`'s loads) sent, while the first render runs instead of after it. The provider takes it.
+ * Called as the app's code loads, before its first render: the stored session is read, and the salon sync
+ * (and `onRestored`'s loads) sent into `client`, while the first render runs instead of after it. The
+ * provider of that client takes it.
  */
-export function startSessionRestore(onRestored?: (salon: Salon | null) => void): void {
-  startedRestore = readStoredSession(onRestored);
-  startedRestore.catch(() => {
+export function startSessionRestore(client: QueryClient, onRestored?: (salon: Salon | null) => void): void {
+  persistOwnSalon(client);
+  const found = readStoredSession(client, onRestored);
+  found.catch(() => {
     // Logged by the provider that takes it.
   });
+  startedRestore = { client, found };
 }
 
-function takeStartedRestore(): Promise<StoredSession | null> | null {
+function takeStartedRestore(client: QueryClient): Promise<StoredSession | null> | null {
   const started = startedRestore;
   startedRestore = null;
-  return started;
+  return started?.client === client ? started.found : null;
 }
 
 export interface AuthProviderProps {
@@ -180,40 +173,25 @@ export function AuthProvider({ children, initPushNotifications, onSessionRestore
     pushSetup.current().catch((e) => logDebug('[FCM] Push set-up failed:', e));
   }, []);
 
+  const queryClient = useQueryClient();
+  useState(() => persistOwnSalon(queryClient));
   const [user, setUser] = useState<User | null>(null);
-  const [salon, setSalon] = useState<Salon | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isAuthenticated, setIsAuthenticated] = useState(false);
-
-  const keepOwnSalon = useCallback(async (res: SalonsResponse): Promise<Salon | null> => {
-    const first = firstSalon(res.data);
-    if (first) {
-      const text = JSON.stringify(first);
-      await storage.setItem(KEYS.salon, text);
-      // A record read again unchanged (after a photo change that left the cover as it was) is not a new
-      // record: the screens that reload on a new one keep what they show.
-      setSalon((current) => (current && JSON.stringify(current) === text ? current : first));
-    }
-    return first;
-  }, []);
-  const fetchOwnSalon = useCallback(
-    async (): Promise<Salon | null> => keepOwnSalon(await requestOwnSalon()),
-    [keepOwnSalon],
-  );
 
   // A layout effect: the stored session is read, and the salon sync sent, while the browser paints the
   // splash, not after it (unless the app's entry started both before the first render).
   useLayoutEffect(() => {
     const restore = async () => {
       try {
-        const found = await (takeStartedRestore() ?? readStoredSession(restored.current));
+        const found = await (takeStartedRestore(queryClient) ??
+          readStoredSession(queryClient, restored.current));
         if (!found) return;
         setUser(found.user);
-        if (found.salon) setSalon(found.salon);
         setIsAuthenticated(true);
         startPushSetup();
         try {
-          await keepOwnSalon(await found.salonSync);
+          await found.salonSync;
         } catch (e) {
           logDebug('Failed to sync salon on startup:', e);
         }
@@ -224,7 +202,7 @@ export function AuthProvider({ children, initPushNotifications, onSessionRestore
       }
     };
     void restore();
-  }, [keepOwnSalon, startPushSetup]);
+  }, [queryClient, startPushSetup]);
 
   const storeSession = useCallback(async (reply: TokenReply) => {
     await storage.setItem(KEYS.accessToken, reply.accessToken);
@@ -260,13 +238,13 @@ export function AuthProvider({ children, initPushNotifications, onSessionRestore
       }
       startPushSetup();
       try {
-        await fetchOwnSalon();
+        await readOwnSalon(queryClient);
       } catch (e) {
         logDebug('Failed to fetch salon on login:', e);
       }
       return { success: true };
     },
-    [fetchOwnSalon, startPushSetup, storeSession],
+    [queryClient, startPushSetup, storeSession],
   );
 
   const register = useCallback(
@@ -317,8 +295,7 @@ export function AuthProvider({ children, initPushNotifications, onSessionRestore
           if (isRecord(candidate)) {
             // Created, even if the copy below cannot be stored: nobody may be told to create it again.
             created = candidate;
-            setSalon(candidate);
-            await storage.setItem(KEYS.salon, JSON.stringify(candidate));
+            setOwnSalon(queryClient, candidate);
           } else {
             salonProblem = replyMessage(res.data) ?? SALON_NOT_CREATED;
           }
@@ -329,7 +306,7 @@ export function AuthProvider({ children, initPushNotifications, onSessionRestore
       }
       return { success: true, data: { salon: created, accessToken, salonProblem } };
     },
-    [startPushSetup, storeSession],
+    [queryClient, startPushSetup, storeSession],
   );
 
   // The local half of a sign-out: the stored session goes, and the navigator shows the signed-out screens.
@@ -340,9 +317,10 @@ export function AuthProvider({ children, initPushNotifications, onSessionRestore
       logDebug('Failed to remove the stored session:', e);
     }
     setUser(null);
-    setSalon(null);
     setIsAuthenticated(false);
-  }, []);
+    // Nothing of this owner's salon stays in memory for whoever signs in next.
+    queryClient.clear();
+  }, [queryClient]);
 
   const logout = useCallback(async () => {
     try {
@@ -369,47 +347,9 @@ export function AuthProvider({ children, initPushNotifications, onSessionRestore
     [endSession],
   );
 
-  const refreshSalonDetails = useCallback(async (): Promise<Salon | null> => {
-    try {
-      return await fetchOwnSalon();
-    } catch (e) {
-      logDebug('Failed to refresh salon details:', e);
-      return null;
-    }
-  }, [fetchOwnSalon]);
-
-  const updateSalonState = useCallback((next: Salon) => {
-    setSalon(next);
-    storage.setItem(KEYS.salon, JSON.stringify(next)).catch(() => {
-      // The record on screen is current; the stored copy is refreshed by the next salon read.
-    });
-  }, []);
-
   const value = useMemo<AuthContextValue>(
-    () => ({
-      user,
-      salon,
-      isLoading,
-      isAuthenticated,
-      login,
-      register,
-      logout,
-      deleteAccount,
-      refreshSalonDetails,
-      updateSalonState,
-    }),
-    [
-      user,
-      salon,
-      isLoading,
-      isAuthenticated,
-      login,
-      register,
-      logout,
-      deleteAccount,
-      refreshSalonDetails,
-      updateSalonState,
-    ],
+    () => ({ user, isLoading, isAuthenticated, login, register, logout, deleteAccount }),
+    [user, isLoading, isAuthenticated, login, register, logout, deleteAccount],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
@@ -419,9 +359,4 @@ export function useAuth(): AuthContextValue {
   const value = useContext(AuthContext);
   if (!value) throw new Error('useAuth must be used inside an AuthProvider');
   return value;
-}
-
-/** The zone in which the signed-in owner's salon counts its days (core/calendar). */
-export function useSalonTimeZone(): string {
-  return timeZoneOf(useAuth().salon);
 }

@@ -1,6 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, waitFor } from '@testing-library/react-native';
+
 import { useEffect } from 'react';
+
+import { TestQueryProvider } from '../app/test-utils';
+import type { Salon } from './contract';
+import { useSalon } from './salonQueries';
 
 import { AuthProvider, useAuth, type AuthContextValue } from './session';
 import { KEYS, storage } from './storage';
@@ -10,11 +15,12 @@ const initPushNotifications = jest.fn(() => Promise.resolve(null));
 const OWNER = { id: 1, full_name: 'Asha Rao', email: 'asha@example.in', phone: '9876543210', role: 'owner' };
 const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 
-let auth: AuthContextValue;
+let auth: AuthContextValue & { salon: Salon | null };
 function Probe() {
   const value = useAuth();
+  const salon = useSalon();
   useEffect(() => {
-    auth = value;
+    auth = { ...value, salon };
   });
   return null;
 }
@@ -38,6 +44,7 @@ test.each([
     <AuthProvider initPushNotifications={initPushNotifications}>
       <Probe />
     </AuthProvider>,
+    { wrapper: TestQueryProvider },
   );
 
   await waitFor(() => expect(auth.isLoading).toBe(false));

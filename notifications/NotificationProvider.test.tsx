@@ -3,7 +3,7 @@ import { Pressable, Text, Vibration, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { PushPayload } from '../core/contract';
-import { NotificationProvider, useNotifications } from './NotificationProvider';
+import { ALERT_LIST_LIMIT, NotificationProvider, useNotifications } from './NotificationProvider';
 
 type Listener = (payload: PushPayload | undefined, raw: unknown) => void;
 const mockListeners: { foreground: Listener[]; tap: Listener[] } = { foreground: [], tap: [] };
@@ -138,6 +138,18 @@ test('after markAllRead a new alert makes the count 1 and leaves older entries r
   fireEvent.press(screen.getByRole('button', { name: 'clear' }));
   expect(screen.getByText('count 0')).toBeTruthy();
   expect(screen.queryByText(/entry/)).toBeNull();
+});
+
+test('the list keeps the newest entries up to its limit, and the count stays the unread ones kept', () => {
+  mount();
+  arrive(newBooking(1));
+  fireEvent.press(screen.getByRole('button', { name: 'mark' }));
+  for (let id = 2; id <= ALERT_LIST_LIMIT + 5; id++) arrive(newBooking(id));
+  const entries = screen.getAllByText(/^entry /);
+  expect(entries).toHaveLength(ALERT_LIST_LIMIT);
+  expect(entries[0].props.children).toMatch(`entry new_booking ${ALERT_LIST_LIMIT + 5} unread`);
+  expect(entries.at(-1)!.props.children).toMatch('entry new_booking 6 unread');
+  expect(screen.getByText(`count ${ALERT_LIST_LIMIT}`)).toBeTruthy();
 });
 
 describe('banner timing', () => {

@@ -45,6 +45,12 @@ interface AlertState {
 
 const INITIAL: AlertState = { notifications: [], unreadCount: 0, banner: null };
 
+/**
+ * The newest entries the panel keeps; an older one goes as a new one comes, so that a day of alerts does not
+ * grow the app without end. The unread count stays the number of unread entries kept.
+ */
+export const ALERT_LIST_LIMIT = 100;
+
 export function NotificationProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<AlertState>(INITIAL);
 
@@ -64,11 +70,14 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
         bookingId,
       });
     }
-    setState((s) => ({
-      notifications: [entry, ...s.notifications],
-      unreadCount: s.unreadCount + 1,
-      banner: entry.type === 'new_booking' ? entry : s.banner,
-    }));
+    setState((s) => {
+      const dropped = s.notifications.slice(ALERT_LIST_LIMIT - 1);
+      return {
+        notifications: [entry, ...s.notifications.slice(0, ALERT_LIST_LIMIT - 1)],
+        unreadCount: s.unreadCount + 1 - dropped.filter((n) => !n.read).length,
+        banner: entry.type === 'new_booking' ? entry : s.banner,
+      };
+    });
     void playNotificationSound();
     Vibration.vibrate(ALERT_PATTERN);
   }, []);

@@ -18,6 +18,7 @@ import {
   ROOT,
   tempDir,
   VIEWPORT,
+  waitInPage,
   storeSession,
 } from './bench-support';
 
@@ -65,7 +66,7 @@ const BARE_PAGE = (streamUrl: string) => `<!doctype html><html><body><div id="na
 </script></body></html>`;
 
 async function waitForCount(page: Page, expression: string, count: number) {
-  await page.waitForFunction(`${expression}.length >= ${count}`, undefined, { timeout: 15_000 });
+  await waitInPage(page, `${expression}.length >= ${count}`, 15_000);
 }
 
 async function main() {
@@ -96,9 +97,7 @@ async function main() {
     await appContext.addInitScript(WATCH_APP);
     const app = await appContext.newPage();
     await app.goto(server.url);
-    await app.waitForFunction('window.__bench && window.__bench.open === true', undefined, {
-      timeout: 30_000,
-    });
+    await waitInPage(app, 'window.__bench && window.__bench.open === true');
     const token = (await app.evaluate('localStorage.getItem("webPushToken")')) as string;
 
     // Served from the server's own origin, so the stream is not cross-origin.
@@ -112,7 +111,7 @@ async function main() {
       }),
     );
     await bare.goto(bareUrl);
-    await bare.waitForFunction('window.__bench.open === true');
+    await waitInPage(bare, 'window.__bench.open === true');
 
     const appTimes: number[] = [];
     const bareTimes: number[] = [];

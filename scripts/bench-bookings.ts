@@ -1,9 +1,11 @@
 // The bookings list in the exported web app against the reference server, in Debian's chromium:
 // - from pressing a status tab to the first booking card on screen, with 20 and with 2,000 bookings;
-// - from the first press of the Bookings tab after a start with a stored session to its first card, beside a
-//   later visit of the tab;
+// - from the first press of the Bookings tab after a start with a stored session to its first card, beside
+//   the first press of the blank app's Bookings tab, which draws 20 rows of text with nothing to load;
 // - the JS heap after scrolling through 20 bookings, beside Expo's blank app with the same navigators after
-//   its start (`-- --heap-snapshot <folder>` also writes both heaps' snapshots there, for DevTools).
+//   its start (`-- --heap-snapshot <folder>` also writes both heaps' snapshots there, for DevTools);
+// - an owner's day: 300 booking events (customers booking and cancelling) arriving while the dashboard and
+//   the Bookings tab are mounted, the JS heap after 300 beside the heap after the first 20.
 // `-- --web-dir <export>` measures an existing export instead of dist/. Ends with `ratio NAME VALUE` lines.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,6 +14,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { Service } from '../core/contract';
 import type { Account, Owner } from '../e2e/support/api';
 import { Api, dayKey } from '../e2e/support/api';
 import {
@@ -22,6 +25,7 @@ import {
   printRatios,
   tempDir,
   VIEWPORT,
+  waitInPage,
   storeSession,
 } from './bench-support';
 
@@ -30,6 +34,7 @@ const { ensureWebExport } = require('../e2e/support/env.cjs') as { ensureWebExpo
 
 const SIZES = [20, 2000];
 const ROUNDS = 7;
+const DAY_ROUNDS = 3;
 const SLOTS = [
   '10:00',
   '10:30',
@@ -49,7 +54,12 @@ const SLOTS = [
   '17:30',
 ];
 
-async function seed(api: Api, count: number): Promise<Owner> {
+interface Seeded {
+  owner: Owner;
+  service: Service;
+}
+
+async function seed(api: Api, count: number): Promise<Seeded> {
   const owner = await api.createOwner({ name: `Bench ${count}` });
   const service = await api.createService(owner, { name: 'Haircut', price: 499 });
   const customers: Account[] = [];
@@ -65,7 +75,7 @@ async function seed(api: Api, count: number): Promise<Owner> {
     }
   };
   await Promise.all(Array.from({ length: 8 }, worker));
-  return owner;
+  return { owner, service };
 }
 
 /** A fresh context whose pages start with the owner's session stored. */
@@ -111,7 +121,7 @@ async function measureOnce(page: Page): Promise<Run> {
     var list = performance.getEntriesByType('resource').filter(function (e) { return /\\/owner\\/bookings(\\?|$)/.test(e.name); });
     var last = list[list.length - 1];
     performance.clearResourceTimings();
-    return last ? last.responseEnd - last.startTime : -1;
+    return last ? last.responseEnd - last.startTime : 0;
   })()`)) as number;
   return { total, request };
 }
@@ -203,27 +213,32 @@ async function startBenchServer(
   return { url, apiUrl: `${url}/saloon/api`, stop };
 }
 
-interface TabVisit {
-  /** The first press of the Bookings tab after the start, and a press after a visit of the dashboard. */
-  first: number;
-  later: number;
-}
-
 // Long enough after the dashboard's figures for the other tabs' code to have been fetched in the background.
 const SETTLED_MS = 2500;
 
-async function measureTabVisits(browser: Browser, baseUrl: string, owner: Owner): Promise<TabVisit> {
+/** The first press of the Bookings tab after a start with a stored session, to its first card. */
+async function appFirstPress(browser: Browser, baseUrl: string, owner: Owner): Promise<number> {
   const context = await contextWithSession(browser, owner);
   try {
     const page = await context.newPage();
     await page.goto(baseUrl);
     await page.getByText("Today's Revenue").first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(SETTLED_MS);
-    const first = await pressToFirstCard(page, () => bookingsTab(page).click());
-    await dashboardTab(page).click();
-    await page.getByText("Today's Revenue").first().waitFor();
-    const later = await pressToFirstCard(page, () => bookingsTab(page).click());
-    return { first, later };
+    return await pressToFirstCard(page, () => bookingsTab(page).click());
+  } finally {
+    await context.close();
+  }
+}
+
+/** The blank app's first press of its Bookings tab, which draws 20 rows, to the first row. */
+async function blankFirstPress(browser: Browser, baseUrl: string): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await bookingsTab(page).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(SETTLED_MS);
+    return await pressToFirstCard(page, () => bookingsTab(page).click());
   } finally {
     await context.close();
   }
@@ -281,6 +296,65 @@ async function blankHeap(browser: Browser, baseUrl: string, snapshotFile?: strin
   }
 }
 
+// Counts the push messages the page receives on its stream (added before the app sets its own handler).
+const COUNT_PUSHES = `(function () {
+  window.__pushes = 0;
+  var Native = window.EventSource;
+  window.EventSource = function (url, init) {
+    var source = new Native(url, init);
+    source.addEventListener('message', function () { window.__pushes += 1; });
+    source.addEventListener('open', function () { window.__streamOpen = true; });
+    return source;
+  };
+  window.EventSource.prototype = Native.prototype;
+  window.EventSource.CLOSED = Native.CLOSED;
+})()`;
+
+const DAY_EVENTS = [20, 300];
+
+/**
+ * An owner's day: the dashboard and the Bookings tab mounted, then customers booking and cancelling (two
+ * events each, the lists the same size after each pair), the heap measured after the first 20 events and
+ * after 300.
+ */
+async function allDayHeaps(
+  browser: Browser,
+  baseUrl: string,
+  api: Api,
+  { owner, service }: Seeded,
+  customer: Account,
+): Promise<number[]> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    timezoneId: 'Asia/Kolkata',
+    permissions: ['notifications'],
+  });
+  await storeSession(context, owner);
+  await context.addInitScript(COUNT_PUSHES);
+  try {
+    const page = await context.newPage();
+    await signInWith(page, baseUrl);
+    await dashboardTab(page).click();
+    await page.getByText("Today's Revenue").first().waitFor();
+    await waitInPage(page, 'window.__streamOpen === true');
+    const heaps: number[] = [];
+    let events = 0;
+    for (const target of DAY_EVENTS) {
+      while (events < target) {
+        const booking = await api.book(customer, owner.salon, [service], { date: dayKey(5), time: '10:00' });
+        await api.cancelBooking(customer, booking.id);
+        events += 2;
+      }
+      await waitInPage(page, `window.__pushes >= ${target}`, 60_000);
+      await page.waitForTimeout(SETTLED_MS);
+      heaps.push(await heapUsed(context, page));
+    }
+    return heaps;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   const executablePath = chromiumPath();
   const givenDir = argValues('--web-dir').map((dir) => path.resolve(dir))[0];
@@ -288,7 +362,7 @@ async function main() {
   if (!givenDir && ensureWebExport()) console.log('Exported the web app to dist/.');
   const work = tempDir('bench-bookings-');
   console.log('Exporting the blank Expo app…');
-  const blank = await exportBlankApp(['web'], work);
+  const blank = await exportBlankApp(['web'], work, { bookingRows: true });
 
   const server = await startBenchServer(givenDir ?? path.join(ROOT, 'dist'));
   const blankServer = await startBenchServer(blank.web, '');
@@ -296,13 +370,13 @@ async function main() {
   try {
     const api = new Api(server.apiUrl);
     const results: { size: number; total: number; request: number; runs: Run[] }[] = [];
-    const owners: Owner[] = [];
+    const owners: Seeded[] = [];
     for (const size of SIZES) {
       const started = Date.now();
-      const owner = await seed(api, size);
-      owners.push(owner);
+      const seeded = await seed(api, size);
+      owners.push(seeded);
       console.log(`Seeded ${size} bookings in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-      const context = await contextWithSession(browser, owner);
+      const context = await contextWithSession(browser, seeded.owner);
       const page = await context.newPage();
       await signInWith(page, server.url);
       await measureOnce(page); // warm-up
@@ -317,13 +391,17 @@ async function main() {
       await context.close();
     }
 
-    const [owner20] = owners;
-    await measureTabVisits(browser, server.url, owner20); // warm-up
-    const visits: TabVisit[] = [];
+    const [seeded20] = owners;
+    const owner20 = seeded20.owner;
+    await appFirstPress(browser, server.url, owner20); // warm-up
+    await blankFirstPress(browser, blankServer.url);
+    const appPresses: number[] = [];
+    const blankPresses: number[] = [];
     const appHeaps: number[] = [];
     const blankHeaps: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      visits.push(await measureTabVisits(browser, server.url, owner20));
+      appPresses.push(await appFirstPress(browser, server.url, owner20));
+      blankPresses.push(await blankFirstPress(browser, blankServer.url));
       const last = i === ROUNDS - 1 && snapshotDir;
       appHeaps.push(
         await appHeap(
@@ -350,11 +428,11 @@ async function main() {
       );
     }
     const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-    const first = median(visits.map((v) => v.first));
-    const later = median(visits.map((v) => v.later));
+    const first = median(appPresses);
+    const blankFirst = median(blankPresses);
     console.log(
-      `Bookings tab, first press → first card: ${first.toFixed(1)} ms (${list(visits.map((v) => v.first))}); ` +
-        `a later visit ${later.toFixed(1)} ms (${list(visits.map((v) => v.later))})`,
+      `Bookings tab, first press → first card: ${first.toFixed(1)} ms (${list(appPresses)}); ` +
+        `the blank app's first press → first of its 20 rows ${blankFirst.toFixed(1)} ms (${list(blankPresses)})`,
     );
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
     const appHeapMedian = median(appHeaps);
@@ -365,12 +443,23 @@ async function main() {
     );
     if (snapshotDir) console.log(`Heap snapshots written to ${snapshotDir}`);
 
+    const customer = await api.createCustomer();
+    const days: number[][] = [];
+    for (let i = 0; i < DAY_ROUNDS; i++)
+      days.push(await allDayHeaps(browser, server.url, api, seeded20, customer));
+    const dayRatios = days.map(([after20, after300]) => after300 / after20);
+    console.log(
+      `An owner's day, JS heap after ${DAY_EVENTS.join(' and after ')} booking events: ` +
+        days.map(([a, b]) => `${mb(a)} → ${mb(b)}`).join(', '),
+    );
+
     const [small, large] = results;
     printRatios([
       ['bookings_2000_vs_20', large.total / small.total],
       ['bookings_2000_vs_20_app_part', (large.total - large.request) / (small.total - small.request)],
-      ['bookings_tab_first_press_vs_later_visit', first / later],
+      ['bookings_tab_first_press_vs_blank_first_press', first / blankFirst],
       ['heap_after_20_bookings_vs_blank', appHeapMedian / blankHeapMedian],
+      ['heap_after_300_events_vs_after_20', median(dayRatios)],
     ]);
   } finally {
     await browser.close();

@@ -30,6 +30,7 @@ import {
   ROOT,
   tempDir,
   VIEWPORT,
+  waitInPage,
   storeSession,
 } from './bench-support';
 
@@ -191,9 +192,7 @@ async function measureOnce(
     if (mode === 'throttled') await throttle(cdp);
     await page.goto(baseUrl);
     const done = target.kind === 'app' ? 'm.splash > 0 && m.figures > 0' : 'm.tabs > 0';
-    await page.waitForFunction(`(function (m) { return m && ${done}; })(window.__benchMarks)`, undefined, {
-      timeout: 60_000,
-    });
+    await waitInPage(page, `(function (m) { return m && ${done}; })(window.__benchMarks)`, 60_000);
     if (mode === 'plain') {
       await page.waitForTimeout(WIRE_SETTLE_MS);
       target.wire.push(wire.snapshot());
@@ -256,7 +255,7 @@ async function measureRepeatStart(browser: Browser, webDir: string, work: string
         try {
           const first = await context.newPage();
           await first.goto(server.url);
-          await first.waitForFunction(figuresShown, undefined, { timeout: 60_000 });
+          await waitInPage(first, figuresShown, 60_000);
           // Registered once the start has settled; active once it has stored the app's files.
           await first.evaluate(`navigator.serviceWorker.ready.then(function (r) {
             var w = r.active;
@@ -280,7 +279,7 @@ async function measureRepeatStart(browser: Browser, webDir: string, work: string
           if (mode === 'throttled') await throttle(cdp);
           const logStart = readFileSync(logFile).length;
           await page.goto(server.url);
-          await page.waitForFunction(figuresShown, undefined, { timeout: 60_000 });
+          await waitInPage(page, figuresShown, 60_000);
           const figures = (await page.evaluate('window.__benchMarks.figures')) as number;
           if (round === 0) continue;
           out.figures[mode].push(figures);

@@ -14,7 +14,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const env = require('../e2e/support/env.cjs') as {
@@ -41,6 +41,20 @@ export async function storeSession(
   );
 }
 export const VIEWPORT = { width: 390, height: 844 };
+
+/**
+ * Waits until `expression` (JavaScript, as text) is true in the page, asking every 20 ms. Not Playwright's
+ * waitForFunction, which makes a function of the text in the page: the app's CSP allows no eval there.
+ */
+export async function waitInPage(page: Page, expression: string, timeout = 30_000): Promise<void> {
+  const until = Date.now() + timeout;
+  // A page that is still navigating has no context to ask in yet.
+  const ask = () => page.evaluate(`!!(${expression})`).catch(() => false);
+  while (!(await ask())) {
+    if (Date.now() > until) throw new Error(`not true within ${timeout} ms: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 export function chromiumPath(): string {
   const found = env.findChromium();
@@ -79,15 +93,33 @@ async function compressWebExport(dir: string): Promise<void> {
   compressDist(dir);
 }
 
+// A tab that draws 20 booking rows as text, with nothing to load: what drawing the same rows costs a bare app.
+const ROWS = `function Rows() {
+  return (
+    <ScrollView>
+      {Array.from({ length: 20 }, (_, i) => (
+        <View key={i} testID="booking-card" style={styles.row}>
+          <Text>Customer {i + 1}</Text>
+          <Text>Haircut</Text>
+          <Text>Jan 5 · 10:00 AM</Text>
+          <Text>₹499</Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+`;
+
 // Expo SDK 57's blank TypeScript template (App.tsx, index.ts), with the navigators this app has: a native
 // stack at the root holding bottom tabs with four tabs, the last two with stacks of their own, and an
 // Ionicons glyph on each tab. Built from the packages installed here, in a temporary folder.
-const BLANK_APP = `import Ionicons from '@expo/vector-icons/Ionicons';
+const BLANK_APP = (rows: boolean) => `import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { ${rows ? 'ScrollView, ' : ''}StyleSheet, Text, View } from 'react-native';
 
 function Blank() {
   return (
@@ -98,7 +130,7 @@ function Blank() {
   );
 }
 
-const Root = createNativeStackNavigator();
+${rows ? ROWS : ''}const Root = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 const ServicesStack = createNativeStackNavigator();
 const ProfileStack = createNativeStackNavigator();
@@ -132,7 +164,7 @@ function TabNavigator() {
       })}
     >
       <Tabs.Screen name="DashboardTab" component={Blank} options={{ tabBarLabel: 'Dashboard' }} />
-      <Tabs.Screen name="BookingsTab" component={Blank} options={{ tabBarLabel: 'Bookings' }} />
+      <Tabs.Screen name="BookingsTab" component={${rows ? 'Rows' : 'Blank'}} options={{ tabBarLabel: 'Bookings' }} />
       <Tabs.Screen name="ServicesTab" component={Services} options={{ tabBarLabel: 'Services' }} />
       <Tabs.Screen name="ProfileTab" component={Profile} options={{ tabBarLabel: 'Settings' }} />
     </Tabs.Navigator>
@@ -156,6 +188,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  ${rows ? "row: { padding: 12, borderBottomWidth: 1, borderColor: '#ddd' }," : ''}
 });
 `;
 
@@ -168,17 +201,19 @@ registerRootComponent(App);
 
 /**
  * Exports the blank app for each platform asked, into `outputDir/<platform>`. The project is written to a
- * temporary folder that borrows this repository's node_modules, and removed afterwards.
+ * temporary folder that borrows this repository's node_modules, and removed afterwards. With `bookingRows`
+ * its Bookings tab draws 20 rows of text instead of the template's line.
  */
 export async function exportBlankApp(
   platforms: Platform[],
   outputDir: string,
+  { bookingRows = false }: { bookingRows?: boolean } = {},
 ): Promise<Record<Platform, string>> {
   const project = mkdtempSync(path.join(os.tmpdir(), 'bench-blank-app-'));
   try {
     const modules = realpathSync(path.join(ROOT, 'node_modules'));
     symlinkSync(modules, path.join(project, 'node_modules'), 'dir');
-    writeFileSync(path.join(project, 'App.tsx'), BLANK_APP);
+    writeFileSync(path.join(project, 'App.tsx'), BLANK_APP(bookingRows));
     writeFileSync(path.join(project, 'index.ts'), BLANK_INDEX);
     writeFileSync(
       path.join(project, 'package.json'),

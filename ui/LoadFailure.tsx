@@ -2,10 +2,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from './colors';
 import { PrimaryButton } from './PrimaryButton';
+import { useAnnouncement } from './useAnnouncement';
 
 /**
  * A load that failed, in place of what it would have shown: why, and a way to ask again. `retryLabel` is the
- * button's spoken name, saying what it loads ("Try Again to load …").
+ * button's spoken name, saying what it loads ("Try Again to load …"). The why is announced as it appears
+ * (the page's standing live region on the web, the system's announcement on phones).
  */
 export function LoadFailure({
   message,
@@ -16,11 +18,10 @@ export function LoadFailure({
   retryLabel: string;
   onRetry: () => void;
 }) {
+  useAnnouncement(message);
   return (
     <View style={styles.box}>
-      <Text style={styles.message} accessibilityRole="alert">
-        {message}
-      </Text>
+      <Text style={styles.message}>{message}</Text>
       <PrimaryButton
         title="Try Again"
         accessibilityLabel={retryLabel}

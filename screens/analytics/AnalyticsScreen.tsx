@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -9,29 +8,27 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { api, errorMessage } from '../../core/api';
-import type { AnalyticsReply, Envelope, RevenueShare, RevenueSpan } from '../../core/contract';
-import { logDebug } from '../../core/log';
+import type { RevenueShare, RevenueSpan } from '../../core/contract';
 import { rupees } from '../../core/money';
-import { useAuth } from '../../core/session';
-import { useLatestLoad } from '../../core/latestLoad';
+import { queryKeys } from '../../core/queryKeys';
+import { useSalon } from '../../core/salonQueries';
+import { useRefetchOnFocus } from '../../core/useRefetchOnFocus';
 import { COLORS } from '../../ui/colors';
 import { heading } from '../../ui/heading';
-import { LoadFailure } from '../../ui/LoadFailure';
-import { LoadingView } from '../../ui/LoadingView';
+import { LoadStandIn } from '../../ui/LoadStandIn';
 import { scrollableRegion } from '../../ui/tabStops';
-import { PullToRefresh } from '../../ui/PullToRefresh';
+import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import {
   bookingsText,
   buildBars,
   changeText,
   chartSummary,
   columnsFit,
-  readAnalytics,
   shareName,
   type Bar,
   type ChangeTone,
 } from './analytics';
+import { useAnalytics } from './analyticsQueries';
 
 const LOAD_FAILED = 'Could not load your revenue figures.';
 const CHART_HEIGHT = 140;
@@ -150,67 +147,25 @@ function ShareList({ rows, unnamed, testID }: { rows: RevenueShare[]; unnamed: s
 }
 
 export default function AnalyticsScreen() {
-  const { salon } = useAuth();
-  const salonId = salon?.id;
-  const [analytics, setAnalytics] = useState<AnalyticsReply | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  // Loads overlap (a focus, a pull); only the latest one may change what is shown.
-  const latestLoad = useLatestLoad();
-
-  const fetchAnalytics = useCallback(async () => {
-    const isLatest = latestLoad.start();
-    try {
-      const res = await api.get<Envelope<AnalyticsReply>>('/owner/bookings/analytics', {
-        params: { salon_id: salonId },
-      });
-      if (!isLatest()) return;
-      const body = res.data;
-      if (body && body.success === true) {
-        setAnalytics(readAnalytics(body.data));
-        setFailure(null);
-      } else {
-        setFailure(body?.message || LOAD_FAILED);
-      }
-    } catch (e) {
-      logDebug('Error fetching analytics:', e);
-      if (isLatest()) setFailure(errorMessage(e, LOAD_FAILED));
-    } finally {
-      if (isLatest()) setRefreshing(false);
-    }
-  }, [salonId, latestLoad]);
-
-  // Each time the screen comes into view, and for another salon: the figures change with every booking done.
-  useFocusEffect(
-    useCallback(() => {
-      void fetchAnalytics();
-    }, [fetchAnalytics]),
-  );
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    void fetchAnalytics();
-  };
-
-  const handleRetry = () => {
-    setFailure(null);
-    void fetchAnalytics();
-  };
+  const salonId = useSalon()?.id;
+  const query = useAnalytics();
+  const analytics = query.data;
+  // Each time the screen comes into view: the figures change with every booking done.
+  useRefetchOnFocus(queryKeys.analytics(salonId));
+  const pull = usePullRefresh(query.refetch);
 
   // Made once per reply, not at every render (a pull or a label's measuring renders again).
   const bars = useMemo(() => (analytics ? buildBars(analytics.daily_revenue) : []), [analytics]);
 
   // A failed reload keeps the figures on the screen; only a screen with none shows the failure.
   if (!analytics) {
-    if (failure === null) return <LoadingView />;
     return (
-      <View style={styles.failure}>
-        <LoadFailure
-          message={failure}
-          retryLabel="Try Again to load revenue analytics"
-          onRetry={handleRetry}
-        />
-      </View>
+      <LoadStandIn
+        query={query}
+        failure={LOAD_FAILED}
+        retryLabel="Try Again to load revenue analytics"
+        whole
+      />
     );
   }
 
@@ -221,7 +176,7 @@ export default function AnalyticsScreen() {
       {...scrollableRegion('Revenue analytics')}
       style={styles.container}
       contentContainerStyle={styles.content}
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={handleRefresh} />}
+      refreshControl={<PullToRefresh {...pull} />}
     >
       {/* The header's title says it already, as the screen's heading. */}
       <Text style={styles.title}>Revenue Analytics</Text>
@@ -287,5 +242,4 @@ const styles = StyleSheet.create({
   shareFigures: { marginLeft: 'auto', alignItems: 'flex-end' },
   shareCount: { color: COLORS.textSecondary, fontSize: 13 },
   shareRevenue: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
-  failure: { flex: 1, justifyContent: 'center', padding: 8, backgroundColor: COLORS.background },
 });

@@ -3,14 +3,16 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '../../ui/ActionButton';
+import { Badge } from '../../ui/Badge';
 import { COLORS } from '../../ui/colors';
-import { actionsFor, getDisplayServiceName, type Booking } from '../../core/booking';
-import type { Id } from '../../core/contract';
+import { actionsFor, getDisplayServiceName, type Booking, type CardPlace } from '../../core/booking';
 import { dayText, timeText } from '../../core/calendar';
 import { rupees } from '../../core/money';
-import { useSalonTimeZone } from '../../core/session';
+import { useSalonTimeZone } from '../../core/salonQueries';
+import { SURFACES } from '../../ui/surfaces';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
-import { actionName } from './status';
+import { useBookingStatusChange } from './bookingQueries';
+import { actionName, getStatusInfo } from './status';
 
 // Least widths at the standard text size; at large text what no longer fits moves to a line of its own.
 const WHO_MIN = 150;
@@ -18,28 +20,70 @@ const ACTION_MIN = 100;
 
 interface Props {
   booking: Booking;
-  onUpdateStatus: (id: Id, status: string) => void;
+  /**
+   * Where the card stands, which decides what it tells and which buttons it offers: on the dashboard the
+   * time, the day ("Today", "Tomorrow") and a status chip; in the list the price, the day and time, the
+   * member, the phone and the notes (the selected tab tells the status).
+   */
+  place: CardPlace;
 }
 
-function BookingCardView({ booking, onUpdateStatus }: Props) {
-  const actions = actionsFor(booking.status, 'list');
+function BookingCardView({ booking, place }: Props) {
+  const onUpdateStatus = useBookingStatusChange(place);
+  const actions = actionsFor(booking.status, place);
   const timeZone = useSalonTimeZone();
   const scale = useFontScale();
   const nameLines = useLineLimit(1);
-  const day = dayText(booking.booking_date, new Date(), timeZone);
+  const list = place === 'list';
+  const info = list ? null : getStatusInfo(booking.status);
+  // The dashboard says "Today" and "Tomorrow"; the list the date.
+  const day = dayText(booking.booking_date, new Date(), timeZone, !list);
   const time = timeText(booking.start_time);
   return (
-    <View style={styles.card} testID="booking-card">
-      <View style={styles.top}>
+    <View style={styles.card} testID={list ? 'booking-card' : `appointment-${String(booking.id)}`}>
+      <View style={[styles.top, list ? styles.topOfList : null]}>
         <View style={[styles.who, { flexBasis: WHO_MIN * scale }]}>
           <Text style={styles.name} numberOfLines={nameLines}>
             {booking.customer_name}
           </Text>
           <Text style={styles.service}>{getDisplayServiceName(booking)}</Text>
         </View>
-        <Text style={styles.price}>{rupees(booking.total_price)}</Text>
+        {list ? (
+          <Text style={styles.price}>{rupees(booking.total_price)}</Text>
+        ) : (
+          <View style={styles.when}>
+            <Text style={styles.time}>{time}</Text>
+            <Text style={styles.day}>{day}</Text>
+          </View>
+        )}
       </View>
 
+      {info ? <Badge label={info.label} tone={info.tone} glyph={info.glyph} style={styles.status} /> : null}
+      {list ? <ListDetails booking={booking} day={day} time={time} /> : null}
+
+      {actions.length > 0 ? (
+        <View style={styles.actions}>
+          {actions.map((action) => (
+            <ActionButton
+              key={action.label}
+              label={action.label}
+              accessibilityLabel={actionName(action, booking.customer_name, { day, time })}
+              tone={action.tone}
+              glyph={action.glyph}
+              onPress={() => void onUpdateStatus(booking.id, action.target)}
+              style={[{ flexBasis: ACTION_MIN * scale }, action.fullWidth ? styles.buttonFull : null]}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** What the list's card tells beyond the dashboard's: the day and time, the member, the phone, the notes. */
+function ListDetails({ booking, day, time }: { booking: Booking; day: string; time: string }) {
+  return (
+    <>
       <View style={styles.meta}>
         <View style={styles.metaItem}>
           <Ionicons name="calendar-outline" size={14} color={COLORS.textSecondary} />
@@ -69,48 +113,24 @@ function BookingCardView({ booking, onUpdateStatus }: Props) {
           <Text style={styles.note}>Note: {booking.notes}</Text>
         </View>
       ) : null}
-
-      {actions.length > 0 ? (
-        <View style={styles.actions}>
-          {actions.map((action) => (
-            <ActionButton
-              key={action.label}
-              label={action.label}
-              accessibilityLabel={actionName(action, booking.customer_name, { day, time })}
-              tone={action.tone}
-              glyph={action.glyph}
-              onPress={() => onUpdateStatus(booking.id, action.target)}
-              style={[{ flexBasis: ACTION_MIN * scale }, action.fullWidth ? styles.buttonFull : null]}
-            />
-          ))}
-        </View>
-      ) : null}
-    </View>
+    </>
   );
 }
 
 export const BookingCard = memo(BookingCardView);
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: COLORS.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    padding: 14,
-    marginBottom: 12,
-  },
-  top: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    alignItems: 'flex-start',
-    columnGap: 12,
-  },
+  card: { ...SURFACES.card, marginBottom: 12 },
+  top: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12 },
+  topOfList: { alignItems: 'flex-start' },
   who: { flexGrow: 1, flexShrink: 1 },
   name: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
   service: { color: COLORS.textSecondary, fontSize: 14, marginTop: 2 },
   price: { marginLeft: 'auto', color: COLORS.primary, fontSize: 16, fontWeight: '700' },
+  when: { alignItems: 'flex-end', marginLeft: 'auto' },
+  time: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
+  day: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
+  status: { marginTop: 10 },
   meta: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   metaItem: { flexShrink: 1, flexDirection: 'row', alignItems: 'center', marginRight: 14, marginTop: 2 },
   metaText: { flexShrink: 1, color: COLORS.textSecondary, fontSize: 13, marginLeft: 4 },

@@ -1,8 +1,18 @@
-import { renderSignedIn, screen, fireEvent, stubBackend, waitFor, act } from '../../app/test-utils';
+import { FlatList } from 'react-native';
+
+import {
+  renderSignedIn,
+  screen,
+  fireEvent,
+  stubBackend,
+  waitFor,
+  act,
+  createTestQueryClient,
+} from '../../app/test-utils';
 import type { Booking, Salon } from '../../core/contract';
 import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import { emitBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
-import { loadBookingsOnFirstPress } from './bookingsLoad';
+import { prefetchOwnerBookings } from './bookingQueries';
 import OwnerBookingsScreen from './OwnerBookingsScreen';
 
 const { stub, alertSpy } = stubBackend();
@@ -27,8 +37,8 @@ const booking = (id: number, status: string, extra: Partial<Booking> = {}): Book
 
 const salon = { id: 7, name: 'Glow' } as Salon;
 
-function mount() {
-  return renderSignedIn(<OwnerBookingsScreen />, salon, { navigation: false, notifications: false });
+function mount(queryClient = createTestQueryClient(), ui = <OwnerBookingsScreen />) {
+  return renderSignedIn(ui, salon, { navigation: false, notifications: false, queryClient });
 }
 
 const listing = (bookings: Booking[]) => () => envelope({ bookings });
@@ -136,19 +146,39 @@ describe('status changes', () => {
 });
 
 describe('loads', () => {
-  test.each([
-    ['a failed load shows the empty text', { status: 500, text: 'down' }],
-    ['a reply without a bookings list counts as failed', envelope({})],
-  ] as [string, StubReply][])('%s', async (_name, reply) => {
+  const FAILURES = [
+    ['a 500', { status: 500, text: 'down' }, 'Could not load your bookings.'],
+    ['a refusal', refusal(503, 'Database unavailable'), 'Database unavailable'],
+    ['a reply without a bookings list', envelope({}), 'Could not load your bookings.'],
+  ] as [string, StubReply, string][];
+
+  test.each(FAILURES)(
+    'a failed first load (%s) says so with Try Again, never the empty text',
+    async (_name, reply, text) => {
+      stub.routes['GET /owner/bookings'] = () => reply;
+      mount();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('No appointments in this list.')).toBeNull();
+      expect(logSpy.mock.calls.some((c) => String(c[0]).startsWith('Error fetching owner bookings:'))).toBe(
+        true,
+      );
+      stub.routes['GET /owner/bookings'] = listing([booking(1, 'pending')]);
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again to load pending bookings' }));
+      expect(await screen.findByText('Customer 1')).toBeTruthy();
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
+
+  test.each(FAILURES)('a failed reload (%s) keeps the list shown', async (_name, reply, text) => {
     stub.routes['GET /owner/bookings'] = listing([booking(1, 'pending')]);
     mount();
     await screen.findByText('Customer 1');
     stub.routes['GET /owner/bookings'] = () => reply;
     act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
-    await screen.findByText('No appointments in this list.');
-    expect(logSpy.mock.calls.some((c) => String(c[0]).startsWith('Error fetching owner bookings:'))).toBe(
-      true,
-    );
+    await waitFor(() => expect(listCalls()).toHaveLength(2));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText('Customer 1')).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   test('a reply with success false keeps what is shown', async () => {
@@ -231,11 +261,16 @@ describe('the list asked for by the press that first shows the tab', () => {
         calls += 1;
         return envelope({ bookings: [booking(calls, 'pending')] });
       };
-      loadBookingsOnFirstPress(pressedFor);
+      const client = createTestQueryClient();
+      // The providers are up, as in the app when the tab is pressed; the screen not yet.
+      const providers = mount(client, <></>);
+      prefetchOwnerBookings(client, pressedFor);
       await waitFor(() => expect(listCalls()).toHaveLength(1));
       if (event) act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
-      mount();
+      providers.unmount();
+      mount(client);
       await screen.findByText(shown[0]);
+      await act(() => new Promise((r) => setTimeout(r, 50)));
       expect(names()).toEqual(shown);
       expect(listCalls()).toHaveLength(requests);
     },
@@ -243,10 +278,64 @@ describe('the list asked for by the press that first shows the tab', () => {
 
   test('a press while the screen is mounted sends nothing', async () => {
     stub.routes['GET /owner/bookings'] = listing([booking(1, 'pending')]);
-    mount();
+    const client = createTestQueryClient();
+    mount(client);
     await screen.findByText('Customer 1');
-    loadBookingsOnFirstPress(7);
+    prefetchOwnerBookings(client, 7);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(listCalls()).toHaveLength(1);
+  });
+});
+
+describe('pages', () => {
+  test.each([
+    ['Pending', 'pending', 'soonest'],
+    ['Confirmed', 'confirmed,in_progress', 'soonest'],
+    ['Completed', 'completed', 'newest'],
+  ])('the %s tab asks for its statuses (%s), %s first, a page of 20', async (tab, status, order) => {
+    stub.routes['GET /owner/bookings'] = listing([]);
+    mount();
+    await screen.findByText('No appointments in this list.');
+    if (tab !== 'Pending') {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await waitFor(() => expect(listCalls()).toHaveLength(2));
+    }
+    const query = listCalls().at(-1)!.query;
+    expect(Object.fromEntries(query)).toEqual({ salon_id: '7', status, order, limit: '20' });
+  });
+
+  test('the next page comes as the owner reaches the end of the list, after the cards already shown', async () => {
+    stub.routes['GET /owner/bookings'] = (req) =>
+      req.query.get('cursor') === 'after-2'
+        ? envelope({ bookings: [booking(3, 'pending')], next_cursor: null })
+        : envelope({ bookings: [booking(1, 'pending'), booking(2, 'pending')], next_cursor: 'after-2' });
+    mount();
+    await screen.findByText('Customer 2');
+    act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await screen.findByText('Customer 3');
+    expect(names()).toEqual(['Customer 1', 'Customer 2', 'Customer 3']);
+    expect(listCalls().map((r) => r.query.get('cursor'))).toEqual([null, 'after-2']);
+    // The last page said there is no more.
+    act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(listCalls()).toHaveLength(2);
+  });
+
+  test('a page that fails to come says so under the cards, and Try Again asks for it again', async () => {
+    let down = true;
+    stub.routes['GET /owner/bookings'] = (req) => {
+      if (req.query.get('cursor') !== 'after-1')
+        return envelope({ bookings: [booking(1, 'pending')], next_cursor: 'after-1' });
+      return down ? refusal(503, 'Database unavailable') : envelope({ bookings: [booking(2, 'pending')] });
+    };
+    mount();
+    await screen.findByText('Customer 1');
+    act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    expect(await screen.findByText('Database unavailable')).toBeTruthy();
+    expect(screen.getByText('Customer 1')).toBeTruthy();
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again to load more bookings' }));
+    await screen.findByText('Customer 2');
+    expect(screen.queryByText('Database unavailable')).toBeNull();
   });
 });

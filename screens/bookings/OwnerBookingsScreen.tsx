@@ -1,129 +1,67 @@
 import Ionicons from '../../ui/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
 import { errorMessage } from '../../core/api';
-import { BOOKING_MESSAGES } from '../../core/booking';
-import type { Booking, Id } from '../../core/contract';
-import { logDebug } from '../../core/log';
-import { useAuth } from '../../core/session';
-import { useLatestLoad } from '../../core/latestLoad';
-import { listenBookingChanges } from '../../notifications/bus';
-import { showAlert } from '../../ui/alert';
+import type { Booking } from '../../core/contract';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { UnseenTitle } from '../../ui/heading';
 import { LIST_WINDOW } from '../../ui/listWindow';
+import { LoadFailure } from '../../ui/LoadFailure';
+import { LoadStandIn } from '../../ui/LoadStandIn';
 import { LoadingView } from '../../ui/LoadingView';
 import { scrollableRegion } from '../../ui/tabStops';
 import { SegmentedTabs } from '../../ui/SegmentedTabs';
-import { PullToRefresh } from '../../ui/PullToRefresh';
-import { updateBookingStatus } from './bookingApi';
+import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { BookingCard } from './BookingCard';
-import { firstOwnerBookings, noteBookingsScreenMounted, requestOwnerBookings } from './bookingsLoad';
-import { bookingsOfTab, STATUS_TABS, type StatusTabId } from './status';
+import { useOwnerBookings } from './bookingQueries';
+import { bookingsOfTab, STATUS_TABS, statusTab, type StatusTabId } from './status';
 import { WalkInSheet } from './WalkInSheet';
 
-interface Listed {
-  tab: StatusTabId;
-  bookings: Booking[];
-}
+const LOAD_FAILED = 'Could not load your bookings.';
+const MORE_FAILED = 'Could not load more bookings.';
+const NO_BOOKINGS: Booking[] = [];
 
 const keyExtractor = (booking: Booking) => String(booking.id);
-const tabOf = (id: StatusTabId) => STATUS_TABS.find((tab) => tab.id === id) ?? STATUS_TABS[0];
+const renderBookingCard = ({ item }: { item: Booking }) => <BookingCard booking={item} place="list" />;
 
 export default function OwnerBookingsScreen() {
-  const { salon } = useAuth();
   const insets = useSafeAreaInsets();
   const [selectedTab, setSelectedTab] = useState<StatusTabId>('pending');
-  // The bookings are kept with the tab they were filtered for, so another tab's cards never show.
-  const [listed, setListed] = useState<Listed>({ tab: 'pending', bookings: [] });
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  // Loads overlap (tab change, pull, event); only the latest one may change what is shown.
-  const latestLoad = useLatestLoad();
-  // The first load may have been sent by the tab press that mounted the screen.
-  const firstLoad = useRef(true);
-  useEffect(noteBookingsScreenMounted, []);
-
-  const fetchBookings = useCallback(
-    async (showSpinner: boolean = true) => {
-      const isLatest = latestLoad.start();
-      if (showSpinner) setLoading(true);
-      try {
-        const first = firstLoad.current;
-        firstLoad.current = false;
-        const res = await (first ? firstOwnerBookings(salon?.id) : requestOwnerBookings(salon?.id));
-        if (!isLatest()) return;
-        const body = res.data;
-        if (body && body.success === true) {
-          const list = body.data?.bookings;
-          if (!Array.isArray(list)) throw new Error('The reply carries no bookings list');
-          setListed({ tab: selectedTab, bookings: bookingsOfTab(list, selectedTab) });
-        }
-      } catch (e) {
-        logDebug('Error fetching owner bookings:', e);
-        // A newer load owns the list; this one only leaves its log line.
-        if (!isLatest()) return;
-        setListed({ tab: selectedTab, bookings: [] });
-      } finally {
-        if (isLatest()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [salon, selectedTab, latestLoad],
-  );
-
-  // Cards get one callback for the life of the screen; it reloads the tab selected at press time.
-  const fetchRef = useRef(fetchBookings);
-  useEffect(() => {
-    fetchRef.current = fetchBookings;
-  }, [fetchBookings]);
-
-  // First show, a tab change and a replaced salon record each load with the spinner.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner must show as the load starts
-    void fetchBookings(true);
-  }, [fetchBookings]);
-
-  useEffect(() => listenBookingChanges(() => void fetchBookings(false)), [fetchBookings]);
-
-  const handleUpdateStatus = useCallback(async (id: Id, status: string) => {
-    try {
-      if (await updateBookingStatus(id, status)) {
-        showAlert('Success', BOOKING_MESSAGES.changed(status));
-        void fetchRef.current(false);
-      }
-    } catch (e) {
-      showAlert('Error', errorMessage(e, BOOKING_MESSAGES.statusFailed.list));
-    }
-  }, []);
+  // Each tab is a list of its own in the cache: another tab's cards never show, and a tab seen before shows
+  // at once while it loads again.
+  const list = useOwnerBookings(selectedTab);
+  const pull = usePullRefresh(list.refetch);
+  const pages = list.data?.pages;
+  const shown = useMemo(() => (pages ? pages.flatMap((page) => page.bookings) : NO_BOOKINGS), [pages]);
+  const loading = !pages && !list.isError;
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = list;
+  // The next page as the owner nears the end of the list, once at a time.
+  const handleEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const more = isFetchingNextPage ? (
+    <ActivityIndicator
+      color={COLORS.primary}
+      style={styles.more}
+      accessibilityLabel="Loading more bookings"
+    />
+  ) : list.isFetchNextPageError ? (
+    <LoadFailure
+      message={errorMessage(list.error, MORE_FAILED)}
+      retryLabel="Try Again to load more bookings"
+      onRetry={handleEndReached}
+    />
+  ) : null;
 
   const handleSelectTab = (tab: StatusTabId) => {
-    if (tab === selectedTab) return;
-    // Set with the tab, so the press goes straight to the spinner without a frame of the empty text.
-    setLoading(true);
-    setSelectedTab(tab);
-  };
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    void fetchBookings(false);
+    if (tab !== selectedTab) setSelectedTab(tab);
   };
 
   const [walkInOpen, setWalkInOpen] = useState(false);
   const closeWalkIn = useCallback(() => setWalkInOpen(false), []);
-  const handleWalkInCreated = useCallback(() => void fetchRef.current(false), []);
-
-  const renderBookingCard = useCallback(
-    ({ item }: { item: Booking }) => <BookingCard booking={item} onUpdateStatus={handleUpdateStatus} />,
-    [handleUpdateStatus],
-  );
-
-  const shown = listed.tab === selectedTab ? listed.bookings : [];
 
   return (
     <View style={[styles.container, { paddingTop: insets.top }]}>
@@ -135,8 +73,12 @@ export default function OwnerBookingsScreen() {
         style={styles.tabs}
       />
 
-      {loading ? (
-        <LoadingView />
+      {!pages ? (
+        <LoadStandIn
+          query={list}
+          failure={LOAD_FAILED}
+          retryLabel={`Try Again to load ${statusTab(selectedTab).label.toLowerCase()} bookings`}
+        />
       ) : shown.length === 0 ? (
         <View style={styles.center}>
           <Ionicons name="calendar-outline" size={56} color={COLORS.textSecondary} />
@@ -145,23 +87,21 @@ export default function OwnerBookingsScreen() {
       ) : (
         <FlatList
           // "Completed bookings": cards there have no button, so the list itself is the tab stop.
-          {...scrollableRegion(`${tabOf(selectedTab).label} bookings`)}
+          {...scrollableRegion(`${statusTab(selectedTab).label} bookings`)}
           data={shown}
           keyExtractor={keyExtractor}
           renderItem={renderBookingCard}
           {...LIST_WINDOW}
           contentContainerStyle={styles.list}
-          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={handleRefresh} />}
+          refreshControl={<PullToRefresh {...pull} />}
+          onEndReached={handleEndReached}
+          onEndReachedThreshold={1}
+          ListFooterComponent={more}
         />
       )}
 
       <FloatingAddButton label="Add walk-in booking" onPress={() => setWalkInOpen(true)} />
-      <LaterWalkInSheet
-        listDrawn={!loading}
-        visible={walkInOpen}
-        onClose={closeWalkIn}
-        onCreated={handleWalkInCreated}
-      />
+      <LaterWalkInSheet listDrawn={!loading} visible={walkInOpen} onClose={closeWalkIn} />
     </View>
   );
 }
@@ -170,7 +110,6 @@ interface LaterSheetProps {
   listDrawn: boolean;
   visible: boolean;
   onClose: () => void;
-  onCreated: () => void;
 }
 
 /**
@@ -194,6 +133,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 12, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 100 },
+  more: { marginVertical: 16 },
 });
 
 /**
@@ -201,13 +141,5 @@ const styles = StyleSheet.create({
  * background, this uses what its first frame needs, so the first press of the tab does not wait for it.
  */
 export function prepareOwnerBookingsScreen(): void {
-  void [
-    BookingCard,
-    WalkInSheet,
-    FloatingAddButton,
-    LoadingView,
-    bookingsOfTab,
-    STATUS_TABS,
-    listenBookingChanges,
-  ];
+  void [BookingCard, WalkInSheet, FloatingAddButton, LoadingView, LoadStandIn, bookingsOfTab, STATUS_TABS];
 }

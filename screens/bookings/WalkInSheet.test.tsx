@@ -13,7 +13,7 @@ import type { Salon } from '../../core/contract';
 import { envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import OwnerBookingsScreen from './OwnerBookingsScreen';
 
-const { stub, alertSpy } = stubBackend(() => ({
+const ROUTES: Record<string, () => StubReply> = {
   'GET /owner/bookings': () => envelope({ bookings: [] }),
   'GET /salons/7/services': () =>
     envelope({ services: [{ id: 11, name: 'Haircut', price: '299.00', duration_minutes: 30 }] }),
@@ -25,7 +25,8 @@ const { stub, alertSpy } = stubBackend(() => ({
         { id: 23, name: 'Meera', specialization: 'Colourist' },
       ],
     }),
-}));
+};
+const { stub, alertSpy } = stubBackend(() => ({ ...ROUTES }));
 
 const salon = { id: 7, name: 'Glow' } as Salon;
 // 00:30 on 31 Dec 2026 in India, still 30 Dec by the UTC calendar. The clock runs on from there, so the
@@ -93,13 +94,19 @@ test.each([
 ])('a failed %s load leaves the other list working', async (failing, route) => {
   stub.routes[route] = () => refusal(500, 'Database unavailable');
   await openSheet();
+  // What failed says so, with Try Again; never an empty list.
+  expect(await screen.findByText('Database unavailable')).toBeTruthy();
+  expect(screen.queryByText('No services available')).toBeNull();
   if (failing === 'services') {
-    expect(screen.getByText('No services available')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Anjali, Stylist' })).toBeTruthy();
   } else {
     expect(screen.getByRole('radio', { name: 'Haircut, ₹299' })).toBeTruthy();
     expect(group('Assign Staff').getAllByRole('radio')).toHaveLength(1);
   }
+  stub.routes[route] = ROUTES[route];
+  fireEvent.press(screen.getByRole('button', { name: `Try Again to load the ${failing}` }));
+  await screen.findByRole('radio', { name: failing === 'services' ? 'Haircut, ₹299' : 'Anjali, Stylist' });
+  expect(screen.queryByText('Database unavailable')).toBeNull();
 });
 
 test('the submit rules: a name first, then a service; nothing is sent until both are there', async () => {

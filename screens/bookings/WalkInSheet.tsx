@@ -1,13 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { api, errorMessage } from '../../core/api';
+import { errorMessage } from '../../core/api';
 import { BOOKING_LIMITS, BOOKING_MESSAGES } from '../../core/booking';
 import { dateKeyOf, timeText } from '../../core/calendar';
-import type { Envelope, Service, Staff, StaffReply } from '../../core/contract';
-import { logDebug } from '../../core/log';
 import { rupees } from '../../core/money';
-import { useAuth, useSalonTimeZone } from '../../core/session';
+import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { Chip, ChipRow } from '../../ui/Chip';
@@ -15,9 +13,12 @@ import { COLORS } from '../../ui/colors';
 import { DateField } from '../../ui/DateTimeField';
 import { FormField } from '../../ui/FormField';
 import { PhoneField } from '../../ui/PhoneField';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useServerErrors } from '../../ui/serverErrors';
-import { fetchSalonServices } from '../services/serviceApi';
+import { useServices } from '../services/serviceQueries';
+import { useStaff } from '../staff/staffQueries';
+import { useCreateWalkIn } from './bookingQueries';
 import {
   activeStaff,
   emptyWalkIn,
@@ -33,24 +34,23 @@ const BODY_FIELDS = Object.values(WALK_IN_BODY_FIELDS);
 
 const BACKDROP = 'rgba(11,15,25,0.85)';
 const CREATE_FAILED = BOOKING_MESSAGES.walkInFailed;
+const SERVICES_FAILED = 'Could not load your services.';
+const STAFF_FAILED = 'Could not load your staff.';
 
 interface Props {
   visible: boolean;
   onClose: () => void;
-  /** After a booking was created: the bookings list reloads without its spinner. */
-  onCreated: () => void;
 }
 
 /**
  * The walk-in form. It stays mounted with the bookings screen, so whatever was entered survives a close
  * and is there at the next opening; only a successful creation clears it.
  */
-export function WalkInSheet({ visible, onClose, onCreated }: Props) {
-  const { salon } = useAuth();
+export function WalkInSheet({ visible, onClose }: Props) {
+  const createWalkIn = useCreateWalkIn();
+  const salon = useSalon();
   const timeZone = useSalonTimeZone();
   const [form, setForm] = useState<WalkInForm>(() => emptyWalkIn(new Date(), timeZone));
-  const [services, setServices] = useState<Service[]>([]);
-  const [staff, setStaff] = useState<Staff[]>([]);
   const [submitting, setSubmitting] = useState(false);
   // The date the form last gave itself; while the field still holds it, the owner has not chosen one. A
   // sheet left open on the counter overnight opens on the new day, unless the owner typed a date.
@@ -68,52 +68,28 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
   const [phoneChecked, setPhoneChecked] = useState(false);
 
   const salonId = salon?.id;
-  // Loaded with the screen, for each new salon record and at each opening, so that services and staff
-  // added or removed since show as they are now. The two calls run side by side; either one failing leaves
-  // only its own list (and the choice made from it) as it was.
-  const loadedFor = useRef<typeof salon>(null);
+  // Loaded with the screen and at each opening, so that services and staff added or removed since show as
+  // they are now. Either list failing leaves only its own list (and the choice made from it) as it was.
+  const services = useServices();
+  const staffList = useStaff();
+  const staff = useMemo(() => (staffList.data ? activeStaff(staffList.data) : null), [staffList.data]);
+  const { refetch: refetchServices } = services;
+  const { refetch: refetchStaff } = staffList;
+  const shownBefore = useRef(visible);
   useEffect(() => {
-    const id = salon?.id;
-    if (id === undefined || id === null) return;
-    // Closing brings nothing new to load.
-    if (!visible && loadedFor.current === salon) return;
-    loadedFor.current = salon;
-    let current = true;
-    const apply = (work: () => void) => {
-      if (!current) return;
-      try {
-        work();
-      } catch (e) {
-        logDebug('Error fetching services/staff for walkin:', e);
-      }
-    };
-    const fetchServicesAndStaff = () => {
-      fetchSalonServices(id).then(
-        (list) =>
-          apply(() => {
-            if (!list) return;
-            setServices(list);
-            setForm((f) => keepChoices(f, list, null));
-          }),
-        () => {},
-      );
-      api.get<Envelope<StaffReply>>(`/salons/${encodeURIComponent(String(id))}/staff`).then(
-        (res) =>
-          apply(() => {
-            if (res.data?.success !== true) return;
-            const list = res.data.data?.staff;
-            const active = activeStaff(Array.isArray(list) ? list : []);
-            setStaff(active);
-            setForm((f) => keepChoices(f, null, active));
-          }),
-        () => {},
-      );
-    };
-    fetchServicesAndStaff();
-    return () => {
-      current = false;
-    };
-  }, [salon, visible]);
+    // The first showing is the mount, which loads both by itself.
+    if (visible && !shownBefore.current) {
+      void refetchServices();
+      void refetchStaff();
+    }
+    shownBefore.current = visible;
+  }, [visible, refetchServices, refetchStaff]);
+  // Fresh lists let go of a chosen service or member no longer on offer.
+  const [choicesFrom, setChoicesFrom] = useState({ services: services.data, staff });
+  if (choicesFrom.services !== services.data || choicesFrom.staff !== staff) {
+    setChoicesFrom({ services: services.data, staff });
+    setForm((f) => keepChoices(f, services.data ?? null, staff));
+  }
 
   // What the back-end refused in a field, said under it; a change of the field takes it away.
   const refused = useServerErrors(BODY_FIELDS);
@@ -142,18 +118,13 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
     setSubmitting(true);
     refused.clear();
     try {
-      const res = await api.post<Envelope>(
-        '/owner/bookings/walk-in',
-        walkInBody(form, salonId, new Date(), timeZone),
-      );
-      if (res.data?.success === true) {
+      if (await createWalkIn.mutateAsync(walkInBody(form, salonId, new Date(), timeZone))) {
         showAlert('Success', BOOKING_MESSAGES.walkInCreated);
         onClose();
         const fresh = emptyWalkIn(new Date(), timeZone);
         setGivenDate(fresh.bookingDate);
         setForm(fresh);
         setPhoneChecked(false);
-        onCreated();
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, CREATE_FAILED));
@@ -199,11 +170,25 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
         />
 
         <Text style={styles.label}>Select Service *</Text>
-        {services.length === 0 ? (
+        {!services.data ? (
+          services.isError ? (
+            <LoadFailure
+              message={errorMessage(services.error, SERVICES_FAILED)}
+              retryLabel="Try Again to load the services"
+              onRetry={() => void refetchServices()}
+            />
+          ) : (
+            <ActivityIndicator
+              color={COLORS.primary}
+              style={styles.listSpinner}
+              accessibilityLabel="Loading services"
+            />
+          )
+        ) : services.data.length === 0 ? (
           <Text style={styles.none}>No services available</Text>
         ) : (
           <ChipRow label="Select Service" error={said.service_id}>
-            {services.map((service) => (
+            {services.data.map((service) => (
               <Chip
                 key={String(service.id)}
                 label={service.name}
@@ -223,7 +208,7 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
             selected={form.staff === null}
             onPress={() => update('staff', null)}
           />
-          {staff.map((member) => (
+          {(staff ?? []).map((member) => (
             <Chip
               key={String(member.id)}
               label={member.name}
@@ -233,6 +218,13 @@ export function WalkInSheet({ visible, onClose, onCreated }: Props) {
             />
           ))}
         </ChipRow>
+        {!staff && staffList.isError ? (
+          <LoadFailure
+            message={errorMessage(staffList.error, STAFF_FAILED)}
+            retryLabel="Try Again to load the staff"
+            onRetry={() => void refetchStaff()}
+          />
+        ) : null}
 
         <DateField
           label="Booking Date"
@@ -290,4 +282,5 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
   },
   none: { color: COLORS.textMuted, fontSize: 14, marginBottom: 16 },
+  listSpinner: { alignSelf: 'flex-start', marginBottom: 16 },
 });

@@ -1,22 +1,27 @@
-import type { Booking, StatusAction } from '../../core/booking';
+import type { Booking, BookingOrder, BookingStatus, StatusAction } from '../../core/booking';
 
 export type StatusTabId = 'pending' | 'confirmed' | 'completed';
 
 export interface StatusTab {
   id: StatusTabId;
   label: string;
-  statuses: readonly string[];
+  statuses: readonly BookingStatus[];
+  /** What the owner looks for first: the next to answer or to serve, or the last one done. */
+  order: BookingOrder;
 }
 
 export const STATUS_TABS: readonly StatusTab[] = [
-  { id: 'pending', label: 'Pending', statuses: ['pending'] },
-  { id: 'confirmed', label: 'Confirmed', statuses: ['confirmed', 'in_progress'] },
-  { id: 'completed', label: 'Completed', statuses: ['completed'] },
+  { id: 'pending', label: 'Pending', statuses: ['pending'], order: 'soonest' },
+  { id: 'confirmed', label: 'Confirmed', statuses: ['confirmed', 'in_progress'], order: 'soonest' },
+  { id: 'completed', label: 'Completed', statuses: ['completed'], order: 'newest' },
 ];
 
+export const statusTab = (id: StatusTabId): StatusTab =>
+  STATUS_TABS.find((tab) => tab.id === id) ?? STATUS_TABS[0];
+
 export function bookingsOfTab(bookings: readonly Booking[], tab: StatusTabId): Booking[] {
-  const statuses = STATUS_TABS.find((t) => t.id === tab)?.statuses ?? [];
-  return bookings.filter((b) => statuses.includes(b.status));
+  const { statuses } = statusTab(tab);
+  return bookings.filter((b) => (statuses as readonly string[]).includes(b.status));
 }
 
 /**
@@ -35,4 +40,17 @@ export function actionName(
   const answersRequest = action.target === 'confirmed' || action.target === 'cancelled';
   const what = who === '' ? action.label : `${action.label} ${answersRequest ? 'booking of' : 'for'} ${who}`;
   return at === '' ? what : `${what}, ${at}`;
+}
+
+/** The dashboard card's status chip. */
+export interface StatusInfo {
+  label: string;
+  glyph: 'checkmark-circle' | 'time' | 'hourglass-outline';
+  tone: 'success' | 'primary' | 'warning';
+}
+
+export function getStatusInfo(status: string): StatusInfo {
+  if (status === 'confirmed') return { label: 'Confirmed', glyph: 'checkmark-circle', tone: 'success' };
+  if (status === 'in_progress') return { label: 'In Progress', glyph: 'time', tone: 'primary' };
+  return { label: 'Pending', glyph: 'hourglass-outline', tone: 'warning' };
 }

@@ -3,14 +3,15 @@ import { Alert } from 'react-native';
 import {
   act,
   fireEvent,
+  renderSignedIn,
   renderWithProviders,
   screen,
   waitFor,
   waitForElementToBeRemoved,
   within,
+  createTestQueryClient,
 } from '../../app/test-utils';
-import type { Booking, PushPayload, Salon } from '../../core/contract';
-import { AuthContext, type AuthContextValue } from '../../core/session';
+import type { Booking, PushPayload } from '../../core/contract';
 import {
   deferred,
   envelope,
@@ -20,7 +21,7 @@ import {
   type StubReply,
 } from '../../core/testing/httpStub';
 import { emitBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
-import { prefetchDashboardData } from './dashboardLoad';
+import { prefetchDashboardStats } from './dashboardQueries';
 import DashboardScreen from './DashboardScreen';
 
 type Listener = (payload: PushPayload | undefined, raw: unknown) => void;
@@ -84,19 +85,12 @@ const STATS = {
 const statsReply = (data: Record<string, unknown>) => () => envelope(data);
 const navigate = jest.fn();
 
-function mount() {
-  const auth = {
-    salon: { id: 7, name: 'Glow Studio' } as Salon,
-    user: null,
-    isLoading: false,
-    isAuthenticated: true,
-  } as unknown as AuthContextValue;
+function mount(queryClient = createTestQueryClient()) {
   const navigation = { navigate } as never;
-  return renderWithProviders(
-    <AuthContext.Provider value={auth}>
-      <DashboardScreen navigation={navigation} route={{ key: 'd', name: 'DashboardTab' } as never} />
-    </AuthContext.Provider>,
-    { auth: false, navigation: false },
+  return renderSignedIn(
+    <DashboardScreen navigation={navigation} route={{ key: 'd', name: 'DashboardTab' } as never} />,
+    { id: 7, name: 'Glow Studio' },
+    { navigation: false, queryClient },
   );
 }
 
@@ -139,14 +133,13 @@ test.each([[0], [null], [undefined], ['']])(
 );
 
 describe('the load sent beside the salon sync at start', () => {
-  const SALON = { id: 7, name: 'Glow Studio' } as Salon;
-
   test('a reply that came before the dashboard is drawn with its first frame; nothing more is asked', async () => {
     stub.routes['GET /owner/bookings/stats'] = statsReply({ stats: STATS });
-    prefetchDashboardData(SALON);
+    const client = createTestQueryClient();
+    prefetchDashboardStats(client, 7);
     await waitFor(() => expect(stub.requests).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    mount();
+    mount(client);
     expect(screen.getByText('₹350')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -156,37 +149,83 @@ describe('the load sent beside the salon sync at start', () => {
   test('a reply still on its way is waited for behind the loading screen, not asked for again', async () => {
     const held = deferred<StubReply>();
     stub.routes['GET /owner/bookings/stats'] = () => held.promise;
-    prefetchDashboardData(SALON);
-    mount();
+    const client = createTestQueryClient();
+    prefetchDashboardStats(client, 7);
+    mount(client);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     held.resolve(envelope({ stats: STATS }));
     expect(await screen.findByText('₹350')).toBeTruthy();
     expect(stub.requests).toHaveLength(1);
   });
 
-  test.each([
-    ['another salon', { id: 8, name: 'Other' } as Salon, false],
-    ['a booking event before the dashboard is drawn', SALON, true],
-  ])('with %s the dashboard loads for itself', async (_case, prefetched, event) => {
+  test('prefetched for another salon, the dashboard loads for itself', async () => {
     stub.routes['GET /owner/bookings/stats'] = statsReply({ stats: STATS });
-    prefetchDashboardData(prefetched);
+    const client = createTestQueryClient();
+    prefetchDashboardStats(client, 8);
     await waitFor(() => expect(stub.requests).toHaveLength(1));
-    if (event) act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
-    mount();
+    mount(client);
     expect(await screen.findByText('₹350')).toBeTruthy();
     expect(stub.requests).toHaveLength(2);
     expect(stub.requests[1].query.get('salon_id')).toBe('7');
   });
+
+  test.each([
+    ['still on its way', false],
+    ['already in', true],
+  ])(
+    'a booking event while the load sent ahead is %s: the dashboard shows a load sent after it',
+    async (_case, arrived) => {
+      let calls = 0;
+      const first = deferred<StubReply>();
+      stub.routes['GET /owner/bookings/stats'] = () =>
+        ++calls === 1 ? first.promise : envelope({ stats: { ...STATS, today_revenue: '900.00' } });
+      const client = createTestQueryClient();
+      // The providers are up (as in the app, before the splash ends), the dashboard not yet.
+      const view = renderWithProviders(<></>, { auth: false, navigation: false, queryClient: client });
+      prefetchDashboardStats(client, 7);
+      await waitFor(() => expect(stub.requests).toHaveLength(1));
+      if (arrived) {
+        first.resolve(envelope({ stats: STATS }));
+        await waitFor(() => expect(client.getQueryData(['dashboard', '7'])).toBeTruthy());
+      }
+      act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
+      view.unmount();
+      first.resolve(envelope({ stats: STATS }));
+      mount(client);
+      expect(await screen.findByText('₹900')).toBeTruthy();
+      expect(screen.queryByText('₹350')).toBeNull();
+    },
+  );
 });
 
-test('a failed first load shows zeros, the dash and the empty card, without a dialog', async () => {
-  stub.routes['GET /owner/bookings/stats'] = () => ({ status: 500, text: '<html>down</html>' });
-  mount();
-  await screen.findByText('Dashboard');
-  expect(screen.getByText('—')).toBeTruthy();
-  expect(screen.getByText('No upcoming appointments')).toBeTruthy();
-  expect(alertSpy).not.toHaveBeenCalled();
-});
+test.each([
+  [
+    'a 500 with an HTML body',
+    () => ({ status: 500, text: '<html>down</html>' }),
+    "Could not load today's figures.",
+  ],
+  ['a refusal', () => refusal(503, 'Database unavailable'), 'Database unavailable'],
+  [
+    'a reply saying it failed',
+    () => ({ json: { success: false, message: '', data: null } }),
+    "Could not load today's figures.",
+  ],
+] as const)(
+  'a failed first load (%s) says so with Try Again, never zeros or the empty card',
+  async (_case, reply, text) => {
+    stub.routes['GET /owner/bookings/stats'] = reply;
+    mount();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('Dashboard')).toBeTruthy();
+    expect(screen.queryByText('—')).toBeNull();
+    expect(screen.queryByText('No upcoming appointments')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+    stub.routes['GET /owner/bookings/stats'] = statsReply({ stats: STATS });
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again to load the dashboard' }));
+    expect(await screen.findByText('₹350')).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+  },
+);
 
 test('appointment cards: day text, chip and buttons by status', async () => {
   stub.routes['GET /owner/bookings/stats'] = statsReply({
@@ -360,7 +399,7 @@ describe('bell and panel', () => {
   });
 });
 
-test('a load overtaken by a newer one still logs its failure, and the newer figures stay', async () => {
+test('a load overtaken by a newer one changes nothing when it fails last: the newer figures stay', async () => {
   stub.routes['GET /owner/bookings/stats'] = statsReply({ stats: { today_bookings: 1 } });
   mount();
   await screen.findByText('1');
@@ -372,8 +411,7 @@ test('a load overtaken by a newer one still logs its failure, and the newer figu
   act(() => emitBookingEvent(NEW_BOOKING_EVENT, { type: 'new_booking' }));
   await screen.findByText('5');
   held.resolve(refusal(500, 'Database unavailable'));
-  await waitFor(() =>
-    expect(logSpy.mock.calls.some((c) => String(c[0]).startsWith('Error fetching stats:'))).toBe(true),
-  );
+  await act(() => new Promise((r) => setTimeout(r, 50)));
   expect(screen.getByText('5')).toBeTruthy();
+  expect(screen.queryByText('Database unavailable')).toBeNull();
 });

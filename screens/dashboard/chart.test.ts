@@ -1,4 +1,4 @@
-import { getStatusInfo } from './appointments';
+import { getStatusInfo } from '../bookings/status';
 import {
   barAmountText,
   barTone,

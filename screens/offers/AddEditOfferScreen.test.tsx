@@ -15,9 +15,10 @@ beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-30T19:00:00.000Z'),
 afterEach(() => jest.useRealTimers());
 
 async function openForm(offer?: Offer) {
+  if (offer) stub.routes['GET /owner/salon/7/offers'] = () => envelope({ offers: [offer] });
   renderOffersStack({ id: 7, name: 'Glow' });
-  await screen.findByText('No Offers Yet');
-  act(() => navigation.navigate('AddEditOffer', offer ? { offer } : undefined));
+  await screen.findByText(offer ? offer.title : 'No Offers Yet');
+  act(() => navigation.navigate('AddEditOffer', offer ? { offerId: offer.id } : undefined));
   await screen.findByLabelText('Offer Title');
 }
 

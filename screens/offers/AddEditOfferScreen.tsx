@@ -4,16 +4,16 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { AddEditOfferScreenProps } from '../../app/navigationTypes';
-import { api, errorField, errorMessage } from '../../core/api';
-import type { Envelope } from '../../core/contract';
+import { errorField, errorMessage } from '../../core/api';
 import { OFFER_LIMITS, OFFER_MESSAGES, type DiscountType } from '../../core/offer';
-import { useAuth, useSalonTimeZone } from '../../core/session';
+import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { DateField } from '../../ui/DateTimeField';
 import { FormField } from '../../ui/FormField';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { heading } from '../../ui/heading';
+import { LoadStandIn } from '../../ui/LoadStandIn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { rovingTabIndex } from '../../ui/tabStops';
 import { useFontScale } from '../../ui/textScale';
@@ -25,6 +25,7 @@ import {
   type OfferField,
   type OfferForm,
 } from './offerForm';
+import { useOffer, useSaveOffer } from './offerQueries';
 
 type TextEntry = Exclude<OfferField, 'discount_type' | 'is_active'>;
 
@@ -34,6 +35,8 @@ const WEB_SWITCH =
   Platform.OS === 'web' ? ({ activeThumbColor: COLORS.white, style: { height: 24 } } as object) : {};
 
 const SAVE_FAILED = OFFER_MESSAGES.saveFailed;
+const LOAD_FAILED = 'Could not load the offer.';
+const GONE = 'This offer is no longer there.';
 // Least widths at the standard text size of what stands side by side; at large text each takes a line.
 const CHOICE_MIN = 110;
 const FIELD_MIN = 110;
@@ -61,15 +64,23 @@ function Section({ title, children }: { title?: string; children: ReactNode }) {
 }
 
 export default function AddEditOfferScreen({ navigation, route }: AddEditOfferScreenProps) {
-  const offer = route.params?.offer;
-  const isEdit = offer !== undefined && offer !== null;
-  const { salon } = useAuth();
+  const offerId = route.params?.offerId;
+  const isEdit = offerId !== undefined;
+  const salon = useSalon();
+  const { offer, list } = useOffer(offerId);
+  const { mutateAsync: saveOffer } = useSaveOffer();
   const timeZone = useSalonTimeZone();
   const scale = useFontScale();
   const sideBySide = { flexBasis: FIELD_MIN * scale };
-  const [form, setForm] = useState<OfferForm>(() => initialForm(offer ?? undefined, new Date(), timeZone));
+  const [form, setForm] = useState<OfferForm>(() => initialForm(offer, new Date(), timeZone));
   const [errors, setErrors] = useState<OfferErrors>({});
   const [saving, setSaving] = useState(false);
+  // The record, once it is in, fills the form.
+  const [filledFrom, setFilledFrom] = useState(offer);
+  if (offer !== filledFrom) {
+    setFilledFrom(offer);
+    if (offer) setForm(initialForm(offer, new Date(), timeZone));
+  }
 
   const update = <K extends OfferField>(field: K, value: OfferForm[K]) => {
     setForm((current) => ({ ...current, [field]: value }));
@@ -109,12 +120,7 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
     }
     setSaving(true);
     try {
-      const base = `/owner/salon/${encodeURIComponent(String(salonId))}/offers`;
-      const body = offerBody(form, new Date(), timeZone);
-      const res = isEdit
-        ? await api.put<Envelope>(`${base}/${encodeURIComponent(String(offer.id))}`, body)
-        : await api.post<Envelope>(base, body);
-      if (res.data?.success === true) {
+      if (await saveOffer({ salonId, body: offerBody(form, new Date(), timeZone), offerId })) {
         showAlert('Success', isEdit ? 'Offer updated successfully!' : 'Offer created successfully!', [
           { text: 'OK', onPress: close },
         ]);
@@ -131,6 +137,18 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
   };
 
   const percentage = form.discount_type === 'percentage';
+
+  if (isEdit && !offer) {
+    return (
+      <LoadStandIn
+        query={list}
+        failure={LOAD_FAILED}
+        missing={GONE}
+        retryLabel="Try Again to load the offer"
+        whole
+      />
+    );
+  }
 
   return (
     <FormScrollView style={styles.container} contentContainerStyle={styles.content}>

@@ -1,9 +1,11 @@
+import { RefreshControl } from 'react-native';
+
 import { act, fireEvent, screen, stubBackend, waitFor, within } from '../../app/test-utils';
 import type { Offer, Salon } from '../../core/contract';
 import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import { addDays } from '../../core/calendar';
 import { navigation, renderOffersStack } from './offersTestStack';
-import { NO_SALON_MESSAGE } from '../profile/NoSalonNotice';
+import { NO_SALON_MESSAGE } from '../shared/NoSalonNotice';
 
 const { stub, alertSpy } = stubBackend();
 
@@ -214,10 +216,12 @@ test('a slow reply never replaces a newer list, nor brings back an offer deleted
   };
   const listed = () => screen.queryAllByText(/^Offer \d$/).map((n) => n.props.children);
 
+  // A refocus whose reply is held back, then a pull while it is on its way.
   const slow = deferred<StubReply>();
   replies.push(slow.promise, envelope({ offers: [offer(1), offer(2), offer(3)] }));
   refocus();
-  refocus();
+  await waitFor(() => expect(stub.seen('GET /owner/salon/7/offers')).toHaveLength(2));
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   await screen.findByText('Offer 3');
   slow.resolve(envelope({ offers: [offer(1)] }));
   await act(() => new Promise((r) => setTimeout(r, 50)));

@@ -1,87 +1,49 @@
 import Ionicons from '../../ui/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OffersScreenProps } from '../../app/navigationTypes';
-import { api, errorMessage } from '../../core/api';
+import { errorMessage } from '../../core/api';
 import { dayText } from '../../core/calendar';
-import type { Envelope, Offer, OffersReply } from '../../core/contract';
-import { logDebug } from '../../core/log';
-import { useAuth, useSalonTimeZone } from '../../core/session';
-import { useLatestLoad } from '../../core/latestLoad';
+import type { Offer } from '../../core/contract';
+import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
+import { queryKeys } from '../../core/queryKeys';
+import { useRefetchOnFocus } from '../../core/useRefetchOnFocus';
 import { showAlert } from '../../ui/alert';
 import { Badge } from '../../ui/Badge';
 import { TextWithEmoji } from '../../ui/TextWithEmoji';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
-import { NoSalonScreen } from '../profile/NoSalonNotice';
+import { LoadStandIn } from '../../ui/LoadStandIn';
+import { NoSalonScreen } from '../shared/NoSalonNotice';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
-import { PullToRefresh } from '../../ui/PullToRefresh';
+import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
+import { useDeleteOffer, useOffers } from './offerQueries';
 import { countOffers, discountText, getStatusInfo, minimumText, usageText } from './offerStatus';
 
 const keyExtractor = (offer: Offer) => String(offer.id);
+const LOAD_FAILED = 'Could not load your offers.';
+const NO_OFFERS: Offer[] = [];
 // Least widths at the standard text size; at large text the counts take a line each and an offer's details
 // move under its badge.
 const COUNT_MIN = 80;
 const DETAILS_MIN = 120;
 
 export default function OffersScreen({ navigation }: OffersScreenProps) {
-  const { salon } = useAuth();
-  const salonId = salon?.id;
+  const salonId = useSalon()?.id;
   const timeZone = useSalonTimeZone();
   const scale = useFontScale();
   // Two lines tell offers apart; at large text the title shows whole.
   const titleLines = useLineLimit(2);
-  const [offers, setOffers] = useState<Offer[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  // Focus and pull loads may overlap, and a delete may land while one is in flight: only the reply of the
-  // latest load started after the last change is allowed to replace the list.
-  const latestLoad = useLatestLoad();
-
-  const fetchOffers = useCallback(async () => {
-    if (salonId === undefined || salonId === null || salonId === '') return;
-    const isLatest = latestLoad.start();
-    try {
-      const res = await api.get<Envelope<OffersReply>>(
-        `/owner/salon/${encodeURIComponent(String(salonId))}/offers`,
-      );
-      const body = res.data;
-      if (body && body.success === true) {
-        const list = body.data?.offers;
-        if (!Array.isArray(list)) throw new Error('The reply carries no offers list');
-        if (isLatest()) setOffers(list);
-      }
-    } catch (e) {
-      logDebug('Error fetching offers:', e);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, [salonId, latestLoad]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void fetchOffers();
-    }, [fetchOffers]),
-  );
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    void fetchOffers();
-  };
+  const offersQuery = useOffers();
+  const offers = offersQuery.data ?? NO_OFFERS;
+  useRefetchOnFocus(queryKeys.offers(salonId));
+  const pull = usePullRefresh(offersQuery.refetch);
+  const { mutateAsync: removeOffer } = useDeleteOffer();
 
   const deleteOffer = async (offer: Offer) => {
     if (salonId === undefined || salonId === null || salonId === '') return;
     try {
-      const res = await api.delete<Envelope<null>>(
-        `/owner/salon/${encodeURIComponent(String(salonId))}/offers/${encodeURIComponent(String(offer.id))}`,
-      );
-      if (res.data?.success !== true) return;
-      // A load that started before the delete may still carry the offer.
-      latestLoad.supersede();
-      setOffers((list) => list.filter((o) => o.id !== offer.id));
+      await removeOffer({ salonId, offerId: offer.id });
     } catch (e) {
       showAlert('Error', errorMessage(e, 'Could not delete offer.'));
     }
@@ -95,7 +57,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
   };
 
   const handleCreate = () => navigation.navigate('AddEditOffer');
-  const handleEdit = (offer: Offer) => navigation.navigate('AddEditOffer', { offer });
+  const handleEdit = (offer: Offer) => navigation.navigate('AddEditOffer', { offerId: offer.id });
 
   const formatDate = (value: unknown) => dayText(value, new Date(), timeZone);
 
@@ -208,10 +170,8 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
 
   return (
     <View style={styles.container}>
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
-        </View>
+      {!offersQuery.data ? (
+        <LoadStandIn query={offersQuery} failure={LOAD_FAILED} retryLabel="Try Again to load your offers" />
       ) : offers.length === 0 ? (
         renderEmpty()
       ) : (
@@ -222,7 +182,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps) {
             renderItem={renderOfferCard}
             ListHeaderComponent={countsHeader}
             contentContainerStyle={styles.list}
-            refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={handleRefresh} />}
+            refreshControl={<PullToRefresh {...pull} />}
           />
           <FloatingAddButton label="Add Offer" onPress={handleCreate} pressedOpacity={0.8} />
         </>

@@ -10,10 +10,10 @@ import type { Salon } from '../../core/contract';
 import { envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
 import { secureItems, secureStore } from '../../core/testing/platform';
 import { PINCODE_MESSAGE } from '../../core/salon';
-import { IMAGES_NOT_UPLOADED_MESSAGE } from '../registration/ShopPhotos';
-import { PHOTO_NOT_SENT_MESSAGE } from '../registration/uploadImages';
+import { IMAGES_NOT_UPLOADED_MESSAGE } from '../shared/ShopPhotos';
+import { PHOTO_NOT_SENT_MESSAGE } from '../shared/uploadImages';
 import { SALON_CREATED_MESSAGE } from './CreateSalonScreen';
-import { NO_SALON_MESSAGE } from './NoSalonNotice';
+import { NO_SALON_MESSAGE } from '../shared/NoSalonNotice';
 import { pngBlob } from '../../core/testing/photos';
 
 jest.mock('expo-image-picker', () => ({

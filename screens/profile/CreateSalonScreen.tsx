@@ -2,10 +2,11 @@ import { useId, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { CreateSalonScreenProps } from '../../app/navigationTypes';
-import { api, errorField, errorMessage } from '../../core/api';
-import type { CreateSalonBody, Envelope, Salon, SalonReply } from '../../core/contract';
+import { errorField, errorMessage, isApiError } from '../../core/api';
+import type { CreateSalonBody, Salon } from '../../core/contract';
 import { logDebug } from '../../core/log';
 import { parseOptionalPhone } from '../../core/phone';
+import { useCreateSalon, useRefreshOwnSalon } from '../../core/salonQueries';
 import { SALON_NOT_CREATED, useAuth } from '../../core/session';
 import { MAX_PHOTOS } from '../../core/photo';
 import { showAlert } from '../../ui/alert';
@@ -15,16 +16,16 @@ import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { tieToBox, type BoxError } from '../../ui/FormField';
 import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { SalonFields } from '../registration/SalonFields';
+import { SalonFields } from '../shared/SalonFields';
 import {
   EMPTY_SALON,
   NEW_SALON_FIELDS,
   newSalonError,
   salonFieldOf,
   type SalonField,
-} from '../registration/salonForm';
-import { imagesNotUploadedMessage, photosProblem, ShopPhotos } from '../registration/ShopPhotos';
-import { uploadWithStoredToken, type UploadPart } from '../registration/uploadImages';
+} from '../shared/salonForm';
+import { imagesNotUploadedMessage, photosProblem, ShopPhotos } from '../shared/ShopPhotos';
+import { uploadWithStoredToken, type UploadPart } from '../shared/uploadImages';
 
 const CONTENT_PADDING = 20;
 
@@ -36,11 +37,12 @@ export const SALON_CREATED_MESSAGE = 'Your salon is ready.';
  * included), so every screen reloads as after a registration, and the owner lands on the dashboard.
  */
 export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps) {
-  const { user, refreshSalonDetails, updateSalonState } = useAuth();
+  const { user } = useAuth();
+  const createSalon = useCreateSalon();
+  const refreshOwnSalon = useRefreshOwnSalon();
   const [values, setValues] = useState(EMPTY_SALON);
   const [photos, setPhotos] = useState<UploadPart[]>([]);
   const [error, setError] = useState<BoxError<SalonField>>({ text: '' });
-  const setErrorText = (text: string) => setError({ text });
   const noticeId = useId();
   const [progressText, setProgressText] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -73,28 +75,24 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
     setSubmitting(true);
     setProgressText('Creating your salon...');
     try {
-      let salon: Salon | undefined;
+      let salon: Salon;
       try {
-        const res = await api.post<Envelope<SalonReply>>('/owner/salon', body);
-        salon = res.data?.success === true ? res.data.data?.salon : undefined;
-        if (!salon || typeof salon !== 'object') {
-          setErrorText(res.data?.message || SALON_NOT_CREATED);
-          return;
-        }
+        salon = await createSalon.mutateAsync(body);
       } catch (e) {
         logDebug('Salon creation failed:', e);
-        // Tied to the field the back-end names, as the screen's own checks are.
+        // A reply that refused says why; one that failed on the way asks for another try. Tied to the field
+        // the back-end names, as the screen's own checks are.
+        const refused = isApiError(e) && e.code === 'ERR_REFUSED';
         setError({
-          text: errorMessage(e, `${SALON_NOT_CREATED} Please try again.`),
+          text: errorMessage(e, refused ? SALON_NOT_CREATED : `${SALON_NOT_CREATED} Please try again.`),
           field: salonFieldOf(errorField(e)),
         });
         return;
       }
       setProgressText('Uploading shop images...');
       const { refused } = await uploadWithStoredToken(salon.id, chosen);
-      // Read afresh, so that the session's record carries the cover the upload made.
-      const fresh = await refreshSalonDetails();
-      if (!fresh) updateSalonState(salon);
+      // Read afresh, so that the record carries the cover the upload made.
+      await refreshOwnSalon();
       if (refused.length === 0) showAlert('Success', SALON_CREATED_MESSAGE);
       else
         showAlert('Images Not Uploaded', imagesNotUploadedMessage(refused, chosen.length), [{ text: 'OK' }]);

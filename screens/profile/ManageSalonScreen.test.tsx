@@ -14,12 +14,12 @@ import {
   type HttpStub,
   type StubReply,
 } from '../../core/testing/httpStub';
-import { useAuth } from '../../core/session';
+import { useRefreshOwnSalon } from '../../core/salonQueries';
 import { secureItems, secureStore } from '../../core/testing/platform';
 import { phoneCountProblem } from '../../core/phone';
 import { PINCODE_MESSAGE } from '../../core/salon';
-import { EMPTY_SALON, type SalonValues } from '../registration/salonForm';
-import { PHOTO_NOT_SENT_MESSAGE } from '../registration/uploadImages';
+import { EMPTY_SALON, type SalonValues } from '../shared/salonForm';
+import { PHOTO_NOT_SENT_MESSAGE } from '../shared/uploadImages';
 import { salonBody } from './ManageSalonScreen';
 import { pngBlob } from '../../core/testing/photos';
 
@@ -92,9 +92,13 @@ test('texts are trimmed, blank optional ones sent as null, the phone as its ten 
 
 // Stands for any other part of the app that re-reads the salon while the salon screen is open.
 function SessionSalonReader() {
-  const { refreshSalonDetails } = useAuth();
+  const refreshOwnSalon = useRefreshOwnSalon();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Re-read salon" onPress={refreshSalonDetails} />
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Re-read salon"
+      onPress={() => void refreshOwnSalon()}
+    />
   );
 }
 
@@ -282,16 +286,16 @@ test('a save that ends after the owner has gone back leaves them on the settings
   expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain');
 });
 
-test('a salon record replaced while the screen is open fills the form again and reloads the photos', async () => {
+test('a salon record replaced while the screen is open fills the form again; the photos stay as loaded', async () => {
   await openSalonScreen();
   await screen.findByText('3/3');
   fireEvent.changeText(screen.getByLabelText('City'), 'Unsaved city');
   stub.routes['GET /owner/salon'] = () => envelope({ salons: [{ ...SALON, name: 'Renamed Studio' }] });
-  images = [photo(2, 1)];
   fireEvent.press(screen.getByRole('button', { name: 'Re-read salon' }));
   await waitFor(() => expect(screen.getByLabelText('Salon Name')).toHaveDisplayValue('Renamed Studio'));
   expect(screen.getByLabelText('City')).toHaveDisplayValue('Pune');
-  expect(await screen.findByText('1/3')).toBeOnTheScreen();
+  expect(screen.getByText('3/3')).toBeOnTheScreen();
+  expect(stub.seen('GET /owner/salon/11/images')).toHaveLength(1);
 });
 
 test('a photo becomes the cover and the list reloads; tapping the cover sends nothing', async () => {
@@ -525,18 +529,16 @@ describe('adding photos', () => {
     expect(screen.getAllByTestId('refused-photo')).toHaveLength(1);
   });
 
-  test('a photo list that could not be loaded counts no photos and offers three free places', async () => {
+  test('a photo list that could not be loaded says so with Try Again, and offers no place to add until it loads', async () => {
     stub.routes['GET /owner/salon/11/images'] = () => ({ status: 500, text: 'Internal error' });
-    stub.routes['POST /owner/salon/11/images'] = () => refusal(400, 'A salon can have at most 3 photos.');
     await openSalonScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Add Photo' }));
-    await waitFor(() => expect(alertTitles()).toEqual(['Error: Image upload failed. Please try again.']));
-    expect(screen.getByText('0/3')).toBeOnTheScreen();
-    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ selectionLimit: 3 }),
-    );
-    expect(stub.seen('POST /owner/salon/11/images')).toHaveLength(2);
-    expect(screen.getAllByText('A salon can have at most 3 photos.')).toHaveLength(2);
+    expect(await screen.findByText('Could not load your shop photos.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Add Photo' })).toBeNull();
+    expect(screen.queryByText('0/3')).toBeNull();
+    stub.routes['GET /owner/salon/11/images'] = () => envelope({ images: [photo(4, 1)] });
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again to load the shop photos' }));
+    expect(await screen.findByText('1/3')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add Photo' })).toBeOnTheScreen();
   });
 
   test('without access to the library nothing is picked', async () => {

@@ -5,11 +5,12 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type Vi
 import { COLORS } from '../../ui/colors';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { privacyPolicyUrl } from '../../core/config';
+import { useSalon } from '../../core/salonQueries';
 import { useAuth } from '../../core/session';
 import { Badge } from '../../ui/Badge';
 import { openExternal } from '../../ui/ExternalLink';
 import { DeleteAccountSheet } from './DeleteAccountSheet';
-import { NoSalonNotice } from './NoSalonNotice';
+import { NoSalonNotice } from '../shared/NoSalonNotice';
 import { useLineLimit } from '../../ui/textScale';
 
 interface MenuRow {
@@ -68,7 +69,8 @@ function ComingRow({ row, divider }: { row: MenuRow; divider: boolean }) {
 const COMING_SOON = 'Coming soon';
 
 export default function ProfileScreen({ navigation }: ProfileScreenProps) {
-  const { user, salon, logout } = useAuth();
+  const { user, logout } = useAuth();
+  const salon = useSalon();
   const picture = salon?.primary_image ? { uri: salon.primary_image } : DEFAULT_SALON_PICTURE;
   const fullName = typeof user?.full_name === 'string' ? user.full_name : '';
   const nameLines = useLineLimit(1);

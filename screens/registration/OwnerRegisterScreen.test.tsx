@@ -17,8 +17,8 @@ import {
 } from '../../core/testing/httpStub';
 import { secureItems } from '../../core/testing/platform';
 import { SALON_NOT_CREATED_TITLE, salonNotCreatedMessage } from './OwnerRegisterScreen';
-import { IMAGES_NOT_UPLOADED_MESSAGE } from './ShopPhotos';
-import { PHOTO_NOT_SENT_MESSAGE } from './uploadImages';
+import { IMAGES_NOT_UPLOADED_MESSAGE } from '../shared/ShopPhotos';
+import { PHOTO_NOT_SENT_MESSAGE } from '../shared/uploadImages';
 import { pngBlob } from '../../core/testing/photos';
 
 // Android's back button, which the app hears through BackHandler (a no-op under jest's iOS preset).

@@ -9,6 +9,7 @@ import { privacyPolicyUrl } from '../../core/config';
 import { limitProblem, type FieldLimit } from '../../core/limits';
 import { logDebug } from '../../core/log';
 import { parsePhone } from '../../core/phone';
+import { useRefreshOwnSalon } from '../../core/salonQueries';
 import { SALON_NOT_CREATED, useAuth, type SalonDetails } from '../../core/session';
 import { MAX_PHOTOS } from '../../core/photo';
 import { showAlert } from '../../ui/alert';
@@ -21,11 +22,11 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { FormField, tieToBox, type BoxError } from '../../ui/FormField';
 import { focusHeading, heading } from '../../ui/heading';
 import { PhoneField } from '../../ui/PhoneField';
-import { SalonFields } from './SalonFields';
-import { EMPTY_SALON, NEW_SALON_FIELDS, newSalonError, type SalonField } from './salonForm';
-import { imagesNotUploadedMessage, photosProblem, ShopPhotos } from './ShopPhotos';
+import { SalonFields } from '../shared/SalonFields';
+import { EMPTY_SALON, NEW_SALON_FIELDS, newSalonError, type SalonField } from '../shared/salonForm';
+import { imagesNotUploadedMessage, photosProblem, ShopPhotos } from '../shared/ShopPhotos';
 import { useStepNavigation } from './stepNavigation';
-import { uploadEach, type UploadPart } from './uploadImages';
+import { uploadEach, type UploadPart } from '../shared/uploadImages';
 
 export const PERSONAL_DETAILS_MESSAGE = 'Please fill in all personal details.';
 export const REGISTRATION_FAILED_MESSAGE = 'Registration failed. Please try again.';
@@ -60,7 +61,8 @@ function ownerProblem(owner: OwnerValues): StepError | null {
 }
 
 export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps) {
-  const { register, refreshSalonDetails } = useAuth();
+  const { register } = useAuth();
+  const refreshOwnSalon = useRefreshOwnSalon();
   const insets = useSafeAreaInsets();
   const [step, setStep] = useState<Step>(1);
   const [submitting, setSubmitting] = useState(false);
@@ -162,7 +164,7 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         setProgressText('Uploading shop images...');
         const { uploaded, refused } = await uploadEach(salonId, token, chosen);
         // The salon was created without a cover; read again, it has the first photo taken as its cover.
-        if (uploaded.length > 0) void refreshSalonDetails();
+        if (uploaded.length > 0) void refreshOwnSalon();
         if (refused.length > 0) {
           showAlert('Images Not Uploaded', imagesNotUploadedMessage(refused, chosen.length), [
             { text: 'OK' },

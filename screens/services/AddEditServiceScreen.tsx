@@ -3,16 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AddEditServiceScreenProps } from '../../app/navigationTypes';
 import { errorMessage } from '../../core/api';
-import { useAuth } from '../../core/session';
+import { useSalon } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
 import { Chip, ChipRow } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { heading } from '../../ui/heading';
+import { LoadStandIn } from '../../ui/LoadStandIn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useServerErrors } from '../../ui/serverErrors';
-import { saveService } from './serviceApi';
+import { useSaveService, useService } from './serviceQueries';
 import { SERVICE_CATEGORIES, SERVICE_LIMITS, SERVICE_MESSAGES } from '../../core/service';
 import {
   EMPTY_FORM,
@@ -27,11 +28,15 @@ import {
 const BODY_FIELDS = Object.values(SERVICE_BODY_FIELDS);
 
 const SAVE_FAILED = SERVICE_MESSAGES.saveFailed;
+const LOAD_FAILED = 'Could not load the service.';
+const GONE = 'This service is no longer on your menu.';
 
 export default function AddEditServiceScreen({ navigation, route }: AddEditServiceScreenProps) {
-  const { salon } = useAuth();
-  const service = route.params?.service;
-  const editing = service !== undefined;
+  const salon = useSalon();
+  const serviceId = route.params?.serviceId;
+  const editing = serviceId !== undefined;
+  const { service, list: menu } = useService(serviceId);
+  const { mutateAsync: saveService } = useSaveService();
   const [form, setForm] = useState<ServiceFormState>(() => (service ? formFromService(service) : EMPTY_FORM));
   const [saving, setSaving] = useState(false);
   const [priceError, setPriceError] = useState<string | null>(null);
@@ -39,7 +44,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
   const refused = useServerErrors(BODY_FIELDS);
   const said = refused.errors;
 
-  // A new record handed to the open form replaces what it shows.
+  // The record, once it is in, fills the form; a changed record read again replaces what it shows.
   const [filledFrom, setFilledFrom] = useState(service);
   if (service !== filledFrom) {
     setFilledFrom(service);
@@ -70,7 +75,7 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
     setSaving(true);
     refused.clear();
     try {
-      if (await saveService(salon.id, serviceBody(form), service?.id)) {
+      if (await saveService({ salonId: salon.id, body: serviceBody(form), serviceId })) {
         showAlert('Success', SERVICE_MESSAGES.saved(editing));
         // Only while this form is still the top of its stack: after the owner left it during the save, a
         // back step would close whatever is there now, such as a new form being filled in.
@@ -84,6 +89,18 @@ export default function AddEditServiceScreen({ navigation, route }: AddEditServi
       setSaving(false);
     }
   };
+
+  if (editing && !service) {
+    return (
+      <LoadStandIn
+        query={menu}
+        failure={LOAD_FAILED}
+        missing={GONE}
+        retryLabel="Try Again to load the service"
+        whole
+      />
+    );
+  }
 
   return (
     <FormScrollView style={styles.container} contentContainerStyle={styles.content}>

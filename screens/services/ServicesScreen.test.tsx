@@ -16,7 +16,7 @@ import { AMOUNT_BAD_COMMAS } from '../../core/money';
 import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
 import type { AlertButton } from '../../ui/alert';
 import { navigationTheme } from '../../ui/theme';
-import { NO_SALON_MESSAGE } from '../profile/NoSalonNotice';
+import { NO_SALON_MESSAGE } from '../shared/NoSalonNotice';
 
 const { stub, alertSpy } = stubBackend();
 
@@ -80,14 +80,23 @@ describe('the list', () => {
     expect(screen.getByRole('button', { name: 'Add Service' })).toBeTruthy();
   });
 
-  test('a refused first load shows the empty state, not the spinner, and no add button', async () => {
-    stub.routes[LIST] = () => ({ json: { success: false, message: 'busy', data: null } });
-    mount();
-    await screen.findByText('No services added to your salon menu.');
-    expect(screen.getByRole('button', { name: 'Add First Service' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Add Service' })).toBeNull();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-  });
+  test.each([
+    ['a refusal without an error', { json: { success: false, message: 'busy', data: null } }, 'busy'],
+    ['a 500', { status: 500, text: '<html>down</html>' }, 'Could not load your services.'],
+  ] as [string, StubReply, string][])(
+    'a failed first load (%s) says so with Try Again, never the empty state',
+    async (_case, reply, text) => {
+      stub.routes[LIST] = () => reply;
+      mount();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('No services added to your salon menu.')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Add Service' })).toBeNull();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      stub.routes[LIST] = () => envelope({ services: [] });
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again to load your services' }));
+      expect(await screen.findByText('No services added to your salon menu.')).toBeTruthy();
+    },
+  );
 });
 
 test('with no salon in the session the list leads to creating the salon, and nothing is sent', async () => {
@@ -99,21 +108,25 @@ test('with no salon in the session the list leads to creating the salon, and not
   expect(stub.requests).toHaveLength(0);
 });
 
-test('a replaced salon record loads nothing by itself; the next focus reads the new salon', async () => {
+test("a replaced salon record shows that salon's menu, and changes go to it", async () => {
   stub.routes[LIST] = () => envelope({ services: [service(1)] });
-  stub.routes['GET /salons/8/services'] = () => envelope({ services: [service(2)] });
-  stub.routes['POST /owner/salon/8/services'] = () => envelope({ service: service(2) });
+  let other = [service(2)];
+  stub.routes['GET /salons/8/services'] = () => envelope({ services: other });
+  stub.routes['POST /owner/salon/8/services'] = () => {
+    other = [...other, service(3)];
+    return envelope({ service: service(3) });
+  };
   const view = mount();
   await screen.findByText('Service 1');
   view.rerender(withSalon({ ...salon, id: 8 }));
-  await act(() => new Promise((r) => setTimeout(r, 50)));
-  expect(stub.requests.map((r) => r.path)).toEqual(['/salons/7/services']);
+  await screen.findByText('Service 2');
+  expect(screen.queryByText('Service 1')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Add Service' }));
   fireEvent.changeText(await screen.findByLabelText('Service Name'), 'Hair Spa');
   fireEvent.changeText(screen.getByLabelText('Price (₹)'), '899');
   fireEvent.press(screen.getByRole('button', { name: 'Save Service' }));
-  await screen.findByText('Service 2');
-  expect(stub.seen('GET /salons/8/services')).toHaveLength(1);
+  await screen.findByText('Service 3');
+  expect(stub.seen('POST /owner/salon/8/services')).toHaveLength(1);
   expect(stub.seen(LIST)).toHaveLength(1);
 });
 

@@ -1,68 +1,38 @@
 import Ionicons from '../../ui/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ServicesScreenProps } from '../../app/navigationTypes';
 import { errorMessage } from '../../core/api';
 import type { Id, Service } from '../../core/contract';
-import { logDebug } from '../../core/log';
-import { useAuth } from '../../core/session';
-import { useLatestLoad } from '../../core/latestLoad';
+import { useSalon } from '../../core/salonQueries';
+import { queryKeys } from '../../core/queryKeys';
+import { useRefetchOnFocus } from '../../core/useRefetchOnFocus';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { LIST_WINDOW } from '../../ui/listWindow';
 import { rupees } from '../../core/money';
 import { durationText } from '../../ui/format';
+import { LoadStandIn } from '../../ui/LoadStandIn';
 import { TextWithEmoji } from '../../ui/TextWithEmoji';
-import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { NoSalonScreen } from '../profile/NoSalonNotice';
+import { NoSalonScreen } from '../shared/NoSalonNotice';
 import { useFontScale } from '../../ui/textScale';
-import { fetchSalonServices, removeService } from './serviceApi';
+import { useRemoveService, useServices } from './serviceQueries';
 
 const keyExtractor = (service: Service) => String(service.id);
+const LOAD_FAILED = 'Could not load your services.';
 // The texts' least width at the standard text size; at large text the buttons move under them.
 const BODY_MIN = 140;
 
 export default function ServicesScreen({ navigation }: ServicesScreenProps) {
-  const { salon } = useAuth();
-  const salonId = salon?.id;
+  const salonId = useSalon()?.id;
   const scale = useFontScale();
-  const [services, setServices] = useState<Service[]>([]);
-  const [loading, setLoading] = useState(true);
-  // Loads may overlap (a focus during a load, the reload after a removal): a slow older reply must not
-  // bring back a list that a newer one has already replaced, such as a service just removed.
-  const latestLoad = useLatestLoad();
-
-  const fetchServices = useCallback(async () => {
-    const isLatest = latestLoad.start();
-    try {
-      // Without a salon record there is no menu to read; the empty state offers to add one.
-      if (salonId === undefined || salonId === null) return;
-      const list = await fetchSalonServices(salonId);
-      if (list && isLatest()) setServices(list);
-    } catch (e) {
-      logDebug('Error fetching salon services:', e);
-    } finally {
-      setLoading(false);
-    }
-  }, [salonId, latestLoad]);
-
-  // Every focus loads: the first showing, the way back from the form and a return to the tab. A new salon
-  // record only changes what the next focus loads. The focus effect (not a bare focus listener) also
-  // catches a first showing whose focus event went out before this screen's code had arrived (the web
-  // build fetches the tab's code on demand).
-  const latestFetch = useRef(fetchServices);
-  useEffect(() => {
-    latestFetch.current = fetchServices;
-  }, [fetchServices]);
-  useFocusEffect(
-    useCallback(() => {
-      void latestFetch.current();
-    }, []),
-  );
+  const services = useServices();
+  // Every focus loads: the first showing, the way back from the form and a return to the tab.
+  useRefetchOnFocus(queryKeys.services(salonId));
+  const { mutateAsync: removeService } = useRemoveService();
 
   const handleDeleteService = useCallback(
     (serviceId: Id) => {
@@ -74,9 +44,8 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
           onPress: async () => {
             if (salonId === undefined || salonId === null) return;
             try {
-              if (await removeService(salonId, serviceId)) {
+              if (await removeService({ salonId, serviceId })) {
                 showAlert('Removed', 'Service removed successfully.');
-                void fetchServices();
               }
             } catch (e) {
               showAlert('Error', errorMessage(e, 'Could not delete service.'));
@@ -85,7 +54,7 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
         },
       ]);
     },
-    [salonId, fetchServices],
+    [salonId, removeService],
   );
 
   const handleAdd = useCallback(() => navigation.navigate('AddEditService'), [navigation]);
@@ -111,7 +80,7 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Edit ${item.name}`}
-            onPress={() => navigation.navigate('AddEditService', { service: item })}
+            onPress={() => navigation.navigate('AddEditService', { serviceId: item.id })}
             style={[styles.round, { backgroundColor: COLORS.primary }]}
           >
             <Ionicons name="pencil-sharp" size={18} color={COLORS.background} />
@@ -130,19 +99,23 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
     [navigation, handleDeleteService, scale],
   );
 
-  if (loading) {
-    return (
-      <View style={styles.container}>
-        <LoadingView />
-      </View>
-    );
-  }
-
+  // Without a salon record there is no menu to read; the notice leads to creating the salon.
   if (salonId === undefined || salonId === null) {
     return <NoSalonScreen />;
   }
 
-  if (services.length === 0) {
+  if (!services.data) {
+    return (
+      <LoadStandIn
+        query={services}
+        failure={LOAD_FAILED}
+        retryLabel="Try Again to load your services"
+        whole
+      />
+    );
+  }
+
+  if (services.data.length === 0) {
     return (
       <View style={[styles.container, styles.empty]}>
         <Ionicons name="cut" size={64} color={COLORS.border} />
@@ -155,7 +128,7 @@ export default function ServicesScreen({ navigation }: ServicesScreenProps) {
   return (
     <View style={styles.container}>
       <FlatList
-        data={services}
+        data={services.data}
         keyExtractor={keyExtractor}
         renderItem={renderServiceCard}
         {...LIST_WINDOW}

@@ -5,7 +5,7 @@ import { COLORS } from '../../ui/colors';
 import Ionicons from '../../ui/Ionicons';
 import { useFontScale } from '../../ui/textScale';
 import { useAnnouncement } from '../../ui/useAnnouncement';
-import type { RefusedPhoto } from '../registration/uploadImages';
+import type { RefusedPhoto } from './uploadImages';
 
 const WEB = Platform.OS === 'web';
 // The least width of the name and reason at the standard text size; at large text they take a line of

@@ -4,8 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ForgotPasswordScreenProps } from '../../app/navigationTypes';
 import { ACCOUNT_LIMITS } from '../../core/account';
-import { api, errorField, errorMessage } from '../../core/api';
-import type { Envelope } from '../../core/contract';
+import { errorField, errorMessage } from '../../core/api';
 import { limitProblem } from '../../core/limits';
 import { RESET_LINK_SENT, type PasswordResetBody } from '../../core/passwordReset';
 import { COLORS } from '../../ui/colors';
@@ -16,11 +15,13 @@ import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
 import { useAnnouncement } from '../../ui/useAnnouncement';
+import { useRequestPasswordReset } from './passwordResetQueries';
 
 export const SEND_FAILED = 'Could not send the reset link. Please try again.';
 
 /** "Forgot Password?": asks the back-end to e-mail a link for choosing a new password. */
 export default function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) {
+  const { mutateAsync: requestReset } = useRequestPasswordReset();
   const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
   const [fieldError, setFieldError] = useState<string>();
@@ -49,8 +50,8 @@ export default function ForgotPasswordScreen({ navigation }: ForgotPasswordScree
     setBusy(true);
     try {
       const body: PasswordResetBody = { email: email.trim() };
-      const res = await api.post<Envelope>('/auth/password-reset', body);
-      if (res.data?.success === true) setSent(res.data.message || RESET_LINK_SENT);
+      const said = await requestReset(body);
+      if (said !== null) setSent(said || RESET_LINK_SENT);
     } catch (e) {
       if (errorField(e) === 'email') setFieldError(errorMessage(e, SEND_FAILED));
       else setNotice(errorMessage(e, SEND_FAILED));

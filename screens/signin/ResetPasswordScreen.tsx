@@ -4,8 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ResetPasswordScreenProps } from '../../app/navigationTypes';
 import { ACCOUNT_LIMITS } from '../../core/account';
-import { api, errorField, errorMessage } from '../../core/api';
-import type { Envelope } from '../../core/contract';
+import { errorField, errorMessage } from '../../core/api';
 import { limitProblem } from '../../core/limits';
 import {
   PASSWORD_CHANGED,
@@ -22,6 +21,7 @@ import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
 import { useAnnouncement } from '../../ui/useAnnouncement';
+import { useConfirmPasswordReset } from './passwordResetQueries';
 
 export const RESET_FAILED = 'Could not change the password. Please try again.';
 
@@ -32,6 +32,7 @@ interface Problems {
 
 /** The reset link's screen: a new password, twice, for the account the link was sent to. */
 export default function ResetPasswordScreen({ navigation, route }: ResetPasswordScreenProps) {
+  const { mutateAsync: confirmReset } = useConfirmPasswordReset();
   const token = typeof route.params?.token === 'string' ? route.params.token.trim() : '';
   const { isAuthenticated, logout } = useAuth();
   const insets = useSafeAreaInsets();
@@ -62,9 +63,9 @@ export default function ResetPasswordScreen({ navigation, route }: ResetPassword
     setNotice('');
     try {
       const body: PasswordResetConfirmBody = { token, password };
-      const res = await api.post<Envelope>('/auth/password-reset/confirm', body);
-      if (res.data?.success === true) {
-        setDone(res.data.message || PASSWORD_CHANGED);
+      const said = await confirmReset(body);
+      if (said !== null) {
+        setDone(said || PASSWORD_CHANGED);
         // Every session of the account has ended with the reset, this one too.
         if (isAuthenticated) void logout();
       }

@@ -4,12 +4,15 @@ import { deferred, envelope, refusal, type StubReply } from '../../core/testing/
 import StaffAvailabilityScreen, { LOAD_FAILED_MESSAGE } from './StaffAvailabilityScreen';
 
 const STORED_PATH = 'GET /owner/salon/42/staff/5/availability';
-const { stub, alertSpy } = stubBackend(() => ({ [STORED_PATH]: () => envelope({ availability: [] }) }));
+const { stub, alertSpy } = stubBackend(() => ({
+  'GET /salons/7/staff': () => envelope({ staff: [MEMBER] }),
+  [STORED_PATH]: () => envelope({ availability: [] }),
+}));
 const goBack = jest.fn();
 
 beforeEach(() => goBack.mockClear());
 
-// The member works for salon 42 while the session holds salon 7.
+// The member, listed by the session's salon 7, works for salon 42: the schedule goes to the member's salon.
 const MEMBER: Staff = {
   id: 5,
   salon_id: 42,
@@ -24,7 +27,7 @@ async function mount() {
   const view = renderSignedIn(
     <StaffAvailabilityScreen
       navigation={{ goBack } as never}
-      route={{ key: 'a', name: 'StaffAvailability', params: { staffMember: MEMBER } } as never}
+      route={{ key: 'a', name: 'StaffAvailability', params: { staffId: MEMBER.id } } as never}
     />,
     { id: 7 },
     { navigation: false },
@@ -114,7 +117,7 @@ test('while the stored week loads, and after it failed to, nothing can be saved;
   renderSignedIn(
     <StaffAvailabilityScreen
       navigation={{ goBack } as never}
-      route={{ key: 'a', name: 'StaffAvailability', params: { staffMember: MEMBER } } as never}
+      route={{ key: 'a', name: 'StaffAvailability', params: { staffId: MEMBER.id } } as never}
     />,
     { id: 7 },
     { navigation: false },

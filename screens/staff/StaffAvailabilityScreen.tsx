@@ -1,13 +1,11 @@
 import Ionicons from '../../ui/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { StaffAvailabilityScreenProps } from '../../app/navigationTypes';
-import { api, errorMessage } from '../../core/api';
+import { errorMessage } from '../../core/api';
 import { timeText } from '../../core/calendar';
-import type { AvailabilityReply, Envelope } from '../../core/contract';
-import { logDebug } from '../../core/log';
 import { showAlert } from '../../ui/alert';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { Chip, ChipGrid } from '../../ui/Chip';
@@ -18,19 +16,16 @@ import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
 import {
-  availabilityBody,
-  availabilityPath,
-  commonShift,
   setDayTime,
   setSelectedDays,
   timeChoices,
   toggleDay as toggled,
   WEEK_DAYS,
-  weekFrom,
   weekProblem,
   type Shift,
   type Week,
 } from './availability';
+import { useSaveAvailability, useStaffAvailability, useStaffMember, type StoredWeek } from './staffQueries';
 
 const BACKDROP = 'rgba(11,15,25,0.85)';
 export const LOAD_FAILED_MESSAGE = 'Could not load the saved schedule.';
@@ -44,14 +39,16 @@ interface Choosing {
   apply: (time: string) => void;
 }
 
-type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; week: Week; shared: Shift };
-
 export default function StaffAvailabilityScreen({ navigation, route }: StaffAvailabilityScreenProps) {
-  const { staffMember } = route.params;
+  const { staffId } = route.params;
   const insets = useSafeAreaInsets();
-  // Nothing can be saved until the stored week is on the screen: a save replaces the whole week.
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
+  const { member, list: staffList } = useStaffMember(staffId);
+  const stored = useStaffAvailability(member);
+  const { mutateAsync: saveAvailability } = useSaveAvailability();
+  // The week being edited, from the stored one once it is in. Nothing can be saved until then: a save
+  // replaces the whole week.
+  const [edited, setEdited] = useState<StoredWeek | null>(null);
+  if (edited === null && stored.data) setEdited(stored.data);
   const [choosing, setChoosing] = useState<Choosing | null>(null);
   const [saving, setSaving] = useState(false);
   // The chooser opens at the time it is choosing for, not at midnight.
@@ -59,43 +56,19 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
   // A second press can arrive before the disabled button has been drawn.
   const inFlight = useRef(false);
 
-  const path = availabilityPath(staffMember);
-  useEffect(() => {
-    let current = true;
-    const fetchAvailability = async () => {
-      try {
-        const res = await api.get<Envelope<AvailabilityReply>>(path);
-        const entries = res.data?.success === true ? res.data.data?.availability : undefined;
-        if (!Array.isArray(entries)) throw new Error('The reply carries no availability list');
-        const week = weekFrom(entries);
-        if (current) setLoaded({ state: 'ready', week, shared: commonShift(week) });
-      } catch (e) {
-        logDebug('Error fetching availability:', e);
-        if (current) setLoaded({ state: 'failed' });
-      }
-    };
-    void fetchAvailability();
-    return () => {
-      current = false;
-    };
-  }, [path, attempt]);
+  const failed = stored.isError || staffList.isError || (staffList.data !== undefined && !member);
+  const handleRetry = () => void (member ? stored.refetch() : staffList.refetch());
 
-  const handleRetry = () => {
-    setLoaded({ state: 'loading' });
-    setAttempt((n) => n + 1);
-  };
-
-  const change = (
-    next: (ready: Extract<Loaded, { state: 'ready' }>) => Partial<{ week: Week; shared: Shift }>,
-  ) => setLoaded((current) => (current.state === 'ready' ? { ...current, ...next(current) } : current));
+  const change = (next: (ready: StoredWeek) => Partial<StoredWeek>) =>
+    setEdited((current) => (current ? { ...current, ...next(current) } : current));
 
   const toggleDay = (day: number) => change(({ week, shared }) => ({ week: toggled(week, day, shared) }));
 
   const chooseShared = (part: keyof Shift, title: string) => {
-    if (loaded.state !== 'ready') return;
+    if (!edited) return;
     setChoosing({
       title,
-      current: loaded.shared[part],
+      current: edited.shared[part],
       apply: (time) =>
         change(({ week, shared }) => ({
           shared: { ...shared, [part]: time },
@@ -112,8 +85,8 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
     });
 
   const handleSaveSchedule = async () => {
-    if (inFlight.current || loaded.state !== 'ready') return;
-    const problem = weekProblem(loaded.week);
+    if (inFlight.current || !edited || !member) return;
+    const problem = weekProblem(edited.week);
     if (problem) {
       showAlert('Error', problem);
       return;
@@ -121,8 +94,7 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
     inFlight.current = true;
     setSaving(true);
     try {
-      const res = await api.put<Envelope>(path, availabilityBody(loaded.week));
-      if (res.data?.success === true) {
+      if (await saveAvailability({ member, week: edited.week })) {
         showAlert('Success', 'Availability schedule updated!');
         navigation.goBack();
       }
@@ -216,24 +188,26 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
   return (
     <View style={styles.container}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} {...heading(2)}>{`Work Hours for ${staffMember.name}`}</Text>
+        {member ? <Text style={styles.title} {...heading(2)}>{`Work Hours for ${member.name}`}</Text> : null}
         <Text style={styles.subtitle}>Select active days and working hours</Text>
-        {loaded.state === 'loading' ? <LoadingView /> : null}
-        {loaded.state === 'failed' ? (
+        {edited ? (
+          renderWeek(edited.week, edited.shared)
+        ) : failed ? (
           <LoadFailure
             message={LOAD_FAILED_MESSAGE}
             retryLabel="Try Again to load the saved schedule"
             onRetry={handleRetry}
           />
-        ) : null}
-        {loaded.state === 'ready' ? renderWeek(loaded.week, loaded.shared) : null}
+        ) : (
+          <LoadingView />
+        )}
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
         <PrimaryButton
           title="Save Schedule"
           busy={saving}
-          disabled={loaded.state !== 'ready'}
+          disabled={!edited}
           onPress={() => void handleSaveSchedule()}
         />
       </View>

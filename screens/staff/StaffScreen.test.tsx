@@ -107,10 +107,10 @@ test('cards take their figures by id; members without an entry show zeros, stray
   expect(screen.queryByLabelText('Loading')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'Set Work Hours for Ravi' }));
-  expect(navigate).toHaveBeenCalledWith('StaffAvailability', { staffMember: ravi });
+  expect(navigate).toHaveBeenCalledWith('StaffAvailability', { staffId: ravi.id });
 });
 
-test('a failed earnings call keeps the figures already shown; a failed staff call leaves the empty state', async () => {
+test('a failed earnings call keeps the figures already shown', async () => {
   let earningsDown = false;
   serve(
     () => [member(1, 'Asha')],
@@ -120,22 +120,58 @@ test('a failed earnings call keeps the figures already shown; a failed staff cal
   const good = stub.routes[earningsRoute];
   stub.routes[earningsRoute] = (req) =>
     earningsDown ? { status: 500, text: '<html>down</html>' } : good(req);
-  const { rerender } = mount();
+  mount();
   expect(await screen.findByText('₹500')).toBeTruthy();
 
   earningsDown = true;
-  rerender(screenFor({ id: 7, name: 'Glow renamed' }));
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   await waitFor(() => expect(seen(earningsRoute)).toBe(2));
   expect(await screen.findByText('₹500')).toBeTruthy();
   expect(alertSpy).not.toHaveBeenCalled();
 });
 
-test('a staff call that fails on the first load shows the empty state', async () => {
+test('a staff call that fails on the first load says so with Try Again, never the empty state', async () => {
   stub.routes['GET /salons/7/staff'] = () => refusal(500, 'Database down');
   stub.routes['GET /owner/salon/7/staff/daily-earnings'] = () => envelope({ staff: [] });
   mount();
-  expect(await screen.findByText('No staff members added yet.')).toBeTruthy();
+  expect(await screen.findByText('Database down')).toBeTruthy();
+  expect(screen.queryByText('No staff members added yet.')).toBeNull();
   expect(alertSpy).not.toHaveBeenCalled();
+  serve(
+    () => [member(1, 'Asha')],
+    () => [],
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Try Again to load your staff' }));
+  expect(await screen.findByText('Asha')).toBeTruthy();
+});
+
+test('an older reply that arrives after a newer one changes nothing on the list', async () => {
+  serve(
+    () => [member(1, 'Asha')],
+    () => [],
+  );
+  const added: Staff[] = [];
+  stub.routes['POST /owner/salon/7/staff'] = (req) => {
+    added.push(member(3, (req.body as Staff).name));
+    return { status: 201, json: { success: true, message: 'Staff member added.', data: null } };
+  };
+  mount();
+  await screen.findByText('Asha');
+  // A pull whose reply is held back, then an add, whose reload answers at once.
+  const held = deferred<StubReply>();
+  stub.routes['GET /salons/7/staff'] = () => held.promise;
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await waitFor(() => expect(seen('GET /salons/7/staff')).toBe(2));
+  stub.routes['GET /salons/7/staff'] = () => envelope({ staff: [member(1, 'Asha'), ...added] });
+  fireEvent.press(screen.getByRole('button', { name: 'Add New Staff' }));
+  fireEvent.changeText(screen.getByLabelText('Staff Name'), 'Neha');
+  fireEvent.press(screen.getByRole('button', { name: 'Add Staff Member' }));
+  expect(await screen.findByText('Neha')).toBeTruthy();
+
+  held.resolve(envelope({ staff: [member(1, 'Asha')] }));
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(screen.getByText('Neha')).toBeTruthy();
+  expect(screen.getAllByTestId('staff-card')).toHaveLength(2);
 });
 
 describe('the add panel', () => {

@@ -1,101 +1,49 @@
 import Ionicons from '../../ui/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StaffScreenProps } from '../../app/navigationTypes';
-import { api, errorMessage } from '../../core/api';
-import type { DailyEarningsReply, Envelope, Id, Staff, StaffReply } from '../../core/contract';
-import { logDebug } from '../../core/log';
-import { rupees } from '../../core/money';
+import { errorMessage } from '../../core/api';
+import type { Id, Staff } from '../../core/contract';
+import { useSalon } from '../../core/salonQueries';
 import { STAFF_LIMITS } from '../../core/staff';
-import { useAuth } from '../../core/session';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
-import { asReceived } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
 import { FormKeyboardAvoider } from '../../ui/FormKeyboardAvoider';
-import { heading } from '../../ui/heading';
+import { LoadFailure } from '../../ui/LoadFailure';
+import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
-import { NoSalonScreen } from '../profile/NoSalonNotice';
-import { useFontScale, useLineLimit } from '../../ui/textScale';
-import { PullToRefresh } from '../../ui/PullToRefresh';
-import {
-  barPercent,
-  buildEarningsMap,
-  customerCountText,
-  figuresFor,
-  parseStaffForm,
-  specializationText,
-  type EarningsMap,
-} from './staffFigures';
+import { NoSalonScreen } from '../shared/NoSalonNotice';
+import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
+import { figuresFor, parseStaffForm, type EarningsMap } from './staffFigures';
+import { StaffCard } from './StaffCard';
+import { useAddStaff, useRemoveStaff, useStaff, useStaffEarnings } from './staffQueries';
 
-const DEFAULT_AVATAR = require('../../assets/default-avatar.png');
-
-const segment = (id: Id) => encodeURIComponent(String(id));
-// Least widths at the standard text size; at large text the figures and a service's count take a line each.
-const FIGURE_MIN = 110;
-const SERVICE_NAME_MIN = 140;
+const LOAD_FAILED = 'Could not load your staff.';
+const NO_EARNINGS: EarningsMap = new Map();
 
 export default function StaffScreen({ navigation }: StaffScreenProps) {
-  const { salon } = useAuth();
-  const salonId = salon?.id;
-  const scale = useFontScale();
-  const lineLimit = useLineLimit(1);
-  const [staff, setStaff] = useState<Staff[]>([]);
-  const [earnings, setEarnings] = useState<EarningsMap>(() => new Map());
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const salonId = useSalon()?.id;
+  const staff = useStaff();
+  const earnings = useStaffEarnings();
+  const { refetch: refetchStaff } = staff;
+  const { refetch: refetchEarnings } = earnings;
+  const refetchBoth = useCallback(
+    () => Promise.all([refetchStaff(), refetchEarnings()]),
+    [refetchStaff, refetchEarnings],
+  );
+  const pull = usePullRefresh(refetchBoth);
+  const { mutateAsync: addStaff } = useAddStaff();
+  const { mutateAsync: deleteStaff } = useRemoveStaff();
   const [panelOpen, setPanelOpen] = useState(false);
   const [name, setName] = useState('');
   const [specialization, setSpecialization] = useState('');
   const [expanded, setExpanded] = useState<Record<string, boolean>>({});
   // The add button stays as it is while an add is sent, but a second press must not add the member twice.
   const adding = useRef(false);
-
-  const fetchAll = useCallback(
-    async (showLoading: boolean = true) => {
-      if (showLoading) setLoading(true);
-      try {
-        // Until the session holds a salon there is nothing to list.
-        if (salonId === undefined || salonId === null) return;
-        const id = segment(salonId);
-        const [staffResult, earningsResult] = await Promise.allSettled([
-          api.get<Envelope<StaffReply>>(`/salons/${id}/staff`),
-          api.get<Envelope<DailyEarningsReply>>(`/owner/salon/${id}/staff/daily-earnings`),
-        ]);
-        if (staffResult.status === 'fulfilled' && staffResult.value.data?.success === true) {
-          const list = staffResult.value.data.data?.staff;
-          setStaff(Array.isArray(list) ? list : []);
-        } else if (staffResult.status === 'rejected') {
-          logDebug('Error fetching staff data:', staffResult.reason);
-        }
-        if (earningsResult.status === 'fulfilled' && earningsResult.value.data?.success === true) {
-          setEarnings(buildEarningsMap(earningsResult.value.data.data?.staff));
-        } else if (earningsResult.status === 'rejected') {
-          logDebug('Error fetching staff data:', earningsResult.reason);
-        }
-      } catch (e) {
-        logDebug('Error fetching staff data:', e);
-      } finally {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    },
-    [salonId],
-  );
-
-  // The first show and every replaced salon record reload with the spinner; a return from the
-  // availability editor does not.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner must show as the load starts
-    void fetchAll(true);
-  }, [fetchAll, salon]);
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    void fetchAll(false);
-  };
+  const figures = earnings.data ?? NO_EARNINGS;
 
   const handleAddStaff = async () => {
     const form = parseStaffForm(name, specialization);
@@ -107,13 +55,11 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
     adding.current = true;
     try {
       if (salonId === undefined || salonId === null) throw new Error('No salon in the session');
-      const res = await api.post<Envelope>(`/owner/salon/${segment(salonId)}/staff`, form.body);
-      if (res.data?.success !== true) return;
+      if (!(await addStaff({ salonId, body: form.body }))) return;
       showAlert('Success', 'Staff member added successfully!');
       setName('');
       setSpecialization('');
       setPanelOpen(false);
-      void fetchAll(false);
     } catch (e) {
       showAlert('Error', errorMessage(e, 'Could not add staff.'));
     } finally {
@@ -124,10 +70,8 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
   const removeStaff = async (staffId: Id) => {
     try {
       if (salonId === undefined || salonId === null) throw new Error('No salon in the session');
-      const res = await api.delete<Envelope>(`/owner/salon/${segment(salonId)}/staff/${segment(staffId)}`);
-      if (res.data?.success !== true) return;
+      if (!(await deleteStaff({ salonId, staffId }))) return;
       showAlert('Removed', 'Staff member removed successfully.');
-      void fetchAll(false);
     } catch (e) {
       showAlert('Error', errorMessage(e, 'Could not delete staff.'));
     }
@@ -145,118 +89,35 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
     setExpanded((current) => ({ ...current, [key]: !current[key] }));
   };
 
-  const renderStaffCard = ({ item }: { item: Staff }) => {
-    const figures = figuresFor(earnings, item.id);
-    const open = expanded[String(item.id)] === true;
-    const picture = item.avatar_url ? { uri: item.avatar_url } : DEFAULT_AVATAR;
-    const earned = rupees(figures.today_earnings);
-    const bookings = asReceived(figures.today_bookings);
-    return (
-      <View style={styles.card} testID="staff-card">
-        <View style={styles.top}>
-          <Image source={picture} style={styles.avatar} accessibilityLabel={`Picture of ${item.name}`} />
-          <View style={styles.who}>
-            <Text style={styles.name} numberOfLines={lineLimit}>
-              {item.name}
-            </Text>
-            <Text style={styles.specialization} numberOfLines={lineLimit}>
-              {specializationText(item)}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Set Work Hours for ${item.name}`}
-              onPress={() => navigation.navigate('StaffAvailability', { staffMember: item })}
-              style={({ pressed }) => [styles.hoursButton, pressed && styles.pressed]}
-            >
-              <Ionicons name="time-outline" size={14} color={COLORS.primary} />
-              <Text style={styles.hoursText}>{'  Set Work Hours'}</Text>
-            </Pressable>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Remove ${item.name}`}
-            onPress={() => handleDeleteStaff(item.id)}
-            hitSlop={6}
-            style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
-          >
-            <Ionicons name="trash" size={18} color={COLORS.white} />
-          </Pressable>
-        </View>
-
-        <Pressable
-          accessibilityRole="button"
-          // The figures and their captions as shown, so the spoken name holds the words on the button.
-          accessibilityLabel={`Today's figures for ${item.name}: ${bookings} Today's Bookings, ${earned} Today's Earnings`}
-          aria-expanded={open}
-          onPress={() => toggleExpand(item.id)}
-          style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
-        >
-          <View style={styles.figures}>
-            <View style={[styles.half, { flexBasis: FIGURE_MIN * scale }]}>
-              <Ionicons name="calendar-outline" size={18} color={COLORS.warning} />
-              <View style={styles.figureText}>
-                {/* The spaces keep each figure apart from its caption when the button is read as one text. */}
-                <Text style={[styles.figure, styles.bookingsFigure]}>{`${bookings} `}</Text>
-                <Text style={styles.figureLabel}>Today&apos;s Bookings</Text>
-              </View>
-            </View>
-            <View style={[styles.half, { flexBasis: FIGURE_MIN * scale }]}>
-              <Ionicons name="cash-outline" size={18} color={COLORS.success} />
-              <View style={styles.figureText}>
-                <Text style={[styles.figure, styles.earningsFigure]}>{`${earned} `}</Text>
-                <Text style={styles.figureLabel}>Today&apos;s Earnings</Text>
-              </View>
-            </View>
-          </View>
-          <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={COLORS.textSecondary} />
-        </Pressable>
-
-        {open ? (
-          <View style={styles.breakdown}>
-            <Text style={styles.breakdownTitle} {...heading(2)}>
-              Today&apos;s Service Breakdown
-            </Text>
-            {figures.service_breakdown.length > 0 ? (
-              figures.service_breakdown.map((row, index) => (
-                <View key={`${row.service_name}-${index}`} style={styles.breakdownRow}>
-                  <View style={styles.breakdownText}>
-                    <Text
-                      style={[styles.serviceName, { flexBasis: SERVICE_NAME_MIN * scale }]}
-                      numberOfLines={lineLimit}
-                    >
-                      {row.service_name}
-                    </Text>
-                    <Text style={styles.customerCount}>{customerCountText(row.count)}</Text>
-                  </View>
-                  <View style={styles.track}>
-                    <View
-                      testID="breakdown-bar"
-                      style={[styles.bar, { width: `${barPercent(row.count, figures.today_bookings)}%` }]}
-                    />
-                  </View>
-                </View>
-              ))
-            ) : (
-              <Text style={styles.noData}>No service data recorded for today.</Text>
-            )}
-          </View>
-        ) : null}
-      </View>
-    );
-  };
+  const renderStaffCard = ({ item }: { item: Staff }) => (
+    <StaffCard
+      item={item}
+      figures={figuresFor(figures, item.id)}
+      open={expanded[String(item.id)] === true}
+      onToggle={toggleExpand}
+      onSetHours={(staffId) => navigation.navigate('StaffAvailability', { staffId })}
+      onRemove={handleDeleteStaff}
+    />
+  );
 
   if (salonId === undefined || salonId === null) {
     return <NoSalonScreen />;
   }
 
+  // The first load waits for both the list and the day's figures, so that the cards are drawn once.
+  const settled = (query: { data?: unknown; isError: boolean }) => query.data !== undefined || query.isError;
   let body;
-  if (loading) {
+  if (!settled(staff) || !settled(earnings)) {
+    body = <LoadingView />;
+  } else if (!staff.data) {
     body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
-      </View>
+      <LoadFailure
+        message={errorMessage(staff.error, LOAD_FAILED)}
+        retryLabel="Try Again to load your staff"
+        onRetry={() => void refetchBoth()}
+      />
     );
-  } else if (staff.length === 0) {
+  } else if (staff.data.length === 0) {
     body = (
       <View style={styles.center}>
         <Ionicons name="people-outline" size={56} color={COLORS.textSecondary} />
@@ -266,11 +127,11 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
   } else {
     body = (
       <FlatList
-        data={staff}
+        data={staff.data}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderStaffCard}
         contentContainerStyle={styles.list}
-        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={handleRefresh} />}
+        refreshControl={<PullToRefresh {...pull} />}
       />
     );
   }
@@ -345,59 +206,5 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   emptyText: { color: COLORS.textSecondary, fontSize: 15 },
   list: { padding: 16, paddingBottom: 32, gap: 12 },
-  card: { ...SURFACES.card },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  avatar: { width: 52, height: 52, borderRadius: 26, backgroundColor: COLORS.cardSecondary },
-  who: { flex: 1, alignItems: 'flex-start' },
-  name: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
-  specialization: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
-  hoursButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 8,
-    backgroundColor: COLORS.cardSecondary,
-  },
-  hoursText: { color: COLORS.primary, fontSize: 12, fontWeight: '600' },
-  deleteButton: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.errorFill,
-  },
   pressed: { opacity: 0.7 },
-  strip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 14,
-    paddingTop: 12,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.border,
-  },
-  figures: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', rowGap: 10 },
-  half: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  figureText: { flexShrink: 1 },
-  figure: { fontSize: 17, fontWeight: '800' },
-  bookingsFigure: { color: COLORS.warning },
-  earningsFigure: { color: COLORS.success },
-  figureLabel: { color: COLORS.textSecondary, fontSize: 11, marginTop: 1 },
-  breakdown: { marginTop: 12, gap: 10 },
-  breakdownTitle: {
-    color: COLORS.textSecondary,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    textTransform: 'uppercase',
-  },
-  breakdownRow: { gap: 6 },
-  breakdownText: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 8 },
-  serviceName: { flexGrow: 1, flexShrink: 1, color: COLORS.white, fontSize: 14 },
-  customerCount: { marginLeft: 'auto', color: COLORS.textSecondary, fontSize: 13 },
-  track: { height: 6, borderRadius: 3, backgroundColor: COLORS.border, overflow: 'hidden' },
-  bar: { height: '100%', borderRadius: 3, backgroundColor: COLORS.primary },
-  noData: { color: COLORS.textSecondary, fontSize: 13, fontStyle: 'italic' },
 });

@@ -6,7 +6,7 @@ import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import Ionicons from '../../ui/Ionicons';
 import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
-import { RefusedPhotos } from '../shared/RefusedPhotos';
+import { RefusedPhotos } from './RefusedPhotos';
 import { pickPhotoParts } from './pickPhotos';
 import type { RefusedPhoto, UploadPart } from './uploadImages';
 

@@ -1,0 +1,48 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { Id } from './contract';
+
+// A salon's id as a key part: the same salon whether the record carries it as a number or a text. None (no
+// salon in the session yet) is a key of its own.
+const salonPart = (salonId: Id | null | undefined) =>
+  salonId === undefined || salonId === null ? null : String(salonId);
+
+/**
+ * Every key of the query cache, in one place: what a change invalidates is named here, not guessed by each
+ * screen. The first part names the resource, so a whole resource is invalidated by it alone.
+ */
+export const queryKeys = {
+  ownSalon: () => ['ownSalon'] as const,
+  dashboard: (salonId: Id | null | undefined) => ['dashboard', salonPart(salonId)] as const,
+  /** Every loaded list of a salon's bookings, whatever its filter. */
+  bookingsOf: (salonId: Id | null | undefined) => ['bookings', salonPart(salonId)] as const,
+  bookings: (salonId: Id | null | undefined, filter: string) =>
+    ['bookings', salonPart(salonId), filter] as const,
+  analytics: (salonId: Id | null | undefined) => ['analytics', salonPart(salonId)] as const,
+  services: (salonId: Id | null | undefined) => ['services', salonPart(salonId)] as const,
+  staff: (salonId: Id | null | undefined) => ['staff', salonPart(salonId)] as const,
+  staffEarnings: (salonId: Id | null | undefined) => ['staffEarnings', salonPart(salonId)] as const,
+  staffAvailability: (salonId: Id | null | undefined, staffId: Id) =>
+    ['staffAvailability', salonPart(salonId), String(staffId)] as const,
+  offers: (salonId: Id | null | undefined) => ['offers', salonPart(salonId)] as const,
+  salonPhotos: (salonId: Id | null | undefined) => ['salonPhotos', salonPart(salonId)] as const,
+};
+
+// What a booking that arrives, is cancelled or changes status moves: the lists, the dashboard's figures and
+// appointments, the analytics and the staff's figures of the day.
+const BOOKING_FIGURES = ['bookings', 'dashboard', 'analytics', 'staffEarnings'] as const;
+
+/**
+ * After a booking changed (an event, a status change, a walk-in): what is on screen loads again without a
+ * spinner, and what is not is loaded afresh when it is next shown.
+ */
+export async function invalidateBookingFigures(client: QueryClient): Promise<void> {
+  await Promise.all(
+    BOOKING_FIGURES.map(async (part) => {
+      // A load under way for no screen (one sent ahead of its screen) may carry the booking's old state, and
+      // would count as fresh when it lands: it is dropped, and the screen loads for itself when shown.
+      client.removeQueries({ queryKey: [part], type: 'inactive', fetchStatus: 'fetching' });
+      await client.invalidateQueries({ queryKey: [part] });
+    }),
+  );
+}

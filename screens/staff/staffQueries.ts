@@ -1,0 +1,108 @@
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { api, getList, segment, succeeded } from '../../core/api';
+import type { AvailabilityEntry, DailyEarnings, Envelope, Id, Staff, StaffBody } from '../../core/contract';
+import { queryKeys } from '../../core/queryKeys';
+import { useSalon } from '../../core/salonQueries';
+import { availabilityBody, availabilityPath, commonShift, weekFrom, type Week } from './availability';
+import { buildEarningsMap } from './staffFigures';
+
+const hasSalon = (salonId: Id | null | undefined): salonId is Id => salonId !== undefined && salonId !== null;
+
+/** The salon's staff (a reply without a list counts as none). */
+export function staffQuery(salonId: Id | null | undefined) {
+  return queryOptions({
+    queryKey: queryKeys.staff(salonId),
+    queryFn: () =>
+      getList<Staff>(`/salons/${segment(salonId ?? '')}/staff`, 'staff', { missingIsEmpty: true }),
+    enabled: hasSalon(salonId),
+    meta: { failureLog: 'Error fetching staff data:' },
+  });
+}
+
+export function useStaff() {
+  return useQuery(staffQuery(useSalon()?.id));
+}
+
+/** Each member's bookings, takings and services of the salon's day, by member id. */
+export function useStaffEarnings() {
+  const salonId = useSalon()?.id;
+  return useQuery({
+    queryKey: queryKeys.staffEarnings(salonId),
+    queryFn: () =>
+      getList<DailyEarnings>(`/owner/salon/${segment(salonId ?? '')}/staff/daily-earnings`, 'staff', {
+        missingIsEmpty: true,
+      }),
+    select: buildEarningsMap,
+    enabled: hasSalon(salonId),
+    meta: { failureLog: 'Error fetching staff data:' },
+  });
+}
+
+/** One member of the staff list, once the list is in, and the list's query. */
+export function useStaffMember(staffId: Id) {
+  // The record as the list left it in the cache; asked for only when the list is not there.
+  const staff = useQuery({ ...staffQuery(useSalon()?.id), refetchOnMount: false });
+  const member = staff.data?.find((m) => String(m.id) === String(staffId));
+  return { member, list: staff };
+}
+
+/** Adds a member; true when the back-end says so (the list then loads again). */
+export function useAddStaff() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ salonId, body }: { salonId: Id; body: StaffBody }) =>
+      succeeded(await api.post<Envelope>(`/owner/salon/${segment(salonId)}/staff`, body)),
+    onSuccess: (added, { salonId }) => {
+      if (added) void client.invalidateQueries({ queryKey: queryKeys.staff(salonId) });
+    },
+  });
+}
+
+/** Removes a member; true when the back-end says so (the list and the day's figures then load again). */
+export function useRemoveStaff() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ salonId, staffId }: { salonId: Id; staffId: Id }) =>
+      succeeded(await api.delete<Envelope>(`/owner/salon/${segment(salonId)}/staff/${segment(staffId)}`)),
+    onSuccess: (removed, { salonId }) => {
+      if (!removed) return;
+      void client.invalidateQueries({ queryKey: queryKeys.staff(salonId) });
+      void client.invalidateQueries({ queryKey: queryKeys.staffEarnings(salonId) });
+    },
+  });
+}
+
+export interface StoredWeek {
+  week: Week;
+  shared: ReturnType<typeof commonShift>;
+}
+
+/** A member's stored working week; a reply without the list fails (a save would replace the whole week). */
+export function useStaffAvailability(member: Pick<Staff, 'id' | 'salon_id'> | undefined) {
+  return useQuery({
+    queryKey: queryKeys.staffAvailability(member?.salon_id, member?.id ?? ''),
+    queryFn: async (): Promise<StoredWeek> => {
+      const entries = await getList<AvailabilityEntry>(availabilityPath(member as Staff), 'availability');
+      const week = weekFrom(entries);
+      return { week, shared: commonShift(week) };
+    },
+    enabled: member !== undefined,
+    // Kept only while the editor is open: it starts from the week as stored now, not as last shown.
+    gcTime: 0,
+    meta: { failureLog: 'Error fetching availability:' },
+  });
+}
+
+/** Saves a member's week; true when the back-end says so. */
+export function useSaveAvailability() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ member, week }: { member: Pick<Staff, 'id' | 'salon_id'>; week: Week }) =>
+      succeeded(await api.put<Envelope>(availabilityPath(member), availabilityBody(week))),
+    onSuccess: (saved, { member }) => {
+      if (saved)
+        void client.invalidateQueries({ queryKey: queryKeys.staffAvailability(member.salon_id, member.id) });
+    },
+  });
+}
