@@ -24,11 +24,7 @@ export default function ProfileStack() {
         component={ProfileScreen}
         options={{ title: 'Salon Panel', headerBackVisible: false }}
       />
-      <Stack.Screen
-        name="ManageSalon"
-        component={ManageSalonScreen}
-        options={{ title: 'Salon Profile' }}
-      />
+      <Stack.Screen name="ManageSalon" component={ManageSalonScreen} options={{ title: 'Salon Profile' }} />
       <Stack.Screen name="CreateSalon" component={CreateSalonScreen} options={{ title: 'Create Salon' }} />
       <Stack.Screen name="StaffList" component={StaffScreen} options={{ title: 'Staff Management' }} />
       <Stack.Screen

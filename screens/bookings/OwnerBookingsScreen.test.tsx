@@ -114,11 +114,7 @@ describe('status changes', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Decline' })[0]);
     await waitFor(() => expect(names()).toEqual(['Customer 2']));
     expect(stub.requests.find((r) => r.method === 'PUT')?.body).toEqual({ status: 'cancelled' });
-    expect(alertSpy).toHaveBeenCalledWith(
-      'Success',
-      'Booking declined successfully.',
-      expect.anything(),
-    );
+    expect(alertSpy).toHaveBeenCalledWith('Success', 'Booking declined successfully.', expect.anything());
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
