@@ -11,6 +11,7 @@ import { NotificationProvider } from '../notifications/NotificationProvider';
 import { initPushNotifications, installForegroundPresentation } from '../notifications/push';
 import { prefetchDashboardStats } from '../screens/dashboard/dashboardQueries';
 import { AlertHost } from '../ui/alert';
+import { ToastHost } from '../ui/toast';
 import AppNavigator from './AppNavigator';
 import { LINKING } from './linking';
 import { QueryProvider } from './QueryProvider';
@@ -60,6 +61,8 @@ export default function App() {
             </NotificationProvider>
             {/* After the alert provider, so a dialog covers every screen; the banner has its own top layer. */}
             <AlertHost />
+            {/* A success said briefly at the foot of the screen, above the dialogs' layer on the web. */}
+            <ToastHost />
           </AuthProvider>
         </QueryProvider>
       </SafeAreaProvider>

@@ -13,6 +13,7 @@ import { createStub, type StubHandler } from '../core/testing/httpStub';
 import { NotificationProvider } from '../notifications/NotificationProvider';
 import { initPushNotifications } from '../notifications/push';
 import { AlertHost } from '../ui/alert';
+import { ToastHost } from '../ui/toast';
 import { navigationTheme } from '../ui/theme';
 import { QueryProvider } from './QueryProvider';
 
@@ -78,6 +79,7 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
       <>
         {content}
         <AlertHost />
+        <ToastHost />
       </>
     );
     if (auth) {

@@ -19,6 +19,8 @@ export interface RequestOptions {
   /** Query parameters; those that are null or undefined are left out. */
   params?: Params;
   headers?: Record<string, string>;
+  /** The browser sends it even if the page closes meanwhile (a decline sent as the owner leaves). */
+  keepalive?: boolean;
 }
 
 interface Request {
@@ -27,6 +29,7 @@ interface Request {
   params?: Params;
   body?: unknown;
   headers: Record<string, string>;
+  keepalive?: boolean;
   // Set on the one request that is being repeated after a renewal, so it is renewed at most once.
   retried: boolean;
 }
@@ -59,7 +62,7 @@ function parseBody(text: string): unknown {
 async function exchange(
   url: string,
   info: ApiRequestInfo,
-  init: { method: Method; headers: Record<string, string>; body?: unknown },
+  init: { method: Method; headers: Record<string, string>; body?: unknown; keepalive?: boolean },
   timeout: number,
   sent?: Promise<Response>,
 ): Promise<ApiReply> {
@@ -79,6 +82,7 @@ async function exchange(
       method: init.method,
       headers: init.headers,
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      ...(init.keepalive ? { keepalive: true } : null),
       signal: controller.signal,
     });
   let status: number;
@@ -118,7 +122,7 @@ async function send(request: Request): Promise<ApiReply> {
   const url = urlOf(base, request.path, request.params);
   // A repeated request is never the page's: that one is what failed.
   const sent = request.method === 'GET' && !request.retried ? takeEarlyGet(url) : undefined;
-  const init = { method: request.method, headers, body: request.body };
+  const init = { method: request.method, headers, body: request.body, keepalive: request.keepalive };
   return exchange(url, info, init, api.defaults.timeout, sent);
 }
 
@@ -189,6 +193,7 @@ function call<T>(method: Method, path: string, body: unknown, options: RequestOp
     params: options.params,
     body,
     headers: { ...options.headers },
+    keepalive: options.keepalive,
     retried: false,
   }) as Promise<ApiReply<T>>;
 }

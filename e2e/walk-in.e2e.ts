@@ -12,6 +12,7 @@ import {
   servicesTab,
   settingsTab,
   startSignedIn,
+  toast,
 } from './support/screens';
 
 const exact = { exact: true } as const;
@@ -89,10 +90,8 @@ test("a walk-in starts on the salon's today, offers a service added meanwhile, a
   await form.chip('11:00 AM').click();
   await form.submit.click();
 
-  const dialog = alertDialog(page);
-  await expect(dialog.dialog).toHaveAccessibleName('Success');
-  await expect(dialog.message('Walk-in booking created successfully!')).toBeVisible();
-  await dialog.button('OK').click();
+  await expect(toast(page)).toHaveText('Walk-in booking created successfully!');
+  await expect(alertDialog(page).dialog).toHaveCount(0);
   await expect(form.sheet).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'Confirmed', exact: true }).click();

@@ -31,8 +31,8 @@ const ABOVE_TAB_BAR = 60 + 12;
 export type ToastEnd = 'timeout' | 'action' | 'replaced' | 'hidden';
 
 export interface ToastOptions {
-  /** A button on the toast ("Undo"); pressing it ends the toast. */
-  action?: { label: string; accessibilityLabel?: string; onPress: () => void };
+  /** A button on the toast ("Undo"); pressing it ends the toast (onEnd hears 'action'). */
+  action?: { label: string; accessibilityLabel?: string; onPress?: () => void };
   /** Called once, however the toast ended. */
   onEnd?: (how: ToastEnd) => void;
 }
@@ -78,9 +78,9 @@ export function showToast(message: string, options: ToastOptions = {}): void {
   if (Platform.OS !== 'web') announce(message);
 }
 
-/** Ends the toast shown, as a newer one would (tests, a sign-out). */
+/** Ends the toast shown, as the app's going out of view does. */
 export function endToast(): void {
-  if (current) end(current.id, 'replaced');
+  if (current) end(current.id, 'hidden');
 }
 
 // Whatever a toast holds back (a decline waiting for its Undo to pass) must not be lost with the page or the
@@ -123,6 +123,8 @@ export function ToastHost() {
   const holders = useRef({ id: 0, by: new Set<string>() });
 
   useEffect(watchLeaving, []);
+  // What a toast holds back is not lost with the host (the app going away).
+  useEffect(() => endToast, []);
 
   const id = toast?.id;
   const held = id !== undefined && heldId === id;
@@ -179,7 +181,7 @@ export function ToastHost() {
                 onPress={() => {
                   const { action } = toast;
                   end(toast.id, 'action');
-                  action?.onPress();
+                  action?.onPress?.();
                 }}
                 onFocus={() => hold('focus', true)}
                 onBlur={() => hold('focus', false)}

@@ -6,11 +6,12 @@ import { ActionButton } from '../../ui/ActionButton';
 import { Badge } from '../../ui/Badge';
 import { COLORS } from '../../ui/colors';
 import { actionsFor, getDisplayServiceName, type Booking, type CardPlace } from '../../core/booking';
-import { dayText, timeText } from '../../core/calendar';
+import { dateKeyOf, dayOf, dayText, timeText } from '../../core/calendar';
 import { rupees } from '../../core/money';
 import { useSalonTimeZone } from '../../core/salonQueries';
 import { SURFACES } from '../../ui/surfaces';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
+import { keepFocusNearPressed } from '../../ui/webFocus';
 import { useBookingStatusChange } from './bookingQueries';
 import { actionName, getStatusInfo } from './status';
 
@@ -23,19 +24,25 @@ interface Props {
   /**
    * Where the card stands, which decides what it tells and which buttons it offers: on the dashboard the
    * time, the day ("Today", "Tomorrow") and a status chip; in the list the price, the day and time, the
-   * member, the phone and the notes (the selected tab tells the status).
+   * member, the phone and the notes (the selected tab tells the status, "In Progress" apart).
    */
   place: CardPlace;
 }
 
 function BookingCardView({ booking, place }: Props) {
   const onUpdateStatus = useBookingStatusChange(place);
-  const actions = actionsFor(booking.status, place);
   const timeZone = useSalonTimeZone();
+  // The start and the completion are offered from the booking's own day on, not for one next week.
+  const actions = actionsFor(booking.status, place, {
+    day: dayOf(booking.booking_date, timeZone),
+    today: dateKeyOf(new Date(), timeZone),
+  });
   const scale = useFontScale();
   const nameLines = useLineLimit(1);
   const list = place === 'list';
-  const info = list ? null : getStatusInfo(booking.status);
+  // In the list the tab tells the status, but for a service under way, which its tab shares with the
+  // confirmed ones.
+  const info = !list || booking.status === 'in_progress' ? getStatusInfo(booking.status) : null;
   // The dashboard says "Today" and "Tomorrow"; the list the date.
   const day = dayText(booking.booking_date, new Date(), timeZone, !list);
   const time = timeText(booking.start_time);
@@ -70,7 +77,11 @@ function BookingCardView({ booking, place }: Props) {
               accessibilityLabel={actionName(action, booking.customer_name, { day, time })}
               tone={action.tone}
               glyph={action.glyph}
-              onPress={() => void onUpdateStatus(booking.id, action.target)}
+              onPress={() => {
+                // The button goes with the change (its card changes or leaves the list).
+                keepFocusNearPressed();
+                void onUpdateStatus(booking, action.target);
+              }}
               style={[{ flexBasis: ACTION_MIN * scale }, action.fullWidth ? styles.buttonFull : null]}
             />
           ))}

@@ -17,6 +17,7 @@ import { SegmentedTabs } from '../../ui/SegmentedTabs';
 import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { BookingCard } from './BookingCard';
 import { useOwnerBookings } from './bookingQueries';
+import { useHeldDeclines, withoutHeld } from './heldDeclines';
 import { bookingsOfTab, STATUS_TABS, statusTab, type StatusTabId } from './status';
 import { WalkInSheet } from './WalkInSheet';
 
@@ -35,7 +36,12 @@ export default function OwnerBookingsScreen() {
   const list = useOwnerBookings(selectedTab);
   const pull = usePullRefresh(list.refetch);
   const pages = list.data?.pages;
-  const shown = useMemo(() => (pages ? pages.flatMap((page) => page.bookings) : NO_BOOKINGS), [pages]);
+  // A decline waiting for its Undo to pass is shown as made.
+  const held = useHeldDeclines();
+  const shown = useMemo(
+    () => withoutHeld(pages ? pages.flatMap((page) => page.bookings) : NO_BOOKINGS, held),
+    [pages, held],
+  );
   const loading = !pages && !list.isError;
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = list;
   // The next page as the owner nears the end of the list, once at a time.

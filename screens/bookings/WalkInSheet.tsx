@@ -7,6 +7,7 @@ import { dateKeyOf, timeText } from '../../core/calendar';
 import { rupees } from '../../core/money';
 import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
+import { showToast } from '../../ui/toast';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { Chip, ChipRow } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
@@ -119,7 +120,7 @@ export function WalkInSheet({ visible, onClose }: Props) {
     refused.clear();
     try {
       if (await createWalkIn.mutateAsync(walkInBody(form, salonId, new Date(), timeZone))) {
-        showAlert('Success', BOOKING_MESSAGES.walkInCreated);
+        showToast(BOOKING_MESSAGES.walkInCreated);
         onClose();
         const fresh = emptyWalkIn(new Date(), timeZone);
         setGivenDate(fresh.bookingDate);

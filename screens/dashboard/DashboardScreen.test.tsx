@@ -23,6 +23,7 @@ import {
 import { emitBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
 import { prefetchDashboardStats } from './dashboardQueries';
 import DashboardScreen from './DashboardScreen';
+import { TOAST_MS, TOAST_WITH_ACTION_MS } from '../../ui/toast';
 
 type Listener = (payload: PushPayload | undefined, raw: unknown) => void;
 const mockForeground: Listener[] = [];
@@ -255,10 +256,11 @@ test('appointment cards: day text, chip and buttons by status', async () => {
   expect(card(2).getByText('Confirmed')).toBeTruthy();
   expect(card(2).getByText('Tomorrow')).toBeTruthy();
   expect(card(2).getByText('12:15 AM')).toBeTruthy();
-  expect(buttons(2)).toEqual(['Start Service for Customer 2, Tomorrow at 12:15 AM']);
+  // Not started before its own day.
+  expect(buttons(2)).toEqual([]);
   expect(card(3).getByText('In Progress')).toBeTruthy();
   expect(buttons(3)).toEqual(['Mark Complete for Customer 3, Today at 9:30 AM']);
-  expect(card(4).getByText('Pending')).toBeTruthy();
+  expect(card(4).getByText('Completed')).toBeTruthy();
   expect(card(4).getByText('Haircut, Facial')).toBeTruthy();
   expect(buttons(4)).toEqual([]);
 });
@@ -275,18 +277,53 @@ describe('actions', () => {
 
   test.each([
     ['pending', 'Accept', 'confirmed', 'Booking accepted successfully.', 'Start Service'],
-    ['pending', 'Decline', 'cancelled', 'Booking declined successfully.', null],
     ['confirmed', 'Start Service', 'in_progress', 'Booking marked as in progress', 'Mark Complete'],
     ['in_progress', 'Mark Complete', 'completed', 'Booking marked as completed', null],
-  ])('%s: %s sends %s, says %p and reloads', async (status, button, target, message, next) => {
+  ])('%s: %s sends %s, says %p in a toast and reloads', async (status, button, target, message, next) => {
     serverWith(appt(5, status));
     mount();
     fireEvent.press(await screen.findByRole('button', { name: button }));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', message, expect.anything()));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(alertSpy).not.toHaveBeenCalled();
     expect(stub.requests.find((r) => r.method === 'PUT')?.body).toEqual({ status: target });
     if (next) expect(await screen.findByRole('button', { name: next })).toBeTruthy();
     else await waitFor(() => expect(screen.queryByRole('button', { name: button })).not.toBeOnTheScreen());
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    // Gone by itself, with nothing to press.
+    act(() => jest.advanceTimersByTime(TOAST_MS));
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('Decline takes the booking off at once, pending counted no more, and is sent once its Undo has passed', async () => {
+    serverWith(appt(5, 'pending'));
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: /^Decline booking of Customer 5/ }));
+    expect(screen.getByText('Booking declined successfully.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('appointment-5')).toBeNull();
+    // Of the two pending, one is left.
+    expect(screen.queryByText(String(STATS.pending_bookings))).toBeNull();
+    expect(screen.getByText(String(STATS.pending_bookings - 1))).toBeOnTheScreen();
+    expect(stub.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
+
+    act(() => jest.advanceTimersByTime(TOAST_WITH_ACTION_MS));
+    await waitFor(() => expect(stub.requests.filter((r) => r.method === 'PUT')).toHaveLength(1));
+    expect(stub.requests.find((r) => r.method === 'PUT')?.body).toEqual({ status: 'cancelled' });
+    await waitFor(() => expect(stub.requests.filter((r) => r.method === 'GET')).toHaveLength(2));
+    // A server that still lists it says so in words.
+    expect(await within(await screen.findByTestId('appointment-5')).findByText('Cancelled')).toBeTruthy();
+    expect(screen.queryByText('Pending')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test('Undo in the toast brings the booking back and sends nothing', async () => {
+    serverWith(appt(5, 'pending'));
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: /^Decline booking of Customer 5/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Undo the decline of Customer 5' }));
+    expect(await screen.findByTestId('appointment-5')).toBeOnTheScreen();
+    expect(screen.getByText('The booking is pending again.')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(TOAST_WITH_ACTION_MS));
+    expect(stub.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
   });
 
   test.each([
