@@ -335,10 +335,11 @@ test('every signed-in screen and sheet passes axe-core', async ({ page, api }) =
   await uploadPhotos(api, owner, [PHOTO_FILES.shopFront, PHOTO_FILES.stylingStation]);
   const customer = await api.register('customer', { full_name: CUSTOMER });
   await api.book(customer, owner.salon, [service], { date: dayKey(1), time: '11:00', staff: member });
-  // The dashboard's other buttons: Start Service on a confirmed booking, Mark Complete on one in progress.
-  const confirmed = await api.book(customer, owner.salon, [service], { date: dayKey(2), time: '12:00' });
+  // The dashboard's other buttons: Start Service on a confirmed booking, Mark Complete on one in progress,
+  // both today's (a booking is started and completed on its own day).
+  const confirmed = await api.book(customer, owner.salon, [service], { date: dayKey(0), time: '17:00' });
   await api.setBookingStatus(owner, confirmed.id, 'confirmed');
-  const started = await api.book(customer, owner.salon, [service], { date: dayKey(2), time: '15:00' });
+  const started = await api.book(customer, owner.salon, [service], { date: dayKey(0), time: '18:00' });
   // A second request of the same customer: its buttons must not read as the first one's.
   await api.book(customer, owner.salon, [service], { date: dayKey(1), time: '16:00', staff: member });
   await api.setBookingStatus(owner, started.id, 'confirmed');
