@@ -9,6 +9,7 @@ import { queryClient } from '../core/queryClient';
 import { AuthProvider, startSessionRestore } from '../core/session';
 import { NotificationProvider } from '../notifications/NotificationProvider';
 import { initPushNotifications, installForegroundPresentation } from '../notifications/push';
+import { CheckoutHost } from '../screens/checkout/CheckoutHost';
 import { prefetchDashboardStats } from '../screens/dashboard/dashboardQueries';
 import { AlertHost } from '../ui/alert';
 import { ToastHost } from '../ui/toast';
@@ -54,10 +55,12 @@ export default function App() {
         <QueryProvider client={queryClient}>
           <AuthProvider initPushNotifications={initPushNotifications} onSessionRestored={prefetchFirstTab}>
             <NotificationProvider>
-              <NavigationContainer theme={navigationTheme} linking={LINKING}>
-                <AppNavigator />
-                <StatusBar style="light" />
-              </NavigationContainer>
+              <CheckoutHost>
+                <NavigationContainer theme={navigationTheme} linking={LINKING}>
+                  <AppNavigator />
+                  <StatusBar style="light" />
+                </NavigationContainer>
+              </CheckoutHost>
             </NotificationProvider>
             {/* After the alert provider, so a dialog covers every screen; the banner has its own top layer. */}
             <AlertHost />

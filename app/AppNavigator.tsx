@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { useSalon } from '../core/salonQueries';
 import { useAuth } from '../core/session';
@@ -8,17 +8,19 @@ import { COLORS } from '../ui/colors';
 import type { RootStackParamList } from './navigationTypes';
 import { screenLayout } from './screenLayout';
 import { routeOpenedByAddress } from './linking';
-import {
-  ForgotPasswordScreen,
-  OnboardingScreen,
-  OwnerLoginScreen,
-  OwnerRegisterScreen,
-  preloadSignedOutScreens,
-  ResetPasswordScreen,
-} from './screens';
+import { ROUTES, routesOf } from './routes';
+import { preloadSignedOutScreens, SCREENS } from './screens';
 import TabNavigator, { prepareTabs } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const COMPONENTS: Record<keyof RootStackParamList, ComponentType<any>> = { ...SCREENS, App: TabNavigator };
+
+const setOf = (signedIn: boolean) =>
+  routesOf(ROUTES)
+    .filter(([, route]) => route.set === 'both' || route.set === (signedIn ? 'signedIn' : 'signedOut'))
+    .map(([name]) => ({ name, component: COMPONENTS[name] }));
+const ROUTE_SETS = { signedIn: setOf(true), signedOut: setOf(false) };
 
 export default function AppNavigator() {
   const { isLoading, isAuthenticated } = useAuth();
@@ -52,19 +54,14 @@ export default function AppNavigator() {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.background } }}
       screenLayout={screenLayout}
     >
-      {isAuthenticated ? (
-        <Stack.Screen name="App" component={TabNavigator} />
-      ) : (
-        <>
-          <Stack.Screen name="Splash" component={SplashScreen} />
-          <Stack.Screen name="Onboarding" component={OnboardingScreen} />
-          <Stack.Screen name="Login" component={OwnerLoginScreen} />
-          <Stack.Screen name="Register" component={OwnerRegisterScreen} />
-          <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-        </>
-      )}
-      {/* A reset link opens this screen signed in or out. */}
-      <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} initialParams={opened?.params} />
+      {ROUTE_SETS[isAuthenticated ? 'signedIn' : 'signedOut'].map(({ name, component }) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component}
+          initialParams={name === opened?.name ? opened.params : undefined}
+        />
+      ))}
     </Stack.Navigator>
   );
 }

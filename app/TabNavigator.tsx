@@ -1,4 +1,4 @@
-import Ionicons, { type Glyph } from '../ui/Ionicons';
+import Ionicons from '../ui/Ionicons';
 import { type BottomTabBarButtonProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Label } from '@react-navigation/elements';
 import { useQueryClient } from '@tanstack/react-query';
@@ -10,31 +10,37 @@ import type { Salon } from '../core/contract';
 import { useSalon } from '../core/salonQueries';
 import { tabOpenedByNotification, useBookingsOnNotificationClick } from '../notifications/notificationClicks';
 import { prefetchOwnerBookings } from '../screens/bookings/bookingQueries';
-import DashboardScreen, { prepareDashboard } from '../screens/dashboard/DashboardScreen';
+import { prepareDashboard } from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
 import { rovingTabIndex } from '../ui/tabStops';
 import { FIXED_HEIGHT_TEXT_SCALE } from '../ui/textScale';
 import type { RootStackScreenProps, TabParamList } from './navigationTypes';
+import { isNavigatorRoute, ROUTES, routesOf, type ScreenRouteName } from './routes';
 import { screenLayout } from './screenLayout';
-import { OwnerBookingsScreen, preloadTabs, ProfileStack, ServicesStack } from './tabs';
+import { preloadTabs, SCREENS } from './screens';
+import { stackNavigator } from './StackNavigator';
 
 // Once the dashboard is up; its own start does without the other tabs' code.
 const PRELOAD_TABS_MS = 1500;
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const TABS: Record<keyof TabParamList, { label: string; glyph: Glyph }> = {
-  DashboardTab: { label: 'Dashboard', glyph: 'analytics' },
-  BookingsTab: { label: 'Bookings', glyph: 'calendar' },
-  ServicesTab: { label: 'Services', glyph: 'cut' },
-  ProfileTab: { label: 'Settings', glyph: 'settings' },
-};
-const TAB_ORDER = Object.keys(TABS) as (keyof TabParamList)[];
+// Each tab draws its screen, or the stack of its screens.
+const TABS = routesOf(ROUTES.App.screens).map(([name, route]) => {
+  if (!route.tab) throw new Error(`The tab ${name} has no label`);
+  return {
+    name,
+    ...route.tab,
+    component: isNavigatorRoute(route) ? stackNavigator(route.screens) : SCREENS[name as ScreenRouteName],
+  };
+});
+const TAB_ORDER = TABS.map((tab) => tab.name);
+const tabOf = (route: keyof TabParamList) => TABS[TAB_ORDER.indexOf(route)];
 
 // What the library says on iOS for a tab whose label is a plain text; a label drawn by the app has none.
 const tabAccessibilityLabel = (route: keyof TabParamList) =>
   Platform.OS === 'ios'
-    ? `${TABS[route].label}, tab, ${TAB_ORDER.indexOf(route) + 1} of ${TAB_ORDER.length}`
+    ? `${tabOf(route).label}, tab, ${TAB_ORDER.indexOf(route) + 1} of ${TAB_ORDER.length}`
     : undefined;
 
 export function tabBarMetrics(bottomInset: number) {
@@ -108,20 +114,24 @@ export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>
           ...tabBarMetrics(insets.bottom),
         },
         tabBarButton: TabButton,
-        title: TABS[route.name].label,
+        title: tabOf(route.name).label,
         tabBarLabel: TabLabel,
         tabBarAccessibilityLabel: tabAccessibilityLabel(route.name),
-        tabBarIcon: ({ color, size }) => <Ionicons name={TABS[route.name].glyph} size={size} color={color} />,
+        tabBarIcon: ({ color, size }) => (
+          <Ionicons name={tabOf(route.name).glyph} size={size} color={color} />
+        ),
       })}
     >
-      <Tab.Screen name="DashboardTab" component={DashboardScreen} />
-      <Tab.Screen
-        name="BookingsTab"
-        component={OwnerBookingsScreen}
-        listeners={{ tabPress: () => prefetchOwnerBookings(client, salon?.id) }}
-      />
-      <Tab.Screen name="ServicesTab" component={ServicesStack} />
-      <Tab.Screen name="ProfileTab" component={ProfileStack} />
+      {TABS.map(({ name, component }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={component}
+          listeners={
+            name === 'BookingsTab' ? { tabPress: () => prefetchOwnerBookings(client, salon?.id) } : undefined
+          }
+        />
+      ))}
     </Tab.Navigator>
   );
 }

@@ -1,8 +1,8 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
 import { isLoopbackHost } from '../core/config';
-import { RESET_PASSWORD_PATH } from '../core/passwordReset';
 import type { RootStackParamList } from './navigationTypes';
+import { LINKING_CONFIG } from './routes';
 
 // Keep in step with `scheme` of app.config.ts.
 export const APP_SCHEME = 'kavri-owner';
@@ -10,18 +10,14 @@ export const APP_SCHEME = 'kavri-owner';
 const host = (process.env.EXPO_PUBLIC_API_HOST ?? '').trim().replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
 
 /**
- * Phones: the addresses that open a screen of the app, by its own scheme (kavri-owner://reset-password?…)
- * and, where the build names its server, by the web app's own addresses on it (app links), which the e-mails
- * carry. A tapped booking notification opens the Bookings tab (notifications/notificationClicks.ts).
+ * Phones: the addresses that open a screen of the app (app/routes.ts), by its own scheme
+ * (kavri-owner://reset-password?…) and, where the build names its server, by the web app's own addresses on
+ * it (app links), which the e-mails carry. A tapped booking notification opens the Bookings tab
+ * (notifications/notificationClicks.ts).
  */
 export const LINKING: LinkingOptions<RootStackParamList> | undefined = {
   prefixes: [`${APP_SCHEME}://`, ...(host && !isLoopbackHost(host) ? [`https://${host}`] : [])],
-  config: {
-    screens: {
-      ResetPassword: RESET_PASSWORD_PATH.slice(1),
-      App: { screens: { BookingsTab: 'bookings' } },
-    },
-  },
+  config: LINKING_CONFIG,
 };
 
 /** The web reads its start address itself (linking.web.ts); phones take theirs through LINKING. */

@@ -1,43 +1,14 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Id } from '../core/contract';
+import type { ParamListOf, ROUTES } from './routes';
 
-// Route params carry ids; a screen reads the record from the query cache.
-export type RootStackParamList = {
-  Splash: undefined;
-  Onboarding: undefined;
-  Login: undefined;
-  Register: undefined;
-  ForgotPassword: undefined;
-  /** The e-mailed link's token; a link cut short has none. */
-  ResetPassword: { token?: string } | undefined;
-  App: NavigatorScreenParams<TabParamList> | undefined;
-};
-
-export type TabParamList = {
-  DashboardTab: undefined;
-  BookingsTab: undefined;
-  ServicesTab: NavigatorScreenParams<ServicesStackParamList> | undefined;
-  ProfileTab: NavigatorScreenParams<ProfileStackParamList> | undefined;
-};
-
-export type ServicesStackParamList = {
-  ServicesList: undefined;
-  AddEditService: { serviceId?: Id } | undefined;
-};
-
-export type ProfileStackParamList = {
-  ProfileMain: undefined;
-  ManageSalon: undefined;
-  CreateSalon: undefined;
-  StaffList: undefined;
-  StaffAvailability: { staffId: Id };
-  Analytics: undefined;
-  Offers: undefined;
-  AddEditOffer: { offerId?: Id } | undefined;
-};
+// Route params carry ids; a screen reads the record from the query cache. The lists come from the route table.
+export type RootStackParamList = ParamListOf<typeof ROUTES>;
+export type TabParamList = ParamListOf<typeof ROUTES.App.screens>;
+export type ServicesStackParamList = ParamListOf<typeof ROUTES.App.screens.ServicesTab.screens>;
+export type ProfileStackParamList = ParamListOf<typeof ROUTES.App.screens.ProfileTab.screens>;
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,

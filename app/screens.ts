@@ -1,20 +1,29 @@
-// Screens other than the splash and the dashboard. Phones take them with the app; the web build fetches
-// their code on demand (screens.web.ts).
-export { default as OwnerRegisterScreen } from '../screens/registration/OwnerRegisterScreen';
-export { default as OnboardingScreen } from '../screens/signin/OnboardingScreen';
-export { default as OwnerLoginScreen } from '../screens/signin/OwnerLoginScreen';
-export { default as ForgotPasswordScreen } from '../screens/signin/ForgotPasswordScreen';
-export { default as ResetPasswordScreen } from '../screens/signin/ResetPasswordScreen';
-export { default as ServicesScreen } from '../screens/services/ServicesScreen';
-export { default as AddEditServiceScreen } from '../screens/services/AddEditServiceScreen';
-export { default as ProfileScreen } from '../screens/profile/ProfileScreen';
-export { default as ManageSalonScreen } from '../screens/profile/ManageSalonScreen';
-export { default as CreateSalonScreen } from '../screens/profile/CreateSalonScreen';
-export { default as StaffScreen } from '../screens/staff/StaffScreen';
-export { default as StaffAvailabilityScreen } from '../screens/staff/StaffAvailabilityScreen';
-export { default as AnalyticsScreen } from '../screens/analytics/AnalyticsScreen';
-export { default as OffersScreen } from '../screens/offers/OffersScreen';
-export { default as AddEditOfferScreen } from '../screens/offers/AddEditOfferScreen';
+import AnalyticsScreen from '../screens/analytics/AnalyticsScreen';
+import DashboardScreen from '../screens/dashboard/DashboardScreen';
+import * as onDemandScreens from '../screens/onDemand';
+import OnboardingScreen from '../screens/signin/OnboardingScreen';
+import SplashScreen from '../screens/signin/SplashScreen';
+import {
+  componentsOf,
+  ON_DEMAND_ROUTES,
+  type OnDemandRouteName,
+  type ScreenComponents,
+} from './screenComponents';
+
+const ON_DEMAND: Pick<typeof onDemandScreens, OnDemandRouteName> = onDemandScreens;
+
+// The component of each screen route. Phones take every screen with the app; the web build fetches their
+// code on demand (screens.web.ts).
+export const SCREENS: ScreenComponents = {
+  Splash: SplashScreen,
+  DashboardTab: DashboardScreen,
+  Onboarding: OnboardingScreen,
+  Analytics: AnalyticsScreen,
+  ...componentsOf(ON_DEMAND_ROUTES, (name) => ON_DEMAND[name]),
+};
 
 /** Fetches the code of the signed-out screens after the first one (the web build). */
 export function preloadSignedOutScreens(): void {}
+
+/** Fetches the other tabs' code in the background once the dashboard is up (the web build). */
+export function preloadTabs(): void {}

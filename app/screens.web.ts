@@ -1,37 +1,49 @@
 import type { ComponentType } from 'react';
 
+import DashboardScreen from '../screens/dashboard/DashboardScreen';
+import SplashScreen from '../screens/signin/SplashScreen';
 import { lazyScreen } from './lazyScreen';
+import {
+  componentsOf,
+  ON_DEMAND_ROUTES,
+  type OnDemandRouteName,
+  type ScreenComponents,
+} from './screenComponents';
 
-// The web build: each screen that is not the first of the app is fetched when first shown. Those that share
-// the form pieces come in one chunk (screens/onDemand.ts); the onboarding and the analytics share nothing
-// and are chunks of their own.
-const onDemand = <P extends object>(pick: (m: typeof import('../screens/onDemand')) => ComponentType<P>) =>
-  lazyScreen<P>(() =>
-    import('../screens/onDemand').then((m): { default: ComponentType<P> } => ({ default: pick(m) })),
+type OnDemand = typeof import('../screens/onDemand');
+
+// The web build: each screen that is not the first of the app is fetched when first shown (screenComponents.ts).
+const fromOnDemand = (name: OnDemandRouteName, prepare?: (m: OnDemand) => void) =>
+  lazyScreen<object>(() =>
+    import('../screens/onDemand').then((m): { default: ComponentType<object> } => {
+      prepare?.(m);
+      return { default: m[name] as ComponentType<object> };
+    }),
   );
 
-export const OwnerRegisterScreen = onDemand((m) => m.OwnerRegisterScreen);
-export const OnboardingScreen = lazyScreen(() => import('../screens/signin/OnboardingScreen'));
-export const OwnerLoginScreen = onDemand((m) => m.OwnerLoginScreen);
-export const ForgotPasswordScreen = onDemand((m) => m.ForgotPasswordScreen);
-export const ResetPasswordScreen = onDemand((m) => m.ResetPasswordScreen);
-/** The Bookings tab (tabs.web.ts), made ready to draw as soon as its code is here. */
-export const OwnerBookingsScreen = onDemand((m) => {
-  m.prepareOwnerBookingsScreen();
-  return m.OwnerBookingsScreen;
-});
-export const ServicesScreen = onDemand((m) => m.ServicesScreen);
-export const AddEditServiceScreen = onDemand((m) => m.AddEditServiceScreen);
-export const ProfileScreen = onDemand((m) => m.ProfileScreen);
-export const ManageSalonScreen = onDemand((m) => m.ManageSalonScreen);
-export const CreateSalonScreen = onDemand((m) => m.CreateSalonScreen);
-export const StaffScreen = onDemand((m) => m.StaffScreen);
-export const StaffAvailabilityScreen = onDemand((m) => m.StaffAvailabilityScreen);
-export const AnalyticsScreen = lazyScreen(() => import('../screens/analytics/AnalyticsScreen'));
-export const OffersScreen = onDemand((m) => m.OffersScreen);
-export const AddEditOfferScreen = onDemand((m) => m.AddEditOfferScreen);
+const ON_DEMAND = {
+  ...componentsOf(ON_DEMAND_ROUTES, (name) => fromOnDemand(name)),
+  // The Bookings tab is made ready to draw as soon as its code is here.
+  BookingsTab: fromOnDemand('BookingsTab', (m) => m.prepareOwnerBookingsScreen()),
+};
+const Onboarding = lazyScreen(() => import('../screens/signin/OnboardingScreen'));
+
+export const SCREENS: ScreenComponents = {
+  Splash: SplashScreen,
+  DashboardTab: DashboardScreen,
+  Onboarding,
+  Analytics: lazyScreen(() => import('../screens/analytics/AnalyticsScreen')),
+  ...ON_DEMAND,
+};
 
 /** The splash route waits 2500 ms: time enough to fetch the screens that follow it. */
 export function preloadSignedOutScreens(): void {
-  [OnboardingScreen, OwnerLoginScreen].forEach((screen) => screen.preload());
+  [Onboarding, ON_DEMAND.Login].forEach((screen) => screen.preload());
+}
+
+/** Fetches the other tabs' code in the background once the dashboard is up, so they open at once. */
+export function preloadTabs(): void {
+  [ON_DEMAND.BookingsTab, ON_DEMAND.ServicesList, ON_DEMAND.ProfileMain].forEach((screen) =>
+    screen.preload(),
+  );
 }

@@ -12,6 +12,7 @@ import { AuthContext, AuthProvider, type AuthContextValue } from '../core/sessio
 import { createStub, type StubHandler } from '../core/testing/httpStub';
 import { NotificationProvider } from '../notifications/NotificationProvider';
 import { initPushNotifications } from '../notifications/push';
+import { CheckoutHost } from '../screens/checkout/CheckoutHost';
 import { AlertHost } from '../ui/alert';
 import { ToastHost } from '../ui/toast';
 import { navigationTheme } from '../ui/theme';
@@ -69,10 +70,14 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
   const metrics = { frame: FRAME, insets: { top: 0, right: 0, bottom: 0, left: 0, ...insets } };
 
   function Wrapper({ children }: { children: ReactNode }) {
-    let content: ReactNode = navigation ? (
-      <NavigationContainer theme={navigationTheme}>{children}</NavigationContainer>
-    ) : (
-      children
+    let content: ReactNode = (
+      <CheckoutHost>
+        {navigation ? (
+          <NavigationContainer theme={navigationTheme}>{children}</NavigationContainer>
+        ) : (
+          children
+        )}
+      </CheckoutHost>
     );
     if (notifications) content = <NotificationProvider>{content}</NotificationProvider>;
     content = (

@@ -26,6 +26,10 @@ export const queryKeys = {
     ['staffAvailability', salonPart(salonId), String(staffId)] as const,
   offers: (salonId: Id | null | undefined) => ['offers', salonPart(salonId)] as const,
   salonPhotos: (salonId: Id | null | undefined) => ['salonPhotos', salonPart(salonId)] as const,
+  paymentDetails: (salonId: Id | null | undefined) => ['paymentDetails', salonPart(salonId)] as const,
+  /** Where a booking's checkout starts (its lines, its bill if it has one). */
+  checkout: (bookingId: Id) => ['checkout', String(bookingId)] as const,
+  dayClose: (salonId: Id | null | undefined, date: string) => ['dayClose', salonPart(salonId), date] as const,
 };
 
 // What a booking that arrives, is cancelled or changes status moves: the lists, the dashboard's figures and

@@ -99,7 +99,10 @@ test('accept, start and complete move the booking through the tabs; decline take
   await expectListedUnder(customer.full_name, 'Confirmed');
 
   await action('Mark Complete for').click();
+  // Completing goes through the booking's bill: the checkout sheet, paid in cash.
+  await page.getByRole('button', { name: /^Confirm Payment of ₹/ }).click();
   await expectToast(page, 'Booking marked as completed');
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
   await expect(card).toHaveCount(0);
   await expectListedUnder(customer.full_name, 'Completed');
 

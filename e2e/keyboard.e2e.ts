@@ -55,7 +55,8 @@ test('from the Settings tab, Tab reaches only the Settings screen and its own ta
       'Staff Management',
       'Revenue Analytics',
       'Offers & Promotions',
-      // Business Hours, Payment Details and Notifications are coming: unavailable, and no tab stops.
+      'Payment Details',
+      // Business Hours and Notifications are coming: unavailable, and no tab stops.
       'Privacy Policy',
       'Logout',
       'Delete Account',

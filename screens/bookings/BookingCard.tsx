@@ -12,6 +12,7 @@ import { useSalonTimeZone } from '../../core/salonQueries';
 import { SURFACES } from '../../ui/surfaces';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { keepFocusNearPressed } from '../../ui/webFocus';
+import { useOpenCheckout } from '../checkout/CheckoutHost';
 import { useBookingStatusChange } from './bookingQueries';
 import { actionName, getStatusInfo } from './status';
 
@@ -31,6 +32,8 @@ interface Props {
 
 function BookingCardView({ booking, place }: Props) {
   const onUpdateStatus = useBookingStatusChange(place);
+  // Completing goes through the bill, which has no undo: the checkout sheet asks for it.
+  const openCheckout = useOpenCheckout();
   const timeZone = useSalonTimeZone();
   // The start and the completion are offered from the booking's own day on, not for one next week.
   const actions = actionsFor(booking.status, place, {
@@ -78,6 +81,10 @@ function BookingCardView({ booking, place }: Props) {
               tone={action.tone}
               glyph={action.glyph}
               onPress={() => {
+                if (action.target === 'completed') {
+                  openCheckout(booking.id);
+                  return;
+                }
                 // The button goes with the change (its card changes or leaves the list).
                 keepFocusNearPressed();
                 void onUpdateStatus(booking, action.target);

@@ -148,7 +148,7 @@ export function CheckoutContent({ draft, details, offers, today, salonName, onCo
       ))}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Add a service to the bill"
+        accessibilityLabel="Add Service"
         onPress={addLine}
         style={styles.link}
       >

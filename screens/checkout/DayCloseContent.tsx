@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Bill, DayCloseBody, DayCloseReport } from '../../core/bill';
@@ -9,7 +9,10 @@ import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
 import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useFontScale } from '../../ui/textScale';
 import { METHOD_LABELS } from './checkoutForm';
+
+const BILL_TEXT_MIN = 160;
 
 /** "9:05 PM": the salon's clock at the moment `iso`. */
 function clockText(iso: string, timeZone: string) {
@@ -33,11 +36,13 @@ function Figure({ label, value, strong = false }: { label: string; value: string
 }
 
 /** One bill of the day: its number, customer, total, and whether it was voided. */
-export function DayBillRow({ bill, actions }: { bill: Bill; actions?: React.ReactNode }) {
+export function DayBillRow({ bill, actions }: { bill: Bill; actions?: ReactNode }) {
   const voided = bill.credit_note !== null;
+  // At large text the number takes a line of its own rather than breaking.
+  const scale = useFontScale();
   return (
     <View style={styles.bill} testID="day-bill">
-      <View style={styles.billText}>
+      <View style={[styles.billText, { flexBasis: BILL_TEXT_MIN * scale }]}>
         <Text style={[styles.billNumber, voided ? styles.voided : null]}>{bill.number}</Text>
         <Text style={styles.billCustomer}>
           {[bill.customer_name, bill.staff_name].filter(Boolean).join(' · ') || 'Walk-in'}
@@ -173,7 +178,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: COLORS.divider,
   },
-  billText: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
+  billText: { flexGrow: 1, flexShrink: 1 },
   billNumber: { color: COLORS.text, fontSize: 15, fontWeight: '600' },
   billCustomer: { color: COLORS.textSecondary, fontSize: 13 },
   billTotal: { color: COLORS.text, fontSize: 15, fontWeight: '700' },

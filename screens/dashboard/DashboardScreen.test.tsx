@@ -278,7 +278,6 @@ describe('actions', () => {
   test.each([
     ['pending', 'Accept', 'confirmed', 'Booking accepted successfully.', 'Start Service'],
     ['confirmed', 'Start Service', 'in_progress', 'Booking marked as in progress', 'Mark Complete'],
-    ['in_progress', 'Mark Complete', 'completed', 'Booking marked as completed', null],
   ])('%s: %s sends %s, says %p in a toast and reloads', async (status, button, target, message, next) => {
     serverWith(appt(5, status));
     mount();
@@ -324,6 +323,71 @@ describe('actions', () => {
     expect(screen.getByText('The booking is pending again.')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(TOAST_WITH_ACTION_MS));
     expect(stub.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
+  });
+
+  test('in_progress: Mark Complete opens the checkout; the bill, once paid, completes the booking and reloads', async () => {
+    serverWith(appt(5, 'in_progress'));
+    stub.routes['GET /owner/bookings/5/checkout'] = () =>
+      envelope({
+        checkout: {
+          booking_id: 5,
+          customer_name: 'Customer 5',
+          customer_phone: null,
+          staff_id: null,
+          staff_name: null,
+          lines: [{ service_id: 1, name: 'Haircut', sac: '999721', price: 100 }],
+          promo_code: null,
+          promo_discount: 0,
+          bill: null,
+          next_number: 'INV/26-27/00001',
+        },
+      });
+    stub.routes['GET /owner/salon/7/payment-details'] = () =>
+      envelope({
+        payment_details: {
+          upi_id: null,
+          payee_name: null,
+          gst_scheme: 'none',
+          gstin: null,
+          prices_include_gst: true,
+          invoice_prefix: 'INV',
+          gst_rate: 5,
+        },
+      });
+    stub.routes['GET /owner/salon/7/offers'] = () => envelope({ offers: [] });
+    stub.routes['POST /owner/bookings/5/checkout'] = () => {
+      stub.routes['GET /owner/bookings/stats'] = () => envelope({ stats: STATS, upcoming_bookings: [] });
+      return envelope({
+        bill: {
+          id: 1,
+          number: 'INV/26-27/00001',
+          kind: 'receipt',
+          total: 100,
+          customer_name: 'Customer 5',
+          customer_phone: null,
+          receipt_url: 'http://x/r',
+        },
+      });
+    };
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: 'Mark Complete' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm Payment of ₹100' }));
+    // Said in a toast, over the sheet's receipt.
+    expect(await screen.findByText('Booking marked as completed')).toBeOnTheScreen();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(stub.requests.find((r) => r.method === 'POST')?.body).toEqual({
+      lines: [{ service_id: 1, name: 'Haircut', price: 100 }],
+      discount: 0,
+      promo_code: null,
+      tip_amount: 0,
+      payments: [{ method: 'cash', amount: 100 }],
+      expected_total: 100,
+    });
+    expect(stub.requests.some((r) => r.method === 'PUT')).toBe(false);
+    expect(await screen.findByText('Receipt INV/26-27/00001')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Mark Complete' })).not.toBeOnTheScreen(),
+    );
   });
 
   test.each([

@@ -73,23 +73,24 @@ test.each([
   ['Staff Management', 'StaffList'],
   ['Revenue Analytics', 'Analytics'],
   ['Offers & Promotions', 'Offers'],
+  ['Payment Details', 'PaymentDetails'],
 ])('"%s" opens %s', async (label, route) => {
   await openSettings();
   fireEvent.press(screen.getByRole('button', { name: label }));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
 });
 
-test('"Business Hours", "Payment Details" and "Notifications" say they are coming, are unavailable and open nothing', async () => {
+test('"Business Hours" and "Notifications" say they are coming, are unavailable and open nothing', async () => {
   await openSettings();
   const sent = server.requests.length;
-  for (const label of ['Business Hours', 'Payment Details', 'Notifications']) {
+  for (const label of ['Business Hours', 'Notifications']) {
     const row = screen.getByRole('button', { name: label });
     expect(row).toBeDisabled();
     expect(row.props.accessibilityHint).toBe('Coming soon');
     fireEvent.press(row);
   }
   // Drawn, and read as each row's hint rather than as a text of its own.
-  expect(screen.getAllByText('Coming soon', { includeHiddenElements: true })).toHaveLength(3);
+  expect(screen.getAllByText('Coming soon', { includeHiddenElements: true })).toHaveLength(2);
   await act(async () => {});
   expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain');
   expect(server.requests).toHaveLength(sent);

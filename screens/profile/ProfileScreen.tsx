@@ -18,7 +18,7 @@ interface MenuRow {
   label: string;
   glyph: Glyph;
   /** The screen the row opens. A row without one is still being built: it says "Coming soon" and does nothing. */
-  route?: 'ManageSalon' | 'StaffList' | 'Analytics' | 'Offers';
+  route?: 'ManageSalon' | 'StaffList' | 'Analytics' | 'Offers' | 'PaymentDetails';
 }
 
 export const MENU_ROWS: readonly MenuRow[] = [
@@ -27,7 +27,7 @@ export const MENU_ROWS: readonly MenuRow[] = [
   { id: 'analytics', label: 'Revenue Analytics', glyph: 'bar-chart-outline', route: 'Analytics' },
   { id: 'offers', label: 'Offers & Promotions', glyph: 'pricetags-outline', route: 'Offers' },
   { id: 'hours', label: 'Business Hours', glyph: 'time-outline' },
-  { id: 'payment', label: 'Payment Details', glyph: 'card-outline' },
+  { id: 'payment', label: 'Payment Details', glyph: 'card-outline', route: 'PaymentDetails' },
   { id: 'notifications', label: 'Notifications', glyph: 'notifications-outline' },
 ];
 

@@ -1,7 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 
 import type { ServicesStackParamList } from '../../app/navigationTypes';
-import ServicesStack from '../../app/ServicesStack';
+import { ROUTES } from '../../app/routes';
+import { stackNavigator } from '../../app/StackNavigator';
 import {
   act,
   fireEvent,
@@ -33,6 +34,7 @@ const service = (id: number, changes: Partial<Service> = {}): Service => ({
   ...changes,
 });
 
+const ServicesStack = stackNavigator(ROUTES.App.screens.ServicesTab.screens);
 const nav = createNavigationContainerRef<ServicesStackParamList>();
 
 const withSalon = (record: Salon | null) => (

@@ -41,6 +41,7 @@ export const StaffCard = memo(function StaffCard({
   const lineLimit = useLineLimit(1);
   const picture = item.avatar_url ? { uri: item.avatar_url } : DEFAULT_AVATAR;
   const earned = rupees(figures.today_earnings);
+  const tips = figures.today_tips > 0 ? `${rupees(figures.today_tips)} Tips` : null;
   const bookings = asReceived(figures.today_bookings);
   return (
     <View style={styles.card} testID="staff-card">
@@ -77,7 +78,7 @@ export const StaffCard = memo(function StaffCard({
       <Pressable
         accessibilityRole="button"
         // The figures and their captions as shown, so the spoken name holds the words on the button.
-        accessibilityLabel={`Today's figures for ${item.name}: ${bookings} Today's Bookings, ${earned} Today's Earnings`}
+        accessibilityLabel={`Today's figures for ${item.name}: ${bookings} Today's Bookings, ${earned} Today's Earnings${tips ? `, ${tips}` : ''}`}
         aria-expanded={open}
         onPress={() => onToggle(item.id)}
         style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
@@ -96,6 +97,7 @@ export const StaffCard = memo(function StaffCard({
             <View style={styles.figureText}>
               <Text style={[styles.figure, styles.earningsFigure]}>{`${earned} `}</Text>
               <Text style={styles.figureLabel}>Today&apos;s Earnings</Text>
+              {tips ? <Text style={styles.tips}>{` ${tips}`}</Text> : null}
             </View>
           </View>
         </View>
@@ -137,6 +139,7 @@ export const StaffCard = memo(function StaffCard({
 });
 
 const styles = StyleSheet.create({
+  tips: { color: COLORS.success, fontSize: 12, marginTop: 2 },
   card: { ...SURFACES.card },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   avatar: { width: 52, height: 52, borderRadius: 26, backgroundColor: COLORS.cardSecondary },

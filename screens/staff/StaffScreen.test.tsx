@@ -60,6 +60,7 @@ test('cards take their figures by id; members without an entry show zeros, stray
         id: 1,
         today_bookings: bookingsToday,
         today_earnings: 123456.5,
+        today_tips: 150,
         service_breakdown: [
           { service_name: 'Haircut', count: 1 },
           { service_name: 'Facial', count: 3 },
@@ -79,6 +80,9 @@ test('cards take their figures by id; members without an entry show zeros, stray
   expect(card('Asha').getByText('Colorist')).toBeTruthy();
   expect(card('Asha').getByText('4')).toBeTruthy();
   expect(card('Asha').getByText('₹1,23,456.50')).toBeTruthy();
+  // Tips are the member's, apart from the earnings; a member without any shows none.
+  expect(card('Asha').getByText('₹150 Tips')).toBeTruthy();
+  expect(card('Ravi').queryByText(/Tips$/)).toBeNull();
   // An inactive member is listed like any other.
   expect(card('Ravi').getByText('Stylist')).toBeTruthy();
   expect(card('Ravi').getByText('0')).toBeTruthy();

@@ -13,6 +13,7 @@ test('members find their own figures; a member without an entry has none; odd en
       id: 1,
       today_bookings: 3,
       today_earnings: 1250.5,
+      today_tips: 100,
       service_breakdown: [{ service_name: 'Facial', count: 2 }],
     },
     { id: '2', today_bookings: null, today_earnings: undefined },
@@ -23,11 +24,13 @@ test('members find their own figures; a member without an entry has none; odd en
   expect(figuresFor(map, 1)).toEqual({
     today_bookings: 3,
     today_earnings: 1250.5,
+    today_tips: 100,
     service_breakdown: [{ service_name: 'Facial', count: 2 }],
   });
   // Ids meet as text; nulls and an absent breakdown read as nothing.
-  expect(figuresFor(map, 2)).toEqual({ today_bookings: 0, today_earnings: 0, service_breakdown: [] });
-  expect(figuresFor(map, 3)).toEqual({ today_bookings: 0, today_earnings: 0, service_breakdown: [] });
+  const none = { today_bookings: 0, today_earnings: 0, today_tips: 0, service_breakdown: [] };
+  expect(figuresFor(map, 2)).toEqual(none);
+  expect(figuresFor(map, 3)).toEqual(none);
   expect(buildEarningsMap({ not: 'a list' }).size).toBe(0);
 });
 

@@ -4,13 +4,20 @@ import { DEFAULT_SPECIALIZATION, STAFF_LIMITS } from '../../core/staff';
 export interface MemberFigures {
   today_bookings: number;
   today_earnings: number;
+  /** Tips on the member's bills of the day, apart from the earnings. */
+  today_tips: number;
   service_breakdown: ServiceCount[];
 }
 
 /** Today's figures by staff id (as text, so 5 and "5" meet). */
 export type EarningsMap = ReadonlyMap<string, MemberFigures>;
 
-export const NO_FIGURES: MemberFigures = { today_bookings: 0, today_earnings: 0, service_breakdown: [] };
+export const NO_FIGURES: MemberFigures = {
+  today_bookings: 0,
+  today_earnings: 0,
+  today_tips: 0,
+  service_breakdown: [],
+};
 
 // A missing or odd figure reads as 0 rather than "NaN" on the card.
 function figure(value: unknown): number {
@@ -32,6 +39,7 @@ export function buildEarningsMap(entries: unknown): EarningsMap {
     map.set(String(entry.id), {
       today_bookings: figure(entry.today_bookings),
       today_earnings: figure(entry.today_earnings),
+      today_tips: figure(entry.today_tips),
       service_breakdown: breakdown.filter(isRecord).map((item) => ({
         service_name:
           typeof item.service_name === 'string' ? item.service_name : String(item.service_name ?? ''),
