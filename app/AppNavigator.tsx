@@ -7,7 +7,7 @@ import SplashScreen from '../screens/signin/SplashScreen';
 import { COLORS } from '../ui/colors';
 import type { RootStackParamList } from './navigationTypes';
 import { screenLayout } from './screenLayout';
-import { routeOpenedByAddress } from './linking';
+import { tabsOpenedByAddress } from './linking';
 import { ROUTES, routesOf } from './routes';
 import { preloadSignedOutScreens, SCREENS } from './screens';
 import TabNavigator, { prepareTabs } from './TabNavigator';
@@ -25,13 +25,14 @@ const ROUTE_SETS = { signedIn: setOf(true), signedOut: setOf(false) };
 export default function AppNavigator() {
   const { isLoading, isAuthenticated } = useAuth();
   const salon = useSalon();
-  // A reset link the web app was opened at: its screen comes first, once; later sets of routes start as usual.
-  const [opened] = useState(routeOpenedByAddress);
-  const [firstRoute, setFirstRoute] = useState(opened?.name);
+  // The web: a screen of the tabs the page was opened at. Signed in, the linking opens it at once; signed out,
+  // the sign-in leads there, once.
+  const [tabsOpened, setTabsOpened] = useState(tabsOpenedByAddress);
+  const tabsShown = !isLoading && isAuthenticated;
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- after the navigator has started on it
-    if (!isLoading) setFirstRoute(undefined);
-  }, [isLoading]);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- after the tabs have started on it
+    if (tabsShown) setTabsOpened(undefined);
+  }, [tabsShown]);
   const signedOut = !isLoading && !isAuthenticated;
   useEffect(() => {
     if (signedOut) preloadSignedOutScreens();
@@ -50,7 +51,6 @@ export default function AppNavigator() {
     <Stack.Navigator
       // A navigator keeps the first route it was given: each set of routes starts a navigator of its own.
       key={isAuthenticated ? 'signed-in' : 'signed-out'}
-      initialRouteName={firstRoute}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.background } }}
       screenLayout={screenLayout}
     >
@@ -59,7 +59,7 @@ export default function AppNavigator() {
           key={name}
           name={name}
           component={component}
-          initialParams={name === opened?.name ? opened.params : undefined}
+          initialParams={name === 'App' ? tabsOpened : undefined}
         />
       ))}
     </Stack.Navigator>

@@ -130,7 +130,14 @@ function pathConfig(routes: Routes): PathConfigMap<object> {
   return Object.fromEntries(
     routesOf(routes).map(([name, route]) => [
       name,
-      isNavigatorRoute(route) ? { path: route.path, screens: pathConfig(route.screens) } : route.path,
+      isNavigatorRoute(route)
+        ? {
+            path: route.path,
+            // An address deep in a stack opens on top of the stack's first screen, which Back then shows.
+            initialRouteName: routesOf(route.screens)[0][0],
+            screens: pathConfig(route.screens),
+          }
+        : route.path,
     ]),
   );
 }

@@ -117,8 +117,9 @@ test("a walk-in starts on the salon's today, offers a service added meanwhile, a
   await form.close.click();
   await expect(form.sheet).toHaveCount(0);
 
-  // The dashboard reads its figures when it starts: today's booking, marked "Today".
-  await page.reload();
+  // The dashboard reads its figures when it starts: today's booking, marked "Today". (A reload would keep
+  // the Bookings tab; the app is started afresh at its first address.)
+  await page.goto('/');
   await expectTabSelected(dashboardTab(page));
   await expect(page.getByTestId(`appointment-${bookings[0].id}`)).toContainText('Today');
   const todays = page.getByText("Today's Bookings", exact).locator('..');
