@@ -19,6 +19,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-e2e/*',
       '.data/*',
       '.expo/*',
       'e2e-results/*',

@@ -11,6 +11,7 @@ module.exports = {
     '<rootDir>/server/',
     '<rootDir>/e2e/(?!support/[^/]+\\.test\\.ts$)',
     '<rootDir>/dist/',
+    '<rootDir>/dist-e2e/',
   ],
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.data/'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/dist-e2e/', '<rootDir>/.data/'],
 };

@@ -1,4 +1,5 @@
 // Learn more: the default is Expo's; only the web build changes it.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Production bundles leave out the exports that nothing imports: Expo's tree shaking, which runs on the
@@ -16,5 +17,16 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.platform !== 'web') return defaults;
   return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
 };
+
+// The end-to-end suite's export (scripts/export-web.mjs --e2e) is the same app with the tests' text-size hook,
+// which the entry then takes in place of the app itself; the app's own builds carry no test hook.
+if (process.env.KAVRI_E2E_EXPORT === '1') {
+  const entry = path.join(__dirname, 'index.ts');
+  const appUnderTest = path.join(__dirname, 'e2e', 'support', 'appUnderTest.ts');
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    context.originModulePath === entry && moduleName === './app/App'
+      ? { type: 'sourceFile', filePath: appUnderTest }
+      : context.resolveRequest(context, moduleName, platform);
+}
 
 module.exports = config;

@@ -6,9 +6,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, type PressableProps, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Salon } from '../core/contract';
+import type { Id, Salon } from '../core/contract';
 import { useSalon } from '../core/salonQueries';
 import { tabOpenedByNotification, useBookingsOnNotificationClick } from '../notifications/notificationClicks';
+import { useClientOpener } from './openClient';
 import { prefetchOwnerBookings } from '../screens/bookings/bookingQueries';
 import { prepareDashboard } from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
@@ -93,6 +94,16 @@ export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>
   const [initialTab] = useState(tabOpenedByNotification);
   useBookingsOnNotificationClick(
     useCallback(() => navigation.navigate('App', { screen: 'BookingsTab' }), [navigation]),
+  );
+  useClientOpener(
+    useCallback(
+      (clientId: Id) =>
+        navigation.navigate('App', {
+          screen: 'ProfileTab',
+          params: { screen: 'Client', params: { clientId }, initial: false },
+        }),
+      [navigation],
+    ),
   );
   useEffect(() => {
     const timer = setTimeout(preloadTabs, PRELOAD_TABS_MS);

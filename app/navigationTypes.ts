@@ -51,6 +51,9 @@ export type StaffAvailabilityScreenProps = ProfileStackScreenProps<'StaffAvailab
 export type AnalyticsScreenProps = ProfileStackScreenProps<'Analytics'>;
 export type OffersScreenProps = ProfileStackScreenProps<'Offers'>;
 export type AddEditOfferScreenProps = ProfileStackScreenProps<'AddEditOffer'>;
+export type ClientsScreenProps = ProfileStackScreenProps<'Clients'>;
+export type ClientScreenProps = ProfileStackScreenProps<'Client'>;
+export type EditClientScreenProps = ProfileStackScreenProps<'EditClient'>;
 
 declare global {
   namespace ReactNavigation {

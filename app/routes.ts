@@ -21,7 +21,11 @@ export const ROUTES = {
     path: '',
     screens: {
       DashboardTab: screen({ path: '', tab: { label: 'Dashboard', glyph: 'analytics' } }),
-      BookingsTab: screen({ path: 'bookings', tab: { label: 'Bookings', glyph: 'calendar' } }),
+      /** With `walkInClientId`, the walk-in sheet opens filled with that client. */
+      BookingsTab: screen<{ walkInClientId?: Id } | undefined>({
+        path: 'bookings',
+        tab: { label: 'Bookings', glyph: 'calendar' },
+      }),
       ServicesTab: navigator({
         path: 'services',
         tab: { label: 'Services', glyph: 'cut' },
@@ -50,6 +54,10 @@ export const ROUTES = {
           }),
           PaymentDetails: screen({ path: 'payment-details', title: 'Payment Details' }),
           DayClose: screen({ path: 'day-close', title: 'Day Close' }),
+          Clients: screen({ path: 'clients', title: 'Clients' }),
+          // The client's name replaces it once the record is in.
+          Client: screen<{ clientId: Id }>({ path: 'clients/:clientId', title: 'Client' }),
+          EditClient: screen<{ clientId: Id }>({ path: 'clients/:clientId/edit', title: 'Edit Client' }),
         },
       }),
     },

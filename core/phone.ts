@@ -39,3 +39,9 @@ export function optionalPhoneToSend(typed: string): string | null {
   const phone = parseOptionalPhone(typed);
   return phone ? (phone.digits ?? typed.trim()) : null;
 }
+
+/** A stored number as an owner reads it: ten digits as "+91 98765 43210"; anything else as it came. */
+export function phoneText(phone: string | null | undefined): string {
+  const text = phone ?? '';
+  return /^\d{10}$/.test(text) ? `+91 ${text.slice(0, 5)} ${text.slice(5)}` : text;
+}

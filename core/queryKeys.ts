@@ -30,11 +30,27 @@ export const queryKeys = {
   /** Where a booking's checkout starts (its lines, its bill if it has one). */
   checkout: (bookingId: Id) => ['checkout', String(bookingId)] as const,
   dayClose: (salonId: Id | null | undefined, date: string) => ['dayClose', salonPart(salonId), date] as const,
+  /** Every loaded page of a salon's clients, whatever was searched. */
+  clientsOf: (salonId: Id | null | undefined) => ['clients', salonPart(salonId)] as const,
+  clients: (salonId: Id | null | undefined, search: string) =>
+    ['clients', salonPart(salonId), search] as const,
+  client: (salonId: Id | null | undefined, clientId: Id) =>
+    ['client', salonPart(salonId), String(clientId)] as const,
+  clientBookings: (salonId: Id | null | undefined, clientId: Id) =>
+    ['clientBookings', salonPart(salonId), String(clientId)] as const,
 };
 
 // What a booking that arrives, is cancelled or changes status moves: the lists, the dashboard's figures and
-// appointments, the analytics and the staff's figures of the day.
-const BOOKING_FIGURES = ['bookings', 'dashboard', 'analytics', 'staffEarnings'] as const;
+// appointments, the analytics, the staff's figures of the day, and the clients' visits and histories.
+const BOOKING_FIGURES = [
+  'bookings',
+  'dashboard',
+  'analytics',
+  'staffEarnings',
+  'clients',
+  'client',
+  'clientBookings',
+] as const;
 
 /**
  * After a booking changed (an event, a status change, a walk-in): what is on screen loads again without a

@@ -194,7 +194,9 @@ test('Start and Complete only from the booking’s own day; a service under way 
   const ui = dashboardScreen(page);
   await expect(ui.card(today.booking.id).getByRole('button', { name: /^Start Service for / })).toBeVisible();
   await expect(ui.card(nextWeek.booking.id).getByText('Confirmed', exact)).toBeVisible();
-  await expect(ui.card(nextWeek.booking.id).getByRole('button')).toHaveCount(0);
+  // Its client's name is a button still; no action is.
+  const actions = { name: /^(?!Open client )/ };
+  await expect(ui.card(nextWeek.booking.id).getByRole('button', actions)).toHaveCount(0);
 
   await bookingsTab(page).click();
   expect(await namesUnder(page, 'Confirmed')).toEqual([
@@ -211,7 +213,7 @@ test('Start and Complete only from the booking’s own day; a service under way 
   await expect(
     list.card(today.who.full_name).getByRole('button', { name: /^Mark as Completed for / }),
   ).toBeVisible();
-  await expect(list.card(nextWeek.who.full_name).getByRole('button')).toHaveCount(0);
+  await expect(list.card(nextWeek.who.full_name).getByRole('button', actions)).toHaveCount(0);
   await expectNoAxeViolations(page, 'the Confirmed tab with a service under way');
 });
 
@@ -315,7 +317,8 @@ test('after a change said in a toast, focus lands on a control on display: the c
     await expect(decline).toHaveCount(2);
     await pressKey(decline.first(), 'Enter');
     await expect(toast(page)).toContainText('Booking declined successfully.');
-    await expect.poll(async () => (await landed()).name).toMatch(/^Decline booking of /);
+    // The next card's first control: its customer's name, which opens the client.
+    await expect.poll(async () => (await landed()).name).toMatch(/^Open client .*, .* at 1:00 PM$/);
     // The toast's Undo is a stop of its own, reached by the keyboard too.
     await pressKey(page.getByRole('button', { name: /^Undo the decline of / }), 'Enter');
     await expect(decline).toHaveCount(2);

@@ -53,6 +53,7 @@ test('from the Settings tab, Tab reaches only the Settings screen and its own ta
     [
       'Salon Profile',
       'Staff Management',
+      'Clients',
       'Revenue Analytics',
       'Offers & Promotions',
       'Payment Details',

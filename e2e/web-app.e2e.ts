@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 
 import { COLORS } from '../ui/colors';
 import { expect, test } from './fixtures';
-import { DIST_DIR, ROOT } from './support/env.cjs';
+import { E2E_DIST_DIR, ROOT } from './support/env.cjs';
 import {
   bookingsTab,
   dashboardTab,
@@ -181,7 +181,7 @@ test('a new export takes over at the next start, never in a session that is runn
   browser,
 }, testInfo) => {
   const webDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-e2e-export-'));
-  cpSync(DIST_DIR, webDir, { recursive: true });
+  cpSync(process.env.E2E_WEB_DIR ?? E2E_DIST_DIR, webDir, { recursive: true });
   const server = await startServer({ env: { WEB_DIR: webDir }, logFile: testInfo.outputPath('server.log') });
   const context = await browser.newContext({ serviceWorkers: 'allow', baseURL: server.url });
   const exportMark = (page: Page) =>

@@ -8,7 +8,9 @@ import { timeText } from '../core/calendar';
 import { REDUCED_FADE_MS, useReducedMotion } from '../ui/motion';
 import { TextWithEmoji } from '../ui/TextWithEmoji';
 import { useLineLimit } from '../ui/textScale';
-import { entryPriceText, type AlertEntry } from './alertEntry';
+import { OpenClientButton, openClientName } from '../screens/clients/OpenClientButton';
+import type { Id } from '../core/contract';
+import { entryPriceText, isPresent, type AlertEntry } from './alertEntry';
 
 export const BANNER_VISIBLE_MS = 6000;
 const OFFSCREEN_Y = -130;
@@ -103,6 +105,15 @@ export function ToastBanner({ notification, onDismiss }: Props) {
         <Text style={styles.detail} numberOfLines={lines}>
           {bannerDetail(notification)}
         </Text>
+        {isPresent(notification.clientId) ? (
+          // Under the text, not beside it: at large text the line keeps its width.
+          <OpenClientButton
+            clientId={notification.clientId as Id}
+            name={openClientName(text(notification.customerName))}
+            withText
+            onOpen={() => dismissRef.current()}
+          />
+        ) : null}
       </View>
       <Pressable
         accessibilityRole="button"

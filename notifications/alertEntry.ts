@@ -12,10 +12,14 @@ export interface AlertEntry {
   totalPrice?: number | string;
   bookingId?: Id;
   customerPhone?: string;
+  /** The salon's client of the booking, whose screen the alert opens. */
+  clientId?: Id | null;
+  /** "YYYY-MM-DD": the booking's day. */
+  bookingDate?: string;
   [extra: string]: unknown;
 }
 
-function isPresent(value: unknown): boolean {
+export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
@@ -36,6 +40,8 @@ export function buildAlertEntry(payload: PushPayload, receivedAt: Date): AlertEn
       serviceName: payload.serviceName,
       startTime: payload.startTime,
       totalPrice: payload.totalPrice,
+      ...(isPresent(payload.clientId) ? { clientId: payload.clientId as Id } : {}),
+      ...(isPresent(payload.bookingDate) ? { bookingDate: String(payload.bookingDate) } : {}),
       ...common,
     };
   }

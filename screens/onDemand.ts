@@ -19,3 +19,6 @@ export { NotificationPanel } from './dashboard/NotificationPanel';
 export { default as CheckoutSheet } from './checkout/CheckoutSheet';
 export { default as PaymentDetails } from './checkout/PaymentDetailsScreen';
 export { default as DayClose } from './checkout/DayCloseScreen';
+export { default as Clients } from './clients/ClientsScreen';
+export { default as Client } from './clients/ClientScreen';
+export { default as EditClient } from './clients/EditClientScreen';

@@ -1,12 +1,13 @@
 #!/usr/bin/env node
-// `npm run export:web`: the web app's export into dist/ and every step that finishes it, in order. The
-// start script and the end-to-end harness export through here too, so all three build the same dist/.
+// `npm run export:web`: the web app's export into dist/ and every step that finishes it, in order. The start
+// script exports through here too. `--e2e` builds the end-to-end suite's export into dist-e2e/: the same app
+// and steps, with the tests' text-size hook at its entry (metro.config.js), which dist/ never carries.
 import { spawnSync } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { FINISHED_STAMP } from '../e2e/support/env.cjs';
+import { DIST_DIR, E2E_DIST_DIR, FINISHED_STAMP } from '../e2e/support/env.cjs';
 import { compressDist } from './compress-dist.mjs';
 import { addEarlyRequests } from './early-requests.mjs';
 import { writePagePolicy } from './page-policy.mjs';
@@ -14,7 +15,8 @@ import { buildServiceWorker } from './service-worker.mjs';
 import { subsetIconFont } from './subset-icon-font.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const DIST_DIR = path.join(ROOT, 'dist');
+// Set on the window by the end-to-end tests alone (e2e/support/textScale.ts).
+const TEST_HOOK = '__E2E_TEXT_SCALE__';
 
 // Run after `expo export`, in this order; the pre-compressed copies come last, of the finished files.
 const FINISHING_STEPS = [
@@ -27,18 +29,41 @@ const FINISHING_STEPS = [
   ['pre-compressed copies', (dir) => compressDist(dir)],
 ];
 
-/** Exports the web app to dist/ and finishes it; fails when a step fails. */
-export async function exportWeb() {
-  // Until the steps below have run again, dist/ is not finished.
-  rmSync(path.join(DIST_DIR, FINISHED_STAMP), { force: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+/** The app's scripts in `dir` that name the tests' hook: none but in the end-to-end export. */
+function scriptsWithTestHook(dir) {
+  const scripts = path.join(dir, '_expo', 'static', 'js');
+  return readdirSync(scripts, { recursive: true })
+    .filter((file) => String(file).endsWith('.js'))
+    .filter((file) => readFileSync(path.join(scripts, String(file)), 'utf8').includes(TEST_HOOK));
+}
+
+/**
+ * Exports the web app to dist/ (the end-to-end suite's to dist-e2e/) and finishes it; fails when a step
+ * fails, or when the app's own export carries the tests' hook.
+ */
+export async function exportWeb({ e2e = false } = {}) {
+  const dir = e2e ? E2E_DIST_DIR : DIST_DIR;
+  // Until the steps below have run again, the export is not finished.
+  rmSync(path.join(dir, FINISHED_STAMP), { force: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: process.env.CI ?? '1',
+      KAVRI_E2E_EXPORT: e2e ? '1' : '0',
+    },
   });
   if (result.status !== 0)
     throw new Error(`expo export failed (exit code ${result.status ?? result.signal})`);
-  await finishExport(DIST_DIR);
+  const hooked = scriptsWithTestHook(dir);
+  if (e2e ? hooked.length === 0 : hooked.length > 0) {
+    throw new Error(
+      e2e ? 'the end-to-end export lacks the text-size hook' : `test hook in ${hooked.join(', ')}`,
+    );
+  }
+  await finishExport(dir);
 }
 
 /**
@@ -58,7 +83,7 @@ export async function finishExport(dir = DIST_DIR) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
-    await exportWeb();
+    await exportWeb({ e2e: process.argv.includes('--e2e') });
   } catch (error) {
     console.error(`Could not export the web app: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

@@ -19,7 +19,7 @@ if (!chromium) {
 console.log(`Chromium: ${chromium}`);
 
 try {
-  if (!ensureWebExport()) console.log('dist/ is up to date with the app sources.');
+  if (!ensureWebExport({ e2e: true })) console.log('dist-e2e/ is up to date with the app sources.');
 } catch (error) {
   console.error(`Could not export the web app: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);

@@ -1,5 +1,5 @@
 import Ionicons from './Ionicons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
@@ -39,6 +39,14 @@ const FADE_MS = 200;
 
 const timing = (value: Animated.Value, toValue: number, duration: number) =>
   Animated.timing(value, { toValue, duration, useNativeDriver: false });
+
+const SheetCloseContext = createContext<(() => void) | null>(null);
+
+/**
+ * The close of the sheet the caller is in, or null outside one: a control that leads to another screen
+ * (a booking's client) closes its sheet first, or the sheet would stay over that screen.
+ */
+export const useCloseSheet = () => useContext(SheetCloseContext);
 
 // The backdrop fades in where it is; only the sheet slides up over it. Both are animated here rather than
 // by the Modal, whose own animations move the backdrop with the sheet. With reduced motion the sheet stands
@@ -112,7 +120,7 @@ export function BottomSheet({
           accessibilityViewIsModal
           onAccessibilityEscape={onClose}
         >
-          {children}
+          <SheetCloseContext.Provider value={onClose}>{children}</SheetCloseContext.Provider>
         </Animated.View>
       </KeyboardAvoidingView>
     </Modal>

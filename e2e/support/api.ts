@@ -24,6 +24,7 @@ import type {
   TokenReply,
   UpdateSalonBody,
   User,
+  WalkInBody,
 } from '../../core/contract';
 import type { Bill, BillReply, CheckoutBody, CheckoutDraftReply } from '../../core/bill';
 import type { PaymentDetails, PaymentDetailsBody, PaymentDetailsReply } from '../../core/paymentDetails';
@@ -267,6 +268,25 @@ export class Api {
       notes: when.notes ?? null,
     };
     return (await this.as<BookingReply>(customer, 'POST', '/customer/bookings', body)).booking;
+  }
+
+  /** A walk-in the owner records, as the walk-in sheet sends it (confirmed, at the service's price). */
+  async walkIn(
+    owner: Owner,
+    service: Service,
+    customer: { name: string; phone?: string | null; date?: string; time?: string; staff?: Staff | null },
+  ): Promise<Booking> {
+    const body: WalkInBody = {
+      salon_id: owner.salon.id,
+      customer_name: customer.name,
+      customer_phone: customer.phone ?? null,
+      service_id: service.id,
+      staff_id: customer.staff?.id ?? null,
+      booking_date: customer.date ?? this.dayKey(0),
+      start_time: customer.time ?? '11:00',
+      notes: '',
+    };
+    return (await this.as<BookingReply>(owner, 'POST', '/owner/bookings/walk-in', body)).booking;
   }
 
   async cancelBooking(customer: Account, bookingId: Id): Promise<Booking> {

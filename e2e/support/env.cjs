@@ -1,6 +1,6 @@
-// Shared by playwright.config.ts, the global set-up and scripts/test-e2e.mjs: finding Debian's chromium and
-// keeping the exported web app in dist/ up to date. Plain CommonJS, which both Node and Playwright's loader
-// read as it is.
+// Shared by playwright.config.ts, the global set-up and the scripts: finding Debian's chromium and keeping the
+// exported web app up to date, the app's own in dist/ and the end-to-end suite's in dist-e2e/. Plain CommonJS,
+// which both Node and Playwright's loader read as it is.
 const { spawnSync } = require('node:child_process');
 const { accessSync, constants, existsSync, readdirSync, statSync } = require('node:fs');
 const path = require('node:path');
@@ -8,6 +8,8 @@ const path = require('node:path');
 /* global __dirname */
 const ROOT = path.resolve(__dirname, '..', '..');
 const DIST_DIR = path.join(ROOT, 'dist');
+/** The end-to-end suite's export: the app of dist/ with the tests' text-size hook (scripts/export-web.mjs --e2e). */
+const E2E_DIST_DIR = path.join(ROOT, 'dist-e2e');
 
 const NO_CHROMIUM_MESSAGE =
   "No Chromium found for the end-to-end tests. Install Debian's package with `apt-get install chromium` " +
@@ -86,7 +88,16 @@ function findChromium() {
 
 // Everything the web bundle is built from. Tests beside the code do not end up in the bundle.
 const SOURCE_DIRS = ['app', 'core', 'notifications', 'screens', 'ui', 'assets', 'public', 'src'];
-const SOURCE_FILES = ['index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+const SOURCE_FILES = [
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  // What the end-to-end export adds.
+  'e2e/support/appUnderTest.ts',
+  'e2e/support/textScale.ts',
+];
 // The steps that finish an export, which a finished dist/ must be newer than too.
 const FINISHING_FILES = [
   'export-web.mjs',
@@ -113,9 +124,9 @@ function newestMtime(entry) {
   return newest;
 }
 
-/** @returns {boolean} true when dist/ is not a finished export, or older than a source or finishing step. */
-function webExportIsStale() {
-  const stamp = path.join(DIST_DIR, FINISHED_STAMP);
+/** @returns {boolean} true when `dir` is not a finished export, or older than a source or finishing step. */
+function webExportIsStale(dir = DIST_DIR) {
+  const stamp = path.join(dir, FINISHED_STAMP);
   if (!existsSync(stamp)) return true;
   const built = statSync(stamp).mtimeMs;
   const sources = [...SOURCE_DIRS, ...SOURCE_FILES, ...FINISHING_FILES].map((p) =>
@@ -124,11 +135,16 @@ function webExportIsStale() {
   return Math.max(...sources) > built;
 }
 
-/** Exports and finishes the web app in dist/ unless it is up to date; throws when that fails. */
-function ensureWebExport() {
-  if (!webExportIsStale()) return false;
-  console.log('Exporting the web app to dist/ (its sources changed)…');
-  const result = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'export-web.mjs')], {
+/**
+ * Exports and finishes the web app in dist/ (with `e2e`, the end-to-end suite's in dist-e2e/) unless it is up
+ * to date; throws when that fails.
+ */
+function ensureWebExport({ e2e = false } = {}) {
+  const dir = e2e ? E2E_DIST_DIR : DIST_DIR;
+  if (!webExportIsStale(dir)) return false;
+  console.log(`Exporting the web app to ${path.basename(dir)}/ (its sources changed)…`);
+  const script = path.join(ROOT, 'scripts', 'export-web.mjs');
+  const result = spawnSync(process.execPath, [script, ...(e2e ? ['--e2e'] : [])], {
     cwd: ROOT,
     stdio: 'inherit',
   });
@@ -140,6 +156,7 @@ function ensureWebExport() {
 module.exports = {
   ROOT,
   DIST_DIR,
+  E2E_DIST_DIR,
   FINISHED_STAMP,
   NO_CHROMIUM_MESSAGE,
   findChromium,

@@ -7,7 +7,8 @@ export const LARGE_TEXT_SCALE = 2;
 /**
  * From the next load on, every text and text field renders at twice its size and line height, as on a phone
  * at font scale 2 (capped where the app caps it with `maxFontSizeMultiplier`; icon glyphs keep their size),
- * in a 320 px wide window. The app reads the scale before its first render (app/textScale.web.ts).
+ * in a 320 px wide window. The end-to-end export of the app reads the scale before its first render
+ * (textScale.ts).
  */
 export async function useLargeTextOnNarrowPhone(page: Page) {
   await page.setViewportSize(NARROW_PHONE);

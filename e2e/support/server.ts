@@ -3,7 +3,7 @@ import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DIST_DIR, ROOT } from './env.cjs';
+import { E2E_DIST_DIR, ROOT } from './env.cjs';
 
 export interface ServerOptions {
   /** Access token lifetime; the server's own default when undefined. */
@@ -37,7 +37,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
-    WEB_DIR: process.env.E2E_WEB_DIR ?? DIST_DIR,
+    WEB_DIR: process.env.E2E_WEB_DIR ?? E2E_DIST_DIR,
     NODE_ENV: 'test',
     // Every test signs in from the same address; the limit itself is the server suite's concern.
     AUTH_RATE_LIMIT: '10000',

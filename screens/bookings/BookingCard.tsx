@@ -10,6 +10,7 @@ import { dateKeyOf, dayOf, dayText, timeText } from '../../core/calendar';
 import { rupees } from '../../core/money';
 import { useSalonTimeZone } from '../../core/salonQueries';
 import { SURFACES } from '../../ui/surfaces';
+import { ClientName } from '../clients/ClientName';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { keepFocusNearPressed } from '../../ui/webFocus';
 import { useOpenCheckout } from '../checkout/CheckoutHost';
@@ -53,9 +54,7 @@ function BookingCardView({ booking, place }: Props) {
     <View style={styles.card} testID={list ? 'booking-card' : `appointment-${String(booking.id)}`}>
       <View style={[styles.top, list ? styles.topOfList : null]}>
         <View style={[styles.who, { flexBasis: WHO_MIN * scale }]}>
-          <Text style={styles.name} numberOfLines={nameLines}>
-            {booking.customer_name}
-          </Text>
+          <ClientName booking={booking} when={{ day, time }} style={styles.name} numberOfLines={nameLines} />
           <Text style={styles.service}>{getDisplayServiceName(booking)}</Text>
         </View>
         {list ? (

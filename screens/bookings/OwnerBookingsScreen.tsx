@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../ui/colors';
 import { errorMessage } from '../../core/api';
-import type { Booking } from '../../core/contract';
+import type { BookingsScreenProps } from '../../app/navigationTypes';
+import type { Booking, Id } from '../../core/contract';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { UnseenTitle } from '../../ui/heading';
 import { LIST_WINDOW } from '../../ui/listWindow';
@@ -19,6 +20,7 @@ import { BookingCard } from './BookingCard';
 import { useOwnerBookings } from './bookingQueries';
 import { useHeldDeclines, withoutHeld } from './heldDeclines';
 import { bookingsOfTab, STATUS_TABS, statusTab, type StatusTabId } from './status';
+import type { ClientAsk } from '../clients/ClientSuggestions';
 import { WalkInSheet } from './WalkInSheet';
 
 const LOAD_FAILED = 'Could not load your bookings.';
@@ -28,7 +30,7 @@ const NO_BOOKINGS: Booking[] = [];
 const keyExtractor = (booking: Booking) => String(booking.id);
 const renderBookingCard = ({ item }: { item: Booking }) => <BookingCard booking={item} place="list" />;
 
-export default function OwnerBookingsScreen() {
+export default function OwnerBookingsScreen({ navigation, route }: Partial<BookingsScreenProps>) {
   const insets = useSafeAreaInsets();
   const [selectedTab, setSelectedTab] = useState<StatusTabId>('pending');
   // Each tab is a list of its own in the cache: another tab's cards never show, and a tab seen before shows
@@ -68,6 +70,20 @@ export default function OwnerBookingsScreen() {
 
   const [walkInOpen, setWalkInOpen] = useState(false);
   const closeWalkIn = useCallback(() => setWalkInOpen(false), []);
+  // A client's "Book Walk-in" opens the sheet filled with the client, once; the param is spent.
+  const askedFor = route?.params?.walkInClientId;
+  const [walkInFor, setWalkInFor] = useState<ClientAsk | undefined>(undefined);
+  const [seenAsk, setSeenAsk] = useState<Id | undefined>(undefined);
+  if (askedFor !== seenAsk) {
+    setSeenAsk(askedFor);
+    if (askedFor !== undefined) {
+      setWalkInFor({ clientId: askedFor });
+      setWalkInOpen(true);
+    }
+  }
+  useEffect(() => {
+    if (askedFor !== undefined) navigation?.setParams({ walkInClientId: undefined });
+  }, [askedFor, navigation]);
 
   return (
     <View style={[styles.container, { paddingTop: insets.top }]}>
@@ -107,7 +123,12 @@ export default function OwnerBookingsScreen() {
       )}
 
       <FloatingAddButton label="Add walk-in booking" onPress={() => setWalkInOpen(true)} />
-      <LaterWalkInSheet listDrawn={!loading} visible={walkInOpen} onClose={closeWalkIn} />
+      <LaterWalkInSheet
+        listDrawn={!loading}
+        visible={walkInOpen}
+        onClose={closeWalkIn}
+        fillWith={walkInFor}
+      />
     </View>
   );
 }
@@ -116,6 +137,7 @@ interface LaterSheetProps {
   listDrawn: boolean;
   visible: boolean;
   onClose: () => void;
+  fillWith?: ClientAsk;
 }
 
 /**

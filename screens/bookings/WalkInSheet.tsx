@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { errorMessage } from '../../core/api';
 import { BOOKING_LIMITS, BOOKING_MESSAGES } from '../../core/booking';
+import type { ClientSummary } from '../../core/client';
 import { dateKeyOf, timeText } from '../../core/calendar';
 import { rupees } from '../../core/money';
 import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
@@ -18,6 +19,12 @@ import { LoadFailure } from '../../ui/LoadFailure';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useServerErrors } from '../../ui/serverErrors';
 import { useServices } from '../services/serviceQueries';
+import {
+  ClientSuggestions,
+  useFillFromClient,
+  useSuggestionText,
+  type ClientAsk,
+} from '../clients/ClientSuggestions';
 import { useStaff } from '../staff/staffQueries';
 import { useCreateWalkIn } from './bookingQueries';
 import {
@@ -41,13 +48,15 @@ const STAFF_FAILED = 'Could not load your staff.';
 interface Props {
   visible: boolean;
   onClose: () => void;
+  /** A client to fill the name and number with (the client screen's "Book Walk-in"). */
+  fillWith?: ClientAsk;
 }
 
 /**
  * The walk-in form. It stays mounted with the bookings screen, so whatever was entered survives a close
  * and is there at the next opening; only a successful creation clears it.
  */
-export function WalkInSheet({ visible, onClose }: Props) {
+export function WalkInSheet({ visible, onClose, fillWith }: Props) {
   const createWalkIn = useCreateWalkIn();
   const salon = useSalon();
   const timeZone = useSalonTimeZone();
@@ -104,6 +113,19 @@ export function WalkInSheet({ visible, onClose }: Props) {
   );
   const said = refused.errors;
 
+  // The clients that match the name or number being typed; a pick fills both.
+  const suggestions = useSuggestionText();
+  const endSuggestions = suggestions.done;
+  const fillClient = useCallback(
+    (client: ClientSummary) => {
+      update('customerName', client.name);
+      update('customerPhone', client.phone);
+      endSuggestions();
+    },
+    [update, endSuggestions],
+  );
+  useFillFromClient(fillWith, fillClient);
+
   const handleSubmitWalkIn = async () => {
     if (submitting) return;
     const problem = walkInProblem(form);
@@ -126,6 +148,7 @@ export function WalkInSheet({ visible, onClose }: Props) {
         setGivenDate(fresh.bookingDate);
         setForm(fresh);
         setPhoneChecked(false);
+        endSuggestions();
       }
     } catch (e) {
       showAlert('Error', errorMessage(e, CREATE_FAILED));
@@ -157,7 +180,10 @@ export function WalkInSheet({ visible, onClose }: Props) {
           placeholder="Enter customer name"
           maxLength={BOOKING_LIMITS.customer_name.max}
           value={form.customerName}
-          onChangeText={(text) => update('customerName', text)}
+          onChangeText={(text) => {
+            update('customerName', text);
+            suggestions.typed(text);
+          }}
           error={said.customer_name}
         />
         <PhoneField
@@ -165,10 +191,14 @@ export function WalkInSheet({ visible, onClose }: Props) {
           capsLabel
           placeholder="Enter customer phone (optional)"
           value={form.customerPhone}
-          onChangeText={(text) => update('customerPhone', text)}
+          onChangeText={(text) => {
+            update('customerPhone', text);
+            suggestions.typed(text);
+          }}
           checked={phoneChecked}
           error={said.customer_phone}
         />
+        <ClientSuggestions text={suggestions.text} onPick={fillClient} />
 
         <Text style={styles.label}>Select Service *</Text>
         {!services.data ? (

@@ -104,6 +104,14 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
             <NotificationBell onPress={handleOpenPanel} />
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="Clients"
+              onPress={() => navigation.navigate('ProfileTab', { screen: 'Clients', initial: false })}
+              style={SURFACES.roundButton}
+            >
+              <Ionicons name="person-circle-outline" size={22} color={COLORS.primary} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
               accessibilityLabel="Day Close"
               onPress={() => navigation.navigate('ProfileTab', { screen: 'DayClose', initial: false })}
               style={SURFACES.roundButton}

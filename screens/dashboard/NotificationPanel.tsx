@@ -2,6 +2,8 @@ import Ionicons from '../../ui/Ionicons';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { dayText, timeText } from '../../core/calendar';
+import { useSalonTimeZone } from '../../core/salonQueries';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
 import { LIST_WINDOW } from '../../ui/listWindow';
@@ -9,6 +11,7 @@ import { scrollableRegion } from '../../ui/tabStops';
 import { TextWithEmoji } from '../../ui/TextWithEmoji';
 import { entryPriceText, type AlertEntry } from '../../notifications/alertEntry';
 import { useNotifications } from '../../notifications/NotificationProvider';
+import { OpenClientButton, openClientName } from '../clients/OpenClientButton';
 
 const BACKDROP = 'rgba(0,0,0,0.6)';
 const UNREAD_HIGHLIGHT = 'rgba(108,92,231,0.06)';
@@ -42,6 +45,8 @@ export function panelRowTexts(entry: AlertEntry): RowTexts {
 
 const PanelRow = memo(function PanelRow({ entry }: { entry: AlertEntry }) {
   const row = panelRowTexts(entry);
+  const clientId = entry.clientId;
+  const timeZone = useSalonTimeZone();
   return (
     <View style={[styles.row, entry.read ? null : styles.rowUnread]}>
       <Ionicons
@@ -54,6 +59,15 @@ const PanelRow = memo(function PanelRow({ entry }: { entry: AlertEntry }) {
         <Text style={styles.rowDetail}>{row.detail}</Text>
         {row.phone ? <TextWithEmoji style={styles.rowDetail} emoji="📞" text={row.phone} /> : null}
       </View>
+      {clientId !== undefined && clientId !== null ? (
+        <OpenClientButton
+          clientId={clientId}
+          name={openClientName(String(entry.customerName ?? ''), {
+            day: dayText(entry.bookingDate, new Date(), timeZone, true),
+            time: timeText(entry.startTime),
+          })}
+        />
+      ) : null}
       {entry.read ? null : <View style={styles.unreadDot} testID="unread-dot" />}
     </View>
   );

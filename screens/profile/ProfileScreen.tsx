@@ -18,12 +18,13 @@ interface MenuRow {
   label: string;
   glyph: Glyph;
   /** The screen the row opens. A row without one is still being built: it says "Coming soon" and does nothing. */
-  route?: 'ManageSalon' | 'StaffList' | 'Analytics' | 'Offers' | 'PaymentDetails';
+  route?: 'ManageSalon' | 'StaffList' | 'Clients' | 'Analytics' | 'Offers' | 'PaymentDetails';
 }
 
 export const MENU_ROWS: readonly MenuRow[] = [
   { id: 'salon', label: 'Salon Profile', glyph: 'storefront-outline', route: 'ManageSalon' },
   { id: 'staff', label: 'Staff Management', glyph: 'people-outline', route: 'StaffList' },
+  { id: 'clients', label: 'Clients', glyph: 'person-circle-outline', route: 'Clients' },
   { id: 'analytics', label: 'Revenue Analytics', glyph: 'bar-chart-outline', route: 'Analytics' },
   { id: 'offers', label: 'Offers & Promotions', glyph: 'pricetags-outline', route: 'Offers' },
   { id: 'hours', label: 'Business Hours', glyph: 'time-outline' },

@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet, Text, TextInput, type ScaledSize, type TextStyl
 
 /*
  * react-native-web sizes text in px, so the browser's own text size never reaches it. The end-to-end tests
- * set `window.__E2E_TEXT_SCALE__` before the app's first script runs (e2e/support/largeText.ts); the app then
+ * set `window.__E2E_TEXT_SCALE__` before the app's first script runs (largeText.ts); their export of the app then
  * renders as a phone at that font scale does: every text and text field has its font size and line height
  * multiplied by the scale (at most by its `maxFontSizeMultiplier`, not at all with `allowFontScaling` false,
  * as the icon glyphs have it), and the window reports the scale as its `fontScale`. Without the setting
