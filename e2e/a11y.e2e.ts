@@ -268,14 +268,13 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
     },
   },
   {
-    name: "the availability editor's time chooser",
+    name: 'the availability editor with a time it cannot read',
     async open(page) {
       await openSettingsRow(page, 'Staff Management', 'Staff Management');
       await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', exact: true }).click();
-      await page.getByRole('button', { name: 'Monday ends, 6:00 PM', exact: true }).click();
-      const heading = page.getByRole('heading', { name: 'Monday: Shift Ends', exact: true });
-      await expect(heading).toBeVisible();
-      await expectModalSettled(heading);
+      await page.getByRole('textbox', { name: 'Monday ends', exact: true }).fill('25:00');
+      await page.getByRole('button', { name: 'Save Schedule', exact: true }).click();
+      await expect(page.getByText('Enter a time such as 9:30 AM or 21:30.', exact)).toBeVisible();
     },
   },
   {
@@ -397,7 +396,11 @@ test('with forced colours a chosen tab, chip and day look chosen, not only by a 
 }) => {
   const owner = await api.createOwner();
   await api.createService(owner, { name: 'Hair Spa', price: 899 });
-  await api.createStaff(owner, { name: 'Zoya Khan' });
+  const member = await api.createStaff(owner, { name: 'Zoya Khan' });
+  // A week without Sunday (a new member's comes from the salon's, which opens every day).
+  await api.as(owner, 'PUT', `/owner/salon/${member.salon_id}/staff/${member.id}/availability`, {
+    availability: [1, 2, 3, 4, 5].map((d) => ({ day_of_week: d, start_time: '09:00', end_time: '18:00' })),
+  });
   await page.emulateMedia({ forcedColors: 'active' });
   await startSignedIn(page, owner);
 

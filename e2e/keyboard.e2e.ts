@@ -178,29 +178,16 @@ test('Space and the arrow keys work in a radio group, on the day checkboxes and 
     await checked(sunday, was);
   });
 
-  await test.step('the time chooser, where a press closes it: the arrows choose, Space presses', async () => {
-    const opener = page.getByRole('button', { name: 'Shift Starts, 9:00 AM', ...exact });
-    await press(opener, 'Enter');
-    const chooser = page.getByRole('dialog', { name: 'Shift Starts', ...exact });
-    await expect(chooser).toBeVisible();
-    expect(await focused(page)).toMatchObject({ name: 'Close', dialog: 'Shift Starts' });
-    // The times are one stop, at the time chosen.
-    expect((await tabStops(page, 2)).map((stop) => stop.name)).toEqual(['9:00 AM', 'Close']);
-
-    const time = (name: string) => chooser.getByRole('radio', { name, ...exact });
-    await press(time('9:00 AM'), 'ArrowDown');
-    await expect(time('9:30 AM')).toBeFocused();
-    await checked(time('9:30 AM'), true);
-    await checked(time('9:00 AM'), false);
-    // Chosen, and the chooser stays open for the next arrow.
-    await expect(page.getByRole('button', { name: 'Shift Starts, 9:30 AM', ...exact })).toBeAttached();
-    await expect(chooser).toBeVisible();
-    await page.keyboard.press('ArrowDown');
-    await checked(time('10:00 AM'), true);
-    await page.keyboard.press(' ');
-    await expect(chooser).toHaveCount(0);
-    const moved = page.getByRole('button', { name: 'Shift Starts, 10:00 AM', ...exact });
-    await expect(moved).toBeFocused();
+  await test.step('a time field: typed, then its chooser button is the next stop', async () => {
+    const field = page.getByRole('textbox', { name: 'Shift Starts', ...exact });
+    await field.focus();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('9:30 am');
+    await expect(field).toHaveValue('9:30 am');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ role: 'button', name: 'Choose Shift Starts' });
+    await page.keyboard.press('Enter');
+    await expect(page.locator('input[data-chooser-for="Shift Starts"]')).toHaveValue('09:30');
   });
 });
 
@@ -346,7 +333,6 @@ test('Shift+Tab goes backwards round a sheet, its last controls included, as Tab
   api,
 }) => {
   const { owner } = await ownerWithBooking(api);
-  await api.createStaff(owner, { name: 'Zoya Khan' });
   await startSignedIn(page, owner);
   const sheets = [
     {
@@ -367,16 +353,6 @@ test('Shift+Tab goes backwards round a sheet, its last controls included, as Tab
         'Notes',
         'Create Walk-in Booking',
       ],
-    },
-    {
-      name: 'Shift Starts',
-      async open() {
-        await settingsTab(page).click();
-        await page.getByRole('button', { name: 'Staff Management', ...exact }).click();
-        await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', ...exact }).click();
-        await press(page.getByRole('button', { name: 'Shift Starts, 9:00 AM', ...exact }), 'Enter');
-      },
-      stops: ['Close', '9:00 AM'],
     },
   ];
   for (const sheet of sheets) {

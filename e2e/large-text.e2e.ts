@@ -205,14 +205,13 @@ test('the services, the settings, the salon, staff and offer screens read whole'
       },
     },
     {
-      name: "the availability editor's time chooser",
+      name: 'the availability editor with a time it cannot read',
       open: async () => {
         await openSettingsRow(page, 'Staff Management', 'Staff Management');
         await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', exact: true }).click();
-        await page.getByRole('button', { name: 'Shift Starts, 9:00 AM', exact: true }).click();
-        const chooser = page.getByRole('dialog', { name: 'Shift Starts', exact: true });
-        await expect(chooser).toBeVisible();
-        await expectModalSettled(chooser.getByRole('radio', { name: '9:00 AM', exact: true }));
+        await page.getByRole('textbox', { name: 'Shift Starts', exact: true }).fill('25:00');
+        await page.getByRole('button', { name: 'Save Schedule', exact: true }).click();
+        await expect(page.getByText('Enter a time such as 9:30 AM or 21:30.', exact)).toBeVisible();
       },
     },
     {

@@ -7,6 +7,9 @@ import { alertDialog, headerTitle, settingsTab, startSignedIn } from './support/
 
 const exact = { exact: true } as const;
 
+/** The browser's own input behind a field's chooser button: what its picker opens at and gives back. */
+const chooserInput = (page: Page, label: string) => page.locator(`input[data-chooser-for="${label}"]`);
+
 async function openStaffList(page: Page) {
   await settingsTab(page).click();
   await page.getByRole('button', { name: 'Staff Management', ...exact }).click();
@@ -19,15 +22,17 @@ test('the time chooser opens at the time it is choosing for', async ({ page, api
   await startSignedIn(page, owner);
   await openStaffList(page);
   await page.getByRole('button', { name: 'Set Work Hours for Ira Sen', ...exact }).click();
-  const ends = page.getByRole('button', { name: /^Shift Ends, / });
-  const shown = ((await ends.getAttribute('aria-label')) ?? '').replace('Shift Ends, ', '');
-  await ends.click();
-  const chooser = page.getByRole('radiogroup', { name: 'Shift Ends', ...exact });
-  const chosen = chooser.getByRole('radio', { name: shown, ...exact });
-  await expect(chosen).toBeChecked();
-  await expect(chosen).toBeInViewport({ ratio: 1 });
-  // Midnight is far above it, out of sight.
-  await expect(chooser.getByRole('radio', { name: '12:00 AM', ...exact })).not.toBeInViewport();
+  // The availability editor's times are the shared time fields: typed, or chosen in the browser's chooser.
+  const ends = page.getByRole('textbox', { name: 'Monday ends', ...exact });
+  const shown = await ends.inputValue();
+  expect(shown).toMatch(/^\d{2}:\d{2}$/);
+  await page.getByRole('button', { name: 'Choose Monday ends', ...exact }).click();
+  await expect(chooserInput(page, 'Monday ends')).toHaveValue(shown);
+  await ends.fill('7:30 pm');
+  await page.getByRole('button', { name: 'Choose Monday ends', ...exact }).click();
+  await expect(chooserInput(page, 'Monday ends')).toHaveValue('19:30');
+  await chooserInput(page, 'Monday ends').fill('20:00');
+  await expect(ends).toHaveValue('20:00');
 });
 
 test('the staff form names its fields and says what its button does', async ({ page, api }) => {

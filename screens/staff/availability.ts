@@ -129,19 +129,6 @@ export function availabilityBody(week: Week): { availability: AvailabilityEntry[
   };
 }
 
-/** Every half hour of the day, with `current` among them when it lies between. */
-export function timeChoices(current: string): string[] {
-  const choices = Array.from({ length: 48 }, (_, i) => {
-    const hour = String(Math.floor(i / 2)).padStart(2, '0');
-    return `${hour}:${i % 2 === 0 ? '00' : '30'}`;
-  });
-  if (/^\d{2}:\d{2}$/.test(current) && !choices.includes(current)) {
-    choices.push(current);
-    choices.sort();
-  }
-  return choices;
-}
-
 /** The member's week lives under the salon the member belongs to, which need not be the session's salon. */
 export function availabilityPath(member: Pick<Staff, 'id' | 'salon_id'>): string {
   const salonId = encodeURIComponent(String(member.salon_id));

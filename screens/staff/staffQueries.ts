@@ -4,6 +4,7 @@ import { api, getList, segment, succeeded } from '../../core/api';
 import type { AvailabilityEntry, DailyEarnings, Envelope, Id, Staff, StaffBody } from '../../core/contract';
 import { queryKeys } from '../../core/queryKeys';
 import { useSalon } from '../../core/salonQueries';
+import type { BusinessDay } from '../../core/schedule';
 import { availabilityBody, availabilityPath, commonShift, weekFrom, type Week } from './availability';
 import { buildEarningsMap } from './staffFigures';
 
@@ -73,6 +74,16 @@ export function useRemoveStaff() {
   });
 }
 
+// A member with nothing stored starts from the salon's week; when that cannot be read, the editor still
+// opens (on the default week) rather than failing over a suggestion.
+async function salonWeek(member: Pick<Staff, 'salon_id'>): Promise<BusinessDay[] | undefined> {
+  try {
+    return await getList<BusinessDay>(`/owner/salon/${segment(member.salon_id)}/business-hours`, 'days');
+  } catch {
+    return undefined;
+  }
+}
+
 export interface StoredWeek {
   week: Week;
   shared: ReturnType<typeof commonShift>;
@@ -84,7 +95,7 @@ export function useStaffAvailability(member: Pick<Staff, 'id' | 'salon_id'> | un
     queryKey: queryKeys.staffAvailability(member?.salon_id, member?.id ?? ''),
     queryFn: async (): Promise<StoredWeek> => {
       const entries = await getList<AvailabilityEntry>(availabilityPath(member as Staff), 'availability');
-      const week = weekFrom(entries);
+      const week = weekFrom(entries, entries.length === 0 ? await salonWeek(member as Staff) : undefined);
       return { week, shared: commonShift(week) };
     },
     enabled: member !== undefined,
