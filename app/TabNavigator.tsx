@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Id, Salon } from '../core/contract';
 import { useSalon } from '../core/salonQueries';
 import { tabOpenedByNotification, useBookingsOnNotificationClick } from '../notifications/notificationClicks';
-import { useClientOpener } from './openClient';
+import { useBookingOpener, useClientOpener, type BookingAsk } from './openClient';
 import { prefetchOwnerBookings } from '../screens/bookings/bookingQueries';
 import { prepareDashboard } from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
@@ -101,6 +101,16 @@ export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>
         navigation.navigate('App', {
           screen: 'ProfileTab',
           params: { screen: 'Client', params: { clientId }, initial: false },
+        }),
+      [navigation],
+    ),
+  );
+  useBookingOpener(
+    useCallback(
+      ({ bookingId, tab }: BookingAsk) =>
+        navigation.navigate('App', {
+          screen: 'BookingsTab',
+          params: { showBooking: bookingId, showTab: tab },
         }),
       [navigation],
     ),

@@ -2,6 +2,7 @@ import type { NavigatorScreenParams, PathConfigMap } from '@react-navigation/nat
 
 import type { Id } from '../core/contract';
 import { RESET_PASSWORD_PATH } from '../core/passwordReset';
+import type { StatusTabId } from '../screens/bookings/status';
 import type { Glyph } from '../ui/Ionicons';
 
 /**
@@ -21,8 +22,11 @@ export const ROUTES = {
     path: '',
     screens: {
       DashboardTab: screen({ path: '', tab: { label: 'Dashboard', glyph: 'analytics' } }),
-      /** With `walkInClientId`, the walk-in sheet opens filled with that client. */
-      BookingsTab: screen<{ walkInClientId?: Id } | undefined>({
+      /**
+       * With `walkInClientId`, the walk-in sheet opens filled with that client; with `showBooking`, the tab
+       * that lists the booking opens at its card (`showTab` where the app holds no data of it).
+       */
+      BookingsTab: screen<{ walkInClientId?: Id; showBooking?: Id; showTab?: StatusTabId } | undefined>({
         path: 'bookings',
         tab: { label: 'Bookings', glyph: 'calendar' },
       }),

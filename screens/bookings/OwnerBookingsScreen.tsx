@@ -1,5 +1,6 @@
 import Ionicons from '../../ui/Ionicons';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +8,7 @@ import { COLORS } from '../../ui/colors';
 import { errorMessage } from '../../core/api';
 import type { BookingsScreenProps } from '../../app/navigationTypes';
 import type { Booking, Id } from '../../core/contract';
+import { useSalon } from '../../core/salonQueries';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { UnseenTitle } from '../../ui/heading';
 import { LIST_WINDOW } from '../../ui/listWindow';
@@ -17,7 +19,7 @@ import { scrollableRegion } from '../../ui/tabStops';
 import { SegmentedTabs } from '../../ui/SegmentedTabs';
 import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { BookingCard } from './BookingCard';
-import { useOwnerBookings } from './bookingQueries';
+import { knownTabOf, useOwnerBookings } from './bookingQueries';
 import { useHeldDeclines, withoutHeld } from './heldDeclines';
 import { bookingsOfTab, STATUS_TABS, statusTab, type StatusTabId } from './status';
 import type { ClientAsk } from '../clients/ClientSuggestions';
@@ -85,6 +87,36 @@ export default function OwnerBookingsScreen({ navigation, route }: Partial<Booki
     if (askedFor !== undefined) navigation?.setParams({ walkInClientId: undefined });
   }, [askedFor, navigation]);
 
+  // A booking asked for (an alert of the panel): the tab that lists it, scrolled to its card once it is in
+  // the list; the param is spent.
+  const client = useQueryClient();
+  const salonId = useSalon()?.id;
+  const showBooking = route?.params?.showBooking;
+  const [seenShow, setSeenShow] = useState<Id | undefined>(undefined);
+  const scrollTo = useRef<Id | undefined>(undefined);
+  if (showBooking !== seenShow) {
+    setSeenShow(showBooking);
+    if (showBooking !== undefined) {
+      const tab = knownTabOf(client, salonId, showBooking) ?? route?.params?.showTab ?? 'pending';
+      if (tab !== selectedTab) setSelectedTab(tab);
+    }
+  }
+  useEffect(() => {
+    if (showBooking === undefined) return;
+    scrollTo.current = showBooking;
+    navigation?.setParams({ showBooking: undefined, showTab: undefined });
+  }, [showBooking, navigation]);
+  const listRef = useRef<FlatList<Booking>>(null);
+  const fetching = list.isFetching;
+  useEffect(() => {
+    const target = scrollTo.current;
+    if (target === undefined || !pages) return;
+    const index = shown.findIndex((b) => String(b.id) === String(target));
+    if (index >= 0) listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: false });
+    // Not among the cards loaded (or gone meanwhile): the tab stays at its top.
+    if (index >= 0 || !fetching) scrollTo.current = undefined;
+  }, [pages, shown, fetching, showBooking]);
+
   return (
     <View style={[styles.container, { paddingTop: insets.top }]}>
       <UnseenTitle>Bookings</UnseenTitle>
@@ -108,6 +140,14 @@ export default function OwnerBookingsScreen({ navigation, route }: Partial<Booki
         </View>
       ) : (
         <FlatList
+          ref={listRef}
+          // A card beyond those drawn yet: near it first, then to it.
+          onScrollToIndexFailed={({ index, averageItemLength }) => {
+            listRef.current?.scrollToOffset({ offset: index * averageItemLength, animated: false });
+            requestAnimationFrame(() =>
+              listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: false }),
+            );
+          }}
           // "Completed bookings": cards there have no button, so the list itself is the tab stop.
           {...scrollableRegion(`${statusTab(selectedTab).label} bookings`)}
           data={shown}

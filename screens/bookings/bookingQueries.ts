@@ -3,6 +3,7 @@ import {
   useInfiniteQuery,
   useMutation,
   useQueryClient,
+  type InfiniteData,
   type QueryClient,
 } from '@tanstack/react-query';
 import { useCallback } from 'react';
@@ -21,7 +22,7 @@ import { useSalon } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
 import { showToast } from '../../ui/toast';
 import { heldDeclinesOf } from './heldDeclines';
-import { bookingsOfTab, statusTab, type StatusTabId } from './status';
+import { bookingsOfTab, statusTab, tabOfStatus, type StatusTabId } from './status';
 
 export interface BookingsPage {
   bookings: Booking[];
@@ -61,6 +62,36 @@ export function ownerBookingsQuery(salonId: Id | null | undefined, tab: StatusTa
 
 export function useOwnerBookings(tab: StatusTabId) {
   return useInfiniteQuery(ownerBookingsQuery(useSalon()?.id, tab));
+}
+
+/**
+ * The tab a booking is listed under, by the newest data the app holds of it (a status tab's list or the
+ * dashboard's appointments; a decline waiting for its Undo counts as made); undefined when none has it.
+ */
+export function knownTabOf(
+  client: QueryClient,
+  salonId: Id | null | undefined,
+  bookingId: Id,
+): StatusTabId | undefined {
+  const id = String(bookingId);
+  if (heldDeclinesOf(client).current().has(id)) return 'cancelled';
+  let newest: { status: string; at: number } | undefined;
+  const seen = (bookings: readonly Booking[] | undefined, at: number) => {
+    const found = bookings?.find((b) => String(b.id) === id);
+    if (found && (!newest || at > newest.at)) newest = { status: found.status, at };
+  };
+  const cache = client.getQueryCache();
+  for (const query of cache.findAll({ queryKey: queryKeys.bookingsOf(salonId) })) {
+    const data = query.state.data as InfiniteData<BookingsPage> | undefined;
+    seen(
+      data?.pages.flatMap((page) => page.bookings),
+      query.state.dataUpdatedAt,
+    );
+  }
+  for (const query of cache.findAll({ queryKey: queryKeys.dashboard(salonId) })) {
+    seen((query.state.data as { upcoming?: Booking[] } | undefined)?.upcoming, query.state.dataUpdatedAt);
+  }
+  return newest ? tabOfStatus(newest.status) : undefined;
 }
 
 /**

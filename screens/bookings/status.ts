@@ -21,6 +21,10 @@ export const STATUS_TABS: readonly StatusTab[] = [
 export const statusTab = (id: StatusTabId): StatusTab =>
   STATUS_TABS.find((tab) => tab.id === id) ?? STATUS_TABS[0];
 
+/** The tab that lists a booking of `status`; none for a status no tab lists (a no-show). */
+export const tabOfStatus = (status: string): StatusTabId | undefined =>
+  STATUS_TABS.find((tab) => (tab.statuses as readonly string[]).includes(status))?.id;
+
 export function bookingsOfTab(bookings: readonly Booking[], tab: StatusTabId): Booking[] {
   const { statuses } = statusTab(tab);
   return bookings.filter((b) => (statuses as readonly string[]).includes(b.status));
