@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id, Salon } from '../core/contract';
 import { useSalon } from '../core/salonQueries';
+import { KeepAlertSettings } from '../notifications/alertSettings';
 import { tabOpenedByNotification, useBookingsOnNotificationClick } from '../notifications/notificationClicks';
 import { useBookingOpener, useClientOpener, type BookingAsk } from './openClient';
 import { prefetchOwnerBookings } from '../screens/bookings/bookingQueries';
@@ -121,39 +122,45 @@ export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>
   }, []);
 
   return (
-    <Tab.Navigator
-      initialRouteName={initialTab}
-      screenLayout={screenLayout}
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        tabBarActiveTintColor: COLORS.primary,
-        tabBarInactiveTintColor: COLORS.textSecondary,
-        tabBarStyle: {
-          backgroundColor: COLORS.surface,
-          borderTopWidth: 1,
-          borderTopColor: COLORS.border,
-          ...tabBarMetrics(insets.bottom),
-        },
-        tabBarButton: TabButton,
-        title: tabOf(route.name).label,
-        tabBarLabel: TabLabel,
-        tabBarAccessibilityLabel: tabAccessibilityLabel(route.name),
-        tabBarIcon: ({ color, size }) => (
-          <Ionicons name={tabOf(route.name).glyph} size={size} color={color} />
-        ),
-      })}
-    >
-      {TABS.map(({ name, component }) => (
-        <Tab.Screen
-          key={name}
-          name={name}
-          component={component}
-          listeners={
-            name === 'BookingsTab' ? { tabPress: () => prefetchOwnerBookings(client, salon?.id) } : undefined
-          }
-        />
-      ))}
-    </Tab.Navigator>
+    <>
+      <Tab.Navigator
+        initialRouteName={initialTab}
+        screenLayout={screenLayout}
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          tabBarActiveTintColor: COLORS.primary,
+          tabBarInactiveTintColor: COLORS.textSecondary,
+          tabBarStyle: {
+            backgroundColor: COLORS.surface,
+            borderTopWidth: 1,
+            borderTopColor: COLORS.border,
+            ...tabBarMetrics(insets.bottom),
+          },
+          tabBarButton: TabButton,
+          title: tabOf(route.name).label,
+          tabBarLabel: TabLabel,
+          tabBarAccessibilityLabel: tabAccessibilityLabel(route.name),
+          tabBarIcon: ({ color, size }) => (
+            <Ionicons name={tabOf(route.name).glyph} size={size} color={color} />
+          ),
+        })}
+      >
+        {TABS.map(({ name, component }) => (
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={component}
+            listeners={
+              name === 'BookingsTab'
+                ? { tabPress: () => prefetchOwnerBookings(client, salon?.id) }
+                : undefined
+            }
+          />
+        ))}
+      </Tab.Navigator>
+      {/* The owner's alert settings, read by the alert provider when an alert comes. */}
+      <KeepAlertSettings />
+    </>
   );
 }
 

@@ -5,6 +5,7 @@ import {
   canMove,
   extraServicesNote,
   getDisplayServiceName,
+  hasStarted,
   refusedMoveMessage,
 } from './booking';
 
@@ -34,7 +35,7 @@ test.each([
 // The dashboard walks a booking through each step; the list answers and closes in one step.
 test.each([
   ['pending', 'Decline>cancelled Accept>confirmed', 'Decline>cancelled Accept>confirmed'],
-  ['confirmed', 'Start Service>in_progress', 'Mark as Completed>completed'],
+  ['confirmed', 'Start Service>in_progress', 'Mark as Completed>completed No-show>no_show'],
   ['in_progress', 'Mark Complete>completed', 'Mark as Completed>completed'],
   ['completed', '', ''],
   ['cancelled', '', ''],
@@ -58,7 +59,7 @@ test.each([
   ['cancelled', 'Booking declined successfully.'],
   ['in_progress', 'Booking marked as in progress'],
   ['completed', 'Booking marked as completed'],
-  ['no_show', 'Booking marked as a no-show'],
+  ['no_show', 'Booking marked as a no-show.'],
 ] as const)('a move to %p says %p', (to, message) => {
   expect(BOOKING_MESSAGES.changed(to)).toBe(message);
 });
@@ -67,8 +68,9 @@ test.each([
 test.each([
   ['confirmed', '2026-12-31', 'dashboard', 'Start Service>in_progress'],
   ['confirmed', '2027-01-07', 'dashboard', ''],
-  ['confirmed', '2027-01-07', 'list', ''],
-  ['confirmed', '2026-12-30', 'list', 'Mark as Completed>completed'],
+  // A no-show is offered once the start has passed (the card's hasStarted), whatever the day here.
+  ['confirmed', '2027-01-07', 'list', 'No-show>no_show'],
+  ['confirmed', '2026-12-30', 'list', 'Mark as Completed>completed No-show>no_show'],
   ['in_progress', '2026-12-30', 'dashboard', 'Mark Complete>completed'],
   ['pending', '2027-01-07', 'list', 'Decline>cancelled Accept>confirmed'],
   ['confirmed', null, 'dashboard', 'Start Service>in_progress'],
@@ -84,4 +86,28 @@ test.each([
   ['Haircut', 'Additional services booked:   ', 'Haircut'],
 ])('service %p with notes %p reads %p', (service_name, notes, expected) => {
   expect(getDisplayServiceName({ service_name, notes })).toBe(expected);
+});
+
+// A booking opened from the day calendar offers every step of its day.
+test.each([
+  ['pending', 'Decline>cancelled Accept>confirmed'],
+  ['confirmed', 'Start Service>in_progress Mark Complete>completed No-show>no_show'],
+  ['in_progress', 'Mark Complete>completed'],
+  ['no_show', ''],
+])('a %p booking on the calendar offers %p', (status, buttons) => {
+  expect(
+    actionsFor(status, 'calendar')
+      .map((a) => `${a.label}>${a.target}`)
+      .join(' '),
+  ).toBe(buttons);
+});
+
+test.each([
+  ['2026-04-01', '10:00:00', true],
+  ['2026-04-02', '09:59:59', true],
+  ['2026-04-02', '10:00', true],
+  ['2026-04-02', '10:00:01', false],
+  ['2026-04-03', '08:00', false],
+])('a booking of %s at %s has begun at 10:00 on 2 April: %p', (date, time, begun) => {
+  expect(hasStarted({ booking_date: date, start_time: time }, '2026-04-02', 10 * 3600)).toBe(begun);
 });

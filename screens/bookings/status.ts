@@ -1,6 +1,6 @@
 import type { Booking, BookingOrder, BookingStatus, StatusAction } from '../../core/booking';
 
-export type StatusTabId = 'pending' | 'confirmed' | 'completed' | 'cancelled';
+export type StatusTabId = 'pending' | 'confirmed' | 'completed' | 'cancelled' | 'no_show';
 
 export interface StatusTab {
   id: StatusTabId;
@@ -16,12 +16,13 @@ export const STATUS_TABS: readonly StatusTab[] = [
   { id: 'completed', label: 'Completed', statuses: ['completed'], order: 'newest' },
   // Declined by the owner or cancelled by the customer.
   { id: 'cancelled', label: 'Cancelled', statuses: ['cancelled'], order: 'newest' },
+  { id: 'no_show', label: 'No-show', statuses: ['no_show'], order: 'newest' },
 ];
 
 export const statusTab = (id: StatusTabId): StatusTab =>
   STATUS_TABS.find((tab) => tab.id === id) ?? STATUS_TABS[0];
 
-/** The tab that lists a booking of `status`; none for a status no tab lists (a no-show). */
+/** The tab that lists a booking of `status`; none for a status no tab lists. */
 export const tabOfStatus = (status: string): StatusTabId | undefined =>
   STATUS_TABS.find((tab) => (tab.statuses as readonly string[]).includes(status))?.id;
 

@@ -256,8 +256,8 @@ test('appointment cards: day text, chip and buttons by status', async () => {
   expect(card(2).getByText('Confirmed')).toBeTruthy();
   expect(card(2).getByText('Tomorrow')).toBeTruthy();
   expect(card(2).getByText('12:15 AM')).toBeTruthy();
-  // Not started before its own day.
-  expect(buttons(2)).toEqual([]);
+  // Not started before its own day; its confirmation and its reminder can be sent.
+  expect(buttons(2)).toEqual(['Send Confirmation to Customer 2', 'Send Reminder to Customer 2']);
   expect(card(3).getByText('In Progress')).toBeTruthy();
   expect(buttons(3)).toEqual(['Mark Complete for Customer 3, Today at 9:30 AM']);
   expect(card(4).getByText('Completed')).toBeTruthy();

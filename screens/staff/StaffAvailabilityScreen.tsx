@@ -23,6 +23,7 @@ import {
   type Week,
 } from './availability';
 import { useSaveAvailability, useStaffAvailability, useStaffMember, type StoredWeek } from './staffQueries';
+import { TimeOffSection } from './TimeOffSection';
 
 export const LOAD_FAILED_MESSAGE = 'Could not load the saved schedule.';
 
@@ -224,9 +225,10 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
         ) : (
           <LoadingView />
         )}
+        {member ? <TimeOffSection member={member} /> : null}
       </ScrollView>
 
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
+      <View style={[SURFACES.footer, { paddingBottom: insets.bottom + 16 }]}>
         <PrimaryButton
           title="Save Schedule"
           busy={saving}
@@ -261,11 +263,4 @@ const styles = StyleSheet.create({
   times: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
   time: { flexGrow: 1, flexBasis: 140 },
   note: { color: COLORS.textSecondary, fontSize: 13 },
-  footer: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.border,
-    backgroundColor: COLORS.background,
-  },
 });

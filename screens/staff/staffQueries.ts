@@ -1,11 +1,12 @@
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { api, getList, segment, succeeded } from '../../core/api';
 import type { AvailabilityEntry, DailyEarnings, Envelope, Id, Staff, StaffBody } from '../../core/contract';
-import { queryKeys } from '../../core/queryKeys';
+import { invalidateSchedule, queryKeys } from '../../core/queryKeys';
+import type { BusinessDay, TimeOff, TimeOffBody } from '../../core/schedule';
 import { useSalon } from '../../core/salonQueries';
-import type { BusinessDay } from '../../core/schedule';
 import { availabilityBody, availabilityPath, commonShift, weekFrom, type Week } from './availability';
+import { businessHoursQuery } from '../profile/businessHoursQueries';
 import { buildEarningsMap } from './staffFigures';
 
 const hasSalon = (salonId: Id | null | undefined): salonId is Id => salonId !== undefined && salonId !== null;
@@ -76,9 +77,9 @@ export function useRemoveStaff() {
 
 // A member with nothing stored starts from the salon's week; when that cannot be read, the editor still
 // opens (on the default week) rather than failing over a suggestion.
-async function salonWeek(member: Pick<Staff, 'salon_id'>): Promise<BusinessDay[] | undefined> {
+async function salonWeek(client: QueryClient, salonId: Id): Promise<BusinessDay[] | undefined> {
   try {
-    return await getList<BusinessDay>(`/owner/salon/${segment(member.salon_id)}/business-hours`, 'days');
+    return (await client.fetchQuery(businessHoursQuery(salonId))).days;
   } catch {
     return undefined;
   }
@@ -91,11 +92,14 @@ export interface StoredWeek {
 
 /** A member's stored working week; a reply without the list fails (a save would replace the whole week). */
 export function useStaffAvailability(member: Pick<Staff, 'id' | 'salon_id'> | undefined) {
+  const client = useQueryClient();
   return useQuery({
     queryKey: queryKeys.staffAvailability(member?.salon_id, member?.id ?? ''),
     queryFn: async (): Promise<StoredWeek> => {
       const entries = await getList<AvailabilityEntry>(availabilityPath(member as Staff), 'availability');
-      const week = weekFrom(entries, entries.length === 0 ? await salonWeek(member as Staff) : undefined);
+      const salonDays =
+        entries.length === 0 ? await salonWeek(client, (member as Staff).salon_id) : undefined;
+      const week = weekFrom(entries, salonDays);
       return { week, shared: commonShift(week) };
     },
     enabled: member !== undefined,
@@ -114,6 +118,49 @@ export function useSaveAvailability() {
     onSuccess: (saved, { member }) => {
       if (saved)
         void client.invalidateQueries({ queryKey: queryKeys.staffAvailability(member.salon_id, member.id) });
+    },
+  });
+}
+
+const timeOffPath = (member: Pick<Staff, 'id' | 'salon_id'>) =>
+  `/owner/salon/${segment(member.salon_id)}/staff/${segment(member.id)}/time-off`;
+
+/** A member's time off that ends from today on, soonest first. */
+export function useTimeOff(member: Pick<Staff, 'id' | 'salon_id'> | undefined) {
+  return useQuery({
+    queryKey: queryKeys.timeOff(member?.salon_id, member?.id ?? ''),
+    queryFn: () => getList<TimeOff>(timeOffPath(member!), 'time_off'),
+    enabled: member !== undefined,
+    meta: { failureLog: 'Error fetching time off:' },
+  });
+}
+
+/** Adds a member's time off; the bookings already in it, or null when the back-end says it did not. */
+export function useAddTimeOff() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ member, body }: { member: Pick<Staff, 'id' | 'salon_id'>; body: TimeOffBody }) => {
+      const res = await api.post<Envelope<{ bookings_on_these_days?: number }>>(timeOffPath(member), body);
+      if (!succeeded(res)) return null;
+      return { bookingsOnTheseDays: Number(res.data?.data?.bookings_on_these_days ?? 0) };
+    },
+    onSuccess: (added, { member }) => {
+      if (!added) return;
+      void client.invalidateQueries({ queryKey: queryKeys.timeOff(member.salon_id, member.id) });
+      void invalidateSchedule(client);
+    },
+  });
+}
+
+export function useRemoveTimeOff() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ member, timeOffId }: { member: Pick<Staff, 'id' | 'salon_id'>; timeOffId: Id }) =>
+      succeeded(await api.delete<Envelope>(`${timeOffPath(member)}/${segment(timeOffId)}`)),
+    onSuccess: (removed, { member }) => {
+      if (!removed) return;
+      void client.invalidateQueries({ queryKey: queryKeys.timeOff(member.salon_id, member.id) });
+      void invalidateSchedule(client);
     },
   });
 }
