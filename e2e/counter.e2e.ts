@@ -194,8 +194,8 @@ test('Start and Complete only from the booking’s own day; a service under way 
   const ui = dashboardScreen(page);
   await expect(ui.card(today.booking.id).getByRole('button', { name: /^Start Service for / })).toBeVisible();
   await expect(ui.card(nextWeek.booking.id).getByText('Confirmed', exact)).toBeVisible();
-  // Its client's name is a button still; no action is.
-  const actions = { name: /^(?!Open client )/ };
+  // Neither started nor completed before its day (its client and its messages have buttons still).
+  const actions = { name: /^(Start Service|Mark Complete|Mark as Completed) / };
   await expect(ui.card(nextWeek.booking.id).getByRole('button', actions)).toHaveCount(0);
 
   await bookingsTab(page).click();

@@ -101,7 +101,7 @@ test("a walk-in starts on the salon's today, offers a service added meanwhile, a
   await expect(times.first()).toHaveAttribute('aria-checked', 'true');
   await form.submit.click();
 
-  await expect(toast(page)).toHaveText('Walk-in booking created successfully!');
+  await expect(toast(page).getByText('Walk-in booking created successfully!', exact)).toBeVisible();
   await expect(alertDialog(page).dialog).toHaveCount(0);
   await expect(form.sheet).toHaveCount(0);
 
