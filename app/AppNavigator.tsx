@@ -1,3 +1,4 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 
@@ -7,7 +8,7 @@ import SplashScreen from '../screens/signin/SplashScreen';
 import { COLORS } from '../ui/colors';
 import type { RootStackParamList } from './navigationTypes';
 import { screenLayout } from './screenLayout';
-import { tabsOpenedByAddress } from './linking';
+import { screenOverTabsOpenedByAddress, tabsOpenedByAddress } from './linking';
 import { ROUTES, routesOf } from './routes';
 import { preloadSignedOutScreens, SCREENS } from './screens';
 import { stackScreenOptions } from './stackHeader';
@@ -38,10 +39,19 @@ export default function AppNavigator() {
   // the sign-in leads there, once.
   const [tabsOpened, setTabsOpened] = useState(tabsOpenedByAddress);
   const tabsShown = !isLoading && isAuthenticated;
+  // A screen over the tabs (Reminders) opens over them once they are up; signed in already, the linking
+  // has opened it (and this finds it open).
+  const navigation = useNavigation();
+  const [overOpened, setOverOpened] = useState(screenOverTabsOpenedByAddress);
   useEffect(() => {
+    if (!tabsShown) return;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- after the tabs have started on it
-    if (tabsShown) setTabsOpened(undefined);
-  }, [tabsShown]);
+    setTabsOpened(undefined);
+    if (overOpened) {
+      navigation.dispatch(CommonActions.navigate({ name: overOpened }));
+      setOverOpened(undefined);
+    }
+  }, [tabsShown, overOpened, navigation]);
   const signedOut = !isLoading && !isAuthenticated;
   useEffect(() => {
     if (signedOut) preloadSignedOutScreens();

@@ -24,3 +24,8 @@ export const LINKING: LinkingOptions<RootStackParamList> | undefined = {
 export function tabsOpenedByAddress(): NavigatorScreenParams<TabParamList> | undefined {
   return undefined;
 }
+
+/** The web opens a screen over the tabs at its address after the sign-in (linking.web.ts). */
+export function screenOverTabsOpenedByAddress(): string | undefined {
+  return undefined;
+}

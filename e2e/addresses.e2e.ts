@@ -77,3 +77,26 @@ test('a shared address opens that screen for an owner already signed in', async 
   await expect(headerTitle(page, 'Salon Profile')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Salon Name', ...exact })).toHaveValue(owner.salon.name);
 });
+
+test('a screen over the tabs opens at its address with the tabs beneath, signed in or after the sign-in', async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  await page.goto('/reminders');
+  await onboardingScreen(page).skip.click({ timeout: 15_000 });
+  const login = loginScreen(page);
+  await login.email.fill(owner.email);
+  await login.password.fill(owner.password);
+  await login.loginButton.click();
+  await expect(headerTitle(page, 'Reminders')).toBeVisible();
+  expect(pathOf(page)).toBe('/reminders');
+  await headerBack(page).click();
+  await expectTabSelected(dashboardTab(page));
+
+  await page.goto('/reminders');
+  await expect(headerTitle(page, 'Reminders')).toBeVisible();
+  await headerBack(page).click();
+  await expectTabSelected(dashboardTab(page));
+  expect(pathOf(page)).toBe('/');
+});
