@@ -21,6 +21,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** The browser sends it even if the page closes meanwhile (a decline sent as the owner leaves). */
   keepalive?: boolean;
+  /** How long to wait for the whole reply, in ms, where it may be long (a file); the client's default else. */
+  timeout?: number;
 }
 
 interface Request {
@@ -30,6 +32,7 @@ interface Request {
   body?: unknown;
   headers: Record<string, string>;
   keepalive?: boolean;
+  timeout?: number;
   // Set on the one request that is being repeated after a renewal, so it is renewed at most once.
   retried: boolean;
 }
@@ -123,7 +126,7 @@ async function send(request: Request): Promise<ApiReply> {
   // A repeated request is never the page's: that one is what failed.
   const sent = request.method === 'GET' && !request.retried ? takeEarlyGet(url) : undefined;
   const init = { method: request.method, headers, body: request.body, keepalive: request.keepalive };
-  return exchange(url, info, init, api.defaults.timeout, sent);
+  return exchange(url, info, init, request.timeout ?? api.defaults.timeout, sent);
 }
 
 async function renewAndRepeat(request: Request, error: ApiError): Promise<ApiReply> {
@@ -194,6 +197,7 @@ function call<T>(method: Method, path: string, body: unknown, options: RequestOp
     body,
     headers: { ...options.headers },
     keepalive: options.keepalive,
+    timeout: options.timeout,
     retried: false,
   }) as Promise<ApiReply<T>>;
 }
