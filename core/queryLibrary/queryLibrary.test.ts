@@ -22,7 +22,11 @@ function reExports(file: string): Map<string, string> {
   const found = new Map<string, string>();
   const source = readFileSync(file, 'utf8');
   for (const [, list, target] of source.matchAll(/export\s*\{([^}]*)\}\s*from\s*'([^']+)'/g)) {
-    for (const name of list.split(',').map((n) => n.trim()).filter(Boolean)) found.set(name, target);
+    for (const name of list
+      .split(',')
+      .map((n) => n.trim())
+      .filter(Boolean))
+      found.set(name, target);
   }
   return found;
 }
@@ -88,7 +92,13 @@ describe.each(MODULES)('the web build’s $pkg', ({ pkg, module, users }) => {
     const wrong = [...exported].filter(([name, target]) => {
       const source = readFileSync(path.join(ROOT, 'node_modules', target), 'utf8');
       const list = /export\s*\{([^}]*)\}\s*;?\s*(\/\/.*)?$/m.exec(source)?.[1] ?? '';
-      return !list.split(',').some((entry) => entry.trim().split(/\s+as\s+/).pop() === name);
+      return !list.split(',').some(
+        (entry) =>
+          entry
+            .trim()
+            .split(/\s+as\s+/)
+            .pop() === name,
+      );
     });
     expect(wrong).toEqual([]);
   });
