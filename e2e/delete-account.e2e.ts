@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { PHOTO_FILES, uploadPhotos } from './support/photos';
 import {
   alertDialog,

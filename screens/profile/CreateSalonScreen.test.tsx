@@ -5,10 +5,10 @@ import { Alert } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../testing/test-utils';
 import type { Salon } from '../../core/contract';
-import { envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
-import { secureItems, secureStore } from '../../core/testing/platform';
+import { envelope, refusal, startStub, type HttpStub } from '../../testing/httpStub';
+import { secureItems, secureStore } from '../../testing/platform';
 import { IMAGES_NOT_UPLOADED_MESSAGE } from '../shared/ShopPhotos';
 import { SALON_CREATED_MESSAGE } from './CreateSalonScreen';
 import { NO_SALON_MESSAGE } from '../shared/NoSalonNotice';

@@ -5,7 +5,7 @@ import { AccessibilityInfo, Alert, Pressable } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../testing/test-utils';
 import {
   deferred,
   envelope,
@@ -13,9 +13,9 @@ import {
   startStub,
   type HttpStub,
   type StubReply,
-} from '../../core/testing/httpStub';
+} from '../../testing/httpStub';
 import { useRefreshOwnSalon } from '../../core/salonQueries';
-import { secureItems, secureStore } from '../../core/testing/platform';
+import { secureItems, secureStore } from '../../testing/platform';
 import { phoneCountProblem } from '../../core/phone';
 import { EMPTY_SALON, type SalonValues } from '../shared/salonForm';
 import { salonBody } from './ManageSalonScreen';

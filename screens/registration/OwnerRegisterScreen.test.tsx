@@ -5,7 +5,7 @@ import { AccessibilityInfo, Alert, DeviceEventEmitter } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../testing/test-utils';
 import { phoneCountProblem } from '../../core/phone';
 import {
   deferred,
@@ -14,8 +14,8 @@ import {
   startStub,
   type HttpStub,
   type StubReply,
-} from '../../core/testing/httpStub';
-import { secureItems } from '../../core/testing/platform';
+} from '../../testing/httpStub';
+import { secureItems } from '../../testing/platform';
 import { SALON_NOT_CREATED_TITLE, salonNotCreatedMessage } from './OwnerRegisterScreen';
 import { IMAGES_NOT_UPLOADED_MESSAGE } from '../shared/ShopPhotos';
 

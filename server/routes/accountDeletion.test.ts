@@ -15,7 +15,7 @@ import {
   tokenFamilies,
   users,
 } from '../db/schema';
-import { PNG_BYTES, startTestServer, upload, type TestServer } from '../test-helpers';
+import { PNG_BYTES, startTestServer, upload, type TestServer } from '../testing/helpers';
 
 let s: TestServer;
 before(async () => {

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { addDays } from '../../core/calendar';
 import type { Client, ClientSummary } from '../../core/client';
 import { bills, bookings, clients } from '../db/schema';
-import { startTestServer, type TestServer } from '../test-helpers';
+import { startTestServer, type TestServer } from '../testing/helpers';
 
 let s: TestServer;
 before(async () => {
