@@ -10,6 +10,7 @@ import { screenLayout } from './screenLayout';
 import { routeOpenedByAddress } from './linking';
 import { ROUTES, routesOf } from './routes';
 import { preloadSignedOutScreens, SCREENS } from './screens';
+import { stackScreenOptions } from './stackHeader';
 import TabNavigator, { prepareTabs } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -19,7 +20,15 @@ const COMPONENTS: Record<keyof RootStackParamList, ComponentType<any>> = { ...SC
 const setOf = (signedIn: boolean) =>
   routesOf(ROUTES)
     .filter(([, route]) => route.set === 'both' || route.set === (signedIn ? 'signedIn' : 'signedOut'))
-    .map(([name]) => ({ name, component: COMPONENTS[name] }));
+    .map(([name, route]) => ({
+      name,
+      component: COMPONENTS[name],
+      // A screen over the tabs (Reminders) has the stacks' header, with its way back.
+      options:
+        'title' in route && typeof route.title === 'string'
+          ? { ...stackScreenOptions, headerShown: true, title: route.title }
+          : undefined,
+    }));
 const ROUTE_SETS = { signedIn: setOf(true), signedOut: setOf(false) };
 
 export default function AppNavigator() {
@@ -54,11 +63,12 @@ export default function AppNavigator() {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.background } }}
       screenLayout={screenLayout}
     >
-      {ROUTE_SETS[isAuthenticated ? 'signedIn' : 'signedOut'].map(({ name, component }) => (
+      {ROUTE_SETS[isAuthenticated ? 'signedIn' : 'signedOut'].map(({ name, component, options }) => (
         <Stack.Screen
           key={name}
           name={name}
           component={component}
+          options={options}
           initialParams={name === opened?.name ? opened.params : undefined}
         />
       ))}

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id, Salon } from '../core/contract';
 import { useSalon } from '../core/salonQueries';
+import { KeepAlertSettings } from '../notifications/alertSettings';
 import { tabOpenedByNotification, useBookingsOnNotificationClick } from '../notifications/notificationClicks';
 import { useClientOpener } from './openClient';
 import { prefetchOwnerBookings } from '../screens/bookings/bookingQueries';
@@ -117,39 +118,43 @@ export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>
   }, [client, salonId]);
 
   return (
-    <Tab.Navigator
-      initialRouteName={initialTab}
-      screenLayout={screenLayout}
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        tabBarActiveTintColor: COLORS.primary,
-        tabBarInactiveTintColor: COLORS.textSecondary,
-        tabBarStyle: {
-          backgroundColor: COLORS.surface,
-          borderTopWidth: 1,
-          borderTopColor: COLORS.border,
-          ...tabBarMetrics(insets.bottom),
-        },
-        tabBarButton: TabButton,
-        title: tabOf(route.name).label,
-        tabBarLabel: TabLabel,
-        tabBarAccessibilityLabel: tabAccessibilityLabel(route.name),
-        tabBarIcon: ({ color, size }) => (
-          <Ionicons name={tabOf(route.name).glyph} size={size} color={color} />
-        ),
-      })}
-    >
-      {TABS.map(({ name, component }) => (
-        <Tab.Screen
-          key={name}
-          name={name}
-          component={component}
-          listeners={
-            name === 'BookingsTab' ? { tabPress: () => prefetchOwnerBookings(client, salonId) } : undefined
-          }
-        />
-      ))}
-    </Tab.Navigator>
+    <>
+      <Tab.Navigator
+        initialRouteName={initialTab}
+        screenLayout={screenLayout}
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          tabBarActiveTintColor: COLORS.primary,
+          tabBarInactiveTintColor: COLORS.textSecondary,
+          tabBarStyle: {
+            backgroundColor: COLORS.surface,
+            borderTopWidth: 1,
+            borderTopColor: COLORS.border,
+            ...tabBarMetrics(insets.bottom),
+          },
+          tabBarButton: TabButton,
+          title: tabOf(route.name).label,
+          tabBarLabel: TabLabel,
+          tabBarAccessibilityLabel: tabAccessibilityLabel(route.name),
+          tabBarIcon: ({ color, size }) => (
+            <Ionicons name={tabOf(route.name).glyph} size={size} color={color} />
+          ),
+        })}
+      >
+        {TABS.map(({ name, component }) => (
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={component}
+            listeners={
+              name === 'BookingsTab' ? { tabPress: () => prefetchOwnerBookings(client, salonId) } : undefined
+            }
+          />
+        ))}
+      </Tab.Navigator>
+      {/* The owner's alert settings, read by the alert provider when an alert comes. */}
+      <KeepAlertSettings />
+    </>
   );
 }
 

@@ -46,6 +46,7 @@ export const ROUTES = {
           CreateSalon: screen({ path: 'salon/new', title: 'Create Salon' }),
           StaffList: screen({ path: 'staff', title: 'Staff Management' }),
           StaffAvailability: screen<{ staffId: Id }>({ path: 'staff/:staffId', title: 'Staff Schedule' }),
+          BusinessHours: screen({ path: 'business-hours', title: 'Business Hours' }),
           Analytics: screen({ path: 'analytics', title: 'Revenue Analytics' }),
           Offers: screen({ path: 'offers', title: 'Offers & Promotions' }),
           AddEditOffer: screen<{ offerId?: Id } | undefined>({
@@ -54,6 +55,7 @@ export const ROUTES = {
           }),
           PaymentDetails: screen({ path: 'payment-details', title: 'Payment Details' }),
           DayClose: screen({ path: 'day-close', title: 'Day Close' }),
+          NotificationSettings: screen({ path: 'notifications', title: 'Notifications' }),
           Clients: screen({ path: 'clients', title: 'Clients' }),
           // The client's name replaces it once the record is in.
           Client: screen<{ clientId: Id }>({ path: 'clients/:clientId', title: 'Client' }),
@@ -62,6 +64,8 @@ export const ROUTES = {
       }),
     },
   }),
+  /** The bookings due a reminder, over the tabs, from the dashboard. */
+  Reminders: screen({ set: 'signedIn', path: 'reminders', title: 'Reminders' }),
   /** Opened by the e-mailed link, signed in or out. */
   ResetPassword: screen<{ token?: string } | undefined>({ set: 'both', path: RESET_PASSWORD_PATH.slice(1) }),
 };
@@ -79,7 +83,10 @@ interface RouteBase {
 }
 
 export interface ScreenRoute<P = unknown> extends RouteBase {
-  /** A stack's header title, from the route's params where it depends on them. */
+  /**
+   * A stack's header title, from the route's params where it depends on them. A top-level route with one
+   * shows the stacks' header over the tabs; the others draw their own.
+   */
   title?: string | ((params: P) => string);
   /** The type of the route's params; never set. */
   params?: P;

@@ -5,6 +5,7 @@ import {
   canMove,
   extraServicesNote,
   getDisplayServiceName,
+  hasStarted,
   refusedMoveMessage,
 } from './booking';
 
@@ -34,7 +35,7 @@ test.each([
 // The dashboard walks a booking through each step; the list answers and closes in one step.
 test.each([
   ['pending', 'Decline>cancelled Accept>confirmed', 'Decline>cancelled Accept>confirmed'],
-  ['confirmed', 'Start Service>in_progress', 'Mark as Completed>completed'],
+  ['confirmed', 'Start Service>in_progress', 'Mark as Completed>completed No-show>no_show'],
   ['in_progress', 'Mark Complete>completed', 'Mark as Completed>completed'],
   ['completed', '', ''],
   ['cancelled', '', ''],
@@ -68,4 +69,28 @@ test.each([
   ['Haircut', 'Additional services booked:   ', 'Haircut'],
 ])('service %p with notes %p reads %p', (service_name, notes, expected) => {
   expect(getDisplayServiceName({ service_name, notes })).toBe(expected);
+});
+
+// A booking opened from the day calendar offers every step of its day.
+test.each([
+  ['pending', 'Decline>cancelled Accept>confirmed'],
+  ['confirmed', 'Start Service>in_progress Mark Complete>completed No-show>no_show'],
+  ['in_progress', 'Mark Complete>completed'],
+  ['no_show', ''],
+])('a %p booking on the calendar offers %p', (status, buttons) => {
+  expect(
+    actionsFor(status, 'calendar')
+      .map((a) => `${a.label}>${a.target}`)
+      .join(' '),
+  ).toBe(buttons);
+});
+
+test.each([
+  ['2026-04-01', '10:00:00', true],
+  ['2026-04-02', '09:59:59', true],
+  ['2026-04-02', '10:00', true],
+  ['2026-04-02', '10:00:01', false],
+  ['2026-04-03', '08:00', false],
+])('a booking of %s at %s has begun at 10:00 on 2 April: %p', (date, time, begun) => {
+  expect(hasStarted({ booking_date: date, start_time: time }, '2026-04-02', 10 * 3600)).toBe(begun);
 });

@@ -124,13 +124,25 @@ export interface StatusAction {
  * Where a card stands: the dashboard's appointments walk a booking through each step of the day; the
  * bookings list answers requests and closes what was done, in one step from confirmed or in progress.
  */
-export type CardPlace = 'dashboard' | 'list';
+export type CardPlace = 'dashboard' | 'list' | 'calendar';
 
 // The step each place offers from a status; a status with no step offers no button.
 const STEPS: Record<CardPlace, Partial<Record<BookingStatus, readonly BookingStatus[]>>> = {
   dashboard: { pending: ['cancelled', 'confirmed'], confirmed: ['in_progress'], in_progress: ['completed'] },
-  list: { pending: ['cancelled', 'confirmed'], confirmed: ['completed'], in_progress: ['completed'] },
+  list: {
+    pending: ['cancelled', 'confirmed'],
+    confirmed: ['completed', 'no_show'],
+    in_progress: ['completed'],
+  },
+  // A booking opened from the day calendar: every step of its day.
+  calendar: {
+    pending: ['cancelled', 'confirmed'],
+    confirmed: ['in_progress', 'completed', 'no_show'],
+    in_progress: ['completed'],
+  },
 };
+
+const NO_SHOW: Omit<StatusAction, 'target'> = { label: 'No-show', tone: 'error', fullWidth: false };
 
 const BUTTONS: Record<CardPlace, Partial<Record<BookingStatus, Omit<StatusAction, 'target'>>>> = {
   dashboard: {
@@ -153,8 +165,36 @@ const BUTTONS: Record<CardPlace, Partial<Record<BookingStatus, Omit<StatusAction
       glyph: 'checkmark-circle-outline',
       fullWidth: true,
     },
+    no_show: NO_SHOW,
+  },
+  calendar: {
+    cancelled: { label: 'Decline', tone: 'error', fullWidth: false },
+    confirmed: { label: 'Accept', tone: 'primary', fullWidth: false },
+    in_progress: { label: 'Start Service', tone: 'success', glyph: 'play-circle-outline', fullWidth: false },
+    completed: {
+      label: 'Mark Complete',
+      tone: 'primary',
+      glyph: 'checkmark-circle-outline',
+      fullWidth: false,
+    },
+    no_show: NO_SHOW,
   },
 };
+
+/**
+ * Whether a booking's start has passed on the salon's clock (`today` and `secondsNow` of it), after which it
+ * may be marked a no-show.
+ */
+export function hasStarted(
+  booking: Pick<Booking, 'booking_date' | 'start_time'>,
+  today: string,
+  secondsNow: number,
+) {
+  const date = String(booking.booking_date).slice(0, 10);
+  if (date !== today) return date < today;
+  const [h, m, sec] = String(booking.start_time).split(':').map(Number);
+  return h * 3600 + m * 60 + (sec || 0) <= secondsNow;
+}
 
 /** The buttons of a booking's card: the moves of the status machine that the card's place offers. */
 export function actionsFor(status: string, place: CardPlace): StatusAction[] {
@@ -164,11 +204,16 @@ export function actionsFor(status: string, place: CardPlace): StatusAction[] {
 
 export const BOOKING_MESSAGES = {
   notFound: 'Booking not found.',
-  statusFailed: { dashboard: 'Could not update booking status', list: 'Could not update status.' },
+  statusFailed: {
+    dashboard: 'Could not update booking status',
+    list: 'Could not update status.',
+    calendar: 'Could not update status.',
+  },
   /** The dashboard's word for each answer; the list names the new status. */
   changed: (to: string, place: CardPlace) => {
     if (place === 'dashboard' && to === 'confirmed') return 'Booking accepted successfully.';
     if (place === 'dashboard' && to === 'cancelled') return 'Booking declined successfully.';
+    if (to === 'no_show') return 'Booking marked as a no-show.';
     return `Booking status updated to ${to}`;
   },
   nameMissing: 'Please enter customer name.',

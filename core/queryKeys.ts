@@ -26,6 +26,19 @@ export const queryKeys = {
     ['staffAvailability', salonPart(salonId), String(staffId)] as const,
   offers: (salonId: Id | null | undefined) => ['offers', salonPart(salonId)] as const,
   salonPhotos: (salonId: Id | null | undefined) => ['salonPhotos', salonPart(salonId)] as const,
+  /** The signed-in account's alert settings. */
+  alertSettings: () => ['alertSettings'] as const,
+  messageTemplates: (salonId: Id | null | undefined) => ['messageTemplates', salonPart(salonId)] as const,
+  /** The bookings due a reminder. */
+  reminders: (salonId: Id | null | undefined) => ['reminders', salonPart(salonId)] as const,
+  businessHours: (salonId: Id | null | undefined) => ['businessHours', salonPart(salonId)] as const,
+  closures: (salonId: Id | null | undefined) => ['closures', salonPart(salonId)] as const,
+  timeOff: (salonId: Id | null | undefined, staffId: Id) =>
+    ['timeOff', salonPart(salonId), String(staffId)] as const,
+  /** What the day calendar draws of one salon day. */
+  salonDay: (salonId: Id | null | undefined, date: string) => ['salonDay', salonPart(salonId), date] as const,
+  /** The times at which a service (or a booking being moved) fits on a day, for a member or any. */
+  slots: (salonId: Id | null | undefined, search: string) => ['slots', salonPart(salonId), search] as const,
   paymentDetails: (salonId: Id | null | undefined) => ['paymentDetails', salonPart(salonId)] as const,
   /** Where a booking's checkout starts (its lines, its bill if it has one). */
   checkout: (bookingId: Id) => ['checkout', String(bookingId)] as const,
@@ -41,7 +54,8 @@ export const queryKeys = {
 };
 
 // What a booking that arrives, is cancelled or changes status moves: the lists, the dashboard's figures and
-// appointments, the analytics, the staff's figures of the day, and the clients' visits and histories.
+// appointments, the analytics, the staff's figures of the day, the clients' visits and histories, the
+// reminders due, the day calendar and the times that fit.
 const BOOKING_FIGURES = [
   'bookings',
   'dashboard',
@@ -50,7 +64,18 @@ const BOOKING_FIGURES = [
   'clients',
   'client',
   'clientBookings',
+  'reminders',
+  'salonDay',
+  'slots',
 ] as const;
+
+/**
+ * What a change to the salon's week, a closure or a member's time off moves: the day calendar and the times
+ * that fit.
+ */
+export async function invalidateSchedule(client: QueryClient): Promise<void> {
+  await Promise.all(['salonDay', 'slots'].map((part) => client.invalidateQueries({ queryKey: [part] })));
+}
 
 /**
  * After a booking changed (an event, a status change, a walk-in): what is on screen loads again without a

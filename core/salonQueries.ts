@@ -20,7 +20,7 @@ import type {
   UpdateSalonBody,
 } from './contract';
 import { logDebug } from './log';
-import { queryKeys } from './queryKeys';
+import { invalidateSchedule, queryKeys } from './queryKeys';
 import { KEYS, storage } from './storage';
 
 const isRecord = (value: unknown): value is Salon =>
@@ -116,6 +116,12 @@ export function useUpdateSalon() {
       // A reply without the record keeps the one held rather than losing it.
       if (isRecord(updated)) setOwnSalon(client, updated);
       return true;
+    },
+    onSuccess: (saved, { salonId }) => {
+      // Its opening and closing times move the stored week, and with it the days and the times that fit.
+      if (!saved) return;
+      void client.invalidateQueries({ queryKey: queryKeys.businessHours(salonId) });
+      void invalidateSchedule(client);
     },
   });
 }

@@ -81,12 +81,36 @@ export interface SalonDayReply {
   bookings: Booking[];
 }
 
+/** GET /owner/salon/{salonId}/slots: the start times at which a service (or a booking being moved) fits. */
+export interface SlotsReply {
+  date: string;
+  duration_minutes: number;
+  /** The members the search looked at: the one asked for, or every active member. */
+  staff: { id: number; name: string }[];
+  /** Every quarter hour that fits, "HH:MM", with the ids of the members free then. */
+  slots: { time: string; staff: number[] }[];
+  /** Why nothing fits, when one reason holds for the whole day; else null. */
+  reason: string | null;
+}
+
 export const REASON_MAX = 100;
 
 /** The text fields of a closure and a time off. */
 export const SCHEDULE_LIMITS = {
   reason: { label: 'Reason', max: REASON_MAX, optional: true },
 } as const satisfies Record<string, FieldLimit>;
+
+/**
+ * What the owner is told once a closure or a time off is added: the bookings already on its days stay as
+ * they are ("Closure added. 2 bookings stand on these days and stay as they are.").
+ */
+export function addedSentence(what: 'Closure' | 'Time off', bookingsOnTheseDays: number): string {
+  const n = bookingsOnTheseDays;
+  if (n === 0) return `${what} added.`;
+  return n === 1
+    ? `${what} added. 1 booking stands on these days and stays as it is.`
+    : `${what} added. ${n} bookings stand on these days and stay as they are.`;
+}
 
 const TIME = /^\s*([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?\s*$/;
 

@@ -110,6 +110,41 @@ test('analytics shows the salon’s own figures, and its month is the dashboard�
   expect(digits(await dashboardMonth.textContent())).toBe(month);
 });
 
+test('a no-show counts among the month’s no-shows, and on neither the dashboard’s bookings nor its takings', async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner();
+  const cut = await api.createService(owner, { name: 'Haircut', price: 500 });
+  const walkIn = async (date: string, time = '10:00') =>
+    (
+      await api.as<{ booking: { id: number } }>(owner, 'POST', '/owner/bookings/walk-in', {
+        salon_id: owner.salon.id,
+        customer_name: 'Walk In',
+        service_id: cut.id,
+        staff_id: null,
+        booking_date: date,
+        start_time: time,
+      })
+    ).booking.id;
+  for (const date of ['2026-03-09', '2026-03-10'])
+    await api.setBookingStatus(owner, await walkIn(date), 'completed');
+  // Begun at 10:00 today and not come; the one at 3:00 PM is not due yet.
+  await api.setBookingStatus(owner, await walkIn('2026-03-11'), 'no_show');
+  await walkIn('2026-03-11', '15:00');
+  await openAnalytics(page, owner);
+
+  await expect(page.getByTestId('no-shows')).toHaveText(
+    '1 no-show this month, 33% of the bookings that came due',
+  );
+  await dashboardTab(page).click();
+  const figureOf = (label: string) =>
+    page.getByText(label, { exact: true }).locator('xpath=preceding-sibling::*[1]');
+  await expect(figureOf("Today's Bookings")).toHaveText('1');
+  await expect(figureOf('Monthly Bookings')).toHaveText('3');
+  await expect(figureOf('Monthly Revenue')).toHaveText('₹1,000');
+});
+
 /** Doubles every text size of the page's style sheets, as a phone at twice the text size draws them. */
 async function doubleTextSize(page: Page) {
   await page.evaluate(() => {

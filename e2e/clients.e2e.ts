@@ -92,7 +92,14 @@ test('an owner finds a regular by any part of her number, sees her figures, note
   await expectOnScreen(page, 'Hair Colour');
   await expectOnScreen(page, 'Meera');
   await expect(card.call).toBeVisible();
-  await expect(card.whatsapp).toBeVisible();
+  // WhatsApp opens a chat at her number; the page is not fetched from outside.
+  await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+  const opened = page.context().waitForEvent('page');
+  await card.whatsapp.click();
+  const chat = await opened;
+  const whatsapp = new URL(chat.url());
+  expect(whatsapp.origin + whatsapp.pathname).toBe('https://wa.me/919876543210');
+  await chat.close();
 
   await card.edit.click();
   await expect(headerTitle(page, 'Edit Client')).toBeVisible();
@@ -102,11 +109,16 @@ test('an owner finds a regular by any part of her number, sees her figures, note
   await page.getByRole('button', { name: 'Save Changes', exact: true }).click();
   await expectOnScreen(page, 'Enter a date such as 04/01/2027 (day/month/year) or 2027-01-04.');
   await page.getByRole('textbox', { name: 'Birthday', exact: true }).fill('15/08/1990');
+  const consent = page.getByRole('switch', { name: 'Agreed to receive offers by message', exact: true });
+  await expect(consent).not.toBeChecked();
+  await consent.click();
+  await expectOnScreen(page, 'Agreed to receive offers and promotions.');
   await page.getByRole('button', { name: 'Save Changes', exact: true }).click();
 
   await expect(headerTitle(page, 'Asha R.')).toBeVisible();
   await expect(card.allergies('Ammonia')).toBeVisible();
   await expectOnScreen(page, 'Prefers Meera for colour');
+  await expect(page.getByText('Agreed', exact)).toBeVisible();
 
   await card.bookWalkIn.click();
   await expect(page.getByRole('heading', { name: 'Walk-in Booking' })).toBeVisible();
@@ -136,9 +148,14 @@ test('the walk-in sheet suggests clients as a name or number is typed, and a pic
   await expect(page.getByRole('button', { name: /^Fill in / })).toHaveCount(0);
 });
 
-test('a booking card and a booking alert lead to the client', async ({ page, api, context }) => {
+test('a booking card, a block of the day calendar and a booking alert lead to the client', async ({
+  page,
+  api,
+  context,
+}) => {
   await context.grantPermissions(['notifications']);
   const { owner, cut } = await salonWithRegular(api);
+  await api.walkIn(owner, cut, { name: 'Asha R.', phone: '9876543210', time: '11:00' });
   const customer = await api.createCustomer();
   await startSignedIn(page, owner);
 
@@ -149,6 +166,15 @@ test('a booking card and a booking alert lead to the client', async ({ page, api
     .first()
     .click();
   await expect(headerTitle(page, 'Asha R.')).toBeVisible();
+
+  // A block opens its booking, whose client name opens the client as the sheet closes.
+  await bookingsTab(page).click();
+  await page.getByRole('tab', { name: 'Day', exact: true }).click();
+  await page.getByRole('button', { name: /^11:00 AM to .*Asha R\./ }).click();
+  const booking = page.getByRole('dialog', { name: 'Booking', exact: true });
+  await booking.getByRole('button', { name: /^Open client Asha R\., / }).click();
+  await expect(headerTitle(page, 'Asha R.')).toBeVisible();
+  await expect(booking).toHaveCount(0);
 
   await dashboardTab(page).click();
   await expect(notificationBell(page)).toBeVisible();

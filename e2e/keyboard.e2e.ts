@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { dayKey, phoneNumber, type Api } from './support/api';
@@ -29,6 +29,20 @@ async function ownerWithBooking(api: Api) {
   return { owner, service, customer };
 }
 
+/**
+ * The walk-in sheet offers the times that fit its service and day: Hair Spa tomorrow, so that every half hour
+ * of the salon's day is on offer whatever the hour the test runs at.
+ */
+async function chooseWalkInServiceAndDay(page: Page) {
+  const sheet = page.getByRole('dialog', { name: 'Walk-in Booking', ...exact });
+  await sheet.getByRole('textbox', { name: 'Booking Date', ...exact }).fill(dayKey(1));
+  await sheet.getByRole('radio', { name: 'Hair Spa, ₹899', ...exact }).click();
+  await expect(sheet.getByRole('radio', { name: '9:00 AM', ...exact })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+}
+
 /** Focuses `control` and presses `key` on it, as a keyboard user who has reached it would. */
 async function press(control: Locator, key: string) {
   await control.focus();
@@ -56,8 +70,9 @@ test('from the Settings tab, Tab reaches only the Settings screen and its own ta
       'Clients',
       'Revenue Analytics',
       'Offers & Promotions',
+      'Business Hours',
       'Payment Details',
-      // Business Hours and Notifications are coming: unavailable, and no tab stops.
+      'Notifications',
       'Privacy Policy',
       'Logout',
       'Delete Account',
@@ -103,7 +118,14 @@ test('a sheet takes focus at its first control, keeps it inside, and gives it ba
   ];
   for (const sheet of sheets) {
     await test.step(sheet.name, async () => {
-      if (sheet.name === 'Walk-in Booking') await bookingsTab(page).click();
+      if (sheet.name === 'Walk-in Booking') {
+        await bookingsTab(page).click();
+        // Chosen first, and kept through a close, so that the sheet has its times to offer.
+        await sheet.opener.click();
+        await chooseWalkInServiceAndDay(page);
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog', { name: sheet.name, ...exact })).toHaveCount(0);
+      }
       await press(sheet.opener, 'Enter');
       await expect(page.getByRole('dialog', { name: sheet.name, ...exact })).toBeVisible();
       expect(await focused(page)).toMatchObject({ name: 'Close', dialog: sheet.name });
@@ -137,6 +159,9 @@ test('Space and the arrow keys work in a radio group, on the day checkboxes and 
     await expect(statusTab('Confirmed')).toHaveAttribute('aria-selected', 'true');
     await press(statusTab('Completed'), ' ');
     await expect(statusTab('Completed')).toHaveAttribute('aria-selected', 'true');
+    // On to the last tab, and from there round to the first.
+    await page.keyboard.press('ArrowRight');
+    await expect(statusTab('No-show')).toBeFocused();
     await page.keyboard.press('ArrowRight');
     await expect(statusTab('Pending')).toBeFocused();
     await expect(statusTab('Pending')).toHaveAttribute('aria-selected', 'true');
@@ -144,7 +169,14 @@ test('Space and the arrow keys work in a radio group, on the day checkboxes and 
 
   await test.step('the radio groups of the walk-in sheet', async () => {
     await page.getByRole('button', { name: 'Add walk-in booking', ...exact }).click();
+    // Space chooses the service, whose times are then offered (tomorrow's, whatever the hour now).
+    const service = page.getByRole('radio', { name: 'Hair Spa, ₹899', ...exact });
+    await checked(service, false);
+    await press(service, ' ');
+    await checked(service, true);
+    await page.getByRole('textbox', { name: 'Booking Date', ...exact }).fill(dayKey(1));
     const slot = (name: string) => page.getByRole('radio', { name, ...exact });
+    await checked(slot('9:00 AM'), true);
     await press(slot('9:00 AM'), 'ArrowRight');
     await expect(slot('9:30 AM')).toBeFocused();
     await checked(slot('9:30 AM'), true);
@@ -159,10 +191,6 @@ test('Space and the arrow keys work in a radio group, on the day checkboxes and 
       await expect(slot(landing)).toBeFocused();
       await checked(slot(landing), true);
     }
-    const service = page.getByRole('radio', { name: 'Hair Spa, ₹899', ...exact });
-    await checked(service, false);
-    await press(service, ' ');
-    await checked(service, true);
     await page.keyboard.press('Escape');
   });
 
@@ -353,7 +381,13 @@ test('Shift+Tab goes backwards round a sheet, its last controls included, as Tab
       name: 'Walk-in Booking',
       async open() {
         await bookingsTab(page).click();
-        await press(page.getByRole('button', { name: 'Add walk-in booking', ...exact }), 'Enter');
+        const opener = page.getByRole('button', { name: 'Add walk-in booking', ...exact });
+        // Chosen first, and kept through a close, so that the sheet has its times to offer.
+        await opener.click();
+        await chooseWalkInServiceAndDay(page);
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog', { name: 'Walk-in Booking', ...exact })).toHaveCount(0);
+        await press(opener, 'Enter');
       },
       stops: [
         'Close',

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Booking } from '../core/contract';
+import { secondsOfDayIn, timeText } from '../core/calendar';
 import { phoneCountProblem } from '../core/phone';
 import { expect, test } from './support/fixtures';
 import {
@@ -43,8 +44,11 @@ async function openWalkIn(page: Page) {
 test("a walk-in starts on the salon's today, offers a service added meanwhile, and counts in Today's Bookings @calendar", async ({
   page,
   api,
+  pinnedNow,
 }) => {
   const owner = await api.createOwner();
+  // Open round the clock, so that every hour the test is pinned at has times left today.
+  await api.updateSalon(owner, { opening_time: '00:00', closing_time: '23:59' });
   await api.createStaff(owner, { name: 'Zoya Khan', specialization: 'Colourist' });
   await startSignedIn(page, owner);
   const today = api.dayKey(0);
@@ -63,6 +67,7 @@ test("a walk-in starts on the salon's today, offers a service added meanwhile, a
   await servicesTab(page).click();
   await page.getByRole('button', { name: 'Add First Service', exact: true }).click();
   await page.getByRole('textbox', { name: 'Service Name', exact: true }).fill('Hair Spa');
+  await page.getByRole('textbox', { name: 'Duration (Minutes)', exact: true }).fill('15');
   await page.getByRole('textbox', { name: 'Price (₹)', exact: true }).fill('899');
   await page.getByRole('button', { name: 'Save Service', exact: true }).click();
   await alertDialog(page).button('OK').click();
@@ -72,10 +77,8 @@ test("a walk-in starts on the salon's today, offers a service added meanwhile, a
   await expect(form.chip('Hair Spa, ₹899')).toBeVisible();
   await expect(form.name).toHaveValue('  Asha Verma ');
   await expect(form.chip('Any Staff, Available')).toHaveAttribute('aria-checked', 'true');
-  await expect(form.chip('9:00 AM')).toHaveAttribute('aria-checked', 'true');
-  await expect(
-    form.sheet.getByRole('radiogroup', { name: 'Select Time Slot' }).getByRole('radio'),
-  ).toHaveCount(24);
+  // Times are offered once a service is chosen: those that fit it, from now on.
+  await expect(form.sheet.getByText('Choose a service to see the times that fit.', exact)).toBeVisible();
 
   // Typed as owners write numbers: nothing is cut; eleven digits are named under the field once it is left.
   await form.phone.fill('98765 432109');
@@ -86,7 +89,15 @@ test("a walk-in starts on the salon's today, offers a service added meanwhile, a
   await form.chip('Hair Spa, ₹899').click();
   await expect(form.chip('Hair Spa, ₹899')).toHaveAttribute('aria-checked', 'true');
   await form.chip('Zoya Khan, Colourist').click();
-  await form.chip('11:00 AM').click();
+  // The first half hour from now, taken unless another is chosen.
+  const clock = pinnedNow ? new Date(pinnedNow) : new Date();
+  const first = Math.ceil(secondsOfDayIn(clock, 'Asia/Kolkata') / 1800) * 30;
+  const firstTime = timeText(
+    `${String(Math.floor(first / 60)).padStart(2, '0')}:${String(first % 60).padStart(2, '0')}`,
+  );
+  const times = form.sheet.getByRole('radiogroup', { name: 'Select Time Slot' }).getByRole('radio');
+  await expect(times.first()).toHaveAccessibleName(firstTime);
+  await expect(times.first()).toHaveAttribute('aria-checked', 'true');
   await form.submit.click();
 
   const dialog = alertDialog(page);
@@ -98,7 +109,7 @@ test("a walk-in starts on the salon's today, offers a service added meanwhile, a
   await page.getByRole('tab', { name: 'Confirmed', exact: true }).click();
   const card = page.getByTestId('booking-card').filter({ hasText: 'Asha Verma' });
   await expect(card).toContainText('Hair Spa');
-  await expect(card).toContainText('11:00 AM');
+  await expect(card).toContainText(firstTime);
   await expect(card).toContainText('₹899');
   await expect(card).toContainText('9876543210');
   await expect(card).toContainText('Note: Walk-in booking');
@@ -154,9 +165,15 @@ test('a walk-in the server refuses shows its sentence and keeps every entry thro
 
   await form.chip('Beard Trim, ₹199').click();
   await form.chip('Imran Ali, Stylist').click();
-  await form.date.fill('not-a-date');
+  const tomorrow = api.dayKey(1);
+  await form.date.fill(tomorrow);
   await form.chip('8:30 PM').click();
   await form.notes.fill('Prefers scissors');
+  // Meanwhile the salon is closed on that day: the time offered no longer fits, and the server says why.
+  await api.as(owner, 'POST', `/owner/salon/${owner.salon.id}/closures`, {
+    start_date: tomorrow,
+    reason: 'Puja',
+  });
   await form.submit.click();
   await expect(dialog.dialog).toHaveAccessibleName('Error');
   const refused = await api.raw('POST', '/owner/bookings/walk-in', {
@@ -167,19 +184,19 @@ test('a walk-in the server refuses shows its sentence and keeps every entry thro
       customer_phone: null,
       service_id: service.id,
       staff_id: staff.id,
-      booking_date: 'not-a-date',
+      booking_date: tomorrow,
       start_time: '20:30',
       notes: 'Prefers scissors',
     },
   });
-  expect(refused.status).toBe(400);
+  expect(refused.status).toBe(409);
   await expect(dialog.message(refused.body!.message!)).toBeVisible();
   await dialog.button('OK').click();
   await expect(form.heading).toBeVisible();
 
   const expectKept = async () => {
     await expect(form.name).toHaveValue('Kabir');
-    await expect(form.date).toHaveValue('not-a-date');
+    await expect(form.date).toHaveValue(tomorrow);
     await expect(form.notes).toHaveValue('Prefers scissors');
     await expect(form.chip('Beard Trim, ₹199')).toHaveAttribute('aria-checked', 'true');
     await expect(form.chip('Imran Ali, Stylist')).toHaveAttribute('aria-checked', 'true');

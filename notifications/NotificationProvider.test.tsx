@@ -2,13 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, Vibration, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { TestQueryProvider, createTestQueryClient } from '../testing/test-utils';
 import type { PushPayload } from '../core/contract';
+import type { NotificationSettings } from '../core/notificationSettings';
+import { queryKeys } from '../core/queryKeys';
 import { ALERT_LIST_LIMIT, NotificationProvider, useNotifications } from './NotificationProvider';
 
 type Listener = (payload: PushPayload | undefined, raw: unknown) => void;
 const mockListeners: { foreground: Listener[]; tap: Listener[] } = { foreground: [], tap: [] };
 const mockEmit = jest.fn();
-const mockSound = jest.fn(async () => {});
+const mockSound = jest.fn(async (_vibrateInstead?: boolean) => {});
 
 jest.mock('./listeners', () => ({
   addForegroundPayloadListener: (cb: Listener) => {
@@ -23,7 +26,7 @@ jest.mock('./listeners', () => ({
 jest.mock('./push', () => ({ emitBookingPushEvent: (p: unknown) => mockEmit(p) }));
 jest.mock('./sound', () => ({
   ALERT_PATTERN: [0, 300, 150, 300, 150, 500],
-  playNotificationSound: () => mockSound(),
+  playNotificationSound: (vibrateInstead?: boolean) => mockSound(vibrateInstead),
 }));
 jest.mock('../core/log', () => ({ logDebug: jest.fn() }));
 
@@ -41,12 +44,17 @@ function Probe() {
   );
 }
 
-function mount() {
+/** The provider, with the owner's alert settings in the cache when given. */
+function mount(settings?: NotificationSettings) {
+  const client = createTestQueryClient();
+  if (settings) client.setQueryData(queryKeys.alertSettings(), settings);
   return render(
     <SafeAreaProvider>
-      <NotificationProvider>
-        <Probe />
-      </NotificationProvider>
+      <TestQueryProvider client={client}>
+        <NotificationProvider>
+          <Probe />
+        </NotificationProvider>
+      </TestQueryProvider>
     </SafeAreaProvider>,
   );
 }
@@ -115,6 +123,40 @@ test.each([
   expect(screen.queryByText('🎉 New Booking!')).toBeNull();
   expect(mockSound).toHaveBeenCalledTimes(1);
   expect(vibrate).toHaveBeenCalledTimes(1);
+});
+
+describe("the owner's alert settings", () => {
+  const on = { push: true, sound: true, vibration: true };
+  // Quiet hours and a kind's push are the server's to decide (it marks the event silent); its switches of
+  // sound and vibration the app's.
+  const settings = (newBooking: Partial<typeof on>): NotificationSettings => ({
+    kinds: { new_booking: { ...on, ...newBooking }, booking_cancelled: on },
+    quiet_hours: { start: '09:00', end: '11:00' },
+  });
+
+  test('an event the server held back (silent): the lists reload and it joins the list, without banner, sound or vibration', () => {
+    mount();
+    arrive({ ...newBooking(41), silent: true });
+    expect(mockEmit).toHaveBeenCalledWith(expect.objectContaining({ bookingId: 41, silent: true }));
+    expect(screen.getByText('entry new_booking 41 unread 2026-12-23T04:30:00.000Z')).toBeTruthy();
+    expect(screen.getByText('count 1')).toBeTruthy();
+    expect(screen.queryByText('🎉 New Booking!')).toBeNull();
+    expect(mockSound).not.toHaveBeenCalled();
+    expect(vibrate).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['sound off', settings({ sound: false }), { banner: true, sound: false, vibration: true }],
+    ['vibration off', settings({ vibration: false }), { banner: true, sound: true, vibration: false }],
+  ])('a new booking with %s', (_case, stored, expected) => {
+    mount(stored);
+    arrive(newBooking(7));
+    expect(screen.getByText('count 1')).toBeTruthy();
+    expect(screen.queryByText('🎉 New Booking!') !== null).toBe(expected.banner);
+    expect(mockSound).toHaveBeenCalledTimes(expected.sound ? 1 : 0);
+    if (expected.sound) expect(mockSound).toHaveBeenCalledWith(expected.vibration);
+    expect(vibrate).toHaveBeenCalledTimes(expected.vibration ? 1 : 0);
+  });
 });
 
 test.each([[undefined], [{}], [{ type: 'promo' }]])('payload %j adds nothing', (payload) => {

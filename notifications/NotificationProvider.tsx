@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Vibration, View } from 'react-native';
 
@@ -5,6 +6,7 @@ import type { PushPayload } from '../core/contract';
 import { logDebug } from '../core/log';
 import { TopLayer } from '../ui/TopLayer';
 import { buildAlertEntry, type AlertEntry } from './alertEntry';
+import { alertDeliveryOf } from './alertSettings';
 import { addForegroundPayloadListener, addTapPayloadListener } from './listeners';
 import { noteNotificationTap } from './notificationClicks';
 import { emitBookingPushEvent } from './push';
@@ -53,34 +55,41 @@ export const ALERT_LIST_LIMIT = 100;
 
 export function NotificationProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<AlertState>(INITIAL);
+  const client = useQueryClient();
 
-  const handlePayload = useCallback((payload: PushPayload | undefined) => {
-    if (!payload || typeof payload !== 'object' || !payload.type) return;
-    // Screens start their reloads before the alert is shown.
-    emitBookingPushEvent(payload);
-    const entry = buildAlertEntry(payload, new Date());
-    if (!entry) return;
-    if (entry.type === 'new_booking') {
-      const { customerName, serviceName, startTime, totalPrice, bookingId } = payload;
-      logDebug('[Notification] 🔔 New booking received:', {
-        customerName,
-        serviceName,
-        startTime,
-        totalPrice,
-        bookingId,
+  const handlePayload = useCallback(
+    (payload: PushPayload | undefined) => {
+      if (!payload || typeof payload !== 'object' || !payload.type) return;
+      // Screens start their reloads before the alert is shown, silent or not.
+      emitBookingPushEvent(payload);
+      const now = new Date();
+      const entry = buildAlertEntry(payload, now);
+      if (!entry) return;
+      // The owner's settings: a silent alert joins the list without a banner, a sound or a vibration.
+      const delivery = alertDeliveryOf(client, payload);
+      if (entry.type === 'new_booking') {
+        const { customerName, serviceName, startTime, totalPrice, bookingId } = payload;
+        logDebug('[Notification] 🔔 New booking received:', {
+          customerName,
+          serviceName,
+          startTime,
+          totalPrice,
+          bookingId,
+        });
+      }
+      setState((s) => {
+        const dropped = s.notifications.slice(ALERT_LIST_LIMIT - 1);
+        return {
+          notifications: [entry, ...s.notifications.slice(0, ALERT_LIST_LIMIT - 1)],
+          unreadCount: s.unreadCount + 1 - dropped.filter((n) => !n.read).length,
+          banner: entry.type === 'new_booking' && !delivery.silent ? entry : s.banner,
+        };
       });
-    }
-    setState((s) => {
-      const dropped = s.notifications.slice(ALERT_LIST_LIMIT - 1);
-      return {
-        notifications: [entry, ...s.notifications.slice(0, ALERT_LIST_LIMIT - 1)],
-        unreadCount: s.unreadCount + 1 - dropped.filter((n) => !n.read).length,
-        banner: entry.type === 'new_booking' ? entry : s.banner,
-      };
-    });
-    void playNotificationSound();
-    Vibration.vibrate(ALERT_PATTERN);
-  }, []);
+      if (delivery.sound) void playNotificationSound(delivery.vibration);
+      if (delivery.vibration) Vibration.vibrate(ALERT_PATTERN);
+    },
+    [client],
+  );
 
   useEffect(() => {
     logDebug('[Notification] Registering notification listeners');

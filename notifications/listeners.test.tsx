@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { Text, Vibration, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { TestQueryProvider } from '../testing/test-utils';
 import { NotificationProvider, useNotifications } from './NotificationProvider';
 
 type Tap = (response: unknown) => void;
@@ -49,9 +50,11 @@ function Entries() {
 const startApp = () =>
   render(
     <SafeAreaProvider>
-      <NotificationProvider>
-        <Entries />
-      </NotificationProvider>
+      <TestQueryProvider>
+        <NotificationProvider>
+          <Entries />
+        </NotificationProvider>
+      </TestQueryProvider>
     </SafeAreaProvider>,
   );
 

@@ -3,6 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { DEFAULT_NOTIFICATION_SETTINGS } from '../core/notificationSettings';
+import { queryClient } from '../core/queryClient';
+import { queryKeys } from '../core/queryKeys';
 import { secureItems } from '../testing/platform';
 import { BOOKING_CANCELLED_EVENT, NEW_BOOKING_EVENT, listenBookingEvent } from './bus';
 import { addForegroundPayloadListener, addTapPayloadListener } from './listeners';
@@ -141,6 +144,31 @@ describe('on a phone', () => {
       });
     },
   );
+
+  test("the owner's settings quieten a foreground notification: a kind's sound off, or held back by the server", async () => {
+    installForegroundPresentation();
+    const { handleNotification } = N.setNotificationHandler.mock.calls[0][0]!;
+    const present = (data: object) => handleNotification({ request: { content: { data } } } as never);
+    const on = { push: true, sound: true, vibration: true };
+    queryClient.setQueryData(queryKeys.alertSettings(), {
+      ...DEFAULT_NOTIFICATION_SETTINGS,
+      kinds: { new_booking: on, booking_cancelled: { ...on, sound: false } },
+    });
+    try {
+      await expect(present({ type: 'booking_cancelled' })).resolves.toMatchObject({
+        shouldShowBanner: true,
+        shouldPlaySound: false,
+      });
+      await expect(present({ type: 'new_booking' })).resolves.toMatchObject({ shouldPlaySound: true });
+      await expect(present({ type: 'booking_cancelled', silent: true, id: 1 })).resolves.toMatchObject({
+        shouldShowBanner: false,
+        shouldShowList: false,
+        shouldPlaySound: false,
+      });
+    } finally {
+      queryClient.clear();
+    }
+  });
 
   test('listeners hand over the data of an arrival and of a tap, and stop when removed', () => {
     const remove = jest.fn();

@@ -12,6 +12,10 @@ import { Platform } from 'react-native';
 
 import type { PushPayload } from '../core/contract';
 import { logDebug } from '../core/log';
+import type { AlertDelivery } from '../core/notificationSettings';
+import { queryClient } from '../core/queryClient';
+import { alertDeliveryOf } from './alertSettings';
+import { payloadOf } from './payload';
 import { registerWith, runPushSetup, sendTokenToBackend } from './pushSetup';
 
 // Phones. The web build takes push.web.ts instead, so expo-notifications stays out of its bundle.
@@ -21,15 +25,15 @@ export const CHANNEL_ID = 'default';
 
 /**
  * How a notification that arrives in the foreground is presented: a new booking gets the in-app banner
- * instead of the system alert, but its sound and badge stay.
+ * instead of the system alert, but its sound and badge stay; the owner's settings may make it quiet.
  */
-export function foregroundPresentation(data: unknown): NotificationBehavior {
+export function foregroundPresentation(data: unknown, delivery: AlertDelivery): NotificationBehavior {
   const type = data !== null && typeof data === 'object' ? (data as PushPayload).type : undefined;
-  const showSystemAlert = type !== 'new_booking';
+  const showSystemAlert = type !== 'new_booking' && !delivery.silent;
   return {
     shouldShowBanner: showSystemAlert,
     shouldShowList: showSystemAlert,
-    shouldPlaySound: true,
+    shouldPlaySound: delivery.sound,
     shouldSetBadge: true,
   };
 }
@@ -37,7 +41,10 @@ export function foregroundPresentation(data: unknown): NotificationBehavior {
 /** Called once at app start, before any sign-in. */
 export function installForegroundPresentation(): void {
   setNotificationHandler({
-    handleNotification: async (notification) => foregroundPresentation(notification.request.content.data),
+    handleNotification: async (notification) => {
+      const data = notification.request.content.data;
+      return foregroundPresentation(data, alertDeliveryOf(queryClient, payloadOf(data) ?? {}));
+    },
   });
 }
 

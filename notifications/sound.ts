@@ -16,7 +16,8 @@ function unloadSlot(): void {
   player?.remove();
 }
 
-export async function playNotificationSound(): Promise<void> {
+/** Plays the alert sound; one that cannot be played is replaced by the alert's vibration, when it may vibrate. */
+export async function playNotificationSound(vibrateInstead = true): Promise<void> {
   try {
     await setAudioModeAsync({
       playsInSilentMode: true,
@@ -39,6 +40,6 @@ export async function playNotificationSound(): Promise<void> {
     }, UNLOAD_AFTER_MS);
   } catch (error) {
     logDebug('[Notification] Sound error:', error);
-    Vibration.vibrate(ALERT_PATTERN);
+    if (vibrateInstead) Vibration.vibrate(ALERT_PATTERN);
   }
 }

@@ -17,13 +17,13 @@ function release(audio: HTMLAudioElement): void {
   audio.load();
 }
 
-function fail(error: unknown): void {
+function fail(error: unknown, vibrateInstead: boolean): void {
   logDebug('[Notification] Sound error:', error);
-  Vibration.vibrate(ALERT_PATTERN);
+  if (vibrateInstead) Vibration.vibrate(ALERT_PATTERN);
 }
 
 /** Plays the chime through the browser's audio element. Autoplay rules may refuse it without a gesture. */
-export async function playNotificationSound(): Promise<void> {
+export async function playNotificationSound(vibrateInstead = true): Promise<void> {
   try {
     if (slot) release(slot);
     const audio = new Audio(Asset.fromModule(require('../assets/notification.mp3')).uri);
@@ -41,6 +41,6 @@ export async function playNotificationSound(): Promise<void> {
       throw error;
     });
   } catch (error) {
-    fail(error);
+    fail(error, vibrateInstead);
   }
 }

@@ -7,9 +7,7 @@
 // - an owner's day: 300 booking events (customers booking and cancelling) arriving while the dashboard and
 //   the Bookings tab are mounted, the JS heap after 300 beside the heap after the first 20.
 // `-- --web-dir <export>` measures an existing export instead of dist/. Ends with `ratio NAME VALUE` lines.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -23,6 +21,8 @@ import {
   exportBlankApp,
   median,
   printRatios,
+  ROOT,
+  startBenchServer,
   tempDir,
   VIEWPORT,
   waitInPage,
@@ -148,70 +148,6 @@ const WATCH_FIRST_CARD = `(function () {
     }, { capture: true, once: true });
   });
 })()`;
-
-const ROOT = path.resolve(__dirname, '..');
-
-/**
- * The reference server on a free port with a fresh data folder, serving `webDir`. With BENCH_DATABASE_URL it
- * runs on that PostgreSQL database (which should be empty) instead of PGlite.
- */
-async function startBenchServer(
-  webDir: string,
-  databaseUrl = process.env.BENCH_DATABASE_URL,
-): Promise<{ url: string; apiUrl: string; stop: () => Promise<void> }> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-bookings-'));
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    WEB_DIR: webDir,
-    AUTH_RATE_LIMIT: '100000',
-  };
-  delete env.DATABASE_URL;
-  delete env.SEED_DEMO;
-  delete env.SERVER_LOG;
-  if (databaseUrl) env.DATABASE_URL = databaseUrl;
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/index.ts'], {
-    cwd: ROOT,
-    env,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null && child.pid !== undefined) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      await exited;
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Server listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1].replace(/\/$/, ''));
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}):\n${output}`)));
-  }).catch(async (error) => {
-    await stop();
-    throw error;
-  });
-  const database = /Database: (.*)/.exec(output)?.[1] ?? 'unknown';
-  console.log(`Reference server at ${url} (database: ${database.replace(/ in .*/, '')})`);
-  return { url, apiUrl: `${url}/saloon/api`, stop };
-}
 
 // Long enough after the dashboard's figures for the other tabs' code to have been fetched in the background.
 const SETTLED_MS = 2500;

@@ -1,6 +1,6 @@
 // What the app benchmarks share: exports of this app and of the blank Expo app they are compared with,
 // Chromium, medians and the closing `ratio NAME VALUE` lines.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -111,15 +111,47 @@ const ROWS = `function Rows() {
 
 `;
 
+// A tab that draws a day of `blocks` booking blocks in 8 columns of absolutely placed plain views, with nothing
+// to load, on a press of "Day", and another day's on "Next day": what drawing the day calendar's views costs
+// a bare app.
+const DAY = (blocks: number) => `function Day() {
+  const [day, setDay] = useState(0);
+  return (
+    <ScrollView>
+      <Text accessibilityRole="button" onPress={() => setDay(1)}>Day</Text>
+      <Text accessibilityRole="button" onPress={() => setDay((d) => d + 1)}>Next day</Text>
+      {day > 0 ? (
+        <View key={day} style={{ height: 1000, width: 8 * 148 }}>
+          {Array.from({ length: ${blocks} }, (_, i) => (
+            <View
+              key={i}
+              testID="day-block"
+              accessibilityLabel={'Day ' + day + ' block ' + i}
+              style={{ position: 'absolute', left: (i % 8) * 148, top: Math.floor(i / 8) * 72, width: 144, height: 54 }}
+            >
+              <Text>Customer {i + 1}</Text>
+              <Text>Haircut</Text>
+              <Text>confirmed</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+`;
+
 // Expo SDK 57's blank TypeScript template (App.tsx, index.ts), with the navigators this app has: a native
 // stack at the root holding bottom tabs with four tabs, the last two with stacks of their own, and an
 // Ionicons glyph on each tab. Built from the packages installed here, in a temporary folder.
-const BLANK_APP = (rows: boolean) => `import Ionicons from '@expo/vector-icons/Ionicons';
+const BLANK_APP = (rows: boolean, dayBlocks = 0) => `import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { ${rows ? 'ScrollView, ' : ''}StyleSheet, Text, View } from 'react-native';
+import { ${rows || dayBlocks ? 'ScrollView, ' : ''}StyleSheet, Text, View } from 'react-native';
+${dayBlocks ? "import { useState } from 'react';" : ''}
 
 function Blank() {
   return (
@@ -130,7 +162,7 @@ function Blank() {
   );
 }
 
-${rows ? ROWS : ''}const Root = createNativeStackNavigator();
+${rows ? ROWS : ''}${dayBlocks ? DAY(dayBlocks) : ''}const Root = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 const ServicesStack = createNativeStackNavigator();
 const ProfileStack = createNativeStackNavigator();
@@ -164,7 +196,7 @@ function TabNavigator() {
       })}
     >
       <Tabs.Screen name="DashboardTab" component={Blank} options={{ tabBarLabel: 'Dashboard' }} />
-      <Tabs.Screen name="BookingsTab" component={${rows ? 'Rows' : 'Blank'}} options={{ tabBarLabel: 'Bookings' }} />
+      <Tabs.Screen name="BookingsTab" component={${dayBlocks ? 'Day' : rows ? 'Rows' : 'Blank'}} options={{ tabBarLabel: 'Bookings' }} />
       <Tabs.Screen name="ServicesTab" component={Services} options={{ tabBarLabel: 'Services' }} />
       <Tabs.Screen name="ProfileTab" component={Profile} options={{ tabBarLabel: 'Settings' }} />
     </Tabs.Navigator>
@@ -202,18 +234,19 @@ registerRootComponent(App);
 /**
  * Exports the blank app for each platform asked, into `outputDir/<platform>`. The project is written to a
  * temporary folder that borrows this repository's node_modules, and removed afterwards. With `bookingRows`
- * its Bookings tab draws 20 rows of text instead of the template's line.
+ * its Bookings tab draws 20 rows of text instead of the template's line; with `dayBlocks`, a day of that many
+ * booking blocks on a press.
  */
 export async function exportBlankApp(
   platforms: Platform[],
   outputDir: string,
-  { bookingRows = false }: { bookingRows?: boolean } = {},
+  { bookingRows = false, dayBlocks = 0 }: { bookingRows?: boolean; dayBlocks?: number } = {},
 ): Promise<Record<Platform, string>> {
   const project = mkdtempSync(path.join(os.tmpdir(), 'bench-blank-app-'));
   try {
     const modules = realpathSync(path.join(ROOT, 'node_modules'));
     symlinkSync(modules, path.join(project, 'node_modules'), 'dir');
-    writeFileSync(path.join(project, 'App.tsx'), BLANK_APP(bookingRows));
+    writeFileSync(path.join(project, 'App.tsx'), BLANK_APP(bookingRows, dayBlocks));
     writeFileSync(path.join(project, 'index.ts'), BLANK_INDEX);
     writeFileSync(
       path.join(project, 'package.json'),
@@ -285,4 +318,66 @@ export function printRatios(ratios: [name: string, value: number][]): void {
 /** Made once per run and removed at its end. */
 export function tempDir(prefix: string): string {
   return mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/**
+ * The reference server on a free port with a fresh data folder, serving `webDir`. With BENCH_DATABASE_URL it
+ * runs on that PostgreSQL database (which should be empty) instead of PGlite.
+ */
+export async function startBenchServer(
+  webDir: string,
+  databaseUrl = process.env.BENCH_DATABASE_URL,
+): Promise<{ url: string; apiUrl: string; stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-server-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    AUTH_RATE_LIMIT: '100000',
+  };
+  delete env.DATABASE_URL;
+  delete env.SEED_DEMO;
+  delete env.SERVER_LOG;
+  if (databaseUrl) env.DATABASE_URL = databaseUrl;
+  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/index.ts'], {
+    cwd: ROOT,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Server listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited (${code}):\n${output}`)));
+  }).catch(async (error) => {
+    await stop();
+    throw error;
+  });
+  const database = /Database: (.*)/.exec(output)?.[1] ?? 'unknown';
+  console.log(`Reference server at ${url} (database: ${database.replace(/ in .*/, '')})`);
+  return { url, apiUrl: `${url}/saloon/api`, stop };
 }

@@ -3,10 +3,10 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, type TextProps } from 'r
 import { focusWithoutTabStop } from './webFocus';
 
 /**
- * A heading: one of level 1 per screen (its title), level 2 for its sections. The level is the web's;
- * phones have one kind of heading.
+ * A heading: one of level 1 per screen (its title), level 2 for its sections, level 3 for a part of one.
+ * The level is the web's; phones have one kind of heading.
  */
-export function heading(level: 1 | 2): TextProps {
+export function heading(level: 1 | 2 | 3): TextProps {
   return { role: 'heading', 'aria-level': level } as TextProps;
 }
 

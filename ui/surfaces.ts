@@ -2,8 +2,8 @@ import { StyleSheet } from 'react-native';
 
 import { COLORS } from './colors';
 
-// The raised card, the round header button and the text that acts as a button, drawn the same way on every
-// screen.
+// The raised card, the round header button, the text that acts as a button and the bar a form's Save button
+// stands on, drawn the same way on every screen.
 export const SURFACES = StyleSheet.create({
   roundButton: {
     width: 42,
@@ -32,5 +32,13 @@ export const SURFACES = StyleSheet.create({
     backgroundColor: COLORS.surface,
     borderWidth: 1,
     borderColor: COLORS.border,
+  },
+  /** Under a screen's form, holding its Save button; the caller adds the bottom inset. */
+  footer: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.border,
+    backgroundColor: COLORS.background,
   },
 });

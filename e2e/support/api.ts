@@ -28,6 +28,7 @@ import type {
 } from '../../core/contract';
 import type { Bill, BillReply, CheckoutBody, CheckoutDraftReply } from '../../core/bill';
 import type { PaymentDetails, PaymentDetailsBody, PaymentDetailsReply } from '../../core/paymentDetails';
+import type { NotificationSettings } from '../../core/notificationSettings';
 
 export interface Account {
   email: string;
@@ -294,6 +295,11 @@ export class Api {
 
   async rateBooking(customer: Account, bookingId: Id, rating: number, comment?: string): Promise<void> {
     await this.as(customer, 'POST', `/customer/bookings/${bookingId}/rating`, { rating, comment });
+  }
+
+  /** The owner's alert settings, saved whole as the Notifications screen saves them. */
+  async setAlertSettings(owner: Owner, settings: NotificationSettings): Promise<void> {
+    await this.as(owner, 'PUT', '/auth/notification-settings', settings);
   }
 
   async setBookingStatus(owner: Owner, bookingId: Id, status: BookingStatus): Promise<void> {

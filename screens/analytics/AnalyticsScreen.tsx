@@ -27,6 +27,7 @@ import {
   shareName,
   type Bar,
   type ChangeTone,
+  noShowsText,
 } from './analytics';
 import { useAnalytics } from './analyticsQueries';
 
@@ -198,6 +199,13 @@ export default function AnalyticsScreen() {
         Staff Takings (Month)
       </Text>
       <ShareList rows={analytics.staff_takings} unnamed="No staff assigned" testID="staff-takings" />
+
+      <Text style={styles.sectionTitle} {...heading(2)}>
+        No-shows (Month)
+      </Text>
+      <Text style={styles.empty} testID="no-shows">
+        {noShowsText(analytics.no_shows ?? { count: 0, rate: null })}
+      </Text>
     </ScrollView>
   );
 }

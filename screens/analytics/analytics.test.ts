@@ -1,4 +1,12 @@
-import { buildBars, changeText, chartSummary, columnsFit, MIN_BAR_SHARE, readAnalytics } from './analytics';
+import {
+  buildBars,
+  changeText,
+  chartSummary,
+  columnsFit,
+  MIN_BAR_SHARE,
+  noShowsText,
+  readAnalytics,
+} from './analytics';
 
 test.each([
   [1120, 1000, 'month', '+12% vs last month', 'up'],
@@ -69,5 +77,15 @@ test('an odd reply reads as nothing rather than breaking the screen', () => {
     daily_revenue: [{ day: '2026-03-11', label: 'Today', revenue: 0 }],
     top_services: [],
     staff_takings: [],
+    no_shows: { count: 0, rate: null },
   });
+});
+
+test.each([
+  [{ count: 0, rate: null }, '0 no-shows this month'],
+  [{ count: 1, rate: 0.25 }, '1 no-show this month, 25% of the bookings that came due'],
+  [{ count: 2, rate: 0.004 }, '2 no-shows this month, <1% of the bookings that came due'],
+  [{ count: 0, rate: 0 }, '0 no-shows this month, 0% of the bookings that came due'],
+])('no-shows %j read %p', (figures, text) => {
+  expect(noShowsText(figures)).toBe(text);
 });

@@ -31,7 +31,19 @@ export function readAnalytics(data: Partial<AnalyticsReply> | null | undefined):
     })),
     top_services: list(data?.top_services, share),
     staff_takings: list(data?.staff_takings, share),
+    no_shows: {
+      count: amount(data?.no_shows?.count),
+      rate: typeof data?.no_shows?.rate === 'number' ? data.no_shows.rate : null,
+    },
   };
+}
+
+/** "2 no-shows this month, 8% of the bookings that came due"; the share once there were bookings due. */
+export function noShowsText({ count, rate }: { count: number; rate: number | null }): string {
+  const what = count === 1 ? '1 no-show' : `${groupIndian(count)} no-shows`;
+  if (rate === null) return `${what} this month`;
+  const percent = Math.round(rate * 100);
+  return `${what} this month, ${percent === 0 && count > 0 ? '<1' : percent}% of the bookings that came due`;
 }
 
 export type ChangeTone = 'up' | 'down' | 'flat';

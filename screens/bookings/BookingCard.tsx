@@ -4,17 +4,29 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '../../ui/ActionButton';
 import { Badge } from '../../ui/Badge';
+import { useCloseSheet } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
-import { actionsFor, getDisplayServiceName, type Booking, type CardPlace } from '../../core/booking';
-import { dayText, timeText } from '../../core/calendar';
+import {
+  actionsFor,
+  getDisplayServiceName,
+  hasStarted,
+  RESCHEDULABLE,
+  type Booking,
+  type BookingStatus,
+  type CardPlace,
+} from '../../core/booking';
+import { dateKeyOf, dayText, secondsOfDayIn, timeText } from '../../core/calendar';
 import { rupees } from '../../core/money';
 import { useSalonTimeZone } from '../../core/salonQueries';
 import { SURFACES } from '../../ui/surfaces';
 import { ClientName } from '../clients/ClientName';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { useOpenCheckout } from '../checkout/CheckoutHost';
+import { MessageActions } from '../messages/MessageActions';
 import { useBookingStatusChange } from './bookingQueries';
 import { actionName, getStatusInfo } from './status';
+
+const RESCHEDULE = { label: 'Reschedule', target: 'confirmed' } as const;
 
 // Least widths at the standard text size; at large text what no longer fits moves to a line of its own.
 const WHO_MIN = 150;
@@ -22,29 +34,50 @@ const ACTION_MIN = 100;
 
 interface Props {
   booking: Booking;
+  /** Opens the booking's reschedule sheet; a pending or confirmed card then offers "Reschedule". */
+  onReschedule?: (booking: Booking) => void;
   /**
    * Where the card stands, which decides what it tells and which buttons it offers: on the dashboard the
    * time, the day ("Today", "Tomorrow") and a status chip; in the list the price, the day and time, the
-   * member, the phone and the notes (the selected tab tells the status).
+   * member, the phone and the notes (the selected tab tells the status); on the calendar as in the list.
    */
   place: CardPlace;
 }
 
-function BookingCardView({ booking, place }: Props) {
+function BookingCardView({ booking, place, onReschedule }: Props) {
   const onUpdateStatus = useBookingStatusChange(place);
-  // Completing goes through the bill, which has no undo: the checkout sheet asks for it.
+  // Completing goes through the bill, which has no undo: the checkout sheet asks for it, in place of the sheet
+  // the card may stand in (a booking of the day calendar).
   const openCheckout = useOpenCheckout();
-  const actions = actionsFor(booking.status, place);
+  const closeSheet = useCloseSheet();
+  const complete = () => {
+    closeSheet?.();
+    openCheckout(booking.id);
+  };
   const timeZone = useSalonTimeZone();
+  // A no-show is said once the booking's start has passed on the salon's clock.
+  const now = new Date();
+  const started = hasStarted(booking, dateKeyOf(now, timeZone), secondsOfDayIn(now, timeZone));
+  const actions = actionsFor(booking.status, place).filter((a) => a.target !== 'no_show' || started);
+  const reschedulable = onReschedule !== undefined && RESCHEDULABLE.includes(booking.status as BookingStatus);
   const scale = useFontScale();
   const nameLines = useLineLimit(1);
-  const list = place === 'list';
+  const list = place !== 'dashboard';
   const info = list ? null : getStatusInfo(booking.status);
   // The dashboard says "Today" and "Tomorrow"; the list the date.
   const day = dayText(booking.booking_date, new Date(), timeZone, !list);
   const time = timeText(booking.start_time);
   return (
-    <View style={styles.card} testID={list ? 'booking-card' : `appointment-${String(booking.id)}`}>
+    <View
+      style={styles.card}
+      testID={
+        place === 'list'
+          ? 'booking-card'
+          : place === 'calendar'
+            ? 'calendar-booking'
+            : `appointment-${String(booking.id)}`
+      }
+    >
       <View style={[styles.top, list ? styles.topOfList : null]}>
         <View style={[styles.who, { flexBasis: WHO_MIN * scale }]}>
           <ClientName booking={booking} when={{ day, time }} style={styles.name} numberOfLines={nameLines} />
@@ -63,7 +96,7 @@ function BookingCardView({ booking, place }: Props) {
       {info ? <Badge label={info.label} tone={info.tone} glyph={info.glyph} style={styles.status} /> : null}
       {list ? <ListDetails booking={booking} day={day} time={time} /> : null}
 
-      {actions.length > 0 ? (
+      {actions.length > 0 || reschedulable ? (
         <View style={styles.actions}>
           {actions.map((action) => (
             <ActionButton
@@ -73,15 +106,25 @@ function BookingCardView({ booking, place }: Props) {
               tone={action.tone}
               glyph={action.glyph}
               onPress={() =>
-                action.target === 'completed'
-                  ? openCheckout(booking.id)
-                  : void onUpdateStatus(booking.id, action.target)
+                action.target === 'completed' ? complete() : void onUpdateStatus(booking.id, action.target)
               }
               style={[{ flexBasis: ACTION_MIN * scale }, action.fullWidth ? styles.buttonFull : null]}
             />
           ))}
+          {reschedulable ? (
+            <ActionButton
+              label="Reschedule"
+              // Named as the answers to a request are: "Reschedule booking of Isha Kapoor, Today at 11:00 AM".
+              accessibilityLabel={actionName(RESCHEDULE, booking.customer_name, { day, time })}
+              tone="muted"
+              glyph="calendar-outline"
+              onPress={() => onReschedule(booking)}
+              style={{ flexBasis: ACTION_MIN * scale }}
+            />
+          ) : null}
         </View>
       ) : null}
+      <MessageActions booking={booking} />
     </View>
   );
 }

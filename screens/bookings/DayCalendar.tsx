@@ -1,11 +1,11 @@
-import { memo, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { getDisplayServiceName, STATUS_WORD, type Booking, type BookingStatus } from '../../core/booking';
 import { dayText, timeText } from '../../core/calendar';
 import type { SalonDayReply } from '../../core/schedule';
 import { COLORS } from '../../ui/colors';
-import { useFontScale } from '../../ui/textScale';
+import { useFontScale, useLineLimit } from '../../ui/textScale';
 import { dayLayout, nowLine, type CalendarBlock, type CalendarColumn, type MinuteSpan } from './dayCalendar';
 
 // At the standard text size; everything grows with the text, so that a block's words still fit it.
@@ -30,20 +30,23 @@ const clock = (minutes: number) =>
 
 const statusWord = (status: string) => STATUS_WORD[status as BookingStatus] ?? status;
 
-/** A block's spoken name: its time, customer, service, member and status. */
+/**
+ * A block's spoken name: its time, then what the block shows (customer, service, status) in its order, then
+ * the member of its column.
+ */
 export function blockName(block: MinuteSpan & { booking: Booking }): string {
   const b = block.booking;
   const who = b.staff_name ?? 'Unassigned';
-  return `${clock(block.from)} to ${clock(block.to)}, ${b.customer_name}, ${getDisplayServiceName(b)}, ${who}, ${statusWord(b.status)}`;
+  return `${clock(block.from)} to ${clock(block.to)}, ${b.customer_name}, ${getDisplayServiceName(b)}, ${statusWord(b.status)}, ${who}`;
 }
 
-/** What a column's shades say, for its header's spoken name ("Asha, time off 3:00 PM to 4:00 PM: Doctor"). */
-function columnName(column: CalendarColumn): string {
-  const notes = column.shaded
-    .filter((s) => s.label !== 'Not working' && s.label !== 'Break')
-    .map((s) => `${s.label.toLowerCase()} ${clock(s.from)} to ${clock(s.to)}`);
-  const away = column.shaded.some((s) => s.label === 'Not working' && s.to - s.from >= 12 * 60);
-  return [column.title, ...(away ? ['not working'] : []), ...notes].join(', ');
+/** What a column's header says under the name: the member's time off, or that they do not work the day. */
+function columnNotes(column: CalendarColumn, axisLength: number): string[] {
+  const away = column.shaded.some((s) => s.label === 'Not working' && s.to - s.from >= axisLength);
+  const off = column.shaded
+    .filter((s) => s.label.startsWith('Time off'))
+    .map((s) => `${s.label.replace('Time off', 'Away')}, ${clock(s.from)} to ${clock(s.to)}`);
+  return [...(away ? ['Not working'] : []), ...off];
 }
 
 interface Props {
@@ -58,8 +61,19 @@ interface Props {
 function DayCalendarView({ day, minutesNow, now, timeZone, onOpenBooking }: Props) {
   const layout = useMemo(() => dayLayout(day), [day]);
   const scale = useFontScale();
-  const perMinute = (HOUR_HEIGHT * scale) / 60;
-  const columnWidth = COLUMN_WIDTH * scale;
+  const { width: windowWidth } = useWindowDimensions();
+  const lineLimit = useLineLimit(1);
+  // At large text the day grows more than the text does, so that a half-hour block still holds its words;
+  // a column is at most as wide as the window beside the axis, and its words wrap.
+  const perMinute = (HOUR_HEIGHT * scale * scale) / 60;
+  const columnWidth = Math.min(
+    COLUMN_WIDTH * scale,
+    Math.max(COLUMN_WIDTH, windowWidth - AXIS_WIDTH * scale - 8),
+  );
+  const lineHeight = 15 * scale;
+  // The headers grow with their notes (time off); the grid and the axis start below them.
+  const [measured, setMeasured] = useState<number | null>(null);
+  const headerHeight = measured ?? HEADER_HEIGHT * scale;
   const y = (minute: number) => (minute - layout.axis.from) * perMinute;
   const height = y(layout.axis.to);
   const line = nowLine(layout.axis, minutesNow);
@@ -75,9 +89,9 @@ function DayCalendarView({ day, minutesNow, now, timeZone, onOpenBooking }: Prop
   return (
     <ScrollView style={styles.outer} contentContainerStyle={styles.outerContent}>
       <View style={styles.row}>
-        <View style={{ width: AXIS_WIDTH * scale, paddingTop: HEADER_HEIGHT * scale }} aria-hidden>
+        <View style={{ width: AXIS_WIDTH * scale, paddingTop: headerHeight }} aria-hidden>
           {layout.hours.map((minute) => (
-            <Text key={minute} style={[styles.hour, { top: y(minute) + HEADER_HEIGHT * scale - 8 }]}>
+            <Text key={minute} style={[styles.hour, { top: y(minute) + headerHeight - 8 }]}>
               {clock(minute)}
             </Text>
           ))}
@@ -85,15 +99,19 @@ function DayCalendarView({ day, minutesNow, now, timeZone, onOpenBooking }: Prop
         </View>
         <ScrollView horizontal style={styles.columns} contentContainerStyle={{ width }}>
           <View style={{ width }}>
-            <View style={[styles.headers, { minHeight: HEADER_HEIGHT * scale }]}>
+            <View
+              style={[styles.headers, { minHeight: HEADER_HEIGHT * scale }]}
+              onLayout={(e) => setMeasured(e.nativeEvent.layout.height)}
+            >
               {layout.columns.map((column) => (
-                <Text
-                  key={column.key}
-                  style={[styles.columnTitle, { width: columnWidth }]}
-                  accessibilityLabel={columnName(column)}
-                >
-                  {column.title}
-                </Text>
+                <View key={column.key} style={[styles.column, { width: columnWidth }]}>
+                  <Text style={styles.columnTitle}>{column.title}</Text>
+                  {columnNotes(column, layout.axis.to - layout.axis.from).map((note) => (
+                    <Text key={note} style={styles.columnNote}>
+                      {note}
+                    </Text>
+                  ))}
+                </View>
               ))}
             </View>
             <View style={{ height }} aria-hidden>
@@ -125,11 +143,16 @@ function DayCalendarView({ day, minutesNow, now, timeZone, onOpenBooking }: Prop
               ))}
             </View>
             <View
-              style={[styles.blocks, { top: HEADER_HEIGHT * scale, height, width }]}
-              accessibilityLabel={`Bookings of ${dayText(day.date, now, timeZone)} in time order`}
+              testID="day-blocks"
+              role="group"
+              aria-label={`Bookings of ${dayText(day.date, now, timeZone)} in time order`}
+              style={[styles.blocks, { top: headerHeight, height, width }]}
             >
               {blocks.map((block) => {
                 const left = block.column * columnWidth + (block.lane * columnWidth) / block.lanes;
+                const blockHeight = Math.max(y(block.to) - y(block.from) - 2, 18 * scale);
+                // As many of its lines as the block has room for: the customer, the service, the status.
+                const lines = Math.max(1, Math.floor((blockHeight - 4) / lineHeight));
                 return (
                   <Pressable
                     key={String(block.booking.id)}
@@ -142,19 +165,16 @@ function DayCalendarView({ day, minutesNow, now, timeZone, onOpenBooking }: Prop
                         left: left + 2,
                         width: columnWidth / block.lanes - 4,
                         top: y(block.from) + 1,
-                        height: Math.max(y(block.to) - y(block.from) - 2, 18 * scale),
+                        height: blockHeight,
                         borderLeftColor: STATUS_COLOR[block.booking.status] ?? COLORS.border,
                       },
                     ]}
                   >
-                    <Text style={styles.blockName} numberOfLines={1}>
-                      {block.booking.customer_name}
-                    </Text>
-                    <Text style={styles.blockDetail} numberOfLines={1}>
-                      {getDisplayServiceName(block.booking)}
-                    </Text>
-                    <Text style={styles.blockDetail} numberOfLines={1}>
-                      {statusWord(block.booking.status)}
+                    {/* One text of lines: what the block shows stands in its name, in the same order. */}
+                    <Text style={styles.blockDetail} numberOfLines={lineLimit && lines}>
+                      <Text style={styles.blockName}>{block.booking.customer_name}</Text>
+                      {lines >= 2 ? `\n${getDisplayServiceName(block.booking)}` : ''}
+                      {lines >= 3 ? `\n${statusWord(block.booking.status)}` : ''}
                     </Text>
                   </Pressable>
                 );
@@ -162,8 +182,9 @@ function DayCalendarView({ day, minutesNow, now, timeZone, onOpenBooking }: Prop
             </View>
             {line !== null ? (
               <View
-                style={[styles.now, { top: HEADER_HEIGHT * scale + y(line), width }]}
-                accessibilityLabel={`Now, ${clock(line)}`}
+                testID="now-line"
+                aria-hidden
+                style={[styles.now, { top: headerHeight + y(line), width }]}
               />
             ) : null}
           </View>
@@ -182,13 +203,9 @@ const styles = StyleSheet.create({
   hour: { position: 'absolute', right: 8, color: COLORS.textSecondary, fontSize: 12 },
   columns: { flex: 1 },
   headers: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: COLORS.border },
-  columnTitle: {
-    color: COLORS.white,
-    fontSize: 14,
-    fontWeight: '700',
-    paddingHorizontal: 8,
-    paddingVertical: 12,
-  },
+  column: { paddingHorizontal: 8, paddingVertical: 8 },
+  columnTitle: { color: COLORS.white, fontSize: 14, fontWeight: '700' },
+  columnNote: { color: COLORS.textSecondary, fontSize: 11, marginTop: 2 },
   hourLine: { position: 'absolute', left: 0, height: 1, backgroundColor: COLORS.divider },
   columnEdge: { position: 'absolute', top: 0, width: 1, backgroundColor: COLORS.divider },
   shade: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.06)' },

@@ -1,4 +1,5 @@
 import Ionicons from '../../ui/Ionicons';
+import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '../../ui/colors';
 import { errorMessage } from '../../core/api';
 import type { BookingsScreenProps } from '../../app/navigationTypes';
+import { dateKeyOf } from '../../core/calendar';
+import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
 import type { Booking, Id } from '../../core/contract';
 import { FloatingAddButton } from '../../ui/FloatingAddButton';
 import { UnseenTitle } from '../../ui/heading';
@@ -17,6 +20,9 @@ import { scrollableRegion } from '../../ui/tabStops';
 import { SegmentedTabs } from '../../ui/SegmentedTabs';
 import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { BookingCard } from './BookingCard';
+import { salonDayQuery } from './dayQueries';
+import { DayView } from './DayView';
+import { RescheduleSheet } from './RescheduleSheet';
 import { useOwnerBookings } from './bookingQueries';
 import { bookingsOfTab, STATUS_TABS, statusTab, type StatusTabId } from './status';
 import type { ClientAsk } from '../clients/ClientSuggestions';
@@ -27,10 +33,22 @@ const MORE_FAILED = 'Could not load more bookings.';
 const NO_BOOKINGS: Booking[] = [];
 
 const keyExtractor = (booking: Booking) => String(booking.id);
-const renderBookingCard = ({ item }: { item: Booking }) => <BookingCard booking={item} place="list" />;
+
+type BookingsView = 'lists' | 'day';
+const VIEWS: readonly { id: BookingsView; label: string }[] = [
+  { id: 'lists', label: 'Lists' },
+  { id: 'day', label: 'Day' },
+];
 
 export default function OwnerBookingsScreen({ navigation, route }: Partial<BookingsScreenProps>) {
   const insets = useSafeAreaInsets();
+  const [view, setView] = useState<BookingsView>('lists');
+  const [moving, setMoving] = useState<Booking | null>(null);
+  const stopMoving = useCallback(() => setMoving(null), []);
+  const renderBookingCard = useCallback(
+    ({ item }: { item: Booking }) => <BookingCard booking={item} place="list" onReschedule={setMoving} />,
+    [],
+  );
   const [selectedTab, setSelectedTab] = useState<StatusTabId>('pending');
   // Each tab is a list of its own in the cache: another tab's cards never show, and a tab seen before shows
   // at once while it loads again.
@@ -39,6 +57,13 @@ export default function OwnerBookingsScreen({ navigation, route }: Partial<Booki
   const pages = list.data?.pages;
   const shown = useMemo(() => (pages ? pages.flatMap((page) => page.bookings) : NO_BOOKINGS), [pages]);
   const loading = !pages && !list.isError;
+  // Once the first list is drawn, today's day is asked for ahead, so that "Day" draws at once.
+  const client = useQueryClient();
+  const salonId = useSalon()?.id;
+  const timeZone = useSalonTimeZone();
+  useEffect(() => {
+    if (!loading) void client.prefetchQuery(salonDayQuery(salonId, dateKeyOf(new Date(), timeZone)));
+  }, [loading, client, salonId, timeZone]);
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = list;
   // The next page as the owner nears the end of the list, once at a time.
   const handleEndReached = useCallback(() => {
@@ -79,9 +104,8 @@ export default function OwnerBookingsScreen({ navigation, route }: Partial<Booki
     if (askedFor !== undefined) navigation?.setParams({ walkInClientId: undefined });
   }, [askedFor, navigation]);
 
-  return (
-    <View style={[styles.container, { paddingTop: insets.top }]}>
-      <UnseenTitle>Bookings</UnseenTitle>
+  const lists = (
+    <>
       <SegmentedTabs
         tabs={STATUS_TABS}
         selected={selectedTab}
@@ -115,6 +139,14 @@ export default function OwnerBookingsScreen({ navigation, route }: Partial<Booki
           ListFooterComponent={more}
         />
       )}
+    </>
+  );
+
+  return (
+    <View style={[styles.container, { paddingTop: insets.top }]}>
+      <UnseenTitle>Bookings</UnseenTitle>
+      <SegmentedTabs tabs={VIEWS} selected={view} onSelect={setView} style={styles.views} />
+      {view === 'day' ? <DayView onReschedule={setMoving} /> : lists}
 
       <FloatingAddButton label="Add walk-in booking" onPress={() => setWalkInOpen(true)} />
       <LaterWalkInSheet
@@ -123,6 +155,7 @@ export default function OwnerBookingsScreen({ navigation, route }: Partial<Booki
         onClose={closeWalkIn}
         fillWith={walkInFor}
       />
+      <RescheduleSheet booking={moving} onClose={stopMoving} />
     </View>
   );
 }
@@ -151,7 +184,8 @@ const LaterWalkInSheet = memo(function LaterWalkInSheet({ listDrawn, visible, ..
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
-  tabs: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
+  views: { marginHorizontal: 16, marginTop: 12 },
+  tabs: { marginHorizontal: 16, marginTop: 8, marginBottom: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: COLORS.textSecondary, fontSize: 15, marginTop: 12, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 100 },

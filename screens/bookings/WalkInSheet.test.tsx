@@ -13,8 +13,17 @@ import type { Salon } from '../../core/contract';
 import { envelope, refusal, type StubReply } from '../../testing/httpStub';
 import OwnerBookingsScreen from './OwnerBookingsScreen';
 
+// The times a half-hour service fits in a salon open 09:00 to 21:00 with no bookings, every half hour here.
+const HALF_HOURS = Array.from(
+  { length: 24 },
+  (_, i) => `${String(9 + Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
+);
+const SLOTS = 'GET /owner/salon/7/slots';
+
 const ROUTES: Record<string, () => StubReply> = {
   'GET /owner/bookings': () => envelope({ bookings: [] }),
+  'GET /owner/salon/7/day': () =>
+    envelope({ date: '2026-12-31', hours: null, break: null, closure: null, staff: [], bookings: [] }),
   'GET /salons/7/services': () =>
     envelope({ services: [{ id: 11, name: 'Haircut', price: '299.00', duration_minutes: 30 }] }),
   'GET /salons/7/staff': () =>
@@ -24,6 +33,14 @@ const ROUTES: Record<string, () => StubReply> = {
         { id: 22, name: 'Rohan', specialization: 'Barber', is_active: 0 },
         { id: 23, name: 'Meera', specialization: 'Colourist' },
       ],
+    }),
+  [SLOTS]: () =>
+    envelope({
+      date: '2026-12-31',
+      duration_minutes: 30,
+      staff: [{ id: 21, name: 'Anjali' }],
+      slots: HALF_HOURS.map((time) => ({ time, staff: [21] })),
+      reason: null,
     }),
 };
 const { stub, alertSpy } = stubBackend(() => ({ ...ROUTES }));
@@ -44,7 +61,8 @@ const closed = () => waitForElementToBeRemoved(() => screen.queryByText('Walk-in
 async function openSheet() {
   const view = renderSignedIn(<OwnerBookingsScreen />, salon, { navigation: false, notifications: false });
   await screen.findByText('No appointments in this list.');
-  await waitFor(() => expect(stub.requests).toHaveLength(3));
+  // The list, today's day asked for ahead once it is drawn, and the sheet's two lists.
+  await waitFor(() => expect(stub.requests).toHaveLength(4));
   await act(async () => {});
   await reopen();
   return view;
@@ -66,10 +84,40 @@ test('both lists load side by side when the screen is first shown; inactive staf
     'Anjali, Stylist',
     'Meera, Colourist',
   ]);
-  expect(group('Select Time Slot').getAllByRole('radio')).toHaveLength(24);
-  expect(screen.getByRole('radio', { name: '9:00 AM', checked: true })).toBeTruthy();
   // The salon's day, not the UTC one.
   expect(screen.getByLabelText('Booking Date').props.value).toBe('2026-12-31');
+  // Only the times that fit the chosen service, member and day are offered.
+  expect(screen.getByText('Choose a service to see the times that fit.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299' }));
+  expect(await screen.findByRole('radio', { name: '9:00 AM', checked: true })).toBeTruthy();
+  expect(group('Select Time Slot').getAllByRole('radio')).toHaveLength(24);
+  expect(stub.seen(SLOTS).map((r) => r.query.toString())).toEqual(['date=2026-12-31&service_id=11']);
+  fireEvent.press(screen.getByRole('radio', { name: 'Meera, Colourist' }));
+  await waitFor(() =>
+    expect(stub.seen(SLOTS).at(-1)?.query.toString()).toBe('date=2026-12-31&service_id=11&staff_id=23'),
+  );
+});
+
+test('a day on which nothing fits says why, and a walk-in then names no time', async () => {
+  stub.routes[SLOTS] = () =>
+    envelope({
+      date: '2026-12-31',
+      duration_minutes: 30,
+      staff: [],
+      slots: [],
+      reason: 'The salon is closed on Thursdays.',
+    });
+  await openSheet();
+  fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
+  fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299' }));
+  expect(await screen.findByText('The salon is closed on Thursdays.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Create Walk-in Booking' }));
+  expect(alertSpy).toHaveBeenLastCalledWith(
+    'Error',
+    'No time fits: please choose another day, service or member.',
+    expect.anything(),
+  );
+  expect(stub.seen(CREATE)).toHaveLength(0);
 });
 
 test('a sheet opened on a later day starts on that day, unless the owner typed a date', async () => {
@@ -127,8 +175,8 @@ test('a created walk-in confirms, closes, reloads the list without the spinner a
   fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299' }));
   fireEvent.press(screen.getByRole('radio', { name: 'Meera, Colourist' }));
   fireEvent.press(screen.getByRole('radio', { name: 'Any Staff, Available' }));
-  fireEvent.changeText(screen.getByLabelText('Booking Date'), 'tomorrow ');
-  fireEvent.press(screen.getByRole('radio', { name: '6:30 PM' }));
+  fireEvent.changeText(screen.getByLabelText('Booking Date'), '01/01/2027 ');
+  fireEvent.press(await screen.findByRole('radio', { name: '6:30 PM' }));
   fireEvent.press(screen.getByRole('button', { name: 'Create Walk-in Booking' }));
   await waitFor(() =>
     expect(alertSpy).toHaveBeenCalledWith(
@@ -143,7 +191,7 @@ test('a created walk-in confirms, closes, reloads the list without the spinner a
     customer_phone: null,
     service_id: 11,
     staff_id: null,
-    booking_date: 'tomorrow ',
+    booking_date: '2027-01-01',
     start_time: '18:30',
     notes: 'Walk-in booking',
   });
@@ -154,26 +202,23 @@ test('a created walk-in confirms, closes, reloads the list without the spinner a
   expect(screen.getByLabelText('Customer Name').props.value).toBe('');
   expect(screen.getByLabelText('Booking Date').props.value).toBe('2026-12-31');
   expect(screen.getByRole('radio', { name: 'Haircut, ₹299', checked: false })).toBeTruthy();
-  expect(screen.getByRole('radio', { name: '9:00 AM', checked: true })).toBeTruthy();
+  expect(screen.getByText('Choose a service to see the times that fit.')).toBeTruthy();
 });
 
 test("a refused walk-in shows the server's sentence; closing and reopening keeps every entry", async () => {
-  stub.routes[CREATE] = () => refusal(400, 'Booking date must be a real date in the form YYYY-MM-DD.');
+  // Booked meanwhile from another device: the server says who is booked when.
+  const taken = 'Anjali is already booked from 9:00 AM to 9:30 AM.';
+  stub.routes[CREATE] = () => refusal(409, taken);
   await openSheet();
   fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
   fireEvent.changeText(screen.getByLabelText('Customer Phone'), '9876543210');
   fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299' }));
   fireEvent.press(screen.getByRole('radio', { name: 'Anjali, Stylist' }));
-  fireEvent.changeText(screen.getByLabelText('Booking Date'), 'soon');
+  fireEvent.changeText(screen.getByLabelText('Booking Date'), '2027-01-02');
   fireEvent.changeText(screen.getByLabelText('Notes'), 'Regular');
+  await screen.findByRole('radio', { name: '9:00 AM', checked: true });
   fireEvent.press(screen.getByRole('button', { name: 'Create Walk-in Booking' }));
-  await waitFor(() =>
-    expect(alertSpy).toHaveBeenCalledWith(
-      'Error',
-      'Booking date must be a real date in the form YYYY-MM-DD.',
-      expect.anything(),
-    ),
-  );
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', taken, expect.anything()));
   expect(stub.seen(CREATE)[0].body).toEqual(
     expect.objectContaining({ customer_phone: '9876543210', staff_id: 21, notes: 'Regular' }),
   );
@@ -182,7 +227,7 @@ test("a refused walk-in shows the server's sentence; closing and reopening keeps
   await reopen();
   expect(screen.getByLabelText('Customer Name').props.value).toBe('Asha');
   expect(screen.getByLabelText('Customer Phone').props.value).toBe('9876543210');
-  expect(screen.getByLabelText('Booking Date').props.value).toBe('soon');
+  expect(screen.getByLabelText('Booking Date').props.value).toBe('2027-01-02');
   expect(screen.getByLabelText('Notes').props.value).toBe('Regular');
   expect(screen.getByRole('radio', { name: 'Haircut, ₹299', checked: true })).toBeTruthy();
   expect(screen.getByRole('radio', { name: 'Anjali, Stylist', checked: true })).toBeTruthy();
@@ -198,6 +243,7 @@ test.each<[string, StubReply, string | null]>([
     await openSheet();
     fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Asha');
     fireEvent.press(screen.getByRole('radio', { name: 'Haircut, ₹299' }));
+    await screen.findByRole('radio', { name: '9:00 AM', checked: true });
     fireEvent.press(screen.getByRole('button', { name: 'Create Walk-in Booking' }));
     await waitFor(() => expect(stub.seen(CREATE)).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -236,6 +282,7 @@ test('each opening loads both lists afresh, keeping the choices still on offer a
   expect(screen.getByRole('radio', { name: 'Any Staff, Available', checked: true })).toBeTruthy();
   expect(screen.getByLabelText('Customer Name').props.value).toBe('Asha');
 
+  await screen.findByRole('radio', { name: '9:00 AM', checked: true });
   fireEvent.press(screen.getByRole('button', { name: 'Create Walk-in Booking' }));
   await waitFor(() => expect(stub.seen(CREATE)).toHaveLength(1));
   expect(stub.seen(CREATE)[0].body).toEqual(expect.objectContaining({ service_id: 11, staff_id: null }));

@@ -4,7 +4,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { errorMessage } from '../../core/api';
 import { BOOKING_LIMITS, BOOKING_MESSAGES } from '../../core/booking';
 import type { ClientSummary } from '../../core/client';
-import { dateKeyOf, timeText } from '../../core/calendar';
+import { dateKeyOf, readDayText, timeText } from '../../core/calendar';
+import { SEND_LABELS } from '../../core/customerMessages';
 import { rupees } from '../../core/money';
 import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
@@ -24,13 +25,16 @@ import {
   useSuggestionText,
   type ClientAsk,
 } from '../clients/ClientSuggestions';
+import { useSendCustomerMessage } from '../messages/messageQueries';
 import { useStaff } from '../staff/staffQueries';
 import { useCreateWalkIn } from './bookingQueries';
+import { useSlots } from './dayQueries';
 import {
   activeStaff,
   emptyWalkIn,
   keepChoices,
-  TIME_SLOTS,
+  fittingTime,
+  halfHours,
   walkInBody,
   WALK_IN_BODY_FIELDS,
   walkInProblem,
@@ -43,6 +47,8 @@ const BACKDROP = 'rgba(11,15,25,0.85)';
 const CREATE_FAILED = BOOKING_MESSAGES.walkInFailed;
 const SERVICES_FAILED = 'Could not load your services.';
 const STAFF_FAILED = 'Could not load your staff.';
+const SLOTS_FAILED = 'Could not load the times that fit.';
+const NO_TIME = 'No time fits: please choose another day, service or member.';
 
 interface Props {
   visible: boolean;
@@ -57,6 +63,7 @@ interface Props {
  */
 export function WalkInSheet({ visible, onClose, fillWith }: Props) {
   const createWalkIn = useCreateWalkIn();
+  const sendMessage = useSendCustomerMessage();
   const salon = useSalon();
   const timeZone = useSalonTimeZone();
   const [form, setForm] = useState<WalkInForm>(() => emptyWalkIn(new Date(), timeZone));
@@ -112,6 +119,15 @@ export function WalkInSheet({ visible, onClose, fillWith }: Props) {
   );
   const said = refused.errors;
 
+  // Only the half hours that fit the chosen service, member and day are offered (today's from now on); the
+  // walk-in is made at the chosen one while it fits, else at the first that does.
+  const day = readDayText(form.bookingDate, new Date(), timeZone).value;
+  const slots = useSlots(
+    form.service && day ? { date: day, serviceId: form.service.id, staffId: form.staff?.id ?? null } : null,
+  );
+  const fitting = useMemo(() => halfHours(slots.data?.slots.map((s) => s.time) ?? []), [slots.data]);
+  const startTime = fittingTime(form.startTime, fitting);
+
   // The clients that match the name or number being typed; a pick fills both.
   const suggestions = useSuggestionText();
   const endSuggestions = suggestions.done;
@@ -137,11 +153,25 @@ export function WalkInSheet({ visible, onClose, fillWith }: Props) {
       showAlert('Error', CREATE_FAILED);
       return;
     }
+    if (startTime === null) {
+      // A day that reads as none is said as the date field's problem; else no time of the day fits.
+      showAlert('Error', readDayText(form.bookingDate, new Date(), timeZone).problem ?? NO_TIME);
+      return;
+    }
     setSubmitting(true);
     refused.clear();
     try {
-      if (await createWalkIn.mutateAsync(walkInBody(form, salonId, new Date(), timeZone))) {
-        showAlert('Success', BOOKING_MESSAGES.walkInCreated);
+      const body = walkInBody({ ...form, startTime }, salonId, new Date(), timeZone);
+      const created = await createWalkIn.mutateAsync(body);
+      if (created) {
+        // A customer who booked by phone can have the confirmation at once.
+        const confirm = created.customer_phone
+          ? [
+              { text: 'OK', style: 'cancel' as const },
+              { text: SEND_LABELS.confirmation, onPress: () => sendMessage(created, 'confirmation') },
+            ]
+          : undefined;
+        showAlert('Success', BOOKING_MESSAGES.walkInCreated, confirm);
         onClose();
         const fresh = emptyWalkIn(new Date(), timeZone);
         setGivenDate(fresh.bookingDate);
@@ -267,16 +297,38 @@ export function WalkInSheet({ visible, onClose, fillWith }: Props) {
         />
 
         <Text style={styles.label}>Select Time Slot</Text>
-        <ChipRow label="Select Time Slot" error={said.start_time}>
-          {TIME_SLOTS.map((slot) => (
-            <Chip
-              key={slot}
-              label={timeText(slot)}
-              selected={form.startTime === slot}
-              onPress={() => update('startTime', slot)}
-            />
-          ))}
-        </ChipRow>
+        {!form.service || !day ? (
+          <Text style={styles.none}>
+            {form.service
+              ? 'Choose a day to see the times that fit.'
+              : 'Choose a service to see the times that fit.'}
+          </Text>
+        ) : slots.isError ? (
+          <LoadFailure
+            message={errorMessage(slots.error, SLOTS_FAILED)}
+            retryLabel="Try Again to load the times that fit"
+            onRetry={() => void slots.refetch()}
+          />
+        ) : !slots.data ? (
+          <ActivityIndicator
+            color={COLORS.primary}
+            style={styles.listSpinner}
+            accessibilityLabel="Loading the times"
+          />
+        ) : fitting.length === 0 ? (
+          <Text style={styles.none}>{slots.data.reason ?? 'No time on this day fits this service.'}</Text>
+        ) : (
+          <ChipRow label="Select Time Slot" error={said.start_time}>
+            {fitting.map((slot) => (
+              <Chip
+                key={slot}
+                label={timeText(slot)}
+                selected={startTime === slot}
+                onPress={() => update('startTime', slot)}
+              />
+            ))}
+          </ChipRow>
+        )}
 
         <FormField
           label="Notes"

@@ -14,7 +14,7 @@ import {
   type BookingsPage as BookingsPageReply,
   type CardPlace,
 } from '../../core/booking';
-import type { Booking, Envelope, Id, WalkInBody } from '../../core/contract';
+import type { Booking, BookingReply, Envelope, Id, WalkInBody } from '../../core/contract';
 import { SENT_AHEAD_FRESH_MS } from '../../core/queryClient';
 import { invalidateBookingFigures, queryKeys } from '../../core/queryKeys';
 import { useSalon } from '../../core/salonQueries';
@@ -90,13 +90,13 @@ export function useUpdateBookingStatus() {
   });
 }
 
-/** Records a walk-in customer's booking; resolves true when the back-end made it (the lists then reload). */
+/** Records a walk-in customer's booking; resolves with it once the back-end made it (the lists then reload). */
 export function useCreateWalkIn() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: async (body: WalkInBody) => {
-      const res = await api.post<Envelope>('/owner/bookings/walk-in', body);
-      return res.data?.success === true;
+    mutationFn: async (body: WalkInBody): Promise<Booking | null> => {
+      const res = await api.post<Envelope<BookingReply>>('/owner/bookings/walk-in', body);
+      return res.data?.success === true ? (res.data.data?.booking ?? null) : null;
     },
     onSuccess: (created) => {
       if (created) void invalidateBookingFigures(client);

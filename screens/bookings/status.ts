@@ -1,6 +1,6 @@
 import type { Booking, BookingOrder, BookingStatus, StatusAction } from '../../core/booking';
 
-export type StatusTabId = 'pending' | 'confirmed' | 'completed';
+export type StatusTabId = 'pending' | 'confirmed' | 'completed' | 'no_show';
 
 export interface StatusTab {
   id: StatusTabId;
@@ -14,6 +14,7 @@ export const STATUS_TABS: readonly StatusTab[] = [
   { id: 'pending', label: 'Pending', statuses: ['pending'], order: 'soonest' },
   { id: 'confirmed', label: 'Confirmed', statuses: ['confirmed', 'in_progress'], order: 'soonest' },
   { id: 'completed', label: 'Completed', statuses: ['completed'], order: 'newest' },
+  { id: 'no_show', label: 'No-show', statuses: ['no_show'], order: 'newest' },
 ];
 
 export const statusTab = (id: StatusTabId): StatusTab =>

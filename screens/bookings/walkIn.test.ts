@@ -1,11 +1,11 @@
 import { phoneCountProblem } from '../../core/phone';
 import type { Service, Staff } from '../../core/contract';
-import { timeText } from '../../core/calendar';
 import {
   activeStaff,
   emptyWalkIn,
   keepChoices,
-  TIME_SLOTS,
+  fittingTime,
+  halfHours,
   walkInBody,
   walkInProblem,
   type WalkInForm,
@@ -24,18 +24,25 @@ const filled = (changes: Partial<WalkInForm> = {}): WalkInForm => ({
   ...changes,
 });
 
-test('24 half-hour slots from 9:00 AM to 8:30 PM', () => {
-  expect(TIME_SLOTS).toHaveLength(24);
-  expect(TIME_SLOTS.slice(0, 3)).toEqual(['09:00', '09:30', '10:00']);
-  expect(TIME_SLOTS.slice(-2)).toEqual(['20:00', '20:30']);
-  expect(['09:00', '12:30', '20:30'].map(timeText)).toEqual(['9:00 AM', '12:30 PM', '8:30 PM']);
+test('the form offers the half hours among the quarter hours that fit', () => {
+  expect(halfHours(['09:00', '09:15', '09:30', '09:45', '10:15', '11:00'])).toEqual([
+    '09:00',
+    '09:30',
+    '11:00',
+  ]);
+});
+
+test('the walk-in is made at the chosen time while it fits, else at the first that does', () => {
+  expect(fittingTime('09:00', ['09:00', '09:15'])).toBe('09:00');
+  expect(fittingTime('09:00', ['11:30', '11:45'])).toBe('11:30');
+  expect(fittingTime('09:00', [])).toBeNull();
 });
 
 test("the default date is the salon's today, the slot 09:00", () => {
   // 01:00 on the 24th in India is still the 23rd in UTC.
   const form = emptyWalkIn(new Date('2026-12-23T19:30:00Z'), 'Asia/Kolkata');
   expect(form.bookingDate).toBe('2026-12-24');
-  expect(form.startTime).toBe('09:00');
+  expect(form.startTime).toBe('');
 });
 
 test('fresh lists keep the choices still on offer and let go of the others', () => {

@@ -3,13 +3,16 @@ import type { Id, Service, Staff, WalkInBody } from '../../core/contract';
 import { dateKeyOf, dayToSend } from '../../core/calendar';
 import { optionalPhoneToSend, parseOptionalPhone } from '../../core/phone';
 
-/** Every half hour from 09:00 to 20:30, as 24-hour text. */
-export const TIME_SLOTS: readonly string[] = Array.from({ length: 24 }, (_, i) => {
-  const minutes = 9 * 60 + i * 30;
-  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${minutes % 60 === 0 ? '00' : '30'}`;
-});
+/** The form's time slots are the half hours ("HH:00", "HH:30") among the quarter hours that fit. */
+export const halfHours = (times: readonly string[]) => times.filter((t) => /:(00|30)$/.test(t));
 
-export const DEFAULT_SLOT = '09:00';
+/**
+ * The time the walk-in is made at, among those that fit (soonest first): the one chosen while it still fits,
+ * else the first that does; null when none fits.
+ */
+export function fittingTime(chosen: string, fitting: readonly string[]): string | null {
+  return fitting.includes(chosen) ? chosen : (fitting[0] ?? null);
+}
 
 export interface WalkInForm {
   customerName: string;
@@ -40,7 +43,8 @@ export function emptyWalkIn(now: Date, timeZone: string): WalkInForm {
     service: null,
     staff: null,
     bookingDate: dateKeyOf(now, timeZone),
-    startTime: DEFAULT_SLOT,
+    // None chosen: the walk-in is at the first time that fits until the owner chooses one.
+    startTime: '',
     notes: '',
   };
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { documentNumber, financialYearOf } from '../../core/bill';
 import { COMPOSITION_NOTE, GST_SCHEMES, SCHEME_LABELS, type PaymentDetails } from '../../core/paymentDetails';
@@ -8,6 +8,7 @@ import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
 import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SwitchRow } from '../../ui/SwitchRow';
 import { paymentBody, paymentFormOf, paymentFormProblems, type PaymentForm } from './paymentForm';
 
 interface Props {
@@ -84,16 +85,12 @@ export function PaymentDetailsForm({ saved, today, onSave, busy }: Props) {
       )}
       {form.scheme === 'regular' ? (
         <>
-          <View style={styles.switchRow}>
-            <Text style={styles.switchLabel}>Menu prices include GST</Text>
-            <Switch
-              accessibilityLabel="Menu prices include GST"
-              value={form.pricesIncludeGst}
-              onValueChange={(value) => update('pricesIncludeGst', value)}
-              trackColor={{ true: COLORS.primary, false: COLORS.border }}
-              thumbColor={COLORS.white}
-            />
-          </View>
+          <SwitchRow
+            label="Menu prices include GST"
+            value={form.pricesIncludeGst}
+            onValueChange={(value) => update('pricesIncludeGst', value)}
+            style={styles.switchRow}
+          />
           <FormField
             label="GST Rate (%)"
             keyboardType="decimal-pad"
@@ -128,13 +125,5 @@ export function PaymentDetailsForm({ saved, today, onSave, busy }: Props) {
 const styles = StyleSheet.create({
   section: { color: COLORS.text, fontSize: 16, fontWeight: '700', marginTop: 8, marginBottom: 10 },
   note: { color: COLORS.textSecondary, fontSize: 13, marginBottom: 16 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    paddingVertical: 8,
-    marginBottom: 12,
-  },
-  switchLabel: { color: COLORS.text, fontSize: 15, flexShrink: 1 },
+  switchRow: { paddingVertical: 8, marginBottom: 12 },
 });

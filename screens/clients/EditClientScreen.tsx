@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { EditClientScreenProps } from '../../app/navigationTypes';
 import { errorField, errorMessage } from '../../core/api';
@@ -12,6 +12,7 @@ import { FormField } from '../../ui/FormField';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { LoadStandIn } from '../../ui/LoadStandIn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SwitchRow } from '../../ui/SwitchRow';
 import {
   clientBody,
   clientFormOf,
@@ -22,9 +23,6 @@ import {
 } from './clientForm';
 import { useClient, useSaveClient } from './clientQueries';
 
-// The web's switch is 20 px high unless told otherwise: 24 is the least target.
-const WEB_SWITCH =
-  Platform.OS === 'web' ? ({ activeThumbColor: COLORS.white, style: { height: 24 } } as object) : {};
 const SAVE_FAILED = 'Could not save the client.';
 const LOAD_FAILED = 'Could not load this client.';
 
@@ -109,24 +107,18 @@ export default function EditClientScreen({ navigation, route }: EditClientScreen
         />
         <DateField label="Patch Test Date" {...entry('patch_test_date')} timeZone={timeZone} />
         <DateField label="Birthday" {...entry('birthday')} timeZone={timeZone} />
-        <View style={styles.consentRow}>
-          <View style={styles.consentText}>
-            <Text style={styles.consentLabel}>Offers by message</Text>
-            <Text style={styles.consentHint}>
-              {form.promotional_consent
-                ? 'Agreed to receive offers and promotions.'
-                : 'Has not agreed to offers. Booking confirmations and reminders need no consent.'}
-            </Text>
-          </View>
-          <Switch
-            accessibilityLabel="Agreed to receive offers by message"
-            value={form.promotional_consent}
-            onValueChange={(v) => update('promotional_consent', v)}
-            trackColor={{ false: COLORS.border, true: COLORS.primary }}
-            thumbColor={COLORS.white}
-            {...WEB_SWITCH}
-          />
-        </View>
+        <SwitchRow
+          label="Offers by message"
+          accessibilityLabel="Agreed to receive offers by message"
+          hint={
+            form.promotional_consent
+              ? 'Agreed to receive offers and promotions.'
+              : 'Has not agreed to offers. Booking confirmations and reminders need no consent.'
+          }
+          value={form.promotional_consent}
+          onValueChange={(v) => update('promotional_consent', v)}
+          style={styles.consent}
+        />
       </View>
       <PrimaryButton
         title="Save Changes"
@@ -150,8 +142,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.border,
   },
-  consentRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12 },
-  consentText: { flex: 1 },
-  consentLabel: { color: COLORS.white, fontSize: 15, fontWeight: '600' },
-  consentHint: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
+  consent: { paddingBottom: 12 },
 });

@@ -255,7 +255,12 @@ test('appointment cards: day text, chip and buttons by status', async () => {
   expect(card(2).getByText('Confirmed')).toBeTruthy();
   expect(card(2).getByText('Tomorrow')).toBeTruthy();
   expect(card(2).getByText('12:15 AM')).toBeTruthy();
-  expect(buttons(2)).toEqual(['Start Service for Customer 2, Tomorrow at 12:15 AM']);
+  // A confirmed booking of tomorrow can have its confirmation and its reminder sent.
+  expect(buttons(2)).toEqual([
+    'Start Service for Customer 2, Tomorrow at 12:15 AM',
+    'Send Confirmation to Customer 2',
+    'Send Reminder to Customer 2',
+  ]);
   expect(card(3).getByText('In Progress')).toBeTruthy();
   expect(buttons(3)).toEqual(['Mark Complete for Customer 3, Today at 9:30 AM']);
   expect(card(4).getByText('Pending')).toBeTruthy();

@@ -93,6 +93,15 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
             </Text>
           </View>
           <View style={styles.headerButtons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Reminders"
+              onPress={() => navigation.navigate('Reminders')}
+              style={[SURFACES.roundButton, styles.remindersButton]}
+            >
+              <Ionicons name="chatbubble-ellipses-outline" size={20} color={COLORS.primary} />
+              <Text style={styles.remindersText}>Reminders</Text>
+            </Pressable>
             <NotificationBell onPress={handleOpenPanel} />
             <Pressable
               accessibilityRole="button"
@@ -149,4 +158,13 @@ const styles = StyleSheet.create({
   title: { color: COLORS.white, fontSize: 26, fontWeight: '800' },
   salonName: { color: COLORS.textSecondary, fontSize: 14, marginTop: 2 },
   headerButtons: { flexDirection: 'row', gap: 10, marginLeft: 'auto' },
+  remindersButton: {
+    width: 'auto',
+    height: 'auto',
+    minHeight: 42,
+    flexDirection: 'row',
+    gap: 6,
+    paddingHorizontal: 14,
+  },
+  remindersText: { color: COLORS.primary, fontSize: 14, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import Ionicons, { type Glyph } from '../../ui/Ionicons';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AddEditOfferScreenProps } from '../../app/navigationTypes';
 import { errorField, errorMessage } from '../../core/api';
@@ -15,6 +15,7 @@ import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { heading } from '../../ui/heading';
 import { LoadStandIn } from '../../ui/LoadStandIn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SwitchRow } from '../../ui/SwitchRow';
 import { rovingTabIndex } from '../../ui/tabStops';
 import { useFontScale } from '../../ui/textScale';
 import {
@@ -28,11 +29,6 @@ import {
 import { useOffer, useSaveOffer } from './offerQueries';
 
 type TextEntry = Exclude<OfferField, 'discount_type' | 'is_active'>;
-
-// The web's switch has its own colour for the thumb when on, and is 20 px high unless told otherwise: 24 is
-// the least target.
-const WEB_SWITCH =
-  Platform.OS === 'web' ? ({ activeThumbColor: COLORS.white, style: { height: 24 } } as object) : {};
 
 const SAVE_FAILED = OFFER_MESSAGES.saveFailed;
 const LOAD_FAILED = 'Could not load the offer.';
@@ -276,22 +272,13 @@ export default function AddEditOfferScreen({ navigation, route }: AddEditOfferSc
       </Section>
 
       <Section>
-        <View style={styles.activeRow}>
-          <View style={styles.activeText}>
-            <Text style={styles.activeLabel}>Offer Active</Text>
-            <Text style={styles.activeHint}>
-              {form.is_active ? 'Customers can see and use this offer.' : 'Offer is hidden from customers.'}
-            </Text>
-          </View>
-          <Switch
-            accessibilityLabel="Offer Active"
-            value={form.is_active}
-            onValueChange={(v) => update('is_active', v)}
-            trackColor={{ false: COLORS.border, true: COLORS.primary }}
-            thumbColor={COLORS.white}
-            {...WEB_SWITCH}
-          />
-        </View>
+        <SwitchRow
+          label="Offer Active"
+          hint={form.is_active ? 'Customers can see and use this offer.' : 'Offer is hidden from customers.'}
+          value={form.is_active}
+          onValueChange={(v) => update('is_active', v)}
+          style={styles.activeRow}
+        />
       </Section>
 
       <PrimaryButton
@@ -360,8 +347,5 @@ const styles = StyleSheet.create({
   // A label that wraps must not push its box below the one beside it.
   rowBottom: { alignItems: 'flex-end' },
   rowItem: { flexGrow: 1 },
-  activeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12 },
-  activeText: { flex: 1 },
-  activeLabel: { color: COLORS.white, fontSize: 15, fontWeight: '600' },
-  activeHint: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },
+  activeRow: { paddingBottom: 12 },
 });

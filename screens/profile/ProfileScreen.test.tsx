@@ -73,27 +73,13 @@ test.each([
   ['Staff Management', 'StaffList'],
   ['Revenue Analytics', 'Analytics'],
   ['Offers & Promotions', 'Offers'],
+  ['Business Hours', 'BusinessHours'],
   ['Payment Details', 'PaymentDetails'],
+  ['Notifications', 'NotificationSettings'],
 ])('"%s" opens %s', async (label, route) => {
   await openSettings();
   fireEvent.press(screen.getByRole('button', { name: label }));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
-});
-
-test('"Business Hours" and "Notifications" say they are coming, are unavailable and open nothing', async () => {
-  await openSettings();
-  const sent = server.requests.length;
-  for (const label of ['Business Hours', 'Notifications']) {
-    const row = screen.getByRole('button', { name: label });
-    expect(row).toBeDisabled();
-    expect(row.props.accessibilityHint).toBe('Coming soon');
-    fireEvent.press(row);
-  }
-  // Drawn, and read as each row's hint rather than as a text of its own.
-  expect(screen.getAllByText('Coming soon', { includeHiddenElements: true })).toHaveLength(2);
-  await act(async () => {});
-  expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain');
-  expect(server.requests).toHaveLength(sent);
 });
 
 test("the dashboard's shop button opens the salon details with the menu beneath, also on a Settings tab not yet opened", async () => {

@@ -1,13 +1,12 @@
 import Ionicons, { type Glyph } from '../../ui/Ionicons';
-import { useId, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/colors';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { privacyPolicyUrl } from '../../core/config';
 import { useSalon } from '../../core/salonQueries';
 import { useAuth } from '../../core/session';
-import { Badge } from '../../ui/Badge';
 import { openExternal } from '../../ui/ExternalLink';
 import { DeleteAccountSheet } from './DeleteAccountSheet';
 import { NoSalonNotice } from '../shared/NoSalonNotice';
@@ -17,8 +16,16 @@ interface MenuRow {
   id: string;
   label: string;
   glyph: Glyph;
-  /** The screen the row opens. A row without one is still being built: it says "Coming soon" and does nothing. */
-  route?: 'ManageSalon' | 'StaffList' | 'Clients' | 'Analytics' | 'Offers' | 'PaymentDetails';
+  /** The screen the row opens. */
+  route:
+    | 'ManageSalon'
+    | 'StaffList'
+    | 'Clients'
+    | 'Analytics'
+    | 'Offers'
+    | 'BusinessHours'
+    | 'PaymentDetails'
+    | 'NotificationSettings';
 }
 
 export const MENU_ROWS: readonly MenuRow[] = [
@@ -27,47 +34,17 @@ export const MENU_ROWS: readonly MenuRow[] = [
   { id: 'clients', label: 'Clients', glyph: 'person-circle-outline', route: 'Clients' },
   { id: 'analytics', label: 'Revenue Analytics', glyph: 'bar-chart-outline', route: 'Analytics' },
   { id: 'offers', label: 'Offers & Promotions', glyph: 'pricetags-outline', route: 'Offers' },
-  { id: 'hours', label: 'Business Hours', glyph: 'time-outline' },
+  { id: 'hours', label: 'Business Hours', glyph: 'time-outline', route: 'BusinessHours' },
   { id: 'payment', label: 'Payment Details', glyph: 'card-outline', route: 'PaymentDetails' },
-  { id: 'notifications', label: 'Notifications', glyph: 'notifications-outline' },
+  {
+    id: 'notifications',
+    label: 'Notifications',
+    glyph: 'notifications-outline',
+    route: 'NotificationSettings',
+  },
 ];
 
 const DEFAULT_SALON_PICTURE = require('../../assets/default-salon.png');
-
-/** A row whose screen is not there yet: named, marked unavailable, and saying so. */
-function ComingRow({ row, divider }: { row: MenuRow; divider: boolean }) {
-  const noteId = `${useId()}-coming`;
-  const web = Platform.OS === 'web';
-  return (
-    <View
-      style={[styles.row, divider && styles.rowDivider]}
-      {...(web
-        ? ({
-            // A disabled button, named by its label (the note is hidden from the name): read with its note,
-            // dimmed, and no tab stop.
-            role: 'button',
-            'aria-disabled': true,
-            'aria-describedby': noteId,
-          } as ViewProps)
-        : {
-            accessible: true,
-            accessibilityRole: 'button',
-            accessibilityLabel: row.label,
-            accessibilityState: { disabled: true },
-            accessibilityHint: COMING_SOON,
-          })}
-    >
-      <Ionicons name={row.glyph} size={22} color={COLORS.textSecondary} />
-      <Text style={[styles.rowLabel, styles.comingLabel]}>{row.label}</Text>
-      {/* Read as the row's description, not in its name. */}
-      <View nativeID={noteId} aria-hidden>
-        <Badge label={COMING_SOON} tone="muted" />
-      </View>
-    </View>
-  );
-}
-
-const COMING_SOON = 'Coming soon';
 
 export default function ProfileScreen({ navigation }: ProfileScreenProps) {
   const { user, logout } = useAuth();
@@ -76,10 +53,6 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
   const fullName = typeof user?.full_name === 'string' ? user.full_name : '';
   const nameLines = useLineLimit(1);
   const [deleting, setDeleting] = useState(false);
-
-  const handleRowPress = (route: MenuRow['route']) => {
-    if (route) navigation.navigate(route);
-  };
 
   const handleLogout = () => {
     void logout();
@@ -102,23 +75,19 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
       {salon ? null : <NoSalonNotice />}
 
       <View style={styles.menu}>
-        {MENU_ROWS.map((row) =>
-          row.route === undefined ? (
-            <ComingRow key={row.id} row={row} divider />
-          ) : (
-            <Pressable
-              key={row.id}
-              accessibilityRole="button"
-              accessibilityLabel={row.label}
-              onPress={() => handleRowPress(row.route)}
-              style={({ pressed }) => [styles.row, styles.rowDivider, pressed && styles.rowPressed]}
-            >
-              <Ionicons name={row.glyph} size={22} color={COLORS.primary} />
-              <Text style={styles.rowLabel}>{row.label}</Text>
-              <Ionicons name="chevron-forward" size={18} color={COLORS.textSecondary} />
-            </Pressable>
-          ),
-        )}
+        {MENU_ROWS.map((row) => (
+          <Pressable
+            key={row.id}
+            accessibilityRole="button"
+            accessibilityLabel={row.label}
+            onPress={() => navigation.navigate(row.route)}
+            style={({ pressed }) => [styles.row, styles.rowDivider, pressed && styles.rowPressed]}
+          >
+            <Ionicons name={row.glyph} size={22} color={COLORS.primary} />
+            <Text style={styles.rowLabel}>{row.label}</Text>
+            <Ionicons name="chevron-forward" size={18} color={COLORS.textSecondary} />
+          </Pressable>
+        ))}
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="Privacy Policy"
@@ -185,6 +154,5 @@ const styles = StyleSheet.create({
   rowDivider: { borderBottomWidth: 1, borderBottomColor: COLORS.border },
   rowPressed: { opacity: 0.7 },
   rowLabel: { flex: 1, color: COLORS.white, fontSize: 16 },
-  comingLabel: { color: COLORS.textSecondary },
   logoutLabel: { color: COLORS.error },
 });

@@ -26,6 +26,7 @@ import {
   type Week,
 } from './availability';
 import { useSaveAvailability, useStaffAvailability, useStaffMember, type StoredWeek } from './staffQueries';
+import { TimeOffSection } from './TimeOffSection';
 
 const BACKDROP = 'rgba(11,15,25,0.85)';
 export const LOAD_FAILED_MESSAGE = 'Could not load the saved schedule.';
@@ -197,9 +198,10 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
         ) : (
           <LoadingView />
         )}
+        {member ? <TimeOffSection member={member} /> : null}
       </ScrollView>
 
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
+      <View style={[SURFACES.footer, { paddingBottom: insets.bottom + 16 }]}>
         <PrimaryButton
           title="Save Schedule"
           busy={saving}
@@ -288,11 +290,4 @@ const styles = StyleSheet.create({
   },
   timeText: { color: COLORS.white, fontSize: 15, fontWeight: '600' },
   choices: { paddingHorizontal: 20, paddingBottom: 12 },
-  footer: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.border,
-    backgroundColor: COLORS.background,
-  },
 });

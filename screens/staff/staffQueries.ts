@@ -2,7 +2,8 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 
 import { api, getList, segment, succeeded } from '../../core/api';
 import type { AvailabilityEntry, DailyEarnings, Envelope, Id, Staff, StaffBody } from '../../core/contract';
-import { queryKeys } from '../../core/queryKeys';
+import { invalidateSchedule, queryKeys } from '../../core/queryKeys';
+import type { TimeOff, TimeOffBody } from '../../core/schedule';
 import { useSalon } from '../../core/salonQueries';
 import { availabilityBody, availabilityPath, commonShift, weekFrom, type Week } from './availability';
 import { buildEarningsMap } from './staffFigures';
@@ -103,6 +104,49 @@ export function useSaveAvailability() {
     onSuccess: (saved, { member }) => {
       if (saved)
         void client.invalidateQueries({ queryKey: queryKeys.staffAvailability(member.salon_id, member.id) });
+    },
+  });
+}
+
+const timeOffPath = (member: Pick<Staff, 'id' | 'salon_id'>) =>
+  `/owner/salon/${segment(member.salon_id)}/staff/${segment(member.id)}/time-off`;
+
+/** A member's time off that ends from today on, soonest first. */
+export function useTimeOff(member: Pick<Staff, 'id' | 'salon_id'> | undefined) {
+  return useQuery({
+    queryKey: queryKeys.timeOff(member?.salon_id, member?.id ?? ''),
+    queryFn: () => getList<TimeOff>(timeOffPath(member!), 'time_off'),
+    enabled: member !== undefined,
+    meta: { failureLog: 'Error fetching time off:' },
+  });
+}
+
+/** Adds a member's time off; the bookings already in it, or null when the back-end says it did not. */
+export function useAddTimeOff() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ member, body }: { member: Pick<Staff, 'id' | 'salon_id'>; body: TimeOffBody }) => {
+      const res = await api.post<Envelope<{ bookings_on_these_days?: number }>>(timeOffPath(member), body);
+      if (!succeeded(res)) return null;
+      return { bookingsOnTheseDays: Number(res.data?.data?.bookings_on_these_days ?? 0) };
+    },
+    onSuccess: (added, { member }) => {
+      if (!added) return;
+      void client.invalidateQueries({ queryKey: queryKeys.timeOff(member.salon_id, member.id) });
+      void invalidateSchedule(client);
+    },
+  });
+}
+
+export function useRemoveTimeOff() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ member, timeOffId }: { member: Pick<Staff, 'id' | 'salon_id'>; timeOffId: Id }) =>
+      succeeded(await api.delete<Envelope>(`${timeOffPath(member)}/${segment(timeOffId)}`)),
+    onSuccess: (removed, { member }) => {
+      if (!removed) return;
+      void client.invalidateQueries({ queryKey: queryKeys.timeOff(member.salon_id, member.id) });
+      void invalidateSchedule(client);
     },
   });
 }

@@ -173,10 +173,10 @@ test('slots: the quarter hours a booking fits, with the members free then', () =
     anyMember: true,
   });
   assert.deepEqual(
-    slots.map((s) => [s.time, s.staff.map((m) => m.name)]),
+    slots.map((s) => [s.time, s.staff]),
     [
-      ['10:00', ['Asha', 'Meera']],
-      ['10:15', ['Asha', 'Meera']],
+      ['10:00', [7, 8]],
+      ['10:15', [7, 8]],
     ],
   );
   // From a given moment on (today's hour past), one member, and a salon without members.

@@ -200,8 +200,8 @@ export function conflictField(conflict: Conflict): 'booking_date' | 'start_time'
 export interface Slot {
   /** "HH:MM". */
   time: string;
-  /** The members free then, in the order given. */
-  staff: { id: number; name: string }[];
+  /** The ids of the members free then, in the order given. */
+  staff: number[];
 }
 
 export const SLOT_STEP_SECONDS = 15 * 60;
@@ -228,7 +228,7 @@ export function fittingSlots(
     if (fits)
       slots.push({
         time: timeOfSeconds(from).slice(0, 5),
-        staff: free.map(({ id, name }) => ({ id, name })),
+        staff: free.map((m) => m.id),
       });
   }
   return slots;

@@ -12,6 +12,7 @@ import {
   BOOKING_STATUSES,
   canMove,
   DEFAULT_WALK_IN_NOTES,
+  hasStarted,
   NO_SHOW_TOO_EARLY,
   refusedMoveMessage,
   refusedRescheduleMessage,
@@ -20,7 +21,6 @@ import {
 } from '../../core/booking';
 import { requireOwner, userId } from '../auth/guard';
 import { bookings, salons } from '../db/schema';
-import { secondsOf } from '../lib/bookingFit';
 import {
   assertFits,
   bookingMinutes,
@@ -181,9 +181,8 @@ export default async function bookingRoutes(app: FastifyInstance) {
       if (!canMove(row.status, to)) throw conflict(refusedMoveMessage(row.status, to));
       if (to === 'no_show') {
         const now = salonNow();
-        const started =
-          row.date < now.today || (row.date === now.today && secondsOf(row.start) <= now.seconds);
-        if (!started) throw conflict(NO_SHOW_TOO_EARLY);
+        if (!hasStarted({ booking_date: row.date, start_time: row.start }, now.today, now.seconds))
+          throw conflict(NO_SHOW_TOO_EARLY);
       }
       // Only from the status just read, so two changes at once cannot both pass the rule.
       const [updated] = await db

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { addDays } from '../../core/calendar';
 import type { Client, ClientSummary } from '../../core/client';
-import { bills, bookings, clients } from '../db/schema';
+import { bills, bookings, clients, users } from '../db/schema';
 import { startTestServer, type TestServer } from '../testing/helpers';
 
 let s: TestServer;
@@ -77,6 +77,12 @@ async function salon() {
 test('one client per phone number, whichever way it is written, with the name last given', async () => {
   const t = await salon();
   const customer = await s.register('customer', { full_name: 'Asha Account', phone: '+91 98765 43210' });
+  // An account from before numbers were stored as their ten digits.
+  const older = await s.register('customer', { full_name: 'Vikram Account', phone: '9123456780' });
+  await s.app.ctx.db
+    .update(users)
+    .set({ phone: '+91 91234-56780' })
+    .where(eq(users.id, Number(older.user.id)));
   const other = await s.owner();
   // Each row: how the number came, the name given, and which client the booking belongs to (null: none).
   const cases: [string, string | null, string, string | null][] = [
@@ -89,6 +95,7 @@ test('one client per phone number, whichever way it is written, with the name la
     ['walk-in', null, 'No Number', null],
     ['walk-in', '   ', 'Blank Number', null],
     ['customer app', null, 'Asha Account', 'asha'],
+    ['older account', null, 'Vikram Account', 'vikram'],
   ];
   const seen = new Map<string, number>();
   for (const [source, phone, name, who] of cases) {
@@ -97,7 +104,7 @@ test('one client per phone number, whichever way it is written, with the name la
         ? await t.walkIn(name, phone)
         : (
             await s.call('POST', '/customer/bookings', {
-              token: customer.accessToken,
+              token: (source === 'customer app' ? customer : older).accessToken,
               body: {
                 salon_id: t.S,
                 service_ids: [t.cut.id],
@@ -118,7 +125,7 @@ test('one client per phone number, whichever way it is written, with the name la
   const { clients: all } = await t.list();
   assert.deepEqual(all.map((c) => [c.name, c.phone]).sort(), [
     ['Asha Account', '9876543210'],
-    ['Vikram', '9123456780'],
+    ['Vikram Account', '9123456780'],
   ]);
   // The same number at another salon is another salon's client.
   const theirs = await s.call('POST', '/owner/bookings/walk-in', {
@@ -438,6 +445,7 @@ test('erasure drops the personal data and keeps the figures, in the database its
   const receipt = await s.app.inject({ method: 'GET', url: new URL(bill.receipt_url).pathname });
   assert.equal(receipt.statusCode, 200);
   assert.doesNotMatch(receipt.body, /Kiran|9000000004|90000 00004/);
+  assert.match(receipt.body, /<dt>Customer<\/dt><dd><\/dd>/);
   assert.deepEqual(
     (await t.call('GET', `/owner/bookings/stats?salon_id=${t.S}`)).body.data.stats,
     statsBefore,

@@ -10,6 +10,7 @@ import { paiseOf, rupeesOf } from '../../core/pricing';
 import { badRequest, conflict, HttpError, idFrom, notFound, pgCode, UNIQUE_VIOLATION } from '../lib/errors';
 import { normalCode, usePromoCode } from '../lib/promoCodes';
 import { notifyCancelledBooking, notifyNewBooking } from '../lib/notify';
+import { parsePhone } from '../../core/phone';
 import { SALON_NOT_FOUND } from '../../core/salon';
 import { STAFF_MESSAGES } from '../../core/staff';
 import { bookingRecord } from '../lib/records';
@@ -113,7 +114,8 @@ export default async function customerRoutes(app: FastifyInstance) {
             salonId: salon.id,
             customerId: customer.id,
             customerName: customer.fullName,
-            customerPhone: customer.phone,
+            // Accounts made before numbers were stored as their ten digits keep them as typed.
+            customerPhone: parsePhone(customer.phone).digits ?? customer.phone,
             serviceId: picked[0].id,
             serviceName: picked[0].name,
             staffId: member?.id ?? null,

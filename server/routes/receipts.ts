@@ -127,7 +127,7 @@ ${bill.credit_note ? `<p class="void">Cancelled by credit note ${escape(bill.cre
 <dl>
 <dt>${regular ? 'Invoice number' : 'Bill number'}</dt><dd>${escape(bill.number)}</dd>
 <dt>Date</dt><dd>${escape(dayText(bill.date))}</dd>
-${bill.customer_name ? `<dt>Customer</dt><dd>${escape(bill.customer_name)}</dd>` : ''}
+<dt>Customer</dt><dd>${escape(bill.customer_name ?? '')}</dd>
 ${bill.staff_name ? `<dt>Served by</dt><dd>${escape(bill.staff_name)}</dd>` : ''}
 </dl>
 <table>

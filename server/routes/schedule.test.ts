@@ -328,10 +328,15 @@ describe('slots', () => {
     assert.equal(times[0], '10:30');
     assert.ok(!times.includes('12:00') && times.includes('11:30') && !times.includes('14:00'));
     assert.ok(!times.includes('20:00') && times.includes('19:30'));
+    assert.deepEqual(any.data.staff, [
+      { id: asha.id, name: 'Asha' },
+      { id: bina.id, name: 'Bina' },
+    ]);
+    const names = new Map<number, string>(
+      any.data.staff.map((m: { id: number; name: string }) => [m.id, m.name]),
+    );
     const at = (time: string) =>
-      any.data.slots
-        .find((x: { time: string }) => x.time === time)
-        .staff.map((m: { name: string }) => m.name);
+      any.data.slots.find((x: { time: string }) => x.time === time).staff.map((id: number) => names.get(id));
     assert.deepEqual(at('11:00'), ['Asha']);
     assert.deepEqual(at('16:00'), ['Bina']);
     assert.deepEqual(at('16:30'), ['Asha', 'Bina']);
@@ -346,6 +351,10 @@ describe('slots', () => {
     assert.deepEqual(sunday.data, {
       date: SUNDAY,
       duration_minutes: 90,
+      staff: [
+        { id: asha.id, name: 'Asha' },
+        { id: bina.id, name: 'Bina' },
+      ],
       slots: [],
       reason: 'The salon is closed on Sundays.',
     });

@@ -10,6 +10,7 @@ import {
   weekProblem,
   type Closure,
   type SalonDayReply,
+  type SlotsReply,
   type TimeOff,
 } from '../../core/schedule';
 import { BOOKING_MESSAGES } from '../../core/booking';
@@ -310,7 +311,8 @@ export default async function scheduleRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: Static<typeof SlotsQuery> }>(
     '/owner/salon/:salonId/slots',
-    { schema: { querystring: SlotsQuery } },
+    // A small reply, sent as it is: compressing it took longer than the search.
+    { schema: { querystring: SlotsQuery }, compress: false },
     async (request) => {
       const salonId = request.salon.id;
       const q = request.query;
@@ -357,11 +359,14 @@ export default async function scheduleRoutes(app: FastifyInstance) {
       // When nothing fits, why, where one reason holds for the whole day.
       const reason =
         slots.length > 0 ? null : date < salonToday ? 'This day has passed.' : dayProblem(loaded.day, member);
-      return {
-        success: true,
-        message: 'OK',
-        data: { date, duration_minutes: minutes, slots, reason },
+      const reply: SlotsReply = {
+        date,
+        duration_minutes: minutes,
+        staff: loaded.members.map(({ id, name }) => ({ id, name })),
+        slots,
+        reason,
       };
+      return { success: true, message: 'OK', data: reply };
     },
   );
 
