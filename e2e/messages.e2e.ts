@@ -245,7 +245,10 @@ test("a client's booking still to come offers its messages on her screen, and sa
   );
 
   await comeBackToTheApp(page);
-  await expect(page.getByText('Reminder sent 11:30 PM', exact)).toBeVisible();
+  // The dashboard's and the Bookings tab's cards of this booking say it too, on screens out of reach.
+  await expect(
+    page.getByText('Reminder sent 11:30 PM', exact).and(page.locator(':not([inert] *)')),
+  ).toBeVisible();
 });
 
 async function remindersOf(page: Page) {
