@@ -16,7 +16,7 @@ import { EXTRA_SERVICES_PREFIX } from '../../core/booking';
 import type { Db } from '../db/client';
 import { bookings, bookingServices, clients, ratings } from '../db/schema';
 import { badRequest, notFound } from './errors';
-import { forgetCustomerOnBillsOf } from './bills';
+import { forgetCustomerOnBills } from './bills';
 import { recordColumns } from './bookingList';
 import type { BookingRecord } from './records';
 import { bookingTakingsPaise } from './takings';
@@ -313,7 +313,7 @@ export async function eraseClient(db: Db, salonId: number, clientId: number, now
     const ofErased = and(eq(b.clientId, clientId), eq(b.salonId, salonId));
     const erased = tx.select({ id: b.id }).from(b).where(ofErased);
     await tx.update(ratings).set({ customerId: null }).where(inArray(ratings.bookingId, erased));
-    await forgetCustomerOnBillsOf(tx, erased);
+    await forgetCustomerOnBills(tx, { bookings: erased });
     // The phone's trigger (match_booking_client) unlinks the bookings from the client as well.
     await tx
       .update(b)
