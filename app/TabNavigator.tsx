@@ -22,8 +22,8 @@ import { screenLayout } from './screenLayout';
 import { preloadTabs, SCREENS } from './screens';
 import { stackNavigator } from './StackNavigator';
 
-// Once the dashboard is up; its own start does without the other tabs' code and the Bookings tab's list.
-export const PRELOAD_TABS_MS = 1500;
+// Once the dashboard is up; its own start does without the other tabs' code.
+const PRELOAD_TABS_MS = 1500;
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -106,16 +106,10 @@ export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>
       [navigation],
     ),
   );
-  // The Bookings tab's first page comes with its code, so that the tab's first press draws its cards at once;
-  // booking events keep it current, and the screen asks for it afresh when shown.
-  const salonId = salon?.id;
   useEffect(() => {
-    const timer = setTimeout(() => {
-      preloadTabs();
-      prefetchOwnerBookings(client, salonId);
-    }, PRELOAD_TABS_MS);
+    const timer = setTimeout(preloadTabs, PRELOAD_TABS_MS);
     return () => clearTimeout(timer);
-  }, [client, salonId]);
+  }, []);
 
   return (
     <>
@@ -147,7 +141,9 @@ export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>
             name={name}
             component={component}
             listeners={
-              name === 'BookingsTab' ? { tabPress: () => prefetchOwnerBookings(client, salonId) } : undefined
+              name === 'BookingsTab'
+                ? { tabPress: () => prefetchOwnerBookings(client, salon?.id) }
+                : undefined
             }
           />
         ))}

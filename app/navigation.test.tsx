@@ -5,7 +5,6 @@ import { StyleSheet } from 'react-native';
 import { envelope, startStub, type HttpStub } from '../testing/httpStub';
 import { secureItems, secureStore } from '../testing/platform';
 import AppNavigator from './AppNavigator';
-import { PRELOAD_TABS_MS } from './TabNavigator';
 import type { RootStackParamList } from './navigationTypes';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../testing/test-utils';
 
@@ -176,37 +175,4 @@ test.each([
 
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('AddEditOffer'));
   expect(navigation.getCurrentOptions()).toMatchObject({ title });
-});
-
-test("once the dashboard is up, the Bookings tab's first list is asked for, and its first press draws it", async () => {
-  await storeSession();
-  releaseSalon();
-  server.routes['GET /owner/salon'] = () => envelope({ salons: [{ id: 9, name: 'Glow Studio' }] });
-  server.routes['GET /owner/bookings/stats'] = () => envelope({ stats: {} });
-  server.routes['GET /owner/bookings'] = () =>
-    envelope({
-      bookings: [
-        {
-          id: 1,
-          customer_name: 'Ravi Kumar',
-          status: 'pending',
-          booking_date: '2030-01-05',
-          booking_time: '10:00',
-          total_amount: 499,
-          services: [{ id: 1, name: 'Haircut', price: 499 }],
-        },
-      ],
-      next_cursor: null,
-    });
-  const lists = () => server.requests.filter((r) => r.path === '/owner/bookings');
-  renderApp();
-  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('DashboardTab'));
-  expect(lists()).toHaveLength(0);
-
-  await waitFor(() => expect(lists()).toHaveLength(1), { timeout: PRELOAD_TABS_MS + 3000 });
-  expect(lists()[0].query.get('status')).toBe('pending');
-  fireEvent.press(screen.getByLabelText('Bookings, tab, 2 of 4'));
-
-  await screen.findByText('Ravi Kumar');
-  expect(lists()).toHaveLength(1);
 });

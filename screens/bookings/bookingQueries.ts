@@ -62,9 +62,8 @@ export function useOwnerBookings(tab: StatusTabId) {
 }
 
 /**
- * The Bookings tab's first list, asked for once the dashboard is up and by the press that first shows the
- * tab (in case it came before): the screen then draws it as it mounts, and asks again only when it is no
- * longer fresh. A list already in the cache is not asked for again.
+ * The press that first shows the Bookings tab sends its first list, so that the request is under way while
+ * the screen's code arrives and mounts; later presses find the list in the cache and send nothing.
  */
 export function prefetchOwnerBookings(client: QueryClient, salonId: Id | null | undefined): void {
   if (salonId === undefined || salonId === null) return;
