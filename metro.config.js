@@ -20,33 +20,13 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 
 // The end-to-end suite's export (scripts/export-web.mjs --e2e) is the same app with the tests' text-size hook,
 // which the entry then takes in place of the app itself; the app's own builds carry no test hook.
-const entry = path.join(__dirname, 'index.ts');
-const appUnderTest = path.join(__dirname, 'e2e', 'support', 'appUnderTest.ts');
-// The web build takes of the query library only what the app uses (core/queryLibrary/), from the files of
-// the packages' builds, which their `exports` do not list.
-const QUERY_LIBRARY = {
-  '@tanstack/react-query': path.join(__dirname, 'core', 'queryLibrary', 'reactQuery.js'),
-  '@tanstack/query-core': path.join(__dirname, 'core', 'queryLibrary', 'queryCore.js'),
-};
-const queryLibraryFile = (moduleName) => {
-  if (QUERY_LIBRARY[moduleName]) return QUERY_LIBRARY[moduleName];
-  const [scope, name, ...rest] = moduleName.split('/');
-  const pkg = `${scope}/${name}`;
-  if (!QUERY_LIBRARY[pkg] || rest[0] !== 'build') return undefined;
-  return path.join(path.dirname(require.resolve(`${pkg}/package.json`)), ...rest);
-};
-
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const file = (filePath) => ({ type: 'sourceFile', filePath });
-  if (
-    process.env.KAVRI_E2E_EXPORT === '1' &&
-    context.originModulePath === entry &&
-    moduleName === './app/App'
-  )
-    return file(appUnderTest);
-  const queryLibraryModule = platform === 'web' ? queryLibraryFile(moduleName) : undefined;
-  if (queryLibraryModule) return file(queryLibraryModule);
-  return context.resolveRequest(context, moduleName, platform);
-};
+if (process.env.KAVRI_E2E_EXPORT === '1') {
+  const entry = path.join(__dirname, 'index.ts');
+  const appUnderTest = path.join(__dirname, 'e2e', 'support', 'appUnderTest.ts');
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    context.originModulePath === entry && moduleName === './app/App'
+      ? { type: 'sourceFile', filePath: appUnderTest }
+      : context.resolveRequest(context, moduleName, platform);
+}
 
 module.exports = config;
