@@ -84,11 +84,15 @@ const STATUS_TEXT: Record<number, string> = {
   429: 'Too many requests. Please wait a minute and try again.',
 };
 
-/** Path of a request for the log, with the web push token (a secret) masked, however the path is written. */
+/**
+ * Path of a request for the log, with the web push token and a receipt link's token (secrets) masked, however
+ * the path is written.
+ */
 function logPath(url: string) {
   return url
     .split('?')[0]
     .replace(/\/push\/web\/[^/]+/gi, '/push/web/***')
+    .replace(/\/receipts\/[^/]+/gi, '/receipts/***')
     .replace(/web(?::|%3a)[0-9a-f]+/gi, 'web:***');
 }
 
@@ -238,7 +242,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       if (error) return done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
       // PostgreSQL text cannot hold U+0000; refused here, for every field, before any handler sees it.
       const field = fieldWithNul(value);
-      if (field !== null) return done(new HttpError(400, nulMessage(field)), undefined);
+      if (field !== null) return done(new HttpError(400, nulMessage(field), field || undefined), undefined);
       done(null, value);
     });
   });

@@ -30,6 +30,9 @@ export async function deleteAccount(db: Db, userId: number): Promise<string[]> {
   return db.transaction(async (tx) => {
     // Locked first, so that a write of the account's running alongside either lands before or finds it gone.
     await tx.select({ id: users.id }).from(users).where(eq(users.id, userId)).for('update');
+    // And the salons: a bill's insert holds its salon's key, so a checkout running alongside either
+    // commits before its customer is wiped off its bill below, or finds the salon gone.
+    await tx.select({ id: salons.id }).from(salons).where(eq(salons.ownerId, userId)).for('update');
     const tokens = await tx
       .select({ token: pushTokens.token })
       .from(pushTokens)

@@ -384,3 +384,48 @@ test('a credit note of a later year keeps its bill as long as it must itself be 
     s.setNow(null);
   }
 });
+
+test("a bill issued while its salon's owner deletes the account is kept without the customer's name or phone", async () => {
+  // Only real concurrency shows it; PGlite runs one query at a time.
+  for (let round = 0; round < 6; round++) {
+    const { token, salon } = await s.owner();
+    const service = (
+      await s.call('POST', `/owner/salon/${salon.id}/services`, {
+        token,
+        body: { name: 'Cut', duration_minutes: 30, price: 300 },
+      })
+    ).body.data.service;
+    const phone = `98${String(round).padStart(8, '7')}`;
+    const booking = (
+      await s.call('POST', '/owner/bookings/walk-in', {
+        token,
+        body: {
+          salon_id: salon.id,
+          customer_name: 'Kiran Rao',
+          customer_phone: phone,
+          service_id: service.id,
+          booking_date: '2030-01-10',
+          start_time: '11:00',
+        },
+      })
+    ).body.data.booking;
+    const [deleted, checkout] = await Promise.all([
+      s.call('DELETE', '/auth/account', { token, body: { password: 'correct horse' } }),
+      s.call('POST', `/owner/bookings/${booking.id}/checkout`, {
+        token,
+        body: {
+          lines: [{ service_id: service.id, price: 300 }],
+          payments: [{ method: 'cash', amount: 300 }],
+        },
+      }),
+    ]);
+    assert.ok([200, 409].includes(deleted.status), deleted.body.message);
+    assert.ok([201, 404, 409].includes(checkout.status), checkout.body.message);
+    if (deleted.status !== 200) continue;
+    const kept = await s.app.ctx.db
+      .select({ name: bills.customerName })
+      .from(bills)
+      .where(eq(bills.customerPhone, phone));
+    assert.deepEqual(kept, [], `round ${round}: ${checkout.status} ${checkout.body.message}`);
+  }
+});

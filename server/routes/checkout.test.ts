@@ -231,6 +231,11 @@ test('a refused checkout issues nothing and takes no number', async () => {
     [{ lines: [{ service_id: 999999, price: 500 }], payments: [cash(500)] }, 404, 'Service not found.'],
     [{ lines: [], payments: [] }, 400, 'A bill has 1 to 30 lines.'],
     [
+      { lines: [{ service_id: cut.id, price: 1_000_001 }], payments: [cash(1_000_001)] },
+      400,
+      'Each price can be at most ₹10,00,000.',
+    ],
+    [
       { lines: [{ service_id: cut.id, price: 500 }], payments: [cash(500)], expected_total: 450 },
       409,
       'The bill now comes to ₹500. Please check it and confirm again.',

@@ -39,7 +39,14 @@ const MAX_LINES = 30;
 const MAX_AMOUNT = 1_000_000;
 
 const amount = (label: string) =>
-  Type.Number({ minimum: 0, maximum: MAX_AMOUNT, errorMessage: `${label} must be an amount of ₹0 or more.` });
+  Type.Number({
+    minimum: 0,
+    maximum: MAX_AMOUNT,
+    errorMessage: {
+      maximum: `${label} can be at most ${rupees(MAX_AMOUNT)}.`,
+      default: `${label} must be an amount of ₹0 or more.`,
+    },
+  });
 
 const CheckoutBody = body({
   lines: Type.Array(
