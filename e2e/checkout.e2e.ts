@@ -211,7 +211,7 @@ test('Bill on a completed booking gives its receipt again, and once the bill is 
   await billButton.click();
   await expect(checkoutSheet(page).figure('Taxable value')).toContainText('₹1,190.48');
   await checkoutSheet(page).confirm.click();
-  await pressOk(page, 'Booking status updated to completed');
+  await expect(toast(page).getByText('Booking marked as completed', exact)).toBeVisible();
   await expect(sheet.getByText(`Tax Invoice GS/${year}/00002`, exact)).toBeVisible();
 });
 
