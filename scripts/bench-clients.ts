@@ -209,9 +209,11 @@ async function main() {
          SELECT $1, p, n FROM unnest($2::text[], $3::text[]) AS u(p, n)`,
         [salon.id, ks.map(phoneOf), ks.map(nameOf)],
       );
-      // Bulk rows straight into the table, its triggers off (their per-row work is the write path's, not
-      // the search's), then the figures the triggers keep, counted in one go.
+      // Bulk rows straight into the tables, their triggers off (their per-row work is the write path's, not
+      // the search's), then the figures the triggers keep, counted once per client by the database's own
+      // function.
       await seed.query('ALTER TABLE bookings DISABLE TRIGGER USER');
+      await seed.query('ALTER TABLE booking_services DISABLE TRIGGER USER');
       // Every client books once; the other bookings go to regulars more than to the rest.
       await seed.query(
         `WITH c AS (SELECT id, name, phone, row_number() OVER (ORDER BY id) - 1 AS k FROM clients WHERE salon_id = $1),
@@ -238,13 +240,9 @@ async function main() {
          SELECT id, 0, service_id, service_name, 60, total_price FROM bookings WHERE salon_id = $1`,
         [salon.id],
       );
-      await seed.query(
-        `UPDATE clients SET visits = v.visits, last_visit = v.last_visit
-         FROM (SELECT client_id, count(*)::int AS visits, max(booking_date) AS last_visit
-               FROM bookings WHERE status = 'completed' GROUP BY client_id) v
-         WHERE clients.id = v.client_id`,
-      );
+      await seed.query('SELECT refresh_client_figures(id) FROM clients WHERE salon_id = $1', [salon.id]);
       await seed.query('ALTER TABLE bookings ENABLE TRIGGER USER');
+      await seed.query('ALTER TABLE booking_services ENABLE TRIGGER USER');
       await seed.query('VACUUM ANALYZE clients');
       await seed.query('VACUUM ANALYZE bookings');
       await seed.query('VACUUM ANALYZE booking_services');
