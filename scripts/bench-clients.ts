@@ -240,6 +240,9 @@ async function main() {
          SELECT id, 0, service_id, service_name, 60, total_price FROM bookings WHERE salon_id = $1`,
         [salon.id],
       );
+      // Counted on tables the planner knows the size of, as they are in a salon's database.
+      await seed.query('ANALYZE bookings');
+      await seed.query('ANALYZE booking_services');
       await seed.query('SELECT refresh_client_figures(id) FROM clients WHERE salon_id = $1', [salon.id]);
       await seed.query('ALTER TABLE bookings ENABLE TRIGGER USER');
       await seed.query('ALTER TABLE booking_services ENABLE TRIGGER USER');
@@ -302,6 +305,16 @@ async function main() {
       console.log(
         `plan ${name}: ${scans.join('; ')} (${Number(explained['Execution Time']).toFixed(2)} ms in the database)`,
       );
+    }
+
+    // The record reads the figures as they stand; counting them again is the price of each change to one
+    // of the client's counted bookings, her bills or services.
+    for (const [name, id] of records) {
+      const { rows } = await pool.query('EXPLAIN (ANALYZE, FORMAT JSON) SELECT refresh_client_figures($1)', [
+        id,
+      ]);
+      const ms = Number(rows[0]['QUERY PLAN'][0]['Execution Time']).toFixed(2);
+      console.log(`write ${name}: the figures counted again in ${ms} ms in the database`);
     }
 
     load = await LoadWorkers.start(1);

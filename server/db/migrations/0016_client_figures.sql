@@ -124,4 +124,12 @@ CREATE TRIGGER bills_note_client AFTER INSERT OR DELETE OR UPDATE OF booking_id,
 CREATE TRIGGER credit_notes_note_client AFTER INSERT OR DELETE OR UPDATE OF bill_id ON credit_notes
   FOR EACH ROW EXECUTE FUNCTION note_client_booking_part();
 --> statement-breakpoint
+-- Counted with the planner knowing the tables' sizes (PGlite has no autovacuum to have told it), else it may
+-- read a whole table for each client.
+ANALYZE bookings;
+--> statement-breakpoint
+ANALYZE booking_services;
+--> statement-breakpoint
+ANALYZE bills;
+--> statement-breakpoint
 SELECT refresh_client_figures(id) FROM clients;
