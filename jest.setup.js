@@ -10,6 +10,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // A test file's own jest.mock of the same module replaces these for that file.
 jest.mock('expo-secure-store', () => jest.requireActual('./core/testing/platform').secureStore);
 jest.mock('expo-audio', () => jest.requireActual('./core/testing/platform').expoAudio);
+jest.mock('expo-file-system', () => jest.requireActual('./core/testing/platform').expoFileSystem);
+jest.mock('expo-sharing', () => jest.requireActual('./core/testing/platform').expoSharing);
 // Expo puts its native-backed fetch in place, which reaches no network in jest; Node's own (kept by
 // core/testing/jestEnvironment.js) talks real HTTP to the stub servers and the reference server.
 globalThis.fetch = globalThis.__nodeFetch;

@@ -33,13 +33,17 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
 const FRAME = { x: 0, y: 0, width: 390, height: 844 };
 
 /**
- * A query client with the app's defaults, whose unused queries are never collected: no timer of the cache
- * outlives a test.
+ * A query client with the app's defaults, whose unused queries and finished mutations are never collected:
+ * no timer of the cache outlives a test.
  */
 export function createTestQueryClient(): QueryClient {
   const client = createQueryClient();
   const defaults = client.getDefaultOptions();
-  client.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, gcTime: Infinity } });
+  client.setDefaultOptions({
+    ...defaults,
+    queries: { ...defaults.queries, gcTime: Infinity },
+    mutations: { ...defaults.mutations, gcTime: Infinity },
+  });
   return client;
 }
 

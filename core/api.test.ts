@@ -161,6 +161,22 @@ test.each([
   },
 );
 
+test("a request's own time-out replaces the default, either way", async () => {
+  stub.routes['GET /file'] = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    return { text: 'Document,Number\r\n', contentType: 'text/csv' };
+  };
+  const previous = api.defaults.timeout;
+  api.defaults.timeout = 200;
+  try {
+    expect((await api.get('/file', { timeout: 5000 })).data).toBe('Document,Number\r\n');
+    api.defaults.timeout = 5000;
+    expect(transportMessage(await failureOf(api.get('/file', { timeout: 200 })))).toBe(TIMEOUT_MESSAGE);
+  } finally {
+    api.defaults.timeout = previous;
+  }
+});
+
 test('requests that fail without a reply are told apart for the owner; errorMessage keeps the fallback', async () => {
   stub.routes['GET /slow'] = () => 'hang';
   const previous = api.defaults.timeout;

@@ -19,6 +19,8 @@ export interface RequestOptions {
   /** Query parameters; those that are null or undefined are left out. */
   params?: Params;
   headers?: Record<string, string>;
+  /** How long to wait for the whole reply, in ms, where it may be long (a file); the client's default else. */
+  timeout?: number;
 }
 
 interface Request {
@@ -27,6 +29,7 @@ interface Request {
   params?: Params;
   body?: unknown;
   headers: Record<string, string>;
+  timeout?: number;
   // Set on the one request that is being repeated after a renewal, so it is renewed at most once.
   retried: boolean;
 }
@@ -119,7 +122,7 @@ async function send(request: Request): Promise<ApiReply> {
   // A repeated request is never the page's: that one is what failed.
   const sent = request.method === 'GET' && !request.retried ? takeEarlyGet(url) : undefined;
   const init = { method: request.method, headers, body: request.body };
-  return exchange(url, info, init, api.defaults.timeout, sent);
+  return exchange(url, info, init, request.timeout ?? api.defaults.timeout, sent);
 }
 
 async function renewAndRepeat(request: Request, error: ApiError): Promise<ApiReply> {
@@ -189,6 +192,7 @@ function call<T>(method: Method, path: string, body: unknown, options: RequestOp
     params: options.params,
     body,
     headers: { ...options.headers },
+    timeout: options.timeout,
     retried: false,
   }) as Promise<ApiReply<T>>;
 }

@@ -2,6 +2,7 @@
 // numbers with at most two decimals), worked out in paise by core/pricing.
 import type { Id } from './contract';
 import type { FieldLimit } from './limits';
+import { plainRupees } from './money';
 import type { GstScheme, PaymentMethod, StateTax } from './pricing';
 
 export type BillKind = 'tax_invoice' | 'bill_of_supply' | 'receipt';
@@ -188,8 +189,7 @@ export function sacOf(category: string | null | undefined): string {
 }
 
 /** Rupees as a UPI link's `am` wants them: plain, two decimals, no grouping or sign. */
-export const upiAmount = (paise: number) =>
-  `${Math.floor(paise / 100)}.${String(paise % 100).padStart(2, '0')}`;
+export const upiAmount = plainRupees;
 
 /** The UPI payment link of an exact amount (the QR code and the "Open UPI App" button carry it). */
 export function upiPayLink(upiId: string, payeeName: string, paise: number, note: string): string {
@@ -201,3 +201,12 @@ export function upiPayLink(upiId: string, payeeName: string, paise: number, note
 export function receiptMessage(salonName: string, bill: Pick<Bill, 'number' | 'receipt_url'>, total: string) {
   return `Thank you for visiting ${salonName}! Your bill ${bill.number} for ${total}: ${bill.receipt_url}`;
 }
+
+/** Every bill and credit note of the owner's salons, as a CSV file (the owner's copy before deleting the account). */
+export const BILLS_EXPORT_PATH = '/owner/bills/export';
+
+/** The export's file name on the salon's day it is made: "kavri-bills-2026-06-10.csv". */
+export const billsExportFileName = (day: string) => `kavri-bills-${day}.csv`;
+
+/** Spreadsheet programs read a CSV file as UTF-8 (names in any script) only when it starts with this mark. */
+export const UTF8_BOM = '\uFEFF';

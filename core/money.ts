@@ -66,6 +66,13 @@ export function amountOf(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** An amount in paise as plain rupees, two decimals, no grouping or sign of the rupee: 125000 → "1250.00", -50 → "-0.50". */
+export function plainRupees(paise: number): string {
+  const whole = Math.floor(Math.abs(paise) / 100);
+  const rest = String(Math.abs(paise) % 100).padStart(2, '0');
+  return `${paise < 0 ? '-' : ''}${whole}.${rest}`;
+}
+
 /** Digits of a whole number grouped the Indian way: 1234567 → "12,34,567". */
 export function groupDigits(whole: string): string {
   const head = whole.slice(0, -3);

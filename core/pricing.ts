@@ -119,3 +119,6 @@ export const rupeesOf = (paise: number): number => paise / 100;
 /** The payment methods a bill takes. */
 export const PAYMENT_METHODS = ['cash', 'upi', 'card'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+/** Each payment method's name, as the checkout, the day's close, the receipt and the bills' export write it. */
+export const METHOD_LABELS: Record<PaymentMethod, string> = { cash: 'Cash', upi: 'UPI', card: 'Card' };

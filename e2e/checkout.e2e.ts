@@ -184,6 +184,35 @@ test('the day close lists the day’s bills, voids one with a credit note, and r
   await expect(page.getByText('Reason: ₹10 short in change', exact)).toBeVisible();
 });
 
+test('Bill on a completed booking gives its receipt again, and once the bill is voided bills the booking anew', async ({
+  page,
+  api,
+}) => {
+  const { owner, walkIn, year } = await salonWithWalkIn(api);
+  const booking = await walkIn('Isha Kapoor');
+  const bill = await api.checkout(owner, booking.id);
+  await startSignedIn(page, owner);
+  await bookingsTab(page).click();
+  await page.getByRole('tab', { name: 'Completed', exact: true }).click();
+  const card = page.getByTestId('booking-card').filter({ hasText: 'Isha Kapoor' });
+  const billButton = card.getByRole('button', { name: /^Bill for Isha Kapoor, .+ at 10:00 AM$/ });
+  await billButton.click();
+  const sheet = page.getByRole('dialog', { name: 'Checkout' });
+  await expect(sheet.getByText(`Tax Invoice ${bill.number}`, exact)).toBeVisible();
+  await expect(
+    sheet.getByRole('button', { name: `Share the receipt ${bill.number} on WhatsApp`, exact: true }),
+  ).toBeVisible();
+  await sheet.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await api.as(owner, 'POST', `/owner/bills/${bill.id}/void`, { reason: 'Wrong price' });
+  await billButton.click();
+  await expect(checkoutSheet(page).figure('Taxable value')).toContainText('₹1,190.48');
+  await checkoutSheet(page).confirm.click();
+  await pressOk(page, 'Booking status updated to completed');
+  await expect(sheet.getByText(`Tax Invoice GS/${year}/00002`, exact)).toBeVisible();
+});
+
 test('payment details refuse a GSTIN whose check character is wrong under its field, and keep what was saved', async ({
   page,
   api,

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { expect, test } from './fixtures';
 import { PHOTO_FILES, uploadPhotos } from './support/photos';
 import {
@@ -71,4 +73,53 @@ test('"Delete Account" asks for the password, deletes the account with its salon
     },
   });
   expect(again.status).toBe(201);
+});
+
+test('the sheet offers the bills as a CSV file before the password; after the deletion the receipt names no customer', async ({
+  page,
+  api,
+}) => {
+  const owner = await api.createOwner({ name: 'Glow Studio' });
+  const service = await api.createService(owner, { name: 'Haircut', price: 450 });
+  const booking = await api.as<{ booking: { id: number } }>(owner, 'POST', '/owner/bookings/walk-in', {
+    salon_id: owner.salon.id,
+    customer_name: 'Isha Kapoor',
+    customer_phone: '9876543210',
+    service_id: service.id,
+    booking_date: api.dayKey(0),
+    start_time: '10:00',
+  });
+  const bill = await api.checkout(owner, booking.booking.id);
+  await signIn(page, owner);
+  await settingsTab(page).click();
+  await settingsMenu(page).row('Delete Account').click();
+  const sheet = page.getByRole('dialog', { name: 'Delete Account' });
+  await expectModalSettled(sheet.getByRole('heading', { name: 'Delete Account', exact: true }));
+  await expect(
+    sheet.getByText(
+      'Your bills and credit notes are tax records: they are kept for the years tax law requires, without your customers’ names and phone numbers. Export them first to keep a copy.',
+    ),
+  ).toBeVisible();
+
+  const downloaded = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: 'Export Bills', exact: true }).click();
+  const download = await downloaded;
+  const name = `kavri-bills-${api.dayKey(0)}.csv`;
+  expect(download.suggestedFilename()).toBe(name);
+  const csv = readFileSync(await download.path(), 'utf8');
+  expect(csv.startsWith('\uFEFFDocument,Number,Date,Salon,')).toBe(true);
+  expect(csv).toContain(`Receipt,${bill.number},${bill.date},Glow Studio,,Isha Kapoor,9876543210,`);
+  await expect(sheet.getByText(`Bills exported: ${name}`, { exact: true })).toBeVisible();
+
+  await sheet.getByRole('textbox', { name: 'Password', exact: true }).fill(owner.password);
+  await sheet.getByRole('button', { name: 'Delete Account', exact: true }).click();
+  await alertDialog(page).button('Delete').click();
+  await expect(alertDialog(page).title('Account Deleted')).toBeVisible();
+
+  const receipt = await page.request.get(bill.receipt_url);
+  expect(receipt.status()).toBe(200);
+  const text = await receipt.text();
+  expect(text).toContain(bill.number);
+  expect(text).not.toContain('Isha Kapoor');
+  expect(text).not.toContain('9876543210');
 });

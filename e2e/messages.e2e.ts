@@ -60,6 +60,37 @@ async function ownerWithService(api: Api, salonName = 'Glow Studio') {
   return { owner, service };
 }
 
+/**
+ * A salon with Asha Rao's walk-in of tomorrow at 10:00, by number; WhatsApp's address answered by a stand-in
+ * page, so that the test reads the link without leaving the machine.
+ */
+async function ashaTomorrowAtTen(api: Api, page: Page) {
+  const { owner, service } = await ownerWithService(api);
+  await api.walkIn(owner, service, {
+    name: 'Asha Rao',
+    phone: '98765 43210',
+    date: api.dayKey(1),
+    time: '10:00',
+  });
+  await page
+    .context()
+    .route('https://wa.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
+    );
+  return { owner, service };
+}
+
+/** Presses what opens WhatsApp and expects it at Asha's number with `text`; gives back its address. */
+async function expectWhatsAppWith(page: Page, press: () => Promise<void>, text: string) {
+  const popup = page.waitForEvent('popup');
+  await press();
+  const whatsapp = await popup;
+  await expect(whatsapp).toHaveURL(`https://wa.me/919876543210?text=${encodeURIComponent(text)}`);
+  const url = whatsapp.url();
+  await whatsapp.close();
+  return url;
+}
+
 async function openNotificationSettings(page: Page) {
   await openSettingsRow(page, 'Notifications', 'Notifications');
   await expect(page.getByRole('heading', { name: 'Quiet Hours', ...exact })).toBeVisible();
@@ -114,18 +145,7 @@ test("the owner's own template, in Hindi, goes to WhatsApp at the customer's num
   page,
   api,
 }) => {
-  const { owner, service } = await ownerWithService(api);
-  await api.walkIn(owner, service, {
-    name: 'Asha Rao',
-    phone: '98765 43210',
-    date: api.dayKey(1),
-    time: '10:00',
-  });
-  await page
-    .context()
-    .route('https://wa.me/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
-    );
+  const { owner } = await ashaTomorrowAtTen(api, page);
   await startSignedIn(page, owner);
 
   await openNotificationSettings(page);
@@ -143,16 +163,13 @@ test("the owner's own template, in Hindi, goes to WhatsApp at the customer's num
   await bookingsTab(page).click();
   await page.getByRole('tab', { name: 'Confirmed', ...exact }).click();
   const card = page.getByTestId('booking-card').filter({ hasText: 'Asha Rao' });
-  const popup = page.waitForEvent('popup');
-  await card.getByRole('button', { name: 'Send Reminder to Asha Rao on WhatsApp', ...exact }).click();
-  const whatsapp = await popup;
-  // Written by the server from the template, for a booking without a staff member.
-  const text = 'नमस्ते Asha Rao, Fri, 1 Jan 2027 को 10:00 AM बजे Glow Studio में आपकी बुकिंग है।';
-  await expect(whatsapp).toHaveURL(`https://wa.me/919876543210?text=${encodeURIComponent(text)}`);
-  expect(whatsapp.url()).toContain(
-    '?text=%E0%A4%A8%E0%A4%AE%E0%A4%B8%E0%A5%8D%E0%A4%A4%E0%A5%87%20Asha%20Rao%2C%20',
+  const url = await expectWhatsAppWith(
+    page,
+    () => card.getByRole('button', { name: 'Send Reminder to Asha Rao on WhatsApp', ...exact }).click(),
+    // Written by the server from the template, for a booking without a staff member.
+    'नमस्ते Asha Rao, Fri, 1 Jan 2027 को 10:00 AM बजे Glow Studio में आपकी बुकिंग है।',
   );
-  await whatsapp.close();
+  expect(url).toContain('?text=%E0%A4%A8%E0%A4%AE%E0%A4%B8%E0%A5%8D%E0%A4%A4%E0%A5%87%20Asha%20Rao%2C%20');
 
   await comeBackToTheApp(page);
   await expect(card.getByText('Reminder sent 11:30 PM', exact)).toBeVisible();
@@ -162,18 +179,7 @@ test('a block of the day calendar offers its messages; moved to another time, Se
   page,
   api,
 }) => {
-  const { owner, service } = await ownerWithService(api);
-  await api.walkIn(owner, service, {
-    name: 'Asha Rao',
-    phone: '98765 43210',
-    date: api.dayKey(1),
-    time: '10:00',
-  });
-  await page
-    .context()
-    .route('https://wa.me/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
-    );
+  const { owner } = await ashaTomorrowAtTen(api, page);
   await startSignedIn(page, owner);
   await bookingsTab(page).click();
   await page.getByRole('tab', { name: 'Day', ...exact }).click();
@@ -187,6 +193,7 @@ test('a block of the day calendar offers its messages; moved to another time, Se
   await expect(
     sheet.getByRole('button', { name: 'Send Reminder to Asha Rao on WhatsApp', ...exact }),
   ).toBeVisible();
+  await expectNoAxeViolations(page, 'a booking of the day calendar with its messages');
 
   await sheet.getByRole('button', { name: /^Reschedule booking of / }).click();
   const move = page.getByRole('dialog', { name: 'Reschedule Booking', ...exact });
@@ -194,13 +201,11 @@ test('a block of the day calendar offers its messages; moved to another time, Se
   await move.getByRole('button', { name: 'Reschedule', ...exact }).click();
   const dialog = alertDialog(page);
   await expect(dialog.message('Booking moved to Fri, 1 Jan 2027 at 11:30 AM.')).toBeVisible();
-  const popup = page.waitForEvent('popup');
-  await dialog.button('Send New Time').click();
-  const whatsapp = await popup;
-  const text =
-    'Hello Asha Rao, your Hair Spa appointment at Glow Studio is now on Fri, 1 Jan 2027 at 11:30 AM. Please reply if this time does not suit you.';
-  await expect(whatsapp).toHaveURL(`https://wa.me/919876543210?text=${encodeURIComponent(text)}`);
-  await whatsapp.close();
+  await expectWhatsAppWith(
+    page,
+    () => dialog.button('Send New Time').click(),
+    'Hello Asha Rao, your Hair Spa appointment at Glow Studio is now on Fri, 1 Jan 2027 at 11:30 AM. Please reply if this time does not suit you.',
+  );
 
   await comeBackToTheApp(page);
   await page.getByRole('button', { name: /^11:30 AM to .+, Asha Rao, / }).click();
@@ -208,6 +213,41 @@ test('a block of the day calendar offers its messages; moved to another time, Se
   // What was sent before named the old time: the confirmation is offered again.
   await expect(
     sheet.getByRole('button', { name: 'Send Confirmation to Asha Rao on WhatsApp', ...exact }),
+  ).toBeVisible();
+});
+
+test("a client's booking still to come offers its messages on her screen, and says when one was sent", async ({
+  page,
+  api,
+}) => {
+  const { owner, service } = await ashaTomorrowAtTen(api, page);
+  // Her visit of last week is history: nothing to send about it.
+  await api.walkIn(owner, service, { name: 'Asha Rao', phone: '9876543210', date: api.dayKey(-7) });
+  await startSignedIn(page, owner);
+  await bookingsTab(page).click();
+  await page.getByRole('tab', { name: 'Confirmed', ...exact }).click();
+  await page
+    .getByTestId('booking-card')
+    .filter({ hasText: 'Fri, 1 Jan' })
+    .getByRole('button', { name: /^Open client Asha Rao/ })
+    .click();
+  await expect(headerTitle(page, 'Asha Rao')).toBeVisible();
+
+  const send = page.getByRole('button', { name: 'Send Reminder to Asha Rao on WhatsApp', ...exact });
+  await expect(send).toHaveCount(1);
+  await expect(
+    page.getByRole('button', { name: 'Send Confirmation to Asha Rao on WhatsApp', ...exact }),
+  ).toHaveCount(1);
+  await expectWhatsAppWith(
+    page,
+    () => send.click(),
+    'Hello Asha Rao, this is a reminder of your Hair Spa appointment at Glow Studio on Fri, 1 Jan 2027 at 10:00 AM. Address: 12 MG Road, Bengaluru. See you soon!',
+  );
+
+  await comeBackToTheApp(page);
+  // The dashboard's and the Bookings tab's cards of this booking say it too, on screens out of reach.
+  await expect(
+    page.getByText('Reminder sent 11:30 PM', exact).and(page.locator(':not([inert] *)')),
   ).toBeVisible();
 });
 

@@ -33,6 +33,7 @@ import {
   storageFull,
 } from './lib/errors';
 import { silencedBy } from './lib/alertSettings';
+import { pruneBillsPastKeeping } from './lib/bills';
 import { IMMUTABLE } from './lib/cacheControl';
 import { movePhotosIntoDatabase } from './lib/photoStore';
 import { Mailer } from './lib/mailer';
@@ -41,11 +42,13 @@ import { databaseRateLimitStore, pruneRateLimits } from './lib/rateLimitStore';
 import { discardRest } from './lib/refusedBody';
 import { salonScope } from './lib/salonScope';
 import { pagePolicyOf, registerSecurityHeaders } from './lib/securityHeaders';
+import { dateKeyIn } from './lib/time';
 import { validationField, validationMessage } from './lib/validation';
 import { PushService } from './push';
 import { loadVapidKeys, type VapidKeys } from './push/webPush';
 import alertSettingsRoutes from './routes/alertSettings';
 import authRoutes from './routes/auth';
+import billsExportRoutes from './routes/billsExport';
 import bookingRoutes from './routes/bookings';
 import checkoutRoutes from './routes/checkout';
 import clientRoutes from './routes/clients';
@@ -304,7 +307,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addHook('onResponse', async (request, reply) => {
     log(`${request.method} ${logPath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
-  // One row per sign-in (and per client address of the rate limits) would otherwise stay for ever.
+  // One row per sign-in (and per client address of the rate limits) would otherwise stay for ever; the
+  // bills of deleted salons go once tax law no longer asks for them.
   const prune = () =>
     Promise.all([
       pruneRefreshTokens(database.db, config.now()).catch((error: unknown) => {
@@ -316,6 +320,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       pruneRateLimits(database.db).catch((error: unknown) => {
         console.error(`Pruning rate limit counters failed: ${errorReason(error)}`);
       }),
+      pruneBillsPastKeeping(database.db, dateKeyIn(config.salonTimeZone, config.now())).catch(
+        (error: unknown) => {
+          console.error(`Pruning bills past their keeping failed: ${errorReason(error)}`);
+        },
+      ),
     ]);
   await prune();
   const pruning = setInterval(() => void prune(), 60 * 60 * 1000);
@@ -355,6 +364,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       await api.register(bookingRoutes);
       await api.register(paymentDetailsRoutes);
       await api.register(checkoutRoutes);
+      await api.register(billsExportRoutes);
       await api.register(dayCloseRoutes);
       await api.register(receiptRoutes);
       await api.register(clientRoutes);

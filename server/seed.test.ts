@@ -99,6 +99,36 @@ test('the demo seed fills an empty database once, and the demo accounts can sign
     assert.equal(png.statusCode, 200);
     assert.deepEqual([...png.rawPayload.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
 
+    // Every completed booking has its bill, numbered in the order issued; two days before today are
+    // closed, the later with cash short and its reason.
+    const completed = bookings.filter((b: { status: string }) => b.status === 'completed');
+    const issued: { number: string; date: string; total: number; receipt_url: string }[] = [];
+    const closes: Record<string, { difference: number; reason: string | null } | null> = {};
+    for (const date of [...new Set<string>(dates)].filter((d) => d <= today)) {
+      const day = (await s.call('GET', `/owner/salon/${salon.id}/day-close?date=${date}`, { token })).body
+        .data.day_close;
+      issued.push(...day.bills);
+      closes[date] = day.close && { difference: day.close.difference, reason: day.close.reason };
+    }
+    assert.equal(issued.length, completed.length);
+    assert.deepEqual(
+      issued.map((b) => b.number),
+      issued.map((_, i) => `KAV/26-27/${String(i + 1).padStart(5, '0')}`),
+    );
+    assert.ok(issued.every((b) => b.total > 0));
+    const closed = Object.entries(closes).filter(([, close]) => close !== null);
+    assert.deepEqual(
+      closed.map(([, close]) => close),
+      [
+        { difference: 0, reason: null },
+        { difference: -50, reason: 'Change for a ₹500 note given twice.' },
+      ],
+    );
+    assert.ok(closed.every(([date]) => date < today));
+    const receipt = await s.app.inject({ method: 'GET', url: new URL(issued[0].receipt_url).pathname });
+    assert.equal(receipt.statusCode, 200);
+    assert.match(receipt.body, /Tax Invoice/);
+
     const customer = await s.call('POST', '/auth/login', {
       body: { email: DEMO_CUSTOMER_EMAIL, password: first.password },
     });

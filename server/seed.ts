@@ -4,6 +4,9 @@ import path from 'node:path';
 import { and, count, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
+import { sacOf } from '../core/bill';
+import { secondsOfDayIn } from '../core/calendar';
+import { paiseOf, priceBill, type PaymentMethod } from '../core/pricing';
 import { checkPassword, hashPassword } from './auth/passwords';
 import { demoPhotos } from './demo/png';
 import {
@@ -12,6 +15,7 @@ import {
   businessHours,
   clients,
   closures,
+  dayCloses,
   offers,
   paymentDetails,
   ratings,
@@ -31,6 +35,7 @@ import {
   type MemberDay,
   type SalonDay,
 } from './lib/bookingFit';
+import { issueBill, paymentDetailsOf } from './lib/bills';
 import { savePhotoBytes } from './lib/photoStore';
 import { sharedSettingFromFile } from './lib/sharedSettings';
 import { addDays, dateKeyIn, weekdayOf } from './lib/time';
@@ -138,6 +143,23 @@ const CUSTOMERS = [
   ['Dev Khanna', '9880089012'],
 ];
 
+/** A demo bill's payments: by UPI, in cash (a note or two handed over), by card, or half in cash. */
+function demoPayments(total: number, r: number) {
+  const part = (method: PaymentMethod, amount: number, tendered: number | null = null) => ({
+    method,
+    amount,
+    tendered,
+  });
+  if (r < 0.45) return [part('upi', total)];
+  if (r < 0.75) {
+    const handed = Math.ceil(total / 50000) * 50000;
+    return [part('cash', total, handed > total ? handed : null)];
+  }
+  const cash = Math.floor(total / 2 / 10000) * 10000;
+  if (r < 0.9 || cash === 0) return [part('card', total)];
+  return [part('cash', cash), part('upi', total - cash)];
+}
+
 /**
  * Seeds the demo owner, salon and customer on an empty database, once per database whichever server starts
  * first; gives the demo sign-in either way.
@@ -148,6 +170,14 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn>
   const today = dateKeyIn(config.salonTimeZone, config.now());
   const rand = random(20240611);
   const pick = <T>(list: T[]) => list[Math.floor(rand() * list.length)];
+  // A day's wall-clock time in the salon's zone as a moment (zones that change their clocks are off by the
+  // change on days across it), never after now.
+  const now = config.now();
+  const momentOn = (day: string, time: string) => {
+    const days = (Date.parse(day) - Date.parse(today)) / 86_400_000;
+    const seconds = secondsOf(time) - secondsOfDayIn(now, config.salonTimeZone);
+    return new Date(Math.min(now.getTime(), now.getTime() + days * 86_400_000 + seconds * 1000));
+  };
 
   const seeded = await db.transaction(async (tx) => {
     // Servers starting together on one database seed one after the other; all but the first find users.
@@ -417,6 +447,65 @@ export async function seedDemoIfEmpty(app: FastifyInstance): Promise<DemoSignIn>
         comment: comments[i],
       })),
     );
+    // Every completed booking was billed at the counter as it ended, the numbers in time order.
+    const details = await paymentDetailsOf(tx, salon.id);
+    const ended = (b: (typeof saved)[number]) => `${b.bookingDate} ${b.endTime ?? b.startTime}`;
+    const billed = saved
+      .filter((b) => b.status === 'completed')
+      .sort((a, b) => ended(a).localeCompare(ended(b)));
+    const cashOn = new Map<string, number>();
+    for (const booking of billed) {
+      const service = menu.find((x) => x.id === booking.serviceId)!;
+      const price = paiseOf(service.price) ?? 0;
+      const tip = booking.staffId !== null && rand() < 0.3 ? pick([5000, 10000]) : 0;
+      const figures = priceBill({
+        lines: [price],
+        promoDiscount: 0,
+        discount: 0,
+        tip,
+        scheme: details.gst_scheme,
+        pricesIncludeGst: details.prices_include_gst,
+        gstRate: details.gst_rate,
+      });
+      if ('problem' in figures) throw new Error(`The demo bill of ${service.name} cannot be priced`);
+      const payments = demoPayments(figures.total, rand());
+      const cash = payments.find((p) => p.method === 'cash')?.amount ?? 0;
+      cashOn.set(booking.bookingDate, (cashOn.get(booking.bookingDate) ?? 0) + cash);
+      await issueBill(tx, {
+        salon,
+        booking,
+        details,
+        lines: [{ serviceId: service.id, name: service.name, sac: sacOf(service.category), price }],
+        promoCode: null,
+        figures,
+        payments,
+        day: booking.bookingDate,
+        now: momentOn(booking.bookingDate, booking.endTime ?? booking.startTime),
+      });
+    }
+    // The latest day that took ₹50 or more in cash came up ₹50 short; the day before it was right.
+    const past = Array.from({ length: 9 }, (_, i) => addDays(today, -1 - i));
+    const shortDay = past.find((day) => (cashOn.get(day) ?? 0) >= 5000);
+    const closed = shortDay
+      ? ([
+          [addDays(shortDay, -1), 0],
+          [shortDay, 5000],
+        ] as const)
+      : [];
+    for (const [day, short] of closed) {
+      const expected = cashOn.get(day) ?? 0;
+      await tx.insert(dayCloses).values({
+        salonId: salon.id,
+        day,
+        countedCash: expected - short,
+        expectedCash: expected,
+        reason: short === 0 ? null : 'Change for a ₹500 note given twice.',
+        closedBy: owner.id,
+        closedByName: owner.fullName,
+        closedAt: momentOn(day, DEMO_WEEK[weekdayOf(day)][1]),
+      });
+    }
+
     // The bookings made the clients; one regular's card carries what an owner notes down.
     await tx
       .update(clients)

@@ -26,3 +26,38 @@ export const expoAudio = {
     remove: () => undefined,
   }),
 };
+
+/** Files written to the in-memory expo-file-system, by URI; and what was handed to the share sheet. */
+export const writtenFiles = new Map<string, string>();
+export const sharedFiles: { uri: string; mimeType?: string }[] = [];
+export const sharing = { available: true };
+
+class MemoryFile {
+  readonly uri: string;
+  constructor(directory: { uri: string }, name: string) {
+    this.uri = `${directory.uri}${name}`;
+  }
+  get exists() {
+    return writtenFiles.has(this.uri);
+  }
+  create({ overwrite = false }: { overwrite?: boolean } = {}) {
+    if (this.exists && !overwrite) throw new Error(`${this.uri} already exists`);
+    writtenFiles.set(this.uri, '');
+  }
+  write(text: string) {
+    if (!this.exists) throw new Error(`${this.uri} does not exist`);
+    writtenFiles.set(this.uri, text);
+  }
+}
+
+export const expoFileSystem = {
+  File: MemoryFile,
+  Paths: { cache: { uri: 'file:///cache/' } },
+};
+
+export const expoSharing = {
+  isAvailableAsync: async () => sharing.available,
+  shareAsync: async (uri: string, options: { mimeType?: string } = {}) => {
+    sharedFiles.push({ uri, mimeType: options.mimeType });
+  },
+};

@@ -27,6 +27,9 @@ import { useBookingStatusChange } from './bookingQueries';
 import { actionName, getStatusInfo } from './status';
 
 const RESCHEDULE = { label: 'Reschedule', target: 'confirmed' } as const;
+// A completed booking's bill: its receipt to send again, or its checkout when it has none (completed before
+// bills, or its bill voided).
+const BILL = { label: 'Bill', target: 'completed' } as const;
 
 // Least widths at the standard text size; at large text what no longer fits moves to a line of its own.
 const WHO_MIN = 150;
@@ -60,6 +63,7 @@ function BookingCardView({ booking, place, onReschedule }: Props) {
   const started = hasStarted(booking, dateKeyOf(now, timeZone), secondsOfDayIn(now, timeZone));
   const actions = actionsFor(booking.status, place).filter((a) => a.target !== 'no_show' || started);
   const reschedulable = onReschedule !== undefined && RESCHEDULABLE.includes(booking.status as BookingStatus);
+  const billed = place === 'list' && booking.status === 'completed';
   const scale = useFontScale();
   const nameLines = useLineLimit(1);
   const list = place !== 'dashboard';
@@ -96,7 +100,7 @@ function BookingCardView({ booking, place, onReschedule }: Props) {
       {info ? <Badge label={info.label} tone={info.tone} glyph={info.glyph} style={styles.status} /> : null}
       {list ? <ListDetails booking={booking} day={day} time={time} /> : null}
 
-      {actions.length > 0 || reschedulable ? (
+      {actions.length > 0 || reschedulable || billed ? (
         <View style={styles.actions}>
           {actions.map((action) => (
             <ActionButton
@@ -119,6 +123,16 @@ function BookingCardView({ booking, place, onReschedule }: Props) {
               tone="muted"
               glyph="calendar-outline"
               onPress={() => onReschedule(booking)}
+              style={{ flexBasis: ACTION_MIN * scale }}
+            />
+          ) : null}
+          {billed ? (
+            <ActionButton
+              label={BILL.label}
+              accessibilityLabel={actionName(BILL, booking.customer_name, { day, time })}
+              tone="muted"
+              glyph="receipt-outline"
+              onPress={() => openCheckout(booking.id)}
               style={{ flexBasis: ACTION_MIN * scale }}
             />
           ) : null}

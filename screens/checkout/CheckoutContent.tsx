@@ -5,20 +5,13 @@ import { upiPayLink, type Bill, type CheckoutBody, type CheckoutDraft } from '..
 import type { Offer } from '../../core/contract';
 import { rupees } from '../../core/money';
 import { stateTaxOf, type PaymentDetails } from '../../core/paymentDetails';
-import { PAYMENT_METHODS, rupeesOf, type PaymentMethod } from '../../core/pricing';
+import { METHOD_LABELS, PAYMENT_METHODS, rupeesOf, type PaymentMethod } from '../../core/pricing';
 import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
 import { heading } from '../../ui/heading';
 import Ionicons from '../../ui/Ionicons';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import {
-  checkoutBody,
-  initialForm,
-  METHOD_LABELS,
-  previewCheckout,
-  type CheckoutForm,
-  type LineForm,
-} from './checkoutForm';
+import { checkoutBody, initialForm, previewCheckout, type CheckoutForm, type LineForm } from './checkoutForm';
 
 // The QR library and its drawing come with the first UPI payment, not with the sheet.
 const UpiQrCode = lazy(() => import('./UpiQrCode').then((m) => ({ default: m.UpiQrCode })));

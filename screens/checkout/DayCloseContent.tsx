@@ -4,13 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Bill, DayCloseBody, DayCloseReport } from '../../core/bill';
 import { secondsOfDayIn, timeText } from '../../core/calendar';
 import { readAmount, rupees } from '../../core/money';
-import { paiseOf } from '../../core/pricing';
+import { METHOD_LABELS, paiseOf } from '../../core/pricing';
 import { COLORS } from '../../ui/colors';
 import { FormField } from '../../ui/FormField';
 import { heading } from '../../ui/heading';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useFontScale } from '../../ui/textScale';
-import { METHOD_LABELS } from './checkoutForm';
 
 const BILL_TEXT_MIN = 160;
 

@@ -33,8 +33,6 @@ export interface CheckoutForm {
   tendered: string;
 }
 
-export const METHOD_LABELS: Record<PaymentMethod, string> = { cash: 'Cash', upi: 'UPI', card: 'Card' };
-
 export const CHECKOUT_MESSAGES = {
   noLines: 'Add at least one service to the bill.',
   lineName: 'Please give this line a name.',

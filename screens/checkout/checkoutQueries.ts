@@ -1,18 +1,23 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { api, dataOf, getData, segment } from '../../core/api';
-import type {
-  Bill,
-  BillReply,
-  CheckoutBody,
-  CheckoutDraftReply,
-  DayCloseBody,
-  DayCloseReply,
+import {
+  BILLS_EXPORT_PATH,
+  billsExportFileName,
+  UTF8_BOM,
+  type Bill,
+  type BillReply,
+  type CheckoutBody,
+  type CheckoutDraftReply,
+  type DayCloseBody,
+  type DayCloseReply,
 } from '../../core/bill';
+import { dateKeyOf } from '../../core/calendar';
 import type { Envelope, Id } from '../../core/contract';
 import type { PaymentDetails, PaymentDetailsReply } from '../../core/paymentDetails';
 import { invalidateBookingFigures, queryKeys } from '../../core/queryKeys';
-import { useSalon } from '../../core/salonQueries';
+import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
+import { saveTextFile } from '../../core/saveFile';
 
 const salonPath = (salonId: Id) => `/owner/salon/${segment(salonId)}`;
 
@@ -121,6 +126,29 @@ export function useCloseDay() {
     onSuccess: (report, body) => {
       if (report) client.setQueryData(queryKeys.dayClose(salonId, body.date), report);
       else void client.invalidateQueries({ queryKey: queryKeys.dayClose(salonId, body.date) });
+    },
+  });
+}
+
+export const CANNOT_SAVE_FILES = 'This device cannot save or share files.';
+/** Years of bills make a file of some megabytes, which a slow connection takes a while to bring. */
+const EXPORT_TIMEOUT_MS = 60_000;
+
+/**
+ * Fetches every bill and credit note of the owner's salons as CSV and saves it (a download on the web, the
+ * share sheet on a phone); resolves with the file's name.
+ */
+export function useExportBills() {
+  const timeZone = useSalonTimeZone();
+  return useMutation({
+    mutationFn: async (): Promise<string> => {
+      const res = await api.get<unknown>(BILLS_EXPORT_PATH, { timeout: EXPORT_TIMEOUT_MS });
+      if (typeof res.data !== 'string') throw new Error('The reply carries no CSV');
+      const name = billsExportFileName(dateKeyOf(new Date(), timeZone));
+      // The mark is kept whether or not the reply's reader took it off, and never doubled.
+      const saved = await saveTextFile(name, UTF8_BOM + res.data.replace(/^\uFEFF/, ''), 'text/csv');
+      if (!saved) throw new Error(CANNOT_SAVE_FILES);
+      return name;
     },
   });
 }

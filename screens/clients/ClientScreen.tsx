@@ -6,6 +6,7 @@ import { errorMessage } from '../../core/api';
 import { getDisplayServiceName, STATUS_WORD, type Booking, type BookingStatus } from '../../core/booking';
 import { dayText, timeText } from '../../core/calendar';
 import type { Client } from '../../core/client';
+import { messageKindsFor } from '../../core/customerMessages';
 import { rupees } from '../../core/money';
 import { phoneText } from '../../core/phone';
 import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
@@ -21,6 +22,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { SURFACES } from '../../ui/surfaces';
 import { useFontScale } from '../../ui/textScale';
+import { MessageActions } from '../messages/MessageActions';
 import { useClient, useEraseClient, useMoreClientBookings } from './clientQueries';
 import { callNumber, clientFigures, openWhatsApp } from './clientText';
 
@@ -36,9 +38,13 @@ const statusWord = (status: string) => {
   return word.charAt(0).toUpperCase() + word.slice(1);
 };
 
-/** A booking of the client's history: its day and time, services, member, status and price. */
+/**
+ * A booking of the client's history: its day and time, services, member, status and price; one still to come
+ * with the messages it can be sent.
+ */
 const HistoryRow = memo(function HistoryRow({ booking, timeZone }: { booking: Booking; timeZone: string }) {
-  const when = `${dayText(booking.booking_date, new Date(), timeZone)}, ${timeText(booking.start_time)}`;
+  const now = new Date();
+  const when = `${dayText(booking.booking_date, now, timeZone)}, ${timeText(booking.start_time)}`;
   const detail = [getDisplayServiceName(booking), booking.staff_name].filter(Boolean).join(' · ');
   return (
     <View style={styles.booking}>
@@ -50,6 +56,11 @@ const HistoryRow = memo(function HistoryRow({ booking, timeZone }: { booking: Bo
         <Text style={styles.bookingPrice}>{rupees(booking.total_price)}</Text>
         <Text style={styles.bookingStatus}>{statusWord(booking.status)}</Text>
       </View>
+      {messageKindsFor(booking, now, timeZone).length > 0 ? (
+        <View style={styles.bookingMessages}>
+          <MessageActions booking={booking} />
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -283,6 +294,7 @@ const styles = StyleSheet.create({
   bookingEnd: { alignItems: 'flex-end', marginLeft: 'auto' },
   bookingPrice: { color: COLORS.primary, fontSize: 14, fontWeight: '700' },
   bookingStatus: { color: COLORS.textSecondary, fontSize: 12, marginTop: 2 },
+  bookingMessages: { flexBasis: '100%' },
   more: { marginVertical: 16 },
   erase: { marginTop: 24 },
 });

@@ -6,7 +6,7 @@ import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
 import { envelope, startStub, type HttpStub } from '../../core/testing/httpStub';
-import { secureItems, secureStore } from '../../core/testing/platform';
+import { secureItems, secureStore, sharedFiles, sharing, writtenFiles } from '../../core/testing/platform';
 
 const OWNER = { id: 7, full_name: 'Asha Rao', email: 'asha@example.com', phone: '9876543210', role: 'owner' };
 const SALON = {
@@ -161,6 +161,64 @@ describe('"Delete Account" at the end of the menu', () => {
     expect(alerts[2]).toMatchObject({ title: 'Account Deleted' });
     expect(await AsyncStorage.getItem('user')).toBeNull();
     expect(secureItems.get('accessToken')).toBeUndefined();
+  });
+
+  describe('"Export Bills" before the password', () => {
+    const CSV = 'Document,Number\r\nTax Invoice,KAV/26-27/00001\r\n';
+    beforeEach(() => {
+      writtenFiles.clear();
+      sharedFiles.length = 0;
+      sharing.available = true;
+      jest.useFakeTimers({ now: new Date('2027-03-31T20:00:00Z'), advanceTimers: true });
+    });
+    afterEach(() => jest.useRealTimers());
+    const exportButton = () => screen.getByRole('button', { name: 'Export Bills' });
+
+    test("hands the bills to the share sheet as a CSV file named by the salon's day, and says so", async () => {
+      server.routes['GET /owner/bills/export'] = () => ({
+        text: `\uFEFF${CSV}`,
+        contentType: 'text/csv; charset=utf-8',
+      });
+      await openSheet();
+      expect(
+        screen.getByText(
+          'Your bills and credit notes are tax records: they are kept for the years tax law requires, without your customers’ names and phone numbers. Export them first to keep a copy.',
+        ),
+      ).toBeOnTheScreen();
+      fireEvent.press(exportButton());
+      // 01:30 on 1 April in India.
+      expect(await screen.findByText('Bills exported: kavri-bills-2027-04-01.csv')).toBeOnTheScreen();
+      expect(sharedFiles).toEqual([
+        { uri: 'file:///cache/kavri-bills-2027-04-01.csv', mimeType: 'text/csv' },
+      ]);
+      // One byte-order mark, so that spreadsheets read the names as UTF-8.
+      expect(writtenFiles.get('file:///cache/kavri-bills-2027-04-01.csv')).toBe(`\uFEFF${CSV}`);
+      expect(server.seen('GET /owner/bills/export')[0].headers.authorization).toBe('Bearer stored-access');
+      expect(server.seen('DELETE /auth/account')).toHaveLength(0);
+    });
+
+    test.each([
+      [
+        'the server refuses',
+        () => ({ status: 500, json: { success: false, message: 'Something went wrong.', data: null } }),
+        true,
+        'Something went wrong.',
+      ],
+      [
+        'the phone cannot share files',
+        () => ({ text: CSV, contentType: 'text/csv' }),
+        false,
+        'This device cannot save or share files.',
+      ],
+    ])('when %s, it says so under the button and shares nothing', async (_, reply, canShare, said) => {
+      server.routes['GET /owner/bills/export'] = reply;
+      sharing.available = canShare;
+      await openSheet();
+      fireEvent.press(exportButton());
+      expect(await screen.findByText(said)).toBeOnTheScreen();
+      expect(sharedFiles).toEqual([]);
+      expect(screen.getByLabelText('Password')).toBeOnTheScreen();
+    });
   });
 
   test('a wrong password is said under the field, and the owner stays signed in', async () => {

@@ -561,9 +561,10 @@ export const documentSeries = pgTable(
 
 /**
  * A bill as issued, with everything its receipt shows copied in, so that it stands unchanged whatever becomes
- * of the salon, the booking, the services or the staff. Amounts in paise. Never updated or deleted: a credit
- * note voids it. The salon and the booking are set null if they go; the customer's details are wiped by
- * `forgetCustomerOnBills` (lib/bills.ts) when their account is deleted.
+ * of the salon, the booking, the services or the staff. Amounts in paise. Never deleted, and its figures never
+ * updated: a credit note voids it. The salon and the booking are set null if they go; the customer's details
+ * are wiped by `forgetCustomerOnBills` (lib/bills.ts) when the customer's or the salon owner's account is
+ * deleted, or the client erased.
  */
 export const bills = pgTable(
   'bills',

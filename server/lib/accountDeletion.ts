@@ -2,6 +2,7 @@ import { eq } from 'drizzle-orm';
 
 import type { Db, Tx } from '../db/client';
 import { pushTokens, salons, users } from '../db/schema';
+import { forgetCustomerOnBills } from './bills';
 
 interface Deleted {
   userId: number;
@@ -13,6 +14,9 @@ interface Deleted {
  * gets its step before the salons go; everything else of a salon goes with it by its foreign keys.
  */
 const STEPS: ((tx: Tx, account: Deleted) => Promise<unknown>)[] = [
+  // Bills and their credit notes stay, without the customers' names and phones: the owner's salons' (their
+  // links to the salon and the booking are set null as these go), and the account's own as a customer.
+  (tx, { userId }) => forgetCustomerOnBills(tx, { account: userId }),
   // The salons, and with them their photos and the photos' bytes, services, staff and their weeks, offers,
   // bookings and their ratings (customers' own accounts stay; their bookings at these salons go).
   (tx, { userId }) => tx.delete(salons).where(eq(salons.ownerId, userId)),

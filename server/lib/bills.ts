@@ -1,18 +1,25 @@
 import { randomBytes } from 'node:crypto';
 
-import { and, asc, eq, inArray, or, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
+import { and, asc, eq, inArray, isNull, notExists, or, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
 import type { FastifyRequest } from 'fastify';
 
 import type { Bill, BillKind, BillPayment, DayCloseReport } from '../../core/bill';
-import { documentNumber } from '../../core/bill';
+import { billKindOf, documentNumber, financialYearOf } from '../../core/bill';
 import type { PaymentDetails } from '../../core/paymentDetails';
-import { DEFAULT_PAYMENT_DETAILS } from '../../core/paymentDetails';
-import { PAYMENT_METHODS, rupeesOf, type PaymentMethod, type StateTax } from '../../core/pricing';
+import { DEFAULT_PAYMENT_DETAILS, stateTaxOf } from '../../core/paymentDetails';
+import {
+  PAYMENT_METHODS,
+  rupeesOf,
+  type BillFigures,
+  type PaymentMethod,
+  type StateTax,
+} from '../../core/pricing';
 import type { Db, Tx } from '../db/client';
 import {
   billLines,
   billPayments,
   bills,
+  bookings,
   creditNotes,
   documentSeries,
   paymentDetails,
@@ -98,6 +105,78 @@ export const receiptToken = () => randomBytes(24).toString('base64url');
 export const receiptUrl = (request: FastifyRequest, token: string) => apiUrl(request, `/receipts/${token}`);
 
 type BillRow = typeof bills.$inferSelect;
+
+/** A bill ready to be issued: its lines and payments in paise, priced by `priceBill`. */
+export interface BillToIssue {
+  salon: typeof salons.$inferSelect;
+  booking: typeof bookings.$inferSelect;
+  details: PaymentDetails;
+  lines: { serviceId: number | null; name: string; sac: string; price: number }[];
+  promoCode: string | null;
+  figures: BillFigures;
+  payments: { method: PaymentMethod; amount: number; tendered: number | null }[];
+  /** The salon's day it is issued on, and the moment. */
+  day: string;
+  now: Date;
+}
+
+/**
+ * Issues a bill in `tx`: takes its number in its series and financial year, stores it with a copy of
+ * everything its receipt shows, its lines and payments, and marks the booking completed. Call it last in the
+ * transaction, once everything is checked.
+ */
+export async function issueBill(tx: Tx, toIssue: BillToIssue): Promise<BillRow> {
+  const { salon, booking, details, lines, promoCode, figures, payments, day, now } = toIssue;
+  const financialYear = financialYearOf(day);
+  const series = seriesOf(salon.id, details.gst_scheme === 'none' ? null : details.gstin);
+  // The number comes last, so that the series' row is locked for as short a time as can be.
+  const { sequence, number } = await takeNumber(tx, series, 'invoice', financialYear, details.invoice_prefix);
+  const [bill] = await tx
+    .insert(bills)
+    .values({
+      salonId: salon.id,
+      bookingId: booking.id,
+      token: receiptToken(),
+      series,
+      financialYear,
+      sequence,
+      number,
+      kind: billKindOf(details.gst_scheme),
+      billDate: day,
+      issuedAt: now,
+      salonName: salon.name,
+      salonAddress: [salon.address, salon.city, salon.zipCode].filter(Boolean).join(', '),
+      salonPhone: salon.phone,
+      gstin: details.gst_scheme === 'none' ? null : details.gstin,
+      gstScheme: details.gst_scheme,
+      pricesIncludeGst: details.prices_include_gst,
+      gstRate: details.gst_scheme === 'regular' ? details.gst_rate : 0,
+      stateTaxKind: stateTaxOf(details.gstin),
+      customerId: booking.customerId,
+      customerName: booking.customerName,
+      customerPhone: booking.customerPhone,
+      staffId: booking.staffId,
+      staffName: booking.staffName,
+      subtotal: figures.subtotal,
+      promoCode,
+      promoDiscount: figures.promoDiscount,
+      discount: figures.discount,
+      taxable: figures.taxable,
+      cgst: figures.cgst,
+      stateTax: figures.stateTax,
+      roundOff: figures.roundOff,
+      servicesTotal: figures.servicesTotal,
+      tip: figures.tip,
+      total: figures.total,
+    })
+    .returning();
+  await tx.insert(billLines).values(lines.map((l, position) => ({ billId: bill.id, position, ...l })));
+  if (payments.length > 0) {
+    await tx.insert(billPayments).values(payments.map((p) => ({ billId: bill.id, ...p })));
+  }
+  await tx.update(bookings).set({ status: 'completed', updatedAt: now }).where(eq(bookings.id, booking.id));
+  return bill;
+}
 
 /** Full records of bills, with their lines, payments and credit notes, in the order of `rows`. */
 export async function billRecords(db: Db | Tx, request: FastifyRequest, rows: BillRow[]): Promise<Bill[]> {
@@ -195,20 +274,49 @@ export function dayFigures(day: string, dayBills: Bill[]): Omit<DayCloseReport, 
 }
 
 /**
- * Wipes the customer's name and phone number from the bills that hold them when an account is deleted: the
- * bills the user was the customer of, and, for an owner, every bill of the owner's salons. Call it in the
- * transaction that deletes the user, before the delete (the links it follows are emptied by it). The bills
- * themselves stay, as tax records must.
+ * Whose details go from which bills: an account deleted (the bills it was the customer of and, for an owner,
+ * every bill and so every credit note of the owner's salons), or a client erased (the bills of these bookings).
  */
-export async function forgetCustomerOnBills(tx: Db | Tx, userId: number) {
-  const ownSalons = tx.select({ id: salons.id }).from(salons).where(eq(salons.ownerId, userId));
-  await forgetCustomerWhere(tx, or(eq(bills.customerId, userId), inArray(bills.salonId, ownSalons)));
+export type BillsToForget = { account: number } | { bookings: SQLWrapper };
+
+/**
+ * Wipes the customer's name, phone number and account from bills; the bills themselves stay with their numbers
+ * and amounts, as tax records must, and their receipts then name no customer. Call it in the transaction that
+ * deletes the account or erases the client, before the rows its links follow go.
+ */
+export async function forgetCustomerOnBills(tx: Db | Tx, which: BillsToForget) {
+  let where: SQL | undefined;
+  if ('account' in which) {
+    const ownSalons = tx.select({ id: salons.id }).from(salons).where(eq(salons.ownerId, which.account));
+    where = or(eq(bills.customerId, which.account), inArray(bills.salonId, ownSalons));
+  } else {
+    where = inArray(bills.bookingId, which.bookings);
+  }
+  await tx.update(bills).set({ customerName: null, customerPhone: null, customerId: null }).where(where);
 }
 
-/** The same for the bills of these bookings, when the salon erases its client's personal data. */
-export async function forgetCustomerOnBillsOf(tx: Db | Tx, bookingIds: SQLWrapper) {
-  await forgetCustomerWhere(tx, inArray(bills.bookingId, bookingIds));
-}
+/**
+ * The last calendar year a document of a financial year ("26-27") is kept: GST records are kept 72 months
+ * from the due date of the year's annual return, 31 December after the year ends, so to the end of 2033.
+ */
+const lastYearKept = (financialYear: SQLWrapper) => sql`2000 + substr(${financialYear}, 4, 2)::int + 6`;
 
-const forgetCustomerWhere = (tx: Db | Tx, where: SQL | undefined) =>
-  tx.update(bills).set({ customerName: null, customerPhone: null, customerId: null }).where(where);
+/**
+ * Deletes, with their lines, payments and credit notes, the bills whose salon is gone (deleted with its
+ * owner's account or by itself) once neither the bill nor its credit note must be kept any longer. `today` is
+ * the salon's day, "YYYY-MM-DD". A salon's own bills stay as long as the salon: they are its owner's records.
+ */
+export async function pruneBillsPastKeeping(db: Db, today: string): Promise<number> {
+  const year = Number(today.slice(0, 4));
+  const noteKept = db
+    .select({ id: creditNotes.id })
+    .from(creditNotes)
+    .where(and(eq(creditNotes.billId, bills.id), sql`${lastYearKept(creditNotes.financialYear)} >= ${year}`));
+  const gone = await db
+    .delete(bills)
+    .where(
+      and(isNull(bills.salonId), sql`${lastYearKept(bills.financialYear)} < ${year}`, notExists(noteKept)),
+    )
+    .returning({ id: bills.id });
+  return gone.length;
+}

@@ -16,7 +16,7 @@ import { EXTRA_SERVICES_PREFIX } from '../../core/booking';
 import type { Db } from '../db/client';
 import { bookings, clients, ratings } from '../db/schema';
 import { badRequest, notFound } from './errors';
-import { forgetCustomerOnBillsOf } from './bills';
+import { forgetCustomerOnBills } from './bills';
 import { recordColumns } from './bookingList';
 import type { BookingRecord } from './records';
 import { isDateKey, normalTime } from './time';
@@ -283,7 +283,7 @@ export async function eraseClient(db: Db, salonId: number, clientId: number, now
     const ids = (await tx.select({ id: b.id }).from(b).where(ofErased)).map((r) => r.id);
     const erased = tx.select({ id: b.id }).from(b).where(ofErased);
     await tx.update(ratings).set({ customerId: null }).where(inArray(ratings.bookingId, erased));
-    await forgetCustomerOnBillsOf(tx, erased);
+    await forgetCustomerOnBills(tx, { bookings: erased });
     // The record first, which unlinks its bookings: unlinked one by one from a record still there, each
     // would count the record's figures again.
     await tx.delete(clients).where(eq(clients.id, clientId));

@@ -3,17 +3,9 @@ import { Type } from '@sinclair/typebox';
 import { and, asc, desc, eq, inArray } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import {
-  billKindOf,
-  financialYearOf,
-  sacOf,
-  VOID_LIMITS,
-  type BillLine,
-  type CheckoutDraft,
-} from '../../core/bill';
+import { financialYearOf, sacOf, VOID_LIMITS, type BillLine, type CheckoutDraft } from '../../core/bill';
 import { refusedMoveMessage } from '../../core/booking';
 import { rupees } from '../../core/money';
-import { stateTaxOf } from '../../core/paymentDetails';
 import {
   paiseOf,
   PAYMENT_METHODS,
@@ -24,23 +16,13 @@ import {
 } from '../../core/pricing';
 import { requireOwner, userId } from '../auth/guard';
 import type { Db, Tx } from '../db/client';
-import {
-  billLines,
-  billPayments,
-  bills,
-  bookings,
-  bookingServices,
-  creditNotes,
-  offers,
-  salons,
-  services,
-} from '../db/schema';
+import { bills, bookings, bookingServices, creditNotes, offers, salons, services } from '../db/schema';
 import {
   billRecords,
+  issueBill,
   nextNumber,
   ownedBill,
   paymentDetailsOf,
-  receiptToken,
   seriesOf,
   takeNumber,
 } from '../lib/bills';
@@ -323,64 +305,7 @@ export default async function checkoutRoutes(app: FastifyInstance) {
         }
         const payments = checkPayments(b.payments, figures.total);
 
-        const financialYear = financialYearOf(day);
-        const series = seriesOf(salon.id, details.gst_scheme === 'none' ? null : details.gstin);
-        // Last, so that the series' row is locked for as short a time as can be.
-        const { sequence, number } = await takeNumber(
-          tx,
-          series,
-          'invoice',
-          financialYear,
-          details.invoice_prefix,
-        );
-        const [bill] = await tx
-          .insert(bills)
-          .values({
-            salonId: salon.id,
-            bookingId: booking.id,
-            token: receiptToken(),
-            series,
-            financialYear,
-            sequence,
-            number,
-            kind: billKindOf(details.gst_scheme),
-            billDate: day,
-            issuedAt: now,
-            salonName: salon.name,
-            salonAddress: [salon.address, salon.city, salon.zipCode].filter(Boolean).join(', '),
-            salonPhone: salon.phone,
-            gstin: details.gst_scheme === 'none' ? null : details.gstin,
-            gstScheme: details.gst_scheme,
-            pricesIncludeGst: details.prices_include_gst,
-            gstRate: details.gst_scheme === 'regular' ? details.gst_rate : 0,
-            stateTaxKind: stateTaxOf(details.gstin),
-            customerId: booking.customerId,
-            customerName: booking.customerName,
-            customerPhone: booking.customerPhone,
-            staffId: booking.staffId,
-            staffName: booking.staffName,
-            subtotal: figures.subtotal,
-            promoCode,
-            promoDiscount: figures.promoDiscount,
-            discount: figures.discount,
-            taxable: figures.taxable,
-            cgst: figures.cgst,
-            stateTax: figures.stateTax,
-            roundOff: figures.roundOff,
-            servicesTotal: figures.servicesTotal,
-            tip: figures.tip,
-            total: figures.total,
-          })
-          .returning();
-        await tx.insert(billLines).values(lines.map((l, position) => ({ billId: bill.id, position, ...l })));
-        if (payments.length > 0) {
-          await tx.insert(billPayments).values(payments.map((p) => ({ billId: bill.id, ...p })));
-        }
-        await tx
-          .update(bookings)
-          .set({ status: 'completed', updatedAt: now })
-          .where(eq(bookings.id, booking.id));
-        return bill;
+        return issueBill(tx, { salon, booking, details, lines, promoCode, figures, payments, day, now });
       });
       const [bill] = await billRecords(db, request, [row]);
       reply.code(201);

@@ -26,6 +26,16 @@ test('the privacy policy is a page of its own, without the web app, saying what 
   }
   assert.match(page, /<strong>Delete Account<\/strong> at the end of the Settings menu/);
   assert.match(page, /On the web, without the app/);
+  // What becomes of the bills: offered as a file first, then kept without the customers' details.
+  assert.ok(
+    page.includes('<strong>Export Bills</strong> gives you a file (CSV) of every bill and credit note'),
+  );
+  assert.ok(
+    page.includes(
+      "kept for the years tax law requires, with their numbers, dates, services, taxes and amounts, but without your customers' names and phone numbers",
+    ),
+  );
+  assert.ok(page.includes("without your customers' personal details (see below), and then deleted."));
   assert.match(page, /mailto:privacy@kavri\.test/);
 
   // Its one style block is allowed by its hash, and nothing else is.

@@ -43,6 +43,7 @@ export function privacyPolicyPage(contactEmail?: string): string {
 <li><strong>Your staff</strong>: their names, specialities and working days and hours.</li>
 <li><strong>Your services and offers</strong>: names, durations, prices, categories, discounts and promo codes.</li>
 <li><strong>Bookings and your customers</strong>: each booking with the customer's name and phone number, the service, the staff member, the time, the price and any notes, and the ratings customers give. Walk-ins you record keep the name and phone number you enter.</li>
+<li><strong>Bills</strong>: each bill and credit note your salon issues, with its number, date, the customer's name and phone number, the services, taxes, payments and the staff member.</li>
 <li><strong>Push tokens</strong>: an identifier of each phone or browser on which you allowed notifications, so that booking alerts reach it.</li>
 <li><strong>Sign-in sessions</strong>: for each device you are signed in on, a token kept as a hash for 30 days or until you log out; a password reset link, kept as a hash, for ${RESET_LINK_MINUTES} minutes.</li>
 </ul>
@@ -60,9 +61,11 @@ export function privacyPolicyPage(contactEmail?: string): string {
 
 <h2>How long it is kept</h2>
 <p>As long as your account exists. Removing a service, staff member, offer or photo removes it; bookings keep the names they were made with.</p>
+<p>Bills and credit notes are tax records, which India's GST law requires to be kept for about six years (72 months from the due date of the annual return of their year); they are kept that long also after your account is deleted, without your customers' personal details (see below), and then deleted.</p>
 
 <h2>Deleting your account and its data</h2>
 <p><strong>In the app:</strong> open the Settings tab and choose <strong>Delete Account</strong> at the end of the Settings menu. After you confirm with your password, your account and everything of its salons (photos, staff, services, offers and bookings) are deleted, and you are signed out. Customers' own accounts stay theirs.</p>
+<p><strong>Bills stay:</strong> before the password is asked, <strong>Export Bills</strong> gives you a file (CSV) of every bill and credit note of your salons, to keep. After the deletion the bills and credit notes are kept for the years tax law requires, with their numbers, dates, services, taxes and amounts, but without your customers' names and phone numbers. When a customer deletes their own account, their name and phone number are taken off the bills they were billed on in the same way.</p>
 <p><strong>On the web, without the app:</strong> open <a href="/">this site</a> in a browser, sign in, and choose <strong>Delete Account</strong> at the end of the Settings menu. It deletes the same.</p>
 ${contact}
 ${questions}

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { BILL_TITLES, type Bill } from '../../core/bill';
 import { rupees } from '../../core/money';
 import { COMPOSITION_NOTE } from '../../core/paymentDetails';
+import { METHOD_LABELS } from '../../core/pricing';
 import { bills } from '../db/schema';
 import { billRecords } from '../lib/bills';
 
@@ -43,7 +44,6 @@ const escape = (text: string) =>
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dayText = (day: string) =>
   `${Number(day.slice(8, 10))} ${MONTHS[Number(day.slice(5, 7)) - 1]} ${day.slice(0, 4)}`;
-const METHOD_NAMES = { cash: 'Cash', upi: 'UPI', card: 'Card' } as const;
 
 /** A receipt line: a label and an amount, in a row of the totals table. */
 const row = (label: string, amount: string, span: number, className = '') =>
@@ -96,7 +96,7 @@ export function receiptHtml(
       p.tendered !== null && p.tendered > p.amount
         ? ` (tendered ${rupees(p.tendered)}, change ${rupees(p.tendered - p.amount)})`
         : '';
-    return `<dt>${METHOD_NAMES[p.method]}</dt><dd>${escape(rupees(p.amount) + change)}</dd>`;
+    return `<dt>${METHOD_LABELS[p.method]}</dt><dd>${escape(rupees(p.amount) + change)}</dd>`;
   });
   const lines = bill.lines
     .map(
