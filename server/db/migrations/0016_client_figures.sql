@@ -50,6 +50,10 @@ $$;
 -- by the statement.
 CREATE FUNCTION note_client_booking() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
+  -- A salon deleted takes its bookings and clients with it: nothing left to count.
+  IF TG_OP = 'DELETE' AND NOT EXISTS (SELECT 1 FROM salons WHERE id = OLD.salon_id) THEN
+    RETURN NULL;
+  END IF;
   IF TG_OP = 'UPDATE' AND NEW.client_id IS NOT DISTINCT FROM OLD.client_id AND NEW.status = OLD.status
     AND (NEW.status <> 'completed' OR (NEW.booking_date, NEW.staff_name, NEW.total_price)
       IS NOT DISTINCT FROM (OLD.booking_date, OLD.staff_name, OLD.total_price)) THEN
@@ -123,13 +127,5 @@ CREATE TRIGGER bills_note_client AFTER INSERT OR DELETE OR UPDATE OF booking_id,
 --> statement-breakpoint
 CREATE TRIGGER credit_notes_note_client AFTER INSERT OR DELETE OR UPDATE OF bill_id ON credit_notes
   FOR EACH ROW EXECUTE FUNCTION note_client_booking_part();
---> statement-breakpoint
--- Counted with the planner knowing the tables' sizes (PGlite has no autovacuum to have told it), else it may
--- read a whole table for each client.
-ANALYZE bookings;
---> statement-breakpoint
-ANALYZE booking_services;
---> statement-breakpoint
-ANALYZE bills;
 --> statement-breakpoint
 SELECT refresh_client_figures(id) FROM clients;
