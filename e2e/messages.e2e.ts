@@ -221,7 +221,6 @@ test("a client's booking still to come offers its messages on her screen, and sa
   api,
 }) => {
   const { owner, service } = await ashaTomorrowAtTen(api, page);
-  // Her visit of last week is history: nothing to send about it.
   await api.walkIn(owner, service, { name: 'Asha Rao', phone: '9876543210', date: api.dayKey(-7) });
   await startSignedIn(page, owner);
   await bookingsTab(page).click();
@@ -233,11 +232,15 @@ test("a client's booking still to come offers its messages on her screen, and sa
     .click();
   await expect(headerTitle(page, 'Asha Rao')).toBeVisible();
 
-  const send = page.getByRole('button', { name: 'Send Reminder to Asha Rao on WhatsApp', ...exact });
-  await expect(send).toHaveCount(1);
+  // Her history: the visit still to come with its messages, last week's without.
+  const history = page.getByTestId('client-booking');
+  await expect(history).toHaveCount(2);
+  const ahead = history.filter({ hasText: 'Fri, 1 Jan' });
+  const send = ahead.getByRole('button', { name: 'Send Reminder to Asha Rao on WhatsApp', ...exact });
   await expect(
-    page.getByRole('button', { name: 'Send Confirmation to Asha Rao on WhatsApp', ...exact }),
-  ).toHaveCount(1);
+    ahead.getByRole('button', { name: 'Send Confirmation to Asha Rao on WhatsApp', ...exact }),
+  ).toBeVisible();
+  await expect(history.getByRole('button', { name: /^Send / })).toHaveCount(2);
   await expectWhatsAppWith(
     page,
     () => send.click(),
@@ -245,10 +248,7 @@ test("a client's booking still to come offers its messages on her screen, and sa
   );
 
   await comeBackToTheApp(page);
-  // The dashboard's and the Bookings tab's cards of this booking say it too, on screens out of reach.
-  await expect(
-    page.getByText('Reminder sent 11:30 PM', exact).and(page.locator(':not([inert] *)')),
-  ).toBeVisible();
+  await expect(ahead.getByText('Reminder sent 11:30 PM', exact)).toBeVisible();
 });
 
 async function remindersOf(page: Page) {

@@ -47,7 +47,7 @@ const HistoryRow = memo(function HistoryRow({ booking, timeZone }: { booking: Bo
   const when = `${dayText(booking.booking_date, now, timeZone)}, ${timeText(booking.start_time)}`;
   const detail = [getDisplayServiceName(booking), booking.staff_name].filter(Boolean).join(' · ');
   return (
-    <View style={styles.booking}>
+    <View style={styles.booking} testID="client-booking">
       <View style={styles.bookingText}>
         <Text style={styles.bookingWhen}>{when}</Text>
         <Text style={styles.bookingDetail}>{detail}</Text>
