@@ -12,6 +12,7 @@ import { initPushNotifications, installForegroundPresentation } from '../notific
 import { CheckoutHost } from '../screens/checkout/CheckoutHost';
 import { prefetchDashboardStats } from '../screens/dashboard/dashboardQueries';
 import { AlertHost } from '../ui/alert';
+import { ToastHost } from '../ui/toast';
 import AppNavigator from './AppNavigator';
 import { LINKING } from './linking';
 import { QueryProvider } from './QueryProvider';
@@ -63,6 +64,8 @@ export default function App() {
             </NotificationProvider>
             {/* After the alert provider, so a dialog covers every screen; the banner has its own top layer. */}
             <AlertHost />
+            {/* A success said briefly at the foot of the screen, above the dialogs' layer on the web. */}
+            <ToastHost />
           </AuthProvider>
         </QueryProvider>
       </SafeAreaProvider>

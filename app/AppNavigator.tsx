@@ -1,3 +1,4 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 
@@ -7,7 +8,7 @@ import SplashScreen from '../screens/signin/SplashScreen';
 import { COLORS } from '../ui/colors';
 import type { RootStackParamList } from './navigationTypes';
 import { screenLayout } from './screenLayout';
-import { routeOpenedByAddress } from './linking';
+import { screenOverTabsOpenedByAddress, tabsOpenedByAddress } from './linking';
 import { ROUTES, routesOf } from './routes';
 import { preloadSignedOutScreens, SCREENS } from './screens';
 import { stackScreenOptions } from './stackHeader';
@@ -34,13 +35,23 @@ const ROUTE_SETS = { signedIn: setOf(true), signedOut: setOf(false) };
 export default function AppNavigator() {
   const { isLoading, isAuthenticated } = useAuth();
   const salon = useSalon();
-  // A reset link the web app was opened at: its screen comes first, once; later sets of routes start as usual.
-  const [opened] = useState(routeOpenedByAddress);
-  const [firstRoute, setFirstRoute] = useState(opened?.name);
+  // The web: a screen of the tabs the page was opened at. Signed in, the linking opens it at once; signed out,
+  // the sign-in leads there, once.
+  const [tabsOpened, setTabsOpened] = useState(tabsOpenedByAddress);
+  const tabsShown = !isLoading && isAuthenticated;
+  // A screen over the tabs (Reminders) opens over them once they are up; signed in already, the linking
+  // has opened it (and this finds it open).
+  const navigation = useNavigation();
+  const [overOpened, setOverOpened] = useState(screenOverTabsOpenedByAddress);
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- after the navigator has started on it
-    if (!isLoading) setFirstRoute(undefined);
-  }, [isLoading]);
+    if (!tabsShown) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- after the tabs have started on it
+    setTabsOpened(undefined);
+    if (overOpened) {
+      navigation.dispatch(CommonActions.navigate({ name: overOpened }));
+      setOverOpened(undefined);
+    }
+  }, [tabsShown, overOpened, navigation]);
   const signedOut = !isLoading && !isAuthenticated;
   useEffect(() => {
     if (signedOut) preloadSignedOutScreens();
@@ -59,7 +70,6 @@ export default function AppNavigator() {
     <Stack.Navigator
       // A navigator keeps the first route it was given: each set of routes starts a navigator of its own.
       key={isAuthenticated ? 'signed-in' : 'signed-out'}
-      initialRouteName={firstRoute}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.background } }}
       screenLayout={screenLayout}
     >
@@ -69,7 +79,7 @@ export default function AppNavigator() {
           name={name}
           component={component}
           options={options}
-          initialParams={name === opened?.name ? opened.params : undefined}
+          initialParams={name === 'App' ? tabsOpened : undefined}
         />
       ))}
     </Stack.Navigator>

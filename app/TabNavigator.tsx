@@ -10,7 +10,7 @@ import type { Id, Salon } from '../core/contract';
 import { useSalon } from '../core/salonQueries';
 import { KeepAlertSettings } from '../notifications/alertSettings';
 import { tabOpenedByNotification, useBookingsOnNotificationClick } from '../notifications/notificationClicks';
-import { useClientOpener } from './openClient';
+import { useBookingOpener, useClientOpener, type BookingAsk } from './openClient';
 import { prefetchOwnerBookings } from '../screens/bookings/bookingQueries';
 import { prepareDashboard } from '../screens/dashboard/DashboardScreen';
 import { COLORS } from '../ui/colors';
@@ -102,6 +102,16 @@ export default function TabNavigator({ navigation }: RootStackScreenProps<'App'>
         navigation.navigate('App', {
           screen: 'ProfileTab',
           params: { screen: 'Client', params: { clientId }, initial: false },
+        }),
+      [navigation],
+    ),
+  );
+  useBookingOpener(
+    useCallback(
+      ({ bookingId, tab }: BookingAsk) =>
+        navigation.navigate('App', {
+          screen: 'BookingsTab',
+          params: { showBooking: bookingId, showTab: tab },
         }),
       [navigation],
     ),

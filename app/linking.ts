@@ -1,7 +1,7 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
 
 import { isLoopbackHost } from '../core/config';
-import type { RootStackParamList } from './navigationTypes';
+import type { RootStackParamList, TabParamList } from './navigationTypes';
 import { LINKING_CONFIG } from './routes';
 
 // Keep in step with `scheme` of app.config.ts.
@@ -20,7 +20,12 @@ export const LINKING: LinkingOptions<RootStackParamList> | undefined = {
   config: LINKING_CONFIG,
 };
 
-/** The web reads its start address itself (linking.web.ts); phones take theirs through LINKING. */
-export function routeOpenedByAddress(): { name: 'ResetPassword'; params: { token?: string } } | undefined {
+/** The web opens a shared address after the sign-in (linking.web.ts); a phone's link opens at once. */
+export function tabsOpenedByAddress(): NavigatorScreenParams<TabParamList> | undefined {
+  return undefined;
+}
+
+/** The web opens a screen over the tabs at its address after the sign-in (linking.web.ts). */
+export function screenOverTabsOpenedByAddress(): string | undefined {
   return undefined;
 }

@@ -2,6 +2,7 @@ import type { NavigatorScreenParams, PathConfigMap } from '@react-navigation/nat
 
 import type { Id } from '../core/contract';
 import { RESET_PASSWORD_PATH } from '../core/passwordReset';
+import type { StatusTabId } from '../screens/bookings/status';
 import type { Glyph } from '../ui/Ionicons';
 
 /**
@@ -21,8 +22,11 @@ export const ROUTES = {
     path: '',
     screens: {
       DashboardTab: screen({ path: '', tab: { label: 'Dashboard', glyph: 'analytics' } }),
-      /** With `walkInClientId`, the walk-in sheet opens filled with that client. */
-      BookingsTab: screen<{ walkInClientId?: Id } | undefined>({
+      /**
+       * With `walkInClientId`, the walk-in sheet opens filled with that client; with `showBooking`, the tab
+       * that lists the booking opens at its card (`showTab` where the app holds no data of it).
+       */
+      BookingsTab: screen<{ walkInClientId?: Id; showBooking?: Id; showTab?: StatusTabId } | undefined>({
         path: 'bookings',
         tab: { label: 'Bookings', glyph: 'calendar' },
       }),
@@ -42,7 +46,7 @@ export const ROUTES = {
         tab: { label: 'Settings', glyph: 'settings' },
         screens: {
           ProfileMain: screen({ path: '', title: 'Salon Panel' }),
-          ManageSalon: screen({ path: 'salon', title: 'Edit Salon Details' }),
+          ManageSalon: screen({ path: 'salon', title: 'Salon Profile' }),
           CreateSalon: screen({ path: 'salon/new', title: 'Create Salon' }),
           StaffList: screen({ path: 'staff', title: 'Staff Management' }),
           StaffAvailability: screen<{ staffId: Id }>({ path: 'staff/:staffId', title: 'Staff Schedule' }),
@@ -145,7 +149,14 @@ function pathConfig(routes: Routes): PathConfigMap<object> {
   return Object.fromEntries(
     routesOf(routes).map(([name, route]) => [
       name,
-      isNavigatorRoute(route) ? { path: route.path, screens: pathConfig(route.screens) } : route.path,
+      isNavigatorRoute(route)
+        ? {
+            path: route.path,
+            // An address deep in a stack opens on top of the stack's first screen, which Back then shows.
+            initialRouteName: routesOf(route.screens)[0][0],
+            screens: pathConfig(route.screens),
+          }
+        : route.path,
     ]),
   );
 }

@@ -14,6 +14,7 @@ import { NotificationProvider } from '../notifications/NotificationProvider';
 import { initPushNotifications } from '../notifications/push';
 import { CheckoutHost } from '../screens/checkout/CheckoutHost';
 import { AlertHost } from '../ui/alert';
+import { ToastHost } from '../ui/toast';
 import { navigationTheme } from '../ui/theme';
 import { QueryProvider } from './QueryProvider';
 
@@ -87,6 +88,7 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
       <>
         {content}
         <AlertHost />
+        <ToastHost />
       </>
     );
     if (auth) {

@@ -19,6 +19,8 @@ export interface RequestOptions {
   /** Query parameters; those that are null or undefined are left out. */
   params?: Params;
   headers?: Record<string, string>;
+  /** The browser sends it even if the page closes meanwhile (a decline sent as the owner leaves). */
+  keepalive?: boolean;
   /** How long to wait for the whole reply, in ms, where it may be long (a file); the client's default else. */
   timeout?: number;
 }
@@ -29,6 +31,7 @@ interface Request {
   params?: Params;
   body?: unknown;
   headers: Record<string, string>;
+  keepalive?: boolean;
   timeout?: number;
   // Set on the one request that is being repeated after a renewal, so it is renewed at most once.
   retried: boolean;
@@ -62,7 +65,7 @@ function parseBody(text: string): unknown {
 async function exchange(
   url: string,
   info: ApiRequestInfo,
-  init: { method: Method; headers: Record<string, string>; body?: unknown },
+  init: { method: Method; headers: Record<string, string>; body?: unknown; keepalive?: boolean },
   timeout: number,
   sent?: Promise<Response>,
 ): Promise<ApiReply> {
@@ -82,6 +85,7 @@ async function exchange(
       method: init.method,
       headers: init.headers,
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      ...(init.keepalive ? { keepalive: true } : null),
       signal: controller.signal,
     });
   let status: number;
@@ -121,7 +125,7 @@ async function send(request: Request): Promise<ApiReply> {
   const url = urlOf(base, request.path, request.params);
   // A repeated request is never the page's: that one is what failed.
   const sent = request.method === 'GET' && !request.retried ? takeEarlyGet(url) : undefined;
-  const init = { method: request.method, headers, body: request.body };
+  const init = { method: request.method, headers, body: request.body, keepalive: request.keepalive };
   return exchange(url, info, init, request.timeout ?? api.defaults.timeout, sent);
 }
 
@@ -192,6 +196,7 @@ function call<T>(method: Method, path: string, body: unknown, options: RequestOp
     params: options.params,
     body,
     headers: { ...options.headers },
+    keepalive: options.keepalive,
     timeout: options.timeout,
     retried: false,
   }) as Promise<ApiReply<T>>;

@@ -53,13 +53,30 @@ test.each([
   }
 });
 
+// In words, wherever the change was made: never a raw value such as in_progress.
 test.each([
-  ['confirmed', 'dashboard', 'Booking accepted successfully.'],
-  ['cancelled', 'dashboard', 'Booking declined successfully.'],
-  ['in_progress', 'dashboard', 'Booking status updated to in_progress'],
-  ['confirmed', 'list', 'Booking status updated to confirmed'],
-] as const)('a move to %p on the %s says %p', (to, place, message) => {
-  expect(BOOKING_MESSAGES.changed(to, place)).toBe(message);
+  ['confirmed', 'Booking accepted successfully.'],
+  ['cancelled', 'Booking declined successfully.'],
+  ['in_progress', 'Booking marked as in progress'],
+  ['completed', 'Booking marked as completed'],
+  ['no_show', 'Booking marked as a no-show.'],
+] as const)('a move to %p says %p', (to, message) => {
+  expect(BOOKING_MESSAGES.changed(to)).toBe(message);
+});
+
+// Today is 2026-12-31 in the salon; a booking's day decides whether it can be started or completed.
+test.each([
+  ['confirmed', '2026-12-31', 'dashboard', 'Start Service>in_progress'],
+  ['confirmed', '2027-01-07', 'dashboard', ''],
+  // A no-show is offered once the start has passed (the card's hasStarted), whatever the day here.
+  ['confirmed', '2027-01-07', 'list', 'No-show>no_show'],
+  ['confirmed', '2026-12-30', 'list', 'Mark as Completed>completed No-show>no_show'],
+  ['in_progress', '2026-12-30', 'dashboard', 'Mark Complete>completed'],
+  ['pending', '2027-01-07', 'list', 'Decline>cancelled Accept>confirmed'],
+  ['confirmed', null, 'dashboard', 'Start Service>in_progress'],
+] as const)('a %p booking of %p offers on the %s: %p', (status, day, place, buttons) => {
+  const offered = actionsFor(status, place, { day, today: '2026-12-31' });
+  expect(offered.map((a) => `${a.label}>${a.target}`).join(' ')).toBe(buttons);
 });
 
 test.each([

@@ -109,6 +109,17 @@ export const refusedRescheduleMessage = (status: string) => `${aBooking(status)}
 
 export const NO_SHOW_TOO_EARLY = 'A booking can be marked as a no-show only once its start time has passed.';
 
+// A service starts and ends on the day it was booked for, or later when it was left open: never before.
+const FROM_ITS_DAY: readonly string[] = ['in_progress', 'completed'];
+
+/**
+ * Whether a booking of `day` may move to `to` on `today` (the salon's date keys, core/calendar's dayOf): a
+ * start or a completion not before the booking's own day. A day that could not be read holds nothing back.
+ */
+export function onItsDay(to: string, day: string | null, today: string): boolean {
+  return !FROM_ITS_DAY.includes(to) || day === null || day <= today;
+}
+
 export type ActionTone = 'error' | 'primary' | 'success';
 
 /** A button of a booking card: the status it moves the booking to, and how it looks. */
@@ -196,10 +207,19 @@ export function hasStarted(
   return h * 3600 + m * 60 + (sec || 0) <= secondsNow;
 }
 
-/** The buttons of a booking's card: the moves of the status machine that the card's place offers. */
-export function actionsFor(status: string, place: CardPlace): StatusAction[] {
+/**
+ * The buttons of a booking's card: the moves of the status machine that the card's place offers, the start
+ * and the completion only from the booking's own day (`when`: its day and today, the salon's date keys).
+ */
+export function actionsFor(
+  status: string,
+  place: CardPlace,
+  when?: { day: string | null; today: string },
+): StatusAction[] {
   const steps = STEPS[place][status as BookingStatus] ?? [];
-  return steps.filter((to) => canMove(status, to)).map((to) => ({ ...BUTTONS[place][to]!, target: to }));
+  return steps
+    .filter((to) => canMove(status, to) && (!when || onItsDay(to, when.day, when.today)))
+    .map((to) => ({ ...BUTTONS[place][to]!, target: to }));
 }
 
 export const BOOKING_MESSAGES = {
@@ -209,13 +229,15 @@ export const BOOKING_MESSAGES = {
     list: 'Could not update status.',
     calendar: 'Could not update status.',
   },
-  /** The dashboard's word for each answer; the list names the new status. */
-  changed: (to: string, place: CardPlace) => {
-    if (place === 'dashboard' && to === 'confirmed') return 'Booking accepted successfully.';
-    if (place === 'dashboard' && to === 'cancelled') return 'Booking declined successfully.';
+  /** What a status change says once done, in words: "Booking marked as in progress". */
+  changed: (to: string) => {
+    if (to === 'confirmed') return 'Booking accepted successfully.';
+    if (to === 'cancelled') return 'Booking declined successfully.';
     if (to === 'no_show') return 'Booking marked as a no-show.';
-    return `Booking status updated to ${to}`;
+    return `Booking marked as ${word(to)}`;
   },
+  /** What an Undo of a decline says. */
+  declineUndone: 'The booking is pending again.',
   nameMissing: 'Please enter customer name.',
   serviceMissing: 'Please select a service.',
   walkInCreated: 'Walk-in booking created successfully!',

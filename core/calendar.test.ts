@@ -5,6 +5,7 @@ import {
   dayOf,
   dayText,
   isDayKey,
+  momentText,
   readDayText,
   readTimeText,
   TIME_NOT_READ,
@@ -172,4 +173,19 @@ describe('days and times as an owner types them', () => {
       expect(readTimeText(typed)).toEqual({ problem: TIME_NOT_READ });
     },
   );
+});
+
+describe("an instant on the salon's clock", () => {
+  // 4 Jan 2027, 10:00 in Kolkata.
+  const now = new Date('2027-01-04T04:30:00.000Z');
+  test.each([
+    ['the same day', '2027-01-04T03:35:00.000Z', 'Asia/Kolkata', '9:05 AM'],
+    ["just after the salon's midnight", '2027-01-03T18:30:00.000Z', 'Asia/Kolkata', '12:00 AM'],
+    ['the evening before', '2027-01-03T12:40:00.000Z', 'Asia/Kolkata', 'Sun, 3 Jan, 6:10 PM'],
+    ['another year', '2026-12-31T06:30:00.000Z', 'Asia/Kolkata', 'Thu, 31 Dec 2026, 12:00 PM'],
+    ['the day of another zone', '2027-01-03T20:00:00.000Z', 'UTC', 'Sun, 3 Jan, 8:00 PM'],
+    ['no instant', 'soon', 'Asia/Kolkata', ''],
+  ])('%s', (_case, instant, zone, shown) => {
+    expect(momentText(instant, now, zone)).toBe(shown);
+  });
 });

@@ -165,6 +165,19 @@ export function timeText(value: unknown): string {
   return `${hour % 12 === 0 ? 12 : hour % 12}:${m[2]} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
+/**
+ * An instant as the salon's clock showed it: "6:10 PM" on the salon's today, "Sat, 5 Dec, 6:10 PM" on
+ * another day; empty for a text that names no instant.
+ */
+export function momentText(instant: string, now: Date, timeZone: string): string {
+  const moment = new Date(instant);
+  if (Number.isNaN(moment.getTime())) return '';
+  const minutes = minutesOfDayIn(moment, timeZone);
+  const clock = timeText(`${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`);
+  const day = dateKeyOf(moment, timeZone);
+  return day === dateKeyOf(now, timeZone) ? clock : `${dayText(day, now, timeZone)}, ${clock}`;
+}
+
 const WEEKDAY_FULL_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** "Sunday" for 0 … "Saturday" for 6. */

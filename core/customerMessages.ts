@@ -1,7 +1,7 @@
 // Messages to a customer about their own booking (a confirmation, a reminder, a new time), written from the
 // salon's templates. The server composes every message with these, so every device writes the same; the app
 // uses them for the templates' live preview and for which buttons a booking offers.
-import { addDays, dateKeyOf, dayOf, dayText, minutesOfDayIn, timeText } from './calendar';
+import { addDays, dateKeyOf, dayOf, dayText, minutesOfDayIn, momentText, timeText } from './calendar';
 import type { Booking, Salon } from './contract';
 import { parsePhone } from './phone';
 
@@ -207,11 +207,6 @@ export const KIND_REFUSED: Record<MessageKind, string> = {
 
 /** "Reminder sent 6:10 PM" on the day it was sent, "Reminder sent Sat, 5 Dec, 6:10 PM" after. */
 export function sentText(kind: MessageKind, sentAt: string, now: Date, timeZone: string): string {
-  const moment = new Date(sentAt);
-  if (Number.isNaN(moment.getTime())) return SENT_LABELS[kind];
-  const minutes = minutesOfDayIn(moment, timeZone);
-  const clock = timeText(`${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`);
-  const day = dateKeyOf(moment, timeZone);
-  const when = day === dateKeyOf(now, timeZone) ? clock : `${dayText(day, now, timeZone)}, ${clock}`;
-  return `${SENT_LABELS[kind]} ${when}`;
+  const when = momentText(sentAt, now, timeZone);
+  return when === '' ? SENT_LABELS[kind] : `${SENT_LABELS[kind]} ${when}`;
 }

@@ -234,9 +234,9 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
     },
   },
   {
-    name: 'Edit Salon Details with its photos',
+    name: 'Salon Profile with its photos',
     async open(page) {
-      await openSettingsRow(page, 'Salon Profile', 'Edit Salon Details');
+      await openSettingsRow(page, 'Salon Profile', 'Salon Profile');
       await expect(page.getByRole('img', { name: 'Photo 1, cover', exact: true })).toBeVisible();
     },
   },
@@ -246,7 +246,7 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
       await openSettingsRow(page, 'Staff Management', 'Staff Management');
       await expect(page.getByTestId('staff-card').filter({ hasText: 'Zoya Khan' })).toBeVisible();
       await page.getByRole('button', { name: 'Add New Staff', exact: true }).click();
-      await expect(page.getByRole('button', { name: 'Submit', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Add Staff Member', exact: true })).toBeVisible();
     },
   },
   {
@@ -268,14 +268,13 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
     },
   },
   {
-    name: "the availability editor's time chooser",
+    name: 'the availability editor with a time it cannot read',
     async open(page) {
       await openSettingsRow(page, 'Staff Management', 'Staff Management');
       await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', exact: true }).click();
-      await page.getByRole('button', { name: 'Monday ends, 6:00 PM', exact: true }).click();
-      const heading = page.getByRole('heading', { name: 'Monday: Shift Ends', exact: true });
-      await expect(heading).toBeVisible();
-      await expectModalSettled(heading);
+      await page.getByRole('textbox', { name: 'Monday ends', exact: true }).fill('25:00');
+      await page.getByRole('button', { name: 'Save Schedule', exact: true }).click();
+      await expect(page.getByText('Enter a time such as 9:30 AM or 21:30.', exact)).toBeVisible();
     },
   },
   {
@@ -335,10 +334,11 @@ test('every signed-in screen and sheet passes axe-core', async ({ page, api }) =
   await uploadPhotos(api, owner, [PHOTO_FILES.shopFront, PHOTO_FILES.stylingStation]);
   const customer = await api.register('customer', { full_name: CUSTOMER });
   await api.book(customer, owner.salon, [service], { date: dayKey(1), time: '11:00', staff: member });
-  // The dashboard's other buttons: Start Service on a confirmed booking, Mark Complete on one in progress.
-  const confirmed = await api.book(customer, owner.salon, [service], { date: dayKey(2), time: '12:00' });
+  // The dashboard's other buttons: Start Service on a confirmed booking, Mark Complete on one in progress,
+  // both today's (a booking is started and completed on its own day).
+  const confirmed = await api.book(customer, owner.salon, [service], { date: dayKey(0), time: '17:00' });
   await api.setBookingStatus(owner, confirmed.id, 'confirmed');
-  const started = await api.book(customer, owner.salon, [service], { date: dayKey(2), time: '15:00' });
+  const started = await api.book(customer, owner.salon, [service], { date: dayKey(0), time: '18:00' });
   // A second request of the same customer: its buttons must not read as the first one's.
   await api.book(customer, owner.salon, [service], { date: dayKey(1), time: '16:00', staff: member });
   await api.setBookingStatus(owner, started.id, 'confirmed');
@@ -396,7 +396,11 @@ test('with forced colours a chosen tab, chip and day look chosen, not only by a 
 }) => {
   const owner = await api.createOwner();
   await api.createService(owner, { name: 'Hair Spa', price: 899 });
-  await api.createStaff(owner, { name: 'Zoya Khan' });
+  const member = await api.createStaff(owner, { name: 'Zoya Khan' });
+  // A week without Sunday (a new member's comes from the salon's, which opens every day).
+  await api.as(owner, 'PUT', `/owner/salon/${member.salon_id}/staff/${member.id}/availability`, {
+    availability: [1, 2, 3, 4, 5].map((d) => ({ day_of_week: d, start_time: '09:00', end_time: '18:00' })),
+  });
   await page.emulateMedia({ forcedColors: 'active' });
   await startSignedIn(page, owner);
 

@@ -12,6 +12,7 @@ import {
   headerTitle,
   openSettingsRow,
   startSignedIn,
+  toast,
 } from './support/screens';
 
 const exact = { exact: true } as const;
@@ -103,7 +104,8 @@ test('Mark as Completed opens the checkout: a price changed at the counter, GST,
   await expectNoAxeViolations(page, 'the checkout sheet');
 
   await ui.confirm.click();
-  await pressOk(page, 'Booking status updated to completed');
+  await expect(toast(page).getByText('Booking marked as completed', exact)).toBeVisible();
+  await expect(alertDialog(page).dialog).toHaveCount(0);
   const issued = page.getByRole('dialog', { name: 'Checkout' });
   await expect(issued.getByText(`Tax Invoice GS/${year}/00001`, exact)).toBeVisible();
 
@@ -209,7 +211,7 @@ test('Bill on a completed booking gives its receipt again, and once the bill is 
   await billButton.click();
   await expect(checkoutSheet(page).figure('Taxable value')).toContainText('₹1,190.48');
   await checkoutSheet(page).confirm.click();
-  await pressOk(page, 'Booking status updated to completed');
+  await expect(toast(page).getByText('Booking marked as completed', exact)).toBeVisible();
   await expect(sheet.getByText(`Tax Invoice GS/${year}/00002`, exact)).toBeVisible();
 });
 

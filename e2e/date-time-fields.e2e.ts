@@ -62,7 +62,7 @@ test('an opening time is typed as the owner says it or chosen, and kept as a 24-
 }) => {
   const owner = await api.createOwner();
   await startSignedIn(page, owner);
-  await openSettingsRow(page, 'Salon Profile', 'Edit Salon Details');
+  await openSettingsRow(page, 'Salon Profile', 'Salon Profile');
   const profile = salonProfileScreen(page);
   await profile.field('Opening Time').fill('9:30 am');
   await expect(appView(page).getByText('9:30 AM', exact)).toBeVisible();

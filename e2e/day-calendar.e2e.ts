@@ -17,6 +17,7 @@ import {
   settingsTab,
   startSignedIn,
   tabStops,
+  toast,
 } from './support/screens';
 
 const exact = { exact: true } as const;
@@ -148,8 +149,7 @@ test('a block opens its booking with its actions: accept, a no-show once it has 
   await expect(day.sheet.getByText(customer.phone, exact)).toBeVisible();
   await expectNoAxeViolations(page, 'a booking of the day calendar');
   await day.sheet.getByRole('button', { name: /^Accept booking of / }).click();
-  await expect(dialog.message('Booking status updated to confirmed')).toBeVisible();
-  await dialog.button('OK').click();
+  await expect(toast(page).getByText('Booking accepted successfully.', exact)).toBeVisible();
   await expect(day.block(/^3:00 PM to 3:45 PM, .+, confirmed, Bina Das$/)).toBeVisible();
 
   // Begun at 9:00, and not come: a no-show, which the No-show list then holds.
@@ -158,8 +158,7 @@ test('a block opens its booking with its actions: accept, a no-show once it has 
   await day.sheet
     .getByRole('button', { name: 'No-show for Kabir Malhotra, Mon, 2 Nov at 9:00 AM', ...exact })
     .click();
-  await expect(dialog.message('Booking marked as a no-show.')).toBeVisible();
-  await dialog.button('OK').click();
+  await expect(toast(page).getByText('Booking marked as a no-show.', exact)).toBeVisible();
   await expect(day.block('9:00 AM to 9:45 AM, Kabir Malhotra, Haircut, a no-show, Asha Rao')).toBeVisible();
   await page.getByRole('button', { name: 'Close', ...exact }).click();
 
@@ -271,9 +270,7 @@ test('Mark Complete on a block opens the checkout in place of the booking, and t
   await expect(checkout.getByRole('button', { name: /^Confirm Payment of ₹300/ })).toBeVisible();
   await expect(day.sheet).toHaveCount(0);
   await checkout.getByRole('button', { name: /^Confirm Payment of ₹/ }).click();
-  const dialog = alertDialog(page);
-  await expect(dialog.message('Booking status updated to completed')).toBeVisible();
-  await dialog.button('OK').click();
+  await expect(toast(page).getByText('Booking marked as completed', exact)).toBeVisible();
   await checkout.getByRole('button', { name: 'Done', ...exact }).click();
   await expect(checkout).toHaveCount(0);
   // Focus goes back to the block the booking was opened from.

@@ -157,8 +157,8 @@ test('Space and the arrow keys work in a radio group, on the day checkboxes and 
     await press(statusTab('Pending'), 'ArrowRight');
     await expect(statusTab('Confirmed')).toBeFocused();
     await expect(statusTab('Confirmed')).toHaveAttribute('aria-selected', 'true');
-    await press(statusTab('Completed'), ' ');
-    await expect(statusTab('Completed')).toHaveAttribute('aria-selected', 'true');
+    await press(statusTab('Cancelled'), ' ');
+    await expect(statusTab('Cancelled')).toHaveAttribute('aria-selected', 'true');
     // On to the last tab, and from there round to the first.
     await page.keyboard.press('ArrowRight');
     await expect(statusTab('No-show')).toBeFocused();
@@ -206,29 +206,16 @@ test('Space and the arrow keys work in a radio group, on the day checkboxes and 
     await checked(sunday, was);
   });
 
-  await test.step('the time chooser, where a press closes it: the arrows choose, Space presses', async () => {
-    const opener = page.getByRole('button', { name: 'Shift Starts, 9:00 AM', ...exact });
-    await press(opener, 'Enter');
-    const chooser = page.getByRole('dialog', { name: 'Shift Starts', ...exact });
-    await expect(chooser).toBeVisible();
-    expect(await focused(page)).toMatchObject({ name: 'Close', dialog: 'Shift Starts' });
-    // The times are one stop, at the time chosen.
-    expect((await tabStops(page, 2)).map((stop) => stop.name)).toEqual(['9:00 AM', 'Close']);
-
-    const time = (name: string) => chooser.getByRole('radio', { name, ...exact });
-    await press(time('9:00 AM'), 'ArrowDown');
-    await expect(time('9:30 AM')).toBeFocused();
-    await checked(time('9:30 AM'), true);
-    await checked(time('9:00 AM'), false);
-    // Chosen, and the chooser stays open for the next arrow.
-    await expect(page.getByRole('button', { name: 'Shift Starts, 9:30 AM', ...exact })).toBeAttached();
-    await expect(chooser).toBeVisible();
-    await page.keyboard.press('ArrowDown');
-    await checked(time('10:00 AM'), true);
-    await page.keyboard.press(' ');
-    await expect(chooser).toHaveCount(0);
-    const moved = page.getByRole('button', { name: 'Shift Starts, 10:00 AM', ...exact });
-    await expect(moved).toBeFocused();
+  await test.step('a time field: typed, then its chooser button is the next stop', async () => {
+    const field = page.getByRole('textbox', { name: 'Shift Starts', ...exact });
+    await field.focus();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('9:30 am');
+    await expect(field).toHaveValue('9:30 am');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ role: 'button', name: 'Choose Shift Starts' });
+    await page.keyboard.press('Enter');
+    await expect(page.locator('input[data-chooser-for="Shift Starts"]')).toHaveValue('09:30');
   });
 });
 
@@ -374,7 +361,6 @@ test('Shift+Tab goes backwards round a sheet, its last controls included, as Tab
   api,
 }) => {
   const { owner } = await ownerWithBooking(api);
-  await api.createStaff(owner, { name: 'Zoya Khan' });
   await startSignedIn(page, owner);
   const sheets = [
     {
@@ -402,16 +388,6 @@ test('Shift+Tab goes backwards round a sheet, its last controls included, as Tab
         'Create Walk-in Booking',
       ],
     },
-    {
-      name: 'Shift Starts',
-      async open() {
-        await settingsTab(page).click();
-        await page.getByRole('button', { name: 'Staff Management', ...exact }).click();
-        await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', ...exact }).click();
-        await press(page.getByRole('button', { name: 'Shift Starts, 9:00 AM', ...exact }), 'Enter');
-      },
-      stops: ['Close', '9:00 AM'],
-    },
   ];
   for (const sheet of sheets) {
     await test.step(sheet.name, async () => {
@@ -429,16 +405,13 @@ test('Shift+Tab goes backwards round a sheet, its last controls included, as Tab
   }
 });
 
-test("after a dialog's OK focus lands on a control on display: the opener of a saved form, a card's new button, the next card", async ({
+test("after a dialog's OK focus lands on a control on display: the opener of a saved form", async ({
   page,
   api,
 }) => {
   const owner = await api.createOwner();
-  const service = await api.createService(owner, { name: 'Hair Spa', price: 899 });
+  await api.createService(owner, { name: 'Hair Spa', price: 899 });
   await api.createStaff(owner, { name: 'Zoya Khan' });
-  const customer = await api.createCustomer();
-  for (const time of ['11:00', '12:00', '13:00'])
-    await api.book(customer, owner.salon, [service], { date: dayKey(1), time });
   await startSignedIn(page, owner);
   const dialog = alertDialog(page);
   const okAndLand = async () => {
@@ -449,30 +422,6 @@ test("after a dialog's OK focus lands on a control on display: the opener of a s
     await expect(page.locator(':focus')).toBeInViewport();
     return stop;
   };
-
-  await test.step('accepting on the dashboard: the card now has Start Service', async () => {
-    const cards = page.getByTestId(/^appointment-/);
-    await expect(cards).toHaveCount(3);
-    await press(page.getByRole('button', { name: /^Accept booking of / }).first(), 'Enter');
-    await expect(dialog.message('Booking accepted successfully.')).toBeVisible();
-    expect(await okAndLand()).toMatchObject({
-      role: 'button',
-      name: expect.stringMatching(/^Start Service for /),
-    });
-  });
-
-  await test.step('declining on the Bookings tab: the next card', async () => {
-    await bookingsTab(page).click();
-    const decline = page.getByRole('button', { name: /^Decline booking of / });
-    await expect(decline).toHaveCount(2);
-    await press(decline.first(), 'Enter');
-    await expect(dialog.message('Booking status updated to cancelled')).toBeVisible();
-    // The next card's first control: its customer's name, which opens the client.
-    expect(await okAndLand()).toMatchObject({
-      role: 'button',
-      name: expect.stringMatching(/^Open client .*, .* at 1:00 PM$/),
-    });
-  });
 
   await test.step('saving a service: the button that opened the form', async () => {
     await servicesTab(page).click();

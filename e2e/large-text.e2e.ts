@@ -180,7 +180,7 @@ test('the services, the settings, the salon, staff and offer screens read whole'
     {
       name: 'the salon details with their photos',
       open: async () => {
-        await openSettingsRow(page, 'Salon Profile', 'Edit Salon Details');
+        await openSettingsRow(page, 'Salon Profile', 'Salon Profile');
         await expect(page.getByRole('img', { name: 'Photo 1, cover', exact: true })).toBeVisible();
       },
     },
@@ -191,7 +191,7 @@ test('the services, the settings, the salon, staff and offer screens read whole'
         await page.getByRole('button', { name: "Today's figures for Zoya Khan:" }).click();
         await expect(page.getByTestId('staff-card').getByText(service.name, exact)).toBeVisible();
         await page.getByRole('button', { name: 'Add New Staff', exact: true }).click();
-        await expect(page.getByRole('button', { name: 'Submit', exact: true })).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Add Staff Member', exact: true })).toBeVisible();
       },
     },
     {
@@ -205,14 +205,13 @@ test('the services, the settings, the salon, staff and offer screens read whole'
       },
     },
     {
-      name: "the availability editor's time chooser",
+      name: 'the availability editor with a time it cannot read',
       open: async () => {
         await openSettingsRow(page, 'Staff Management', 'Staff Management');
         await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', exact: true }).click();
-        await page.getByRole('button', { name: 'Shift Starts, 9:00 AM', exact: true }).click();
-        const chooser = page.getByRole('dialog', { name: 'Shift Starts', exact: true });
-        await expect(chooser).toBeVisible();
-        await expectModalSettled(chooser.getByRole('radio', { name: '9:00 AM', exact: true }));
+        await page.getByRole('textbox', { name: 'Shift Starts', exact: true }).fill('25:00');
+        await page.getByRole('button', { name: 'Save Schedule', exact: true }).click();
+        await expect(page.getByText('Enter a time such as 9:30 AM or 21:30.', exact)).toBeVisible();
       },
     },
     {

@@ -2,7 +2,16 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import type { Api } from './support/api';
-import { notificationBell, startSignedIn } from './support/screens';
+import { expectNoAxeViolations } from './support/axe';
+import { bookingsList } from './support/bookings';
+import {
+  bookingsTab,
+  dashboardTab,
+  expectModalSettled,
+  expectTabSelected,
+  notificationBell,
+  startSignedIn,
+} from './support/screens';
 
 const exact = { exact: true } as const;
 
@@ -151,4 +160,50 @@ test('the alert sound plays in the browser and is released once it has ended', a
     .toEqual([
       { src: expect.stringMatching(/\/notification\.[^/]*mp3/), events: ['playing', 'ended', 'emptied'] },
     ]);
+});
+
+test('a row of the panel says when its alert arrived and opens its booking, in the tab that lists it now', async ({
+  page,
+  api,
+}) => {
+  const { owner, service, customer } = await ownerWithCustomer(api);
+  // Bookings sooner than the one that arrives, so that its card is far down the Pending tab.
+  for (let day = 1; day <= 8; day++) {
+    await api.book(await api.createCustomer(), owner.salon, [service], {
+      date: api.dayKey(day),
+      time: '10:00',
+    });
+  }
+  await startSignedIn(page, owner);
+  await api.book(customer, owner.salon, [service], { date: api.dayKey(20), time: '14:30' });
+  await expect(banner(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Hide banner', exact: true }).click();
+
+  const ui = panel(page);
+  const list = bookingsList(page);
+  const openRow = ui.sheet.getByRole('button', {
+    name: `Open booking of ${customer.full_name}, `,
+    exact: false,
+  });
+  await ui.bell.click();
+  await expect(ui.sheet.getByText(/^Arrived \d{1,2}:\d{2} [AP]M$/)).toBeVisible();
+  await expectModalSettled(ui.heading);
+  await expectNoAxeViolations(page, 'the notification panel with an alert');
+  await openRow.click();
+  await expect(ui.sheet).toHaveCount(0);
+  await expectTabSelected(bookingsTab(page));
+  await expect(list.statusTab('Pending')).toHaveAttribute('aria-selected', 'true');
+  await expect(list.card(customer.full_name)).toBeInViewport();
+
+  // Accepted since: the row opens it under Confirmed.
+  await list
+    .card(customer.full_name)
+    .getByRole('button', { name: `Accept booking of ${customer.full_name}`, exact: false })
+    .click();
+  await expect(list.card(customer.full_name)).toHaveCount(0);
+  await dashboardTab(page).click();
+  await ui.bell.click();
+  await openRow.click();
+  await expect(list.statusTab('Confirmed')).toHaveAttribute('aria-selected', 'true');
+  await expect(list.card(customer.full_name)).toBeInViewport();
 });

@@ -39,13 +39,25 @@ test.describe('with the notification permission granted', () => {
 });
 
 test.describe('without the notification permission', () => {
-  test('no device token is sent', async ({ page, api }) => {
+  test('the device token is sent all the same, for the open app’s alerts, and no Web Push subscription', async ({
+    page,
+    api,
+  }) => {
     const owner = await api.createOwner();
     const uploads = recordTokenUploads(page);
+    const subscriptions: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/saloon/api/auth/web-push-subscription'))
+        subscriptions.push(request.method());
+    });
+    const saved = page.waitForResponse(
+      (r) => r.request().method() === 'PUT' && r.url().endsWith('/auth/fcm-token') && r.status() === 200,
+    );
     await signIn(page, owner);
+    await saved;
     expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
-    // The set-up runs alongside the salon read; give it the time it takes when it does send.
-    await page.waitForTimeout(1_500);
-    expect(uploads).toEqual([]);
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].fcm_token).toMatch(/^web:[0-9a-f]{32}$/);
+    expect(subscriptions).toEqual([]);
   });
 });

@@ -87,7 +87,7 @@ test('a new owner registers with three photos from disk and finds them on Salon 
   const [cover] = await photosOf(api, owner, salon.id);
   await expect.poll(() => settingsMenu(page).pictureAddress()).toBe(cover.image_url);
   await settingsMenu(page).row('Salon Profile').click();
-  await expect(headerTitle(page, 'Edit Salon Details')).toBeVisible();
+  await expect(headerTitle(page, 'Salon Profile')).toBeVisible();
   const profile = salonProfileScreen(page);
   await expect(profile.field('Salon Name')).toHaveValue('Kavya Hair Lounge');
   await expect(profile.count('3/3')).toBeVisible();

@@ -11,7 +11,7 @@ import {
 } from './support/screens';
 
 async function openSalonProfile(page: import('@playwright/test').Page) {
-  await openSettingsRow(page, 'Salon Profile', 'Edit Salon Details');
+  await openSettingsRow(page, 'Salon Profile', 'Salon Profile');
 }
 
 test('the owner makes the third photo the cover, deletes one, adds one and edits the opening time', async ({
@@ -48,7 +48,7 @@ test('the owner makes the third photo the cover, deletes one, adds one and edits
   await expect(profile.cover(2)).toBeVisible();
 
   await choosePhotos(page, profile.addPhoto, [PHOTO_FILES.reception]);
-  await expect(dialog.message('1 image(s) uploaded!')).toBeVisible();
+  await expect(dialog.message('1 image uploaded!')).toBeVisible();
   await dialog.button('OK').click();
   await expect(profile.count('3/3')).toBeVisible();
   await expect(profile.addPhoto).toHaveCount(0);
@@ -120,8 +120,8 @@ test("the dashboard's shop button opens the salon details with the settings menu
 }) => {
   const owner = await api.createOwner({ name: 'Riverside Salon' });
   await startSignedIn(page, owner);
-  await page.getByRole('button', { name: 'Salon details', exact: true }).click();
-  await expect(headerTitle(page, 'Edit Salon Details')).toBeVisible();
+  await page.getByRole('button', { name: 'Salon Profile', exact: true }).click();
+  await expect(headerTitle(page, 'Salon Profile')).toBeVisible();
   await expect(salonProfileScreen(page).field('Salon Name')).toHaveValue('Riverside Salon');
   await headerBack(page).click();
   await expect(headerTitle(page, 'Salon Panel')).toBeVisible();

@@ -70,7 +70,7 @@ test('the four tabs open in order, the Services and Settings tabs under their st
 
 test.describe('the Settings stack', () => {
   const routes = [
-    { row: 'Salon Profile', title: 'Edit Salon Details' },
+    { row: 'Salon Profile', title: 'Salon Profile' },
     { row: 'Staff Management', title: 'Staff Management' },
     { row: 'Revenue Analytics', title: 'Revenue Analytics' },
     { row: 'Offers & Promotions', title: 'Offers & Promotions' },

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { AvailabilityReply, Staff, StaffReply } from '../core/contract';
 import { expect, test } from './fixtures';
 import type { Api, Owner } from './support/api';
-import { alertDialog, headerBack, headerTitle, settingsTab, startSignedIn } from './support/screens';
+import { alertDialog, appView, headerBack, headerTitle, settingsTab, startSignedIn } from './support/screens';
 
 const exact = { exact: true } as const;
 
@@ -12,9 +12,9 @@ function staffList(page: Page) {
   return {
     addToggle: page.getByRole('button', { name: 'Add New Staff', exact: true }),
     cancelAdding: page.getByRole('button', { name: 'Cancel Adding', exact: true }),
-    name: page.getByRole('textbox', { name: 'Staff Name *', exact: true }),
-    specialization: page.getByRole('textbox', { name: 'Specialization (e.g. Hair Stylist)', exact: true }),
-    submit: page.getByRole('button', { name: 'Submit', exact: true }),
+    name: page.getByRole('textbox', { name: 'Staff Name', exact: true }),
+    specialization: page.getByRole('textbox', { name: 'Specialization', exact: true }),
+    submit: page.getByRole('button', { name: 'Add Staff Member', exact: true }),
     empty: page.getByText('No staff members added yet.', exact),
     cards: page.getByTestId('staff-card'),
     card,
@@ -142,15 +142,14 @@ test("the editor opens with the member's stored week; after Monday's hours chang
       checked: ['Sunday', 'Monday', 'Wednesday', 'Saturday'].includes(label),
     });
   }
-  const time = (name: string) => page.getByRole('button', { name, exact: true });
-  await expect(time('Sunday starts, 10:00 AM')).toBeVisible();
-  await expect(time('Sunday ends, 2:00 PM')).toBeVisible();
-  await expect(time('Saturday ends, 4:00 PM')).toBeVisible();
-  await expect(time('Monday ends, 6:00 PM')).toBeVisible();
+  const time = (name: string) => page.getByRole('textbox', { name, exact: true });
+  await expect(time('Sunday starts')).toHaveValue('10:00');
+  await expect(time('Sunday ends')).toHaveValue('14:00');
+  await expect(time('Saturday ends')).toHaveValue('16:00');
+  await expect(time('Monday ends')).toHaveValue('18:00');
 
-  await time('Monday ends, 6:00 PM').click();
-  await page.getByRole('radio', { name: '1:30 PM', exact: true }).click();
-  await expect(time('Monday ends, 1:30 PM')).toBeVisible();
+  await time('Monday ends').fill('1:30 pm');
+  await expect(appView(page).getByText('1:30 PM', exact)).toBeVisible();
   await page.getByRole('button', { name: 'Save Schedule', exact: true }).click();
   await pressOk(page, 'Success', 'Availability schedule updated!');
   await expect(headerTitle(page, 'Staff Management')).toBeVisible();
@@ -161,20 +160,34 @@ test("the editor opens with the member's stored week; after Monday's hours chang
   );
 });
 
-test('with nothing stored the editor opens on Monday to Friday, 09:00 to 18:00, and saves the days chosen', async ({
+test("with nothing stored the editor opens on the salon's open days at its hours, and saves the days chosen", async ({
   page,
   api,
 }) => {
   const owner = await api.createOwner();
   const member = await api.createStaff(owner, { name: 'Ira Sen', specialization: null });
+  // Closed on Sunday, shorter on Saturday.
+  const hours = (day: number, open: boolean, from: string, to: string) => ({
+    day_of_week: day,
+    is_open: open,
+    open_time: open ? from : null,
+    close_time: open ? to : null,
+    break_start: null,
+    break_end: null,
+  });
+  await api.as(owner, 'PUT', `/owner/salon/${member.salon_id}/business-hours`, {
+    days: [0, 1, 2, 3, 4, 5, 6].map((d) => hours(d, d !== 0, '10:00', d === 6 ? '16:00' : '19:00')),
+  });
   await startSignedIn(page, owner);
   await openStaffList(page);
   await staffList(page).setHours('Ira Sen').click();
   const day = (label: string) => page.getByRole('checkbox', { name: label, exact: true });
-  for (const label of ['Monday', 'Friday']) await expect(day(label)).toBeChecked();
-  for (const label of ['Sunday', 'Saturday']) await expect(day(label)).not.toBeChecked();
-  await expect(page.getByRole('button', { name: 'Shift Starts, 9:00 AM', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Shift Ends, 6:00 PM', exact: true })).toBeVisible();
+  for (const label of ['Monday', 'Friday', 'Saturday']) await expect(day(label)).toBeChecked();
+  await expect(day('Sunday')).not.toBeChecked();
+  const time = (name: string) => page.getByRole('textbox', { name, exact: true });
+  await expect(time('Shift Starts')).toHaveValue('10:00');
+  await expect(time('Shift Ends')).toHaveValue('19:00');
+  await expect(time('Saturday ends')).toHaveValue('16:00');
 
   for (const label of ['Monday', 'Tuesday', 'Saturday']) await day(label).click();
   await page.getByRole('button', { name: 'Save Schedule', exact: true }).click();
@@ -185,6 +198,6 @@ test('with nothing stored the editor opens on Monday to Friday, 09:00 to 18:00, 
     `/owner/salon/${member.salon_id}/staff/${member.id}/availability`,
   );
   expect(stored.availability).toEqual(
-    [3, 4, 5, 6].map((d) => ({ day_of_week: d, start_time: '09:00', end_time: '18:00' })),
+    [3, 4, 5].map((d) => ({ day_of_week: d, start_time: '10:00', end_time: '19:00' })),
   );
 });

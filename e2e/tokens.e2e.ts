@@ -62,10 +62,18 @@ test('an access token that expired is renewed once by each start-up request it r
       `GET ${path} 200`,
     ]);
   }
-  expect(replies.filter((r) => r.startsWith('POST /auth/refresh'))).toEqual([
-    'POST /auth/refresh 200',
-    'POST /auth/refresh 200',
-  ]);
+  // The device token's upload (for the open app's alerts) runs beside them: refused when it left before a
+  // renewal had stored the new token, then repeated once.
+  await expect
+    .poll(() => replies.filter((r) => r.startsWith('PUT /auth/fcm-token ')).pop())
+    .toBe('PUT /auth/fcm-token 200');
+  expect(['PUT /auth/fcm-token 200', 'PUT /auth/fcm-token 401,PUT /auth/fcm-token 200']).toContain(
+    replies.filter((r) => r.startsWith('PUT /auth/fcm-token ')).join(),
+  );
+  // One renewal for each request refused.
+  expect(replies.filter((r) => r.startsWith('POST /auth/refresh'))).toEqual(
+    replies.filter((r) => r.endsWith(' 401')).map(() => 'POST /auth/refresh 200'),
+  );
   const after = await storedSession(page);
   expect(after.accessToken).not.toBe(before.accessToken);
   // Each renewal replaced the refresh token; the two at once were given the same one.

@@ -13,6 +13,7 @@ import {
   servicesTab,
   settingsTab,
   startSignedIn,
+  toast,
 } from './support/screens';
 
 const exact = { exact: true } as const;
@@ -100,10 +101,8 @@ test("a walk-in starts on the salon's today, offers a service added meanwhile, a
   await expect(times.first()).toHaveAttribute('aria-checked', 'true');
   await form.submit.click();
 
-  const dialog = alertDialog(page);
-  await expect(dialog.dialog).toHaveAccessibleName('Success');
-  await expect(dialog.message('Walk-in booking created successfully!')).toBeVisible();
-  await dialog.button('OK').click();
+  await expect(toast(page).getByText('Walk-in booking created successfully!', exact)).toBeVisible();
+  await expect(alertDialog(page).dialog).toHaveCount(0);
   await expect(form.sheet).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'Confirmed', exact: true }).click();
@@ -129,8 +128,9 @@ test("a walk-in starts on the salon's today, offers a service added meanwhile, a
   await form.close.click();
   await expect(form.sheet).toHaveCount(0);
 
-  // The dashboard reads its figures when it starts: today's booking, marked "Today".
-  await page.reload();
+  // The dashboard reads its figures when it starts: today's booking, marked "Today". (A reload would keep
+  // the Bookings tab; the app is started afresh at its first address.)
+  await page.goto('/');
   await expectTabSelected(dashboardTab(page));
   await expect(page.getByTestId(`appointment-${bookings[0].id}`)).toContainText('Today');
   const todays = page.getByText("Today's Bookings", exact).locator('..');

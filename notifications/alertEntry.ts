@@ -40,6 +40,7 @@ export function buildAlertEntry(payload: PushPayload, receivedAt: Date): AlertEn
       serviceName: payload.serviceName,
       startTime: payload.startTime,
       totalPrice: payload.totalPrice,
+      ...(isPresent(payload.bookingId) ? { bookingId: payload.bookingId as Id } : {}),
       ...(isPresent(payload.clientId) ? { clientId: payload.clientId as Id } : {}),
       ...(isPresent(payload.bookingDate) ? { bookingDate: String(payload.bookingDate) } : {}),
       ...common,

@@ -16,7 +16,7 @@ import type { AlertDelivery } from '../core/notificationSettings';
 import { queryClient } from '../core/queryClient';
 import { alertDeliveryOf } from './alertSettings';
 import { payloadOf } from './payload';
-import { registerWith, runPushSetup, sendTokenToBackend } from './pushSetup';
+import { runPushSetup, sendTokenToBackend } from './pushSetup';
 
 // Phones. The web build takes push.web.ts instead, so expo-notifications stays out of its bundle.
 export { emitBookingPushEvent } from './bus';
@@ -85,8 +85,18 @@ async function fetchExpoPushToken(): Promise<string | null> {
   return data;
 }
 
-export function registerForPushNotifications(): Promise<string | null> {
-  return registerWith(permissionGranted, fetchExpoPushToken);
+/** Asks for the permission, then fetches this phone's token; every failure ends in a log line and none. */
+export async function registerForPushNotifications(): Promise<string | null> {
+  try {
+    if (!(await permissionGranted())) {
+      logDebug('[FCM] Push notification permission denied');
+      return null;
+    }
+    return await fetchExpoPushToken();
+  } catch (e) {
+    logDebug('[FCM] Failed to get push token:', e);
+    return null;
+  }
 }
 
 export async function saveFcmTokenToBackend(token: string | null | undefined): Promise<void> {

@@ -5,7 +5,7 @@ import { storage } from '../core/storage';
 import { envelope, startStub, type HttpStub } from '../core/testing/httpStub';
 import { addForegroundPayloadListener } from './listeners.web';
 import { initPushNotifications } from './push.web';
-import { stopWebPushStream, WEB_PUSH_TOKEN_KEY } from './webPush';
+import { stopWebPushStream } from './webPush';
 
 // The web build's push files, which must not need expo-notifications at all.
 jest.mock('expo-notifications', () => {
@@ -64,15 +64,24 @@ test.each([
     case: 'permission refused',
     api: { permission: 'default', requestPermission: () => Promise.resolve('denied') },
   },
-])('$case: no token is made or sent and nothing is listened to', async ({ api }) => {
+])('$case: the token is still made, sent and listened to, for the open app’s alerts', async ({ api }) => {
   browser(api);
+  const arrivals = jest.fn();
+  const stop = addForegroundPayloadListener(arrivals);
 
-  await expect(initPushNotifications()).resolves.toBeNull();
+  const token = await initPushNotifications();
 
-  expect(stub.requests).toHaveLength(0);
-  expect(FakeEventSource.opened).toHaveLength(0);
-  expect(await AsyncStorage.getItem(WEB_PUSH_TOKEN_KEY)).toBeNull();
-  expect(logLines()).toContain('[FCM] Push notification permission denied');
+  expect(token).toMatch(/^web:[0-9a-f]{32}$/);
+  expect(stub.seen('PUT /auth/fcm-token').map((r) => r.body)).toEqual([{ fcm_token: token }]);
+  // No Web Push subscription without the permission: nothing but the token was sent.
+  expect(stub.requests).toHaveLength(1);
+  expect(logLines()).toContain(
+    '[FCM] Push notification permission denied; alerts only while the app is open',
+  );
+  const payload = { type: 'new_booking', bookingId: 12 };
+  FakeEventSource.opened[0].onmessage!({ data: JSON.stringify(payload) });
+  expect(arrivals.mock.calls).toEqual([[payload, payload]]);
+  stop();
 });
 
 test('a granted browser gets a kept web: token, sends it, and feeds its stream to the foreground listeners', async () => {

@@ -4,23 +4,6 @@ import { logDebug } from '../core/log';
 
 // The steps of the push set-up that phones and the web share; `push.ts` and `push.web.ts` supply the rest.
 
-/** Asks for the permission, then fetches this device's token; every failure ends in a log line and none. */
-export async function registerWith(
-  permissionGranted: () => Promise<boolean>,
-  fetchToken: () => Promise<string | null>,
-): Promise<string | null> {
-  try {
-    if (!(await permissionGranted())) {
-      logDebug('[FCM] Push notification permission denied');
-      return null;
-    }
-    return await fetchToken();
-  } catch (e) {
-    logDebug('[FCM] Failed to get push token:', e);
-    return null;
-  }
-}
-
 /** PUT /auth/fcm-token; true when the back-end took the token. Failures are only logged. */
 export async function sendTokenToBackend(token: string | null | undefined): Promise<boolean> {
   if (!token) return false;

@@ -19,6 +19,11 @@ function notificationApi(): NotificationApi | undefined {
   return candidate && typeof candidate.requestPermission === 'function' ? candidate : undefined;
 }
 
+/** The browser's notification permission as it stands, without asking; null without a Notification API. */
+export function webNotificationPermission(): WebPermission | null {
+  return notificationApi()?.permission ?? null;
+}
+
 /** The browser's notification permission, asked for when not yet granted. No Notification API: denied. */
 export async function requestWebNotificationPermission(): Promise<WebPermission> {
   const api = notificationApi();

@@ -1,27 +1,17 @@
-import {
-  Children,
-  createContext,
-  isValidElement,
-  useContext,
-  useEffect,
-  useId,
-  useRef,
-  type ReactNode,
-} from 'react';
+import { Children, createContext, isValidElement, useContext, useId, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  View,
   type StyleProp,
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
 import { COLORS } from './colors';
-import { ARROW_CHOICE, rovingTabIndex } from './tabStops';
+import { rovingTabIndex } from './tabStops';
 import { useAnnouncement } from './useAnnouncement';
 
 export interface ChipProps {
@@ -34,45 +24,18 @@ export interface ChipProps {
   look?: 'filled' | 'outline';
   /** Shown in capitals; screen readers still get the label as written. */
   caps?: boolean;
-  /**
-   * In a `ChipGrid immediate`, whose press closes the chooser: chooses this chip when the arrow keys reach it
-   * on the web, as in any radio group, and the chooser stays open until a press.
-   */
-  onChoose?: () => void;
 }
 
 // Whether the chip is its row's tab stop; a chip outside a ChipRow is one.
 const TabStop = createContext(true);
 
 /** One choice of a single-choice row (ChipRow). */
-export function Chip({
-  label,
-  detail,
-  selected,
-  onPress,
-  look = 'outline',
-  caps = false,
-  onChoose,
-}: ChipProps) {
+export function Chip({ label, detail, selected, onPress, look = 'outline', caps = false }: ChipProps) {
   const filled = look === 'filled' && selected;
   const outlined = look === 'outline' && selected;
   const tabStop = useContext(TabStop);
-  const node = useRef<View>(null);
-  const choose = useRef(onChoose);
-  useEffect(() => {
-    choose.current = onChoose;
-  });
-  const choosable = onChoose !== undefined;
-  useEffect(() => {
-    const element = node.current as unknown;
-    if (!choosable || !(typeof HTMLElement !== 'undefined' && element instanceof HTMLElement)) return;
-    const listener = () => choose.current?.();
-    element.addEventListener(ARROW_CHOICE, listener);
-    return () => element.removeEventListener(ARROW_CHOICE, listener);
-  }, [choosable]);
   return (
     <Pressable
-      ref={node}
       accessibilityRole="radio"
       accessibilityLabel={detail ? `${label}, ${detail}` : label}
       accessibilityState={{ checked: selected }}
@@ -161,34 +124,10 @@ export function ChipRow({ label, style, error, children }: ChipGroupProps) {
   );
 }
 
-/**
- * Chips of one choice that wrap onto as many lines as they need (the times of a day), one tab stop on the
- * web. `immediate`: a press also closes the chooser, so on the web the arrow keys choose through each chip's
- * `onChoose` instead of pressing it, and Space or Enter presses (ui/keyboard.web.ts).
- */
-export function ChipGrid({
-  label,
-  style,
-  children,
-  immediate = false,
-}: ChipGroupProps & { immediate?: boolean }) {
-  return (
-    <View
-      style={[styles.grid, style]}
-      accessibilityRole="radiogroup"
-      accessibilityLabel={label}
-      {...({ dataSet: immediate ? { chooseOn: 'press' } : undefined } as ViewProps)}
-    >
-      {withOneTabStop(children)}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   row: { flexGrow: 0, marginBottom: 16 },
   rowWithError: { marginBottom: 6 },
   error: { color: COLORS.error, fontSize: 12, marginBottom: 16 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 10,

@@ -1,11 +1,7 @@
 // react-native-web answers Enter on most pressables and Space only on buttons. Every control here answers
 // the keys its role promises, for all screens at once: Space on radios, checkboxes, switches and tabs,
 // Enter on links that are not anchors, and the arrow keys, Home and End within a radio group or a tab list,
-// which move to the next choice and choose it (the group is one tab stop: ui/tabStops.ts). In a group marked
-// `data-choose-on="press"`, where a press also closes what holds it (a chooser), they choose without a press
-// (the event ARROW_CHOICE, which ui/Chip answers), and Space or Enter presses.
-
-import { ARROW_CHOICE } from './tabStops';
+// which move to the next choice and choose it (the group is one tab stop: ui/tabStops.ts).
 
 const SPACE_ROLES = new Set(['radio', 'checkbox', 'switch', 'tab']);
 const GROUPS: Record<string, string> = { radio: 'radiogroup', tab: 'tablist' };
@@ -31,8 +27,7 @@ function moveWithinGroup(control: HTMLElement, role: string, key: string): boole
   else if (key === 'End') next = choices.length - 1;
   else return false;
   choices[next].focus();
-  if (group.getAttribute('data-choose-on') === 'press') choices[next].dispatchEvent(new Event(ARROW_CHOICE));
-  else choices[next].click();
+  choices[next].click();
   return true;
 }
 

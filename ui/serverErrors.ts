@@ -6,7 +6,8 @@ import { errorField, errorMessage } from '../core/api';
  * The back-end's refusal of a form's field, shown under that field as well as in the save's dialog: tied to
  * the field as the form's own checks are, and focused once the dialog closes (ui/layers). `tie` takes a
  * failed save: when it names a field of `fields` (the back-end's names), its message is in `errors`. A
- * field's message goes when the field changes (`clear`) or at the next save.
+ * field's message goes when the field changes (`clear`) or at the next save. `show` puts there what the
+ * form's own check found the back-end would refuse, before anything is sent.
  */
 export function useServerErrors<Field extends string>(fields: readonly Field[]) {
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
@@ -30,5 +31,9 @@ export function useServerErrors<Field extends string>(fields: readonly Field[]) 
       }),
     [],
   );
-  return { errors, tie, clear };
+  const show = useCallback(
+    (field: Field, message: string) => setErrors({ [field]: message } as Partial<Record<Field, string>>),
+    [],
+  );
+  return { errors, tie, clear, show };
 }

@@ -15,9 +15,3 @@ export function rovingTabIndex(isTabStop: boolean): Pick<ViewProps, 'tabIndex'> 
 export function scrollableRegion(label: string): ViewProps {
   return Platform.OS === 'web' ? ({ tabIndex: 0, role: 'region', 'aria-label': label } as ViewProps) : {};
 }
-
-/**
- * The event the arrow keys send to the choice they move to in a group whose press also closes what holds it
- * (`ChipGrid immediate`): a choice without the press (ui/keyboard.web.ts, ui/Chip.tsx).
- */
-export const ARROW_CHOICE = 'kavri:arrow-choice';

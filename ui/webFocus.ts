@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // Focus on the web: where it goes when a screen, sheet or dialog appears and what counts as out of reach.
 // Only the web build calls these; phones move their screen reader's focus by themselves.
 
@@ -60,6 +62,16 @@ export function keepFocusNear(place: OpenerPlace): void {
     clearTimeout(timer);
   };
   observer.observe(document.body, { childList: true, subtree: true });
+}
+
+/**
+ * The web: after a press that may take away the control pressed (a card's status button, whose card then
+ * changes or goes), focus stays near where it stood rather than falling to the page.
+ */
+export function keepFocusNearPressed(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const pressed = document.activeElement;
+  if (pressed instanceof HTMLElement && pressed !== document.body) keepFocusNear(openerPlace(pressed));
 }
 
 /** Focuses the first field on display in `container` marked wrong (aria-invalid); false when there is none. */

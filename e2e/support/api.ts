@@ -195,6 +195,7 @@ export class Api {
       description: s.description,
       address: s.address,
       city: s.city,
+      zip_code: s.zip_code,
       phone: s.phone,
       opening_time: s.opening_time,
       closing_time: s.closing_time,

@@ -49,7 +49,7 @@ export async function photosOf(api: Api, owner: Pick<Owner, 'accessToken'>, salo
   ).images;
 }
 
-/** The "Edit Salon Details" screen. */
+/** The "Salon Profile" screen. */
 export function salonProfileScreen(page: Page) {
   const exact = { exact: true } as const;
   return {

@@ -301,3 +301,6 @@ export function historyLength(page: Page): Promise<number> {
 function escapeRegExp(text: string) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** The toast at the foot of the screen: a success said briefly, with nothing to press but its action. */
+export const toast = (page: Page) => page.getByTestId('toast');

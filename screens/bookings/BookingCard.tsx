@@ -15,12 +15,13 @@ import {
   type BookingStatus,
   type CardPlace,
 } from '../../core/booking';
-import { dateKeyOf, dayText, secondsOfDayIn, timeText } from '../../core/calendar';
+import { dateKeyOf, dayOf, dayText, secondsOfDayIn, timeText } from '../../core/calendar';
 import { rupees } from '../../core/money';
 import { useSalonTimeZone } from '../../core/salonQueries';
 import { SURFACES } from '../../ui/surfaces';
 import { ClientName } from '../clients/ClientName';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
+import { keepFocusNearPressed } from '../../ui/webFocus';
 import { useOpenCheckout } from '../checkout/CheckoutHost';
 import { MessageActions } from '../messages/MessageActions';
 import { useBookingStatusChange } from './bookingQueries';
@@ -42,7 +43,8 @@ interface Props {
   /**
    * Where the card stands, which decides what it tells and which buttons it offers: on the dashboard the
    * time, the day ("Today", "Tomorrow") and a status chip; in the list the price, the day and time, the
-   * member, the phone and the notes (the selected tab tells the status); on the calendar as in the list.
+   * member, the phone and the notes (the selected tab tells the status, "In Progress" apart); on the calendar
+   * as in the list.
    */
   place: CardPlace;
 }
@@ -61,13 +63,19 @@ function BookingCardView({ booking, place, onReschedule }: Props) {
   // A no-show is said once the booking's start has passed on the salon's clock.
   const now = new Date();
   const started = hasStarted(booking, dateKeyOf(now, timeZone), secondsOfDayIn(now, timeZone));
-  const actions = actionsFor(booking.status, place).filter((a) => a.target !== 'no_show' || started);
+  // The start and the completion are offered from the booking's own day on, not for one next week.
+  const actions = actionsFor(booking.status, place, {
+    day: dayOf(booking.booking_date, timeZone),
+    today: dateKeyOf(now, timeZone),
+  }).filter((a) => a.target !== 'no_show' || started);
   const reschedulable = onReschedule !== undefined && RESCHEDULABLE.includes(booking.status as BookingStatus);
   const billed = place === 'list' && booking.status === 'completed';
   const scale = useFontScale();
   const nameLines = useLineLimit(1);
   const list = place !== 'dashboard';
-  const info = list ? null : getStatusInfo(booking.status);
+  // Off the dashboard the tab tells the status, but for a service under way, which its tab shares with the
+  // confirmed ones.
+  const info = !list || booking.status === 'in_progress' ? getStatusInfo(booking.status) : null;
   // The dashboard says "Today" and "Tomorrow"; the list the date.
   const day = dayText(booking.booking_date, new Date(), timeZone, !list);
   const time = timeText(booking.start_time);
@@ -109,9 +117,15 @@ function BookingCardView({ booking, place, onReschedule }: Props) {
               accessibilityLabel={actionName(action, booking.customer_name, { day, time })}
               tone={action.tone}
               glyph={action.glyph}
-              onPress={() =>
-                action.target === 'completed' ? complete() : void onUpdateStatus(booking.id, action.target)
-              }
+              onPress={() => {
+                if (action.target === 'completed') {
+                  complete();
+                  return;
+                }
+                // The button goes with the change (its card changes or leaves the list).
+                keepFocusNearPressed();
+                void onUpdateStatus(booking, action.target);
+              }}
               style={[{ flexBasis: ACTION_MIN * scale }, action.fullWidth ? styles.buttonFull : null]}
             />
           ))}

@@ -14,6 +14,7 @@ import { deferred, envelope, refusal, type StubReply } from '../../core/testing/
 import { emitBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
 import { prefetchOwnerBookings } from './bookingQueries';
 import OwnerBookingsScreen from './OwnerBookingsScreen';
+import { TOAST_WITH_ACTION_MS } from '../../ui/toast';
 
 const { stub, alertSpy } = stubBackend();
 const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -59,6 +60,8 @@ test.each([
   ['Pending', ['Customer 2', 'Customer 6'], 'Accept'],
   ['Confirmed', ['Customer 1', 'Customer 3'], 'Mark as Completed'],
   ['Completed', ['Customer 5'], null],
+  // Declined by the owner or cancelled by the customer.
+  ['Cancelled', ['Customer 4'], null],
 ])('the %s tab lists %j in the order received', async (tab, expected, button) => {
   stub.routes['GET /owner/bookings'] = listing(MIXED);
   mount();
@@ -102,24 +105,73 @@ test('a card shows price, day, time, staff, phone and the whole notes; optional 
 });
 
 describe('status changes', () => {
-  test('Decline sends cancelled, confirms, and the reload takes the booking out of the tab', async () => {
+  function declinable() {
     let bookings = [booking(1, 'pending'), booking(2, 'pending')];
     stub.routes['GET /owner/bookings'] = () => envelope({ bookings });
     stub.routes['PUT /owner/bookings/1/status'] = (req) => {
       bookings = [booking(1, (req.body as { status: string }).status), booking(2, 'pending')];
       return envelope({ booking: bookings[0] });
     };
+  }
+
+  test('Decline takes the booking out of the tab at once, says so in a toast with Undo, and sends once the Undo has passed', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    declinable();
     mount();
     await screen.findByText('Customer 1');
     fireEvent.press(screen.getAllByRole('button', { name: 'Decline' })[0]);
-    await waitFor(() => expect(names()).toEqual(['Customer 2']));
-    expect(stub.requests.find((r) => r.method === 'PUT')?.body).toEqual({ status: 'cancelled' });
-    expect(alertSpy).toHaveBeenCalledWith(
-      'Success',
-      'Booking status updated to cancelled',
-      expect.anything(),
-    );
+    expect(names()).toEqual(['Customer 2']);
+    expect(screen.getByText('Booking declined successfully.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Undo the decline of Customer 1' })).toBeOnTheScreen();
+    expect(stub.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
+
+    act(() => jest.advanceTimersByTime(TOAST_WITH_ACTION_MS));
+    await waitFor(() => expect(stub.seen('PUT /owner/bookings/1/status')).toHaveLength(1));
+    expect(stub.seen('PUT /owner/bookings/1/status')[0].body).toEqual({ status: 'cancelled' });
+    await waitFor(() => expect(listCalls()).toHaveLength(2));
+    expect(names()).toEqual(['Customer 2']);
+    expect(alertSpy).not.toHaveBeenCalled();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('Undo brings the booking back and nothing is sent; a second decline sends the first at once', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    declinable();
+    mount();
+    await screen.findByText('Customer 1');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Decline' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Undo the decline of Customer 1' }));
+    expect(names()).toEqual(['Customer 1', 'Customer 2']);
+    expect(screen.getByText('The booking is pending again.')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(TOAST_WITH_ACTION_MS));
+    expect(stub.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Decline' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Decline' })[0]);
+    await waitFor(() => expect(stub.seen('PUT /owner/bookings/1/status')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Undo the decline of Customer 2' })).toBeOnTheScreen();
+    expect(stub.seen('PUT /owner/bookings/2/status')).toHaveLength(0);
+  });
+
+  test('an in-progress booking says so and offers Mark as Completed; a confirmed one of another day offers nothing yet', async () => {
+    jest.useFakeTimers({ now: new Date('2026-12-23T06:00:00.000Z'), advanceTimers: true });
+    stub.routes['GET /owner/bookings'] = listing([
+      booking(1, 'in_progress'),
+      booking(2, 'confirmed', { booking_date: '2026-12-30' }),
+      booking(3, 'confirmed'),
+    ]);
+    mount();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Confirmed' }));
+    await screen.findByText('Customer 1');
+    expect(screen.getAllByText('In Progress')).toHaveLength(1);
+    expect(
+      screen
+        .getAllByRole('button', { name: /^Mark as Completed for / })
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual([
+      'Mark as Completed for Customer 1, Wed, 23 Dec at 9:30 AM',
+      'Mark as Completed for Customer 3, Wed, 23 Dec at 9:30 AM',
+    ]);
   });
 
   test.each([

@@ -1,6 +1,6 @@
 import Ionicons from '../../ui/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,7 +23,8 @@ import { BookingCard } from './BookingCard';
 import { salonDayQuery } from './dayQueries';
 import { DayView } from './DayView';
 import { RescheduleSheet } from './RescheduleSheet';
-import { useOwnerBookings } from './bookingQueries';
+import { knownTabOf, useOwnerBookings } from './bookingQueries';
+import { useHeldDeclines, withoutHeld } from './heldDeclines';
 import { bookingsOfTab, STATUS_TABS, statusTab, type StatusTabId } from './status';
 import type { ClientAsk } from '../clients/ClientSuggestions';
 import { WalkInSheet } from './WalkInSheet';
@@ -55,7 +56,12 @@ export default function OwnerBookingsScreen({ navigation, route }: Partial<Booki
   const list = useOwnerBookings(selectedTab);
   const pull = usePullRefresh(list.refetch);
   const pages = list.data?.pages;
-  const shown = useMemo(() => (pages ? pages.flatMap((page) => page.bookings) : NO_BOOKINGS), [pages]);
+  // A decline waiting for its Undo to pass is shown as made.
+  const held = useHeldDeclines();
+  const shown = useMemo(
+    () => withoutHeld(pages ? pages.flatMap((page) => page.bookings) : NO_BOOKINGS, held),
+    [pages, held],
+  );
   const loading = !pages && !list.isError;
   // Once the first list is drawn, today's day is asked for ahead, so that "Day" draws at once.
   const client = useQueryClient();
@@ -104,6 +110,35 @@ export default function OwnerBookingsScreen({ navigation, route }: Partial<Booki
     if (askedFor !== undefined) navigation?.setParams({ walkInClientId: undefined });
   }, [askedFor, navigation]);
 
+  // A booking asked for (an alert of the panel): the tab that lists it, scrolled to its card once it is in
+  // the list; the param is spent.
+  const showBooking = route?.params?.showBooking;
+  const [seenShow, setSeenShow] = useState<Id | undefined>(undefined);
+  const scrollTo = useRef<Id | undefined>(undefined);
+  if (showBooking !== seenShow) {
+    setSeenShow(showBooking);
+    if (showBooking !== undefined) {
+      const tab = knownTabOf(client, salonId, showBooking) ?? route?.params?.showTab ?? 'pending';
+      if (tab !== selectedTab) setSelectedTab(tab);
+      if (view !== 'lists') setView('lists');
+    }
+  }
+  useEffect(() => {
+    if (showBooking === undefined) return;
+    scrollTo.current = showBooking;
+    navigation?.setParams({ showBooking: undefined, showTab: undefined });
+  }, [showBooking, navigation]);
+  const listRef = useRef<FlatList<Booking>>(null);
+  const fetching = list.isFetching;
+  useEffect(() => {
+    const target = scrollTo.current;
+    if (target === undefined || !pages) return;
+    const index = shown.findIndex((b) => String(b.id) === String(target));
+    if (index >= 0) listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: false });
+    // Not among the cards loaded (or gone meanwhile): the tab stays at its top.
+    if (index >= 0 || !fetching) scrollTo.current = undefined;
+  }, [pages, shown, fetching, showBooking]);
+
   const lists = (
     <>
       <SegmentedTabs
@@ -126,6 +161,14 @@ export default function OwnerBookingsScreen({ navigation, route }: Partial<Booki
         </View>
       ) : (
         <FlatList
+          ref={listRef}
+          // A card beyond those drawn yet: near it first, then to it.
+          onScrollToIndexFailed={({ index, averageItemLength }) => {
+            listRef.current?.scrollToOffset({ offset: index * averageItemLength, animated: false });
+            requestAnimationFrame(() =>
+              listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: false }),
+            );
+          }}
           // "Completed bookings": cards there have no button, so the list itself is the tab stop.
           {...scrollableRegion(`${statusTab(selectedTab).label} bookings`)}
           data={shown}

@@ -178,13 +178,9 @@ test('a created walk-in confirms, closes, reloads the list without the spinner a
   fireEvent.changeText(screen.getByLabelText('Booking Date'), '01/01/2027 ');
   fireEvent.press(await screen.findByRole('radio', { name: '6:30 PM' }));
   fireEvent.press(screen.getByRole('button', { name: 'Create Walk-in Booking' }));
-  await waitFor(() =>
-    expect(alertSpy).toHaveBeenCalledWith(
-      'Success',
-      'Walk-in booking created successfully!',
-      expect.anything(),
-    ),
-  );
+  // A toast, with nothing to press.
+  expect(await screen.findByText('Walk-in booking created successfully!')).toBeOnTheScreen();
+  expect(alertSpy).not.toHaveBeenCalled();
   expect(stub.seen(CREATE)[0].body).toEqual({
     salon_id: 7,
     customer_name: 'Asha',

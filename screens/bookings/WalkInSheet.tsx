@@ -9,6 +9,7 @@ import { SEND_LABELS } from '../../core/customerMessages';
 import { rupees } from '../../core/money';
 import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
+import { showToast } from '../../ui/toast';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { Chip, ChipRow } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
@@ -25,6 +26,7 @@ import {
   useSuggestionText,
   type ClientAsk,
 } from '../clients/ClientSuggestions';
+import { sendName } from '../messages/MessageActions';
 import { useSendCustomerMessage } from '../messages/messageQueries';
 import { useStaff } from '../staff/staffQueries';
 import { useCreateWalkIn } from './bookingQueries';
@@ -164,14 +166,19 @@ export function WalkInSheet({ visible, onClose, fillWith }: Props) {
       const body = walkInBody({ ...form, startTime }, salonId, new Date(), timeZone);
       const created = await createWalkIn.mutateAsync(body);
       if (created) {
-        // A customer who booked by phone can have the confirmation at once.
-        const confirm = created.customer_phone
-          ? [
-              { text: 'OK', style: 'cancel' as const },
-              { text: SEND_LABELS.confirmation, onPress: () => sendMessage(created, 'confirmation') },
-            ]
-          : undefined;
-        showAlert('Success', BOOKING_MESSAGES.walkInCreated, confirm);
+        // A customer who booked by phone can have the confirmation at once, from the toast.
+        showToast(
+          BOOKING_MESSAGES.walkInCreated,
+          created.customer_phone
+            ? {
+                action: {
+                  label: SEND_LABELS.confirmation,
+                  accessibilityLabel: sendName('confirmation', created),
+                  onPress: () => sendMessage(created, 'confirmation'),
+                },
+              }
+            : undefined,
+        );
         onClose();
         const fresh = emptyWalkIn(new Date(), timeZone);
         setGivenDate(fresh.bookingDate);

@@ -3,6 +3,7 @@ import {
   useInfiniteQuery,
   useMutation,
   useQueryClient,
+  type InfiniteData,
   type QueryClient,
 } from '@tanstack/react-query';
 import { useCallback } from 'react';
@@ -19,7 +20,9 @@ import { SENT_AHEAD_FRESH_MS } from '../../core/queryClient';
 import { invalidateBookingFigures, queryKeys } from '../../core/queryKeys';
 import { useSalon } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
-import { bookingsOfTab, statusTab, type StatusTabId } from './status';
+import { showToast } from '../../ui/toast';
+import { heldDeclinesOf } from './heldDeclines';
+import { bookingsOfTab, statusTab, tabOfStatus, type StatusTabId } from './status';
 
 export interface BookingsPage {
   bookings: Booking[];
@@ -62,12 +65,50 @@ export function useOwnerBookings(tab: StatusTabId) {
 }
 
 /**
+ * The tab a booking is listed under, by the newest data the app holds of it (a status tab's list or the
+ * dashboard's appointments; a decline waiting for its Undo counts as made); undefined when none has it.
+ */
+export function knownTabOf(
+  client: QueryClient,
+  salonId: Id | null | undefined,
+  bookingId: Id,
+): StatusTabId | undefined {
+  const id = String(bookingId);
+  if (heldDeclinesOf(client).current().has(id)) return 'cancelled';
+  let newest: { status: string; at: number } | undefined;
+  const seen = (bookings: readonly Booking[] | undefined, at: number) => {
+    const found = bookings?.find((b) => String(b.id) === id);
+    if (found && (!newest || at > newest.at)) newest = { status: found.status, at };
+  };
+  const cache = client.getQueryCache();
+  for (const query of cache.findAll({ queryKey: queryKeys.bookingsOf(salonId) })) {
+    const data = query.state.data as InfiniteData<BookingsPage> | undefined;
+    seen(
+      data?.pages.flatMap((page) => page.bookings),
+      query.state.dataUpdatedAt,
+    );
+  }
+  for (const query of cache.findAll({ queryKey: queryKeys.dashboard(salonId) })) {
+    seen((query.state.data as { upcoming?: Booking[] } | undefined)?.upcoming, query.state.dataUpdatedAt);
+  }
+  return newest ? tabOfStatus(newest.status) : undefined;
+}
+
+/**
  * The press that first shows the Bookings tab sends its first list, so that the request is under way while
  * the screen's code arrives and mounts; later presses find the list in the cache and send nothing.
  */
 export function prefetchOwnerBookings(client: QueryClient, salonId: Id | null | undefined): void {
   if (salonId === undefined || salonId === null) return;
   void client.prefetchInfiniteQuery({ ...ownerBookingsQuery(salonId, 'pending'), staleTime: Infinity });
+}
+
+interface StatusChange {
+  id: Id;
+  status: string;
+  keepalive?: boolean;
+  /** Called as the back-end takes the change, before the lists load again. */
+  onTaken?: () => void;
 }
 
 /**
@@ -77,15 +118,15 @@ export function prefetchOwnerBookings(client: QueryClient, salonId: Id | null | 
 export function useUpdateBookingStatus() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: async ({ id, status }: { id: Id; status: string }) => {
-      const res = await api.put<Envelope>(`/owner/bookings/${encodeURIComponent(String(id))}/status`, {
-        status,
-      });
-      return res.data?.success === true;
+    mutationFn: async ({ id, status, keepalive, onTaken }: StatusChange) => {
+      const path = `/owner/bookings/${encodeURIComponent(String(id))}/status`;
+      const res = await api.put<Envelope>(path, { status }, { keepalive });
+      const taken = res.data?.success === true;
+      if (taken) onTaken?.();
+      return taken;
     },
-    onSuccess: (changed) => {
-      if (changed) void invalidateBookingFigures(client);
-    },
+    // Awaited: the change counts as done once every list and figure on screen shows it.
+    onSuccess: (changed) => (changed ? invalidateBookingFigures(client) : undefined),
   });
 }
 
@@ -104,20 +145,47 @@ export function useCreateWalkIn() {
 }
 
 /**
- * A card's status buttons: the change, then a "Success" alert in the words of the card's place, or an
- * "Error" alert with the reply's message (the place's own sentence when it has none). Each press sends its
- * own request.
+ * A card's status buttons: the change, then a toast that says it in words, or an "Error" alert with the
+ * reply's message (the place's own sentence when it has none). Each press sends its own request. A decline
+ * waits for its toast's Undo to pass before it is sent (the booking meanwhile shown as declined), and is
+ * sent at once when the app goes out of view.
  */
 export function useBookingStatusChange(place: CardPlace) {
   const { mutateAsync } = useUpdateBookingStatus();
+  const declines = heldDeclinesOf(useQueryClient());
   return useCallback(
-    async (id: Id, status: string) => {
-      try {
-        if (await mutateAsync({ id, status })) showAlert('Success', BOOKING_MESSAGES.changed(status, place));
-      } catch (e) {
-        showAlert('Error', errorMessage(e, BOOKING_MESSAGES.statusFailed[place]));
+    async (booking: Pick<Booking, 'id' | 'customer_name'>, status: string) => {
+      const { id } = booking;
+      const send = async (keepalive = false, onTaken?: () => void) => {
+        try {
+          return await mutateAsync({ id, status, keepalive, onTaken });
+        } catch (e) {
+          showAlert('Error', errorMessage(e, BOOKING_MESSAGES.statusFailed[place]));
+          return false;
+        }
+      };
+      if (status !== 'cancelled') {
+        if (await send()) showToast(BOOKING_MESSAGES.changed(status));
+        return;
       }
+      declines.hold(id);
+      const who = typeof booking.customer_name === 'string' ? booking.customer_name.trim() : '';
+      showToast(BOOKING_MESSAGES.changed(status), {
+        action: {
+          label: 'Undo',
+          accessibilityLabel: who ? `Undo the decline of ${who}` : 'Undo the decline',
+        },
+        onEnd: (how) => {
+          if (how === 'action') {
+            declines.release(id);
+            showToast(BOOKING_MESSAGES.declineUndone);
+            return;
+          }
+          // Shown as declined until the lists and figures have the server's word for it.
+          void send(how === 'hidden', () => declines.sent(id)).finally(() => declines.release(id));
+        },
+      });
     },
-    [mutateAsync, place],
+    [mutateAsync, place, declines],
   );
 }

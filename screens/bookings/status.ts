@@ -1,6 +1,6 @@
 import type { Booking, BookingOrder, BookingStatus, StatusAction } from '../../core/booking';
 
-export type StatusTabId = 'pending' | 'confirmed' | 'completed' | 'no_show';
+export type StatusTabId = 'pending' | 'confirmed' | 'completed' | 'cancelled' | 'no_show';
 
 export interface StatusTab {
   id: StatusTabId;
@@ -14,11 +14,17 @@ export const STATUS_TABS: readonly StatusTab[] = [
   { id: 'pending', label: 'Pending', statuses: ['pending'], order: 'soonest' },
   { id: 'confirmed', label: 'Confirmed', statuses: ['confirmed', 'in_progress'], order: 'soonest' },
   { id: 'completed', label: 'Completed', statuses: ['completed'], order: 'newest' },
+  // Declined by the owner or cancelled by the customer.
+  { id: 'cancelled', label: 'Cancelled', statuses: ['cancelled'], order: 'newest' },
   { id: 'no_show', label: 'No-show', statuses: ['no_show'], order: 'newest' },
 ];
 
 export const statusTab = (id: StatusTabId): StatusTab =>
   STATUS_TABS.find((tab) => tab.id === id) ?? STATUS_TABS[0];
+
+/** The tab that lists a booking of `status`; none for a status no tab lists. */
+export const tabOfStatus = (status: string): StatusTabId | undefined =>
+  STATUS_TABS.find((tab) => (tab.statuses as readonly string[]).includes(status))?.id;
 
 export function bookingsOfTab(bookings: readonly Booking[], tab: StatusTabId): Booking[] {
   const { statuses } = statusTab(tab);
@@ -43,15 +49,22 @@ export function actionName(
   return at === '' ? what : `${what}, ${at}`;
 }
 
-/** The dashboard card's status chip. */
+/** A card's status chip: the status in words, never a raw value, and never "Pending" for another. */
 export interface StatusInfo {
   label: string;
-  glyph: 'checkmark-circle' | 'time' | 'hourglass-outline';
-  tone: 'success' | 'primary' | 'warning';
+  glyph: 'checkmark-circle' | 'time' | 'hourglass-outline' | 'checkmark-done-outline' | 'close-circle';
+  tone: 'success' | 'primary' | 'warning' | 'error' | 'muted';
 }
 
+const STATUS_INFO: Record<string, StatusInfo> = {
+  pending: { label: 'Pending', glyph: 'hourglass-outline', tone: 'warning' },
+  confirmed: { label: 'Confirmed', glyph: 'checkmark-circle', tone: 'success' },
+  in_progress: { label: 'In Progress', glyph: 'time', tone: 'primary' },
+  completed: { label: 'Completed', glyph: 'checkmark-done-outline', tone: 'muted' },
+  cancelled: { label: 'Cancelled', glyph: 'close-circle', tone: 'error' },
+  no_show: { label: 'No-show', glyph: 'close-circle', tone: 'error' },
+};
+
 export function getStatusInfo(status: string): StatusInfo {
-  if (status === 'confirmed') return { label: 'Confirmed', glyph: 'checkmark-circle', tone: 'success' };
-  if (status === 'in_progress') return { label: 'In Progress', glyph: 'time', tone: 'primary' };
-  return { label: 'Pending', glyph: 'hourglass-outline', tone: 'warning' };
+  return STATUS_INFO[status] ?? STATUS_INFO.pending;
 }

@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { errorMessage } from '../../core/api';
+import { BOOKING_MESSAGES } from '../../core/booking';
 import type { Bill, CheckoutBody } from '../../core/bill';
 import { dateKeyOf } from '../../core/calendar';
 import type { Id } from '../../core/contract';
 import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
 import { showAlert } from '../../ui/alert';
+import { showToast } from '../../ui/toast';
 import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { LoadingView } from '../../ui/LoadingView';
@@ -38,7 +40,7 @@ export default function CheckoutSheet({ bookingId, onClose }: { bookingId: Id; o
       const bill = await checkout.mutateAsync(body);
       if (!bill) return null;
       setIssued(bill);
-      showAlert('Success', 'Booking status updated to completed');
+      showToast(BOOKING_MESSAGES.changed('completed'));
       return bill;
     } catch (e) {
       showAlert('Error', errorMessage(e, CHECKOUT_FAILED));

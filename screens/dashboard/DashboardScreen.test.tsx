@@ -23,6 +23,7 @@ import {
 import { emitBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
 import { prefetchDashboardStats } from './dashboardQueries';
 import DashboardScreen from './DashboardScreen';
+import { TOAST_MS, TOAST_WITH_ACTION_MS } from '../../ui/toast';
 
 type Listener = (payload: PushPayload | undefined, raw: unknown) => void;
 const mockForeground: Listener[] = [];
@@ -255,15 +256,11 @@ test('appointment cards: day text, chip and buttons by status', async () => {
   expect(card(2).getByText('Confirmed')).toBeTruthy();
   expect(card(2).getByText('Tomorrow')).toBeTruthy();
   expect(card(2).getByText('12:15 AM')).toBeTruthy();
-  // A confirmed booking of tomorrow can have its confirmation and its reminder sent.
-  expect(buttons(2)).toEqual([
-    'Start Service for Customer 2, Tomorrow at 12:15 AM',
-    'Send Confirmation to Customer 2',
-    'Send Reminder to Customer 2',
-  ]);
+  // Not started before its own day; its confirmation and its reminder can be sent.
+  expect(buttons(2)).toEqual(['Send Confirmation to Customer 2', 'Send Reminder to Customer 2']);
   expect(card(3).getByText('In Progress')).toBeTruthy();
   expect(buttons(3)).toEqual(['Mark Complete for Customer 3, Today at 9:30 AM']);
-  expect(card(4).getByText('Pending')).toBeTruthy();
+  expect(card(4).getByText('Completed')).toBeTruthy();
   expect(card(4).getByText('Haircut, Facial')).toBeTruthy();
   expect(buttons(4)).toEqual([]);
 });
@@ -280,17 +277,52 @@ describe('actions', () => {
 
   test.each([
     ['pending', 'Accept', 'confirmed', 'Booking accepted successfully.', 'Start Service'],
-    ['pending', 'Decline', 'cancelled', 'Booking declined successfully.', null],
-    ['confirmed', 'Start Service', 'in_progress', 'Booking status updated to in_progress', 'Mark Complete'],
-  ])('%s: %s sends %s, says %p and reloads', async (status, button, target, message, next) => {
+    ['confirmed', 'Start Service', 'in_progress', 'Booking marked as in progress', 'Mark Complete'],
+  ])('%s: %s sends %s, says %p in a toast and reloads', async (status, button, target, message, next) => {
     serverWith(appt(5, status));
     mount();
     fireEvent.press(await screen.findByRole('button', { name: button }));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', message, expect.anything()));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(alertSpy).not.toHaveBeenCalled();
     expect(stub.requests.find((r) => r.method === 'PUT')?.body).toEqual({ status: target });
     if (next) expect(await screen.findByRole('button', { name: next })).toBeTruthy();
     else await waitFor(() => expect(screen.queryByRole('button', { name: button })).not.toBeOnTheScreen());
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    // Gone by itself, with nothing to press.
+    act(() => jest.advanceTimersByTime(TOAST_MS));
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('Decline takes the booking off at once, pending counted no more, and is sent once its Undo has passed', async () => {
+    serverWith(appt(5, 'pending'));
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: /^Decline booking of Customer 5/ }));
+    expect(screen.getByText('Booking declined successfully.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('appointment-5')).toBeNull();
+    // Of the two pending, one is left.
+    expect(screen.queryByText(String(STATS.pending_bookings))).toBeNull();
+    expect(screen.getByText(String(STATS.pending_bookings - 1))).toBeOnTheScreen();
+    expect(stub.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
+
+    act(() => jest.advanceTimersByTime(TOAST_WITH_ACTION_MS));
+    await waitFor(() => expect(stub.requests.filter((r) => r.method === 'PUT')).toHaveLength(1));
+    expect(stub.requests.find((r) => r.method === 'PUT')?.body).toEqual({ status: 'cancelled' });
+    await waitFor(() => expect(stub.requests.filter((r) => r.method === 'GET')).toHaveLength(2));
+    // A server that still lists it says so in words.
+    expect(await within(await screen.findByTestId('appointment-5')).findByText('Cancelled')).toBeTruthy();
+    expect(screen.queryByText('Pending')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test('Undo in the toast brings the booking back and sends nothing', async () => {
+    serverWith(appt(5, 'pending'));
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: /^Decline booking of Customer 5/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Undo the decline of Customer 5' }));
+    expect(await screen.findByTestId('appointment-5')).toBeOnTheScreen();
+    expect(screen.getByText('The booking is pending again.')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(TOAST_WITH_ACTION_MS));
+    expect(stub.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
   });
 
   test('in_progress: Mark Complete opens the checkout; the bill, once paid, completes the booking and reloads', async () => {
@@ -340,13 +372,9 @@ describe('actions', () => {
     mount();
     fireEvent.press(await screen.findByRole('button', { name: 'Mark Complete' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm Payment of ₹100' }));
-    await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith(
-        'Success',
-        'Booking status updated to completed',
-        expect.anything(),
-      ),
-    );
+    // Said in a toast, over the sheet's receipt.
+    expect(await screen.findByText('Booking marked as completed')).toBeOnTheScreen();
+    expect(alertSpy).not.toHaveBeenCalled();
     expect(stub.requests.find((r) => r.method === 'POST')?.body).toEqual({
       lines: [{ service_id: 1, name: 'Haircut', price: 100 }],
       discount: 0,
@@ -386,7 +414,7 @@ test('shortcuts: View All opens the Bookings tab, the shop button the salon deta
   mount();
   fireEvent.press(await screen.findByRole('button', { name: 'View All' }));
   expect(navigate).toHaveBeenLastCalledWith('BookingsTab');
-  fireEvent.press(screen.getByRole('button', { name: 'Salon details' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Salon Profile' }));
   expect(navigate).toHaveBeenLastCalledWith('ProfileTab', { screen: 'ManageSalon', initial: false });
 });
 

@@ -1,5 +1,5 @@
 import Ionicons from '../../ui/Ionicons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,13 +16,15 @@ import { LoadFailure } from '../../ui/LoadFailure';
 import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { SURFACES } from '../../ui/surfaces';
 import { useFontScale, useLineLimit } from '../../ui/textScale';
+import { useHeldDeclines } from '../bookings/heldDeclines';
 import { getStatusInfo } from '../bookings/status';
 import { errorMessage } from '../../core/api';
 import { NoSalonNotice } from '../shared/NoSalonNotice';
 import { buildChartBars } from './chart';
 import { DashboardFigures } from './DashboardFigures';
-import { useDashboardStats } from './dashboardQueries';
+import { useDashboardStats, withHeldDeclines } from './dashboardQueries';
 import { NotificationBell } from './NotificationBell';
+import { NotificationsNotice } from './NotificationsNotice';
 import { NotificationPanel, preloadNotificationPanel } from './panel';
 
 // Once the figures are up; the first render of the dashboard does without the panel's code.
@@ -52,7 +54,13 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
   const dashboard = useDashboardStats();
   const pull = usePullRefresh(dashboard.refetch);
   const [panelOpen, setPanelOpen] = useState(false);
-  const data = dashboard.data;
+  // A decline waiting for its Undo to pass is shown as made: not among the appointments, not pending.
+  const held = useHeldDeclines();
+  const { dataUpdatedAt } = dashboard;
+  const data = useMemo(
+    () => withHeldDeclines(dashboard.data, dataUpdatedAt, held),
+    [dashboard.data, dataUpdatedAt, held],
+  );
   const loading = !data && !dashboard.isError;
 
   const handleViewAll = useCallback(() => navigation.navigate('BookingsTab'), [navigation]);
@@ -121,7 +129,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Salon details"
+              accessibilityLabel="Salon Profile"
               onPress={() => navigation.navigate('ProfileTab', { screen: 'ManageSalon', initial: false })}
               style={SURFACES.roundButton}
             >
@@ -130,7 +138,8 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
           </View>
         </View>
 
-        {salon ? null : <NoSalonNotice style={styles.noSalon} />}
+        {salon ? null : <NoSalonNotice style={styles.notice} />}
+        <NotificationsNotice style={styles.notice} />
 
         {data ? (
           <DashboardFigures data={data} timeZone={timeZone} onViewAll={handleViewAll} />
@@ -149,7 +158,7 @@ export default function DashboardScreen({ navigation }: DashboardScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  noSalon: { marginBottom: 16 },
+  notice: { marginBottom: 16 },
   container: { flex: 1, backgroundColor: COLORS.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
   content: { paddingHorizontal: 16, paddingBottom: 32 },

@@ -1,11 +1,13 @@
-import Ionicons from '../../ui/Ionicons';
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dayText, timeText } from '../../core/calendar';
+import { openBooking } from '../../app/openClient';
+import type { Id } from '../../core/contract';
+import { dayText, momentText, timeText } from '../../core/calendar';
 import { useSalonTimeZone } from '../../core/salonQueries';
-import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
+import { BottomSheet, SheetHeader, useCloseSheet } from '../../ui/BottomSheet';
 import { COLORS } from '../../ui/colors';
+import Ionicons from '../../ui/Ionicons';
 import { LIST_WINDOW } from '../../ui/listWindow';
 import { scrollableRegion } from '../../ui/tabStops';
 import { TextWithEmoji } from '../../ui/TextWithEmoji';
@@ -25,13 +27,21 @@ export interface RowTexts {
   title: string;
   detail: string;
   phone: string | null;
+  /** The booking the row opens, where the alert names it. */
+  bookingId: Id | null;
 }
 
 export function panelRowTexts(entry: AlertEntry): RowTexts {
   const phone = filled(entry.customerPhone) ? String(entry.customerPhone) : null;
   if (entry.type === 'booking_cancelled') {
     const number = filled(entry.bookingId) ? entry.bookingId : entry.id;
-    return { cancelled: true, title: 'Booking Cancelled', detail: `Booking #${String(number)}`, phone };
+    return {
+      cancelled: true,
+      title: 'Booking Cancelled',
+      detail: `Booking #${String(number)}`,
+      phone,
+      bookingId: number as Id,
+    };
   }
   const name = filled(entry.customerName) ? String(entry.customerName) : 'Customer';
   const service = filled(entry.serviceName) ? String(entry.serviceName) : 'Service';
@@ -40,6 +50,7 @@ export function panelRowTexts(entry: AlertEntry): RowTexts {
     title: `New Booking — ${name}`,
     detail: `${service} · ${entryPriceText(entry)}`,
     phone,
+    bookingId: filled(entry.bookingId) ? (entry.bookingId as Id) : null,
   };
 }
 
@@ -47,6 +58,14 @@ const PanelRow = memo(function PanelRow({ entry }: { entry: AlertEntry }) {
   const row = panelRowTexts(entry);
   const clientId = entry.clientId;
   const timeZone = useSalonTimeZone();
+  const closeSheet = useCloseSheet();
+  const now = new Date();
+  const when = {
+    day: dayText(entry.bookingDate, now, timeZone, true),
+    time: timeText(entry.startTime),
+  };
+  const arrived = momentText(entry.receivedAt, now, timeZone);
+  const bookingId = row.bookingId;
   return (
     <View style={[styles.row, entry.read ? null : styles.rowUnread]}>
       <Ionicons
@@ -58,20 +77,38 @@ const PanelRow = memo(function PanelRow({ entry }: { entry: AlertEntry }) {
         <Text style={styles.rowTitle}>{row.title}</Text>
         <Text style={styles.rowDetail}>{row.detail}</Text>
         {row.phone ? <TextWithEmoji style={styles.rowDetail} emoji="📞" text={row.phone} /> : null}
+        {arrived ? <Text style={styles.rowDetail}>{`Arrived ${arrived}`}</Text> : null}
+        {bookingId !== null ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={openBookingName(row, entry, when)}
+            hitSlop={6}
+            onPress={() => {
+              closeSheet?.();
+              openBooking({ bookingId, tab: row.cancelled ? 'cancelled' : 'pending' });
+            }}
+            style={styles.openBooking}
+          >
+            <Text style={styles.openBookingText}>Open booking</Text>
+            <Ionicons name="chevron-forward" size={14} color={COLORS.primary} />
+          </Pressable>
+        ) : null}
       </View>
       {clientId !== undefined && clientId !== null ? (
-        <OpenClientButton
-          clientId={clientId}
-          name={openClientName(String(entry.customerName ?? ''), {
-            day: dayText(entry.bookingDate, new Date(), timeZone, true),
-            time: timeText(entry.startTime),
-          })}
-        />
+        <OpenClientButton clientId={clientId} name={openClientName(String(entry.customerName ?? ''), when)} />
       ) : null}
       {entry.read ? null : <View style={styles.unreadDot} testID="unread-dot" />}
     </View>
   );
 });
+
+/** "Open booking of Isha Kapoor, Today at 11:00 AM"; a cancellation by its number. */
+function openBookingName(row: RowTexts, entry: AlertEntry, when: { day: string; time: string }): string {
+  if (row.cancelled) return `Open booking #${String(row.bookingId)}, cancelled`;
+  const name = filled(entry.customerName) ? String(entry.customerName) : 'Customer';
+  const at = [when.day, when.time].filter((part) => part !== '').join(' at ');
+  return at === '' ? `Open booking of ${name}` : `Open booking of ${name}, ${at}`;
+}
 
 const renderRow = ({ item }: { item: AlertEntry }) => <PanelRow entry={item} />;
 
@@ -127,6 +164,14 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   rowUnread: { backgroundColor: UNREAD_HIGHLIGHT },
+  openBooking: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: 24,
+    marginTop: 4,
+  },
+  openBookingText: { color: COLORS.primary, fontSize: 13, fontWeight: '700' },
   rowBody: { flex: 1, marginLeft: 12 },
   rowTitle: { color: COLORS.white, fontSize: 15, fontWeight: '600' },
   rowDetail: { color: COLORS.textSecondary, fontSize: 13, marginTop: 2 },

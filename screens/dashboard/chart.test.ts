@@ -113,8 +113,11 @@ test.each([
   ['pending', 'Pending'],
   ['confirmed', 'Confirmed'],
   ['in_progress', 'In Progress'],
-  ['completed', 'Pending'],
-  ['cancelled', 'Pending'],
+  // Each status its own word: a declined booking is never shown as pending.
+  ['completed', 'Completed'],
+  ['cancelled', 'Cancelled'],
+  ['no_show', 'No-show'],
+  ['odd', 'Pending'],
 ])('an appointment in %p shows chip %p', (status, chip) => {
   expect(getStatusInfo(status).label).toBe(chip);
 });

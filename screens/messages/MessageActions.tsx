@@ -22,6 +22,15 @@ const BUTTON_MIN = 150;
  * each it can get now (Send Confirmation, Send Reminder, Send New Time), on WhatsApp or, without a
  * number, through the share sheet.
  */
+/** The spoken name of a button that sends `kind` to the booking's customer. */
+export function sendName(
+  kind: MessageKind,
+  booking: Pick<Booking, 'customer_name' | 'customer_phone'>,
+): string {
+  const whatsapp = parsePhone(booking.customer_phone ?? '').digits !== undefined;
+  return `${SEND_LABELS[kind]} to ${booking.customer_name}${whatsapp ? ' on WhatsApp' : ''}`;
+}
+
 export function MessageActions({ booking, only }: { booking: Booking; only?: MessageKind }) {
   const timeZone = useSalonTimeZone();
   const send = useSendCustomerMessage();
@@ -44,7 +53,7 @@ export function MessageActions({ booking, only }: { booking: Booking; only?: Mes
             <ActionButton
               key={kind}
               label={SEND_LABELS[kind]}
-              accessibilityLabel={`${SEND_LABELS[kind]} to ${booking.customer_name}${whatsapp ? ' on WhatsApp' : ''}`}
+              accessibilityLabel={sendName(kind, booking)}
               tone="muted"
               glyph={whatsapp ? 'logo-whatsapp' : 'share-social-outline'}
               onPress={() => send(booking, kind)}

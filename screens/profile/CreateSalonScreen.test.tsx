@@ -9,9 +9,12 @@ import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/
 import type { Salon } from '../../core/contract';
 import { envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
 import { secureItems, secureStore } from '../../core/testing/platform';
+import { PINCODE_MESSAGE } from '../../core/salon';
 import { IMAGES_NOT_UPLOADED_MESSAGE } from '../shared/ShopPhotos';
+import { PHOTO_NOT_SENT_MESSAGE } from '../shared/uploadImages';
 import { SALON_CREATED_MESSAGE } from './CreateSalonScreen';
 import { NO_SALON_MESSAGE } from '../shared/NoSalonNotice';
+import { pngBlob } from '../../core/testing/photos';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -27,7 +30,7 @@ const OWNER = {
   role: 'owner',
 };
 const CREATED = { id: 21, name: 'Meera Studio', address: 'A-12', city: 'Kochi', zip_code: '682001' };
-const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+const png = pngBlob();
 const assets = [1, 2, 3].map((n) => ({
   uri: `blob:photo-${n}`,
   mimeType: 'image/png',
@@ -106,6 +109,12 @@ test('from the dashboard to a salon with its three photos, then everything as af
   expect(screen.getByRole('alert')).toHaveTextContent('Pincode can be at most 20 characters.');
   expect(stub.seen('POST /owner/salon')).toHaveLength(0);
 
+  // An Indian PIN code: six digits, the first not 0.
+  type('Pincode', '06820');
+  press('Create Salon');
+  expect(screen.getByRole('alert')).toHaveTextContent(PINCODE_MESSAGE);
+  expect(stub.seen('POST /owner/salon')).toHaveLength(0);
+
   type('Pincode', ' 682001 ');
   press('Create Salon');
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('DashboardTab'));
@@ -116,9 +125,14 @@ test('from the dashboard to a salon with its three photos, then everything as af
     zip_code: '682001',
     phone: '9876543210',
   });
-  const upload = stub.seen('POST /owner/salon/21/images')[0];
-  expect(upload.headers.authorization).toBe('Bearer stored-access');
-  expect(String(upload.body).match(/filename="[^"]+"/g)).toHaveLength(3);
+  // One photo a request, in the order chosen.
+  const uploads = stub.seen('POST /owner/salon/21/images');
+  expect(uploads.map((u) => u.headers.authorization)).toEqual(Array(3).fill('Bearer stored-access'));
+  expect(uploads.map((u) => String(u.body).match(/filename="[^"]+"/g))).toEqual([
+    ['filename="p1.png"'],
+    ['filename="p2.png"'],
+    ['filename="p3.png"'],
+  ]);
   expect(alertSpy).toHaveBeenCalledWith('Success', SALON_CREATED_MESSAGE, expect.anything());
   expect(await screen.findByText('Meera Studio')).toBeOnTheScreen();
   expect(screen.queryByText(NO_SALON_MESSAGE)).toBeNull();
@@ -152,7 +166,11 @@ test('a refused creation says why and keeps the entries and photos; a failed upl
   };
   press('Create Salon');
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('DashboardTab'));
-  expect(alertSpy).toHaveBeenCalledWith('Images Not Uploaded', IMAGES_NOT_UPLOADED_MESSAGE, [{ text: 'OK' }]);
+  expect(alertSpy).toHaveBeenCalledWith(
+    'Images Not Uploaded',
+    `${IMAGES_NOT_UPLOADED_MESSAGE}\n\n${['p1.png', 'p2.png', 'p3.png'].map((n) => `${n}: ${PHOTO_NOT_SENT_MESSAGE}`).join('\n')}`,
+    [{ text: 'OK' }],
+  );
   expect(await screen.findByText('Meera Studio')).toBeOnTheScreen();
   expect(stub.seen('POST /owner/salon')).toHaveLength(2);
 });

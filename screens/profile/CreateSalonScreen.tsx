@@ -24,7 +24,7 @@ import {
   salonFieldOf,
   type SalonField,
 } from '../shared/salonForm';
-import { IMAGES_NOT_UPLOADED_MESSAGE, photosProblem, ShopPhotos } from '../shared/ShopPhotos';
+import { imagesNotUploadedMessage, photosProblem, ShopPhotos } from '../shared/ShopPhotos';
 import { uploadWithStoredToken, type UploadPart } from '../shared/uploadImages';
 
 const CONTENT_PADDING = 20;
@@ -90,17 +90,12 @@ export default function CreateSalonScreen({ navigation }: CreateSalonScreenProps
         return;
       }
       setProgressText('Uploading shop images...');
-      let uploaded = false;
-      try {
-        await uploadWithStoredToken(salon.id, chosen);
-        uploaded = true;
-      } catch (e) {
-        logDebug('Shop images not uploaded after creating the salon:', e);
-      }
+      const { refused } = await uploadWithStoredToken(salon.id, chosen);
       // Read afresh, so that the record carries the cover the upload made.
       await refreshOwnSalon();
-      if (uploaded) showAlert('Success', SALON_CREATED_MESSAGE);
-      else showAlert('Images Not Uploaded', IMAGES_NOT_UPLOADED_MESSAGE, [{ text: 'OK' }]);
+      if (refused.length === 0) showAlert('Success', SALON_CREATED_MESSAGE);
+      else
+        showAlert('Images Not Uploaded', imagesNotUploadedMessage(refused, chosen.length), [{ text: 'OK' }]);
       navigation.popToTop();
       navigation.navigate('DashboardTab');
     } finally {

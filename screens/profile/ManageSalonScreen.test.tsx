@@ -5,7 +5,7 @@ import { AccessibilityInfo, Alert, Pressable } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
 import {
   deferred,
   envelope,
@@ -17,8 +17,11 @@ import {
 import { useRefreshOwnSalon } from '../../core/salonQueries';
 import { secureItems, secureStore } from '../../core/testing/platform';
 import { phoneCountProblem } from '../../core/phone';
+import { PINCODE_MESSAGE } from '../../core/salon';
 import { EMPTY_SALON, type SalonValues } from '../shared/salonForm';
+import { PHOTO_NOT_SENT_MESSAGE } from '../shared/uploadImages';
 import { salonBody } from './ManageSalonScreen';
+import { pngBlob } from '../../core/testing/photos';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -55,6 +58,7 @@ const FORM: SalonValues = {
   description: ' Hair ',
   address: ' MG Road ',
   city: ' Pune ',
+  pincode: ' 411001 ',
   phone: ' +91 98765-43210 ',
   openingTime: ' 9am',
   closingTime: '21:00',
@@ -64,6 +68,7 @@ test.each([
   ['name', { name: '  ' }],
   ['address', { address: '' }],
   ['city', { city: '\t' }],
+  ['pincode', { pincode: ' ' }],
 ])('a blank %s gives no body', (_field, change) => {
   expect(salonBody({ ...FORM, ...change })).toBeNull();
 });
@@ -74,6 +79,7 @@ test('texts are trimmed, blank optional ones sent as null, the phone as its ten 
     description: 'Hair',
     address: 'MG Road',
     city: 'Pune',
+    zip_code: '411001',
     phone: '9876543210',
     opening_time: '09:00',
     closing_time: '21:00',
@@ -82,7 +88,6 @@ test('texts are trimmed, blank optional ones sent as null, the phone as its ten 
     description: null,
     phone: null,
   });
-  expect(salonBody(FORM)).not.toHaveProperty('zip_code');
 });
 
 // Stands for any other part of the app that re-reads the salon while the salon screen is open.
@@ -173,6 +178,13 @@ test('saving checks the required fields, sends the body, replaces the session sa
   expect(stub.seen('PUT /owner/salon/11')).toHaveLength(0);
 
   fireEvent.changeText(screen.getByLabelText('City'), ' Pune ');
+  // The pincode is corrected here too, and checked as an Indian PIN code before anything is sent.
+  expect(screen.getByLabelText('Pincode')).toHaveDisplayValue('411001');
+  fireEvent.changeText(screen.getByLabelText('Pincode'), '041100');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+  expect(alertTitles()).toContain(`Error: ${PINCODE_MESSAGE}`);
+  expect(stub.seen('PUT /owner/salon/11')).toHaveLength(0);
+  fireEvent.changeText(screen.getByLabelText('Pincode'), ' 411002 ');
   fireEvent.changeText(screen.getByLabelText('Salon Name'), 'Glow Studio ');
   fireEvent.changeText(screen.getByLabelText('Description'), '  ');
   fireEvent.changeText(screen.getByLabelText('Phone Number'), '');
@@ -185,6 +197,7 @@ test('saving checks the required fields, sends the body, replaces the session sa
     description: null,
     address: 'MG Road',
     city: 'Pune',
+    zip_code: '411002',
     phone: null,
     opening_time: '09:00',
     closing_time: '20:00',
@@ -423,7 +436,7 @@ test.each([
 });
 
 describe('adding photos', () => {
-  const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+  const png = pngBlob();
   const asset = (uri: string) => ({ uri, mimeType: 'image/png', fileName: null, file: png });
 
   beforeEach(() => {
@@ -442,7 +455,7 @@ describe('adding photos', () => {
     await openSalonScreen();
     const reads = stub.seen('GET /owner/salon').length;
     fireEvent.press(await screen.findByRole('button', { name: 'Add Photo' }));
-    await waitFor(() => expect(alertTitles()).toEqual(['Success: 1 image(s) uploaded!']));
+    await waitFor(() => expect(alertTitles()).toEqual(['Success: 1 image uploaded!']));
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       allowsMultipleSelection: true,
@@ -471,6 +484,49 @@ describe('adding photos', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add Photo' }));
     await waitFor(() => expect(alertTitles()).toHaveLength(2));
     expect(screen.queryByText('Each photo can be at most 5 MB.')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(PHOTO_NOT_SENT_MESSAGE);
+  });
+
+  test('each photo is sent on its own: one the back-end refuses says why under it, the others are taken, and a file that is no photo is not sent', async () => {
+    images = [photo(1, 1)];
+    const notAPhoto = new Blob(['just text'], { type: 'image/png' });
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [
+        { uri: 'blob:taken', mimeType: 'image/png', fileName: 'front.png', file: png },
+        { uri: 'blob:notes', mimeType: 'image/png', fileName: 'notes.png', file: notAPhoto },
+        { uri: 'blob:late', mimeType: 'image/png', fileName: 'corner.png', file: png },
+      ],
+    } as never);
+    let sent = 0;
+    stub.routes['POST /owner/salon/11/images'] = () => {
+      sent += 1;
+      if (sent > 1) return refusal(400, 'A salon can have at most 3 photos.');
+      images = [...images, photo(9, 0)];
+      return { status: 201, json: { success: true, message: '', data: { images: [photo(9, 0)] } } };
+    };
+    await openSalonScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Photo' }));
+    await waitFor(() =>
+      expect(alertTitles()).toEqual([
+        'Success: 1 image uploaded!',
+        'Error: Image upload failed. Please try again.',
+      ]),
+    );
+    expect(
+      stub.seen('POST /owner/salon/11/images').map((r) => String(r.body).match(/filename="[^"]+"/g)),
+    ).toEqual([['filename="front.png"'], ['filename="corner.png"']]);
+    const rows = screen.getAllByTestId('refused-photo');
+    expect(rows.map((row) => within(row).getByRole('alert').props.children)).toEqual([
+      'Photos must be JPEG, PNG or WebP images.',
+      'A salon can have at most 3 photos.',
+    ]);
+    expect(within(rows[0]).getByText('notes.png')).toBeOnTheScreen();
+    expect(within(rows[1]).getByText('corner.png')).toBeOnTheScreen();
+    expect(await screen.findByText('2/3')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss notes.png' }));
+    expect(screen.getAllByTestId('refused-photo')).toHaveLength(1);
   });
 
   test('a photo list that could not be loaded says so with Try Again, and offers no place to add until it loads', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ManageSalonScreenProps } from '../../app/navigationTypes';
 import { errorMessage } from '../../core/api';
@@ -11,7 +11,6 @@ import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import { FormScrollView } from '../../ui/FormKeyboardAvoider';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { heading } from '../../ui/heading';
 import { useServerErrors } from '../../ui/serverErrors';
 import { SalonFields } from '../shared/SalonFields';
 import {
@@ -29,9 +28,9 @@ import { SalonPhotosEditor } from './SalonPhotosEditor';
 const SALON_BODY_NAMES = Object.values(SALON_BODY_FIELDS);
 const CONTENT_PADDING = 20;
 
-const REQUIRED: readonly SalonField[] = ['name', 'address', 'city'];
+const REQUIRED: readonly SalonField[] = ['name', 'address', 'city', 'pincode'];
 // The times go as "HH:MM" when they read as times ("9:30 AM"), else as typed; the back-end says what is wrong.
-const CHECKED: readonly SalonField[] = ['name', 'description', 'address', 'city', 'phone'];
+const CHECKED: readonly SalonField[] = ['name', 'description', 'address', 'city', 'pincode', 'phone'];
 
 /**
  * The save body, or null when a required field is blank. The phone goes as its ten digits (the form
@@ -44,6 +43,7 @@ export function salonBody(form: SalonValues): UpdateSalonBody | null {
     description: form.description.trim() || null,
     address: form.address.trim(),
     city: form.city.trim(),
+    zip_code: form.pincode.trim(),
     phone: optionalPhoneToSend(form.phone),
     opening_time: timeToSend(form.openingTime),
     closing_time: timeToSend(form.closingTime),
@@ -64,6 +64,7 @@ const detailsOf = (salon: Salon) =>
     salon.description,
     salon.address,
     salon.city,
+    salon.zip_code,
     salon.phone,
     salon.opening_time,
     salon.closing_time,
@@ -102,6 +103,7 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
       description: textOf(salon.description),
       address: textOf(salon.address),
       city: textOf(salon.city),
+      pincode: textOf(salon.zip_code),
       phone: textOf(salon.phone),
       openingTime: textOf(salon.opening_time),
       closingTime: textOf(salon.closing_time),
@@ -126,6 +128,8 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
     const problem = salonProblem(form, CHECKED);
     if (problem) {
       setChecked(true);
+      // The phone field says its own; the others are told under them here.
+      if (problem.field !== 'phone') refused.show(SALON_BODY_FIELDS[problem.field], problem.message);
       showAlert('Error', problem.message);
       return;
     }
@@ -149,9 +153,6 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
   if (!salon) {
     return (
       <ScrollView style={styles.container} contentContainerStyle={styles.content}>
-        <Text style={styles.title} {...heading(2)}>
-          Salon Profile
-        </Text>
         <NoSalonNotice />
       </ScrollView>
     );
@@ -159,10 +160,6 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
 
   return (
     <FormScrollView style={styles.container} contentContainerStyle={styles.content}>
-      <Text style={styles.title} {...heading(2)}>
-        Salon Profile
-      </Text>
-
       <SalonFields
         values={form}
         onChange={update}
@@ -183,7 +180,6 @@ export default function ManageSalonScreen({ navigation }: ManageSalonScreenProps
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: CONTENT_PADDING, paddingBottom: 40 },
-  title: { color: COLORS.white, fontSize: 22, fontWeight: 'bold', marginBottom: 20 },
   saveButton: { marginTop: 8 },
   divider: { height: 1, backgroundColor: COLORS.border, marginVertical: 28 },
 });

@@ -91,7 +91,7 @@ test("the dashboard's shop button opens the salon details with the menu beneath,
     </NavigationContainer>,
     { navigation: false },
   );
-  fireEvent.press(await screen.findByRole('button', { name: 'Salon details' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Salon Profile' }));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ManageSalon'));
   act(() => navigation.goBack());
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain'));

@@ -4,23 +4,21 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { errorMessage } from '../../core/api';
 import type { Id, SalonPhoto } from '../../core/contract';
-import { logDebug } from '../../core/log';
 import { MAX_PHOTOS, PHOTO_MESSAGES } from '../../core/photo';
 import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
-import { ErrorNotice } from '../../ui/ErrorNotice';
 import { heading } from '../../ui/heading';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
 import { useDeletePhoto, useSalonPhotos, useSetCoverPhoto, useUploadPhotos } from '../shared/photoQueries';
 import { pickPhotoParts } from '../shared/pickPhotos';
-import { UploadRefusedError } from '../shared/uploadImages';
+import { RefusedPhotos } from '../shared/RefusedPhotos';
+import type { RefusedPhoto, UploadPart } from '../shared/uploadImages';
 
 // Dims the photo behind the delete glyph so that it reads on light pictures too.
 const SCRIM = 'rgba(0, 0, 0, 0.65)';
 // The salon screen's padding on each side of the grid.
 const CONTENT_PADDING = 20;
-const UPLOAD_PROBLEM_ID = 'shop-photo-upload-problem';
 const PHOTOS_FAILED = 'Could not load your shop photos.';
 const NO_PHOTOS: SalonPhoto[] = [];
 
@@ -30,12 +28,28 @@ export function isCover(photo: SalonPhoto): boolean {
   return flag === true || (typeof flag === 'number' && flag !== 0);
 }
 
+export const UPLOAD_FAILED_MESSAGE = 'Image upload failed. Please try again.';
+
+/** The success of an upload, as a sentence: "1 image uploaded!", "2 images uploaded!". */
+export const uploadedMessage = (count: number) => `${count} ${count === 1 ? 'image' : 'images'} uploaded!`;
+
+/** What the line under the heading says of the cover, following the photo that is the cover. */
+export function coverHint(photos: readonly SalonPhoto[]): string {
+  if (photos.length === 0) return 'The first photo you add becomes your cover image.';
+  const cover = photos.findIndex(isCover);
+  if (cover < 0) return 'Tap on a photo to set it as cover.';
+  if (photos.length === 1) return 'Photo 1 is your cover image.';
+  return `Photo ${cover + 1} is your cover image. Tap on another photo to set it as cover.`;
+}
+
 /** The salon's shop photos: the cover chosen, a photo deleted, photos added up to the limit. */
 export function SalonPhotosEditor({ salonId }: { salonId: Id }) {
   const tile = { width: usePhotoTileSide(2 * CONTENT_PADDING) };
   const [uploading, setUploading] = useState(false);
-  // Why the last upload was refused, in the back-end's words, under the photos until the next one.
-  const [uploadProblem, setUploadProblem] = useState('');
+  // The photos on their way, shown as they will look until the back-end has them.
+  const [sending, setSending] = useState<UploadPart[]>([]);
+  // The photos of the last pick that were not taken, each with its reason, until dismissed or the next pick.
+  const [refusedPhotos, setRefusedPhotos] = useState<RefusedPhoto[]>([]);
   // State lands a render later; this stops a second tap that arrives before then.
   const uploadingRef = useRef(false);
   const photoList = useSalonPhotos(salonId);
@@ -81,22 +95,24 @@ export function SalonPhotosEditor({ salonId }: { salonId: Id }) {
     if (uploadingRef.current) return;
     uploadingRef.current = true;
     try {
-      const parts = await pickPhotoParts(free, 'shop_');
-      if (!parts) return;
-      setUploading(true);
-      setUploadProblem('');
-      try {
-        const reply = await uploadPhotos({ salonId, parts });
-        const images = reply.data?.images;
-        showAlert('Success', `${Array.isArray(images) ? images.length : 0} image(s) uploaded!`);
-      } catch (e) {
-        logDebug('Shop photo upload failed:', e);
-        if (e instanceof UploadRefusedError) setUploadProblem(e.message);
-        showAlert('Error', 'Image upload failed. Please try again.');
+      const picked = await pickPhotoParts(free, 'shop_');
+      if (!picked) return;
+      setRefusedPhotos(picked.refused);
+      let refused = picked.refused;
+      if (picked.parts.length > 0) {
+        setUploading(true);
+        setSending(picked.parts);
+        const outcome = await uploadPhotos({ salonId, parts: picked.parts });
+        refused = [...refused, ...outcome.refused];
+        setRefusedPhotos(refused);
+        if (outcome.uploaded.length > 0) showAlert('Success', uploadedMessage(outcome.uploaded.length));
       }
+      // Each photo not taken says why under it; the dialog tells that some were not.
+      if (refused.length > 0) showAlert('Error', UPLOAD_FAILED_MESSAGE);
     } finally {
       uploadingRef.current = false;
       setUploading(false);
+      setSending([]);
     }
   };
 
@@ -144,7 +160,7 @@ export function SalonPhotosEditor({ salonId }: { salonId: Id }) {
           </View>
         ) : null}
       </View>
-      <Text style={styles.hint}>First photo is your cover image. Tap on a photo to set it as cover.</Text>
+      <Text style={styles.hint}>{coverHint(photos)}</Text>
 
       {photoList.isFetching ? (
         <ActivityIndicator
@@ -162,11 +178,23 @@ export function SalonPhotosEditor({ salonId }: { salonId: Id }) {
       ) : (
         <View style={styles.grid}>
           {photos.map(renderPhoto)}
-          {photos.length < MAX_PHOTOS && (
+          {sending.map((part, index) => (
+            <View
+              key={`sending-${index}-${part.uri}`}
+              style={[styles.tile, tile, styles.frame]}
+              accessibilityLabel={`Uploading ${part.name}`}
+              aria-busy
+            >
+              <Image source={{ uri: part.uri }} style={styles.tileImage} />
+              <View style={styles.sendingScrim}>
+                <ActivityIndicator size="small" color={COLORS.primary} />
+              </View>
+            </View>
+          ))}
+          {photos.length + sending.length < MAX_PHOTOS && (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Add Photo"
-              {...(uploadProblem ? { 'aria-describedby': UPLOAD_PROBLEM_ID } : {})}
               accessibilityState={{ disabled: uploading, busy: uploading }}
               // react-native-web drops accessibilityState.
               aria-busy={uploading}
@@ -187,7 +215,10 @@ export function SalonPhotosEditor({ salonId }: { salonId: Id }) {
         </View>
       )}
       <View style={styles.uploadProblem}>
-        <ErrorNotice text={uploadProblem} nativeID={UPLOAD_PROBLEM_ID} />
+        <RefusedPhotos
+          photos={refusedPhotos}
+          onDismiss={(photo) => setRefusedPhotos((shown) => shown.filter((p) => p !== photo))}
+        />
       </View>
     </>
   );
@@ -214,6 +245,16 @@ const styles = StyleSheet.create({
   coverFrame: { borderWidth: 3, borderColor: COLORS.primary },
   tilePress: { flex: 1 },
   tileImage: { width: '100%', height: '100%' },
+  sendingScrim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: SCRIM,
+  },
   coverBadge: {
     position: 'absolute',
     left: 6,

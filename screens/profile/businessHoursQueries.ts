@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api, getData, getList, segment, succeeded } from '../../core/api';
 import type { Envelope, Id, Salon } from '../../core/contract';
@@ -11,9 +11,8 @@ const hoursPath = (salonId: Id) => `/owner/salon/${segment(salonId)}/business-ho
 const closuresPath = (salonId: Id) => `/owner/salon/${segment(salonId)}/closures`;
 
 /** The salon's week as stored (or its two times every day, while none is); a reply without the week fails. */
-export function useBusinessHours() {
-  const salonId = useSalon()?.id;
-  return useQuery({
+export function businessHoursQuery(salonId: Id | null | undefined) {
+  return queryOptions({
     queryKey: queryKeys.businessHours(salonId),
     queryFn: async (): Promise<BusinessHoursReply> => {
       const data = await getData<BusinessHoursReply>(hoursPath(salonId!));
@@ -25,6 +24,10 @@ export function useBusinessHours() {
     gcTime: 0,
     meta: { failureLog: 'Error fetching business hours:' },
   });
+}
+
+export function useBusinessHours() {
+  return useQuery(businessHoursQuery(useSalon()?.id));
 }
 
 /** Saves the whole week; true when the back-end says so (the salon's two times follow it). */

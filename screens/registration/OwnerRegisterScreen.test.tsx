@@ -5,7 +5,7 @@ import { AccessibilityInfo, Alert, DeviceEventEmitter } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
 import { phoneCountProblem } from '../../core/phone';
 import {
   deferred,
@@ -18,6 +18,8 @@ import {
 import { secureItems } from '../../core/testing/platform';
 import { SALON_NOT_CREATED_TITLE, salonNotCreatedMessage } from './OwnerRegisterScreen';
 import { IMAGES_NOT_UPLOADED_MESSAGE } from '../shared/ShopPhotos';
+import { PHOTO_NOT_SENT_MESSAGE } from '../shared/uploadImages';
+import { pngBlob } from '../../core/testing/photos';
 
 // Android's back button, which the app hears through BackHandler (a no-op under jest's iOS preset).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -33,7 +35,7 @@ const picker = jest.mocked(ImagePicker);
 
 const USER = { id: 5, full_name: 'Meera Nair', email: 'meera@example.com', role: 'owner' };
 const SALON = { id: 21, name: 'Meera Studio', address: 'A-12', city: 'Kochi', zip_code: '682001' };
-const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+const png = pngBlob();
 const asset = (n: number) => ({
   uri: `blob:photo-${n}`,
   mimeType: 'image/png',
@@ -220,7 +222,7 @@ test('registering creates the account, then the salon, then uploads the photos w
   await pickThree();
   press('Register Salon');
 
-  await waitFor(() => expect(stub.seen('POST /owner/salon/21/images')).toHaveLength(1));
+  await waitFor(() => expect(stub.seen('POST /owner/salon/21/images')).toHaveLength(3));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('DashboardTab'));
   const calls = stub.requests.map((r) => `${r.method} ${r.path}`);
   expect(calls.indexOf('POST /auth/register')).toBeLessThan(calls.indexOf('POST /owner/salon'));
@@ -240,12 +242,13 @@ test('registering creates the account, then the salon, then uploads the photos w
     zip_code: '682001',
     phone: '9876543210',
   });
-  const upload = stub.seen('POST /owner/salon/21/images')[0];
-  expect(upload.headers.authorization).toBe('Bearer new-access');
-  expect(String(upload.body).match(/filename="[^"]+"/g)).toEqual([
-    'filename="p1.png"',
-    'filename="p2.png"',
-    'filename="p3.png"',
+  // One photo a request, in the order chosen, so that the back-end judges each on its own.
+  const uploads = stub.seen('POST /owner/salon/21/images');
+  expect(uploads.map((u) => u.headers.authorization)).toEqual(Array(3).fill('Bearer new-access'));
+  expect(uploads.map((u) => String(u.body).match(/filename="[^"]+"/g))).toEqual([
+    ['filename="p1.png"'],
+    ['filename="p2.png"'],
+    ['filename="p3.png"'],
   ]);
   expect(alertSpy).not.toHaveBeenCalled();
 });
@@ -257,12 +260,61 @@ test('a failed upload after registration leaves the owner signed in and says so 
   await pickThree();
   press('Register Salon');
   await waitFor(() =>
-    expect(alertSpy).toHaveBeenCalledWith('Images Not Uploaded', IMAGES_NOT_UPLOADED_MESSAGE, [
-      { text: 'OK' },
-    ]),
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Images Not Uploaded',
+      `${IMAGES_NOT_UPLOADED_MESSAGE}\n\n${['p1.png', 'p2.png', 'p3.png'].map((n) => `${n}: ${PHOTO_NOT_SENT_MESSAGE}`).join('\n')}`,
+      [{ text: 'OK' }],
+    ),
   );
   expect(navigation.getCurrentRoute()?.name).toBe('DashboardTab');
   expect(JSON.parse((await AsyncStorage.getItem('salon'))!)).toEqual(SALON);
+});
+
+test('a photo the back-end refuses after registration is named with its reason; the others are taken', async () => {
+  stub.routes['POST /owner/salon/21/images'] = (req) =>
+    String(req.body).includes('filename="p2.png"')
+      ? refusal(400, 'The photo upload could not be read. Please try again.')
+      : { status: 201, json: { success: true, message: '', data: { images: [] } } };
+  await openWizard();
+  fillOwnerAndSalon();
+  await pickThree();
+  press('Register Salon');
+  await waitFor(() =>
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Images Not Uploaded',
+      'Your salon was registered, but 1 of its 3 shop images could not be uploaded. You can add it from the Salon Profile screen.\n\np2.png: The photo upload could not be read. Please try again.',
+      [{ text: 'OK' }],
+    ),
+  );
+  expect(stub.seen('POST /owner/salon/21/images')).toHaveLength(3);
+});
+
+test('a picked file that is no photo, or too large, is refused with its reason before anything is sent', async () => {
+  await openWizard();
+  fillOwnerAndSalon();
+  const text = new Blob(['not a picture at all'], { type: 'image/png' });
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [
+      asset(1),
+      { uri: 'blob:notes', mimeType: 'image/png', fileName: 'notes.png', file: text },
+      { uri: 'file:///big.jpg', mimeType: 'image/jpeg', fileName: 'big.jpg', fileSize: 6 * 1024 * 1024 },
+    ],
+  } as never);
+  press(/^Tap to select photos, /);
+  expect(await screen.findByText('1 of 3 photos added')).toBeOnTheScreen();
+  const rows = screen.getAllByTestId('refused-photo');
+  expect(rows.map((row) => within(row).getByRole('alert').props.children)).toEqual([
+    'Photos must be JPEG, PNG or WebP images.',
+    'Each photo can be at most 5 MB.',
+  ]);
+  expect(within(rows[0]).getByText('notes.png')).toBeOnTheScreen();
+
+  // The next pick says only its own.
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [asset(2)] } as never);
+  press(/^Tap to select photos, /);
+  expect(await screen.findByText('2 of 3 photos added')).toBeOnTheScreen();
+  expect(screen.queryByTestId('refused-photo')).toBeNull();
 });
 
 test('an account the service refuses shows its message, keeps the entries, and can be tried again', async () => {

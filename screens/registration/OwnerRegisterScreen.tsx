@@ -24,9 +24,9 @@ import { focusHeading, heading } from '../../ui/heading';
 import { PhoneField } from '../../ui/PhoneField';
 import { SalonFields } from '../shared/SalonFields';
 import { EMPTY_SALON, NEW_SALON_FIELDS, newSalonError, type SalonField } from '../shared/salonForm';
-import { IMAGES_NOT_UPLOADED_MESSAGE, photosProblem, ShopPhotos } from '../shared/ShopPhotos';
+import { imagesNotUploadedMessage, photosProblem, ShopPhotos } from '../shared/ShopPhotos';
 import { useStepNavigation } from './stepNavigation';
-import { uploadImagesToS3, type UploadPart } from '../shared/uploadImages';
+import { uploadEach, type UploadPart } from '../shared/uploadImages';
 
 export const PERSONAL_DETAILS_MESSAGE = 'Please fill in all personal details.';
 export const REGISTRATION_FAILED_MESSAGE = 'Registration failed. Please try again.';
@@ -162,13 +162,13 @@ export default function OwnerRegisterScreen({ navigation }: RegisterScreenProps)
         showAlert(SALON_NOT_CREATED_TITLE, salonNotCreatedMessage(reason), [{ text: 'OK' }]);
       } else if (token) {
         setProgressText('Uploading shop images...');
-        try {
-          await uploadImagesToS3(salonId, token, chosen);
-          // The salon was created without a cover; read again, it has the first photo as its cover.
-          void refreshOwnSalon();
-        } catch (e) {
-          logDebug('Shop images not uploaded after registration:', e);
-          showAlert('Images Not Uploaded', IMAGES_NOT_UPLOADED_MESSAGE, [{ text: 'OK' }]);
+        const { uploaded, refused } = await uploadEach(salonId, token, chosen);
+        // The salon was created without a cover; read again, it has the first photo taken as its cover.
+        if (uploaded.length > 0) void refreshOwnSalon();
+        if (refused.length > 0) {
+          showAlert('Images Not Uploaded', imagesNotUploadedMessage(refused, chosen.length), [
+            { text: 'OK' },
+          ]);
         }
       }
     } catch (e) {

@@ -4,13 +4,17 @@ import type { StepNavigation, StepNavigationOptions } from './stepNavigation';
 
 export type { StepNavigation, StepNavigationOptions } from './stepNavigation';
 
-// The history entry of each step the owner has reached carries the step's number under this key.
-const KEY = 'registrationStep';
+// Each step the owner has reached is an entry of the tab's history, marked by the address's hash
+// ("/register#step-2"). The history entries' own state belongs to the app's navigation, which rewrites it as
+// screens change; the hash of an entry it keeps.
+const STEP_HASH = /^#step-(\d+)$/;
 
-const stepOf = (state: unknown): number | undefined => {
-  const value = (state as Record<string, unknown> | null)?.[KEY];
-  return typeof value === 'number' ? value : undefined;
+const stepOfAddress = (): number | undefined => {
+  const m = STEP_HASH.exec(window.location.hash);
+  return m ? Number(m[1]) : undefined;
 };
+
+const addressOf = (step: number) => `${window.location.pathname}${window.location.search}#step-${step}`;
 
 /**
  * In the browser each step is an entry of the tab's history, so the browser's back goes back one step, and
@@ -25,29 +29,30 @@ export function useStepNavigation(options: StepNavigationOptions): StepNavigatio
   });
 
   useEffect(() => {
-    history.pushState({ ...(history.state as object | null), [KEY]: 1 }, '');
-    const onPopState = (event: PopStateEvent) => {
+    // The wizard opens at step 1, whatever step an address reloaded or typed names.
+    window.history.replaceState(window.history.state, '', addressOf(1));
+    const onPopState = () => {
       const { step, show, leave, mayAdvance } = latest.current;
-      const target = stepOf(event.state);
+      const target = stepOfAddress();
       if (target === undefined) leave();
       else if (target < step) show(target);
       else if (target === step + 1 && mayAdvance()) show(target);
       // Forward past a step that does not allow it: back to the entry of the step on display.
-      else if (target > step) history.go(step - target);
+      else if (target > step) window.history.go(step - target);
     };
     window.addEventListener('popstate', onPopState);
     return () => {
       window.removeEventListener('popstate', onPopState);
-      const left = stepOf(history.state);
-      if (left !== undefined) history.go(-left);
+      const left = stepOfAddress();
+      if (left !== undefined && left > 1) window.history.go(1 - left);
     };
   }, []);
 
   return {
     forward: (next) => {
-      history.pushState({ ...(history.state as object | null), [KEY]: next }, '');
+      window.history.pushState(window.history.state, '', addressOf(next));
       latest.current.show(next);
     },
-    back: () => history.back(),
+    back: () => window.history.back(),
   };
 }

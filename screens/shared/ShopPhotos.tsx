@@ -1,4 +1,4 @@
-import { useRef, type Dispatch, type SetStateAction } from 'react';
+import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_PHOTOS } from '../../core/photo';
@@ -6,11 +6,22 @@ import { showAlert } from '../../ui/alert';
 import { COLORS } from '../../ui/colors';
 import Ionicons from '../../ui/Ionicons';
 import { PHOTO_GAP, usePhotoTileSide } from '../../ui/photoGrid';
+import { RefusedPhotos } from './RefusedPhotos';
 import { pickPhotoParts } from './pickPhotos';
-import type { UploadPart } from '../shared/uploadImages';
+import type { RefusedPhoto, UploadPart } from './uploadImages';
 
 export const IMAGES_NOT_UPLOADED_MESSAGE =
-  'Your salon was registered, but shop images could not be uploaded. You can add them from the Manage Salon screen.';
+  'Your salon was registered, but shop images could not be uploaded. You can add them from the Salon Profile screen.';
+
+/** After a new salon's upload: which photos the back-end did not take, and why, each on a line of its own. */
+export function imagesNotUploadedMessage(refused: readonly RefusedPhoto[], sent: number): string {
+  const reasons = refused.map(({ part, reason }) => `${part.name}: ${reason}`).join('\n');
+  const head =
+    refused.length >= sent
+      ? IMAGES_NOT_UPLOADED_MESSAGE
+      : `Your salon was registered, but ${refused.length} of its ${sent} shop images could not be uploaded. You can add ${refused.length === 1 ? 'it' : 'them'} from the Salon Profile screen.`;
+  return `${head}\n\n${reasons}`;
+}
 
 const REMOVE_RED = '#FF6B6B';
 
@@ -40,6 +51,8 @@ export function ShopPhotos({ photos, onChange, namePrefix, progressText = '', in
   const thumb = { width: usePhotoTileSide(inset) };
   // A second tap while the picker is open would open another, or fail as a picker error.
   const pickingRef = useRef(false);
+  // The last pick's photos that the back-end would refuse, with why; they are not among those chosen.
+  const [refused, setRefused] = useState<RefusedPhoto[]>([]);
 
   const pickImage = async () => {
     if (photos.length >= MAX_PHOTOS) {
@@ -49,8 +62,10 @@ export function ShopPhotos({ photos, onChange, namePrefix, progressText = '', in
     if (pickingRef.current) return;
     pickingRef.current = true;
     try {
-      const parts = await pickPhotoParts(MAX_PHOTOS - photos.length, namePrefix);
-      if (parts) onChange((chosen) => [...chosen, ...parts].slice(0, MAX_PHOTOS));
+      const picked = await pickPhotoParts(MAX_PHOTOS - photos.length, namePrefix);
+      if (!picked) return;
+      setRefused(picked.refused);
+      onChange((chosen) => [...chosen, ...picked.parts].slice(0, MAX_PHOTOS));
     } finally {
       pickingRef.current = false;
     }
@@ -92,6 +107,11 @@ export function ShopPhotos({ photos, onChange, namePrefix, progressText = '', in
           ))}
         </View>
       )}
+
+      <RefusedPhotos
+        photos={refused}
+        onDismiss={(photo) => setRefused((shown) => shown.filter((p) => p !== photo))}
+      />
 
       {photos.length < MAX_PHOTOS && (
         <Pressable

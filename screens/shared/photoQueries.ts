@@ -49,12 +49,14 @@ export function useDeletePhoto() {
   });
 }
 
-/** Uploads photos with the stored token; gives the back-end's reply, or fails. */
+/** Uploads photos one by one with the stored token; gives what was taken and why the others were not. */
 export function useUploadPhotos() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ salonId, parts }: { salonId: Id; parts: readonly UploadPart[] }) =>
       uploadWithStoredToken(salonId, parts),
-    onSuccess: (_reply, { salonId }) => photosChanged(client, salonId),
+    onSuccess: (outcome, { salonId }) => {
+      if (outcome.uploaded.length > 0) photosChanged(client, salonId);
+    },
   });
 }

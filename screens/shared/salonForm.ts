@@ -56,6 +56,7 @@ export const SALON_DETAILS_FIELDS: readonly SalonField[] = [
   'description',
   'address',
   'city',
+  'pincode',
   'phone',
   'openingTime',
   'closingTime',

@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
 import { getBaseUrl } from '../../core/api';
-import type { Envelope, Id, ImagesReply } from '../../core/contract';
+import type { Envelope, Id, ImagesReply, SalonPhoto } from '../../core/contract';
+import { logDebug } from '../../core/log';
 import { KEYS, storage } from '../../core/storage';
 
 /** One photo ready to be sent. */
@@ -18,12 +19,21 @@ export interface PickedPhoto {
   uri: string;
   fileName?: string | null;
   mimeType?: string | null;
+  fileSize?: number | null;
   file?: Blob | null;
+}
+
+/** A photo that was not taken or not sent, with the sentence that says why. */
+export interface RefusedPhoto {
+  part: UploadPart;
+  reason: string;
 }
 
 export const INVALID_REPLY_MESSAGE = 'Invalid server response during image upload';
 export const UPLOAD_FAILED_MESSAGE = 'Image upload failed';
 export const NETWORK_FAILURE_MESSAGE = 'Network error during image upload';
+/** Under a photo that did not reach the back-end, or whose reply said nothing. */
+export const PHOTO_NOT_SENT_MESSAGE = 'This photo could not be uploaded. Please try again.';
 
 /** The back-end refused the photos and said why: its sentence is the message, fit to show the owner. */
 export class UploadRefusedError extends Error {}
@@ -143,12 +153,46 @@ export async function uploadImagesToS3(
   throw message ? new UploadRefusedError(message) : new Error(UPLOAD_FAILED_MESSAGE);
 }
 
-/** `uploadImagesToS3` with the access token the session stored; fails when none is stored. */
+/** What became of the photos sent one by one: the records of those taken, and why the others were not. */
+export interface UploadOutcome {
+  uploaded: SalonPhoto[];
+  refused: RefusedPhoto[];
+}
+
+/**
+ * Sends each photo in a request of its own, one after the other and in their order (so a salon without a
+ * cover gets the first one as its cover): the back-end judges each photo on its own, and one it refuses keeps
+ * no other out. Never fails: a photo not taken is given back with the back-end's sentence, or ours.
+ */
+export async function uploadEach(
+  salonId: Id,
+  token: string,
+  parts: readonly UploadPart[],
+): Promise<UploadOutcome> {
+  const outcome: UploadOutcome = { uploaded: [], refused: [] };
+  for (const part of parts) {
+    try {
+      const reply = await uploadImagesToS3(salonId, token, [part]);
+      const images = reply.data?.images;
+      if (Array.isArray(images)) outcome.uploaded.push(...images);
+    } catch (e) {
+      logDebug('Shop photo not uploaded:', e);
+      const reason = e instanceof UploadRefusedError ? e.message : PHOTO_NOT_SENT_MESSAGE;
+      outcome.refused.push({ part, reason });
+    }
+  }
+  return outcome;
+}
+
+/** `uploadEach` with the access token the session stored; without one, every photo is refused. */
 export async function uploadWithStoredToken(
   salonId: Id,
   parts: readonly UploadPart[],
-): Promise<Envelope<ImagesReply>> {
+): Promise<UploadOutcome> {
   const token = await storage.getItem(KEYS.accessToken);
-  if (!token) throw new Error('No access token is stored');
-  return uploadImagesToS3(salonId, token, parts);
+  if (!token) {
+    logDebug('Shop photos not uploaded: no access token is stored');
+    return { uploaded: [], refused: parts.map((part) => ({ part, reason: PHOTO_NOT_SENT_MESSAGE })) };
+  }
+  return uploadEach(salonId, token, parts);
 }

@@ -4,9 +4,11 @@ import { deferred, envelope, refusal, type StubReply } from '../../core/testing/
 import StaffAvailabilityScreen, { LOAD_FAILED_MESSAGE } from './StaffAvailabilityScreen';
 
 const STORED_PATH = 'GET /owner/salon/42/staff/5/availability';
+const SALON_WEEK_PATH = 'GET /owner/salon/42/business-hours';
 const { stub, alertSpy } = stubBackend(() => ({
   'GET /salons/7/staff': () => envelope({ staff: [MEMBER] }),
   [STORED_PATH]: () => envelope({ availability: [] }),
+  [SALON_WEEK_PATH]: () => ({ status: 500, text: '<html>down</html>' }),
 }));
 const goBack = jest.fn();
 
@@ -37,6 +39,7 @@ async function mount() {
 }
 
 const save = () => screen.getByRole('button', { name: 'Save Schedule' });
+const time = (label: string) => screen.getByLabelText(label);
 
 const day = (label: string) => screen.getByRole('checkbox', { name: label });
 const checked = () =>
@@ -50,7 +53,7 @@ const sentDays = () =>
       (r.body as { availability: { day_of_week: number }[] }).availability.map((e) => e.day_of_week),
     );
 
-test('with nothing stored it opens on Monday to Friday and the default shift, with the days in the week order', async () => {
+test("with nothing stored and the salon's week unread it opens on Monday to Friday and the default shift, with the days in the week order", async () => {
   await mount();
   expect(screen.getByText('Work Hours for Meera Iyer')).toBeTruthy();
   expect(screen.getAllByRole('checkbox').map((b) => b.props.accessibilityLabel)).toEqual([
@@ -65,9 +68,42 @@ test('with nothing stored it opens on Monday to Friday and the default shift, wi
   for (const short of ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])
     expect(screen.getByText(short)).toBeTruthy();
   expect(checked()).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']);
-  expect(screen.getByRole('button', { name: 'Shift Starts, 9:00 AM' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Shift Ends, 6:00 PM' })).toBeTruthy();
+  expect(time('Shift Starts').props.value).toBe('09:00');
+  expect(time('Shift Ends').props.value).toBe('18:00');
   expect(save()).toBeEnabled();
+});
+
+test("with nothing stored a new member's week is the salon's: every open day at its hours", async () => {
+  const open = (day: number, from: string, to: string) => ({
+    day_of_week: day,
+    is_open: true,
+    open_time: from,
+    close_time: to,
+    break_start: null,
+    break_end: null,
+  });
+  stub.routes[SALON_WEEK_PATH] = () =>
+    envelope({
+      days: [
+        { ...open(0, '10:00', '14:00'), is_open: false },
+        ...[1, 2, 3, 4, 5].map((d) => open(d, '10:00', '20:00')),
+        open(6, '09:00', '21:00'),
+      ],
+      stored: true,
+    });
+  stub.routes[PATH] = () => envelope({ availability: [] });
+  await mount();
+  expect(checked()).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']);
+  expect(time('Shift Starts').props.value).toBe('10:00');
+  expect(time('Saturday ends').props.value).toBe('21:00');
+  fireEvent.press(save());
+  await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
+  expect(stub.seen(PATH)[0].body).toEqual({
+    availability: [
+      ...[1, 2, 3, 4, 5].map((d) => ({ day_of_week: d, start_time: '10:00', end_time: '20:00' })),
+      { day_of_week: 6, start_time: '09:00', end_time: '21:00' },
+    ],
+  });
 });
 
 test("the stored week shows with each day's own hours; changing Monday sends every other day as it was", async () => {
@@ -81,13 +117,13 @@ test("the stored week shows with each day's own hours; changing Monday sends eve
   stub.routes[PATH] = () => envelope({ availability: [] });
   await mount();
   expect(checked()).toEqual(['Sunday', 'Monday', 'Wednesday', 'Saturday']);
-  expect(screen.getByRole('button', { name: 'Saturday starts, 10:00 AM' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Saturday ends, 4:00 PM' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Sunday ends, 2:00 PM' })).toBeTruthy();
+  expect(time('Saturday starts').props.value).toBe('10:00');
+  expect(time('Saturday ends').props.value).toBe('16:00');
+  expect(time('Sunday ends').props.value).toBe('14:00');
+  expect(screen.getByText('2:00 PM')).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Monday ends, 6:00 PM' }));
-  fireEvent.press(await screen.findByRole('radio', { name: '1:30 PM' }));
-  expect(await screen.findByRole('button', { name: 'Monday ends, 1:30 PM' })).toBeTruthy();
+  fireEvent.changeText(time('Monday ends'), '1:30 pm');
+  expect(await screen.findByText('1:30 PM')).toBeTruthy();
   fireEvent.press(save());
   await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
   expect(stub.seen(PATH)[0].body).toEqual({
@@ -95,15 +131,14 @@ test("the stored week shows with each day's own hours; changing Monday sends eve
   });
 });
 
-test('the shared shift sets every selected day together', async () => {
+test('the shared shift sets every selected day together, over what a day had typed', async () => {
   stub.routes[PATH] = () => envelope({ availability: [] });
   await mount();
   fireEvent.press(day('Saturday'));
-  fireEvent.press(screen.getByRole('button', { name: 'Shift Starts, 9:00 AM' }));
-  fireEvent.press(await screen.findByRole('radio', { name: '10:30 AM' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Shift Starts, 10:30 AM' }));
-  await screen.findByRole('radio', { name: '10:30 AM', checked: true });
-  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  fireEvent.changeText(time('Monday starts'), '11');
+  fireEvent.changeText(time('Shift Starts'), '10:30 AM');
+  expect(time('Monday starts').props.value).toBe('10:30');
+  expect(time('Saturday starts').props.value).toBe('10:30');
   fireEvent.press(save());
   await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
   expect(stub.seen(PATH)[0].body).toEqual({
@@ -157,6 +192,30 @@ test.each([
     });
   },
 );
+
+test('a time that is no time is said under its field and nothing is sent; mended, the week is sent', async () => {
+  stub.routes[PATH] = () => envelope({ availability: [] });
+  await mount();
+  fireEvent.changeText(time('Tuesday ends'), '25:00');
+  fireEvent.press(save());
+  expect(await screen.findByText('Enter a time such as 9:30 AM or 21:30.')).toBeTruthy();
+  expect(stub.seen(PATH)).toHaveLength(0);
+  // A day no longer chosen keeps nothing from being sent.
+  fireEvent.press(day('Tuesday'));
+  expect(screen.queryByText('Enter a time such as 9:30 AM or 21:30.')).toBeNull();
+  fireEvent.press(day('Tuesday'));
+  expect(time('Tuesday ends').props.value).toBe('18:00');
+  fireEvent.changeText(time('Tuesday ends'), '21:30');
+  fireEvent.press(save());
+  await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
+  expect(stub.seen(PATH)[0].body).toEqual({
+    availability: [1, 3, 4, 5, 2].map((d) => ({
+      day_of_week: d,
+      start_time: '09:00',
+      end_time: d === 2 ? '21:30' : '18:00',
+    })),
+  });
+});
 
 test('no day selected: the alert, and nothing is sent', async () => {
   await mount();

@@ -1,15 +1,13 @@
-import Ionicons from '../../ui/Ionicons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { StaffAvailabilityScreenProps } from '../../app/navigationTypes';
 import { errorMessage } from '../../core/api';
-import { timeText } from '../../core/calendar';
+import { readTimeText } from '../../core/calendar';
 import { showAlert } from '../../ui/alert';
-import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
-import { Chip, ChipGrid } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
+import { TimeField } from '../../ui/DateTimeField';
 import { heading } from '../../ui/heading';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { LoadingView } from '../../ui/LoadingView';
@@ -18,7 +16,6 @@ import { SURFACES } from '../../ui/surfaces';
 import {
   setDayTime,
   setSelectedDays,
-  timeChoices,
   toggleDay as toggled,
   WEEK_DAYS,
   weekProblem,
@@ -28,15 +25,12 @@ import {
 import { useSaveAvailability, useStaffAvailability, useStaffMember, type StoredWeek } from './staffQueries';
 import { TimeOffSection } from './TimeOffSection';
 
-const BACKDROP = 'rgba(11,15,25,0.85)';
 export const LOAD_FAILED_MESSAGE = 'Could not load the saved schedule.';
 
-/** The time being chosen: which box, shown in the chooser's title, and where the chosen time goes. */
-interface Choosing {
-  title: string;
-  current: string;
-  apply: (time: string) => void;
-}
+const PARTS = ['start', 'end'] as const;
+
+/** A time field of the editor: the shared shift's ("shared.start") or one day's ("1.end"). */
+const fieldKey = (owner: number | 'shared', part: keyof Shift) => `${owner}.${part}`;
 
 export default function StaffAvailabilityScreen({ navigation, route }: StaffAvailabilityScreenProps) {
   const { staffId } = route.params;
@@ -48,7 +42,9 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
   // replaces the whole week.
   const [edited, setEdited] = useState<StoredWeek | null>(null);
   if (edited === null && stored.data) setEdited(stored.data);
-  const [choosing, setChoosing] = useState<Choosing | null>(null);
+  // What is typed in a time field and not (yet) a time: kept as typed, and said under the field on a save.
+  const [typed, setTyped] = useState<Record<string, string>>({});
+  const [errors, setErrors] = useState<Record<string, string>>({});
   const [saving, setSaving] = useState(false);
   // A second press can arrive before the disabled button has been drawn.
   const inFlight = useRef(false);
@@ -59,30 +55,65 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
   const change = (next: (ready: StoredWeek) => Partial<StoredWeek>) =>
     setEdited((current) => (current ? { ...current, ...next(current) } : current));
 
-  const toggleDay = (day: number) => change(({ week, shared }) => ({ week: toggled(week, day, shared) }));
-
-  const chooseShared = (part: keyof Shift, title: string) => {
-    if (!edited) return;
-    setChoosing({
-      title,
-      current: edited.shared[part],
-      apply: (time) =>
-        change(({ week, shared }) => ({
-          shared: { ...shared, [part]: time },
-          week: setSelectedDays(week, part, time),
-        })),
-    });
+  const forget = (keys: string[]) => {
+    const drop = <T,>(all: Record<string, T>) => {
+      const kept = { ...all };
+      for (const key of keys) delete kept[key];
+      return kept;
+    };
+    setTyped(drop);
+    setErrors(drop);
   };
 
-  const chooseDay = (day: number, label: string, part: keyof Shift, current: string) =>
-    setChoosing({
-      title: `${label}: ${part === 'start' ? 'Shift Starts' : 'Shift Ends'}`,
-      current,
-      apply: (time) => change(({ week }) => ({ week: setDayTime(week, day, part, time) })),
+  const toggleDay = (day: number) => {
+    forget(PARTS.map((part) => fieldKey(day, part)));
+    change(({ week, shared }) => ({ week: toggled(week, day, shared) }));
+  };
+
+  /** A time as typed or chosen: one that reads as a time is taken at once, anything else waits as typed. */
+  const typeTime = (key: string, text: string, take: (time: string) => void) => {
+    setTyped((all) => ({ ...all, [key]: text }));
+    setErrors(({ [key]: _gone, ...rest }) => rest);
+    const { value } = readTimeText(text);
+    if (value) take(value);
+  };
+
+  const typeShared = (part: keyof Shift, text: string) =>
+    typeTime(fieldKey('shared', part), text, (time) => {
+      // Given to every selected day: what was typed in theirs gives way to it.
+      if (edited) forget(edited.week.days.map((day) => fieldKey(day, part)));
+      change(({ week, shared }) => ({
+        shared: { ...shared, [part]: time },
+        week: setSelectedDays(week, part, time),
+      }));
     });
+
+  const typeDay = (day: number, part: keyof Shift, text: string) =>
+    typeTime(fieldKey(day, part), text, (time) =>
+      change(({ week }) => ({ week: setDayTime(week, day, part, time) })),
+    );
+
+  /** The fields on display whose text is no time, with the sentence that says so. */
+  const unreadTimes = (week: Week) => {
+    const shown = new Set([
+      ...PARTS.map((part) => fieldKey('shared', part)),
+      ...week.days.flatMap((day) => PARTS.map((part) => fieldKey(day, part))),
+    ]);
+    const found: Record<string, string> = {};
+    for (const [key, text] of Object.entries(typed)) {
+      const { problem } = readTimeText(text);
+      if (shown.has(key) && problem) found[key] = problem;
+    }
+    return found;
+  };
 
   const handleSaveSchedule = async () => {
     if (inFlight.current || !edited || !member) return;
+    const unread = unreadTimes(edited.week);
+    if (Object.keys(unread).length > 0) {
+      setErrors(unread);
+      return;
+    }
     const problem = weekProblem(edited.week);
     if (problem) {
       showAlert('Error', problem);
@@ -103,16 +134,16 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
     }
   };
 
-  const renderTimeBox = (label: string, time: string, onPress: () => void) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label}, ${timeText(time)}`}
-      onPress={onPress}
-      style={styles.timeBox}
-    >
-      <Text style={styles.timeText}>{timeText(time)}</Text>
-      <Ionicons name="chevron-down" size={16} color={COLORS.textSecondary} />
-    </Pressable>
+  const renderTime = (label: string, key: string, time: string, onChangeText: (text: string) => void) => (
+    <TimeField
+      key={key}
+      label={label}
+      look="card"
+      value={typed[key] ?? time}
+      error={errors[key]}
+      onChangeText={onChangeText}
+      style={styles.time}
+    />
   );
 
   const renderWeek = (week: Week, shared: Shift) => (
@@ -144,15 +175,13 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
         Working Hours
       </Text>
       <View style={[SURFACES.card, styles.hours]}>
-        <View style={styles.hoursRow}>
-          <Text style={styles.hoursLabel}>Shift Starts</Text>
-          {renderTimeBox('Shift Starts', shared.start, () => chooseShared('start', 'Shift Starts'))}
+        <View style={styles.times}>
+          {renderTime('Shift Starts', fieldKey('shared', 'start'), shared.start, (text) =>
+            typeShared('start', text),
+          )}
+          {renderTime('Shift Ends', fieldKey('shared', 'end'), shared.end, (text) => typeShared('end', text))}
         </View>
-        <View style={styles.hoursRow}>
-          <Text style={styles.hoursLabel}>Shift Ends</Text>
-          {renderTimeBox('Shift Ends', shared.end, () => chooseShared('end', 'Shift Ends'))}
-        </View>
-        <Text style={styles.note}>A time chosen here is given to every selected day.</Text>
+        <Text style={styles.note}>A time entered here is given to every selected day.</Text>
       </View>
 
       {week.days.length > 0 ? (
@@ -164,15 +193,13 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
             {WEEK_DAYS.filter(({ day }) => week.days.includes(day)).map(({ day, label }) => {
               const own = week.hours[day] ?? shared;
               return (
-                <View key={day} style={styles.hoursRow} testID="day-hours">
-                  <Text style={styles.hoursLabel}>{label}</Text>
-                  <View style={styles.dayTimes}>
-                    {renderTimeBox(`${label} starts`, own.start, () =>
-                      chooseDay(day, label, 'start', own.start),
-                    )}
-                    <Text style={styles.dash}>–</Text>
-                    {renderTimeBox(`${label} ends`, own.end, () => chooseDay(day, label, 'end', own.end))}
-                  </View>
+                <View key={day} style={styles.times} testID="day-hours">
+                  {renderTime(`${label} starts`, fieldKey(day, 'start'), own.start, (text) =>
+                    typeDay(day, 'start', text),
+                  )}
+                  {renderTime(`${label} ends`, fieldKey(day, 'end'), own.end, (text) =>
+                    typeDay(day, 'end', text),
+                  )}
                 </View>
               );
             })}
@@ -184,7 +211,7 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
 
   return (
     <View style={styles.container}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {member ? <Text style={styles.title} {...heading(2)}>{`Work Hours for ${member.name}`}</Text> : null}
         <Text style={styles.subtitle}>Select active days and working hours</Text>
         {edited ? (
@@ -209,38 +236,6 @@ export default function StaffAvailabilityScreen({ navigation, route }: StaffAvai
           onPress={() => void handleSaveSchedule()}
         />
       </View>
-
-      <BottomSheet
-        visible={choosing !== null}
-        onClose={() => setChoosing(null)}
-        label={choosing?.title ?? 'Choose a time'}
-        backdropColor={BACKDROP}
-        maxHeight="70%"
-        closeOnBackdrop
-      >
-        <SheetHeader title={choosing?.title ?? ''} onClose={() => setChoosing(null)} />
-        <ScrollView contentContainerStyle={styles.choices}>
-          {choosing ? (
-            <ChipGrid label={choosing.title} immediate>
-              {timeChoices(choosing.current).map((time) => (
-                <Chip
-                  key={time}
-                  label={timeText(time)}
-                  selected={time === choosing.current}
-                  onPress={() => {
-                    choosing.apply(time);
-                    setChoosing(null);
-                  }}
-                  onChoose={() => {
-                    choosing.apply(time);
-                    setChoosing({ ...choosing, current: time });
-                  }}
-                />
-              ))}
-            </ChipGrid>
-          ) : null}
-        </ScrollView>
-      </BottomSheet>
     </View>
   );
 }
@@ -265,29 +260,7 @@ const styles = StyleSheet.create({
   dayTextSelected: { color: COLORS.onPrimary },
   dayTextUnselected: { color: COLORS.textSecondary },
   hours: { gap: 14 },
-  hoursRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 8,
-  },
-  hoursLabel: { flexShrink: 1, color: COLORS.white, fontSize: 15 },
+  times: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
+  time: { flexGrow: 1, flexBasis: 140 },
   note: { color: COLORS.textSecondary, fontSize: 13 },
-  dayTimes: { flexShrink: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  dash: { color: COLORS.textSecondary, fontSize: 15 },
-  timeBox: {
-    marginLeft: 'auto',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 10,
-    backgroundColor: COLORS.cardSecondary,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  timeText: { color: COLORS.white, fontSize: 15, fontWeight: '600' },
-  choices: { paddingHorizontal: 20, paddingBottom: 12 },
 });

@@ -168,8 +168,8 @@ test('an older reply that arrives after a newer one changes nothing on the list'
   await waitFor(() => expect(seen('GET /salons/7/staff')).toBe(2));
   stub.routes['GET /salons/7/staff'] = () => envelope({ staff: [member(1, 'Asha'), ...added] });
   fireEvent.press(screen.getByRole('button', { name: 'Add New Staff' }));
-  fireEvent.changeText(screen.getByLabelText('Staff Name *'), 'Neha');
-  fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  fireEvent.changeText(screen.getByLabelText('Staff Name'), 'Neha');
+  fireEvent.press(screen.getByRole('button', { name: 'Add Staff Member' }));
   expect(await screen.findByText('Neha')).toBeTruthy();
 
   held.resolve(envelope({ staff: [member(1, 'Asha')] }));
@@ -196,23 +196,23 @@ describe('the add panel', () => {
     mount();
     await screen.findByText('No staff members added yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Add New Staff' }));
-    fireEvent.changeText(screen.getByLabelText('Staff Name *'), '   ');
-    fireEvent.changeText(screen.getByLabelText('Specialization (e.g. Hair Stylist)'), '   ');
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    fireEvent.changeText(screen.getByLabelText('Staff Name'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Specialization'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Staff Member' }));
     expect(alertSpy).toHaveBeenCalledWith(
       'Error',
       'Please enter a name for the staff member.',
       expect.anything(),
     );
 
-    fireEvent.changeText(screen.getByLabelText('Staff Name *'), '  Meera Iyer ');
+    fireEvent.changeText(screen.getByLabelText('Staff Name'), '  Meera Iyer ');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel Adding' }));
-    expect(screen.queryByLabelText('Staff Name *')).toBeNull();
+    expect(screen.queryByLabelText('Staff Name')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Add New Staff' }));
-    expect(screen.getByLabelText('Staff Name *').props.value).toBe('  Meera Iyer ');
+    expect(screen.getByLabelText('Staff Name').props.value).toBe('  Meera Iyer ');
     expect(seen('POST /owner/salon/7/staff')).toBe(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add Staff Member' }));
     await waitFor(() =>
       expect(alertSpy).toHaveBeenCalledWith('Success', 'Staff member added successfully!', expect.anything()),
     );
@@ -220,9 +220,9 @@ describe('the add panel', () => {
       { name: 'Meera Iyer', specialization: null },
     ]);
     expect(await screen.findByText('Meera Iyer')).toBeTruthy();
-    expect(screen.queryByLabelText('Staff Name *')).toBeNull();
+    expect(screen.queryByLabelText('Staff Name')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Add New Staff' }));
-    expect(screen.getByLabelText('Staff Name *').props.value).toBe('');
+    expect(screen.getByLabelText('Staff Name').props.value).toBe('');
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
@@ -232,10 +232,10 @@ describe('the add panel', () => {
     mount();
     await screen.findByText('No staff members added yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Add New Staff' }));
-    fireEvent.changeText(screen.getByLabelText('Staff Name *'), 'Meera');
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    fireEvent.changeText(screen.getByLabelText('Staff Name'), 'Meera');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Staff Member' }));
     await waitFor(() => expect(seen('POST /owner/salon/7/staff')).toBe(1));
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add Staff Member' }));
     held.resolve({ status: 201, json: { success: true, message: 'Staff member added.', data: null } });
     await waitFor(() =>
       expect(alertSpy).toHaveBeenCalledWith('Success', 'Staff member added successfully!', expect.anything()),
@@ -260,14 +260,14 @@ describe('the add panel', () => {
     mount();
     await screen.findByText('No staff members added yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Add New Staff' }));
-    fireEvent.changeText(screen.getByLabelText('Staff Name *'), 'Meera');
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    fireEvent.changeText(screen.getByLabelText('Staff Name'), 'Meera');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Staff Member' }));
     await waitFor(() => expect(seen('POST /owner/salon/7/staff')).toBe(1));
     if (message)
       await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', message, expect.anything()));
     else await new Promise((r) => setTimeout(r, 50));
     if (!message) expect(alertSpy).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Staff Name *').props.value).toBe('Meera');
+    expect(screen.getByLabelText('Staff Name').props.value).toBe('Meera');
     expect(seen('GET /salons/7/staff')).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import Ionicons from '../../ui/Ionicons';
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StaffScreenProps } from '../../app/navigationTypes';
 import { errorMessage } from '../../core/api';
@@ -41,7 +41,7 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
   const [name, setName] = useState('');
   const [specialization, setSpecialization] = useState('');
   const [expanded, setExpanded] = useState<Record<string, boolean>>({});
-  // The Submit button stays as it is while an add is sent, but a second press must not add the member twice.
+  // The add button stays as it is while an add is sent, but a second press must not add the member twice.
   const adding = useRef(false);
   const figures = earnings.data ?? NO_EARNINGS;
 
@@ -104,9 +104,55 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
     return <NoSalonScreen />;
   }
 
+  // The add form scrolls with what follows it, so that at large text the list or its empty state is reached.
+  const addArea = (
+    <View style={styles.addArea}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={panelOpen ? 'Cancel Adding' : 'Add New Staff'}
+        aria-expanded={panelOpen}
+        onPress={() => setPanelOpen((open) => !open)}
+        style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
+      >
+        <Ionicons
+          name={panelOpen ? 'close-circle-outline' : 'add-circle-outline'}
+          size={20}
+          color={COLORS.primary}
+        />
+        <Text style={styles.toggleText}>{panelOpen ? 'Cancel Adding' : 'Add New Staff'}</Text>
+      </Pressable>
+
+      {panelOpen ? (
+        <View style={styles.panel}>
+          <FormField
+            label="Staff Name"
+            required
+            look="card"
+            placeholder="e.g. Asha Verma"
+            maxLength={STAFF_LIMITS.name.max}
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+            style={styles.panelField}
+          />
+          <FormField
+            label="Specialization"
+            look="card"
+            placeholder="e.g. Hair Stylist"
+            maxLength={STAFF_LIMITS.specialization.max}
+            value={specialization}
+            onChangeText={setSpecialization}
+            style={styles.panelField}
+          />
+          <PrimaryButton title="Add Staff Member" onPress={() => void handleAddStaff()} />
+        </View>
+      ) : null}
+    </View>
+  );
+
   // The first load waits for both the list and the day's figures, so that the cards are drawn once.
   const settled = (query: { data?: unknown; isError: boolean }) => query.data !== undefined || query.isError;
-  let body;
+  let body = null;
   if (!settled(staff) || !settled(earnings)) {
     body = <LoadingView />;
   } else if (!staff.data) {
@@ -124,71 +170,34 @@ export default function StaffScreen({ navigation }: StaffScreenProps) {
         <Text style={styles.emptyText}>No staff members added yet.</Text>
       </View>
     );
-  } else {
-    body = (
-      <FlatList
-        data={staff.data}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={renderStaffCard}
-        contentContainerStyle={styles.list}
-        refreshControl={<PullToRefresh {...pull} />}
-      />
-    );
   }
 
   return (
     <FormKeyboardAvoider style={styles.container} enabled={panelOpen}>
-      <View style={styles.addArea}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={panelOpen ? 'Cancel Adding' : 'Add New Staff'}
-          aria-expanded={panelOpen}
-          onPress={() => setPanelOpen((open) => !open)}
-          style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
-        >
-          <Ionicons
-            name={panelOpen ? 'close-circle-outline' : 'add-circle-outline'}
-            size={20}
-            color={COLORS.primary}
-          />
-          <Text style={styles.toggleText}>{panelOpen ? 'Cancel Adding' : 'Add New Staff'}</Text>
-        </Pressable>
-
-        {panelOpen ? (
-          <View style={styles.panel}>
-            <FormField
-              label="Staff Name *"
-              labelHidden
-              look="card"
-              placeholder="Staff Name *"
-              maxLength={STAFF_LIMITS.name.max}
-              value={name}
-              onChangeText={setName}
-              autoCapitalize="words"
-              style={styles.panelField}
-            />
-            <FormField
-              label="Specialization (e.g. Hair Stylist)"
-              labelHidden
-              look="card"
-              placeholder="Specialization (e.g. Hair Stylist)"
-              maxLength={STAFF_LIMITS.specialization.max}
-              value={specialization}
-              onChangeText={setSpecialization}
-              style={styles.panelField}
-            />
-            <PrimaryButton title="Submit" onPress={() => void handleAddStaff()} />
-          </View>
-        ) : null}
-      </View>
-      {body}
+      {body === null && staff.data ? (
+        <FlatList
+          data={staff.data}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={renderStaffCard}
+          ListHeaderComponent={addArea}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<PullToRefresh {...pull} />}
+        />
+      ) : (
+        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+          {addArea}
+          {body}
+        </ScrollView>
+      )}
     </FormKeyboardAvoider>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.background },
-  addArea: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  addArea: { paddingTop: 12, paddingBottom: 4 },
+  page: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
   toggle: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -204,8 +213,8 @@ const styles = StyleSheet.create({
   panel: { ...SURFACES.card, gap: 12, marginTop: 12 },
   // The panel's gap spaces its fields.
   panelField: { marginBottom: 0 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 24 },
   emptyText: { color: COLORS.textSecondary, fontSize: 15 },
-  list: { padding: 16, paddingBottom: 32, gap: 12 },
+  list: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
   pressed: { opacity: 0.7 },
 });

@@ -1,3 +1,4 @@
+import type { BusinessDay } from '../../core/schedule';
 import {
   availabilityBody,
   availabilityPath,
@@ -53,9 +54,45 @@ test('the shared shift sets every selected day at once, and a day switched on ta
   ]);
 });
 
-test('nothing stored opens Monday to Friday at 09:00 to 18:00', () => {
-  expect(sent(weekFrom([]))).toEqual(sent(defaultWeek()));
-  expect(commonShift(weekFrom([]))).toEqual({ start: '09:00', end: '18:00' });
+const salonDay = (day_of_week: number, open: string | null, close: string | null): BusinessDay => ({
+  day_of_week,
+  is_open: open !== null,
+  open_time: open,
+  close_time: close,
+  break_start: null,
+  break_end: null,
+});
+
+test('nothing stored opens on every day the salon opens, at its hours that day', () => {
+  // Closed on Tuesday; late on Saturday; Sunday short.
+  const salon = [
+    salonDay(0, '10:00', '16:00'),
+    salonDay(1, '09:30:00', '20:00:00'),
+    salonDay(2, null, null),
+    salonDay(3, '09:30', '20:00'),
+    salonDay(4, '09:30', '20:00'),
+    salonDay(5, '09:30', '20:00'),
+    salonDay(6, '09:30', '21:30'),
+  ];
+  expect(sent(weekFrom([], salon))).toEqual([
+    [0, '10:00', '16:00'],
+    [1, '09:30', '20:00'],
+    [3, '09:30', '20:00'],
+    [4, '09:30', '20:00'],
+    [5, '09:30', '20:00'],
+    [6, '09:30', '21:30'],
+  ]);
+  expect(commonShift(weekFrom([], salon))).toEqual({ start: '09:30', end: '20:00' });
+  // A stored week is the member's own, whatever the salon's.
+  expect(sent(weekFrom(STORED.slice(0, 1), salon))).toEqual(sent(weekFrom(STORED.slice(0, 1))));
+});
+
+test.each([
+  ['the salon week could not be read', undefined],
+  ['a salon closed every day', [0, 1, 2, 3, 4, 5, 6].map((d) => salonDay(d, null, null))],
+])('nothing stored and %s: Monday to Friday at 09:00 to 18:00', (_case, salon) => {
+  expect(sent(weekFrom([], salon))).toEqual([1, 2, 3, 4, 5].map((d) => [d, '09:00', '18:00']));
+  expect(commonShift(weekFrom([], salon))).toEqual({ start: '09:00', end: '18:00' });
 });
 
 test.each([

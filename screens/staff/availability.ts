@@ -1,4 +1,5 @@
 import type { AvailabilityEntry, Staff } from '../../core/contract';
+import { clockMinutes, type BusinessDay } from '../../core/schedule';
 import { STAFF_MESSAGES } from '../../core/staff';
 
 /** The week in display order; day numbers as the back-end counts them (0 is Sunday). */
@@ -29,18 +30,30 @@ export interface Week {
   hours: Readonly<Record<number, Shift>>;
 }
 
-/** Monday to Friday at the default shift: what a member with nothing stored starts from. */
-export function defaultWeek(): Week {
+/**
+ * What a member with nothing stored starts from: every day the salon opens, at its hours that day; without
+ * the salon's week (it could not be read), Monday to Friday at the default shift.
+ */
+export function defaultWeek(salonDays?: readonly BusinessDay[]): Week {
+  const open = (salonDays ?? [])
+    .filter((d) => d.is_open && clockMinutes(d.open_time) !== null && clockMinutes(d.close_time) !== null)
+    .sort((a, b) => a.day_of_week - b.day_of_week);
+  if (salonDays && open.length > 0) {
+    const hours: Record<number, Shift> = {};
+    for (const d of open)
+      hours[d.day_of_week] = { start: d.open_time!.slice(0, 5), end: d.close_time!.slice(0, 5) };
+    return { days: open.map((d) => d.day_of_week), hours };
+  }
   return { days: [...DEFAULT_DAYS], hours: Object.fromEntries(DEFAULT_DAYS.map((d) => [d, DEFAULT_SHIFT])) };
 }
 
-/** The stored week as the back-end sends it; nothing stored gives the default week. */
-export function weekFrom(entries: readonly AvailabilityEntry[]): Week {
+/** The stored week as the back-end sends it; nothing stored gives the default week (from `salonDays`). */
+export function weekFrom(entries: readonly AvailabilityEntry[], salonDays?: readonly BusinessDay[]): Week {
   const valid = entries.filter(
     (e) =>
       Number.isInteger(e.day_of_week) && typeof e.start_time === 'string' && typeof e.end_time === 'string',
   );
-  if (valid.length === 0) return defaultWeek();
+  if (valid.length === 0) return defaultWeek(salonDays);
   const hours: Record<number, Shift> = {};
   const days: number[] = [];
   for (const e of valid) {
@@ -114,19 +127,6 @@ export function availabilityBody(week: Week): { availability: AvailabilityEntry[
       end_time: week.hours[day]?.end ?? SHIFT_END,
     })),
   };
-}
-
-/** Every half hour of the day, with `current` among them when it lies between. */
-export function timeChoices(current: string): string[] {
-  const choices = Array.from({ length: 48 }, (_, i) => {
-    const hour = String(Math.floor(i / 2)).padStart(2, '0');
-    return `${hour}:${i % 2 === 0 ? '00' : '30'}`;
-  });
-  if (/^\d{2}:\d{2}$/.test(current) && !choices.includes(current)) {
-    choices.push(current);
-    choices.sort();
-  }
-  return choices;
 }
 
 /** The member's week lives under the salon the member belongs to, which need not be the session's salon. */

@@ -1,11 +1,12 @@
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { api, getList, segment, succeeded } from '../../core/api';
 import type { AvailabilityEntry, DailyEarnings, Envelope, Id, Staff, StaffBody } from '../../core/contract';
 import { invalidateSchedule, queryKeys } from '../../core/queryKeys';
-import type { TimeOff, TimeOffBody } from '../../core/schedule';
+import type { BusinessDay, TimeOff, TimeOffBody } from '../../core/schedule';
 import { useSalon } from '../../core/salonQueries';
 import { availabilityBody, availabilityPath, commonShift, weekFrom, type Week } from './availability';
+import { businessHoursQuery } from '../profile/businessHoursQueries';
 import { buildEarningsMap } from './staffFigures';
 
 const hasSalon = (salonId: Id | null | undefined): salonId is Id => salonId !== undefined && salonId !== null;
@@ -74,6 +75,16 @@ export function useRemoveStaff() {
   });
 }
 
+// A member with nothing stored starts from the salon's week; when that cannot be read, the editor still
+// opens (on the default week) rather than failing over a suggestion.
+async function salonWeek(client: QueryClient, salonId: Id): Promise<BusinessDay[] | undefined> {
+  try {
+    return (await client.fetchQuery(businessHoursQuery(salonId))).days;
+  } catch {
+    return undefined;
+  }
+}
+
 export interface StoredWeek {
   week: Week;
   shared: ReturnType<typeof commonShift>;
@@ -81,11 +92,14 @@ export interface StoredWeek {
 
 /** A member's stored working week; a reply without the list fails (a save would replace the whole week). */
 export function useStaffAvailability(member: Pick<Staff, 'id' | 'salon_id'> | undefined) {
+  const client = useQueryClient();
   return useQuery({
     queryKey: queryKeys.staffAvailability(member?.salon_id, member?.id ?? ''),
     queryFn: async (): Promise<StoredWeek> => {
       const entries = await getList<AvailabilityEntry>(availabilityPath(member as Staff), 'availability');
-      const week = weekFrom(entries);
+      const salonDays =
+        entries.length === 0 ? await salonWeek(client, (member as Staff).salon_id) : undefined;
+      const week = weekFrom(entries, salonDays);
       return { week, shared: commonShift(week) };
     },
     enabled: member !== undefined,

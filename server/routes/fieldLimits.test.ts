@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { ACCOUNT_LIMITS } from '../../core/account';
 import { limitProblem } from '../../core/limits';
-import { SALON_LIMITS } from '../../core/salon';
+import { PINCODE_MESSAGE, SALON_LIMITS } from '../../core/salon';
 import { PHONE_CHARACTERS, PHONE_TOO_LONG, phoneCountProblem } from '../../core/phone';
 import { startTestServer, type TestServer } from '../test-helpers';
 
@@ -151,4 +151,30 @@ test('the account and salon limits the app checks are the ones the server enforc
   }
   const salons = (await s.call('GET', '/owner/salon', { token: owner.token })).body.data.salons;
   assert.deepEqual(salons, [owner.salon]);
+});
+
+test('a pincode is an Indian PIN code, on creation and on the salon details alike', async () => {
+  const owner = await s.owner();
+  const salon = { name: 'Glow', address: '1 MG Road', city: 'Pune' };
+  for (const pincode of ['011001', '41100', '4110011', '411 001', 'Pune01', '']) {
+    const created = await s.call('POST', '/owner/salon', {
+      token: owner.token,
+      body: { ...salon, zip_code: pincode },
+    });
+    const updated = await s.call('PUT', `/owner/salon/${owner.salon.id}`, {
+      token: owner.token,
+      body: { zip_code: pincode },
+    });
+    for (const res of [created, updated]) {
+      assert.equal(res.status, 400, pincode);
+      assert.equal(res.body.message, limitProblem(SALON_LIMITS.zip_code, pincode), pincode);
+    }
+  }
+  assert.equal(limitProblem(SALON_LIMITS.zip_code, '011001'), PINCODE_MESSAGE);
+  const corrected = await s.call('PUT', `/owner/salon/${owner.salon.id}`, {
+    token: owner.token,
+    body: { zip_code: ' 411002 ' },
+  });
+  assert.equal(corrected.status, 200);
+  assert.equal(corrected.body.data.salon.zip_code, '411002');
 });

@@ -5,7 +5,15 @@ import type { Static } from '@sinclair/typebox';
 import { and, asc, count, eq, ne } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { MAX_PHOTO_BYTES, MAX_PHOTOS, PHOTO_MESSAGES, roomMessage } from '../../core/photo';
+import {
+  imageKind,
+  MAX_PHOTO_BYTES,
+  MAX_PHOTOS,
+  PHOTO_HEAD_BYTES,
+  PHOTO_MESSAGES,
+  roomMessage,
+  type PhotoKind,
+} from '../../core/photo';
 import { userId } from '../auth/guard';
 import type { Db, Tx } from '../db/client';
 import { salonImages, salons } from '../db/schema';
@@ -20,21 +28,6 @@ const M = PHOTO_MESSAGES;
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 const PhotoParams = idParams({ imageId: M.notFound });
 const MIME_OF: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
-
-/** The photo type judged by the file's first bytes; the declared type and name are not trusted. */
-export function imageKind(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'png';
-  if (
-    bytes.length >= 12 &&
-    bytes.toString('latin1', 0, 4) === 'RIFF' &&
-    bytes.toString('latin1', 8, 12) === 'WEBP'
-  ) {
-    return 'webp';
-  }
-  return null;
-}
 
 async function ownedPhoto(db: Db | Tx, salonId: number, imageId: number) {
   const [photo] = await db
@@ -57,7 +50,7 @@ async function photoCount(db: Db | Tx, salonId: number) {
 
 interface PhotoFile {
   bytes: Buffer;
-  kind: 'jpg' | 'png' | 'webp';
+  kind: PhotoKind;
 }
 
 /**
@@ -78,7 +71,7 @@ function readPhoto(part: MultipartFile): Promise<PhotoFile> {
     part.file.on('data', (chunk: Buffer) => {
       chunks.push(chunk);
       size += chunk.length;
-      if (kind === null && size >= 12) {
+      if (kind === null && size >= PHOTO_HEAD_BYTES) {
         kind = imageKind(Buffer.concat(chunks));
         if (!kind) refuse(badRequest(M.notAPhoto));
       }
