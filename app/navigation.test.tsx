@@ -112,6 +112,10 @@ test('signing out from the Settings tab shows "Splash" with no way back to the t
 
   act(() => navigation.navigate('App', { screen: 'ProfileTab' }));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ProfileMain'));
+  // The alert settings are asked for after the tabs' first frame, which a busy machine may draw late.
+  await waitFor(() =>
+    expect(server.requests.some((r) => r.path === '/auth/notification-settings')).toBe(true),
+  );
 
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
 
