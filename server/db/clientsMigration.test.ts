@@ -8,7 +8,7 @@ import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 
 const DIR = path.join(__dirname, 'migrations');
 const CLIENTS = '0013_clients.sql';
-const FIGURES = '0016_client_figures.sql';
+const FIGURES = '0014_client_figures.sql';
 // The breakpoints are SQL comments, so a migration file runs as it stands.
 const run = (db: PGlite, file: string) => db.exec(readFileSync(path.join(DIR, file), 'utf8'));
 

@@ -268,7 +268,7 @@ export const offers = pgTable(
  * A salon's client: one per phone number (its ten digits), made or found by the database whenever a booking
  * with that number is stored (`match_booking_client`, migration 0013). The figures, from `visits` to
  * `favouriteStaff`, are counted by the database from the client's bookings whenever they change
- * (`refresh_client_figures`, migration 0016): the list is sorted by them and the record reads them as they
+ * (`refresh_client_figures`, migration 0014): the list is sorted by them and the record reads them as they
  * stand.
  */
 export const clients = pgTable(

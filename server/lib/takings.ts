@@ -7,7 +7,7 @@ import { bills, bookings, creditNotes } from '../db/schema';
 // discounts, GST included, rounded; tips apart), a voided bill counting nothing; a completed booking without
 // a bill counts at its price. Every figure of takings (dashboard, analytics, staff, a client's spend) sums
 // this, so they all agree to the paisa. A client's spend is kept on her row by the database, whose function
-// (`refresh_client_figures`, migration 0016) repeats the rule in SQL: a change here is made there too, in a
+// (`refresh_client_figures`, migration 0014) repeats the rule in SQL: a change here is made there too, in a
 // migration of its own; the clients' route tests compare the two.
 
 /** In an SQL over `bookings`: the services total of the booking's bills not voided, in paise; null without bills. */
