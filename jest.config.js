@@ -1,10 +1,10 @@
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
+  setupFiles: ['<rootDir>/testing/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/testing/jest.afterEnv.js'],
   // A test's own time limit, for a machine busy with the other test files; waits inside it are bounded too.
   testTimeout: 20000,
-  testEnvironment: '<rootDir>/core/testing/jestEnvironment.js',
+  testEnvironment: '<rootDir>/testing/jestEnvironment.js',
   // The e2e folder is Playwright's, but for the unit tests of its plain helpers (e2e/support/*.test.ts).
   testPathIgnorePatterns: [
     '/node_modules/',

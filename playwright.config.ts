@@ -10,7 +10,7 @@ export default defineConfig<{ pinnedNow?: string }, { pinnedNow?: string }>({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: './e2e-results',
-  globalSetup: './e2e/global-setup.ts',
+  globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   forbidOnly: !!process.env.CI,

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
-import { envelope, startStub, type HttpStub } from '../core/testing/httpStub';
-import { secureItems, secureStore } from '../core/testing/platform';
+import { envelope, startStub, type HttpStub } from '../testing/httpStub';
+import { secureItems, secureStore } from '../testing/platform';
 import AppNavigator from './AppNavigator';
 import type { RootStackParamList } from './navigationTypes';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from './test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../testing/test-utils';
 
 const OWNER = { id: 7, full_name: 'Asha Rao', email: 'asha@example.com', phone: '9876543210', role: 'owner' };
 const OFFER = {

@@ -1,7 +1,7 @@
-import { closedPort, envelope, refusal, startStub, type HttpStub } from './testing/httpStub';
+import { closedPort, envelope, refusal, startStub, type HttpStub } from '../testing/httpStub';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { api, errorMessage, isApiError, TIMEOUT_MESSAGE, transportMessage, UNREACHABLE_MESSAGE } from './api';
-import { secureItems } from './testing/platform';
+import { secureItems } from '../testing/platform';
 
 let stub: HttpStub;
 const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});

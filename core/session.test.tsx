@@ -1,10 +1,10 @@
-import { closedPort, envelope, refusal, startStub, type HttpStub } from './testing/httpStub';
+import { closedPort, envelope, refusal, startStub, type HttpStub } from '../testing/httpStub';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { createTestQueryClient, TestQueryProvider } from '../app/test-utils';
+import { createTestQueryClient, TestQueryProvider } from '../testing/test-utils';
 import type { Salon } from './contract';
 import { readOwnSalon, setOwnSalon, useSalon } from './salonQueries';
 import {
@@ -15,7 +15,7 @@ import {
   type AuthContextValue,
   type AuthResult,
 } from './session';
-import { secureItems } from './testing/platform';
+import { secureItems } from '../testing/platform';
 
 const initPushNotifications = jest.fn(() => Promise.resolve(null));
 

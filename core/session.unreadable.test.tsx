@@ -3,7 +3,7 @@ import { render, waitFor } from '@testing-library/react-native';
 
 import { useEffect } from 'react';
 
-import { TestQueryProvider } from '../app/test-utils';
+import { TestQueryProvider } from '../testing/test-utils';
 import type { Salon } from './contract';
 import { useSalon } from './salonQueries';
 

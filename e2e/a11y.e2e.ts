@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { dayKey, phoneNumber } from './support/api';
 import { expectNoAxeViolations, expectTargetsAtLeast24, expectTreeSound } from './support/axe';
 import { choosePhotos, PHOTO_FILES, uploadPhotos } from './support/photos';

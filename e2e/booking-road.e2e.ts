@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import type { Account, Owner } from './support/api';
 import { bookingsList, dashboardScreen, ownerWithService } from './support/bookings';
 import { alertDialog, bookingsTab, dashboardTab, expectTabSelected, startSignedIn } from './support/screens';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { financialYearOf } from '../core/bill';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import type { Api, Owner } from './support/api';
 import { expectNoAxeViolations } from './support/axe';
 import { expectTextsWhole, useLargeTextOnNarrowPhone } from './support/largeText';

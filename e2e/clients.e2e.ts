@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import type { Api, Owner } from './support/api';
 import { expectNoAxeViolations } from './support/axe';
 import { expectTextsWhole, useLargeTextOnNarrowPhone } from './support/largeText';

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { Booking } from '../core/contract';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import type { Api, Owner } from './support/api';
 import { expectNoAxeViolations } from './support/axe';
 import { bookingsList, dashboardScreen, ownerWithService, type StatusTabLabel } from './support/bookings';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Booking } from '../core/contract';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import type { Api } from './support/api';
 import { expectNoAxeViolations } from './support/axe';
 import { expectTextsWhole, useLargeTextOnNarrowPhone } from './support/largeText';

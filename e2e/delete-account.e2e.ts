@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { PHOTO_FILES, uploadPhotos } from './support/photos';
 import {
   alertDialog,

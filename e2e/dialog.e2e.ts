@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { dayKey } from './support/api';
 import { expectNoAxeViolations } from './support/axe';
 import { alertDialog, expectOnScreen, settingsTab, signIn } from './support/screens';

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { expectNoAxeViolations } from './support/axe';
 import {
   announcements,

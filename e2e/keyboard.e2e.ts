@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { dayKey, phoneNumber, type Api } from './support/api';
 import { choosePhotos, PHOTO_FILES } from './support/photos';
 import {

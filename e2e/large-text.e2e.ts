@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { dayKey, type Api } from './support/api';
 import { expectTextsWhole, useLargeTextOnNarrowPhone } from './support/largeText';
 import { choosePhotos, PHOTO_FILES, uploadPhotos } from './support/photos';

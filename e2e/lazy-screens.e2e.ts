@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { bookingsTab, expectTabSelected, startSignedIn } from './support/screens';
 
 const exact = { exact: true } as const;

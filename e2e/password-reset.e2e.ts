@@ -1,5 +1,5 @@
 import { PASSWORD_CHANGED, RESET_LINK_SENT, RESET_LINK_UNUSABLE } from '../core/passwordReset';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { expectNoAxeViolations, expectTargetsAtLeast24, expectTreeSound } from './support/axe';
 import {
   dashboardTab,

@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { expectNoAxeViolations } from './support/axe';
 import { expectTextsWhole, useLargeTextOnNarrowPhone } from './support/largeText';
 import { choosePhotos, PHOTO_FILES, photosOf, salonProfileScreen, uploadPhotos } from './support/photos';

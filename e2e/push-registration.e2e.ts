@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { signIn } from './support/screens';
 
 /** The bodies of every PUT /auth/fcm-token the page sends. */

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { expectNoAxeViolations } from './support/axe';
 
 // axe is put on the page as a script, which the receipt's own policy (no scripts at all) would refuse.

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import type { Salon, SalonsReply } from '../core/contract';
 import { phoneNumber } from './support/api';
 import { choosePhotos, PHOTO_FILES, photosOf, salonProfileScreen } from './support/photos';

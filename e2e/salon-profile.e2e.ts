@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { choosePhotos, PHOTO_FILES, photosOf, salonProfileScreen, uploadPhotos } from './support/photos';
 import {
   alertDialog,

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { startSignedIn } from './support/screens';
 
 test('the app runs under its Content-Security-Policy: its own inline scripts run, any other is refused and reported', async ({

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { AvailabilityReply, Staff, StaffReply } from '../core/contract';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import type { Api, Owner } from './support/api';
 import { alertDialog, appView, headerBack, headerTitle, settingsTab, startSignedIn } from './support/screens';
 

@@ -1,6 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import type { Api } from './support/api';
 import {
   bookingsTab,

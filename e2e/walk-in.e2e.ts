@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { Booking } from '../core/contract';
 import { secondsOfDayIn, timeText } from '../core/calendar';
 import { phoneCountProblem } from '../core/phone';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import {
   alertDialog,
   bookingsTab,

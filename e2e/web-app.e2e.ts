@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { COLORS } from '../ui/colors';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { E2E_DIST_DIR, ROOT } from './support/env.cjs';
 import {
   bookingsTab,

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { ROOT } from './support/env.cjs';
 import { startSignedIn } from './support/screens';
 

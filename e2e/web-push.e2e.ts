@@ -1,5 +1,5 @@
 import type { WebPushMessage } from '../core/contract';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import type { Owner } from './support/api';
 import { ownContext, type OwnContext } from './support/cdpContext';
 import { bookingsTab, expectTabSelected, sessionOf, startSignedIn } from './support/screens';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, Vibration, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TestQueryProvider, createTestQueryClient } from '../app/test-utils';
+import { TestQueryProvider, createTestQueryClient } from '../testing/test-utils';
 import type { PushPayload } from '../core/contract';
 import type { NotificationSettings } from '../core/notificationSettings';
 import { queryKeys } from '../core/queryKeys';

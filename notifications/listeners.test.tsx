@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { Text, Vibration, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TestQueryProvider } from '../app/test-utils';
+import { TestQueryProvider } from '../testing/test-utils';
 import { NotificationProvider, useNotifications } from './NotificationProvider';
 
 type Tap = (response: unknown) => void;

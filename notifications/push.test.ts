@@ -1,4 +1,4 @@
-import { envelope, startStub, type HttpStub } from '../core/testing/httpStub';
+import { envelope, startStub, type HttpStub } from '../testing/httpStub';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { DEFAULT_NOTIFICATION_SETTINGS } from '../core/notificationSettings';
 import { queryClient } from '../core/queryClient';
 import { queryKeys } from '../core/queryKeys';
-import { secureItems } from '../core/testing/platform';
+import { secureItems } from '../testing/platform';
 import { BOOKING_CANCELLED_EVENT, NEW_BOOKING_EVENT, listenBookingEvent } from './bus';
 import { addForegroundPayloadListener, addTapPayloadListener } from './listeners';
 import { emitBookingPushEvent, initPushNotifications, installForegroundPresentation } from './push';

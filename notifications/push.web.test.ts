@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 import { storage } from '../core/storage';
-import { envelope, startStub, type HttpStub } from '../core/testing/httpStub';
+import { envelope, startStub, type HttpStub } from '../testing/httpStub';
 import { addForegroundPayloadListener } from './listeners.web';
 import { initPushNotifications } from './push.web';
 import { stopWebPushStream } from './webPush';

@@ -3,7 +3,7 @@ import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { Platform } from 'react-native';
 
 import { storage } from '../core/storage';
-import { envelope, refusal, startStub, type HttpStub } from '../core/testing/httpStub';
+import { envelope, refusal, startStub, type HttpStub } from '../testing/httpStub';
 import { initPushNotifications } from './push.web';
 import { stopWebPushStream } from './webPush';
 import { subscribeToWebPush, WORKER_READY_TIMEOUT_MS } from './webPushSubscription';

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { INDIA_INSTANTS, observeAll } from './calendarRules.fixture';
+import { INDIA_INSTANTS, observeAll } from '../testing/calendarRules';
 
 // At any hour of the salon's day, on a phone set to any zone, the app's rules give the salon's days.
 const EXPECTED = {
@@ -42,7 +42,7 @@ const run = promisify(execFile);
 async function observeOnDevice(zone: string): Promise<Record<string, unknown>> {
   const script = `process.stdout.write(JSON.stringify({
     zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    rules: require('./screens/calendarRules.fixture.ts').observeAll(),
+    rules: require('./testing/calendarRules.ts').observeAll(),
   }))`;
   const { stdout } = await run(process.execPath, ['--import', 'tsx', '-e', script], {
     cwd: ROOT,

@@ -209,9 +209,11 @@ async function main() {
          SELECT $1, p, n FROM unnest($2::text[], $3::text[]) AS u(p, n)`,
         [salon.id, ks.map(phoneOf), ks.map(nameOf)],
       );
-      // Bulk rows straight into the table, its triggers off (their per-row work is the write path's, not
-      // the search's), then the figures the triggers keep, counted in one go.
+      // Bulk rows straight into the tables, their triggers off (their per-row work is the write path's, not
+      // the search's), then the figures the triggers keep, counted once per client by the database's own
+      // function.
       await seed.query('ALTER TABLE bookings DISABLE TRIGGER USER');
+      await seed.query('ALTER TABLE booking_services DISABLE TRIGGER USER');
       // Every client books once; the other bookings go to regulars more than to the rest.
       await seed.query(
         `WITH c AS (SELECT id, name, phone, row_number() OVER (ORDER BY id) - 1 AS k FROM clients WHERE salon_id = $1),
@@ -238,13 +240,12 @@ async function main() {
          SELECT id, 0, service_id, service_name, 60, total_price FROM bookings WHERE salon_id = $1`,
         [salon.id],
       );
-      await seed.query(
-        `UPDATE clients SET visits = v.visits, last_visit = v.last_visit
-         FROM (SELECT client_id, count(*)::int AS visits, max(booking_date) AS last_visit
-               FROM bookings WHERE status = 'completed' GROUP BY client_id) v
-         WHERE clients.id = v.client_id`,
-      );
+      // Counted on tables the planner knows the size of, as they are in a salon's database.
+      await seed.query('ANALYZE bookings');
+      await seed.query('ANALYZE booking_services');
+      await seed.query('SELECT refresh_client_figures(id) FROM clients WHERE salon_id = $1', [salon.id]);
       await seed.query('ALTER TABLE bookings ENABLE TRIGGER USER');
+      await seed.query('ALTER TABLE booking_services ENABLE TRIGGER USER');
       await seed.query('VACUUM ANALYZE clients');
       await seed.query('VACUUM ANALYZE bookings');
       await seed.query('VACUUM ANALYZE booking_services');
@@ -304,6 +305,16 @@ async function main() {
       console.log(
         `plan ${name}: ${scans.join('; ')} (${Number(explained['Execution Time']).toFixed(2)} ms in the database)`,
       );
+    }
+
+    // The record reads the figures as they stand; counting them again is the price of each change to one
+    // of the client's counted bookings, her bills or services.
+    for (const [name, id] of records) {
+      const { rows } = await pool.query('EXPLAIN (ANALYZE, FORMAT JSON) SELECT refresh_client_figures($1)', [
+        id,
+      ]);
+      const ms = Number(rows[0]['QUERY PLAN'][0]['Execution Time']).toFixed(2);
+      console.log(`write ${name}: the figures counted again in ${ms} ms in the database`);
     }
 
     load = await LoadWorkers.start(1);

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'drizzle-orm';
 
-import { startTestServer, type TestServer } from './test-helpers';
+import { startTestServer, type TestServer } from './testing/helpers';
 
 const webDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-web-'));
 mkdirSync(path.join(webDir, '_expo'));

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { execFileSync } from 'node:child_process';
 
-import { PNG_BYTES, startTestServer, upload, type TestServer } from './test-helpers';
+import { PNG_BYTES, startTestServer, upload, type TestServer } from './testing/helpers';
 
 const STORAGE_FULL = "The server's storage is full, so this could not be saved. Please try again later.";
 

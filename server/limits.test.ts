@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import { sql } from 'drizzle-orm';
 
 import { signAccessToken } from './auth/tokens';
-import { PNG_BYTES, startTestServer, upload, type TestServer } from './test-helpers';
+import { PNG_BYTES, startTestServer, upload, type TestServer } from './testing/helpers';
 
 let s: TestServer;
 let origin: string;

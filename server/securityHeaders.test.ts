@@ -8,7 +8,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { after, before, test } from 'node:test';
 
 import { PAGE_POLICY_FILE } from './lib/securityHeaders';
-import { PNG_BYTES, startTestServer, upload, type TestServer } from './test-helpers';
+import { PNG_BYTES, startTestServer, upload, type TestServer } from './testing/helpers';
 
 const WARM_UP = "new Intl.DateTimeFormat('en-CA');";
 const EARLY = 'window.__earlyGets = {};';

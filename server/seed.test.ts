@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { loadBookingDay } from './lib/bookingDay';
 import { fitProblem, secondsOf } from './lib/bookingFit';
 import { DEMO_CUSTOMER_EMAIL, DEMO_OWNER_EMAIL, seedDemoIfEmpty } from './seed';
-import { startTestServer } from './test-helpers';
+import { startTestServer } from './testing/helpers';
 
 test('the demo seed fills an empty database once, and the demo accounts can sign in', async () => {
   const s = await startTestServer();

@@ -10,7 +10,7 @@ import { eq } from 'drizzle-orm';
 import type { ServerConfig } from './config';
 import { salonImages, salons } from './db/schema';
 import { DEMO_OWNER_EMAIL, DEMO_SALON_NAME, seedDemoIfEmpty } from './seed';
-import { PNG_BYTES, startSecondServer, startTestServer, upload, type TestServer } from './test-helpers';
+import { PNG_BYTES, startSecondServer, startTestServer, upload, type TestServer } from './testing/helpers';
 
 const onPostgres = {
   skip: !process.env.DATABASE_URL && 'two servers share a database on PostgreSQL only (DATABASE_URL)',

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Envelope, ImagesReply, SalonPhoto } from '../../core/contract';
 import type { Api, Owner } from './api';
 
-const PHOTOS_DIR = path.join(__dirname, '..', 'photos');
+const PHOTOS_DIR = path.join(__dirname, 'photos');
 
 /** Small real pictures on disk, fed to the browser's file chooser as an owner would pick them. */
 export const PHOTO_FILES = {

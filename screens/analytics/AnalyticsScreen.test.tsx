@@ -2,9 +2,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import type { ProfileStackParamList } from '../../app/navigationTypes';
-import { act, fireEvent, renderSignedIn, screen, stubBackend, waitFor, within } from '../../app/test-utils';
+import {
+  act,
+  fireEvent,
+  renderSignedIn,
+  screen,
+  stubBackend,
+  waitFor,
+  within,
+} from '../../testing/test-utils';
 import type { AnalyticsReply, DailyRevenue } from '../../core/contract';
-import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
+import { deferred, envelope, refusal, type StubReply } from '../../testing/httpStub';
 import { COLORS } from '../../ui/colors';
 import { MIN_BAR_SHARE } from './analytics';
 import AnalyticsScreen from './AnalyticsScreen';

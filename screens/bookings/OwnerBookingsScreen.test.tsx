@@ -8,9 +8,9 @@ import {
   waitFor,
   act,
   createTestQueryClient,
-} from '../../app/test-utils';
+} from '../../testing/test-utils';
 import type { Booking, Salon } from '../../core/contract';
-import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
+import { deferred, envelope, refusal, type StubReply } from '../../testing/httpStub';
 import { emitBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
 import { prefetchOwnerBookings } from './bookingQueries';
 import OwnerBookingsScreen from './OwnerBookingsScreen';

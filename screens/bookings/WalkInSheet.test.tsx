@@ -8,9 +8,9 @@ import {
   waitFor,
   waitForElementToBeRemoved,
   within,
-} from '../../app/test-utils';
+} from '../../testing/test-utils';
 import type { Salon } from '../../core/contract';
-import { envelope, refusal, type StubReply } from '../../core/testing/httpStub';
+import { envelope, refusal, type StubReply } from '../../testing/httpStub';
 import OwnerBookingsScreen from './OwnerBookingsScreen';
 
 // The times a half-hour service fits in a salon open 09:00 to 21:00 with no bookings, every half hour here.

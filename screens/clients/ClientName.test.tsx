@@ -1,6 +1,6 @@
 import { fireEvent, renderHook, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../app/test-utils';
+import { renderWithProviders } from '../../testing/test-utils';
 import { useClientOpener } from '../../app/openClient';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { ClientName } from './ClientName';

@@ -10,7 +10,7 @@ import {
   waitForElementToBeRemoved,
   within,
   createTestQueryClient,
-} from '../../app/test-utils';
+} from '../../testing/test-utils';
 import type { Booking, PushPayload } from '../../core/contract';
 import {
   deferred,
@@ -19,7 +19,7 @@ import {
   startStub,
   type HttpStub,
   type StubReply,
-} from '../../core/testing/httpStub';
+} from '../../testing/httpStub';
 import { emitBookingEvent, NEW_BOOKING_EVENT } from '../../notifications/bus';
 import { prefetchDashboardStats } from './dashboardQueries';
 import DashboardScreen from './DashboardScreen';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, Linking } from 'react-native';
 
-import { act, fireEvent, render, screen, waitFor } from '../../app/test-utils';
+import { act, fireEvent, render, screen, waitFor } from '../../testing/test-utils';
 import { NotificationsNotice } from './NotificationsNotice';
 
 // A phone: the permission as expo-notifications reports it, changed by a test as the owner's answer would.

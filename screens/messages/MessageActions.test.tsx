@@ -1,8 +1,8 @@
 import { AppState, Linking, Share, type AppStateStatus } from 'react-native';
 
-import { act, fireEvent, renderSignedIn, screen, stubBackend, waitFor } from '../../app/test-utils';
+import { act, fireEvent, renderSignedIn, screen, stubBackend, waitFor } from '../../testing/test-utils';
 import type { Booking } from '../../core/booking';
-import { envelope, refusal } from '../../core/testing/httpStub';
+import { envelope, refusal } from '../../testing/httpStub';
 import { MessageActions } from './MessageActions';
 
 const TEXT = 'Hello Asha Rao, this is a reminder of your Haircut appointment.';

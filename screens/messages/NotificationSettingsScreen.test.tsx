@@ -1,7 +1,7 @@
-import { fireEvent, renderSignedIn, screen, stubBackend, waitFor } from '../../app/test-utils';
+import { fireEvent, renderSignedIn, screen, stubBackend, waitFor } from '../../testing/test-utils';
 import { DEFAULT_TEMPLATES } from '../../core/customerMessages';
 import { DEFAULT_NOTIFICATION_SETTINGS, QUIET_HOURS_SAME } from '../../core/notificationSettings';
-import { envelope, refusal, type SeenRequest } from '../../core/testing/httpStub';
+import { envelope, refusal, type SeenRequest } from '../../testing/httpStub';
 import NotificationSettingsScreen, { SAVED, SETTINGS_LOAD_FAILED } from './NotificationSettingsScreen';
 
 const SALON = { id: 7, name: 'Glow Studio', address: '1 MG Road', city: 'Bengaluru', phone: '9876543210' };

@@ -1,10 +1,10 @@
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { act, fireEvent, screen, stubBackend, waitFor } from '../../app/test-utils';
+import { act, fireEvent, screen, stubBackend, waitFor } from '../../testing/test-utils';
 import type { Offer } from '../../core/contract';
-import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
+import { deferred, envelope, refusal, type StubReply } from '../../testing/httpStub';
 import { COLORS } from '../../ui/colors';
-import { navigation, renderOffersStack } from './offersTestStack';
+import { navigation, renderOffersStack } from '../../testing/offersStack';
 
 const { stub, alertSpy } = stubBackend(() => ({
   'GET /owner/salon/7/offers': () => envelope({ offers: [] }),

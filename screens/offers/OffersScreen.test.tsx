@@ -1,10 +1,10 @@
 import { RefreshControl } from 'react-native';
 
-import { act, fireEvent, screen, stubBackend, waitFor, within } from '../../app/test-utils';
+import { act, fireEvent, screen, stubBackend, waitFor, within } from '../../testing/test-utils';
 import type { Offer, Salon } from '../../core/contract';
-import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
+import { deferred, envelope, refusal, type StubReply } from '../../testing/httpStub';
 import { addDays } from '../../core/calendar';
-import { navigation, renderOffersStack } from './offersTestStack';
+import { navigation, renderOffersStack } from '../../testing/offersStack';
 import { NO_SALON_MESSAGE } from '../shared/NoSalonNotice';
 
 const { stub, alertSpy } = stubBackend();

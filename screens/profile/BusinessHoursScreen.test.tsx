@@ -1,6 +1,6 @@
-import { fireEvent, renderSignedIn, screen, stubBackend, waitFor } from '../../app/test-utils';
+import { fireEvent, renderSignedIn, screen, stubBackend, waitFor } from '../../testing/test-utils';
 import type { BusinessDay } from '../../core/schedule';
-import { envelope, refusal } from '../../core/testing/httpStub';
+import { envelope, refusal } from '../../testing/httpStub';
 import BusinessHoursScreen from './BusinessHoursScreen';
 
 const HOURS = 'GET /owner/salon/7/business-hours';

@@ -5,16 +5,16 @@ import { Alert } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../testing/test-utils';
 import type { Salon } from '../../core/contract';
-import { envelope, refusal, startStub, type HttpStub } from '../../core/testing/httpStub';
-import { secureItems, secureStore } from '../../core/testing/platform';
+import { envelope, refusal, startStub, type HttpStub } from '../../testing/httpStub';
+import { secureItems, secureStore } from '../../testing/platform';
 import { PINCODE_MESSAGE } from '../../core/salon';
 import { IMAGES_NOT_UPLOADED_MESSAGE } from '../shared/ShopPhotos';
 import { PHOTO_NOT_SENT_MESSAGE } from '../shared/uploadImages';
 import { SALON_CREATED_MESSAGE } from './CreateSalonScreen';
 import { NO_SALON_MESSAGE } from '../shared/NoSalonNotice';
-import { pngBlob } from '../../core/testing/photos';
+import { pngBlob } from '../../testing/photos';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),

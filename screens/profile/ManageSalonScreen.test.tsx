@@ -5,7 +5,7 @@ import { AccessibilityInfo, Alert, Pressable } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../testing/test-utils';
 import {
   deferred,
   envelope,
@@ -13,15 +13,15 @@ import {
   startStub,
   type HttpStub,
   type StubReply,
-} from '../../core/testing/httpStub';
+} from '../../testing/httpStub';
 import { useRefreshOwnSalon } from '../../core/salonQueries';
-import { secureItems, secureStore } from '../../core/testing/platform';
+import { secureItems, secureStore } from '../../testing/platform';
 import { phoneCountProblem } from '../../core/phone';
 import { PINCODE_MESSAGE } from '../../core/salon';
 import { EMPTY_SALON, type SalonValues } from '../shared/salonForm';
 import { PHOTO_NOT_SENT_MESSAGE } from '../shared/uploadImages';
 import { salonBody } from './ManageSalonScreen';
-import { pngBlob } from '../../core/testing/photos';
+import { pngBlob } from '../../testing/photos';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),

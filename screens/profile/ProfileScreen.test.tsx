@@ -4,9 +4,9 @@ import { Alert } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
-import { envelope, startStub, type HttpStub } from '../../core/testing/httpStub';
-import { secureItems, secureStore, sharedFiles, sharing, writtenFiles } from '../../core/testing/platform';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../testing/test-utils';
+import { envelope, startStub, type HttpStub } from '../../testing/httpStub';
+import { secureItems, secureStore, sharedFiles, sharing, writtenFiles } from '../../testing/platform';
 
 const OWNER = { id: 7, full_name: 'Asha Rao', email: 'asha@example.com', phone: '9876543210', role: 'owner' };
 const SALON = {

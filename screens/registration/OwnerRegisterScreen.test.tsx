@@ -5,7 +5,7 @@ import { AccessibilityInfo, Alert, DeviceEventEmitter } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../testing/test-utils';
 import { phoneCountProblem } from '../../core/phone';
 import {
   deferred,
@@ -14,12 +14,12 @@ import {
   startStub,
   type HttpStub,
   type StubReply,
-} from '../../core/testing/httpStub';
-import { secureItems } from '../../core/testing/platform';
+} from '../../testing/httpStub';
+import { secureItems } from '../../testing/platform';
 import { SALON_NOT_CREATED_TITLE, salonNotCreatedMessage } from './OwnerRegisterScreen';
 import { IMAGES_NOT_UPLOADED_MESSAGE } from '../shared/ShopPhotos';
 import { PHOTO_NOT_SENT_MESSAGE } from '../shared/uploadImages';
-import { pngBlob } from '../../core/testing/photos';
+import { pngBlob } from '../../testing/photos';
 
 // Android's back button, which the app hears through BackHandler (a no-op under jest's iOS preset).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>

@@ -11,10 +11,10 @@ import {
   signedIn,
   stubBackend,
   waitFor,
-} from '../../app/test-utils';
+} from '../../testing/test-utils';
 import type { Salon, Service } from '../../core/contract';
 import { AMOUNT_BAD_COMMAS } from '../../core/money';
-import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
+import { deferred, envelope, refusal, type StubReply } from '../../testing/httpStub';
 import type { AlertButton } from '../../ui/alert';
 import { navigationTheme } from '../../ui/theme';
 import { NO_SALON_MESSAGE } from '../shared/NoSalonNotice';

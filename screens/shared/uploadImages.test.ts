@@ -1,5 +1,5 @@
-import { envelope, refusal, startStub, type HttpStub, type StubReply } from '../../core/testing/httpStub';
-import { secureItems } from '../../core/testing/platform';
+import { envelope, refusal, startStub, type HttpStub, type StubReply } from '../../testing/httpStub';
+import { secureItems } from '../../testing/platform';
 import {
   INVALID_REPLY_MESSAGE,
   NETWORK_FAILURE_MESSAGE,

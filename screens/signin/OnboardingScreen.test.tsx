@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { act, fireEvent, renderWithProviders, screen } from '../../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '../../testing/test-utils';
 import OnboardingScreen from './OnboardingScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -7,10 +7,10 @@ import { AccessibilityInfo } from 'react-native';
 
 import AppNavigator from '../../app/AppNavigator';
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../app/test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../testing/test-utils';
 import { AuthContext, type AuthContextValue } from '../../core/session';
-import { envelope, refusal, startStub, type HttpStub, type StubReply } from '../../core/testing/httpStub';
-import { secureItems } from '../../core/testing/platform';
+import { envelope, refusal, startStub, type HttpStub, type StubReply } from '../../testing/httpStub';
+import { secureItems } from '../../testing/platform';
 import OwnerLoginScreen from './OwnerLoginScreen';
 
 const EMPTY = 'Please enter both email and password.';

@@ -1,6 +1,6 @@
-import { fireEvent, renderSignedIn, screen, stubBackend, waitFor } from '../../app/test-utils';
+import { fireEvent, renderSignedIn, screen, stubBackend, waitFor } from '../../testing/test-utils';
 import type { Staff } from '../../core/contract';
-import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
+import { deferred, envelope, refusal, type StubReply } from '../../testing/httpStub';
 import StaffAvailabilityScreen, { LOAD_FAILED_MESSAGE } from './StaffAvailabilityScreen';
 
 const STORED_PATH = 'GET /owner/salon/42/staff/5/availability';

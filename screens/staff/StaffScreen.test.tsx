@@ -9,9 +9,9 @@ import {
   stubBackend,
   waitFor,
   within,
-} from '../../app/test-utils';
+} from '../../testing/test-utils';
 import type { DailyEarnings, Salon, Staff } from '../../core/contract';
-import { deferred, envelope, refusal, type StubReply } from '../../core/testing/httpStub';
+import { deferred, envelope, refusal, type StubReply } from '../../testing/httpStub';
 import type { AlertButton } from '../../ui/alert';
 import StaffScreen from './StaffScreen';
 

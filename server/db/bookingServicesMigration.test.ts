@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import { asc, eq, sql } from 'drizzle-orm';
 
-import { startTestServer } from '../test-helpers';
+import { startTestServer } from '../testing/helpers';
 import { bookings, bookingServices } from './schema';
 
 test('bookings stored before the booking services table get their first service, lasting what they lasted', async () => {

@@ -266,8 +266,10 @@ export const offers = pgTable(
 
 /**
  * A salon's client: one per phone number (its ten digits), made or found by the database whenever a booking
- * with that number is stored (`match_booking_client`, migration 0013). `visits` and `lastVisit` follow the
- * client's completed bookings (`refresh_client_visits`), so the list can be sorted by them.
+ * with that number is stored (`match_booking_client`, migration 0013). The figures, from `visits` to
+ * `favouriteStaff`, are counted by the database from the client's bookings whenever they change
+ * (`refresh_client_figures`, migration 0014): the list is sorted by them and the record reads them as they
+ * stand.
  */
 export const clients = pgTable(
   'clients',
@@ -285,6 +287,12 @@ export const clients = pgTable(
     promotionalConsent: boolean('promotional_consent').notNull().default(false),
     visits: integer('visits').notNull().default(0),
     lastVisit: date('last_visit', { mode: 'string' }),
+    noShows: integer('no_shows').notNull().default(0),
+    cancellations: integer('cancellations').notNull().default(0),
+    // By the takings rule (lib/takings.ts).
+    spendPaise: bigint('spend_paise', { mode: 'number' }).notNull().default(0),
+    favouriteService: text('favourite_service'),
+    favouriteStaff: text('favourite_staff'),
     createdAt: createdAt(),
     updatedAt: timestamp('updated_at', { withTimezone: true, mode: 'date' }).notNull().defaultNow(),
   },

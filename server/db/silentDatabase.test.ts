@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { test } from 'node:test';
 
-import { startTestServer, type Reply } from '../test-helpers';
+import { startTestServer, type Reply } from '../testing/helpers';
 
 /**
  * A TCP relay to PostgreSQL that can go silent like a dropped network: while silent it reads nothing from

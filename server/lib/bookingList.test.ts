@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { BOOKING_LIST_MESSAGES } from '../../core/booking';
 import { bookings } from '../db/schema';
-import { startTestServer, type TestServer } from '../test-helpers';
+import { startTestServer, type TestServer } from '../testing/helpers';
 import { bookingRecord } from './records';
 
 let s: TestServer;

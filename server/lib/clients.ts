@@ -14,12 +14,11 @@ import {
 } from '../../core/client';
 import { EXTRA_SERVICES_PREFIX } from '../../core/booking';
 import type { Db } from '../db/client';
-import { bookings, bookingServices, clients, ratings } from '../db/schema';
+import { bookings, clients, ratings } from '../db/schema';
 import { badRequest, notFound } from './errors';
 import { forgetCustomerOnBills } from './bills';
 import { recordColumns } from './bookingList';
 import type { BookingRecord } from './records';
-import { bookingTakingsPaise } from './takings';
 import { isDateKey, normalTime } from './time';
 
 /** What the owner typed in the search field, read as a name or as (part of) a phone number. */
@@ -215,42 +214,12 @@ function historyPage(json: string): ClientBookingsPage {
 }
 
 /**
- * The statement of a client's record: its row, the figures of its bookings (read once, into `history`) and
- * the first page of them.
+ * The statement of a client's record: its row, whose figures the database keeps (`refresh_client_figures`),
+ * and the first page of its bookings.
  */
 export function clientDetailQuery(db: Db, salonId: number, clientId: number) {
-  const history = db.$with('history').as(
-    db
-      .select({
-        id: sql`${b.id}`.as('id'),
-        status: sql<string>`${b.status}`.as('status'),
-        taken: sql`${bookingTakingsPaise}`.as('taken'),
-        staff: sql`${b.staffName}`.as('staff'),
-        day: sql`${b.bookingDate}`.as('day'),
-      })
-      .from(b)
-      .where(and(eq(b.clientId, clientId), eq(b.salonId, salonId))),
-  );
-  const count = (status: string) =>
-    sql`(select count(*) from ${history} where status = ${status})`.mapWith(Number);
-  // The name most of the completed bookings carry (a service booked with others counts too); the latest of
-  // them wins a tie.
-  const favourite = (name: SQL, from: SQL) =>
-    sql<string | null>`(select ${name} as name from ${from}
-      where status = 'completed' and ${name} is not null
-      group by 1 order by count(*) desc, max(day) desc, 1 limit 1)`;
-  const services = sql`${history} join ${bookingServices} on ${bookingServices.bookingId} = ${history}.id`;
   return db
-    .with(history)
-    .select({
-      client: clients,
-      spend: sql`(select (coalesce(sum(taken), 0) / 100.0)::float8 from ${history})`.mapWith(Number),
-      noShows: count('no_show'),
-      cancellations: count('cancelled'),
-      favouriteService: favourite(sql`${bookingServices.serviceName}`, services),
-      favouriteStaff: favourite(sql`staff`, sql`${history}`),
-      history: historyJson(salonId, clientId),
-    })
+    .select({ client: clients, history: historyJson(salonId, clientId) })
     .from(clients)
     .where(and(eq(clients.id, clientId), eq(clients.salonId, salonId)));
 }
@@ -272,11 +241,11 @@ export async function clientDetail(db: Db, salonId: number, clientId: number): P
     patch_test_date: c.patchTestDate,
     birthday: c.birthday,
     promotional_consent: c.promotionalConsent,
-    lifetime_spend: row.spend,
-    no_shows: row.noShows,
-    cancellations: row.cancellations,
-    favourite_service: row.favouriteService,
-    favourite_staff: row.favouriteStaff,
+    lifetime_spend: c.spendPaise / 100,
+    no_shows: c.noShows,
+    cancellations: c.cancellations,
+    favourite_service: c.favouriteService,
+    favourite_staff: c.favouriteStaff,
     created_at: c.createdAt.toISOString(),
   };
   return { client, ...historyPage(row.history) };
@@ -311,10 +280,14 @@ export async function eraseClient(db: Db, salonId: number, clientId: number, now
       .for('update');
     if (!row) throw notFound(CLIENT_NOT_FOUND);
     const ofErased = and(eq(b.clientId, clientId), eq(b.salonId, salonId));
+    const ids = (await tx.select({ id: b.id }).from(b).where(ofErased)).map((r) => r.id);
     const erased = tx.select({ id: b.id }).from(b).where(ofErased);
     await tx.update(ratings).set({ customerId: null }).where(inArray(ratings.bookingId, erased));
     await forgetCustomerOnBills(tx, { bookings: erased });
-    // The phone's trigger (match_booking_client) unlinks the bookings from the client as well.
+    // The record first, which unlinks its bookings: unlinked one by one from a record still there, each
+    // would count the record's figures again.
+    await tx.delete(clients).where(eq(clients.id, clientId));
+    if (ids.length === 0) return;
     await tx
       .update(b)
       .set({
@@ -324,7 +297,6 @@ export async function eraseClient(db: Db, salonId: number, clientId: number, now
         notes: sql`substring(${b.notes} from ${`^${EXTRA_SERVICES_PREFIX}[^\n]*`})`,
         updatedAt: now,
       })
-      .where(ofErased);
-    await tx.delete(clients).where(eq(clients.id, clientId));
+      .where(inArray(b.id, ids));
   });
 }

@@ -6,7 +6,9 @@ import { bills, bookings, creditNotes } from '../db/schema';
 // The one takings rule: what a salon took for a booking is what its bill charged for the services (after
 // discounts, GST included, rounded; tips apart), a voided bill counting nothing; a completed booking without
 // a bill counts at its price. Every figure of takings (dashboard, analytics, staff, a client's spend) sums
-// this, so they all agree to the paisa.
+// this, so they all agree to the paisa. A client's spend is kept on her row by the database, whose function
+// (`refresh_client_figures`, migration 0014) repeats the rule in SQL: a change here is made there too, in a
+// migration of its own; the clients' route tests compare the two.
 
 /** In an SQL over `bookings`: the services total of the booking's bills not voided, in paise; null without bills. */
 const billedPaise = sql`(select sum(case when ${creditNotes.id} is null then ${bills.servicesTotal} else 0 end)

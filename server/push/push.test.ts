@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestServer, type TestServer } from '../test-helpers';
+import { startTestServer, type TestServer } from '../testing/helpers';
 
 interface FakeExpo {
   url: string;
@@ -173,9 +173,12 @@ test('a rescheduled booking reaches its customer’s devices with the new time, 
     token: customer.accessToken,
     body: { fcm_token: webToken(0x31) },
   });
-  const booking = (await book()).body.data.booking;
-  const theirs = await listen(webToken(0x31));
+  // The owner's stream is open when the booking is made, so that its new-booking alert, which reaches the
+  // streams through the database on PostgreSQL and may come late, is had before the move.
   const ownerStream = await listen(webToken(0x30));
+  const booking = (await book()).body.data.booking;
+  await ownerStream.received(1);
+  const theirs = await listen(webToken(0x31));
   const moved = await s.call('PUT', `/owner/bookings/${booking.id}/schedule`, {
     token: owner.token,
     body: { booking_date: '2099-05-02', start_time: '16:15', staff_id: null },
@@ -196,7 +199,10 @@ test('a rescheduled booking reaches its customer’s devices with the new time, 
     },
   ]);
   await s.app.ctx.push.idle();
-  assert.deepEqual(ownerStream.messages, []);
+  assert.deepEqual(
+    ownerStream.messages.map((m) => (m as { type: string }).type),
+    ['new_booking'],
+  );
   for (const stream of [theirs, ownerStream]) stream.close();
 });
 

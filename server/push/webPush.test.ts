@@ -12,7 +12,7 @@ import { eq } from 'drizzle-orm';
 import { decodeJwt, decodeProtectedHeader, importJWK, jwtVerify } from 'jose';
 
 import { webPushSubscriptions } from '../db/schema';
-import { startTestServer, type TestServer } from '../test-helpers';
+import { startTestServer, type TestServer } from '../testing/helpers';
 import { loadVapidKeys, retryAfterMs } from './webPush';
 
 /** A push service on this machine: records what arrives, answers from a script per endpoint path. */

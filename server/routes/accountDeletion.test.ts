@@ -20,7 +20,7 @@ import {
   users,
 } from '../db/schema';
 import { pruneBillsPastKeeping } from '../lib/bills';
-import { PNG_BYTES, startTestServer, upload, type TestServer } from '../test-helpers';
+import { PNG_BYTES, startTestServer, upload, type TestServer } from '../testing/helpers';
 
 let s: TestServer;
 before(async () => {

@@ -6,7 +6,7 @@ import {
   QUIET_HOURS_SAME,
   QUIET_HOURS_TIME,
 } from '../../core/notificationSettings';
-import { startTestServer, type TestServer } from '../test-helpers';
+import { startTestServer, type TestServer } from '../testing/helpers';
 
 let s: TestServer;
 before(async () => {

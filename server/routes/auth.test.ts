@@ -6,7 +6,7 @@ import { eq, inArray } from 'drizzle-orm';
 import { PHONE_CHARACTERS } from '../../core/phone';
 import { hashRefreshToken, pruneRefreshTokens } from '../auth/tokens';
 import { refreshTokens, tokenFamilies, users } from '../db/schema';
-import { PNG_BYTES, startTestServer, type TestServer, upload } from '../test-helpers';
+import { PNG_BYTES, startTestServer, type TestServer, upload } from '../testing/helpers';
 
 let s: TestServer;
 before(async () => {

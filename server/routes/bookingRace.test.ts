@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startSecondServer, startTestServer, type Reply, type TestServer } from '../test-helpers';
+import { startSecondServer, startTestServer, type Reply, type TestServer } from '../testing/helpers';
 
 // Requests for one member at overlapping times, at once. On PostgreSQL they go to two servers of one
 // database and really run side by side; PGlite serves one process and runs them one after the other, where

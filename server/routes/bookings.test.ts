@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { PHONE_CHARACTERS } from '../../core/phone';
 import { staff } from '../db/schema';
-import { startTestServer, type TestServer } from '../test-helpers';
+import { startTestServer, type TestServer } from '../testing/helpers';
 
 let s: TestServer;
 before(async () => {

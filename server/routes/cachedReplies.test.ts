@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { startTestServer, type TestServer } from '../test-helpers';
+import { startTestServer, type TestServer } from '../testing/helpers';
 
 const webDir = mkdtempSync(path.join(os.tmpdir(), 'kavri-web-'));
 const bundle = `console.log(${JSON.stringify('x'.repeat(5000))});`;

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { count, eq } from 'drizzle-orm';
 
 import { bookingChanges } from '../db/schema';
-import { startSecondServer, startTestServer, type TestServer } from '../test-helpers';
+import { startSecondServer, startTestServer, type TestServer } from '../testing/helpers';
 
 // Two servers on one database on PostgreSQL; PGlite serves one process, so there the same writes and reads
 // all go to one server.

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Bill, CheckoutDraft, DayCloseReport } from '../../core/bill';
 import { PAYMENT_MESSAGES } from '../../core/paymentDetails';
-import { startTestServer, type TestServer } from '../test-helpers';
+import { startTestServer, type TestServer } from '../testing/helpers';
 
 let s: TestServer;
 before(async () => {

@@ -5,7 +5,8 @@ import { after, before, describe, test } from 'node:test';
 import { addDays } from '../../core/calendar';
 import type { Client, ClientSummary } from '../../core/client';
 import { bills, bookings, clients, users } from '../db/schema';
-import { startTestServer, type TestServer } from '../test-helpers';
+import { takingsPaise } from '../lib/takings';
+import { startTestServer, type TestServer } from '../testing/helpers';
 
 let s: TestServer;
 before(async () => {
@@ -206,6 +207,124 @@ test("a client's figures: visits, last visit, spend, no-shows, cancellations, fa
     // The list shows the same visits and last visit.
     const [row] = (await t.list('Priya')).clients;
     assert.deepEqual([row.visits, row.last_visit], [3, '2026-05-02']);
+  } finally {
+    s.setNow(null);
+  }
+});
+
+test('the figures kept on the record follow every change to what they count, and agree with the takings', async () => {
+  s.setNow(NOW);
+  try {
+    const t = await salon();
+    const db = s.app.ctx.db;
+    const meera = await t.member('Meera');
+    const ravi = await t.member('Ravi');
+    const A = '9000000011';
+    const B = '9000000012';
+    const asha = async (booking_date: string, extra: Record<string, unknown>) =>
+      t.walkIn('Asha', A, { booking_date, ...extra });
+    const cut1 = await asha('2026-03-01', { staff_id: meera.id });
+    const colour = await asha('2026-04-01', { staff_id: ravi.id, service_id: t.colour.id });
+    const later = await asha('2026-05-25', {});
+    const missed = await asha('2026-05-26', {});
+    const bina = await t.walkIn('Bina', B, {
+      booking_date: '2026-02-01',
+      staff_id: ravi.id,
+      service_id: t.colour.id,
+    });
+    await t.move(bina.id, 'completed');
+    const a = cut1.client_id as number;
+    const b = bina.client_id as number;
+    let bill: { id: number } | undefined;
+    // Each step, then the figures of Asha's and Bina's records after it: visits, last visit, spend,
+    // no-shows, cancellations, favourite service and staff member (null: the record is gone).
+    type Figures = [number, string | null, number, number, number, string | null, string | null] | null;
+    const steps: [string, () => Promise<unknown>, Figures, Figures][] = [
+      [
+        'nothing done yet',
+        async () => {},
+        [0, null, 0, 0, 0, null, null],
+        [1, '2026-02-01', 1200, 0, 0, 'Colour', 'Ravi'],
+      ],
+      [
+        'a visit completed',
+        () => t.move(cut1.id, 'completed'),
+        [1, '2026-03-01', 300, 0, 0, 'Haircut', 'Meera'],
+        [1, '2026-02-01', 1200, 0, 0, 'Colour', 'Ravi'],
+      ],
+      [
+        'a visit checked out dearer than its price; the later one wins the tie',
+        async () => {
+          const res = await t.call('POST', `/owner/bookings/${colour.id}/checkout`, {
+            lines: [{ service_id: t.colour.id, price: 1500 }],
+            payments: [{ method: 'cash', amount: 1500 }],
+            expected_total: 1500,
+          });
+          assert.equal(res.status, 201, res.body.message);
+          bill = res.body.data.bill;
+        },
+        [2, '2026-04-01', 1800, 0, 0, 'Colour', 'Ravi'],
+        [1, '2026-02-01', 1200, 0, 0, 'Colour', 'Ravi'],
+      ],
+      [
+        'its bill voided',
+        async () => {
+          const res = await t.call('POST', `/owner/bills/${bill!.id}/void`, {
+            reason: 'Wrong service billed',
+          });
+          assert.equal(res.status, 200, res.body.message);
+        },
+        [2, '2026-04-01', 300, 0, 0, 'Colour', 'Ravi'],
+        [1, '2026-02-01', 1200, 0, 0, 'Colour', 'Ravi'],
+      ],
+      [
+        'one cancelled, one a no-show',
+        async () => {
+          await t.move(later.id, 'cancelled');
+          await t.move(missed.id, 'no_show');
+        },
+        [2, '2026-04-01', 300, 1, 1, 'Colour', 'Ravi'],
+        [1, '2026-02-01', 1200, 0, 0, 'Colour', 'Ravi'],
+      ],
+      [
+        "a visit re-linked to the other number's client",
+        () => db.update(bookings).set({ customerPhone: B }).where(eq(bookings.id, cut1.id)),
+        [1, '2026-04-01', 0, 1, 1, 'Colour', 'Ravi'],
+        [2, '2026-03-01', 1500, 0, 0, 'Haircut', 'Meera'],
+      ],
+      [
+        'a booking deleted',
+        () => db.delete(bookings).where(eq(bookings.id, missed.id)),
+        [1, '2026-04-01', 0, 0, 1, 'Colour', 'Ravi'],
+        [2, '2026-03-01', 1500, 0, 0, 'Haircut', 'Meera'],
+      ],
+      [
+        'the other client erased',
+        async () => assert.equal((await t.call('DELETE', `/owner/salon/${t.S}/clients/${b}`)).status, 200),
+        [1, '2026-04-01', 0, 0, 1, 'Colour', 'Ravi'],
+        null,
+      ],
+    ];
+    const figuresOf = async (id: number): Promise<Figures> => {
+      const res = await t.call('GET', `/owner/salon/${t.S}/clients/${id}`);
+      if (res.status === 404) return null;
+      const c: Client = res.body.data.client;
+      // The spend is what the one takings rule gives for the client's bookings.
+      assert.equal(c.lifetime_spend * 100, await takingsPaise(db, eq(bookings.clientId, id)));
+      return [
+        c.visits,
+        c.last_visit,
+        c.lifetime_spend,
+        c.no_shows,
+        c.cancellations,
+        c.favourite_service,
+        c.favourite_staff,
+      ];
+    };
+    for (const [step, act, ofAsha, ofBina] of steps) {
+      await act();
+      assert.deepEqual([await figuresOf(a), await figuresOf(b)], [ofAsha, ofBina], step);
+    }
   } finally {
     s.setNow(null);
   }

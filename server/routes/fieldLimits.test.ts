@@ -5,7 +5,7 @@ import { ACCOUNT_LIMITS } from '../../core/account';
 import { limitProblem } from '../../core/limits';
 import { PINCODE_MESSAGE, SALON_LIMITS } from '../../core/salon';
 import { PHONE_CHARACTERS, PHONE_TOO_LONG, phoneCountProblem } from '../../core/phone';
-import { startTestServer, type TestServer } from '../test-helpers';
+import { startTestServer, type TestServer } from '../testing/helpers';
 
 let s: TestServer;
 before(async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startSecondServer, startTestServer, type TestServer } from '../test-helpers';
+import { startSecondServer, startTestServer, type TestServer } from '../testing/helpers';
 
 // Two servers of one PostgreSQL database issue bills at the same moment; on PGlite, which runs one query at
 // a time, one server stands for both and the rule must hold all the same.

@@ -7,7 +7,7 @@ import { DEFAULT_TEMPLATES, KIND_REFUSED } from '../../core/customerMessages';
 import { bookingMessages, bookings } from '../db/schema';
 import type { ComposedMessage, MessageSender } from '../messages';
 import { CustomerMessages } from '../messages';
-import { startTestServer, type TestServer } from '../test-helpers';
+import { startTestServer, type TestServer } from '../testing/helpers';
 
 let s: TestServer;
 before(async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { multipartBody, PNG_BYTES, startTestServer, upload, type TestServer } from '../test-helpers';
+import { multipartBody, PNG_BYTES, startTestServer, upload, type TestServer } from '../testing/helpers';
 
 let s: TestServer;
 before(async () => {

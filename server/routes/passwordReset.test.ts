@@ -8,7 +8,7 @@ import { PASSWORD_CHANGED, RESET_LINK_SENT, RESET_LINK_UNUSABLE } from '../../co
 import { passwordResets } from '../db/schema';
 import { Mailer } from '../lib/mailer';
 import { startSmtpSink, type SmtpSink } from '../testing/smtpSink';
-import { startTestServer, type TestServer } from '../test-helpers';
+import { startTestServer, type TestServer } from '../testing/helpers';
 
 const WEB_APP = 'https://salon.example.com';
 let s: TestServer;

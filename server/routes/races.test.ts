@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startTestServer, type Reply, type TestServer } from '../test-helpers';
+import { startTestServer, type Reply, type TestServer } from '../testing/helpers';
 
 // Requests that race each other. On PostgreSQL they really run side by side (the pool holds several
 // connections); PGlite runs them one after the other, where the same rules must hold as well.

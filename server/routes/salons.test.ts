@@ -5,7 +5,14 @@ import { after, before, describe, test } from 'node:test';
 
 import { salonImages } from '../db/schema';
 import { pgCode } from '../lib/errors';
-import { JPEG_BYTES, PNG_BYTES, startTestServer, upload, WEBP_BYTES, type TestServer } from '../test-helpers';
+import {
+  JPEG_BYTES,
+  PNG_BYTES,
+  startTestServer,
+  upload,
+  WEBP_BYTES,
+  type TestServer,
+} from '../testing/helpers';
 
 let s: TestServer;
 before(async () => {

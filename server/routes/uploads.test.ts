@@ -10,7 +10,7 @@ import {
   upload,
   type FilePart,
   type TestServer,
-} from '../test-helpers';
+} from '../testing/helpers';
 
 let s: TestServer;
 let port: number;

@@ -2,9 +2,9 @@ import { test as base, expect } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { startSmtpSink, type SmtpSink } from '../server/testing/smtpSink';
-import { Api } from './support/api';
-import { startServer, type RunningServer } from './support/server';
+import { startSmtpSink, type SmtpSink } from '../../server/testing/smtpSink';
+import { Api } from './api';
+import { startServer, type RunningServer } from './server';
 
 interface WorkerFixtures {
   /**

@@ -6,14 +6,14 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-// Native modules with nothing behind them under jest get the in-memory stand-ins of core/testing/platform.
+// Native modules with nothing behind them under jest get the in-memory stand-ins of testing/platform.
 // A test file's own jest.mock of the same module replaces these for that file.
-jest.mock('expo-secure-store', () => jest.requireActual('./core/testing/platform').secureStore);
-jest.mock('expo-audio', () => jest.requireActual('./core/testing/platform').expoAudio);
-jest.mock('expo-file-system', () => jest.requireActual('./core/testing/platform').expoFileSystem);
-jest.mock('expo-sharing', () => jest.requireActual('./core/testing/platform').expoSharing);
+jest.mock('expo-secure-store', () => jest.requireActual('./platform').secureStore);
+jest.mock('expo-audio', () => jest.requireActual('./platform').expoAudio);
+jest.mock('expo-file-system', () => jest.requireActual('./platform').expoFileSystem);
+jest.mock('expo-sharing', () => jest.requireActual('./platform').expoSharing);
 // Expo puts its native-backed fetch in place, which reaches no network in jest; Node's own (kept by
-// core/testing/jestEnvironment.js) talks real HTTP to the stub servers and the reference server.
+// testing/jestEnvironment.js) talks real HTTP to the stub servers and the reference server.
 globalThis.fetch = globalThis.__nodeFetch;
 // The real icon loads its font and then sets state outside act(); a plain host element keeps the name,
 // size and colour props for a test that wants them.

@@ -3,10 +3,10 @@
 // another (calendarRules.test.ts).
 import { dayText, timeZoneOf } from '../core/calendar';
 import type { Offer } from '../core/contract';
-import { emptyWalkIn } from './bookings/walkIn';
-import { buildWeekDays } from './dashboard/chart';
-import { defaultDates, initialForm } from './offers/offerForm';
-import { countOffers, getStatusInfo } from './offers/offerStatus';
+import { emptyWalkIn } from '../screens/bookings/walkIn';
+import { buildWeekDays } from '../screens/dashboard/chart';
+import { defaultDates, initialForm } from '../screens/offers/offerForm';
+import { countOffers, getStatusInfo } from '../screens/offers/offerStatus';
 
 /** 00:30, 12:00 and 23:30 on Thursday 31 Dec 2026 in India. */
 export const INDIA_INSTANTS = {

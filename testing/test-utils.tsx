@@ -9,14 +9,14 @@ import type { Salon } from '../core/contract';
 import { createQueryClient } from '../core/queryClient';
 import { setOwnSalon } from '../core/salonQueries';
 import { AuthContext, AuthProvider, type AuthContextValue } from '../core/session';
-import { createStub, type StubHandler } from '../core/testing/httpStub';
+import { createStub, type StubHandler } from './httpStub';
 import { NotificationProvider } from '../notifications/NotificationProvider';
 import { initPushNotifications } from '../notifications/push';
 import { CheckoutHost } from '../screens/checkout/CheckoutHost';
 import { AlertHost } from '../ui/alert';
 import { ToastHost } from '../ui/toast';
 import { navigationTheme } from '../ui/theme';
-import { QueryProvider } from './QueryProvider';
+import { QueryProvider } from '../app/QueryProvider';
 
 export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   /** Safe-area insets of the pretend display (all 0 unless given). */
@@ -59,7 +59,7 @@ export function TestQueryProvider({ children, client }: { children: ReactNode; c
 
 /**
  * Renders `ui` inside the app's own providers, in the order App.tsx composes them. Native modules need no
- * mocking here: jest.setup.js installs the stand-ins of core/testing/platform, and core/testing/httpStub
+ * mocking here: jest.setup.js installs the stand-ins of testing/platform, and testing/httpStub
  * serves the back-end replies.
  */
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {

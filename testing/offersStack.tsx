@@ -1,11 +1,11 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { ProfileStackParamList } from '../../app/navigationTypes';
-import { renderSignedIn } from '../../app/test-utils';
-import type { Salon } from '../../core/contract';
-import AddEditOfferScreen from './AddEditOfferScreen';
-import OffersScreen from './OffersScreen';
+import type { ProfileStackParamList } from '../app/navigationTypes';
+import { renderSignedIn } from './test-utils';
+import type { Salon } from '../core/contract';
+import AddEditOfferScreen from '../screens/offers/AddEditOfferScreen';
+import OffersScreen from '../screens/offers/OffersScreen';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { API_PATH } from '../contract';
+import { API_PATH } from '../core/contract';
 
 export interface SeenRequest {
   method: string;

@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { E2E_DIST_DIR, ensureWebExport } from './support/env.cjs';
+import { E2E_DIST_DIR, ensureWebExport } from './env.cjs';
 
 // `npm run test:e2e` exports before starting; this covers a direct `npx playwright test`. The servers then
 // serve a private copy, so a re-export during the run (an edit, another checkout's run) cannot pull the

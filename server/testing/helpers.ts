@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Envelope, Salon, TokenReply } from '../core/contract';
-import { buildServer } from './app';
-import { configFromEnv, type ServerConfig } from './config';
+import type { Envelope, Salon, TokenReply } from '../../core/contract';
+import { buildServer } from '../app';
+import { configFromEnv, type ServerConfig } from '../config';
 
 export interface Reply<T = any> {
   status: number;
