@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { errorMessage } from '../../core/api';
 import { getDisplayServiceName, type Booking } from '../../core/booking';
@@ -12,11 +12,11 @@ import { BottomSheet, SheetHeader } from '../../ui/BottomSheet';
 import { Chip, ChipRow } from '../../ui/Chip';
 import { COLORS } from '../../ui/colors';
 import { DateField } from '../../ui/DateTimeField';
-import { LoadFailure } from '../../ui/LoadFailure';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSendCustomerMessage } from '../messages/messageQueries';
 import { useStaff } from '../staff/staffQueries';
 import { useReschedule, useSlots } from './dayQueries';
+import { FittingTimes } from './FittingTimes';
 import { activeStaff } from './walkIn';
 
 const BACKDROP = 'rgba(11,15,25,0.85)';
@@ -123,29 +123,15 @@ function RescheduleForm({ booking, onDone }: { booking: Booking; onDone: () => v
       </ChipRow>
 
       <Text style={styles.label}>New Time</Text>
-      {!date ? (
-        <Text style={styles.none}>Choose a day to see the times that fit.</Text>
-      ) : slots.isError ? (
-        <LoadFailure
-          message={errorMessage(slots.error, 'Could not load the times that fit.')}
-          retryLabel="Try Again to load the times that fit"
-          onRetry={() => void slots.refetch()}
-        />
-      ) : !slots.data ? (
-        <ActivityIndicator
-          color={COLORS.primary}
-          style={styles.spinner}
-          accessibilityLabel="Loading the times"
-        />
-      ) : times.length === 0 ? (
-        <Text style={styles.none}>{slots.data.reason ?? 'No time on this day fits this booking.'}</Text>
-      ) : (
-        <ChipRow label="New Time">
-          {times.map((t) => (
-            <Chip key={t} label={timeText(t)} selected={t === chosen} onPress={() => setTime(t)} />
-          ))}
-        </ChipRow>
-      )}
+      <FittingTimes
+        label="New Time"
+        askFirst={date ? null : 'Choose a day to see the times that fit.'}
+        slots={slots}
+        times={times}
+        chosen={chosen}
+        onChoose={setTime}
+        noneFits="No time on this day fits this booking."
+      />
 
       <PrimaryButton title="Reschedule" busy={saving} onPress={() => void handleSave()} />
     </ScrollView>
@@ -165,6 +151,4 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     letterSpacing: 0.5,
   },
-  none: { color: COLORS.textMuted, fontSize: 14, marginBottom: 16 },
-  spinner: { alignSelf: 'flex-start', marginBottom: 16 },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { errorMessage } from '../../core/api';
 import { BOOKING_LIMITS, BOOKING_MESSAGES } from '../../core/booking';
 import type { ClientSummary } from '../../core/client';
-import { dateKeyOf, readDayText, timeText } from '../../core/calendar';
+import { dateKeyOf, readDayText } from '../../core/calendar';
 import { SEND_LABELS } from '../../core/customerMessages';
 import { rupees } from '../../core/money';
 import { useSalon, useSalonTimeZone } from '../../core/salonQueries';
@@ -31,6 +31,7 @@ import { useSendCustomerMessage } from '../messages/messageQueries';
 import { useStaff } from '../staff/staffQueries';
 import { useCreateWalkIn } from './bookingQueries';
 import { useSlots } from './dayQueries';
+import { FittingTimes } from './FittingTimes';
 import {
   activeStaff,
   emptyWalkIn,
@@ -49,7 +50,6 @@ const BACKDROP = 'rgba(11,15,25,0.85)';
 const CREATE_FAILED = BOOKING_MESSAGES.walkInFailed;
 const SERVICES_FAILED = 'Could not load your services.';
 const STAFF_FAILED = 'Could not load your staff.';
-const SLOTS_FAILED = 'Could not load the times that fit.';
 const NO_TIME = 'No time fits: please choose another day, service or member.';
 
 interface Props {
@@ -304,38 +304,22 @@ export function WalkInSheet({ visible, onClose, fillWith }: Props) {
         />
 
         <Text style={styles.label}>Select Time Slot</Text>
-        {!form.service || !day ? (
-          <Text style={styles.none}>
-            {form.service
-              ? 'Choose a day to see the times that fit.'
-              : 'Choose a service to see the times that fit.'}
-          </Text>
-        ) : slots.isError ? (
-          <LoadFailure
-            message={errorMessage(slots.error, SLOTS_FAILED)}
-            retryLabel="Try Again to load the times that fit"
-            onRetry={() => void slots.refetch()}
-          />
-        ) : !slots.data ? (
-          <ActivityIndicator
-            color={COLORS.primary}
-            style={styles.listSpinner}
-            accessibilityLabel="Loading the times"
-          />
-        ) : fitting.length === 0 ? (
-          <Text style={styles.none}>{slots.data.reason ?? 'No time on this day fits this service.'}</Text>
-        ) : (
-          <ChipRow label="Select Time Slot" error={said.start_time}>
-            {fitting.map((slot) => (
-              <Chip
-                key={slot}
-                label={timeText(slot)}
-                selected={startTime === slot}
-                onPress={() => update('startTime', slot)}
-              />
-            ))}
-          </ChipRow>
-        )}
+        <FittingTimes
+          label="Select Time Slot"
+          askFirst={
+            !form.service
+              ? 'Choose a service to see the times that fit.'
+              : !day
+                ? 'Choose a day to see the times that fit.'
+                : null
+          }
+          slots={slots}
+          times={fitting}
+          chosen={startTime}
+          onChoose={(slot) => update('startTime', slot)}
+          noneFits="No time on this day fits this service."
+          error={said.start_time}
+        />
 
         <FormField
           label="Notes"
