@@ -274,7 +274,7 @@ const SIGNED_IN_SCREENS: { name: string; open: (page: Page) => Promise<void> }[]
       await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', exact: true }).click();
       await page.getByRole('textbox', { name: 'Monday ends', exact: true }).fill('25:00');
       await page.getByRole('button', { name: 'Save Schedule', exact: true }).click();
-      await expect(page.getByText('Enter a time such as 9:30 AM or 21:30.', exact)).toBeVisible();
+      await expect(appView(page).getByText('Enter a time such as 9:30 AM or 21:30.', exact)).toBeVisible();
     },
   },
   {

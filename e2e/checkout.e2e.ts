@@ -7,6 +7,7 @@ import { expectNoAxeViolations } from './support/axe';
 import { expectTextsWhole, useLargeTextOnNarrowPhone } from './support/largeText';
 import {
   alertDialog,
+  appView,
   bookingsTab,
   dashboardTab,
   headerTitle,
@@ -160,7 +161,7 @@ test('the day close lists the day’s bills, voids one with a credit note, and r
   const number = `GS/${year}/00002`;
   await page.getByRole('button', { name: `Void the bill ${number}`, exact: true }).click();
   await page.getByRole('button', { name: `Void Bill ${number}`, exact: true }).click();
-  await expect(page.getByText('Please give the reason for voiding this bill.', exact)).toBeVisible();
+  await expect(appView(page).getByText('Please give the reason for voiding this bill.', exact)).toBeVisible();
   await page.getByRole('textbox', { name: `Reason for voiding ${number}`, exact: true }).fill('Paid twice');
   await page.getByRole('button', { name: `Void Bill ${number}`, exact: true }).click();
   await pressOk(page, `Bill ${number} voided by credit note GSC/${year}/00001.`);
@@ -172,7 +173,10 @@ test('the day close lists the day’s bills, voids one with a credit note, and r
   await expect(page.getByText('Difference: -₹10', exact)).toBeVisible();
   await page.getByRole('button', { name: 'Close Day', exact: true }).click();
   await expect(
-    page.getByText('The counted cash differs from the expected cash; please give the reason.', exact),
+    appView(page).getByText(
+      'The counted cash differs from the expected cash; please give the reason.',
+      exact,
+    ),
   ).toBeVisible();
   await page
     .getByRole('textbox', { name: 'Reason for the Difference', exact: true })
@@ -230,7 +234,7 @@ test('payment details refuse a GSTIN whose check character is wrong under its fi
   await gstin.fill('27aapfu0939f1zw');
   await page.getByRole('button', { name: 'Save Payment Details', exact: true }).click();
   await expect(
-    page.getByText('This GSTIN’s check character does not match; please check it.', exact),
+    appView(page).getByText('This GSTIN’s check character does not match; please check it.', exact),
   ).toBeVisible();
   await expect(gstin).toHaveAttribute('aria-invalid', 'true');
   await expectNoAxeViolations(page, 'the payment details');

@@ -211,7 +211,7 @@ test('the services, the settings, the salon, staff and offer screens read whole'
         await page.getByRole('button', { name: 'Set Work Hours for Zoya Khan', exact: true }).click();
         await page.getByRole('textbox', { name: 'Shift Starts', exact: true }).fill('25:00');
         await page.getByRole('button', { name: 'Save Schedule', exact: true }).click();
-        await expect(page.getByText('Enter a time such as 9:30 AM or 21:30.', exact)).toBeVisible();
+        await expect(appView(page).getByText('Enter a time such as 9:30 AM or 21:30.', exact)).toBeVisible();
       },
     },
     {

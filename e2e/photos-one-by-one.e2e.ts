@@ -122,7 +122,7 @@ test('the pincode is corrected on Salon Profile, checked as an Indian PIN code b
   await profile.save.click();
   await pressOk(page, 'Pincode must be 6 digits, not starting with 0, such as 110001.');
   await expect(
-    page.getByText('Pincode must be 6 digits, not starting with 0, such as 110001.', exact),
+    appView(page).getByText('Pincode must be 6 digits, not starting with 0, such as 110001.', exact),
   ).toBeVisible();
   await expect(profile.field('Pincode')).toHaveAttribute('aria-invalid', 'true');
   expect(saves).toEqual([]);
