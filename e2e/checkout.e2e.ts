@@ -212,7 +212,9 @@ test('Bill on a completed booking gives its receipt again, and once the bill is 
   await expect(checkoutSheet(page).figure('Taxable value')).toContainText('₹1,190.48');
   await checkoutSheet(page).confirm.click();
   await expect(toast(page).getByText('Booking marked as completed', exact)).toBeVisible();
-  await expect(sheet.getByText(`Tax Invoice GS/${year}/00002`, exact)).toBeVisible();
+  // The next number of the series, which the worker's other salons of this GSTIN may have moved on.
+  const next = `GS/${year}/${String(Number(bill.number.split('/').pop()) + 1).padStart(5, '0')}`;
+  await expect(sheet.getByText(`Tax Invoice ${next}`, exact)).toBeVisible();
 });
 
 test('payment details refuse a GSTIN whose check character is wrong under its field, and keep what was saved', async ({

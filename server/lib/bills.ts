@@ -182,11 +182,14 @@ export async function issueBill(tx: Tx, toIssue: BillToIssue): Promise<BillRow> 
 export async function billRecords(db: Db | Tx, request: FastifyRequest, rows: BillRow[]): Promise<Bill[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  const [lines, payments, notes] = await Promise.all([
-    db.select().from(billLines).where(inArray(billLines.billId, ids)).orderBy(asc(billLines.position)),
-    db.select().from(billPayments).where(inArray(billPayments.billId, ids)),
-    db.select().from(creditNotes).where(inArray(creditNotes.billId, ids)),
-  ]);
+  // One after another: in a transaction they share one connection, which takes one query at a time.
+  const lines = await db
+    .select()
+    .from(billLines)
+    .where(inArray(billLines.billId, ids))
+    .orderBy(asc(billLines.position));
+  const payments = await db.select().from(billPayments).where(inArray(billPayments.billId, ids));
+  const notes = await db.select().from(creditNotes).where(inArray(creditNotes.billId, ids));
   const order = (m: string) => PAYMENT_METHODS.indexOf(m as PaymentMethod);
   return rows.map((row) => {
     const note = notes.find((n) => n.billId === row.id);

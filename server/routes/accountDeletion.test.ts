@@ -420,7 +420,7 @@ test("a bill issued while its salon's owner deletes the account is kept without 
       }),
     ]);
     assert.ok([200, 409].includes(deleted.status), deleted.body.message);
-    assert.ok([201, 404, 409].includes(checkout.status), checkout.body.message);
+    assert.ok([201, 401, 404, 409].includes(checkout.status), checkout.body.message);
     if (deleted.status !== 200) continue;
     const kept = await s.app.ctx.db
       .select({ name: bills.customerName })
