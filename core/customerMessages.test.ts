@@ -1,13 +1,11 @@
+import { messageKindsFor, sentText, whatsappUrl } from './customerMessages';
 import {
   composeMessage,
   DEFAULT_TEMPLATES,
-  messageKindsFor,
   messageValues,
-  sentText,
   templateProblem,
-  whatsappUrl,
   type MessageValues,
-} from './customerMessages';
+} from './messageTemplates';
 
 const ZONE = 'Asia/Kolkata';
 

@@ -1,5 +1,5 @@
 import Ionicons from './Ionicons';
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from './colors';
 import { useLayer } from './layers';
+import { SheetCloseContext } from './sheetClose';
 import { REDUCED_FADE_MS, useReducedMotion } from './motion';
 import { TextWithEmoji } from './TextWithEmoji';
 
@@ -40,13 +41,6 @@ const FADE_MS = 200;
 const timing = (value: Animated.Value, toValue: number, duration: number) =>
   Animated.timing(value, { toValue, duration, useNativeDriver: false });
 
-const SheetCloseContext = createContext<(() => void) | null>(null);
-
-/**
- * The close of the sheet the caller is in, or null outside one: a control that leads to another screen
- * (a booking's client) closes its sheet first, or the sheet would stay over that screen.
- */
-export const useCloseSheet = () => useContext(SheetCloseContext);
 
 // The backdrop fades in where it is; only the sheet slides up over it. Both are animated here rather than
 // by the Modal, whose own animations move the backdrop with the sheet. With reduced motion the sheet stands

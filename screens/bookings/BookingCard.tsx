@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '../../ui/ActionButton';
 import { Badge } from '../../ui/Badge';
-import { useCloseSheet } from '../../ui/BottomSheet';
+import { useCloseSheet } from '../../ui/sheetClose';
 import { COLORS } from '../../ui/colors';
 import {
   actionsFor,

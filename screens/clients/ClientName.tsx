@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'rea
 
 import { openClient } from '../../app/openClient';
 import type { Booking } from '../../core/booking';
-import { useCloseSheet } from '../../ui/BottomSheet';
+import { useCloseSheet } from '../../ui/sheetClose';
 import { COLORS } from '../../ui/colors';
 import Ionicons from '../../ui/Ionicons';
 import { openClientName } from './OpenClientButton';

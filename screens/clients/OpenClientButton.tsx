@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { openClient } from '../../app/openClient';
 import type { Id } from '../../core/contract';
-import { useCloseSheet } from '../../ui/BottomSheet';
+import { useCloseSheet } from '../../ui/sheetClose';
 import { COLORS } from '../../ui/colors';
 import Ionicons from '../../ui/Ionicons';
 

@@ -1,5 +1,5 @@
 import { fireEvent, renderSignedIn, screen, stubBackend, waitFor } from '../../testing/test-utils';
-import { DEFAULT_TEMPLATES } from '../../core/customerMessages';
+import { DEFAULT_TEMPLATES } from '../../core/messageTemplates';
 import { DEFAULT_NOTIFICATION_SETTINGS, QUIET_HOURS_SAME } from '../../core/notificationSettings';
 import { envelope, refusal, type SeenRequest } from '../../testing/httpStub';
 import NotificationSettingsScreen, { SAVED, SETTINGS_LOAD_FAILED } from './NotificationSettingsScreen';

@@ -4,15 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NotificationSettingsScreenProps } from '../../app/navigationTypes';
 import { errorMessage } from '../../core/api';
+import { MESSAGE_KINDS, type MessageKind } from '../../core/customerMessages';
 import {
   composeMessage,
   DEFAULT_TEMPLATES,
-  MESSAGE_KINDS,
   PLACEHOLDER_HELP,
   TEMPLATE_LABELS,
   TEMPLATE_MAX_LENGTH,
-  type MessageKind,
-} from '../../core/customerMessages';
+} from '../../core/messageTemplates';
 import {
   ALERT_KIND_LABELS,
   ALERT_KINDS,
@@ -34,7 +33,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SURFACES } from '../../ui/surfaces';
 import { SwitchRow } from '../../ui/SwitchRow';
 import { NoSalonNotice } from '../shared/NoSalonNotice';
-import { useMessageTemplates, useSaveMessageTemplates } from './messageQueries';
+import { useMessageTemplates, useSaveMessageTemplates } from './messageScreenQueries';
 import {
   previewValues,
   settingsFormOf,

@@ -14,7 +14,7 @@ import { SURFACES } from '../../ui/surfaces';
 import { ClientName } from '../clients/ClientName';
 import { NoSalonScreen } from '../shared/NoSalonNotice';
 import { MessageActions } from './MessageActions';
-import { useReminders } from './messageQueries';
+import { useReminders } from './messageScreenQueries';
 
 export const REMINDERS_LOAD_FAILED = 'Could not load the reminders.';
 export const NO_REMINDERS = 'No reminders to send.';

@@ -1,81 +1,18 @@
-import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 
-import { api, errorMessage, getData, getList, segment, succeeded } from '../../core/api';
+import { api, errorMessage, getData, segment, succeeded } from '../../core/api';
 import type { Booking } from '../../core/booking';
 import type { Envelope, Id } from '../../core/contract';
-import {
-  DEFAULT_TEMPLATES,
-  type CustomerMessageReply,
-  type MessageKind,
-  type MessageSentBody,
-  type MessageTemplatesBody,
-  type MessageTemplatesReply,
-} from '../../core/customerMessages';
+import type { CustomerMessageReply, MessageKind, MessageSentBody } from '../../core/customerMessages';
 import { parsePhone } from '../../core/phone';
-import { invalidateBookingFigures, queryKeys } from '../../core/queryKeys';
-import { useSalon } from '../../core/salonQueries';
+import { invalidateBookingFigures } from '../../core/queryKeys';
 import { showAlert } from '../../ui/alert';
 import { onNextReturn } from './appReturn';
 import { prepareMessageWindow, shareMessage } from './messageWindow';
 
 export const MESSAGE_FAILED = 'Could not write the message. Please try again.';
 export const RECORD_FAILED = 'The message was sent, but could not be marked as sent. Please try again.';
-
-const hasSalon = (salonId: Id | null | undefined): salonId is Id =>
-  salonId !== undefined && salonId !== null && salonId !== '';
-const salonPath = (salonId: Id, rest: string) => `/owner/salon/${segment(salonId)}/${rest}`;
-
-/** The salon's three templates, each its own text or the default. */
-export function messageTemplatesQuery(salonId: Id | null | undefined) {
-  return queryOptions({
-    queryKey: queryKeys.messageTemplates(salonId),
-    queryFn: async () => {
-      const data = await getData<MessageTemplatesReply>(salonPath(salonId ?? '', 'message-templates'));
-      if (!data.templates || typeof data.templates !== 'object')
-        throw new Error('The reply carries no templates');
-      return { ...DEFAULT_TEMPLATES, ...data.templates };
-    },
-    enabled: hasSalon(salonId),
-    meta: { failureLog: 'Error fetching message templates:' },
-  });
-}
-
-export function useMessageTemplates() {
-  return useQuery(messageTemplatesQuery(useSalon()?.id));
-}
-
-/** Saves the templates given; the back-end's copy replaces the one held. False when it refuses. */
-export function useSaveMessageTemplates() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: async ({ salonId, templates }: { salonId: Id } & MessageTemplatesBody) => {
-      const res = await api.put<Envelope<MessageTemplatesReply>>(salonPath(salonId, 'message-templates'), {
-        templates,
-      });
-      if (!succeeded(res)) return false;
-      const saved = res.data?.data?.templates;
-      if (saved) client.setQueryData(queryKeys.messageTemplates(salonId), { ...DEFAULT_TEMPLATES, ...saved });
-      return true;
-    },
-  });
-}
-
-/** Tomorrow's bookings and today's still ahead that have had no reminder, soonest first. */
-export function remindersQuery(salonId: Id | null | undefined) {
-  return queryOptions({
-    queryKey: queryKeys.reminders(salonId),
-    queryFn: () => getList<Booking>(salonPath(salonId ?? '', 'reminders'), 'bookings'),
-    enabled: hasSalon(salonId),
-    // Sent from another device meanwhile: gone when the owner looks again.
-    refetchOnWindowFocus: true,
-    meta: { failureLog: 'Error fetching reminders:' },
-  });
-}
-
-export function useReminders() {
-  return useQuery(remindersQuery(useSalon()?.id));
-}
 
 /** Notes the message as sent; the lists that show the booking, and the reminders, load again. */
 async function recordSent(client: QueryClient, bookingId: Id, body: MessageSentBody) {

@@ -1,12 +1,7 @@
 import { addDays, dateKeyOf, readTimeText } from '../../core/calendar';
 import type { Salon } from '../../core/contract';
-import {
-  MESSAGE_KINDS,
-  messageValues,
-  templateProblem,
-  type MessageKind,
-  type MessageValues,
-} from '../../core/customerMessages';
+import { MESSAGE_KINDS, type MessageKind } from '../../core/customerMessages';
+import { messageValues, templateProblem, type MessageValues } from '../../core/messageTemplates';
 import {
   QUIET_HOURS_DEFAULT,
   quietHoursProblem,

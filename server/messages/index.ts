@@ -1,15 +1,8 @@
 import { and, asc, eq, inArray, sql } from 'drizzle-orm';
 
 import type { MessageKind } from '../../core/customerMessages';
-import {
-  composeMessage,
-  DEFAULT_TEMPLATES,
-  KIND_REFUSED,
-  MESSAGE_KINDS,
-  messageKindsFor,
-  messageValues,
-  whatsappUrl,
-} from '../../core/customerMessages';
+import { KIND_REFUSED, MESSAGE_KINDS, messageKindsFor, whatsappUrl } from '../../core/customerMessages';
+import { composeMessage, DEFAULT_TEMPLATES, messageValues } from '../../core/messageTemplates';
 import { parsePhone } from '../../core/phone';
 import { getDisplayServiceName } from '../../core/booking';
 import type { Db } from '../db/client';

@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { eq, sql } from 'drizzle-orm';
 
-import { DEFAULT_TEMPLATES, KIND_REFUSED } from '../../core/customerMessages';
+import { KIND_REFUSED } from '../../core/customerMessages';
+import { DEFAULT_TEMPLATES } from '../../core/messageTemplates';
 import { bookingMessages, bookings } from '../db/schema';
 import type { ComposedMessage, MessageSender } from '../messages';
 import { CustomerMessages } from '../messages';

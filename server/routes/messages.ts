@@ -3,7 +3,8 @@ import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 
 import type { MessageKind } from '../../core/customerMessages';
-import { MESSAGE_KINDS, templateProblem } from '../../core/customerMessages';
+import { MESSAGE_KINDS } from '../../core/customerMessages';
+import { templateProblem } from '../../core/messageTemplates';
 import { requireOwner, userId } from '../auth/guard';
 import { badRequest } from '../lib/errors';
 import { body, idParams, oneOf } from '../lib/schema';
