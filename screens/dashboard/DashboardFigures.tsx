@@ -25,7 +25,7 @@ const STRIP_COLUMN_MIN = 80;
 
 type Figures = NonNullable<DashboardData['stats']>;
 
-interface StatCardSpec {
+interface StatCardContent {
   label: string;
   glyph: Glyph;
   tone: 'primary' | 'success' | 'warning';
@@ -35,7 +35,7 @@ interface StatCardSpec {
 }
 
 // The figure cards, in two rows of two.
-const STAT_ROWS: StatCardSpec[][] = [
+const STAT_ROWS: StatCardContent[][] = [
   [
     {
       label: "Today's Bookings",
@@ -76,14 +76,14 @@ function Rating({ value }: { value: unknown }) {
   return <TextWithEmoji style={styles.stripFigure} emoji="⭐" text={String(value)} emojiAfter />;
 }
 
-function StatCard({ spec, stats }: { spec: StatCardSpec; stats: Partial<Figures> }) {
+function StatCard({ card, stats }: { card: StatCardContent; stats: Partial<Figures> }) {
   const scale = useFontScale();
-  const figureColor = spec.figureTone ? COLORS[spec.figureTone] : COLORS.white;
+  const figureColor = card.figureTone ? COLORS[card.figureTone] : COLORS.white;
   return (
     <View style={[styles.statCard, { flexBasis: STAT_CARD_MIN * scale }]}>
-      <Ionicons name={spec.glyph} size={22} color={COLORS[spec.tone]} />
-      <Text style={[styles.statFigure, { color: figureColor }]}>{spec.figure(stats)}</Text>
-      <Text style={styles.statLabel}>{spec.label}</Text>
+      <Ionicons name={card.glyph} size={22} color={COLORS[card.tone]} />
+      <Text style={[styles.statFigure, { color: figureColor }]}>{card.figure(stats)}</Text>
+      <Text style={styles.statLabel}>{card.label}</Text>
     </View>
   );
 }
@@ -157,8 +157,8 @@ export const DashboardFigures = memo(function DashboardFigures({ data, timeZone,
     <>
       {STAT_ROWS.map((row) => (
         <View key={row[0].label} style={styles.statRow}>
-          {row.map((spec) => (
-            <StatCard key={spec.label} spec={spec} stats={stats} />
+          {row.map((card) => (
+            <StatCard key={card.label} card={card} stats={stats} />
           ))}
         </View>
       ))}
